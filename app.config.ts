@@ -1,0 +1,48 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Every deployment setting comes from the environment; nothing secret is built in.
+// The typed reader of these values is src/app/pelmar_settings.ts.
+const env = (name: string): string | undefined => {
+  const value = process.env[name]?.trim();
+  return value ? value : undefined;
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Pelmar',
+  slug: 'pelmar',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'automatic',
+  scheme: env('EXPO_PUBLIC_OAUTH_CALLBACK_SCHEME') ?? 'pelmar',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'com.pelmar.app',
+    adaptiveIcon: {
+      backgroundColor: '#E6F4FE',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    predictiveBackGestureEnabled: false,
+  },
+  web: {
+    favicon: './assets/favicon.png',
+    output: 'single',
+  },
+  plugins: ['expo-secure-store', 'expo-localization', 'expo-web-browser', 'expo-font'],
+  extra: {
+    webApiBaseUrl: env('EXPO_PUBLIC_WEB_API_BASE_URL'),
+    customerApiBaseUrl: env('EXPO_PUBLIC_CUSTOMER_API_BASE_URL'),
+    webHost: env('EXPO_PUBLIC_WEB_HOST'),
+    oauthCallbackScheme: env('EXPO_PUBLIC_OAUTH_CALLBACK_SCHEME'),
+    passkeyRelyingPartyId: env('EXPO_PUBLIC_PASSKEY_RP_ID'),
+    push: {
+      appId: env('EXPO_PUBLIC_PUSH_APP_ID'),
+      apiKey: env('EXPO_PUBLIC_PUSH_API_KEY'),
+      senderId: env('EXPO_PUBLIC_PUSH_SENDER_ID'),
+      projectId: env('EXPO_PUBLIC_PUSH_PROJECT_ID'),
+    },
+  },
+});

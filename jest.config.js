@@ -1,0 +1,47 @@
+// Two projects: `logic` runs plain TypeScript in Node against real servers and files;
+// `ui` renders components with the Expo preset.
+const expoAndroidPreset = require('jest-expo/android/jest-preset');
+
+const aliases = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@test/(.*)$': '<rootDir>/test/$1',
+};
+
+// ESM-only packages that Jest must transform.
+const esmPackages = ['@noble', 'simple-icons', 'lucide-static'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'logic',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/packages/**/*.test.ts',
+        '<rootDir>/test/**/*.test.ts',
+      ],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
+      moduleNameMapper: {
+        ...aliases,
+        // Native modules have Node doubles here; code under test takes its platform
+        // facilities as arguments, these only let the modules load.
+        '^expo/fetch$': '<rootDir>/test/support/native/expo_fetch.ts',
+        '^expo-secure-store$': '<rootDir>/test/support/native/expo_secure_store.ts',
+        '^expo-file-system$': '<rootDir>/test/support/native/expo_file_system.ts',
+        '^expo-crypto$': '<rootDir>/test/support/native/expo_crypto.ts',
+        '^expo-constants$': '<rootDir>/test/support/native/expo_constants.ts',
+      },
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
+      transformIgnorePatterns: [
+        `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esmPackages.join('|')}))`,
+        '/node_modules/react-native-reanimated/plugin/',
+      ],
+      moduleNameMapper: { ...expoAndroidPreset.moduleNameMapper, ...aliases },
+    },
+  ],
+};

@@ -1,0 +1,1 @@
+export { ChangeNotifier, ValueNotifier, type Listenable, type Listener } from './change_notifier';

@@ -1,0 +1,118 @@
+import Constants from 'expo-constants';
+
+/** Options of the push service; all four or none. */
+export type PelmarPushOptions = {
+  readonly appId: string;
+  readonly apiKey: string;
+  readonly senderId: string;
+  readonly projectId: string;
+};
+
+export type PelmarSettings = {
+  /** Base URL of the web API (host `web`), an absolute URL whose path is "/api". */
+  readonly webApiBaseUrl: string;
+  /** Base URL of the customer API (host `customer`). */
+  readonly customerApiBaseUrl: string;
+  /** Host (and port, if any) of the web site that serves the browser sign-in. */
+  readonly webHost: string;
+  /** URL scheme the browser sign-in returns on. */
+  readonly oauthCallbackScheme: string;
+  /** Passkey relying-party id: the web host's domain name unless set. */
+  readonly passkeyRelyingPartyId: string;
+  /** Undefined when any option is missing: the app then runs without push. */
+  readonly push: PelmarPushOptions | undefined;
+};
+
+export class PelmarSettingsError extends Error {
+  override name = 'PelmarSettingsError';
+}
+
+const SETTING_NAMES = {
+  webApiBaseUrl: 'EXPO_PUBLIC_WEB_API_BASE_URL',
+  customerApiBaseUrl: 'EXPO_PUBLIC_CUSTOMER_API_BASE_URL',
+  webHost: 'EXPO_PUBLIC_WEB_HOST',
+  oauthCallbackScheme: 'EXPO_PUBLIC_OAUTH_CALLBACK_SCHEME',
+  passkeyRelyingPartyId: 'EXPO_PUBLIC_PASSKEY_RP_ID',
+} as const;
+
+const DEFAULT_CALLBACK_SCHEME = 'pelmar';
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function text(source: Record<string, unknown>, key: string): string | undefined {
+  const value = source[key];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+/**
+ * An API base must be HTTPS with the path "/api". Plain HTTP is accepted only on the
+ * loopback address, where the local test backend of the preview and the tests listens.
+ */
+function apiBase(source: Record<string, unknown>, key: keyof typeof SETTING_NAMES): string {
+  const value = text(source, key);
+  const name = SETTING_NAMES[key];
+  if (value === undefined) throw new PelmarSettingsError(`${name} is not set.`);
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new PelmarSettingsError(`${name} is not an absolute URL.`);
+  }
+  const loopbackHttp = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+  if (url.protocol !== 'https:' && !loopbackHttp) {
+    throw new PelmarSettingsError(`${name} must be an HTTPS URL.`);
+  }
+  if (url.pathname.replace(/\/$/, '') !== '/api' || url.search !== '' || url.hash !== '') {
+    throw new PelmarSettingsError(`${name} must end in the path "/api".`);
+  }
+  return `${url.origin}/api`;
+}
+
+function pushOptions(value: unknown): PelmarPushOptions | undefined {
+  const source = record(value);
+  const appId = text(source, 'appId');
+  const apiKey = text(source, 'apiKey');
+  const senderId = text(source, 'senderId');
+  const projectId = text(source, 'projectId');
+  if (!appId || !apiKey || !senderId || !projectId) return undefined;
+  return { appId, apiKey, senderId, projectId };
+}
+
+/** Reads and checks the settings written into the app config's `extra`. */
+export function readPelmarSettings(extra: unknown): PelmarSettings {
+  const source = record(extra);
+  const webApiBaseUrl = apiBase(source, 'webApiBaseUrl');
+  const customerApiBaseUrl = apiBase(source, 'customerApiBaseUrl');
+  const webHost = text(source, 'webHost') ?? new URL(webApiBaseUrl).host;
+  if (!/^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:]+\](?::\d{1,5})?$/.test(webHost)) {
+    throw new PelmarSettingsError(`${SETTING_NAMES.webHost} is not a host name.`);
+  }
+  const oauthCallbackScheme = text(source, 'oauthCallbackScheme') ?? DEFAULT_CALLBACK_SCHEME;
+  if (!/^[a-z][a-z0-9+.-]*$/.test(oauthCallbackScheme)) {
+    throw new PelmarSettingsError(`${SETTING_NAMES.oauthCallbackScheme} is not a URL scheme.`);
+  }
+  const passkeyRelyingPartyId =
+    text(source, 'passkeyRelyingPartyId') ?? webHost.replace(/:\d+$/, '').replace(/^\[|\]$/g, '');
+  return {
+    webApiBaseUrl,
+    customerApiBaseUrl,
+    webHost,
+    oauthCallbackScheme,
+    passkeyRelyingPartyId,
+    push: pushOptions(source.push),
+  };
+}
+
+let cached: PelmarSettings | undefined;
+
+/** The settings of this build, read once. Throws `PelmarSettingsError` when one is wrong. */
+export function pelmarSettings(): PelmarSettings {
+  cached ??= readPelmarSettings(Constants.expoConfig?.extra);
+  return cached;
+}

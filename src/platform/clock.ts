@@ -1,0 +1,8 @@
+/** The wall clock, replaceable in tests. */
+export type Clock = {
+  now(): Date;
+};
+
+export const systemClock: Clock = {
+  now: () => new Date(),
+};
