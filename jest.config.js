@@ -31,6 +31,7 @@ module.exports = {
         '^expo-file-system$': '<rootDir>/test/support/native/expo_file_system.ts',
         '^expo-crypto$': '<rootDir>/test/support/native/expo_crypto.ts',
         '^expo-constants$': '<rootDir>/test/support/native/expo_constants.ts',
+        '^expo-modules-core$': '<rootDir>/test/support/native/expo_modules_core.ts',
       },
     },
     {

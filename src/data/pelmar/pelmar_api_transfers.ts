@@ -1,0 +1,342 @@
+import type { HttpRequestInit, HttpResponse } from '@/platform/http';
+
+import type { PelmarApiClient } from './pelmar_api_client';
+import { PelmarApiFailure, pelmarAppFailure } from './pelmar_api_failure';
+import { PelmarHeaderSet, type PelmarHeaders } from './pelmar_api_headers';
+import type { PelmarApiBinaryResponse, PelmarApiResponse } from './pelmar_api_response';
+import { pelmarApiUrl } from './pelmar_api_url';
+import {
+  pelmarBoundedResponseBytes,
+  pelmarBoundedResponseText,
+  pelmarDecodeJson,
+  pelmarHasPrefix,
+  pelmarLenientUtf8,
+  pelmarStrictUtf8,
+  readPelmarBodyBytes,
+} from './pelmar_body_reader';
+import { pelmarCodeOnlyFailure } from './pelmar_error_body';
+import { pelmarMediaType, pelmarMultipartBody, pelmarMultipartBoundary } from './pelmar_multipart';
+import { PelmarRequestControl } from './pelmar_request_control';
+
+export type PelmarGetBytesOptions = {
+  /** A media type without parameters that the answer must have. */
+  readonly expectedContentType?: string;
+  readonly followRedirects?: boolean;
+  readonly headers?: PelmarHeaders;
+  /** Bytes the body must begin with. */
+  readonly signaturePrefix?: Uint8Array;
+};
+
+/** The PDF file signature "%PDF-". */
+export const PELMAR_PDF_SIGNATURE: Uint8Array = Uint8Array.of(37, 80, 68, 70, 45);
+
+/** The default answer limit of uploads. */
+export const PELMAR_MULTIPART_MAX_RESPONSE_BYTES = 131_072;
+/** The limit of speech answers. */
+export const PELMAR_AUDIO_MAX_BYTES = 1_500_000;
+/** How much of a download's error answer is read. */
+export const PELMAR_DOWNLOAD_ERROR_BODY_BYTES = 4096;
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+/** The "content-type" header cut at ";", trimmed and lower-cased. */
+function mediaTypeOf(header: string | null): string | undefined {
+  if (header === null) return undefined;
+  return (header.split(';')[0] ?? '').trim().toLowerCase();
+}
+
+/** Discards a body that will not be read. */
+function discard(response: HttpResponse): void {
+  response.body?.cancel().catch(() => {});
+}
+
+/** Sends within the time limit; a failed send is logged as `transport`. */
+async function send(
+  client: PelmarApiClient,
+  control: PelmarRequestControl,
+  url: string,
+  init: Omit<HttpRequestInit, 'signal'>,
+  path: string,
+): Promise<HttpResponse> {
+  try {
+    return await control.within(
+      client.httpClient(url, { ...init, signal: control.signal }),
+      client.timeoutMs,
+    );
+  } catch (error) {
+    client.observe(init.method, 'transport', path, undefined);
+    throw error;
+  }
+}
+
+/** Logs an error answer's failure and throws it, running the expiry hook when it applies. */
+function fail(
+  client: PelmarApiClient,
+  method: string,
+  path: string,
+  failure: PelmarApiFailure,
+  generation: number | undefined,
+): Promise<never> {
+  client.observe(
+    method,
+    failure.isExpiredSession ? 'sessionExpired' : 'error',
+    path,
+    failure.statusCode,
+  );
+  return client.throwFailure(failure, generation);
+}
+
+export async function pelmarGetBytes(
+  client: PelmarApiClient,
+  path: string,
+  accept: string,
+  maxBytes: number,
+  options: PelmarGetBytesOptions = {},
+): Promise<PelmarApiBinaryResponse> {
+  if (!(maxBytes >= 1)) throw new RangeError(`Invalid maxBytes: ${maxBytes}`);
+  const { expectedContentType, followRedirects = true, headers = {}, signaturePrefix } = options;
+  const generation = client.authGeneration;
+  const url = pelmarApiUrl(client.baseUrl('web'), path);
+  const control = new PelmarRequestControl();
+  try {
+    const headerSet = new PelmarHeaderSet()
+      .set('Accept', accept)
+      .setAll(headers)
+      .setClientHeaders()
+      .setBearer(await client.sessionToken('GET', path, generation, true));
+    const response = await send(
+      client,
+      control,
+      url,
+      {
+        method: 'GET',
+        headers: headerSet.toRecord(),
+        redirect: followRedirects ? 'follow' : 'manual',
+      },
+      path,
+    );
+    const status = response.status;
+    const perChunk = { perChunk: client.timeoutMs };
+
+    if (!isSuccess(status)) {
+      let body: unknown;
+      try {
+        const bytes = await readPelmarBodyBytes(response.body, control, perChunk, {
+          maxBytes: PELMAR_DOWNLOAD_ERROR_BODY_BYTES,
+        });
+        body = pelmarDecodeJson(pelmarStrictUtf8(bytes)).body;
+      } catch {
+        // An unreadable error answer still fails with its status, only without a code.
+        body = undefined;
+      }
+      if (client.generationMoved(generation)) {
+        client.observe('GET', 'error', path, status);
+        throw pelmarAppFailure(status, 'SESSION_STALE');
+      }
+      return await fail(client, 'GET', path, pelmarCodeOnlyFailure(status, body), generation);
+    }
+
+    const rawContentType = response.headers.get('content-type');
+    if (
+      expectedContentType !== undefined &&
+      mediaTypeOf(rawContentType) !== expectedContentType.toLowerCase()
+    ) {
+      discard(response);
+      client.observe('GET', 'malformed', path, status);
+      throw pelmarAppFailure(status, 'INVALID_BINARY_CONTENT_TYPE');
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await readPelmarBodyBytes(response.body, control, perChunk, {
+        maxBytes,
+        tooLarge: () => pelmarAppFailure(status, 'BINARY_TOO_LARGE'),
+      });
+    } catch (error) {
+      client.observe(
+        'GET',
+        error instanceof PelmarApiFailure ? 'error' : 'transport',
+        path,
+        status,
+      );
+      throw error;
+    }
+    if (client.generationMoved(generation)) {
+      client.observe('GET', 'error', path, status);
+      throw pelmarAppFailure(401, 'SESSION_STALE');
+    }
+    if (signaturePrefix !== undefined && !pelmarHasPrefix(bytes, signaturePrefix)) {
+      client.observe('GET', 'malformed', path, status);
+      throw pelmarAppFailure(status, 'INVALID_BINARY_SIGNATURE');
+    }
+    client.observe('GET', 'decoded', path, status);
+    return {
+      contentType: rawContentType ?? undefined,
+      bytes,
+      cacheControl: response.headers.get('cache-control') ?? undefined,
+    };
+  } finally {
+    control.dispose();
+  }
+}
+
+export async function pelmarPostEventStream(
+  client: PelmarApiClient,
+  path: string,
+  body: Readonly<Record<string, unknown>>,
+  maxBytes: number,
+  onChunk: (text: string) => void,
+  options: { readonly authenticated?: boolean } = {},
+): Promise<string> {
+  const generation = (options.authenticated ?? true) ? client.authGeneration : undefined;
+  const url = pelmarApiUrl(client.baseUrl('web'), path);
+  const control = new PelmarRequestControl();
+  try {
+    const headerSet = new PelmarHeaderSet()
+      .set('Accept', 'text/event-stream')
+      .set('Content-Type', 'application/json')
+      .setClientHeaders();
+    const bodyText = JSON.stringify(body);
+    if (generation !== undefined) {
+      headerSet.setBearer(await client.sessionToken('POST', path, generation, false));
+    }
+    const response = await send(
+      client,
+      control,
+      url,
+      { method: 'POST', headers: headerSet.toRecord(), body: bodyText },
+      path,
+    );
+    const status = response.status;
+    const total = { total: client.timeoutMs };
+
+    if (!isSuccess(status)) {
+      const bytes = await pelmarBoundedResponseBytes(response.body, control, total, maxBytes);
+      if (client.generationMoved(generation)) throw pelmarAppFailure(401, 'SESSION_STALE');
+      const errorBody = pelmarDecodeJson(pelmarLenientUtf8(bytes)).body;
+      return await fail(client, 'POST', path, pelmarCodeOnlyFailure(status, errorBody), generation);
+    }
+    if (!(response.headers.get('content-type') ?? '').includes('text/event-stream')) {
+      discard(response);
+      client.observe('POST', 'malformed', path, status);
+      throw pelmarAppFailure(status, 'STREAM_UNAVAILABLE');
+    }
+    let text: string;
+    try {
+      text = await pelmarBoundedResponseText(response.body, control, total, maxBytes, onChunk);
+      if (client.generationMoved(generation)) throw pelmarAppFailure(401, 'SESSION_STALE');
+    } catch (error) {
+      client.observe('POST', 'transport', path, status);
+      throw error;
+    }
+    client.observe('POST', 'response', path, status);
+    return text;
+  } finally {
+    control.dispose();
+  }
+}
+
+export async function pelmarPostMultipart(
+  client: PelmarApiClient,
+  path: string,
+  bytes: Uint8Array,
+  contentType: string,
+  fields: Readonly<Record<string, string>>,
+  fieldName: string,
+  filename: string,
+  options: { readonly authenticated?: boolean; readonly maxResponseBytes?: number } = {},
+): Promise<PelmarApiResponse> {
+  const mediaType = pelmarMediaType(contentType);
+  const maxResponseBytes = options.maxResponseBytes ?? PELMAR_MULTIPART_MAX_RESPONSE_BYTES;
+  const generation = (options.authenticated ?? true) ? client.authGeneration : undefined;
+  const url = pelmarApiUrl(client.baseUrl('web'), path);
+  const control = new PelmarRequestControl();
+  try {
+    const boundary = pelmarMultipartBoundary();
+    const headerSet = new PelmarHeaderSet().set('Accept', 'application/json').setClientHeaders();
+    if (generation !== undefined) {
+      headerSet.setBearer(await client.sessionToken('POST', path, generation, false));
+    }
+    headerSet.set('Content-Type', `multipart/form-data; boundary=${boundary}`);
+    const form = pelmarMultipartBody(boundary, fields, { fieldName, filename, mediaType, bytes });
+    const response = await send(
+      client,
+      control,
+      url,
+      { method: 'POST', headers: headerSet.toRecord(), body: form },
+      path,
+    );
+    const status = response.status;
+    const answer = await pelmarBoundedResponseBytes(
+      response.body,
+      control,
+      { total: client.timeoutMs },
+      maxResponseBytes,
+    );
+    if (client.generationMoved(generation)) throw pelmarAppFailure(401, 'SESSION_STALE');
+    const text = pelmarLenientUtf8(answer);
+    const decoded = pelmarDecodeJson(text);
+    if (!isSuccess(status)) {
+      return await fail(
+        client,
+        'POST',
+        path,
+        pelmarCodeOnlyFailure(status, decoded.body),
+        generation,
+      );
+    }
+    client.observe('POST', 'response', path, status);
+    return {
+      statusCode: status,
+      body: decoded.body,
+      malformed: decoded.malformed,
+      empty: text === '',
+    };
+  } finally {
+    control.dispose();
+  }
+}
+
+export async function pelmarPostBinary(
+  client: PelmarApiClient,
+  path: string,
+  body: Readonly<Record<string, unknown>>,
+): Promise<Uint8Array> {
+  const generation = client.authGeneration;
+  const url = pelmarApiUrl(client.baseUrl('web'), path);
+  const control = new PelmarRequestControl();
+  try {
+    const headerSet = new PelmarHeaderSet()
+      .set('Accept', 'audio/mpeg')
+      .set('Content-Type', 'application/json')
+      .setClientHeaders();
+    const bodyText = JSON.stringify(body);
+    headerSet.setBearer(await client.sessionToken('POST', path, generation, false));
+    const response = await send(
+      client,
+      control,
+      url,
+      { method: 'POST', headers: headerSet.toRecord(), body: bodyText },
+      path,
+    );
+    const status = response.status;
+    const bytes = await pelmarBoundedResponseBytes(
+      response.body,
+      control,
+      { total: client.timeoutMs },
+      PELMAR_AUDIO_MAX_BYTES,
+    );
+    if (client.generationMoved(generation)) throw pelmarAppFailure(401, 'SESSION_STALE');
+    if (!isSuccess(status)) {
+      const errorBody = pelmarDecodeJson(pelmarLenientUtf8(bytes)).body;
+      return await fail(client, 'POST', path, pelmarCodeOnlyFailure(status, errorBody), generation);
+    }
+    if (mediaTypeOf(response.headers.get('content-type')) !== 'audio/mpeg' || bytes.length === 0) {
+      client.observe('POST', 'malformed', path, status);
+      throw pelmarAppFailure(502, 'AUDIO_INVALID');
+    }
+    client.observe('POST', 'response', path, status);
+    return bytes;
+  } finally {
+    control.dispose();
+  }
+}
