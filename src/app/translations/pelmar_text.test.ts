@@ -1,0 +1,182 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  _localizedCopy,
+  fillPelmarPlaceholders,
+  pelmarText,
+  pelmarTextFrom,
+  pelmarTextIn,
+  type PelmarTextValues,
+  type PelmarTranslationTable,
+  readPelmarLanguageTable,
+} from './pelmar_text';
+import { pelmarLanguageKeys } from '../pelmar_language';
+
+function table(texts: Record<string, Record<string, string>>): PelmarTranslationTable {
+  const byLanguage = new Map(
+    Object.entries(texts).map(([language, keyed]) => [language, new Map(Object.entries(keyed))]),
+  );
+  return (language) => byLanguage.get(language);
+}
+
+// An override table before a base table, as the real tables are ordered.
+const override = table({ en: { 'settings.title': 'Account' }, de: { 'settings.title': 'Konto' } });
+const base = table({
+  en: { 'settings.title': 'My account', 'both.zh': 'English both', 'empty.de': 'Not empty' },
+  de: { 'empty.de': '' },
+  zh: { 'only.zh': '仅简体', 'both.zh': '简体' },
+  zt: { 'only.zt': '僅繁體' },
+});
+const fakeTables = [override, base];
+
+describe('lookup over the tables', () => {
+  test.each([
+    ['the earlier table wins', 'en', 'settings.title', 'Account'],
+    ['the earlier table wins in another language too', 'de', 'settings.title', 'Konto'],
+    ['Traditional Chinese falls back to Simplified Chinese', 'zt', 'only.zh', '仅简体'],
+    ['Traditional Chinese keeps its own text', 'zt', 'only.zt', '僅繁體'],
+    ['another language falls back to English, not to Chinese', 'ja', 'both.zh', 'English both'],
+    ['a language outside the fifteen falls back to English', 'sv', 'settings.title', 'Account'],
+    ['an empty text counts as found', 'de', 'empty.de', ''],
+    ['a key no table holds gives the key itself', 'en', 'no.such.key', 'no.such.key'],
+    ['a key held only in Chinese gives the key in English', 'en', 'only.zh', 'only.zh'],
+  ])('%s', (_, language, key, expected) => {
+    expect(pelmarTextFrom(fakeTables, fakeTables, language, key)).toBe(expected);
+  });
+
+  test('the English fallback searches the English list only', () => {
+    const englishOnly = [table({ en: { 'a.b': 'From the English list' } })];
+    expect(pelmarTextFrom(fakeTables, englishOnly, 'ja', 'a.b')).toBe('From the English list');
+    expect(pelmarTextFrom(fakeTables, englishOnly, 'ja', 'settings.title')).toBe('settings.title');
+  });
+
+  test('a missing key keeps its own text even when values are given', () => {
+    expect(pelmarTextFrom(fakeTables, fakeTables, 'en', 'x.y', { count: 3 })).toBe('x.y');
+  });
+
+  test('_localizedCopy gives nothing when no table has the pair', () => {
+    expect(_localizedCopy('de', 'both.zh', fakeTables)).toBeUndefined();
+    expect(_localizedCopy('zh', 'both.zh', fakeTables)).toBe('简体');
+  });
+});
+
+describe('placeholder filling', () => {
+  test.each<[string, string, PelmarTextValues | undefined, string]>([
+    ['a number in place of its name', '{count} items', { count: 3 }, '3 items'],
+    ['every occurrence', '{x} and {x}', { x: 'y' }, 'y and y'],
+    ['a missing value keeps its braces', '{a} of {b}', { a: 1 }, '1 of {b}'],
+    ['a value for an unused name is ignored', 'Hello', { name: 'Ada' }, 'Hello'],
+    ['no values', '{count} left', undefined, '{count} left'],
+    [
+      'a placeholder a value brings in is filled by a later entry',
+      'Show {count}',
+      new Map<string, unknown>([
+        ['count', '{n}'],
+        ['n', 2],
+      ]),
+      'Show 2',
+    ],
+    [
+      'an earlier entry does not fill what a later one brings in',
+      'Show {count}',
+      new Map<string, unknown>([
+        ['n', 2],
+        ['count', '{n}'],
+      ]),
+      'Show {n}',
+    ],
+    ['integers in plain digits without grouping', '{a} {b}', { a: 1234567, b: -42 }, '1234567 -42'],
+    ['a large integer without exponent', '{a}', { a: 1e21 }, '1000000000000000000000'],
+    ['a decimal in its ordinary form', '{a}', { a: 2.5 }, '2.5'],
+    ['a big integer', '{a}', { a: 12345678901234567890n }, '12345678901234567890'],
+    ['replacement patterns in a value stay literal', '{a}', { a: "$& $' $$" }, "$& $' $$"],
+    ['a name with regex characters', '{a.b}', { 'a.b': 'ok' }, 'ok'],
+  ])('%s', (_, text, values, expected) => {
+    expect(fillPelmarPlaceholders(text, values)).toBe(expected);
+  });
+});
+
+describe('language table reading', () => {
+  test.each([
+    ['a list', []],
+    ['null', null],
+    ['a text', 'en'],
+    ['a non-text value', { 'a.b': 1 }],
+  ])('refuses %s', (_, json) => {
+    expect(() => readPelmarLanguageTable(json)).toThrow(TypeError);
+  });
+
+  test('keeps keys that plain objects treat specially', () => {
+    const texts = readPelmarLanguageTable(JSON.parse('{"__proto__": "p", "10": "ten"}'));
+    expect(texts.get('__proto__')).toBe('p');
+    expect(texts.get('10')).toBe('ten');
+    expect(texts.get('constructor')).toBeUndefined();
+  });
+});
+
+describe('the app tables', () => {
+  const turkishPresent = fs.existsSync(path.join(__dirname, 'tr.json'));
+  const missingKey = ['no', 'such', 'key'].join('.');
+
+  test.each([
+    ['settings.title', 'Account'],
+    ['wallet.title', 'Balance'],
+    ['nav.machines', 'My machines'],
+  ])('English %s is %s', (key, expected) => {
+    expect(pelmarTextIn('en', key)).toBe(expected);
+    expect(pelmarText({ languageCode: 'en', countryCode: 'GB' }, key)).toBe(expected);
+  });
+
+  test('a language without a table gives the English text with the value filled in', () => {
+    const text = pelmarTextIn('sv', 'rule.min', { count: 10 });
+    expect(text).toBe(pelmarTextIn('en', 'rule.min', { count: 10 }));
+    expect(text).toContain('10');
+    expect(text).not.toContain('{count}');
+    expect(pelmarTextIn('en', 'rule.max', { count: 128 })).toContain('128');
+  });
+
+  test('two providers joined by a comma show in their order', () => {
+    const text = pelmarTextIn('en', 'error.method_mismatch_providers', {
+      providers: 'Google, Apple',
+    });
+    expect(text).toContain('Google, Apple');
+  });
+
+  test('a key no table holds gives the key itself, with or without values', () => {
+    expect(pelmarTextIn('en', missingKey)).toBe(missingKey);
+    expect(pelmarTextIn('de', missingKey, { count: 1 })).toBe(missingKey);
+  });
+
+  test('a Turkish-only key gives the key itself in other languages', () => {
+    const key = 'notifications.types.accounting.allocation_applied';
+    expect(pelmarTextIn('de', key)).toBe(key);
+    expect(pelmarTextIn('en', key)).toBe(key);
+    expect(pelmarTextIn('zt', key)).toBe(key);
+  });
+
+  (turkishPresent ? test : test.skip)(
+    'a Turkish-only key gives its Turkish text in Turkish',
+    () => {
+      const key = 'notifications.types.accounting.allocation_applied';
+      const fixed: unknown = JSON.parse(
+        fs.readFileSync(path.join(__dirname, 'fixed_texts.json'), 'utf8'),
+      );
+      const quoted = (fixed as { turkish: Record<string, string> }).turkish[key];
+      expect(quoted).toBeDefined();
+      expect(pelmarTextIn('tr', key)).toBe(quoted);
+    },
+  );
+
+  test('"error.cancelled" is empty in every language', () => {
+    const languages = [...pelmarLanguageKeys, 'sv'].filter(
+      (language) => language !== 'tr' || turkishPresent,
+    );
+    for (const language of languages) expect(pelmarTextIn(language, 'error.cancelled')).toBe('');
+  });
+
+  test('a Traditional Chinese locale looks up "zt"', () => {
+    const locale = { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' };
+    expect(pelmarText(locale, 'wallet.title')).toBe(pelmarTextIn('zt', 'wallet.title'));
+  });
+});
