@@ -1,0 +1,106 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { ValueNotifier } from 'hollowframe_app';
+import { Text, View } from 'react-native';
+
+import {
+  GeneratedAppNavigator,
+  type PelmarPageProps,
+  type PelmarShellLayout,
+} from './generated_app_navigator';
+import { generatedRoutes } from './generated_routes';
+import { PelmarAppRouter } from './pelmar_app_router';
+
+const table = generatedRoutes({ isBillingRecipientArgs: (extra) => extra === 'recipient' });
+
+function Page({ name, params, router }: PelmarPageProps) {
+  return (
+    <Text testID={`page-${name}`}>
+      {name} {params.location} {String(router.extraOf(params) ?? '')}
+    </Text>
+  );
+}
+
+const Shell: PelmarShellLayout = ({ navigationShell, children }) => (
+  <View style={{ flex: 1 }}>
+    <Text testID="shell-branch">{navigationShell.currentIndex}</Text>
+    {children}
+  </View>
+);
+
+async function start(
+  topRedirect?: (location: string) => string | undefined,
+  refresh?: ValueNotifier<number>,
+) {
+  const router = new PelmarAppRouter({
+    table,
+    ...(topRedirect ? { topRedirect } : {}),
+    ...(refresh ? { refreshListenable: refresh } : {}),
+    launchLocation: async () => '/',
+  });
+  render(
+    <GeneratedAppNavigator
+      router={router}
+      table={table}
+      pageFor={() => Page}
+      shellLayout={Shell}
+    />,
+  );
+  await screen.findByTestId('page-gpu-catalog');
+  return router;
+}
+
+const visible = (name: string) =>
+  screen.getByTestId(`page-${name}`, { includeHiddenElements: false });
+
+test('a plain start lands on the catalog branch', async () => {
+  const router = await start();
+  expect(router.location).toBe('/gpu-catalog');
+  expect(screen.getByTestId('shell-branch')).toHaveTextContent('0');
+});
+
+test('go switches branch and stacks the matched pages; the other branch keeps its stack', async () => {
+  const router = await start();
+  await act(async () => router.go('/gpu-catalog/offer-detail?recordId=o1'));
+  expect(router.location).toBe('/gpu-catalog/offer-detail?recordId=o1');
+  await act(async () => router.go('/wallet/section/usdt'));
+  expect(screen.getByTestId('shell-branch')).toHaveTextContent('3');
+  expect(visible('wallet-section')).toHaveTextContent(/\/wallet\/section\/usdt/);
+  await act(async () => router.goBranch(0));
+  expect(router.location).toBe('/gpu-catalog/offer-detail?recordId=o1');
+  await act(async () => router.goBranch(0, { initialLocation: true }));
+  expect(router.location).toBe('/gpu-catalog');
+});
+
+test('push puts a page above the shell and pop returns', async () => {
+  const router = await start();
+  await act(async () => router.push('/notifications'));
+  expect(router.location).toBe('/notifications');
+  await act(async () => {
+    router.pop();
+  });
+  expect(router.location).toBe('/gpu-catalog');
+});
+
+test('extras travel with the navigation and unknown locations show the error page', async () => {
+  const router = await start();
+  await act(async () => router.go('/wallet/billing-recipient', { extra: 'recipient' }));
+  expect(visible('wallet-billing-recipient')).toHaveTextContent(/recipient$/);
+  await act(async () => router.go('/nowhere'));
+  expect(visible('router-error')).toHaveTextContent(/\/nowhere/);
+});
+
+test('a notification of the refresh signal runs the redirects again', async () => {
+  const signedIn = new ValueNotifier(1);
+  const guard = (location: string) =>
+    signedIn.value === 0 && !location.startsWith('/sign-in')
+      ? `/sign-in?from=${encodeURIComponent(location)}`
+      : undefined;
+  const router = await start(guard, signedIn);
+  await act(async () => router.go('/instances-list'));
+  await act(async () => {
+    signedIn.value = 0;
+  });
+  expect(router.location).toBe('/sign-in?from=%2Finstances-list');
+  router.dispose();
+  expect(signedIn.hasListeners).toBe(false);
+});

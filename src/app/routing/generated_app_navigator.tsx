@@ -1,0 +1,152 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo, type ComponentType, type ReactNode } from 'react';
+
+import { pelmarShellBranchRoots } from './generated_routes';
+import type { PelmarAppRouter } from './pelmar_app_router';
+import {
+  pelmarBranchRouteName,
+  pelmarErrorRouteName,
+  pelmarShellRouteName,
+  type PelmarPageParams,
+} from './pelmar_navigation_state';
+import type { PelmarTopRoute } from './pelmar_route';
+import { pelmarRouteNames } from './route_names';
+
+/** What every page component is given. */
+export type PelmarPageProps = {
+  readonly name: string;
+  readonly params: PelmarPageParams;
+  readonly router: PelmarAppRouter;
+};
+
+/** The router's view of the shell that the shell's frame is given. */
+export type PelmarNavigationShell = {
+  readonly currentIndex: number;
+  /** The location of the front page, as the shell sees it. */
+  readonly location: string;
+  goBranch(index: number, options?: { initialLocation?: boolean }): void;
+};
+
+export type PelmarShellLayout = ComponentType<{
+  readonly navigationShell: PelmarNavigationShell;
+  readonly children: ReactNode;
+}>;
+
+export type GeneratedAppNavigatorProps = {
+  readonly router: PelmarAppRouter;
+  readonly table: readonly PelmarTopRoute[];
+  /** The component of each page name. */
+  readonly pageFor: (name: string) => ComponentType<PelmarPageProps>;
+  /** The frame around the branch navigators (floating navigation, drawer). */
+  readonly shellLayout: PelmarShellLayout;
+  /** Route names shown as a sheet above the current page. */
+  readonly sheetRoutes?: ReadonlySet<string>;
+  readonly theme?: Theme;
+};
+
+type ScreenProps = { route: { name: string; params?: object } };
+
+/** Builds the root stack, the shell's tabs and one stack per branch from the route table. */
+export function GeneratedAppNavigator({
+  router,
+  table,
+  pageFor,
+  shellLayout: ShellLayout,
+  sheetRoutes,
+  theme,
+}: GeneratedAppNavigatorProps) {
+  const navigators = useMemo(
+    () => buildNavigators(table, pageFor, ShellLayout, router),
+    [table, pageFor, ShellLayout, router],
+  );
+  const { RootStack, Shell, rootScreens, ErrorScreen } = navigators;
+  const container = useMemo(() => router.containerProps(), [router]);
+  return (
+    <NavigationContainer {...container} {...(theme ? { theme } : {})}>
+      <RootStack.Navigator screenOptions={{ headerShown: false }}>
+        <RootStack.Screen name={pelmarShellRouteName} component={Shell} />
+        {rootScreens.map(({ name, component }) => (
+          <RootStack.Screen
+            key={name}
+            name={name}
+            component={component}
+            options={sheetRoutes?.has(name) ? { presentation: 'formSheet' } : {}}
+          />
+        ))}
+        <RootStack.Screen name={pelmarErrorRouteName} component={ErrorScreen} />
+      </RootStack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+// Navigators and screen components are made once per route table, outside render.
+function buildNavigators(
+  table: readonly PelmarTopRoute[],
+  pageFor: (name: string) => ComponentType<PelmarPageProps>,
+  ShellLayout: PelmarShellLayout,
+  router: PelmarAppRouter,
+) {
+  const names = pelmarRouteNames(table);
+  const RootStack = createNativeStackNavigator();
+  const Tabs = createBottomTabNavigator();
+  const screenOf = (name: string) => {
+    const Page = pageFor(name);
+    const Screen = ({ route }: ScreenProps) => (
+      <Page name={name} params={route.params as PelmarPageParams} router={router} />
+    );
+    Screen.displayName = `PelmarPage(${name})`;
+    return Screen;
+  };
+  const branchScreens = names.branches.map((branchNames, index) => {
+    const BranchStack = createNativeStackNavigator();
+    const screens = branchNames.map((name) => ({ name, component: screenOf(name) }));
+    // A branch opened for the first time starts at its root page.
+    const startPath = pelmarShellBranchRoots[index] ?? '/';
+    const startParams: PelmarPageParams = {
+      location: startPath,
+      matchedPath: startPath,
+      pathParams: {},
+    };
+    const Branch = () => (
+      <BranchStack.Navigator screenOptions={{ headerShown: false }}>
+        {screens.map(({ name, component }, position) => (
+          <BranchStack.Screen
+            key={name}
+            name={name}
+            component={component}
+            {...(position === 0 ? { initialParams: startParams } : {})}
+          />
+        ))}
+      </BranchStack.Navigator>
+    );
+    Branch.displayName = `PelmarBranch(${index})`;
+    return Branch;
+  });
+  const Shell = () => (
+    <Tabs.Navigator
+      backBehavior="none"
+      tabBar={() => null}
+      screenOptions={{ headerShown: false }}
+      layout={({ children, state }) => (
+        <ShellLayout
+          navigationShell={{
+            currentIndex: state.index,
+            location: router.location,
+            goBranch: (index, options) => router.goBranch(index, options),
+          }}
+        >
+          {children}
+        </ShellLayout>
+      )}
+    >
+      {branchScreens.map((Branch, index) => (
+        <Tabs.Screen key={index} name={pelmarBranchRouteName(index)} component={Branch} />
+      ))}
+    </Tabs.Navigator>
+  );
+  const rootScreens = names.root.map((name) => ({ name, component: screenOf(name) }));
+  const ErrorScreen = screenOf(pelmarErrorRouteName);
+  return { RootStack, Shell, rootScreens, ErrorScreen };
+}

@@ -1,0 +1,281 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  getActionFromState,
+  StackActions,
+  type LinkingOptions,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+} from '@react-navigation/native';
+import { ChangeNotifier, type Listenable } from 'hollowframe_app';
+
+import { pelmarShellBranchRoots } from './generated_routes';
+import {
+  pelmarBranchRouteName,
+  pelmarBranchStartState,
+  pelmarFocusedLocation,
+  pelmarNavigationState,
+  pelmarShellRoute,
+  pelmarShellRouteName,
+  pelmarShellState,
+  type PelmarPageParams,
+} from './pelmar_navigation_state';
+import { pelmarPageStack } from './pelmar_page_stack';
+import type { PelmarTopRoute } from './pelmar_route';
+import {
+  resolvePelmarLocation,
+  type PelmarResolution,
+  type PelmarTopRedirect,
+} from './route_resolver';
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** Extras kept at most; older ones are dropped as their pages are long gone. */
+const EXTRA_LIMIT = 64;
+
+export type PelmarAppRouterOptions = {
+  readonly table: readonly PelmarTopRoute[];
+  /** The app-wide redirect (the sign-in guard). */
+  readonly topRedirect?: PelmarTopRedirect;
+  /** Every notification re-runs the redirects for the current location. */
+  readonly refreshListenable?: Listenable;
+  /** URL prefixes the platform may hand in (app scheme, web origin). */
+  readonly prefixes?: readonly string[];
+  /** The launch location when the platform reports none. */
+  readonly launchLocation?: () => Promise<string | null | undefined>;
+};
+
+/**
+ * The app's one router over React Navigation: navigation is by location text, every location goes
+ * through the redirects, and the shell keeps a stack per branch.
+ */
+export class PelmarAppRouter extends ChangeNotifier {
+  readonly navigationContainer = createNavigationContainerRef<ParamListBase>();
+  private readonly extras = new Map<string, unknown>();
+  private extraCounter = 0;
+  private currentLocation = '/';
+  private readonly refreshListener = () => this.refresh();
+
+  constructor(private readonly options: PelmarAppRouterOptions) {
+    super();
+    options.refreshListenable?.addListener(this.refreshListener);
+  }
+
+  /** The location of the page in front. */
+  get location(): string {
+    return this.currentLocation;
+  }
+
+  resolve(location: string, extra?: unknown): PelmarResolution {
+    return resolvePelmarLocation(this.options.table, location, {
+      extra,
+      ...(this.options.topRedirect ? { topRedirect: this.options.topRedirect } : {}),
+    });
+  }
+
+  /** The extra object a page's navigation carried, if it is still in memory. */
+  extraOf(params: PelmarPageParams | undefined): unknown {
+    return params?.extraKey === undefined ? undefined : this.extras.get(params.extraKey);
+  }
+
+  private remember(extra: unknown): string | undefined {
+    if (extra === undefined) return undefined;
+    const key = `extra-${++this.extraCounter}`;
+    this.extras.set(key, extra);
+    if (this.extras.size > EXTRA_LIMIT) this.extras.delete(this.extras.keys().next().value!);
+    return key;
+  }
+
+  private rootState(): AnyState | undefined {
+    return this.navigationContainer.isReady() ? this.navigationContainer.getRootState() : undefined;
+  }
+
+  /** Shows the location in place of the current stack, switching branch as needed. */
+  go(location: string, { extra }: { extra?: unknown } = {}): void {
+    const resolution = this.resolve(location, extra);
+    const extraKey = this.remember(extra);
+    const current = this.rootState();
+    const target = pelmarNavigationState(resolution, {
+      ...(current ? { previous: current } : {}),
+      ...(extraKey ? { extraKey } : {}),
+    });
+    const currentShell = pelmarShellRoute(current);
+    const targetShell = pelmarShellRoute(target);
+    if (!current || !currentShell?.state || !targetShell?.state) {
+      this.reset(target);
+      return;
+    }
+    const above = target.routes.filter((route) => route !== targetShell);
+    const tabs = targetShell.state as PartialState<NavigationState>;
+    const branchIndex = tabs.index ?? 0;
+    this.showInShell(this.branchPart(branchIndex, tabs.routes[branchIndex]?.state), above);
+  }
+
+  /** The part of a root state that leads to one branch with the given stack. */
+  private branchPart(
+    index: number,
+    stack: AnyState['routes'][number]['state'],
+  ): PartialState<NavigationState> {
+    const branch = { name: pelmarBranchRouteName(index), ...(stack ? { state: stack } : {}) };
+    return {
+      index: 0,
+      routes: [{ name: pelmarShellRouteName, state: { index: 0, routes: [branch] } }],
+    } as PartialState<NavigationState>;
+  }
+
+  /**
+   * Changes a mounted shell in place so its screens keep their state: a navigate action made from
+   * the shell's part of the state (the way deep links reach a running app) switches the tab and
+   * rebuilds the branch's stack; the pages above the shell are then pushed.
+   */
+  private showInShell(
+    shellPart: PartialState<NavigationState>,
+    above: readonly AnyState['routes'][number][],
+  ): void {
+    const action = getActionFromState(shellPart);
+    if (action) this.navigationContainer.dispatch(action);
+    for (const route of above) {
+      this.navigationContainer.dispatch(
+        StackActions.push(route.name, route.params as object | undefined),
+      );
+    }
+  }
+
+  /** Shows the location's page above the current page. */
+  push(location: string, { extra }: { extra?: unknown } = {}): void {
+    const resolution = this.resolve(location, extra);
+    const current = this.rootState();
+    if (resolution.kind === 'error' || !current) return this.go(location, { extra });
+    const stack = pelmarPageStack(resolution.list);
+    const extraKey = this.remember(extra);
+    const shell = pelmarShellRoute(current);
+    const shellState = shell?.state as AnyState | undefined;
+    const aboveShell = current.routes.length > (shell ? 1 : 0);
+    const top = stack.rootPages.at(-1);
+    const params = (entry: {
+      matchedPath: string;
+      params: Readonly<Record<string, string>>;
+    }): PelmarPageParams => ({
+      location: resolution.list.text,
+      matchedPath: entry.matchedPath,
+      pathParams: entry.params,
+      ...(extraKey ? { extraKey } : {}),
+    });
+    if (top) {
+      this.navigationContainer.dispatch(StackActions.push(top.name, params(top)));
+      return;
+    }
+    const page = stack.branchPages.at(-1);
+    const branch = stack.branch;
+    const sameBranch = branch !== undefined && shellState?.index === branch && !aboveShell;
+    if (!page || !sameBranch) return this.go(location, { extra });
+    const branchKey = shellState.routes[branch]?.state?.key;
+    this.navigationContainer.dispatch({
+      ...StackActions.push(page.name, params(page)),
+      ...(branchKey ? { target: branchKey } : {}),
+    });
+  }
+
+  /** Leaves the page in front; false when there is nothing to leave. */
+  pop(): boolean {
+    if (!this.navigationContainer.isReady() || !this.navigationContainer.canGoBack()) return false;
+    this.navigationContainer.goBack();
+    return true;
+  }
+
+  /**
+   * Switches the shell to a branch, keeping its stack, or at its start location when asked.
+   * Pages shown above the shell are closed.
+   */
+  goBranch(index: number, { initialLocation = false }: { initialLocation?: boolean } = {}): void {
+    const current = this.rootState();
+    if (!current || !pelmarShellRoute(current)?.state) {
+      const branches = pelmarShellBranchRoots.map(() => undefined);
+      this.reset({
+        index: 0,
+        routes: [pelmarShellState(index, branches, undefined)],
+      } as PartialState<NavigationState>);
+      return;
+    }
+    const shellState = pelmarShellRoute(current)!.state as AnyState;
+    const branchName = pelmarBranchRouteName(index);
+    const mounted = shellState.routes.find((route) => route.name === branchName)?.state as
+      AnyState | undefined;
+    if (mounted && !initialLocation) {
+      // Back to the shell, on the branch as it was left.
+      this.navigationContainer.dispatch(
+        CommonActions.navigate({ name: pelmarShellRouteName, params: { screen: branchName } }),
+      );
+      return;
+    }
+    this.showInShell(this.branchPart(index, pelmarBranchStartState(index)), []);
+  }
+
+  /** Runs the redirects again for the current location and follows them. */
+  refresh(): void {
+    if (!this.navigationContainer.isReady()) return;
+    const location = this.currentLocation;
+    const resolution = this.resolve(location);
+    const target = resolution.kind === 'matched' ? resolution.list.text : undefined;
+    if (target !== location) this.go(location);
+  }
+
+  private reset(state: PartialState<NavigationState>): void {
+    if (!this.navigationContainer.isReady()) {
+      this.pendingState = state;
+      return;
+    }
+    this.navigationContainer.dispatch(CommonActions.reset(state));
+  }
+
+  private pendingState: PartialState<NavigationState> | undefined;
+
+  /** Called by the navigation container once it can take actions. */
+  handleReady = (): void => {
+    const pending = this.pendingState;
+    this.pendingState = undefined;
+    if (pending) this.navigationContainer.dispatch(CommonActions.reset(pending));
+    this.handleStateChange();
+  };
+
+  /** Called by the navigation container after every change of its state. */
+  handleStateChange = (): void => {
+    const location = pelmarFocusedLocation(this.rootState());
+    if (location === undefined || location === this.currentLocation) return;
+    this.currentLocation = location;
+    this.notifyListeners();
+  };
+
+  /** Linking: incoming locations go through the resolver; the URL shows the front page's location. */
+  get linking(): LinkingOptions<ParamListBase> {
+    return {
+      // The bare "/" prefix comes last: it takes a plain location, and a launch without a URL.
+      prefixes: [...(this.options.prefixes ?? []), '/'],
+      ...(this.options.launchLocation
+        ? { getInitialURL: async () => (await this.options.launchLocation!()) ?? '/' }
+        : {}),
+      getStateFromPath: (path) =>
+        pelmarNavigationState(this.resolve(path.startsWith('/') ? path : `/${path}`), {
+          previous: this.rootState(),
+        }) as ReturnType<NonNullable<LinkingOptions<ParamListBase>['getStateFromPath']>>,
+      getPathFromState: (state) => pelmarFocusedLocation(state as AnyState) ?? '/',
+    };
+  }
+
+  /** The props that bind a navigation container to this router. */
+  containerProps() {
+    return {
+      ref: this.navigationContainer,
+      linking: this.linking,
+      onReady: this.handleReady,
+      onStateChange: this.handleStateChange,
+    };
+  }
+
+  override dispose(): void {
+    this.options.refreshListenable?.removeListener(this.refreshListener);
+    this.extras.clear();
+    super.dispose();
+  }
+}
