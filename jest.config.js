@@ -32,6 +32,8 @@ module.exports = {
         '^expo-crypto$': '<rootDir>/test/support/native/expo_crypto.ts',
         '^expo-constants$': '<rootDir>/test/support/native/expo_constants.ts',
         '^expo-modules-core$': '<rootDir>/test/support/native/expo_modules_core.ts',
+        '^expo-localization$': '<rootDir>/test/support/native/expo_localization.ts',
+        '^expo-clipboard$': '<rootDir>/test/support/native/expo_clipboard.ts',
       },
     },
     {

@@ -1,0 +1,345 @@
+import { Buffer } from 'node:buffer';
+import { readdir, readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { dirname, extname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { Accounts } from './accounts.mjs';
+import { ApiError } from './api_error.mjs';
+import { corsHeaders, preflightHeaders } from './cors.mjs';
+import { RouteTable } from './route_table.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const AREAS_DIR = join(here, 'areas');
+const FIXTURES_DIR = join(here, 'fixtures');
+
+const API_PREFIX = '/api';
+const MAX_BODY_BYTES = 1024 * 1024;
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1']);
+
+/**
+ * @typedef {object} RecordedRequest
+ * @property {number} seq order of arrival, from 1
+ * @property {string} at ISO time of arrival
+ * @property {string} method
+ * @property {string} path the URL path as sent, "/api/auth/me"
+ * @property {string} search the query with its "?", or ""
+ * @property {Record<string, string>} headers lower-case names
+ * @property {unknown} body the decoded JSON body, the text when it was not JSON, else undefined
+ * @property {number} status the status answered
+ * @property {unknown} answer the JSON body answered, undefined for none
+ */
+
+/**
+ * @typedef {object} TestBackend
+ * @property {string} origin "http://127.0.0.1:PORT"
+ * @property {string} apiBaseUrl the origin followed by "/api", the app's base URL setting
+ * @property {(filter?: { method?: string, path?: string | RegExp }) => RecordedRequest[]} requests
+ *   API requests received since the last reset, preflights included (method "OPTIONS"); a path
+ *   text matches with or without its "/api", a pattern is tested against the path as sent
+ * @property {() => import('./route_table.mjs').Mail[]} outbox mails "sent" since the last reset
+ * @property {() => Error[]} internalErrors handler faults since the last reset (each answered 500)
+ * @property {() => Accounts} accounts accounts and sessions of the current run
+ * @property {(area: string) => any} stateOf an area's current state
+ * @property {() => void} reset fresh state, empty request log and outbox
+ * @property {() => Promise<void>} close
+ */
+
+/** Endpoint areas: every file in areas/ (a feature adds its endpoints as one file there). */
+async function loadAreas() {
+  const files = (await readdir(AREAS_DIR)).filter((name) => name.endsWith('.mjs')).sort();
+  /** @type {import('./route_table.mjs').BackendArea[]} */
+  const areas = [];
+  for (const file of files) {
+    const module = await import(pathToFileURL(join(AREAS_DIR, file)).href);
+    areas.push(module.default);
+  }
+  return areas;
+}
+
+/** Sample data by area name: fixtures/NAME.json, or fixtures/NAME.mjs with a default export. */
+async function loadFixtures() {
+  /** @type {Map<string, () => unknown>} */
+  const fixtures = new Map();
+  for (const file of (await readdir(FIXTURES_DIR)).sort()) {
+    const name = file.slice(0, -extname(file).length);
+    if (file.endsWith('.json')) {
+      const data = JSON.parse(await readFile(join(FIXTURES_DIR, file), 'utf8'));
+      fixtures.set(name, () => structuredClone(data));
+    } else if (file.endsWith('.mjs')) {
+      const data = (await import(pathToFileURL(join(FIXTURES_DIR, file)).href)).default;
+      fixtures.set(name, typeof data === 'function' ? data : () => structuredClone(data));
+    }
+  }
+  return fixtures;
+}
+
+/** @param {import('node:http').IncomingMessage} request @returns {Record<string, string>} */
+function headersOf(request) {
+  /** @type {Record<string, string>} */
+  const headers = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}
+
+/**
+ * The whole body, or a 413 answer once it passes the limit.
+ * @param {import('node:http').IncomingMessage} request
+ * @returns {Promise<Buffer>}
+ */
+async function readBody(request) {
+  /** @type {Buffer[]} */
+  const chunks = [];
+  let size = 0;
+  for await (const chunk of request) {
+    size += chunk.length;
+    if (size > MAX_BODY_BYTES) {
+      throw new ApiError(413, 'PAYLOAD_TOO_LARGE', 'The request body is too large.');
+    }
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
+/**
+ * @param {Buffer} raw
+ * @param {string | undefined} contentType
+ * @returns {unknown}
+ */
+function decodeJson(raw, contentType) {
+  if (raw.length === 0) return undefined;
+  if (!/^application\/json\s*(;|$)/i.test(contentType ?? '')) {
+    throw new ApiError(415, 'UNSUPPORTED_MEDIA_TYPE', 'The request body must be JSON.');
+  }
+  let text;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(raw);
+  } catch {
+    throw new ApiError(400, 'INVALID_JSON', 'The request body is not UTF-8.');
+  }
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ApiError(400, 'INVALID_JSON', 'The request body is not valid JSON.');
+  }
+}
+
+/** "Bearer TOKEN" gives the token; anything else gives undefined. */
+function bearerToken(header) {
+  const found = /^Bearer ([^\s]+)$/.exec(header ?? '');
+  return found ? found[1] : undefined;
+}
+
+/**
+ * Starts the local test backend on the loopback address. It answers the app's API under "/api"
+ * from the endpoint areas, keeps all state in memory and records every API request.
+ * Test endpoints under "/__test": GET requests, GET outbox, POST reset.
+ *
+ * @param {{ sample?: boolean, host?: string, port?: number, log?: (line: string) => void }} [options]
+ *   `sample`: load the sample data of fixtures/ (default true); `port` 0 picks a free one
+ * @returns {Promise<TestBackend>}
+ */
+export async function startTestBackend({ sample = true, host = '127.0.0.1', port = 0, log } = {}) {
+  // No TLS, test endpoints and recorded tokens: never reachable from another machine.
+  if (!LOOPBACK_HOSTS.has(host)) throw new RangeError(`The test backend listens on loopback only.`);
+  const areas = await loadAreas();
+  const fixtures = await loadFixtures();
+  const table = new RouteTable(areas);
+
+  /** @type {{ accounts: Accounts, areas: Map<string, unknown>, requests: RecordedRequest[], outbox: import('./route_table.mjs').Mail[], faults: Error[] }} */
+  let run;
+  let seq = 0;
+  const reset = () => {
+    const states = new Map();
+    for (const area of areas) {
+      const data = sample ? fixtures.get(area.name)?.() : undefined;
+      states.set(area.name, area.createState?.({ sample: data }));
+    }
+    run = { accounts: new Accounts(), areas: states, requests: [], outbox: [], faults: [] };
+  };
+  reset();
+
+  /** @param {string} name */
+  const stateOf = (name) => {
+    if (!run.areas.has(name)) throw new RangeError(`No backend area is named "${name}".`);
+    return run.areas.get(name);
+  };
+
+  /**
+   * @param {string} method
+   * @param {URL} url
+   * @param {Record<string, string>} headers
+   * @param {Buffer} raw
+   * @returns {Promise<{ status: number, body?: unknown, headers?: Record<string, string>, decoded?: unknown }>}
+   */
+  const answerApi = async (method, url, headers, raw) => {
+    /** @type {unknown} */
+    let decoded;
+    try {
+      if (!url.pathname.startsWith(`${API_PREFIX}/`)) {
+        throw new ApiError(404, 'NOT_FOUND', `Nothing is served at ${url.pathname}.`);
+      }
+      const path = url.pathname.slice(API_PREFIX.length);
+      let matched;
+      try {
+        matched = table.match(method, path);
+      } catch (error) {
+        if (!(error instanceof URIError)) throw error;
+      }
+      if (matched === undefined) {
+        throw new ApiError(404, 'NOT_FOUND', `No endpoint answers ${method} ${path}.`);
+      }
+      if ('allowed' in matched) {
+        const error = new ApiError(405, 'METHOD_NOT_ALLOWED', `${path} does not take ${method}.`);
+        return {
+          status: 405,
+          body: error.toBody(),
+          headers: { allow: matched.allowed.join(', ') },
+        };
+      }
+      const { route, params } = matched;
+      /** @type {any} */
+      const context = {
+        method,
+        path,
+        params,
+        query: url.searchParams,
+        headers,
+        accounts: run.accounts,
+        state: run.areas.get(route.area),
+        stateOf,
+        sendMail: (/** @type {import('./route_table.mjs').Mail} */ mail) => run.outbox.push(mail),
+      };
+      if (route.auth) {
+        const token = bearerToken(headers.authorization);
+        if (token === undefined) {
+          throw new ApiError(401, 'AUTH_REQUIRED', 'Sign in to continue.');
+        }
+        const session = run.accounts.session(token);
+        if (session === undefined) {
+          throw new ApiError(401, 'SESSION_EXPIRED', 'The session has ended.');
+        }
+        context.token = token;
+        context.account = session.account;
+      }
+      // Like a real server: who is asking first, then what the body says.
+      decoded = decodeJson(raw, headers['content-type']);
+      context.body = decoded;
+      const answer = await route.handle(context);
+      return { status: answer.status ?? 200, body: answer.body, headers: answer.headers, decoded };
+    } catch (error) {
+      if (error instanceof ApiError) {
+        return { status: error.status, body: error.toBody(), decoded };
+      }
+      const fault = error instanceof Error ? error : new Error(String(error));
+      run.faults.push(fault);
+      log?.(`test backend: ${method} ${url.pathname} failed: ${fault.stack ?? fault.message}`);
+      const internal = new ApiError(500, 'INTERNAL', 'The test backend failed.');
+      return { status: 500, body: internal.toBody(), decoded };
+    }
+  };
+
+  /** @param {URL} url @param {string} method */
+  const answerTestEndpoint = (url, method) => {
+    const route = `${method} ${url.pathname}`;
+    if (route === 'GET /__test/requests') return { status: 200, body: { items: run.requests } };
+    if (route === 'GET /__test/outbox') return { status: 200, body: { items: run.outbox } };
+    if (route === 'POST /__test/reset') {
+      reset();
+      return { status: 204 };
+    }
+    return new ApiError(404, 'NOT_FOUND', `No test endpoint answers ${route}.`);
+  };
+
+  const server = createServer(async (request, response) => {
+    const method = (request.method ?? 'GET').toUpperCase();
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const headers = headersOf(request);
+    const cors = corsHeaders(headers.origin);
+    /** @param {number} status @param {unknown} body @param {Record<string, string>} [extra] */
+    const send = (status, body, extra) => {
+      const out = { ...cors, ...extra };
+      if (body === undefined) {
+        response.writeHead(status, out).end();
+      } else {
+        const text = JSON.stringify(body);
+        out['content-type'] = 'application/json; charset=utf-8';
+        out['content-length'] = String(Buffer.byteLength(text));
+        response.writeHead(status, out).end(text);
+      }
+    };
+
+    if (url.pathname.startsWith('/__test/')) {
+      const answer = answerTestEndpoint(url, method);
+      if (answer instanceof ApiError) send(answer.status, answer.toBody());
+      else send(answer.status, answer.body);
+      return;
+    }
+
+    seq += 1;
+    const recorded = {
+      seq,
+      at: new Date().toISOString(),
+      method,
+      path: url.pathname,
+      search: url.search,
+      headers,
+    };
+    if (method === 'OPTIONS') {
+      run.requests.push({ ...recorded, body: undefined, status: 204, answer: undefined });
+      send(204, undefined, preflightHeaders(headers));
+      return;
+    }
+
+    let raw = Buffer.alloc(0);
+    /** @type {{ status: number, body?: unknown, headers?: Record<string, string>, decoded?: unknown }} */
+    let answer;
+    try {
+      raw = await readBody(request);
+    } catch (error) {
+      // A client that went away mid-body gets no answer.
+      if (!(error instanceof ApiError)) return void response.destroy();
+      answer = { status: error.status, body: error.toBody() };
+      // The rest of an oversized body is not read: close the connection after answering.
+      response.setHeader('connection', 'close');
+    }
+    answer ??= await answerApi(method, url, headers, raw);
+    const body = answer.decoded ?? (raw.length > 0 ? raw.toString('utf8') : undefined);
+    run.requests.push({ ...recorded, body, status: answer.status, answer: answer.body });
+    send(answer.status, answer.body, answer.headers);
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve(undefined));
+  });
+  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+
+  return {
+    origin,
+    apiBaseUrl: `${origin}${API_PREFIX}`,
+    requests(filter = {}) {
+      return run.requests.filter(
+        (entry) =>
+          (filter.method === undefined || entry.method === filter.method.toUpperCase()) &&
+          (filter.path === undefined ||
+            (typeof filter.path === 'string'
+              ? entry.path === filter.path || entry.path === `${API_PREFIX}${filter.path}`
+              : filter.path.test(entry.path))),
+      );
+    },
+    outbox: () => [...run.outbox],
+    internalErrors: () => [...run.faults],
+    accounts: () => run.accounts,
+    stateOf,
+    reset,
+    close: () =>
+      new Promise((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,9 @@
+/** Writes one line of a harness report (the lint rule keeps console out of app code). */
+export function out(line = '') {
+  process.stdout.write(`${line}\n`);
+}
+
+/** Writes one line to standard error. */
+export function warn(line) {
+  process.stderr.write(`${line}\n`);
+}

@@ -1,0 +1,115 @@
+// `npm run web`: the browser preview. With both EXPO_PUBLIC_*_API_BASE_URL settings given (in
+// the shell or a .env file) it talks to that backend; with neither it starts the local test
+// backend with its sample data and points the preview at it. Arguments go to `expo start`.
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+import { startBackendOnPreferredPort } from '../e2e/harness/backend_port.mjs';
+import { harnessCache } from '../e2e/harness/metro_cache.mjs';
+import { out, warn } from '../e2e/harness/out.mjs';
+import { REPO_ROOT } from '../e2e/harness/repo_root.mjs';
+
+const BASE_URL_NAMES = ['EXPO_PUBLIC_WEB_API_BASE_URL', 'EXPO_PUBLIC_CUSTOMER_API_BASE_URL'];
+/** A steady port keeps the preview's settings, and so its Metro cache, from start to start. */
+const BACKEND_PORT = 47130;
+const STARTED_AFTER_MS = 15_000;
+
+const require = createRequire(join(REPO_ROOT, 'package.json'));
+
+/**
+ * The EXPO_PUBLIC_* values `expo start` will see: .env files first, the shell's values over them
+ * (Expo never lets a .env file replace a value of the environment).
+ * @returns {Record<string, string>}
+ */
+function publicSettings() {
+  /** @type {Record<string, string>} */
+  let fromFiles = {};
+  /** @type {any} */
+  let dotenv;
+  try {
+    dotenv = require('@expo/env');
+  } catch {
+    warn('Could not load @expo/env: .env files are not taken into account here.');
+  }
+  if (dotenv?.isEnabled()) {
+    fromFiles = dotenv.parseProjectEnv(REPO_ROOT, { mode: 'development', silent: true }).env;
+  }
+  /** @type {Record<string, string>} */
+  const settings = {};
+  for (const source of [fromFiles, process.env]) {
+    for (const [name, value] of Object.entries(source)) {
+      if (name.startsWith('EXPO_PUBLIC_') && typeof value === 'string' && value.trim() !== '') {
+        settings[name] = value;
+      }
+    }
+  }
+  return settings;
+}
+
+async function main() {
+  const settings = publicSettings();
+  const given = BASE_URL_NAMES.filter((name) => settings[name] !== undefined);
+  if (given.length === 1) {
+    const missing = BASE_URL_NAMES.find((name) => settings[name] === undefined);
+    warn(`${given[0]} is set but ${missing} is not: set both for a real backend, or neither`);
+    warn('for the embedded test backend.');
+    return 1;
+  }
+
+  /** @type {Awaited<ReturnType<typeof startBackendOnPreferredPort>> | undefined} */
+  let backend;
+  /** @type {NodeJS.ProcessEnv} */
+  const env = { ...process.env };
+  if (given.length === 0) {
+    backend = await startBackendOnPreferredPort(BACKEND_PORT, { log: warn });
+    for (const name of BASE_URL_NAMES) {
+      env[name] = backend.apiBaseUrl;
+      settings[name] = backend.apiBaseUrl;
+    }
+    out(`Embedded test backend with sample data: ${backend.apiBaseUrl}`);
+    out('  Its state lives in memory until the preview stops. Sign up with any address.');
+    out(`  Password-reset and verification mails: ${backend.origin}/__test/outbox`);
+  } else {
+    out(`Backend: ${settings.EXPO_PUBLIC_WEB_API_BASE_URL} (from EXPO_PUBLIC_* settings)`);
+  }
+
+  // The web build inlines the settings into Metro's cache: a change needs a cleared cache.
+  const cache = await harnessCache('preview', settings);
+  const args = [require.resolve('expo/bin/cli'), 'start', '--web', ...process.argv.slice(2)];
+  if (cache.clear && !args.includes('--clear') && !args.includes('-c')) args.push('--clear');
+  const child = spawn(process.execPath, args, {
+    cwd: REPO_ROOT,
+    // Without EXPO_NO_TYPESCRIPT_SETUP the dev server rewrites tsconfig.json on every start.
+    env: { ...env, TMPDIR: cache.tmpdir, EXPO_NO_TYPESCRIPT_SETUP: '1' },
+    stdio: 'inherit',
+  });
+  // The stamp is written once the server has clearly started, so a start that died early
+  // clears the cache again next time.
+  const started = setTimeout(() => {
+    cache
+      .commit()
+      .catch((error) => warn(`Could not record the preview settings: ${error.message}`));
+  }, STARTED_AFTER_MS);
+
+  // Ctrl+C reaches the dev server too; this process waits for it to finish.
+  process.on('SIGINT', () => {});
+  process.on('SIGTERM', () => child.kill('SIGTERM'));
+  const code = await new Promise((done, fail) => {
+    child.once('error', fail);
+    child.once('exit', (status, signal) => done(status ?? (signal ? 1 : 0)));
+  });
+  clearTimeout(started);
+  await backend?.close();
+  return code;
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error) => {
+    warn(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    process.exitCode = 1;
+  },
+);

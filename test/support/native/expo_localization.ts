@@ -1,0 +1,2 @@
+// Node tests pass their own locale lists; the device reports none here.
+export const getLocales = (): { languageTag: string }[] => [];
