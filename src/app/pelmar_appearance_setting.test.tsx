@@ -1,0 +1,94 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { LocalStore } from 'hollowframe_local_store';
+import { Text } from 'react-native';
+
+import { NodeFiles } from '@test/support/node_files';
+
+import { PelmarAppearanceHost, type PelmarBrightnessHostProps } from './pelmar_appearance_host';
+import { PelmarAppearancePreference } from './pelmar_appearance_preference';
+import { PelmarAppearanceSetting } from './pelmar_appearance_setting';
+import { openPelmarPreferencesStore } from './pelmar_preferences_store';
+
+let files: NodeFiles;
+
+beforeEach(() => {
+  files = new NodeFiles();
+});
+
+afterEach(() => files.cleanUp());
+
+const hostBrightness: (string | undefined)[] = [];
+
+function RecordingHost({ brightness, children }: PelmarBrightnessHostProps) {
+  hostBrightness.push(brightness);
+  return (
+    <>
+      <Text testID="brightness">{brightness ?? 'platform'}</Text>
+      {children}
+    </>
+  );
+}
+
+function renderApp(preference: PelmarAppearancePreference) {
+  hostBrightness.length = 0;
+  return render(
+    <PelmarAppearanceHost preference={preference} host={RecordingHost}>
+      <PelmarAppearanceSetting preference={preference} />
+    </PelmarAppearanceHost>,
+  );
+}
+
+const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
+
+test('nothing stored: the host follows the platform and "System" is selected', async () => {
+  const preference = new PelmarAppearancePreference(openPelmarPreferencesStore(files));
+  renderApp(preference);
+  await act(() => preference.restore());
+  expect(screen.getByTestId('brightness')).toHaveTextContent('platform');
+  expect(selected('appearance-system')).toBe(true);
+  expect(selected('appearance-light')).toBe(false);
+  expect(selected('appearance-dark')).toBe(false);
+  expect(screen.getByText('Appearance')).toBeTruthy();
+});
+
+test('a stored "dark" makes the host dark after the restore and selects "Dark"', async () => {
+  await openPelmarPreferencesStore(files).write('appearance', 'dark');
+  const preference = new PelmarAppearancePreference(openPelmarPreferencesStore(files));
+  renderApp(preference);
+  await act(() => preference.restore());
+  expect(screen.getByTestId('brightness')).toHaveTextContent('dark');
+  expect(selected('appearance-dark')).toBe(true);
+  expect(screen.getByTestId('appearance-dark').props.accessibilityLabel).toBe('Dark');
+});
+
+test('choosing "Light" rebuilds the host with light before the store write finishes', async () => {
+  const real = openPelmarPreferencesStore(files);
+  let finishWrite: () => void = () => undefined;
+  const writeGate = new Promise<void>((resolve) => {
+    finishWrite = resolve;
+  });
+  let writing: Promise<void> | undefined;
+  const slowStore: LocalStore = {
+    get persistent() {
+      return real.persistent;
+    },
+    read: (key) => real.read(key),
+    write: (key, value) => {
+      writing = writeGate.then(() => real.write(key, value));
+      return writing;
+    },
+    remove: (key) => real.remove(key),
+    keys: () => real.keys(),
+  };
+  const preference = new PelmarAppearancePreference(slowStore);
+  renderApp(preference);
+  fireEvent.press(screen.getByTestId('appearance-light'));
+  expect(screen.getByTestId('brightness')).toHaveTextContent('light');
+  expect(selected('appearance-light')).toBe(true);
+  expect(await real.read('appearance')).toBeUndefined();
+  await act(async () => {
+    finishWrite();
+    await writing;
+  });
+  expect(await openPelmarPreferencesStore(files).read('appearance')).toBe('light');
+});

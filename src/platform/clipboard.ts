@@ -1,0 +1,25 @@
+import * as ExpoClipboard from 'expo-clipboard';
+
+/** The platform refused to take the text, or has no clipboard. */
+export class ClipboardUnavailableError extends Error {
+  override name = 'ClipboardUnavailableError';
+}
+
+/** The system clipboard. */
+export type PlatformClipboard = {
+  /** Puts plain text on the clipboard; fails with `ClipboardUnavailableError` when it cannot. */
+  setText(text: string): Promise<void>;
+};
+
+export const platformClipboard: PlatformClipboard = {
+  async setText(text) {
+    let copied: boolean;
+    try {
+      copied = await ExpoClipboard.setStringAsync(text);
+    } catch (cause) {
+      // A platform exception, or no native clipboard module at all.
+      throw new ClipboardUnavailableError('The clipboard call failed.', { cause });
+    }
+    if (!copied) throw new ClipboardUnavailableError('The clipboard did not take the text.');
+  },
+};
