@@ -12,6 +12,9 @@ export type PelmarTranslationTable = (language: string) => ReadonlyMap<string, s
 const languageLoaders: Readonly<Record<string, () => unknown>> = {
   en: () => require('./en.json'),
   tr: () => require('./tr.json'),
+  ar: () => require('./ar.json'),
+  de: () => require('./de.json'),
+  zh: () => require('./zh.json'),
 };
 
 const loadedLanguages = new Map<string, ReadonlyMap<string, string>>();
