@@ -59,7 +59,7 @@ const sharedKeys = new Set(fixed.keys.filter((key) => !turkishOnly.has(key)));
 
 const languageFiles = fs
   .readdirSync(folder)
-  .filter((file) => file.endsWith('.json') && file !== 'fixed_texts.json')
+  .filter((file) => /^[a-z]{2}\.json$/.test(file))
   .sort();
 
 const tables = new Map(
