@@ -1,0 +1,81 @@
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { relativeLuminance } from '../dovi_color';
+import { shadowStyle } from '../dovi_shadow';
+import { useDoviTheme } from '../dovi_theme_scope';
+import { DoviPressable } from './dovi_pressable';
+
+/** Inner padding: one number for every side, or the sides one by one. */
+export type DoviPadding =
+  | number
+  | Readonly<{
+      top?: number;
+      bottom?: number;
+      start?: number;
+      end?: number;
+      left?: number;
+      right?: number;
+    }>;
+
+export function paddingStyle(padding: DoviPadding): ViewStyle {
+  if (typeof padding === 'number') return { padding };
+  return {
+    paddingTop: padding.top,
+    paddingBottom: padding.bottom,
+    paddingStart: padding.start,
+    paddingEnd: padding.end,
+    paddingLeft: padding.left,
+    paddingRight: padding.right,
+  };
+}
+
+export type DoviCardProps = {
+  children?: ReactNode;
+  /** Inner padding; 16 in most places. */
+  padding?: DoviPadding;
+  /** Makes the whole card pressable. */
+  onTap?: () => void;
+  /** No shadow. */
+  flat?: boolean;
+  /** Layout of the card box (margins, flex). */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** The rounded surface that holds most blocks of content; shadowed only in the light theme. */
+export function DoviCard({
+  children,
+  padding = 16,
+  onTap,
+  flat = false,
+  style,
+  testID,
+}: DoviCardProps): ReactElement {
+  const theme = useDoviTheme();
+  const shadowed = !flat && relativeLuminance(theme.background) >= 0.2;
+  const box = (
+    <View
+      style={[
+        styles.box,
+        { backgroundColor: theme.surface.css },
+        paddingStyle(padding),
+        shadowed ? shadowStyle(theme.shadowSmall) : undefined,
+        onTap === undefined ? style : undefined,
+      ]}
+      testID={onTap === undefined ? testID : undefined}
+    >
+      {children}
+    </View>
+  );
+  if (onTap === undefined) return box;
+  return (
+    <DoviPressable onTap={onTap} style={style} testID={testID}>
+      {box}
+    </DoviPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 16 },
+});

@@ -1,0 +1,124 @@
+import '@test/support/ui_setup';
+
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { State, type PanGesture } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { DoviDirectionScope, type DoviTextDirection } from '@/design_system/dovi/dovi_direction';
+import { DoviTestHost } from '@test/support/dovi_test_host';
+import { RecordingHaptics } from '@test/support/recording_haptics';
+
+import { DoviSegmentedPicker } from './dovi_segmented_picker';
+
+const labels = ['Day', 'Week', 'Month'];
+
+function renderPicker({
+  selectedIndex = 0,
+  onChanged = jest.fn(),
+  enabled = true,
+  direction = 'ltr',
+}: {
+  selectedIndex?: number;
+  onChanged?: jest.Mock;
+  enabled?: boolean;
+  direction?: DoviTextDirection;
+} = {}) {
+  const haptics = new RecordingHaptics();
+  render(
+    <DoviTestHost haptics={haptics}>
+      <DoviDirectionScope direction={direction}>
+        <DoviSegmentedPicker
+          testID="picker"
+          labels={labels}
+          selectedIndex={selectedIndex}
+          onChanged={enabled ? onChanged : undefined}
+          semanticLabel="Period"
+        />
+      </DoviDirectionScope>
+    </DoviTestHost>,
+  );
+  // Three segments of 100 after the 2 px inset.
+  fireEvent(screen.getByTestId('picker-track'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 304, height: 44 } },
+  });
+  return { onChanged, haptics };
+}
+
+function drag(points: number[], end: State = State.END) {
+  const [first = 0] = points;
+  fireGestureHandler<PanGesture>(getByGestureTestId('picker-drag'), [
+    { state: State.BEGAN, x: first },
+    { state: State.ACTIVE, x: first },
+    ...points.slice(1).map((x) => ({ state: State.ACTIVE, x })),
+    { state: end, x: points[points.length - 1] },
+  ]);
+}
+
+function keyDown(key: string) {
+  fireEvent(screen.getByTestId('picker'), 'keyDown', { nativeEvent: { key } });
+}
+
+test('dragging from the first to the third segment reports 2 once, with one click', () => {
+  const { onChanged, haptics } = renderPicker();
+  drag([20, 150, 250]);
+  expect(onChanged).toHaveBeenCalledTimes(1);
+  expect(onChanged).toHaveBeenCalledWith(2);
+  expect(haptics.played).toEqual(['selectionClick']);
+});
+
+test('a cancelled drag reports nothing', () => {
+  const { onChanged, haptics } = renderPicker();
+  drag([20, 150, 250], State.CANCELLED);
+  expect(onChanged).not.toHaveBeenCalled();
+  expect(haptics.played).toEqual([]);
+});
+
+test('releasing over the selected segment reports nothing and plays no haptic', () => {
+  const { onChanged, haptics } = renderPicker({ selectedIndex: 1 });
+  drag([150, 250, 160]);
+  expect(onChanged).not.toHaveBeenCalled();
+  expect(haptics.played).toEqual([]);
+});
+
+test('a tap on a segment selects it', () => {
+  const { onChanged } = renderPicker();
+  fireEvent.press(screen.getByTestId('picker-segment-1'));
+  fireEvent.press(screen.getByTestId('picker-segment-0'));
+  expect(onChanged.mock.calls).toEqual([[1]]);
+});
+
+test('End selects the last segment, Home the first, arrows step and clamp', () => {
+  const { onChanged } = renderPicker({ selectedIndex: 2 });
+  keyDown('End');
+  keyDown('ArrowRight');
+  keyDown('Home');
+  keyDown('ArrowLeft');
+  expect(onChanged.mock.calls).toEqual([[0], [1]]);
+});
+
+test('in right-to-left text the first label sits at the right and arrow right moves toward 0', () => {
+  const { onChanged } = renderPicker({ selectedIndex: 1, direction: 'rtl' });
+  const ids = screen.getAllByTestId(/^picker-segment-/).map((cell) => cell.props.testID);
+  expect(ids).toEqual(['picker-segment-2', 'picker-segment-1', 'picker-segment-0']);
+  keyDown('ArrowRight');
+  expect(onChanged).toHaveBeenLastCalledWith(0);
+  // x 20 is the leftmost segment: the last one in right-to-left text.
+  drag([250, 20]);
+  expect(onChanged).toHaveBeenLastCalledWith(2);
+});
+
+test('a disabled picker is dimmed, ignores taps, drags and keys, and reports disabled buttons', () => {
+  const onChanged = jest.fn();
+  renderPicker({ onChanged, enabled: false });
+  expect(screen.getByTestId('picker')).toHaveStyle({ opacity: 0.45 });
+  fireEvent.press(screen.getByTestId('picker-segment-2'));
+  keyDown('End');
+  drag([20, 250]);
+  expect(onChanged).not.toHaveBeenCalled();
+  for (const index of [0, 1, 2]) {
+    const cell = screen.getByTestId(`picker-segment-${index}`);
+    expect(cell).toBeDisabled();
+    expect(cell.props.accessibilityRole).toBe('button');
+  }
+  expect(screen.getByTestId('picker-segment-0')).toBeSelected();
+});

@@ -1,0 +1,58 @@
+import { ChangeNotifier } from 'hollowframe_app';
+import { useState } from 'react';
+
+import { useListenable } from '@/app/use_listenable';
+
+/** The text of a kit text field, shared between the field and whoever else reads or sets it. */
+export class DoviTextController extends ChangeNotifier {
+  private current: string;
+
+  constructor(text: string = '') {
+    super();
+    this.current = text;
+  }
+
+  get text(): string {
+    return this.current;
+  }
+
+  set text(next: string) {
+    if (next === this.current) return;
+    this.current = next;
+    this.notifyListeners();
+  }
+
+  /** Replaces the text; the same as assigning `text`. */
+  setText(next: string): void {
+    this.text = next;
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+}
+
+/**
+ * The controller a field works with: the caller's when given, otherwise one of its own, made on
+ * first need and kept for the field's life. When the caller drops its controller, the field's
+ * own one starts from the text the dropped controller held. Re-renders on every text change.
+ */
+export function useEffectiveTextController(
+  controller: DoviTextController | undefined,
+): DoviTextController {
+  const [own, setOwn] = useState<DoviTextController | undefined>(() =>
+    controller === undefined ? new DoviTextController() : undefined,
+  );
+  const [previous, setPrevious] = useState(controller);
+  let ownNow = own;
+  if (controller !== previous) {
+    setPrevious(controller);
+    if (controller === undefined && own === undefined) {
+      ownNow = new DoviTextController(previous?.text ?? '');
+      setOwn(ownNow);
+    }
+  }
+  const effective = controller ?? (ownNow as DoviTextController);
+  useListenable(effective);
+  return effective;
+}

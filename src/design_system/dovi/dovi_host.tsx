@@ -1,0 +1,51 @@
+import { StatusBar } from 'expo-status-bar';
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, useColorScheme, View } from 'react-native';
+
+import { useDoviFonts } from './dovi_fonts';
+import { DoviDefaultTextStyle } from './dovi_text';
+import type { DoviTheme } from './dovi_theme';
+import { DoviThemeScope } from './dovi_theme_scope';
+
+/** A forced brightness, or undefined to follow the platform. */
+export type DoviBrightness = 'light' | 'dark';
+
+export type DoviHostProps = {
+  light: DoviTheme;
+  dark: DoviTheme;
+  /** Forced brightness; undefined follows the platform setting live. */
+  brightness?: DoviBrightness;
+  children?: ReactNode;
+};
+
+/** The brightness in force: the forced one, else the platform's (light unless it says dark). */
+export function effectiveBrightness(
+  forced: DoviBrightness | undefined,
+  platform: string | null | undefined,
+): DoviBrightness {
+  return forced ?? (platform === 'dark' ? 'dark' : 'light');
+}
+
+/**
+ * Picks the theme for the brightness in force and publishes it, sets the system bar style,
+ * paints the page background and sets the default text style. The subtree appears once the
+ * kit fonts are ready, so text never lays out in a fallback face first.
+ */
+export function DoviHost({ light, dark, brightness, children }: DoviHostProps): ReactElement {
+  const platform = useColorScheme();
+  const effective = effectiveBrightness(brightness, platform);
+  const theme = effective === 'dark' ? dark : light;
+  const fontsReady = useDoviFonts();
+  return (
+    <DoviThemeScope theme={theme} dark={dark}>
+      <StatusBar style={effective === 'dark' ? 'light' : 'dark'} />
+      <View style={[styles.fill, { backgroundColor: theme.background.css }]} testID="dovi-host">
+        <DoviDefaultTextStyle style={theme.body}>
+          {fontsReady ? children : null}
+        </DoviDefaultTextStyle>
+      </View>
+    </DoviThemeScope>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,42 @@
+import { createContext, useContext, useMemo, type ReactElement, type ReactNode } from 'react';
+import { Text, type TextProps } from 'react-native';
+
+import { mergeTextStyle, nativeTextStyle, type DoviTextStyle } from './dovi_text_style';
+
+const DoviAmbientTextStyle = createContext<DoviTextStyle>({});
+DoviAmbientTextStyle.displayName = 'DoviDefaultTextStyle';
+
+/** Sets the ambient text style below it, merged into the one above. */
+export function DoviDefaultTextStyle({
+  style,
+  children,
+}: {
+  style: DoviTextStyle;
+  children?: ReactNode;
+}): ReactElement {
+  const ambient = useContext(DoviAmbientTextStyle);
+  const merged = useMemo(() => mergeTextStyle(ambient, style), [ambient, style]);
+  return <DoviAmbientTextStyle.Provider value={merged}>{children}</DoviAmbientTextStyle.Provider>;
+}
+
+/** The ambient text style. */
+export function useDoviAmbientTextStyle(): DoviTextStyle {
+  return useContext(DoviAmbientTextStyle);
+}
+
+export type DoviTextProps = Omit<TextProps, 'style'> & {
+  /** Merges into the ambient style: only the fields it sets win. */
+  textStyle?: DoviTextStyle;
+  /** Layout-only extras (margins, alignment) on top of the text style. */
+  style?: TextProps['style'];
+};
+
+/** Text in the ambient kit style merged with its own. */
+export function DoviText({ textStyle, style, ...rest }: DoviTextProps): ReactElement {
+  const ambient = useContext(DoviAmbientTextStyle);
+  const native = useMemo(
+    () => nativeTextStyle(textStyle ? mergeTextStyle(ambient, textStyle) : ambient),
+    [ambient, textStyle],
+  );
+  return <Text {...rest} style={style ? [native, style] : native} />;
+}
