@@ -1,6 +1,6 @@
 import '@test/support/ui_setup';
 
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -46,12 +46,14 @@ function renderPicker({
 
 function drag(points: number[], end: State = State.END) {
   const [first = 0] = points;
-  fireGestureHandler<PanGesture>(getByGestureTestId('picker-drag'), [
-    { state: State.BEGAN, x: first },
-    { state: State.ACTIVE, x: first },
-    ...points.slice(1).map((x) => ({ state: State.ACTIVE, x })),
-    { state: end, x: points[points.length - 1] },
-  ]);
+  act(() => {
+    fireGestureHandler<PanGesture>(getByGestureTestId('picker-drag'), [
+      { state: State.BEGAN, x: first },
+      { state: State.ACTIVE, x: first },
+      ...points.slice(1).map((x) => ({ state: State.ACTIVE, x })),
+      { state: end, x: points[points.length - 1] },
+    ]);
+  });
 }
 
 function keyDown(key: string) {

@@ -1,6 +1,6 @@
 import '@test/support/ui_setup';
 
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { State, type PanGesture, type TapGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -34,13 +34,15 @@ function renderToggle({
 }
 
 function drag(travel: number, end: State = State.END) {
-  fireGestureHandler<PanGesture>(getByGestureTestId('toggle-drag'), [
-    { state: State.BEGAN, translationX: 0 },
-    { state: State.ACTIVE, translationX: 0 },
-    { state: State.ACTIVE, translationX: travel / 2 },
-    { state: State.ACTIVE, translationX: travel },
-    { state: end, translationX: travel },
-  ]);
+  act(() => {
+    fireGestureHandler<PanGesture>(getByGestureTestId('toggle-drag'), [
+      { state: State.BEGAN, translationX: 0 },
+      { state: State.ACTIVE, translationX: 0 },
+      { state: State.ACTIVE, translationX: travel / 2 },
+      { state: State.ACTIVE, translationX: travel },
+      { state: end, translationX: travel },
+    ]);
+  });
 }
 
 function keyDown(key: string) {
@@ -75,11 +77,13 @@ describe('DoviToggle', () => {
 
   test('a tap asks for the opposite of the value', () => {
     const { onChanged } = renderToggle({ value: true });
-    fireGestureHandler<TapGesture>(getByGestureTestId('toggle-tap'), [
-      { state: State.BEGAN },
-      { state: State.ACTIVE },
-      { state: State.END },
-    ]);
+    act(() => {
+      fireGestureHandler<TapGesture>(getByGestureTestId('toggle-tap'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        { state: State.END },
+      ]);
+    });
     expect(onChanged.mock.calls).toEqual([[false]]);
   });
 
