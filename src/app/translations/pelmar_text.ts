@@ -14,7 +14,11 @@ const languageLoaders: Readonly<Record<string, () => unknown>> = {
   tr: () => require('./tr.json'),
   ar: () => require('./ar.json'),
   de: () => require('./de.json'),
+  fr: () => require('./fr.json'),
+  ja: () => require('./ja.json'),
+  ru: () => require('./ru.json'),
   zh: () => require('./zh.json'),
+  zt: () => require('./zt.json'),
 };
 
 const loadedLanguages = new Map<string, ReadonlyMap<string, string>>();

@@ -96,7 +96,7 @@ test('the keys allowed to stay in English exist and really are the English text'
 
 // Common characters whose Traditional form differs: a zt text holding one is still Simplified.
 const SIMPLIFIED_ONLY = [
-  ...'这个们来时为说会对发现过还进见问间门车东长开关页设应该从与号码确认账户钱费请输错误删选择连网络电话邮箱无显示数据级别语简单击导创订阅购买价格余额值单发票录机器区启动终剩计运务专业实际态应节点资源储备标签类转换变们这样让视频图书读写认证码记忆储蓄币额细节约时间钟态况准备处理结构条项证据馈给经营线队组织权限审核状态协议隐私帮助帐户续轮询',
+  ...'这个们来时为说会对发现过还进见问间门车东长开关页设应该从与号码确认账户钱费请输错误删选择连网络电话邮无显数据级别语简单击导创订阅购买价余额录机区启动终计运务专业实际态节点资储备标签类转换变样让视频图书读写证记忆币细约钟况处结构条项馈给经营线队组织权审状协议隐帮帐续轮询',
 ];
 
 test('Traditional Chinese is written in Traditional characters', () => {
@@ -118,3 +118,14 @@ test('Traditional Chinese has its own text wherever the Simplified one has such 
   );
   expect(copied).toEqual([]);
 });
+
+// The password hints must name the length the password policy enforces.
+test.each(['en', ...translated])(
+  '%s password hints state the minimum of 10 characters',
+  (language) => {
+    const table = readTable(language);
+    for (const key of ['reset.password_hint', 'signup.password_hint']) {
+      expect([key, /10|١٠/.test(table[key] ?? '')]).toEqual([key, true]);
+    }
+  },
+);
