@@ -16,6 +16,8 @@ const languageLoaders: Readonly<Record<string, () => unknown>> = {
   de: () => require('./de.json'),
   fr: () => require('./fr.json'),
   ja: () => require('./ja.json'),
+  ko: () => require('./ko.json'),
+  pt: () => require('./pt.json'),
   ru: () => require('./ru.json'),
   zh: () => require('./zh.json'),
   zt: () => require('./zt.json'),
