@@ -1,0 +1,147 @@
+import { useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
+
+import { DoviGroundScope } from '../../dovi_ground';
+import { doviEasing, easeOutCubic } from '../dovi_motion';
+import { useDoviRouter, useDoviRouterLocation } from '../dovi_router_scope';
+import { useDoviViewPadding } from '../dovi_view_metrics';
+import { doviBranchMemoryFor } from './branch_memory';
+import { DoviDrawerHost } from './dovi_drawer_host';
+import { DoviShellInsets } from './dovi_shell_insets';
+import { navGap, navSideInset, navVisibleAt, shellInsetsBottom } from './shell_geometry';
+import { DoviFloatingNav, type DoviFloatingNavItem } from '../floating_nav/dovi_floating_nav';
+import { DoviNavStrip } from '../floating_nav/dovi_nav_strip';
+
+/** The router's stateful shell as the kit's shell sees it. */
+export type DoviNavigationShell = Readonly<{
+  currentIndex: number;
+  /** The location of the front page, as the shell sees it. */
+  location: string;
+  goBranch(index: number, options?: { initialLocation?: boolean }): void;
+}>;
+
+export type DoviShellProps = {
+  /** Draws the centre item, told whether it is selected. */
+  centerBuilder: (selected: boolean) => ReactNode;
+  /** Accessible label of the menu button. */
+  menuLabel: string;
+  navigationShell: DoviNavigationShell;
+  /** The drawer content: the selected branch, the go-to-branch callback and the close callback. */
+  drawerBuilder: (
+    selectedIndex: number,
+    goBranch: (index: number) => void,
+    close: () => void,
+  ) => ReactNode;
+  /** One per branch, in branch order. */
+  items: readonly DoviFloatingNavItem[];
+  /** Shown above the navigation. */
+  strip?: ReactNode;
+  /** The branch navigators. */
+  children?: ReactNode;
+};
+
+const slideDurationMs = 280;
+
+/**
+ * The frame around the pages of the router's branches: the branch navigators under a floating
+ * glass navigation (and an optional strip above it), inside the drawer host. Tapping a tab opens
+ * its branch as it was left, except after the branch was left by a link, and tapping the selected
+ * tab returns it to its start.
+ */
+export function DoviShell({
+  centerBuilder,
+  menuLabel,
+  navigationShell,
+  drawerBuilder,
+  items,
+  strip,
+  children,
+}: DoviShellProps): ReactElement {
+  const bottomPadding = useDoviViewPadding().bottom;
+  const index = navigationShell.currentIndex;
+  // The memory lasts as long as the router; without one, as long as this shell.
+  const router = useDoviRouter();
+  const [ownKey] = useState(() => ({}));
+  const memory = doviBranchMemoryFor(router ?? ownKey);
+  // Every committed build of the shell is one build for the memory.
+  useLayoutEffect(() => {
+    memory.build(index);
+  });
+
+  // The live router location when there is a router: it changes after the navigator renders.
+  const liveLocation = useDoviRouterLocation();
+  const visible = navVisibleAt(liveLocation ?? navigationShell.location);
+  const bottom = shellInsetsBottom(bottomPadding, strip !== undefined && strip !== null);
+
+  const onTap = (tapped: number) => {
+    const initialLocation = memory.tap(tapped, index);
+    navigationShell.goBranch(tapped, { initialLocation });
+  };
+
+  const [blockHeight, setBlockHeight] = useState(0);
+  const onBlockLayout = (event: LayoutChangeEvent) => {
+    const height = event.nativeEvent.layout.height;
+    setBlockHeight((old) => (old === height ? old : height));
+  };
+  const offset = visible ? 0 : 2 * blockHeight;
+  const slide = useAnimatedStyle(
+    () => ({
+      transform: [
+        {
+          translateY: withTiming(offset, {
+            duration: slideDurationMs,
+            easing: doviEasing(easeOutCubic),
+          }),
+        },
+      ],
+    }),
+    [offset],
+  );
+
+  return (
+    <DoviDrawerHost
+      menuLabel={menuLabel}
+      drawerBuilder={(close) => drawerBuilder(index, onTap, close)}
+    >
+      <View style={styles.fill}>
+        <DoviShellInsets bottom={bottom}>
+          <View style={styles.fill}>{children}</View>
+        </DoviShellInsets>
+        <Animated.View
+          onLayout={onBlockLayout}
+          pointerEvents={visible ? 'box-none' : 'none'}
+          importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+          accessibilityElementsHidden={!visible}
+          style={[
+            styles.block,
+            { left: navSideInset, right: navSideInset, bottom: bottomPadding },
+            slide,
+          ]}
+          testID="dovi-shell-nav-block"
+        >
+          <DoviGroundScope ground="surface">
+            {strip !== undefined && strip !== null ? (
+              <>
+                <DoviNavStrip>{strip}</DoviNavStrip>
+                <View style={{ height: navGap }} />
+              </>
+            ) : null}
+            <DoviFloatingNav
+              items={items}
+              selectedIndex={index}
+              onSelect={onTap}
+              active="pill"
+              centerBuilder={centerBuilder}
+            />
+          </DoviGroundScope>
+        </Animated.View>
+      </View>
+    </DoviDrawerHost>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  block: { position: 'absolute' },
+});
