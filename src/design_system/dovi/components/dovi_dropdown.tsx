@@ -5,6 +5,7 @@ import { DoviIcon } from '../dovi_icon';
 import { DoviText } from '../dovi_text';
 import { withColor } from '../dovi_text_style';
 import { useDoviTheme } from '../dovi_theme_scope';
+import { useDoviOverlay } from './dovi_overlay_host';
 import { currentPickerOption } from './dovi_picker_row';
 import { showDoviPickerSheet } from './dovi_picker_sheet';
 import { DoviPressable } from './dovi_pressable';
@@ -42,12 +43,13 @@ export function DoviDropdown({
   const current = value === undefined ? undefined : currentPickerOption(value, items);
   const enabled = onChanged !== undefined && items.length > 0;
   const open = useRef(false);
+  const overlay = useDoviOverlay();
 
   const pick = useCallback(async () => {
     if (onChanged === undefined || items.length === 0 || open.current) return;
     open.current = true;
     try {
-      const chosen = await showDoviPickerSheet({
+      const chosen = await showDoviPickerSheet(overlay, {
         title: label ?? '',
         value: current?.value ?? '',
         options: items,
@@ -56,7 +58,7 @@ export function DoviDropdown({
     } finally {
       open.current = false;
     }
-  }, [current, items, label, onChanged]);
+  }, [current, items, label, onChanged, overlay]);
 
   const shown = current?.label ?? hint ?? '';
   return (

@@ -28,7 +28,7 @@ function openSheet(): {
 } {
   const requests: DoviPickerSheetRequest[] = [];
   let resolve: ((value: string | undefined) => void) | undefined;
-  show.mockImplementation((request) => {
+  show.mockImplementation((_overlay, request) => {
     requests.push(request);
     return new Promise((r) => {
       resolve = r;

@@ -6,6 +6,7 @@ import { DoviText } from '../dovi_text';
 import { withColor } from '../dovi_text_style';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { useDoviForwardChevron } from './dovi_forward_chevron';
+import { useDoviOverlay } from './dovi_overlay_host';
 import { showDoviPickerSheet } from './dovi_picker_sheet';
 import { DoviPressable } from './dovi_pressable';
 import type { DoviPickerOption } from './dovi_selection_list';
@@ -51,18 +52,19 @@ export function DoviPickerRow({
   const current = currentPickerOption(value, options);
   const enabled = onChanged !== undefined && options.length > 0;
   const open = useRef(false);
+  const overlay = useDoviOverlay();
 
   const pick = useCallback(async () => {
     if (onChanged === undefined || options.length === 0 || open.current) return;
     // One sheet at a time: a second tap while it opens does nothing.
     open.current = true;
     try {
-      const chosen = await showDoviPickerSheet({ title, value, options });
+      const chosen = await showDoviPickerSheet(overlay, { title, value, options });
       if (chosen !== undefined) onChanged(chosen);
     } finally {
       open.current = false;
     }
-  }, [onChanged, options, title, value]);
+  }, [onChanged, options, overlay, title, value]);
 
   return (
     <DoviPressable

@@ -1,4 +1,8 @@
-import type { DoviPickerOption } from './dovi_selection_list';
+import { ScrollView } from 'react-native';
+
+import type { DoviOverlayContext } from './dovi_overlay_host';
+import { DoviSelectionList, type DoviPickerOption } from './dovi_selection_list';
+import { DoviSheet } from './dovi_sheet';
 
 /** What a picker sheet lists: its title, the current value and the options. */
 export type DoviPickerSheetRequest = Readonly<{
@@ -12,10 +16,21 @@ export type DoviPickerSheetRequest = Readonly<{
  * tap closes the sheet with the tapped value. Resolves with that value, or undefined when the
  * sheet is dismissed without a choice.
  */
-export async function showDoviPickerSheet(
+export function showDoviPickerSheet(
+  overlay: DoviOverlayContext,
   request: DoviPickerSheetRequest,
 ): Promise<string | undefined> {
-  // The kit's sheet is not in the tree yet; this is the one place that will open it.
-  void request;
-  throw new Error('DoviSheet is not available yet');
+  return DoviSheet.show<string>(
+    overlay,
+    (sheet) => (
+      <ScrollView>
+        <DoviSelectionList
+          value={request.value}
+          options={request.options}
+          onSelected={(value) => sheet.pop(value)}
+        />
+      </ScrollView>
+    ),
+    { title: request.title },
+  );
 }
