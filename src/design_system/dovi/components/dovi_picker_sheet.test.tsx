@@ -1,0 +1,32 @@
+import '@test/support/ui_setup';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DoviFrameTestHost } from './dovi_frame_test_host';
+import { DoviPickerRow } from './dovi_picker_row';
+
+const options = [
+  { value: 'light', label: 'Light' },
+  { value: 'dark', label: 'Dark' },
+];
+
+test('a picker row opens its options in a sheet and reports the tapped one', async () => {
+  const onChanged = jest.fn();
+  render(
+    <DoviFrameTestHost>
+      <DoviPickerRow
+        title="Theme"
+        value="dark"
+        options={options}
+        onChanged={onChanged}
+        testID="row"
+      />
+    </DoviFrameTestHost>,
+  );
+  await act(async () => fireEvent.press(screen.getByTestId('row')));
+  await act(async () => fireEvent.press(await screen.findByTestId('dovi-option:light')));
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  });
+  expect(onChanged.mock.calls).toEqual([['light']]);
+});
