@@ -19,6 +19,7 @@ const languageLoaders: Readonly<Record<string, () => unknown>> = {
   it: () => require('./it.json'),
   ja: () => require('./ja.json'),
   ko: () => require('./ko.json'),
+  nl: () => require('./nl.json'),
   pl: () => require('./pl.json'),
   pt: () => require('./pt.json'),
   ru: () => require('./ru.json'),
