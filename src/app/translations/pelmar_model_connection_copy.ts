@@ -162,8 +162,8 @@ const copies: ReadonlyMap<string, PelmarModelConnectionCopy> = new Map([
       copyFailed: 'Não foi possível copiar.',
       health: 'Verificar o modelo',
       instruction:
-        'Execute o túnel SSH num cliente SSH no dispositivo onde vai usar o modelo. Mantenha o túnel aberto enquanto usar o endereço local.',
-      title: 'Ligar ao modelo',
+        'Execute o túnel SSH em um cliente SSH no dispositivo em que você vai usar o modelo. Mantenha o túnel aberto enquanto usar o endereço local.',
+      title: 'Conectar ao modelo',
       tunnel: 'Túnel SSH',
     },
   ],
