@@ -212,6 +212,22 @@ describe('reset and verification mails', () => {
     });
   });
 
+  test.each([
+    [{ error: { code: 'RESET_TOKEN_EXPIRED' } }, 400, 'codeExpired'],
+    [{ error: { code: 'reset_token_invalid' } }, 400, 'codeInvalid'],
+    [{ error: 'INVALID_CODE' }, 422, 'codeInvalid'],
+    [{ error: { code: 'PASSWORD_TOO_WEAK' } }, 400, 'weakPassword'],
+    [{ error: { code: 'BAD_REQUEST' } }, 400, 'unknown'],
+    [{ error: { code: 'RESET_TOKEN_EXPIRED' } }, 500, 'server'],
+  ])('a reset confirmation answered %j with %s fails with %s', async (json, status, kind) => {
+    harness.server.route('POST', '/api/auth/reset-password', { status, json });
+    expect(
+      await failureOf(harness.backend.confirmPasswordReset('c', 'new password 1')),
+    ).toMatchObject({
+      kind,
+    });
+  });
+
   test('the reset confirmation and the verification mail succeed on any 2xx', async () => {
     harness.server.route('POST', '/api/auth/reset-password', { status: 204 });
     await harness.backend.confirmPasswordReset('code-1', 'new password 1');

@@ -130,8 +130,21 @@ export async function confirmPasswordReset(
       body: { token, newPassword },
     });
   } catch (error) {
-    throw accountFailure(error);
+    throw resetCodeFailure(error) ?? accountFailure(error);
   }
+}
+
+/**
+ * A refused reset link must reach the page as a code failure, so that it offers a new link
+ * instead of a bare "something went wrong": a 400 or 422 whose code names the token or code
+ * (and not the password) is `codeExpired` when it says so, else `codeInvalid`.
+ */
+function resetCodeFailure(error: unknown): AuthFailure | undefined {
+  if (!(error instanceof PelmarApiFailure)) return undefined;
+  if (error.statusCode !== 400 && error.statusCode !== 422) return undefined;
+  const code = (error.code ?? '').toUpperCase();
+  if (code.includes('PASSWORD') || !/TOKEN|CODE|LINK/.test(code)) return undefined;
+  return new AuthFailure(code.includes('EXPIRED') ? 'codeExpired' : 'codeInvalid');
 }
 
 export async function sendEmailVerification(backend: PelmarAuthBackend): Promise<void> {

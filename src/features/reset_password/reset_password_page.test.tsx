@@ -1,0 +1,174 @@
+import '@test/support/ui_setup';
+import '@/features/sign_in/testing/real_http';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AuthFailure } from '@/features/auth/auth_failure';
+import { AuthSession } from '@/features/auth/auth_session';
+import { eventually } from '@/features/sign_in/testing/eventually';
+import {
+  pagePropsFor,
+  RecordingRouter,
+  SignedOutHost,
+} from '@/features/sign_in/testing/signed_out_host';
+import { AuthBackendDouble } from '@test/support/auth_backend_double';
+import { settle, startAuthHarness, type AuthHarness } from '@test/support/auth_harness';
+import { captureDebugLog } from '@test/support/debug_log_capture';
+
+import { ResetPasswordPage } from './reset_password_page';
+
+let harness: AuthHarness;
+let log: ReturnType<typeof captureDebugLog>;
+let session: AuthSession;
+let router: RecordingRouter;
+
+beforeEach(async () => {
+  log = captureDebugLog();
+  harness = await startAuthHarness();
+  session = new AuthSession(harness.backend);
+  router = new RecordingRouter();
+});
+
+afterEach(async () => {
+  session.dispose();
+  await harness.close();
+  log.stop();
+});
+
+function showReset(location: string, code?: string, on: AuthSession = session) {
+  return render(
+    <SignedOutHost session={on}>
+      <ResetPasswordPage
+        {...pagePropsFor('reset-password', location, router)}
+        {...(code === undefined ? {} : { code })}
+      />
+    </SignedOutHost>,
+  );
+}
+
+const confirmations = () =>
+  harness.requestsTo('POST', '/auth/reset-password').map((request) => JSON.parse(request.bodyText));
+const type = (field: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(`auth-field-${field}`), text);
+const errorOf = (field: string) => screen.queryByTestId(`auth-field-${field}-error`);
+
+async function press(key: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(key));
+    await settle();
+  });
+}
+
+test.each([
+  ['the token of the location', '/reset-password?token=t-1&code=c-9', undefined, 't-1'],
+  ['the code the route table passes', '/reset-password?code=c-1', 'c-1', 'c-1'],
+  ['the code of the location', '/reset-password?code=c-2&oobCode=o-9', undefined, 'c-2'],
+])('with %s there is no code field and the reset uses it', async (_, location, code, sent) => {
+  harness.server.route('POST', '/api/auth/reset-password', { json: { data: { ok: true } } });
+  showReset(location, code);
+  expect(screen.queryByTestId('auth-field-code')).toBeNull();
+  type('newPassword', ' analytical1843');
+  await press('auth-submit');
+  await eventually(() => screen.queryByTestId('reset-success') !== null);
+  expect(confirmations()).toEqual([{ token: sent, newPassword: ' analytical1843' }]);
+  await press('auth-sign-in');
+  expect(router.navigations).toEqual([['go', '/sign-in']]);
+});
+
+test('without a code the field is shown, and an empty submit sends nothing', async () => {
+  showReset('/reset-password');
+  expect(screen.getByTestId('auth-field-code')).toBeOnTheScreen();
+  await press('auth-submit');
+  expect(errorOf('code')).toHaveTextContent('Enter the code.');
+  expect(errorOf('newPassword')).toHaveTextContent('Enter your password.');
+  expect(confirmations()).toEqual([]);
+});
+
+test('a typed code is sent trimmed', async () => {
+  harness.server.route('POST', '/api/auth/reset-password', { json: { data: { ok: true } } });
+  showReset('/reset-password');
+  type('code', '  c-7 ');
+  type('newPassword', 'analytical1843');
+  await press('auth-submit');
+  await eventually(() => screen.queryByTestId('reset-success') !== null);
+  expect(confirmations()).toEqual([{ token: 'c-7', newPassword: 'analytical1843' }]);
+});
+
+test('the requirements card: three pending rows at first, never the e-mail rule pending after', () => {
+  showReset('/reset-password?token=t-1');
+  const rows = () =>
+    screen
+      .getAllByTestId(/^reset-rule-(minLength|digit|notEmail|maxLength)$/)
+      .map((row) => String(row.props.accessibilityLabel));
+  expect(rows()).toEqual([
+    'At least 10 characters, not yet',
+    'A number, not yet',
+    'Not your email address, not yet',
+  ]);
+  type('newPassword', 'ada');
+  expect(rows()).toEqual([
+    'At least 10 characters, not yet',
+    'A number, not yet',
+    'Not your email address, done',
+  ]);
+});
+
+test('a weak new password is reported under its field without sending', async () => {
+  showReset('/reset-password?token=t-1');
+  type('newPassword', 'short1');
+  await press('auth-submit');
+  expect(errorOf('newPassword')).toHaveTextContent('Choose a stronger password.');
+  expect(confirmations()).toEqual([]);
+});
+
+test('a server failure is shown in the failure box of the form', async () => {
+  harness.server.route('POST', '/api/auth/reset-password', { status: 503, json: {} });
+  showReset('/reset-password?token=t-1');
+  type('newPassword', 'analytical1843');
+  await press('auth-submit');
+  await eventually(() => screen.queryByTestId('auth-failure') !== null);
+  expect(screen.getByTestId('auth-failure-text')).toHaveTextContent(
+    'Something went wrong on our side. Try again in a moment.',
+  );
+});
+
+describe('a refused code', () => {
+  const backend = new AuthBackendDouble();
+  let onDouble: AuthSession;
+  beforeEach(() => {
+    onDouble = new AuthSession(backend);
+  });
+  afterEach(() => onDouble.dispose());
+
+  test.each([
+    ['from the link', '/reset-password?token=t-1', 'codeExpired'],
+    ['from the link', '/reset-password?token=t-1', 'codeInvalid'],
+    ['typed', '/reset-password', 'codeInvalid'],
+  ] as const)('%s (%s, %s) leads to the link-unusable view', async (how, location, kind) => {
+    backend.answer = async () => {
+      throw new AuthFailure(kind);
+    };
+    showReset(location, undefined, onDouble);
+    if (how === 'typed') type('code', 'c-1');
+    type('newPassword', 'analytical1843');
+    await press('auth-submit');
+    expect(screen.getByTestId('reset-link-unusable')).toBeOnTheScreen();
+    expect(screen.getByText('Invalid link')).toBeOnTheScreen();
+    await press('auth-request-new-link');
+    await press('auth-back-to-sign-in');
+    expect(router.navigations).toEqual([
+      ['go', '/forgot-password'],
+      ['go', '/sign-in'],
+    ]);
+  });
+});
+
+test('the form leads to a new link and back to sign-in', async () => {
+  showReset('/reset-password?token=t-1');
+  await press('auth-request-new-link');
+  await press('auth-back-to-sign-in');
+  expect(router.navigations).toEqual([
+    ['go', '/forgot-password'],
+    ['go', '/sign-in'],
+  ]);
+});

@@ -1,0 +1,193 @@
+import '@test/support/ui_setup';
+import '@/features/sign_in/testing/real_http';
+
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Circle, Path } from 'react-native-svg';
+
+import { DoviTheme } from '@/design_system/dovi/dovi_theme';
+import { AuthSession } from '@/features/auth/auth_session';
+import { eventually } from '@/features/sign_in/testing/eventually';
+import {
+  pagePropsFor,
+  RecordingRouter,
+  SignedOutHost,
+} from '@/features/sign_in/testing/signed_out_host';
+import {
+  authUserJson,
+  settle,
+  startAuthHarness,
+  type AuthHarness,
+} from '@test/support/auth_harness';
+import { captureDebugLog } from '@test/support/debug_log_capture';
+
+import { SignUpPage } from './sign_up_page';
+
+let harness: AuthHarness;
+let log: ReturnType<typeof captureDebugLog>;
+let session: AuthSession;
+let router: RecordingRouter;
+
+beforeEach(async () => {
+  log = captureDebugLog();
+  harness = await startAuthHarness();
+  session = new AuthSession(harness.backend);
+  router = new RecordingRouter();
+});
+
+afterEach(async () => {
+  session.dispose();
+  await harness.close();
+  log.stop();
+});
+
+function showSignUp(options: { theme?: DoviTheme; language?: string } = {}) {
+  return render(
+    <SignedOutHost session={session} {...options}>
+      <SignUpPage {...pagePropsFor('sign-up', '/sign-up', router)} />
+    </SignedOutHost>,
+  );
+}
+
+const type = (field: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(`auth-field-${field}`), text);
+const errorOf = (field: string) => screen.queryByTestId(`auth-field-${field}-error`);
+const registrations = () => harness.requestsTo('POST', '/auth/register');
+
+async function press(key: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(key));
+    await settle();
+  });
+}
+
+/** The checklist rows as "rule: label". */
+function checklist(): string[] {
+  return screen
+    .getAllByTestId(/^password-rule-/)
+    .map((row) => `${String(row.props.testID).slice(14)}: ${String(row.props.accessibilityLabel)}`);
+}
+
+test('before anything is typed the checklist shows three pending rows', () => {
+  showSignUp();
+  expect(checklist()).toEqual([
+    'minLength: At least 10 characters, not yet',
+    'digit: A number, not yet',
+    'notEmail: Not your email address, not yet',
+  ]);
+  expect(screen.getAllByTestId('rule-mark-pending', { includeHiddenElements: true })).toHaveLength(
+    3,
+  );
+});
+
+test.each([
+  ['a long password with a digit', 'ada@pelmar.test', 'analytical1843', ['met', 'met', 'met']],
+  [
+    'the local part in another case',
+    'ada.lovelace@pelmar.test',
+    'ADA.LOVELACE',
+    ['met', 'pending', 'pending'],
+  ],
+  ['a password equal to a short local part', 'ab@pelmar.test', 'AB', ['pending', 'pending', 'met']],
+  ['the whole address', 'ab@x.io', 'AB@X.IO', ['pending', 'pending', 'pending']],
+  ['ten digits', 'ada@pelmar.test', '0123456789', ['met', 'met', 'met']],
+  ['129 characters', 'ada@pelmar.test', `${'a'.repeat(128)}1`, ['met', 'met', 'met', 'pending']],
+])('%s (%s, %j) shows the marks %j', (_, email, password, marks) => {
+  showSignUp();
+  type('email', email);
+  type('password', password);
+  const rows = screen.getAllByTestId(/^password-rule-/);
+  expect(
+    rows.map((row) => (String(row.props.accessibilityLabel).endsWith('done') ? 'met' : 'pending')),
+  ).toEqual(marks);
+  if (marks.length === 4) {
+    expect(checklist()[3]).toBe('maxLength: At most 128 characters, not yet');
+  }
+});
+
+test('the rows take the colours of met and pending, and the mark follows them', () => {
+  showSignUp({ theme: DoviTheme.dark });
+  type('password', 'x1');
+  const hidden = { includeHiddenElements: true };
+  const digit = screen.getByTestId('password-rule-digit');
+  const minLength = screen.getByTestId('password-rule-minLength');
+  const ink = DoviTheme.dark.text.css;
+  expect(within(digit).getByText('A number', hidden)).toHaveStyle({ color: ink });
+  expect(within(minLength).getByText('At least 10 characters', hidden)).not.toHaveStyle({
+    color: ink,
+  });
+  const mark = within(digit).getByTestId('rule-mark-met', hidden);
+  expect(mark.findByType(Path).props.stroke).toBe(ink);
+  const pending = within(minLength).getByTestId('rule-mark-pending', hidden);
+  expect(pending.findByType(Circle).props.stroke).not.toBe(ink);
+});
+
+test('an empty submit shows the field errors and sends nothing', async () => {
+  showSignUp();
+  type('displayName', ' ');
+  await press('auth-submit');
+  expect(errorOf('displayName')).toHaveTextContent('Enter your name.');
+  expect(errorOf('email')).toHaveTextContent('Enter your email.');
+  expect(errorOf('password')).toHaveTextContent('Enter your password.');
+  expect(registrations()).toEqual([]);
+});
+
+test('ten digits pass the checklist, yet the sign-up reports a weak password and sends nothing', async () => {
+  showSignUp();
+  type('displayName', 'Ada');
+  type('email', 'ada@pelmar.test');
+  type('password', '0123456789');
+  await press('auth-submit');
+  await eventually(() => errorOf('password') !== null);
+  expect(errorOf('password')).toHaveTextContent('Choose a stronger password.');
+  expect(registrations()).toEqual([]);
+});
+
+test('an address the server already knows is shown under the e-mail field', async () => {
+  harness.server.route('POST', '/api/auth/register', {
+    status: 409,
+    json: { error: { code: 'EMAIL_TAKEN', message: 'Taken.' } },
+  });
+  showSignUp();
+  type('displayName', ' Ada Lovelace ');
+  type('email', ' ada@pelmar.test ');
+  type('password', 'analytical1843 ');
+  await press('auth-submit');
+  await eventually(() => errorOf('email') !== null);
+  expect(errorOf('email')).toHaveTextContent('That email already has an account. Sign in instead.');
+  expect(JSON.parse(registrations()[0]!.bodyText)).toMatchObject({
+    displayName: 'Ada Lovelace',
+    email: 'ada@pelmar.test',
+    password: 'analytical1843 ',
+  });
+  expect(screen.queryByTestId('auth-failure')).toBeNull();
+  type('email', 'ada2@pelmar.test');
+  expect(errorOf('email')).toBeNull();
+});
+
+test('a completed sign-up signs in without navigating; the link goes to sign-in', async () => {
+  harness.server.route('POST', '/api/auth/register', {
+    status: 201,
+    json: { data: { token: 'tok-1', user: authUserJson('u1') } },
+  });
+  showSignUp();
+  type('displayName', 'Ada');
+  type('email', 'u1@pelmar.test');
+  type('password', 'analytical1843');
+  await press('auth-submit');
+  await eventually(() => session.status === 'signedIn');
+  expect(router.navigations).toEqual([]);
+  await press('auth-sign-in');
+  expect(router.navigations).toEqual([['go', '/sign-in']]);
+});
+
+test('a server failure shows in the box and goes once the user types', async () => {
+  harness.server.route('POST', '/api/auth/register', { status: 500, json: {} });
+  showSignUp({ language: 'ar' });
+  type('displayName', 'Ada');
+  type('email', 'ada@pelmar.test');
+  type('password', 'analytical1843');
+  await press('auth-submit');
+  await eventually(() => screen.queryByTestId('auth-failure') !== null);
+  type('displayName', 'Ada L');
+  expect(screen.queryByTestId('auth-failure')).toBeNull();
+});
