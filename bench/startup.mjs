@@ -16,7 +16,7 @@ import { serveStatic } from '../e2e/harness/static_server.mjs';
  * The component key whose appearance ends a measurement. It is the app root until the sign-in
  * page exists; then it becomes the sign-in page's key (for example "auth-submit").
  */
-const READY_KEY = 'app-root';
+const READY_KEY = 'auth-submit';
 const READY_SELECTOR = `[data-testid="${READY_KEY}"]`;
 
 const DEFAULT_ROUNDS = 7;

@@ -104,3 +104,28 @@ test('a notification of the refresh signal runs the redirects again', async () =
   router.dispose();
   expect(signedIn.hasListeners).toBe(false);
 });
+
+test('after a pop the page below stands for its own path, with the query of its navigation', async () => {
+  const router = await start();
+  await act(async () => router.go('/gpu-catalog/offer-detail?recordId=o1'));
+  await act(async () => {
+    router.pop();
+  });
+  expect(router.location).toBe('/gpu-catalog?recordId=o1');
+});
+
+test('a navigation container made again resumes at the current location', async () => {
+  const router = await start();
+  await act(async () => router.go('/wallet/section/cards'));
+  screen.unmount();
+  render(
+    <GeneratedAppNavigator
+      router={router}
+      table={table}
+      pageFor={() => Page}
+      shellLayout={Shell}
+    />,
+  );
+  expect(await screen.findByTestId('page-wallet-section')).toBeTruthy();
+  expect(router.location).toBe('/wallet/section/cards');
+});

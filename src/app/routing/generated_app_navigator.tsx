@@ -41,12 +41,15 @@ export type GeneratedAppNavigatorProps = {
   readonly pageFor: (name: string) => ComponentType<PelmarPageProps>;
   /** The frame around the branch navigators (floating navigation, drawer). */
   readonly shellLayout: PelmarShellLayout;
-  /** Route names shown as a sheet above the current page. */
+  /** Route names shown as a sheet above the current page (the page draws the sheet). */
   readonly sheetRoutes?: ReadonlySet<string>;
   readonly theme?: Theme;
 };
 
 type ScreenProps = { route: { name: string; params?: object } };
+
+// The kit's sheet page draws the sheet, its barrier and its motion over the page below.
+const sheetOptions = { presentation: 'transparentModal', animation: 'none' } as const;
 
 /** Builds the root stack, the shell's tabs and one stack per branch from the route table. */
 export function GeneratedAppNavigator({
@@ -72,7 +75,7 @@ export function GeneratedAppNavigator({
             key={name}
             name={name}
             component={component}
-            options={sheetRoutes?.has(name) ? { presentation: 'formSheet' } : {}}
+            options={sheetRoutes?.has(name) ? sheetOptions : {}}
           />
         ))}
         <RootStack.Screen name={pelmarErrorRouteName} component={ErrorScreen} />

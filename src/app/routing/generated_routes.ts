@@ -1,3 +1,5 @@
+import { PelmarMobilePageRoute } from '@/features/mobile_pages/pelmar_mobile_page_route';
+
 import { formatPelmarLocation } from './pelmar_location';
 import type { PelmarRedirect, PelmarRouteDef, PelmarTopRoute } from './pelmar_route';
 
@@ -10,8 +12,6 @@ export const pelmarWalletSectionNames: ReadonlySet<string> = new Set([
   'more',
   'history',
 ]);
-
-const MOBILE_PAGE_SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 
 /** The branch roots of the shell, by index. */
 export const pelmarShellBranchRoots = [
@@ -164,7 +164,7 @@ export function generatedRoutes(options: GeneratedRouteOptions): readonly Pelmar
       path: '/mobile-page/:slug',
       name: 'mobile-page',
       redirect: ({ params }) =>
-        MOBILE_PAGE_SLUG.test(params.slug ?? '') ? undefined : '/instances-list',
+        PelmarMobilePageRoute.isValidSlug(params.slug ?? '') ? undefined : '/instances-list',
     },
     { path: '/sign-in', name: 'sign-in' },
     { path: '/sign-up', name: 'sign-up' },

@@ -4,6 +4,7 @@ import {
   getActionFromState,
   StackActions,
   type LinkingOptions,
+  type NavigationContainerRefWithCurrent,
   type NavigationState,
   type ParamListBase,
   type PartialState,
@@ -44,6 +45,10 @@ export type PelmarAppRouterOptions = {
   readonly prefixes?: readonly string[];
   /** The launch location when the platform reports none. */
   readonly launchLocation?: () => Promise<string | null | undefined>;
+  /** Incoming URLs the router must leave alone (a browser sign-in coming back). */
+  readonly linkFilter?: (url: string) => boolean;
+  /** The navigation container's ref; a fresh one unless given. */
+  readonly navigationContainer?: NavigationContainerRefWithCurrent<ParamListBase>;
 };
 
 /**
@@ -51,7 +56,7 @@ export type PelmarAppRouterOptions = {
  * through the redirects, and the shell keeps a stack per branch.
  */
 export class PelmarAppRouter extends ChangeNotifier {
-  readonly navigationContainer = createNavigationContainerRef<ParamListBase>();
+  readonly navigationContainer: NavigationContainerRefWithCurrent<ParamListBase>;
   private readonly extras = new Map<string, unknown>();
   private extraCounter = 0;
   private currentLocation = '/';
@@ -59,6 +64,8 @@ export class PelmarAppRouter extends ChangeNotifier {
 
   constructor(private readonly options: PelmarAppRouterOptions) {
     super();
+    this.navigationContainer =
+      options.navigationContainer ?? createNavigationContainerRef<ParamListBase>();
     options.refreshListenable?.addListener(this.refreshListener);
   }
 
@@ -205,7 +212,7 @@ export class PelmarAppRouter extends ChangeNotifier {
     if (mounted && !initialLocation) {
       // Back to the shell, on the branch as it was left.
       this.navigationContainer.dispatch(
-        CommonActions.navigate({ name: pelmarShellRouteName, params: { screen: branchName } }),
+        CommonActions.navigate(pelmarShellRouteName, { screen: branchName }),
       );
       return;
     }
@@ -252,15 +259,27 @@ export class PelmarAppRouter extends ChangeNotifier {
     return {
       // The bare "/" prefix comes last: it takes a plain location, and a launch without a URL.
       prefixes: [...(this.options.prefixes ?? []), '/'],
-      ...(this.options.launchLocation
-        ? { getInitialURL: async () => (await this.options.launchLocation!()) ?? '/' }
-        : {}),
+      ...(this.options.launchLocation ? { getInitialURL: () => this.initialLocation() } : {}),
+      ...(this.options.linkFilter ? { filter: this.options.linkFilter } : {}),
       getStateFromPath: (path) =>
         pelmarNavigationState(this.resolve(path.startsWith('/') ? path : `/${path}`), {
           previous: this.rootState(),
         }) as ReturnType<NonNullable<LinkingOptions<ParamListBase>['getStateFromPath']>>,
       getPathFromState: (state) => pelmarFocusedLocation(state as AnyState) ?? '/',
     };
+  }
+
+  private launched = false;
+
+  /**
+   * Where a navigation container starts: the launch location the first time; a container made
+   * again later (the signed-in scope is rebuilt on an account switch) resumes at the current
+   * location, which the redirects then check afresh.
+   */
+  private async initialLocation(): Promise<string> {
+    if (this.launched) return this.currentLocation;
+    this.launched = true;
+    return (await this.options.launchLocation!()) ?? '/';
   }
 
   /** The props that bind a navigation container to this router. */

@@ -1,6 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import { pelmarShellBranchRoots } from './generated_routes';
+import { formatPelmarLocation, parsePelmarLocation } from './pelmar_location';
 import { pelmarPageStack, type PelmarPageEntry } from './pelmar_page_stack';
 import type { PelmarResolution } from './route_resolver';
 
@@ -113,7 +114,11 @@ export function pelmarNavigationState(
   { previous, extraKey }: { previous?: AnyState; extraKey?: string } = {},
 ): PartialState<NavigationState> {
   if (resolution.kind === 'error') {
-    const params = { location: resolution.text, matchedPath: resolution.text, pathParams: {} };
+    const params = {
+      location: resolution.text,
+      matchedPath: parsePelmarLocation(resolution.text).path,
+      pathParams: {},
+    };
     return {
       index: 0,
       routes: [{ name: pelmarErrorRouteName, params }],
@@ -143,6 +148,17 @@ export function pelmarNavigationState(
   return { index: routes.length - 1, routes } as PartialState<NavigationState>;
 }
 
+/**
+ * The location a page stands for: the navigation's whole location for the page it was made for,
+ * and for a page below it in the same stack (shown again after a pop) its own path with the
+ * navigation's query.
+ */
+export function pelmarPageLocation(params: PelmarPageParams): string {
+  const location = parsePelmarLocation(params.location);
+  if (location.path === params.matchedPath) return params.location;
+  return formatPelmarLocation({ path: params.matchedPath, query: location.query });
+}
+
 /** The location of the focused page of a navigation state. */
 export function pelmarFocusedLocation(state: AnyState | undefined): string | undefined {
   let current: AnyState | undefined = state;
@@ -157,7 +173,8 @@ export function pelmarFocusedLocation(state: AnyState | undefined): string | und
     if (route.name.startsWith('branch-')) {
       return pelmarShellBranchRoots[Number(route.name.slice('branch-'.length))];
     }
-    return paramsOf(route)?.location;
+    const params = paramsOf(route);
+    return params === undefined ? undefined : pelmarPageLocation(params);
   }
   return undefined;
 }

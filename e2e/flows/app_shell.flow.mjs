@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+
+import { APP_ROOT, AUTH, authField } from './keys.mjs';
+
+// Keys of the app shell: the drawer's rows and controls, and the pages the flow visits.
+const SHELL = {
+  openNavigation: 'open-navigation',
+  closeNavigation: 'close-navigation',
+  drawerPerson: 'drawer-person',
+  drawerWallet: 'drawer-wallet',
+  drawerInvoices: 'drawer-invoices',
+  drawerNotifications: 'drawer-notifications',
+  errorPage: 'router-error-page',
+  errorPageAction: 'router-error-page-action',
+};
+const CENTRE = 'dovi-nav-centerpiece';
+/** The page of a route that the plain page of a not yet built screen shows. */
+const page = (name) => `page-${name}`;
+
+const EMAIL = 'ada@example.com';
+const PASSWORD = 'analytical1843';
+
+/** @param {import('./flow_context.mjs').FlowContext} t */
+const pathOf = (t) => {
+  const url = new URL(t.page.url());
+  return `${url.pathname}${url.search}`;
+};
+
+/** @param {import('./flow_context.mjs').FlowContext} t @param {string} location */
+async function waitForLocation(t, location) {
+  await t.page.waitForFunction(
+    (expected) => `${window.location.pathname}${window.location.search}` === expected,
+    location,
+  );
+}
+
+/**
+ * A location the app reaches from inside (as a link would), without loading the page again:
+ * the session lives in memory only.
+ * @param {import('./flow_context.mjs').FlowContext} t @param {string} location
+ */
+async function follow(t, location) {
+  await t.page.evaluate((target) => {
+    window.history.pushState(null, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, location);
+}
+
+/**
+ * Taps the control of a key where a person would: the pages of the branches not shown stay
+ * mounted under the front one with controls of the same key, so the control is the one that
+ * is on top at its own centre.
+ * @param {import('./flow_context.mjs').FlowContext} t @param {string} key
+ */
+async function tapShown(t, key) {
+  await t.byKey(key).first().waitFor({ state: 'visible' });
+  const point = await t.page.evaluate((testId) => {
+    for (const element of document.querySelectorAll(`[data-testid="${testId}"]`)) {
+      const box = element.getBoundingClientRect();
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      if (box.width > 0 && element.contains(document.elementFromPoint(x, y))) return { x, y };
+    }
+    return undefined;
+  }, key);
+  assert.ok(point, `no control of "${key}" is on top`);
+  await t.page.mouse.click(point.x, point.y);
+}
+
+/** @type {import('./flow_context.mjs').Flow} */
+export default {
+  name: 'a new user lands on sign-in, signs in and moves through tabs, drawer and error page',
+  timeoutMs: 120_000,
+  async run(t) {
+    await t.backend.accounts().create({
+      email: EMAIL,
+      password: PASSWORD,
+      displayName: 'Ada Lovelace',
+    });
+
+    // A new user: no stored session; the guard sends "/" to sign-in.
+    await t.open('/');
+    await t.byKey(APP_ROOT).waitFor({ state: 'visible' });
+    await t.byKey(AUTH.submit).waitFor({ state: 'visible' });
+    assert.equal(new URL(t.page.url()).pathname, '/sign-in');
+    await t.screenshots('sign-in');
+
+    await t.fill(authField('email'), EMAIL);
+    await t.fill(authField('password'), PASSWORD);
+    await t.tap(AUTH.submit);
+    await t.byKey(page('gpu-catalog')).waitFor({ state: 'visible' });
+    await waitForLocation(t, '/gpu-catalog');
+    const [login] = t.apiRequests({ method: 'POST', path: '/auth/login' });
+    assert.equal(login?.status, 200);
+    await t.screenshots('catalog-in-shell');
+
+    // The five tabs; each branch keeps its page while another is shown.
+    await t.byKey(page('gpu-catalog')).evaluate((element) => {
+      element.dataset.kept = 'yes';
+    });
+    // The centre item is drawn (and tapped) by the assistant's orb above its tab.
+    const tabs = [
+      ['My machines', page('instances-list'), '/instances-list'],
+      [CENTRE, 'quma-standalone-route', '/quma'],
+      ['Balance', page('wallet'), '/wallet'],
+      ['Account', page('account-settings'), '/account-settings'],
+      ['GPUs', page('gpu-catalog'), '/gpu-catalog'],
+    ];
+    for (const [label, key, location] of tabs) {
+      if (label === CENTRE) await t.tap(label);
+      else await t.page.getByRole('tab', { name: label, exact: true }).click();
+      await t.byKey(key).waitFor({ state: 'visible' });
+      await waitForLocation(t, location);
+    }
+    assert.equal(
+      await t.byKey(page('gpu-catalog')).getAttribute('data-kept'),
+      'yes',
+      'the catalog branch kept its page while the other branches were shown',
+    );
+
+    // The drawer: the person, a branch row, a row that pushes a location.
+    await tapShown(t, SHELL.openNavigation);
+    await t.byKey(SHELL.drawerPerson).waitFor({ state: 'visible' });
+    assert.equal(await t.byKey(SHELL.drawerPerson).textContent(), 'Ada Lovelace');
+    await t.screenshots('drawer');
+    await t.tap(SHELL.drawerWallet);
+    await t.byKey(page('wallet')).waitFor({ state: 'visible' });
+    await waitForLocation(t, '/wallet');
+    await t.byKey(SHELL.drawerPerson).waitFor({ state: 'detached' });
+
+    await tapShown(t, SHELL.openNavigation);
+    await t.tap(SHELL.drawerNotifications);
+    await t.byKey(page('notifications')).waitFor({ state: 'visible' });
+    await waitForLocation(t, '/notifications');
+    await t.page.goBack();
+    await waitForLocation(t, '/wallet');
+    await t.byKey(page('wallet')).waitFor({ state: 'visible' });
+
+    // "/wallet/invoices" leads to the billing section, stacked in the wallet branch.
+    await tapShown(t, SHELL.openNavigation);
+    await t.tap(SHELL.drawerInvoices);
+    await t.byKey(page('wallet-section')).waitFor({ state: 'visible' });
+    await waitForLocation(t, '/wallet/section/billing');
+    await t.screenshots('wallet-section');
+
+    // A location that leads nowhere shows the error page, with a way back to the catalog.
+    await follow(t, '/nowhere/at-all');
+    await t.byKey(SHELL.errorPage).waitFor({ state: 'visible' });
+    await t.screenshots('error-page');
+    await t.tap(SHELL.errorPageAction);
+    await t.byKey(page('gpu-catalog')).waitFor({ state: 'visible' });
+    await waitForLocation(t, '/gpu-catalog');
+    assert.equal(pathOf(t), '/gpu-catalog');
+  },
+};

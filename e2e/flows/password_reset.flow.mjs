@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { AUTH, authField } from './keys.mjs';
+
+const ARTIFACTS = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'artifacts',
+  'password_reset',
+);
+const EMAIL = 'katherine@example.com';
+const OLD_PASSWORD = 'trajectory1961';
+const NEW_PASSWORD = 'orbital1962x';
+
+/**
+ * Screenshots of a location in Arabic (right to left), light and dark.
+ * @param {import('./flow_context.mjs').FlowContext} t
+ * @param {string} location
+ * @param {string} readyKey
+ * @param {string} label
+ */
+async function arabicScreenshots(t, location, readyKey, label) {
+  const browser = t.context.browser();
+  assert.ok(browser, 'the flow runs in a browser');
+  const context = await browser.newContext({
+    locale: 'ar',
+    viewport: { width: 412, height: 915 },
+    timezoneId: 'UTC',
+  });
+  /** @type {string[]} */
+  const errors = [];
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.goto(new URL(location, t.appOrigin).href);
+    await page.getByTestId(readyKey, { exact: true }).waitFor({ state: 'visible' });
+    for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
+      await page.emulateMedia({ colorScheme });
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(ARTIFACTS, `${label}-ar-${colorScheme}.png`) });
+    }
+  } finally {
+    await context.close();
+  }
+  assert.deepEqual(errors, [], 'the Arabic pages log no errors');
+}
+
+/** @type {import('./flow_context.mjs').Flow} */
+export default {
+  name: 'a forgotten password is reset through the mailed link and the new one signs in',
+  timeoutMs: 90_000,
+  async run(t) {
+    await t.backend
+      .accounts()
+      .create({ email: EMAIL, password: OLD_PASSWORD, displayName: 'Katherine' });
+
+    await t.open('/sign-in');
+    await t.tap(AUTH.forgotPassword);
+    // The forgot-password page is pushed: the sign-in page stays below it.
+    const front = (/** @type {string} */ key) => t.byKey(key).filter({ visible: true });
+    await front(AUTH.backToSignIn).waitFor({ state: 'visible' });
+    assert.equal(new URL(t.page.url()).pathname, '/forgot-password');
+    await t.screenshots('forgot-password');
+
+    await front(authField('email')).fill(EMAIL);
+    await front(AUTH.submit).click();
+    await t.byKey(AUTH.resend).waitFor({ state: 'visible' });
+    assert.match((await t.byKey(AUTH.resend).textContent()) ?? '', /Wait \((60|59)s\)/);
+    assert.equal(await t.byKey(AUTH.resend).getAttribute('aria-disabled'), 'true');
+    await t.screenshots('forgot-password-sent');
+    const [request] = t.apiRequests({ method: 'POST', path: '/auth/forgot-password' });
+    assert.equal(request?.status, 202);
+
+    const mail = t.backend.outbox().find((entry) => entry.kind === 'password-reset');
+    assert.ok(mail?.location, 'a reset mail with its link went out');
+    await t.open(mail.location);
+    await t.byKey(authField('newPassword')).waitFor({ state: 'visible' });
+    assert.equal(await t.byKey(authField('code')).count(), 0, 'the code comes from the link');
+    await t.fill(authField('newPassword'), NEW_PASSWORD);
+    await t.screenshots('reset-password');
+    await t.tap(AUTH.submit);
+    await t.byKey(AUTH.signIn).waitFor({ state: 'visible' });
+    await t.screenshots('reset-password-done');
+    const [reset] = t.apiRequests({ method: 'POST', path: '/auth/reset-password' });
+    assert.equal(reset?.status, 200);
+    assert.deepEqual(reset?.body, { token: mail.token, newPassword: NEW_PASSWORD });
+
+    await t.tap(AUTH.signIn);
+    await t.byKey(authField('password')).waitFor({ state: 'visible' });
+    await t.fill(authField('email'), EMAIL);
+    await t.fill(authField('password'), NEW_PASSWORD);
+    await t.tap(AUTH.submit);
+    await t.byKey(authField('password')).waitFor({ state: 'detached' });
+    const logins = t.apiRequests({ method: 'POST', path: '/auth/login' });
+    assert.deepEqual(
+      logins.map((login) => login.status),
+      [200],
+    );
+
+    await arabicScreenshots(t, '/forgot-password', authField('email'), 'forgot-password');
+    await arabicScreenshots(t, '/reset-password', authField('code'), 'reset-password');
+  },
+};

@@ -1,0 +1,128 @@
+import '@test/support/ui_setup';
+
+import { QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AppPerson } from 'hollowframe_app';
+
+import { pelmarQueryClient } from '@/app/generated_app_router';
+import { PelmarServices, pelmarServices } from '@/app/pelmar_services';
+import { PelmarRouterScope } from '@/app/routing/pelmar_router_scope';
+import { AppSignInProvider } from '@/features/auth/auth_providers';
+import { PelmarAppSignIn } from '@/features/auth/pelmar_app_sign_in';
+import { pelmarNotificationInboxProvider } from '@/features/notifications/pelmar_notification_inbox';
+import { DoviTestHost } from '@test/support/dovi_test_host';
+
+import { PelmarAppDrawer } from './pelmar_app_drawer';
+
+class TestSignIn extends PelmarAppSignIn {
+  constructor(
+    private readonly who: AppPerson | undefined,
+    private readonly admin: boolean,
+  ) {
+    super();
+  }
+
+  override get person(): AppPerson | undefined {
+    return this.who;
+  }
+
+  override get isPlatformAdmin(): boolean {
+    return this.admin;
+  }
+}
+
+function drawer({
+  person = new AppPerson('ada', 'Ada Lovelace', 'ada@example.com') as AppPerson | null,
+  admin = false,
+  unread = undefined as number | undefined,
+  currentIndex = 0,
+} = {}) {
+  const calls: string[] = [];
+  const router = {
+    location: '/gpu-catalog',
+    go: (location: string) => calls.push(`go ${location}`),
+    push: (location: string) => calls.push(`push ${location}`),
+  };
+  const client = pelmarQueryClient();
+  if (unread !== undefined) {
+    const key = pelmarNotificationInboxProvider(person?.id ?? 'signed-out-account').queryKey;
+    client.setQueryData(key, { items: [], unread });
+  }
+  render(
+    <DoviTestHost>
+      <QueryClientProvider client={client}>
+        <PelmarServices.Provider value={pelmarServices({ dataSource: 'backend' })}>
+          <AppSignInProvider value={new TestSignIn(person ?? undefined, admin)}>
+            <PelmarRouterScope router={router}>
+              <PelmarAppDrawer
+                currentIndex={currentIndex}
+                onBranch={(index) => calls.push(`branch ${index}`)}
+                onClose={() => calls.push('close')}
+              />
+            </PelmarRouterScope>
+          </AppSignInProvider>
+        </PelmarServices.Provider>
+      </QueryClientProvider>
+    </DoviTestHost>,
+  );
+  return calls;
+}
+
+test('a row that pushes closes the drawer first, then pushes its location', () => {
+  const calls = drawer();
+  fireEvent.press(screen.getByTestId('drawer-support'));
+  expect(calls).toEqual(['close', 'push /quma/support']);
+});
+
+test('a branch row closes the drawer, then switches the branch', () => {
+  const calls = drawer();
+  fireEvent.press(screen.getByTestId('drawer-wallet'));
+  expect(calls).toEqual(['close', 'branch 3']);
+});
+
+test('the close control closes the drawer', () => {
+  const calls = drawer();
+  fireEvent.press(screen.getByTestId('close-navigation'));
+  expect(calls).toEqual(['close']);
+});
+
+test.each([
+  [undefined, undefined, 'Notifications'],
+  [0, undefined, 'Notifications'],
+  [5, '5', 'Notifications, 5'],
+  [100, '99+', 'Notifications, 100'],
+])('unread %s: badge %s, announced as %s', (unread, badge, label) => {
+  drawer({ unread });
+  const row = screen.getByTestId('drawer-notifications');
+  expect(row).toHaveProp('accessibilityLabel', label);
+  if (badge === undefined) expect(screen.queryByTestId('drawer-unread-badge')).toBeNull();
+  else expect(within(row).getByTestId('drawer-unread-badge')).toHaveTextContent(badge);
+});
+
+test('the person line shows the display name, else the e-mail, else nothing', () => {
+  drawer();
+  expect(screen.getByTestId('drawer-person')).toHaveTextContent('Ada Lovelace');
+  screen.unmount();
+  drawer({ person: new AppPerson('ada', ' ', 'ada@example.com') });
+  expect(screen.getByTestId('drawer-person')).toHaveTextContent('ada@example.com');
+  screen.unmount();
+  drawer({ person: null });
+  expect(screen.queryByTestId('drawer-person')).toBeNull();
+});
+
+test('the administration entry shows only for an administrator and pushes the admin area', () => {
+  drawer();
+  expect(screen.queryByTestId('drawer-platform-admin')).toBeNull();
+  screen.unmount();
+  const calls = drawer({ admin: true });
+  fireEvent.press(screen.getByTestId('drawer-platform-admin'));
+  expect(calls).toEqual(['close', 'push /platform-admin']);
+});
+
+test('only the row of the branch shown is selected', () => {
+  drawer({ currentIndex: 3 });
+  const selected = ['drawer-catalog', 'drawer-wallet', 'drawer-invoices', 'drawer-account'].map(
+    (id) => screen.getByTestId(id).props.accessibilityState?.selected,
+  );
+  expect(selected).toEqual([false, true, false, false]);
+});

@@ -1,0 +1,48 @@
+import '@test/support/ui_setup';
+
+import { act, render } from '@testing-library/react-native';
+
+import { DoviTestHost } from '@test/support/dovi_test_host';
+
+import type { PelmarPageProps } from './generated_app_navigator';
+import { GeneratedPageView } from './generated_pages';
+import type { PelmarAppRouter } from './pelmar_app_router';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+function recipientWithoutArgs(location: string) {
+  const went: string[] = [];
+  const router = { location, go: (to: string) => went.push(to) };
+  const props = {
+    name: 'wallet-billing-recipient',
+    params: { location, matchedPath: '/wallet/billing-recipient', pathParams: {} },
+    router: router as unknown as PelmarAppRouter,
+  } satisfies PelmarPageProps;
+  render(
+    <DoviTestHost>
+      <GeneratedPageView
+        page={{ page: 'BillingRecipientWithoutArgs', ownPath: '/wallet/billing-recipient' }}
+        props={props}
+      />
+    </DoviTestHost>,
+  );
+  return { router, went };
+}
+
+const nextFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+test('the recipient editor rebuilt without its arguments goes on to the billing section', async () => {
+  const { went } = recipientWithoutArgs('/wallet/billing-recipient');
+  await nextFrame();
+  expect(went).toEqual(['/wallet/section/billing']);
+});
+
+test('it stays put when the router has moved on meanwhile', async () => {
+  const { router, went } = recipientWithoutArgs('/wallet/billing-recipient');
+  router.location = '/notifications';
+  await nextFrame();
+  expect(went).toEqual([]);
+});

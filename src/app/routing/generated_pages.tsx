@@ -1,0 +1,238 @@
+import { NavigationRouteContext } from '@react-navigation/native';
+import { useContext, useEffect, useMemo, type ComponentType, type ReactElement } from 'react';
+
+import { usePelmarText } from '@/app/translations/use_pelmar_text';
+import { pelmarApi } from '@/data/pelmar/pelmar_api_client';
+import { DoviPage } from '@/design_system/dovi/components/dovi_page';
+import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
+import { DoviSheetPage } from '@/design_system/dovi/components/dovi_sheet_page';
+import { DoviEmptyState } from '@/design_system/dovi/components/dovi_state_views';
+import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
+import { AccountDeletePage } from '@/features/account_delete/account_delete_page';
+import { AccountProfilePage } from '@/features/account_profile/account_profile_page';
+import { AccountSecurityPage } from '@/features/account_security/account_security_page';
+import { AccountSettingsPage } from '@/features/account_settings/account_settings_page';
+import { PelmarAccountPreferencesPage } from '@/features/account_settings/pelmar_account_preferences_page';
+import { PelmarLegalPage } from '@/features/account_settings/pelmar_legal_page';
+import { AuthSplash } from '@/features/auth/auth_splash';
+import { ForgotPasswordPage } from '@/features/forgot_password/forgot_password_page';
+import { PelmarHostOverviewPage } from '@/features/host_overview/pelmar_host_overview_page';
+import { PelmarMobilePageScreen } from '@/features/mobile_pages/pelmar_mobile_page_screen';
+import {
+  PelmarNotificationDetailPage,
+  PelmarNotificationPreferencesPage,
+  PelmarNotificationsPage,
+} from '@/features/notifications/pelmar_notification_pages';
+import { PelmarPlatformAdminPage } from '@/features/platform_admin/pelmar_platform_admin_page';
+import { ProvisioningTrackerPage } from '@/features/provisioning_tracker/provisioning_tracker_page';
+import {
+  PelmarCatalogRentalQuotePage,
+  RentalQuotePage,
+} from '@/features/rental_quote/rental_quote_page';
+import { ResetPasswordPage } from '@/features/reset_password/reset_password_page';
+import { SignInPage } from '@/features/sign_in/sign_in_page';
+import { SignUpPage } from '@/features/sign_up/sign_up_page';
+import { StorageDisksPage } from '@/features/storage_disks/storage_disks_page';
+import { SupportPage } from '@/features/support/support_page';
+import { PelmarBillingRecipientPage } from '@/features/wallet/pelmar_billing_recipient_page';
+import {
+  PelmarInvoiceEnglishCopyPage,
+  PelmarInvoicePdfPage,
+} from '@/features/wallet/pelmar_invoice_document_pages';
+import { PelmarUsdtTopupPage } from '@/features/wallet/pelmar_usdt_topup_page';
+import { PelmarTopupPage } from '@/features/wallet/topup_page';
+import { PelmarWalletSectionPage, WalletPage } from '@/features/wallet/wallet_page';
+
+import type { PelmarPageProps } from './generated_app_navigator';
+import { buildGeneratedPage, type GeneratedPage } from './generated_page_builders';
+import { parsePelmarLocation } from './pelmar_location';
+import { PelmarPlainPage } from './pelmar_plain_page';
+import { PelmarRouterErrorPage } from './pelmar_router_error_page';
+
+/** Lucide search-x, the glyph of an offer that is not there. */
+const OFFER_NOT_FOUND_GLYPH = 0xe4ad;
+
+/** The sheet route: shown above the current screen, the kit drawing the sheet. */
+export const generatedSheetRoutes: ReadonlySet<string> = new Set(['rental-quote']);
+
+function QumaVideoOfferNotFound() {
+  const text = usePelmarText();
+  return (
+    <DoviScreen
+      topBar={<DoviTopBar title={text('offer.title')} actions={[]} actionsMaxWidth={104} />}
+      scrollable={false}
+      body={
+        <DoviEmptyState
+          icon={OFFER_NOT_FOUND_GLYPH}
+          title={text('offer.not_found')}
+          message={text('offer.not_found_body')}
+          testID="quma-video-offer-not-found"
+        />
+      }
+    />
+  );
+}
+
+/**
+ * The recipient editor lost its arguments (they live in memory and do not survive a rebuild):
+ * the billing section shows, and the router follows it there unless it moved on meanwhile.
+ */
+function BillingRecipientWithoutArgs({
+  ownPath,
+  props,
+}: {
+  ownPath: string;
+  props: PelmarPageProps;
+}) {
+  const router = props.router;
+  useEffect(() => {
+    let mounted = true;
+    const frame = requestAnimationFrame(() => {
+      if (!mounted) return;
+      if (parsePelmarLocation(router.location).path === ownPath)
+        router.go('/wallet/section/billing');
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [router, ownPath]);
+  return <PelmarWalletSectionPage section="billing" budget={undefined} month={undefined} />;
+}
+
+/** The element of a built page. */
+export function GeneratedPageView({
+  page,
+  props,
+}: {
+  readonly page: GeneratedPage;
+  readonly props: PelmarPageProps;
+}): ReactElement {
+  switch (page.page) {
+    case 'RentalQuotePage':
+      return <RentalQuotePage offerId={page.offerId} returnRun={page.returnRun} />;
+    case 'PelmarCatalogRentalQuotePage':
+      return (
+        <PelmarCatalogRentalQuotePage
+          offerId={page.offerId}
+          catalogTemplate={page.catalogTemplate}
+        />
+      );
+    case 'ProvisioningTrackerPage':
+      return <ProvisioningTrackerPage reservationId={page.reservationId} />;
+    case 'SupportPage':
+      return <SupportPage support={page.support} testID={page.testID} />;
+    case 'QumaVideoOfferNotFound':
+      return <QumaVideoOfferNotFound />;
+    case 'WalletPage':
+      return <WalletPage recordId={page.recordId} />;
+    case 'PelmarWalletSectionPage':
+      return (
+        <PelmarWalletSectionPage section={page.section} budget={page.budget} month={page.month} />
+      );
+    case 'PelmarUsdtTopupPage':
+      return <PelmarUsdtTopupPage preview={page.preview} />;
+    case 'PelmarInvoicePdfPage':
+      return <PelmarInvoicePdfPage args={page.args} />;
+    case 'PelmarInvoiceEnglishCopyPage':
+      return <PelmarInvoiceEnglishCopyPage args={page.args} />;
+    case 'PelmarTopupPage':
+      return <PelmarTopupPage {...page.topup} />;
+    case 'PelmarBillingRecipientPage':
+      return <PelmarBillingRecipientPage args={page.args} />;
+    case 'BillingRecipientWithoutArgs':
+      return <BillingRecipientWithoutArgs ownPath={page.ownPath} props={props} />;
+    case 'AccountSettingsPage':
+      return <AccountSettingsPage />;
+    case 'PelmarAccountPreferencesPage':
+      return <PelmarAccountPreferencesPage />;
+    case 'PelmarLegalPage':
+      return <PelmarLegalPage />;
+    case 'AccountSecurityPage':
+      return <AccountSecurityPage />;
+    case 'AccountProfilePage':
+      return <AccountProfilePage />;
+    case 'AccountDeletePage':
+      return <AccountDeletePage />;
+    case 'PelmarHostOverviewPage':
+      return <PelmarHostOverviewPage />;
+    case 'PelmarPlatformAdminPage':
+      return <PelmarPlatformAdminPage client={pelmarApi} area={page.area} query={page.query} />;
+    case 'StorageDisksPage':
+      return <StorageDisksPage embedded={page.embedded} />;
+    case 'PelmarNotificationsPage':
+      return <PelmarNotificationsPage />;
+    case 'PelmarNotificationPreferencesPage':
+      return <PelmarNotificationPreferencesPage />;
+    case 'PelmarNotificationDetailPage':
+      return <PelmarNotificationDetailPage id={page.id} act={page.act} />;
+    case 'PelmarMobilePageScreen':
+      return <PelmarMobilePageScreen route={page.route} />;
+    case 'AuthSplash':
+      return <AuthSplash {...props} />;
+    case 'SignInPage':
+      return <SignInPage {...props} />;
+    case 'SignUpPage':
+      return <SignUpPage {...props} />;
+    case 'ForgotPasswordPage':
+      return <ForgotPasswordPage {...props} />;
+    case 'ResetPasswordPage':
+      return (
+        <ResetPasswordPage {...props} {...(page.code !== undefined ? { code: page.code } : {})} />
+      );
+    case 'RouterErrorPage':
+      return <PelmarRouterErrorPage location={page.location} router={props.router} />;
+    // The catalog, machines, templates, terminal and agent connection screens come with
+    // their own features.
+    case 'GpuCatalogPage':
+    case 'PelmarRunCatalogPage':
+    case 'PelmarModelLibraryPage':
+    case 'PelmarAssistantCatalogResultsPage':
+    case 'OfferDetailPage':
+    case 'InstancesListPage':
+    case 'InstanceDetailPage':
+    case 'PelmarTerminalPage':
+    case 'PelmarTemplatesPage':
+    case 'PelmarTemplateDetailPage':
+    case 'PriceHistory':
+    case 'WebToolsPage':
+    case 'PelmarMcpConnectionsPage':
+    case 'PelmarMcpCreatePage':
+    case 'PelmarMcpApprovalsPage':
+    case 'PelmarMcpApprovalPage':
+    case 'PelmarMcpConnectionPage':
+      return <PelmarPlainPage />;
+  }
+}
+
+function pageComponent(name: string): ComponentType<PelmarPageProps> {
+  const sheet = generatedSheetRoutes.has(name);
+  const Page = (props: PelmarPageProps) => {
+    const pageKey = useContext(NavigationRouteContext)?.key ?? name;
+    const extra = props.router.extraOf(props.params);
+    const page = useMemo(
+      () => buildGeneratedPage({ name, params: props.params, extra, pageKey }),
+      [props.params, extra, pageKey],
+    );
+    const view = <GeneratedPageView key={page.key} page={page} props={props} />;
+    return sheet ? (
+      <DoviSheetPage>{view}</DoviSheetPage>
+    ) : (
+      <DoviPage ground="surface">{view}</DoviPage>
+    );
+  };
+  Page.displayName = `GeneratedPage(${name})`;
+  return Page;
+}
+
+const components = new Map<string, ComponentType<PelmarPageProps>>();
+
+/** The component of a page name; one per name, made on first use. */
+export function generatedPageFor(name: string): ComponentType<PelmarPageProps> {
+  let component = components.get(name);
+  if (component === undefined) {
+    component = pageComponent(name);
+    components.set(name, component);
+  }
+  return component;
+}

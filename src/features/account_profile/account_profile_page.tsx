@@ -1,0 +1,6 @@
+import { PelmarPlainPage } from '@/app/routing/pelmar_plain_page';
+
+/** The profile and photo. */
+export function AccountProfilePage() {
+  return <PelmarPlainPage />;
+}

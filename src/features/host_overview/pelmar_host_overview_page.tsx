@@ -1,0 +1,6 @@
+import { PelmarPlainPage } from '@/app/routing/pelmar_plain_page';
+
+/** The host console. */
+export function PelmarHostOverviewPage() {
+  return <PelmarPlainPage />;
+}

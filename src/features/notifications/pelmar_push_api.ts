@@ -1,0 +1,6 @@
+import type { PelmarApiClient } from '@/data/pelmar/pelmar_api_client';
+
+/** The push registration endpoints. */
+export class PelmarPushApi {
+  constructor(readonly client: PelmarApiClient) {}
+}

@@ -1,0 +1,12 @@
+import type { PelmarPushOptions } from '@/app/pelmar_settings';
+
+/** The web preview has no push service. */
+export class PelmarFirebasePushPlatform {
+  readonly platform = 'android';
+
+  constructor(readonly options: PelmarPushOptions) {}
+}
+
+export function pelmarFirebasePushPlatform(): PelmarFirebasePushPlatform | undefined {
+  return undefined;
+}

@@ -1,0 +1,12 @@
+import type { PelmarPlatformAdminQuery } from '@/app/routing/generated_page_builders';
+import { PelmarPlainPage } from '@/app/routing/pelmar_plain_page';
+import type { PelmarApiClient } from '@/data/pelmar/pelmar_api_client';
+
+/** The administration area; `area` none on its home. */
+export function PelmarPlatformAdminPage(_props: {
+  readonly client: PelmarApiClient;
+  readonly area: string | undefined;
+  readonly query: PelmarPlatformAdminQuery;
+}) {
+  return <PelmarPlainPage />;
+}

@@ -1,0 +1,6 @@
+import { PelmarPlainPage } from '@/app/routing/pelmar_plain_page';
+
+/** Follows the provisioning of one reservation. */
+export function ProvisioningTrackerPage(_props: { readonly reservationId: string | undefined }) {
+  return <PelmarPlainPage />;
+}

@@ -1,0 +1,15 @@
+import { PelmarPlainPage } from '@/app/routing/pelmar_plain_page';
+
+/** The wallet screen, optionally at one record. */
+export function WalletPage(_props: { readonly recordId: string | undefined }) {
+  return <PelmarPlainPage />;
+}
+
+/** One wallet section ("cards", "billing", "usdt", "projects", "more", "history"). */
+export function PelmarWalletSectionPage(_props: {
+  readonly section: string;
+  readonly budget: string | undefined;
+  readonly month: string | undefined;
+}) {
+  return <PelmarPlainPage />;
+}
