@@ -37,8 +37,8 @@ const shippedFaces: Readonly<Record<Exclude<DoviFontFamily, 'Lucide'>, readonly 
     NotoSansJP: [400, 700],
   };
 
-/** Every font file the kit ships, by the face name it is registered under. */
-export const doviFontAssets: Readonly<Record<string, number>> = {
+// The faces every screen draws with; the kit waits for these before showing text.
+const primaryFontAssets: Readonly<Record<string, number>> = {
   Inter_400: Inter_400Regular,
   Inter_500: Inter_500Medium,
   Inter_600: Inter_600SemiBold,
@@ -47,13 +47,24 @@ export const doviFontAssets: Readonly<Record<string, number>> = {
   JetBrainsMono_500: JetBrainsMono_500Medium,
   JetBrainsMono_600: JetBrainsMono_600SemiBold,
   JetBrainsMono_700: JetBrainsMono_700Bold,
+  [lucideFamily]: require('lucide-static/font/lucide.ttf') as number,
+};
+
+// Script fallbacks for Arabic and Japanese glyphs: large files (Noto Sans JP is about 5 MB a
+// face), loaded beside the first screen instead of in front of it.
+const fallbackFontAssets: Readonly<Record<string, number>> = {
   NotoSansArabic_400: NotoSansArabic_400Regular,
   NotoSansArabic_500: NotoSansArabic_500Medium,
   NotoSansArabic_600: NotoSansArabic_600SemiBold,
   NotoSansArabic_700: NotoSansArabic_700Bold,
   NotoSansJP_400: NotoSansJP_400Regular,
   NotoSansJP_700: NotoSansJP_700Bold,
-  [lucideFamily]: require('lucide-static/font/lucide.ttf') as number,
+};
+
+/** Every font file the kit ships, by the face name it is registered under. */
+export const doviFontAssets: Readonly<Record<string, number>> = {
+  ...primaryFontAssets,
+  ...fallbackFontAssets,
 };
 
 function isShippedFamily(family: string): family is keyof typeof shippedFaces {
@@ -81,13 +92,18 @@ export function doviFontFace(family: string, weight: number = 400): string | und
 }
 
 /**
- * Loads every kit font. True once they are loaded, or once loading failed: text then falls
- * back to the platform fonts instead of never showing.
+ * Loads every kit font. True once the primary faces are loaded, or once loading them failed:
+ * text then falls back to the platform fonts instead of never showing. The script fallbacks
+ * keep loading in the background.
  */
 export function useDoviFonts(): boolean {
-  const [loaded, error] = useFonts(doviFontAssets);
+  const [loaded, error] = useFonts(primaryFontAssets);
+  const [, fallbackError] = useFonts(fallbackFontAssets);
   useEffect(() => {
     if (error) debugLog('Dovi fonts: loading failed, platform fonts in use');
   }, [error]);
+  useEffect(() => {
+    if (fallbackError) debugLog('Dovi fonts: script fallbacks failed to load');
+  }, [fallbackError]);
   return loaded || error !== null;
 }
