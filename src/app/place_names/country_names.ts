@@ -1,23 +1,7 @@
-import type { PelmarLanguageKey } from '../pelmar_language';
+import { pelmarLanguageKeys, type PelmarLanguageKey } from '../pelmar_language';
 
-// Columns of each row, in this order.
-const columns: readonly PelmarLanguageKey[] = [
-  'en',
-  'ar',
-  'de',
-  'es',
-  'fr',
-  'it',
-  'ja',
-  'ko',
-  'nl',
-  'pl',
-  'pt',
-  'ru',
-  'tr',
-  'zh',
-  'zt',
-];
+// Columns of each row: the language keys in their fixed order.
+const columns: readonly PelmarLanguageKey[] = pelmarLanguageKeys;
 
 // prettier-ignore
 const rows: readonly (readonly [string, ...string[]])[] = [
