@@ -112,6 +112,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 0,
     margin: 0,
     textAlignVertical: 'center',
+    // The capsule draws the focus; no second outline from the browser inside it.
+    outlineWidth: 0,
   },
   endGap: { width: 14 },
   clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
