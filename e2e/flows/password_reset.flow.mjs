@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { arabicScreenshots } from './arabic_screenshots.mjs';
 import { AUTH, authField } from './keys.mjs';
 
 const ARTIFACTS = join(
@@ -13,42 +14,6 @@ const ARTIFACTS = join(
 const EMAIL = 'katherine@example.com';
 const OLD_PASSWORD = 'trajectory1961';
 const NEW_PASSWORD = 'orbital1962x';
-
-/**
- * Screenshots of a location in Arabic (right to left), light and dark.
- * @param {import('./flow_context.mjs').FlowContext} t
- * @param {string} location
- * @param {string} readyKey
- * @param {string} label
- */
-async function arabicScreenshots(t, location, readyKey, label) {
-  const browser = t.context.browser();
-  assert.ok(browser, 'the flow runs in a browser');
-  const context = await browser.newContext({
-    locale: 'ar',
-    viewport: { width: 412, height: 915 },
-    timezoneId: 'UTC',
-  });
-  /** @type {string[]} */
-  const errors = [];
-  try {
-    const page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    await page.goto(new URL(location, t.appOrigin).href);
-    await page.getByTestId(readyKey, { exact: true }).waitFor({ state: 'visible' });
-    for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
-      await page.emulateMedia({ colorScheme });
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: join(ARTIFACTS, `${label}-ar-${colorScheme}.png`) });
-    }
-  } finally {
-    await context.close();
-  }
-  assert.deepEqual(errors, [], 'the Arabic pages log no errors');
-}
 
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
@@ -102,7 +67,13 @@ export default {
       [200],
     );
 
-    await arabicScreenshots(t, '/forgot-password', authField('email'), 'forgot-password');
-    await arabicScreenshots(t, '/reset-password', authField('code'), 'reset-password');
+    await arabicScreenshots(
+      t,
+      ARTIFACTS,
+      '/forgot-password',
+      authField('email'),
+      'forgot-password',
+    );
+    await arabicScreenshots(t, ARTIFACTS, '/reset-password', authField('code'), 'reset-password');
   },
 };

@@ -2,46 +2,10 @@ import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { arabicScreenshots } from './arabic_screenshots.mjs';
 import { AUTH, authField } from './keys.mjs';
 
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'sign_up');
-
-/**
- * Screenshots of a location in Arabic (right to left), light and dark, from a browser context
- * whose language is Arabic.
- * @param {import('./flow_context.mjs').FlowContext} t
- * @param {string} location
- * @param {string} readyKey
- * @param {string} label
- */
-async function arabicScreenshots(t, location, readyKey, label) {
-  const browser = t.context.browser();
-  assert.ok(browser, 'the flow runs in a browser');
-  const context = await browser.newContext({
-    locale: 'ar',
-    viewport: { width: 412, height: 915 },
-    timezoneId: 'UTC',
-  });
-  /** @type {string[]} */
-  const errors = [];
-  try {
-    const page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    await page.goto(new URL(location, t.appOrigin).href);
-    await page.getByTestId(readyKey, { exact: true }).waitFor({ state: 'visible' });
-    for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
-      await page.emulateMedia({ colorScheme });
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: join(ARTIFACTS, `${label}-ar-${colorScheme}.png`) });
-    }
-  } finally {
-    await context.close();
-  }
-  assert.deepEqual(errors, [], 'the Arabic pages log no errors');
-}
 
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
@@ -99,7 +63,7 @@ export default {
     );
     assert.equal(logins[1]?.headers['x-pelmar-client'], 'mobile');
 
-    await arabicScreenshots(t, '/sign-in', authField('password'), 'sign-in');
-    await arabicScreenshots(t, '/sign-up', authField('displayName'), 'sign-up');
+    await arabicScreenshots(t, ARTIFACTS, '/sign-in', authField('password'), 'sign-in');
+    await arabicScreenshots(t, ARTIFACTS, '/sign-up', authField('displayName'), 'sign-up');
   },
 };

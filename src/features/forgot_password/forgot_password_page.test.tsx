@@ -3,51 +3,35 @@ import '@/features/sign_in/testing/real_http';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AuthSession } from '@/features/auth/auth_session';
 import { eventually } from '@/features/sign_in/testing/eventually';
-import {
-  pagePropsFor,
-  RecordingRouter,
-  SignedOutHost,
-} from '@/features/sign_in/testing/signed_out_host';
-import { startAuthHarness, type AuthHarness } from '@test/support/auth_harness';
-import { captureDebugLog } from '@test/support/debug_log_capture';
+import { pagePropsFor, SignedOutHost } from '@/features/sign_in/testing/signed_out_host';
+import { signedOutPageTest } from '@/features/sign_in/testing/signed_out_page_test';
 import type { Reply } from '@test/support/http_test_server';
 
 import { ForgotPasswordPage } from './forgot_password_page';
 
 const accepted: Reply = { status: 202, json: { data: { ok: true } } };
 
-let harness: AuthHarness;
-let log: ReturnType<typeof captureDebugLog>;
-let session: AuthSession;
-let router: RecordingRouter;
-
-beforeEach(async () => {
+beforeEach(() => {
   // The countdown runs on fake timers; the HTTP answers arrive on real sockets.
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
-  log = captureDebugLog();
-  harness = await startAuthHarness();
-  session = new AuthSession(harness.backend);
-  router = new RecordingRouter();
 });
 
-afterEach(async () => {
-  session.dispose();
-  await harness.close();
-  log.stop();
+const page = signedOutPageTest();
+
+afterEach(() => {
   jest.useRealTimers();
 });
 
 function showForgotPassword(language = 'en') {
   return render(
-    <SignedOutHost session={session} language={language}>
-      <ForgotPasswordPage {...pagePropsFor('forgot-password', '/forgot-password', router)} />
+    <SignedOutHost session={page.session} language={language}>
+      <ForgotPasswordPage {...pagePropsFor('forgot-password', '/forgot-password', page.router)} />
     </SignedOutHost>,
   );
 }
 
-const requests = () => harness.requestsTo('POST', '/auth/forgot-password');
+const requests = () => page.harness.requestsTo('POST', '/auth/forgot-password');
 const resend = () => screen.getByTestId('auth-resend');
 
 async function press(key: string) {
@@ -69,7 +53,7 @@ async function sendTo(address: string) {
 }
 
 test('a sent link counts down 60 seconds before the resend, which starts it again', async () => {
-  harness.server.route('POST', '/api/auth/forgot-password', accepted);
+  page.harness.server.route('POST', '/api/auth/forgot-password', accepted);
   showForgotPassword();
   await sendTo('  ada@pelmar.test ');
   expect(JSON.parse(requests()[0]!.bodyText)).toEqual({ email: 'ada@pelmar.test' });
@@ -97,7 +81,7 @@ test('a sent link counts down 60 seconds before the resend, which starts it agai
 });
 
 test('"Different email" during the countdown stops it and brings the form back', async () => {
-  harness.server.route('POST', '/api/auth/forgot-password', accepted);
+  page.harness.server.route('POST', '/api/auth/forgot-password', accepted);
   showForgotPassword();
   await sendTo('ada@pelmar.test');
   await tick(10);
@@ -124,7 +108,7 @@ test.each([
 });
 
 test('a refused first send shows its text; typing removes it', async () => {
-  harness.server.route('POST', '/api/auth/forgot-password', { status: 429, json: {} });
+  page.harness.server.route('POST', '/api/auth/forgot-password', { status: 429, json: {} });
   showForgotPassword();
   fireEvent.changeText(screen.getByTestId('auth-field-email'), 'ada@pelmar.test');
   await press('auth-submit');
@@ -138,7 +122,11 @@ test('a refused first send shows its text; typing removes it', async () => {
 
 test('the send button reads "Sending…" while the request runs', async () => {
   let finish: (reply: Reply) => void = () => {};
-  harness.server.route('POST', '/api/auth/forgot-password', () => new Promise((r) => (finish = r)));
+  page.harness.server.route(
+    'POST',
+    '/api/auth/forgot-password',
+    () => new Promise((r) => (finish = r)),
+  );
   showForgotPassword();
   fireEvent.changeText(screen.getByTestId('auth-field-email'), 'ada@pelmar.test');
   await press('auth-submit');
@@ -150,11 +138,11 @@ test('the send button reads "Sending…" while the request runs', async () => {
 });
 
 test('a failed resend shows nothing and leaves the resend available', async () => {
-  harness.server.route('POST', '/api/auth/forgot-password', accepted);
+  page.harness.server.route('POST', '/api/auth/forgot-password', accepted);
   showForgotPassword('ar');
   await sendTo('ada@pelmar.test');
   await tick(60);
-  harness.server.route('POST', '/api/auth/forgot-password', { status: 503, json: {} });
+  page.harness.server.route('POST', '/api/auth/forgot-password', { status: 503, json: {} });
   await press('auth-resend');
   await eventually(
     () => requests().length === 2 && resend().props.accessibilityState?.disabled === false,
@@ -166,5 +154,5 @@ test('a failed resend shows nothing and leaves the resend available', async () =
 test('the back link goes to sign-in', async () => {
   showForgotPassword();
   await press('auth-back-to-sign-in');
-  expect(router.navigations).toEqual([['go', '/sign-in']]);
+  expect(page.router.navigations).toEqual([['go', '/sign-in']]);
 });

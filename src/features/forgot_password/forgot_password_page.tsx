@@ -1,15 +1,12 @@
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { usePelmarLocale } from '@/app/pelmar_locale_scope';
-import { pelmarFailure, pelmarFieldError } from '@/app/pelmar_text_helpers/failure_text';
 import type { PelmarPageProps } from '@/app/routing/generated_app_navigator';
 import type { PelmarAppRouter } from '@/app/routing/pelmar_app_router';
 import { usePelmarText } from '@/app/translations/use_pelmar_text';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviIconTile } from '@/design_system/dovi/components/dovi_icon_tile';
-import { DoviInput } from '@/design_system/dovi/components/dovi_input';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
@@ -19,13 +16,13 @@ import { DoviText } from '@/design_system/dovi/dovi_text';
 import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { AuthFlowBuilder } from '@/features/auth/auth_flow_builder';
-import { AuthKeys } from '@/features/auth/auth_keys';
 import { PasswordResetRequestFlow } from '@/features/auth/password_reset_request_flow';
 import { SignInRoute } from '@/features/auth/sign_in_routes';
+import { AuthEmailInput } from '@/features/sign_in/auth_email_input';
 import { AuthEyebrowHeader } from '@/features/sign_in/auth_eyebrow_header';
-import { AuthFailureBox } from '@/features/sign_in/auth_failure_box';
+import { AuthFormFailure } from '@/features/sign_in/auth_failure_box';
 import { AuthHeading } from '@/features/sign_in/auth_heading';
-import { SAMPLE_EMAIL, AuthGlyphs, typeInto } from '@/features/sign_in/auth_page_parts';
+import { AuthGlyphs } from '@/features/sign_in/auth_page_parts';
 import { AuthTextLink } from '@/features/sign_in/auth_text_link';
 
 /** The page of "/forgot-password": asks for a reset link, then offers a resend after a minute. */
@@ -52,7 +49,6 @@ function ForgotPasswordForm({
   router: PelmarAppRouter;
 }) {
   const theme = useDoviTheme();
-  const locale = usePelmarLocale();
   const t = usePelmarText();
   const rtl = useDoviIsRtl();
   // Kept across the two views, so "Different email" shows the address to correct.
@@ -126,27 +122,15 @@ function ForgotPasswordForm({
         </DoviCard>
       ) : (
         <DoviCard flat padding={16} testID="forgot-form">
-          <DoviInput
-            testID={AuthKeys.field('email')}
+          <AuthEmailInput
+            flow={flow}
             controller={email}
             label={t('forgot.email')}
-            hint={SAMPLE_EMAIL}
-            error={pelmarFieldError(locale, flow, 'email')}
-            icon={AuthGlyphs.mail}
-            keyboardType="email"
             textInputAction="done"
-            textCapitalization="none"
-            autocorrect={false}
             onSubmitted={submit}
-            onChanged={(text) => typeInto(flow, 'email', text)}
           />
           <DoviGap size={16} />
-          {failure === undefined ? null : (
-            <>
-              <AuthFailureBox text={pelmarFailure(locale, failure)} />
-              <DoviGap size={16} />
-            </>
-          )}
+          <AuthFormFailure failure={failure} />
           <DoviButton
             label={flow.phase === 'submitting' ? t('forgot.sending') : t('forgot.send')}
             variant="primary"

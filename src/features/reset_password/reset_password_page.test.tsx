@@ -1,45 +1,29 @@
 import '@test/support/ui_setup';
 import '@/features/sign_in/testing/real_http';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 
 import { AuthFailure } from '@/features/auth/auth_failure';
 import { AuthSession } from '@/features/auth/auth_session';
 import { eventually } from '@/features/sign_in/testing/eventually';
+import { pagePropsFor, SignedOutHost } from '@/features/sign_in/testing/signed_out_host';
 import {
-  pagePropsFor,
-  RecordingRouter,
-  SignedOutHost,
-} from '@/features/sign_in/testing/signed_out_host';
+  errorOf,
+  press,
+  signedOutPageTest,
+  typeText,
+} from '@/features/sign_in/testing/signed_out_page_test';
 import { AuthBackendDouble } from '@test/support/auth_backend_double';
-import { settle, startAuthHarness, type AuthHarness } from '@test/support/auth_harness';
-import { captureDebugLog } from '@test/support/debug_log_capture';
 
 import { ResetPasswordPage } from './reset_password_page';
 
-let harness: AuthHarness;
-let log: ReturnType<typeof captureDebugLog>;
-let session: AuthSession;
-let router: RecordingRouter;
+const page = signedOutPageTest();
 
-beforeEach(async () => {
-  log = captureDebugLog();
-  harness = await startAuthHarness();
-  session = new AuthSession(harness.backend);
-  router = new RecordingRouter();
-});
-
-afterEach(async () => {
-  session.dispose();
-  await harness.close();
-  log.stop();
-});
-
-function showReset(location: string, code?: string, on: AuthSession = session) {
+function showReset(location: string, code?: string, on: AuthSession = page.session) {
   return render(
     <SignedOutHost session={on}>
       <ResetPasswordPage
-        {...pagePropsFor('reset-password', location, router)}
+        {...pagePropsFor('reset-password', location, page.router)}
         {...(code === undefined ? {} : { code })}
       />
     </SignedOutHost>,
@@ -47,32 +31,24 @@ function showReset(location: string, code?: string, on: AuthSession = session) {
 }
 
 const confirmations = () =>
-  harness.requestsTo('POST', '/auth/reset-password').map((request) => JSON.parse(request.bodyText));
-const type = (field: string, text: string) =>
-  fireEvent.changeText(screen.getByTestId(`auth-field-${field}`), text);
-const errorOf = (field: string) => screen.queryByTestId(`auth-field-${field}-error`);
-
-async function press(key: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(key));
-    await settle();
-  });
-}
+  page.harness
+    .requestsTo('POST', '/auth/reset-password')
+    .map((request) => JSON.parse(request.bodyText));
 
 test.each([
   ['the token of the location', '/reset-password?token=t-1&code=c-9', undefined, 't-1'],
   ['the code the route table passes', '/reset-password?code=c-1', 'c-1', 'c-1'],
   ['the code of the location', '/reset-password?code=c-2&oobCode=o-9', undefined, 'c-2'],
 ])('with %s there is no code field and the reset uses it', async (_, location, code, sent) => {
-  harness.server.route('POST', '/api/auth/reset-password', { json: { data: { ok: true } } });
+  page.harness.server.route('POST', '/api/auth/reset-password', { json: { data: { ok: true } } });
   showReset(location, code);
   expect(screen.queryByTestId('auth-field-code')).toBeNull();
-  type('newPassword', ' analytical1843');
+  typeText('newPassword', ' analytical1843');
   await press('auth-submit');
   await eventually(() => screen.queryByTestId('reset-success') !== null);
   expect(confirmations()).toEqual([{ token: sent, newPassword: ' analytical1843' }]);
   await press('auth-sign-in');
-  expect(router.navigations).toEqual([['go', '/sign-in']]);
+  expect(page.router.navigations).toEqual([['go', '/sign-in']]);
 });
 
 test('without a code the field is shown, and an empty submit sends nothing', async () => {
@@ -85,10 +61,10 @@ test('without a code the field is shown, and an empty submit sends nothing', asy
 });
 
 test('a typed code is sent trimmed', async () => {
-  harness.server.route('POST', '/api/auth/reset-password', { json: { data: { ok: true } } });
+  page.harness.server.route('POST', '/api/auth/reset-password', { json: { data: { ok: true } } });
   showReset('/reset-password');
-  type('code', '  c-7 ');
-  type('newPassword', 'analytical1843');
+  typeText('code', '  c-7 ');
+  typeText('newPassword', 'analytical1843');
   await press('auth-submit');
   await eventually(() => screen.queryByTestId('reset-success') !== null);
   expect(confirmations()).toEqual([{ token: 'c-7', newPassword: 'analytical1843' }]);
@@ -105,7 +81,7 @@ test('the requirements card: three pending rows at first, never the e-mail rule 
     'A number, not yet',
     'Not your email address, not yet',
   ]);
-  type('newPassword', 'ada');
+  typeText('newPassword', 'ada');
   expect(rows()).toEqual([
     'At least 10 characters, not yet',
     'A number, not yet',
@@ -115,16 +91,16 @@ test('the requirements card: three pending rows at first, never the e-mail rule 
 
 test('a weak new password is reported under its field without sending', async () => {
   showReset('/reset-password?token=t-1');
-  type('newPassword', 'short1');
+  typeText('newPassword', 'short1');
   await press('auth-submit');
   expect(errorOf('newPassword')).toHaveTextContent('Choose a stronger password.');
   expect(confirmations()).toEqual([]);
 });
 
 test('a server failure is shown in the failure box of the form', async () => {
-  harness.server.route('POST', '/api/auth/reset-password', { status: 503, json: {} });
+  page.harness.server.route('POST', '/api/auth/reset-password', { status: 503, json: {} });
   showReset('/reset-password?token=t-1');
-  type('newPassword', 'analytical1843');
+  typeText('newPassword', 'analytical1843');
   await press('auth-submit');
   await eventually(() => screen.queryByTestId('auth-failure') !== null);
   expect(screen.getByTestId('auth-failure-text')).toHaveTextContent(
@@ -149,14 +125,14 @@ describe('a refused code', () => {
       throw new AuthFailure(kind);
     };
     showReset(location, undefined, onDouble);
-    if (how === 'typed') type('code', 'c-1');
-    type('newPassword', 'analytical1843');
+    if (how === 'typed') typeText('code', 'c-1');
+    typeText('newPassword', 'analytical1843');
     await press('auth-submit');
     expect(screen.getByTestId('reset-link-unusable')).toBeOnTheScreen();
     expect(screen.getByText('Invalid link')).toBeOnTheScreen();
     await press('auth-request-new-link');
     await press('auth-back-to-sign-in');
-    expect(router.navigations).toEqual([
+    expect(page.router.navigations).toEqual([
       ['go', '/forgot-password'],
       ['go', '/sign-in'],
     ]);
@@ -167,7 +143,7 @@ test('the form leads to a new link and back to sign-in', async () => {
   showReset('/reset-password?token=t-1');
   await press('auth-request-new-link');
   await press('auth-back-to-sign-in');
-  expect(router.navigations).toEqual([
+  expect(page.router.navigations).toEqual([
     ['go', '/forgot-password'],
     ['go', '/sign-in'],
   ]);

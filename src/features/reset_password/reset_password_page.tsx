@@ -2,15 +2,11 @@ import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePelmarLocale } from '@/app/pelmar_locale_scope';
-import {
-  pelmarFailure,
-  pelmarFieldError,
-  pelmarPasswordRule,
-} from '@/app/pelmar_text_helpers/failure_text';
+import { pelmarFieldError, pelmarPasswordRule } from '@/app/pelmar_text_helpers/failure_text';
 import type { PelmarPageProps } from '@/app/routing/generated_app_navigator';
 import type { PelmarAppRouter } from '@/app/routing/pelmar_app_router';
 import { usePelmarText } from '@/app/translations/use_pelmar_text';
-import { DoviButton } from '@/design_system/dovi/components/dovi_button';
+import { DoviButton, type DoviButtonVariant } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviIconTile } from '@/design_system/dovi/components/dovi_icon_tile';
 import { DoviInput } from '@/design_system/dovi/components/dovi_input';
@@ -27,7 +23,7 @@ import { AuthKeys } from '@/features/auth/auth_keys';
 import { PasswordResetConfirmFlow } from '@/features/auth/password_reset_confirm_flow';
 import type { PasswordRuleCheck } from '@/features/auth/password_rule';
 import { ForgotPasswordRoute, SignInRoute } from '@/features/auth/sign_in_routes';
-import { AuthFailureBox } from '@/features/sign_in/auth_failure_box';
+import { AuthFormFailure } from '@/features/sign_in/auth_failure_box';
 import { AuthHeading } from '@/features/sign_in/auth_heading';
 import { AuthGlyphs, typeInto } from '@/features/sign_in/auth_page_parts';
 
@@ -97,23 +93,9 @@ function ResetPasswordView({
         copy={t('reset.invalid_copy')}
         testID="reset-link-unusable"
       >
-        <DoviButton
-          label={t('reset.new_link')}
-          variant="primary"
-          size="lg"
-          expand
-          onPressed={toNewLink}
-          testID="auth-request-new-link"
-        />
+        <NewLinkButton variant="primary" onPressed={toNewLink} />
         <DoviGap size={12} />
-        <DoviButton
-          label={t('reset.back')}
-          variant="secondary"
-          size="lg"
-          expand
-          onPressed={toSignIn}
-          testID="auth-back-to-sign-in"
-        />
+        <BackToSignInButton variant="secondary" onPressed={toSignIn} />
       </EndView>
     );
   }
@@ -153,6 +135,37 @@ function EndView({
       <DoviGap size={28} />
       {children}
     </View>
+  );
+}
+
+type WayOutProps = { variant: DoviButtonVariant; onPressed: () => void };
+
+/** Asks for a fresh link, from the unusable-link view and from the form. */
+function NewLinkButton({ variant, onPressed }: WayOutProps) {
+  const t = usePelmarText();
+  return (
+    <DoviButton
+      label={t('reset.new_link')}
+      variant={variant}
+      size="lg"
+      expand
+      onPressed={onPressed}
+      testID="auth-request-new-link"
+    />
+  );
+}
+
+function BackToSignInButton({ variant, onPressed }: WayOutProps) {
+  const t = usePelmarText();
+  return (
+    <DoviButton
+      label={t('reset.back')}
+      variant={variant}
+      size="lg"
+      expand
+      onPressed={onPressed}
+      testID="auth-back-to-sign-in"
+    />
   );
 }
 
@@ -254,12 +267,7 @@ function ResetPasswordForm({
       <DoviGap size={16} />
       <Requirements checks={flow.passwordChecks} />
       <DoviGap size={16} />
-      {failure === undefined ? null : (
-        <>
-          <AuthFailureBox text={pelmarFailure(locale, failure)} />
-          <DoviGap size={16} />
-        </>
-      )}
+      <AuthFormFailure failure={failure} />
       <DoviButton
         label={t('reset.submit')}
         variant="primary"
@@ -270,23 +278,9 @@ function ResetPasswordForm({
         testID="auth-submit"
       />
       <DoviGap size={12} />
-      <DoviButton
-        label={t('reset.new_link')}
-        variant="secondary"
-        size="lg"
-        expand
-        onPressed={toNewLink}
-        testID="auth-request-new-link"
-      />
+      <NewLinkButton variant="secondary" onPressed={toNewLink} />
       <DoviGap size={4} />
-      <DoviButton
-        label={t('reset.back')}
-        variant="ghost"
-        size="lg"
-        expand
-        onPressed={toSignIn}
-        testID="auth-back-to-sign-in"
-      />
+      <BackToSignInButton variant="ghost" onPressed={toSignIn} />
     </View>
   );
 }

@@ -1,10 +1,14 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { usePelmarLocale } from '@/app/pelmar_locale_scope';
+import { pelmarFailure } from '@/app/pelmar_text_helpers/failure_text';
+import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import type { AuthFailure } from '@/features/auth/auth_failure';
 
 import { AuthGlyphs } from './auth_page_parts';
 
@@ -35,6 +39,22 @@ export function AuthFailureBox({
         {text}
       </DoviText>
     </View>
+  );
+}
+
+/** A form's failure in its box with the gap below it; nothing while there is none. */
+export function AuthFormFailure({
+  failure,
+}: {
+  failure: AuthFailure | undefined;
+}): ReactElement | null {
+  const locale = usePelmarLocale();
+  if (failure === undefined) return null;
+  return (
+    <>
+      <AuthFailureBox text={pelmarFailure(locale, failure)} />
+      <DoviGap size={16} />
+    </>
   );
 }
 

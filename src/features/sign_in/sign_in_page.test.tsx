@@ -4,57 +4,25 @@ import '@/features/sign_in/testing/real_http';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { DoviTheme } from '@/design_system/dovi/dovi_theme';
-import { AuthSession } from '@/features/auth/auth_session';
-import {
-  authUserJson,
-  settle,
-  startAuthHarness,
-  type AuthHarness,
-} from '@test/support/auth_harness';
-import { captureDebugLog } from '@test/support/debug_log_capture';
+import { authUserJson, settle } from '@test/support/auth_harness';
 import type { Reply } from '@test/support/http_test_server';
 
 import { SignInPage } from './sign_in_page';
 import { enabled, eventually } from './testing/eventually';
-import { pagePropsFor, RecordingRouter, SignedOutHost } from './testing/signed_out_host';
+import { pagePropsFor, SignedOutHost } from './testing/signed_out_host';
+import { errorOf, press, signedOutPageTest, typeText } from './testing/signed_out_page_test';
 
-let harness: AuthHarness;
-let log: ReturnType<typeof captureDebugLog>;
-let session: AuthSession;
-let router: RecordingRouter;
-
-beforeEach(async () => {
-  log = captureDebugLog();
-  harness = await startAuthHarness();
-  session = new AuthSession(harness.backend);
-  router = new RecordingRouter();
-});
-
-afterEach(async () => {
-  session.dispose();
-  await harness.close();
-  log.stop();
-});
+const page = signedOutPageTest();
 
 function showSignIn(options: { theme?: DoviTheme; language?: string } = {}) {
   return render(
-    <SignedOutHost session={session} {...options}>
-      <SignInPage {...pagePropsFor('sign-in', '/sign-in?from=%2Fwallet', router)} />
+    <SignedOutHost session={page.session} {...options}>
+      <SignInPage {...pagePropsFor('sign-in', '/sign-in?from=%2Fwallet', page.router)} />
     </SignedOutHost>,
   );
 }
 
-const type = (field: string, text: string) =>
-  fireEvent.changeText(screen.getByTestId(`auth-field-${field}`), text);
-const errorOf = (field: string) => screen.queryByTestId(`auth-field-${field}-error`);
-const logins = () => harness.requestsTo('POST', '/auth/login');
-
-async function press(key: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(key));
-    await settle();
-  });
-}
+const logins = () => page.harness.requestsTo('POST', '/auth/login');
 
 /** Waits until the flow has the answer of the server. */
 async function answered() {
@@ -82,67 +50,74 @@ test.each([
   ['a password of spaces only', 'ada@pelmar.test', '   ', 'password', 'Enter your password.'],
 ])('%s fails validation and sends nothing', async (_, email, password, field, text) => {
   showSignIn();
-  type('email', email);
-  type('password', password);
+  typeText('email', email);
+  typeText('password', password);
   await press('auth-submit');
   expect(errorOf(field)).toHaveTextContent(text);
   expect(logins()).toEqual([]);
 });
 
 test('the e-mail is sent trimmed, the password as typed; success does not navigate', async () => {
-  harness.server.route('POST', '/api/auth/login', {
+  page.harness.server.route('POST', '/api/auth/login', {
     json: { data: { token: 'tok-1', user: authUserJson('u1') } },
   });
   showSignIn();
-  type('email', '  u1@pelmar.test ');
-  type('password', ' pass word ');
+  typeText('email', '  u1@pelmar.test ');
+  typeText('password', ' pass word ');
   await press('auth-submit');
-  await eventually(() => session.status === 'signedIn');
+  await eventually(() => page.session.status === 'signedIn');
   expect(JSON.parse(logins()[0]!.bodyText)).toEqual({
     email: 'u1@pelmar.test',
     password: ' pass word ',
   });
-  expect(router.navigations).toEqual([]);
+  expect(page.router.navigations).toEqual([]);
 });
 
 test('a refused password shows its text under the password field', async () => {
-  harness.server.route('POST', '/api/auth/login', { status: 401, json: { error: 'BAD_LOGIN' } });
+  page.harness.server.route('POST', '/api/auth/login', {
+    status: 401,
+    json: { error: 'BAD_LOGIN' },
+  });
   showSignIn();
-  type('email', 'ada@pelmar.test');
-  type('password', 'wrong-password');
+  typeText('email', 'ada@pelmar.test');
+  typeText('password', 'wrong-password');
   await press('auth-submit');
   await answered();
   expect(errorOf('password')).toHaveTextContent(
     'That email and password don’t match. Try again or reset your password.',
   );
   expect(screen.queryByTestId('auth-failure')).toBeNull();
-  type('password', 'wrong-password2');
+  typeText('password', 'wrong-password2');
   expect(errorOf('password')).toBeNull();
 });
 
 test.each(['email', 'password'])(
   'a server failure fills the failure box, and typing into %s removes it at once',
   async (field) => {
-    harness.server.route('POST', '/api/auth/login', { status: 503, json: {} });
+    page.harness.server.route('POST', '/api/auth/login', { status: 503, json: {} });
     showSignIn();
-    type('email', 'ada@pelmar.test');
-    type('password', 'secret-password');
+    typeText('email', 'ada@pelmar.test');
+    typeText('password', 'secret-password');
     await press('auth-submit');
     await answered();
     expect(screen.getByTestId('auth-failure-text')).toHaveTextContent(
       'Something went wrong on our side. Try again in a moment.',
     );
-    type(field, 'x');
+    typeText(field, 'x');
     expect(screen.queryByTestId('auth-failure')).toBeNull();
   },
 );
 
 test('the done key while a sign-in runs starts nothing more', async () => {
   let finish: (reply: Reply) => void = () => {};
-  harness.server.route('POST', '/api/auth/login', () => new Promise<Reply>((r) => (finish = r)));
+  page.harness.server.route(
+    'POST',
+    '/api/auth/login',
+    () => new Promise<Reply>((r) => (finish = r)),
+  );
   showSignIn();
-  type('email', 'ada@pelmar.test');
-  type('password', 'secret-password');
+  typeText('email', 'ada@pelmar.test');
+  typeText('password', 'secret-password');
   await act(async () => {
     fireEvent(screen.getByTestId('auth-field-password'), 'submitEditing', {
       nativeEvent: { text: 'secret-password' },
@@ -168,7 +143,7 @@ test('a closed Google window leaves the page idle without a failure box', async 
   showSignIn();
   await press('signin-google');
   await answered();
-  expect(harness.browser.opened).toHaveLength(1);
+  expect(page.harness.browser.opened).toHaveLength(1);
   expect(screen.queryByTestId('auth-failure')).toBeNull();
   expect(errorOf('email')).toBeNull();
 });
@@ -177,21 +152,21 @@ test.each(['', 'ada@pelmar'])(
   'the passkey button with the e-mail %j asks for an address and touches nothing',
   async (email) => {
     showSignIn();
-    type('email', email);
+    typeText('email', email);
     await press('signin-passkey');
     const dialog = screen.getByTestId('dovi-dialog');
     expect(within(dialog).getByText('Email address')).toBeOnTheScreen();
     expect(within(dialog).getByText('name@company.com')).toBeOnTheScreen();
     expect(within(dialog).getByText('OK')).toBeOnTheScreen();
     expect(errorOf('email')).toBeNull();
-    expect(harness.passkeys.calls).toEqual([]);
+    expect(page.harness.passkeys.calls).toEqual([]);
   },
 );
 
 test('passkeys the device cannot offer: the failure box and the passkey dialog', async () => {
-  harness.passkeys.missing = true;
+  page.harness.passkeys.missing = true;
   showSignIn();
-  type('email', ' ada@pelmar.test ');
+  typeText('email', ' ada@pelmar.test ');
   await press('signin-passkey');
   await eventually(() => screen.queryByTestId('dovi-dialog') !== null);
   const dialog = screen.getByTestId('dovi-dialog');
@@ -210,7 +185,7 @@ test.each([
 ] as const)('%s leads to %j', async (key, navigation) => {
   showSignIn();
   await press(key);
-  expect(router.navigations).toEqual([navigation]);
+  expect(page.router.navigations).toEqual([navigation]);
   expect(screen.getByText('Chat with Quma as a visitor')).toBeOnTheScreen();
 });
 

@@ -2,11 +2,10 @@ import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePelmarLocale } from '@/app/pelmar_locale_scope';
-import { pelmarFailure, pelmarFieldError } from '@/app/pelmar_text_helpers/failure_text';
+import { pelmarFieldError } from '@/app/pelmar_text_helpers/failure_text';
 import type { PelmarPageProps } from '@/app/routing/generated_app_navigator';
 import type { PelmarAppRouter } from '@/app/routing/pelmar_app_router';
 import { usePelmarText } from '@/app/translations/use_pelmar_text';
-import { DoviSignInButton } from '@/design_system/dovi/components/dovi_brand_button';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviDialog } from '@/design_system/dovi/components/dovi_dialog';
@@ -17,7 +16,6 @@ import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { marketText } from '@/features/account_security/pelmar_market_texts';
 import { AuthFlowBuilder } from '@/features/auth/auth_flow_builder';
@@ -27,9 +25,12 @@ import { SignInFlow } from '@/features/auth/sign_in_flow';
 import { ForgotPasswordRoute, SignUpRoute } from '@/features/auth/sign_in_routes';
 import { usePelmarQumaText } from '@/features/support/pelmar_quma_text';
 
-import { AuthFailureBox } from './auth_failure_box';
+import { AuthEmailInput } from './auth_email_input';
+import { AuthFormFailure } from './auth_failure_box';
 import { AuthHeading } from './auth_heading';
 import { PASSWORD_HINT, SAMPLE_EMAIL, AuthGlyphs, typeInto } from './auth_page_parts';
+import { AuthPromptLine } from './auth_prompt_line';
+import { AuthProviderButtons } from './auth_provider_buttons';
 import { AuthTextLink } from './auth_text_link';
 
 /** The public support assistant that visitors may chat with. */
@@ -107,35 +108,21 @@ function SignInForm({ flow, router }: { flow: SignInFlow; router: PelmarAppRoute
       <DoviGap size={28} />
       <AuthHeading title={t('signin.title')} intro={t('signin.intro')} />
       <DoviGap size={24} />
-      <DoviSignInButton
-        provider="google"
-        label={t('signin.google')}
-        onPressed={enabled ? () => void flow.submitProvider('google') : undefined}
-        testID="signin-google"
-      />
-      <DoviGap size={12} />
-      <DoviSignInButton
-        provider="apple"
-        label={t('signin.apple')}
-        onPressed={enabled ? () => void flow.submitProvider('apple') : undefined}
-        testID="signin-apple"
+      <AuthProviderButtons
+        googleLabel={t('signin.google')}
+        appleLabel={t('signin.apple')}
+        keyPrefix="signin"
+        onProvider={enabled ? (provider) => void flow.submitProvider(provider) : undefined}
       />
       <DoviGap size={20} />
       <DoviCard flat padding={16}>
         <DoviText textStyle={theme.eyebrow}>{t('signin.credentials')}</DoviText>
         <DoviGap size={12} />
-        <DoviInput
-          testID={AuthKeys.field('email')}
+        <AuthEmailInput
+          flow={flow}
           controller={email}
           label={t('signin.email')}
-          hint={SAMPLE_EMAIL}
-          error={pelmarFieldError(locale, flow, 'email')}
-          icon={AuthGlyphs.mail}
-          keyboardType="email"
           textInputAction="next"
-          textCapitalization="none"
-          autocorrect={false}
-          onChanged={(text) => typeInto(flow, 'email', text)}
         />
         <View style={styles.passkey}>
           <DoviButton
@@ -167,12 +154,7 @@ function SignInForm({ flow, router }: { flow: SignInFlow; router: PelmarAppRoute
             testID="auth-forgot-password"
           />
         </View>
-        {failure === undefined ? null : (
-          <>
-            <AuthFailureBox text={pelmarFailure(locale, failure)} />
-            <DoviGap size={16} />
-          </>
-        )}
+        <AuthFormFailure failure={failure} />
         <DoviButton
           label={t('signin.submit')}
           variant="primary"
@@ -184,16 +166,12 @@ function SignInForm({ flow, router }: { flow: SignInFlow; router: PelmarAppRoute
         />
       </DoviCard>
       <DoviGap size={20} />
-      <View style={styles.centredLine}>
-        <DoviText textStyle={withColor(theme.body, theme.textSecondary)} style={styles.centredText}>
-          {t('signin.no_account')}
-        </DoviText>
-        <AuthTextLink
-          label={t('signin.create')}
-          onTap={() => router.go(new SignUpRoute().location)}
-          testID="auth-sign-up"
-        />
-      </View>
+      <AuthPromptLine
+        prompt={t('signin.no_account')}
+        label={t('signin.create')}
+        onTap={() => router.go(new SignUpRoute().location)}
+        testID="auth-sign-up"
+      />
       <AuthTextLink
         label={visitorEntry}
         icon={AuthGlyphs.chat}
@@ -210,12 +188,4 @@ const styles = StyleSheet.create({
   brandTexts: { flex: 1, marginStart: 12 },
   passkey: { alignItems: 'flex-start', marginTop: 8 },
   forgot: { alignItems: 'flex-end', marginTop: 4, marginBottom: 8 },
-  centredLine: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'center',
-    columnGap: 6,
-  },
-  centredText: { textAlign: 'center' },
 });

@@ -1,64 +1,33 @@
 import '@test/support/ui_setup';
 import '@/features/sign_in/testing/real_http';
 
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import { Circle, Path } from 'react-native-svg';
 
 import { DoviTheme } from '@/design_system/dovi/dovi_theme';
-import { AuthSession } from '@/features/auth/auth_session';
 import { eventually } from '@/features/sign_in/testing/eventually';
+import { pagePropsFor, SignedOutHost } from '@/features/sign_in/testing/signed_out_host';
 import {
-  pagePropsFor,
-  RecordingRouter,
-  SignedOutHost,
-} from '@/features/sign_in/testing/signed_out_host';
-import {
-  authUserJson,
-  settle,
-  startAuthHarness,
-  type AuthHarness,
-} from '@test/support/auth_harness';
-import { captureDebugLog } from '@test/support/debug_log_capture';
+  errorOf,
+  press,
+  signedOutPageTest,
+  typeText,
+} from '@/features/sign_in/testing/signed_out_page_test';
+import { authUserJson } from '@test/support/auth_harness';
 
 import { SignUpPage } from './sign_up_page';
 
-let harness: AuthHarness;
-let log: ReturnType<typeof captureDebugLog>;
-let session: AuthSession;
-let router: RecordingRouter;
-
-beforeEach(async () => {
-  log = captureDebugLog();
-  harness = await startAuthHarness();
-  session = new AuthSession(harness.backend);
-  router = new RecordingRouter();
-});
-
-afterEach(async () => {
-  session.dispose();
-  await harness.close();
-  log.stop();
-});
+const page = signedOutPageTest();
 
 function showSignUp(options: { theme?: DoviTheme; language?: string } = {}) {
   return render(
-    <SignedOutHost session={session} {...options}>
-      <SignUpPage {...pagePropsFor('sign-up', '/sign-up', router)} />
+    <SignedOutHost session={page.session} {...options}>
+      <SignUpPage {...pagePropsFor('sign-up', '/sign-up', page.router)} />
     </SignedOutHost>,
   );
 }
 
-const type = (field: string, text: string) =>
-  fireEvent.changeText(screen.getByTestId(`auth-field-${field}`), text);
-const errorOf = (field: string) => screen.queryByTestId(`auth-field-${field}-error`);
-const registrations = () => harness.requestsTo('POST', '/auth/register');
-
-async function press(key: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(key));
-    await settle();
-  });
-}
+const registrations = () => page.harness.requestsTo('POST', '/auth/register');
 
 /** The checklist rows as "rule: label". */
 function checklist(): string[] {
@@ -93,8 +62,8 @@ test.each([
   ['129 characters', 'ada@pelmar.test', `${'a'.repeat(128)}1`, ['met', 'met', 'met', 'pending']],
 ])('%s (%s, %j) shows the marks %j', (_, email, password, marks) => {
   showSignUp();
-  type('email', email);
-  type('password', password);
+  typeText('email', email);
+  typeText('password', password);
   const rows = screen.getAllByTestId(/^password-rule-/);
   expect(
     rows.map((row) => (String(row.props.accessibilityLabel).endsWith('done') ? 'met' : 'pending')),
@@ -106,7 +75,7 @@ test.each([
 
 test('the rows take the colours of met and pending, and the mark follows them', () => {
   showSignUp({ theme: DoviTheme.dark });
-  type('password', 'x1');
+  typeText('password', 'x1');
   const hidden = { includeHiddenElements: true };
   const digit = screen.getByTestId('password-rule-digit');
   const minLength = screen.getByTestId('password-rule-minLength');
@@ -123,7 +92,7 @@ test('the rows take the colours of met and pending, and the mark follows them', 
 
 test('an empty submit shows the field errors and sends nothing', async () => {
   showSignUp();
-  type('displayName', ' ');
+  typeText('displayName', ' ');
   await press('auth-submit');
   expect(errorOf('displayName')).toHaveTextContent('Enter your name.');
   expect(errorOf('email')).toHaveTextContent('Enter your email.');
@@ -133,9 +102,9 @@ test('an empty submit shows the field errors and sends nothing', async () => {
 
 test('ten digits pass the checklist, yet the sign-up reports a weak password and sends nothing', async () => {
   showSignUp();
-  type('displayName', 'Ada');
-  type('email', 'ada@pelmar.test');
-  type('password', '0123456789');
+  typeText('displayName', 'Ada');
+  typeText('email', 'ada@pelmar.test');
+  typeText('password', '0123456789');
   await press('auth-submit');
   await eventually(() => errorOf('password') !== null);
   expect(errorOf('password')).toHaveTextContent('Choose a stronger password.');
@@ -143,14 +112,14 @@ test('ten digits pass the checklist, yet the sign-up reports a weak password and
 });
 
 test('an address the server already knows is shown under the e-mail field', async () => {
-  harness.server.route('POST', '/api/auth/register', {
+  page.harness.server.route('POST', '/api/auth/register', {
     status: 409,
     json: { error: { code: 'EMAIL_TAKEN', message: 'Taken.' } },
   });
   showSignUp();
-  type('displayName', ' Ada Lovelace ');
-  type('email', ' ada@pelmar.test ');
-  type('password', 'analytical1843 ');
+  typeText('displayName', ' Ada Lovelace ');
+  typeText('email', ' ada@pelmar.test ');
+  typeText('password', 'analytical1843 ');
   await press('auth-submit');
   await eventually(() => errorOf('email') !== null);
   expect(errorOf('email')).toHaveTextContent('That email already has an account. Sign in instead.');
@@ -160,34 +129,34 @@ test('an address the server already knows is shown under the e-mail field', asyn
     password: 'analytical1843 ',
   });
   expect(screen.queryByTestId('auth-failure')).toBeNull();
-  type('email', 'ada2@pelmar.test');
+  typeText('email', 'ada2@pelmar.test');
   expect(errorOf('email')).toBeNull();
 });
 
 test('a completed sign-up signs in without navigating; the link goes to sign-in', async () => {
-  harness.server.route('POST', '/api/auth/register', {
+  page.harness.server.route('POST', '/api/auth/register', {
     status: 201,
     json: { data: { token: 'tok-1', user: authUserJson('u1') } },
   });
   showSignUp();
-  type('displayName', 'Ada');
-  type('email', 'u1@pelmar.test');
-  type('password', 'analytical1843');
+  typeText('displayName', 'Ada');
+  typeText('email', 'u1@pelmar.test');
+  typeText('password', 'analytical1843');
   await press('auth-submit');
-  await eventually(() => session.status === 'signedIn');
-  expect(router.navigations).toEqual([]);
+  await eventually(() => page.session.status === 'signedIn');
+  expect(page.router.navigations).toEqual([]);
   await press('auth-sign-in');
-  expect(router.navigations).toEqual([['go', '/sign-in']]);
+  expect(page.router.navigations).toEqual([['go', '/sign-in']]);
 });
 
 test('a server failure shows in the box and goes once the user types', async () => {
-  harness.server.route('POST', '/api/auth/register', { status: 500, json: {} });
+  page.harness.server.route('POST', '/api/auth/register', { status: 500, json: {} });
   showSignUp({ language: 'ar' });
-  type('displayName', 'Ada');
-  type('email', 'ada@pelmar.test');
-  type('password', 'analytical1843');
+  typeText('displayName', 'Ada');
+  typeText('email', 'ada@pelmar.test');
+  typeText('password', 'analytical1843');
   await press('auth-submit');
   await eventually(() => screen.queryByTestId('auth-failure') !== null);
-  type('displayName', 'Ada L');
+  typeText('displayName', 'Ada L');
   expect(screen.queryByTestId('auth-failure')).toBeNull();
 });

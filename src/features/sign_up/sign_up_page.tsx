@@ -2,11 +2,10 @@ import { useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePelmarLocale } from '@/app/pelmar_locale_scope';
-import { pelmarFailure, pelmarFieldError } from '@/app/pelmar_text_helpers/failure_text';
+import { pelmarFieldError } from '@/app/pelmar_text_helpers/failure_text';
 import type { PelmarPageProps } from '@/app/routing/generated_app_navigator';
 import type { PelmarAppRouter } from '@/app/routing/pelmar_app_router';
 import { usePelmarText } from '@/app/translations/use_pelmar_text';
-import { DoviSignInButton } from '@/design_system/dovi/components/dovi_brand_button';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviIconTile } from '@/design_system/dovi/components/dovi_icon_tile';
@@ -15,17 +14,18 @@ import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { AuthFlowBuilder } from '@/features/auth/auth_flow_builder';
 import { AuthKeys } from '@/features/auth/auth_keys';
 import { PasswordPolicy } from '@/features/auth/password_policy';
 import { SignInRoute } from '@/features/auth/sign_in_routes';
 import { SignUpFlow } from '@/features/auth/sign_up_flow';
-import { AuthFailureBox } from '@/features/sign_in/auth_failure_box';
+import { AuthEmailInput } from '@/features/sign_in/auth_email_input';
+import { AuthFormFailure } from '@/features/sign_in/auth_failure_box';
 import { AuthHeading } from '@/features/sign_in/auth_heading';
-import { SAMPLE_EMAIL, AuthGlyphs, typeInto } from '@/features/sign_in/auth_page_parts';
-import { AuthTextLink } from '@/features/sign_in/auth_text_link';
+import { AuthGlyphs, typeInto } from '@/features/sign_in/auth_page_parts';
+import { AuthPromptLine } from '@/features/sign_in/auth_prompt_line';
+import { AuthProviderButtons } from '@/features/sign_in/auth_provider_buttons';
 
 import { PasswordChecklist } from './password_checklist';
 import { PelmarScreenAuthCopy } from './pelmar_screen_auth_copy';
@@ -66,18 +66,11 @@ function SignUpForm({ flow, router }: { flow: SignUpFlow; router: PelmarAppRoute
       <DoviGap size={24} />
       <AuthHeading title={t('signup.title')} intro={t('signup.intro')} />
       <DoviGap size={24} />
-      <DoviSignInButton
-        provider="google"
-        label={t('signup.google')}
-        onPressed={enabled ? () => void flow.submitProvider('google') : undefined}
-        testID="signup-google"
-      />
-      <DoviGap size={12} />
-      <DoviSignInButton
-        provider="apple"
-        label={t('signup.apple')}
-        onPressed={enabled ? () => void flow.submitProvider('apple') : undefined}
-        testID="signup-apple"
+      <AuthProviderButtons
+        googleLabel={t('signup.google')}
+        appleLabel={t('signup.apple')}
+        keyPrefix="signup"
+        onProvider={enabled ? (provider) => void flow.submitProvider(provider) : undefined}
       />
       <DoviGap size={20} />
       <DoviCard flat padding={16}>
@@ -93,18 +86,11 @@ function SignUpForm({ flow, router }: { flow: SignUpFlow; router: PelmarAppRoute
           onChanged={(text) => typeInto(flow, 'displayName', text)}
         />
         <DoviGap size={16} />
-        <DoviInput
-          testID={AuthKeys.field('email')}
+        <AuthEmailInput
+          flow={flow}
           controller={email}
           label={t('signup.email')}
-          hint={SAMPLE_EMAIL}
-          error={pelmarFieldError(locale, flow, 'email')}
-          icon={AuthGlyphs.mail}
-          keyboardType="email"
           textInputAction="next"
-          textCapitalization="none"
-          autocorrect={false}
-          onChanged={(text) => typeInto(flow, 'email', text)}
         />
         <DoviGap size={16} />
         <DoviInput
@@ -121,12 +107,7 @@ function SignUpForm({ flow, router }: { flow: SignUpFlow; router: PelmarAppRoute
         <DoviGap size={12} />
         <PasswordChecklist checks={flow.passwordChecks} policy={PasswordPolicy} copy={copy} />
         <DoviGap size={16} />
-        {failure === undefined ? null : (
-          <>
-            <AuthFailureBox text={pelmarFailure(locale, failure)} />
-            <DoviGap size={16} />
-          </>
-        )}
+        <AuthFormFailure failure={failure} />
         <DoviButton
           label={t('signup.submit')}
           variant="primary"
@@ -138,16 +119,12 @@ function SignUpForm({ flow, router }: { flow: SignUpFlow; router: PelmarAppRoute
         />
       </DoviCard>
       <DoviGap size={20} />
-      <View style={styles.centredLine}>
-        <DoviText textStyle={withColor(theme.body, theme.textSecondary)} style={styles.centred}>
-          {t('signup.have_account')}
-        </DoviText>
-        <AuthTextLink
-          label={t('signup.signin')}
-          onTap={() => router.go(new SignInRoute().location)}
-          testID="auth-sign-in"
-        />
-      </View>
+      <AuthPromptLine
+        prompt={t('signup.have_account')}
+        label={t('signup.signin')}
+        onTap={() => router.go(new SignInRoute().location)}
+        testID="auth-sign-in"
+      />
     </View>
   );
 }
@@ -156,12 +133,4 @@ const styles = StyleSheet.create({
   column: { alignItems: 'stretch', width: '100%', maxWidth: 480, alignSelf: 'center' },
   brandRow: { flexDirection: 'row', alignItems: 'center' },
   brandName: { marginStart: 10 },
-  centredLine: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'center',
-    columnGap: 6,
-  },
-  centred: { textAlign: 'center' },
 });
