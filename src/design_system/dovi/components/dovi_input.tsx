@@ -193,7 +193,14 @@ const styles = StyleSheet.create({
   bareBox: {},
   row: { flexDirection: 'row' },
   icon: { marginEnd: 8 },
-  // The box draws the focus; the browser's own outline would draw a second one inside it.
-  field: { flex: 1, paddingHorizontal: 0, margin: 0, textAlign: 'auto', outlineWidth: 0 },
+  // The box draws the focus; the browser's own (auto-styled) outline would draw a second one.
+  field: {
+    flex: 1,
+    paddingHorizontal: 0,
+    margin: 0,
+    textAlign: 'auto',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   error: { marginTop: 8 },
 });

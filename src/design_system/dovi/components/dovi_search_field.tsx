@@ -113,6 +113,7 @@ const styles = StyleSheet.create({
     margin: 0,
     textAlignVertical: 'center',
     // The capsule draws the focus; no second outline from the browser inside it.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   endGap: { width: 14 },
