@@ -1,5 +1,6 @@
 import type { DoviGlyph } from './dovi_glyph';
-import { DoviColor } from '../../dovi_color';
+import type { DoviColor } from '../../dovi_color';
+import { colorOfHsl, hslOf } from '../../dovi_hsl';
 import type { DoviTheme } from '../../dovi_theme';
 import { lensOver } from '../../internal/glass_colour';
 
@@ -17,50 +18,10 @@ export function alignedLeft(alignment: number, width: number, boxWidth: number):
   return ((alignment + 1) / 2) * (width - boxWidth);
 }
 
-type Hsl = { alpha: number; hue: number; saturation: number; lightness: number };
-
-function hslOf(color: DoviColor): Hsl {
-  const { r, g, b, a } = color;
-  const max = Math.max(r, g, b);
-  const min = Math.min(r, g, b);
-  const delta = max - min;
-  let hue = 0;
-  if (delta !== 0) {
-    if (max === r) hue = 60 * (((g - b) / delta) % 6);
-    else if (max === g) hue = 60 * ((b - r) / delta + 2);
-    else hue = 60 * ((r - g) / delta + 4);
-  }
-  if (hue < 0) hue += 360;
-  const lightness = (max + min) / 2;
-  const saturation =
-    lightness === 1 ? 0 : Math.min(Math.max(delta / (1 - Math.abs(2 * lightness - 1)), 0), 1);
-  return { alpha: a, hue, saturation, lightness };
-}
-
-function colorOf({ alpha, hue, saturation, lightness }: Hsl): DoviColor {
-  const chroma = (1 - Math.abs(2 * lightness - 1)) * saturation;
-  const h = hue / 60;
-  const secondary = chroma * (1 - Math.abs((h % 2) - 1));
-  const match = lightness - chroma / 2;
-  const [r, g, b] =
-    h < 1
-      ? [chroma, secondary, 0]
-      : h < 2
-        ? [secondary, chroma, 0]
-        : h < 3
-          ? [0, chroma, secondary]
-          : h < 4
-            ? [0, secondary, chroma]
-            : h < 5
-              ? [secondary, 0, chroma]
-              : [chroma, 0, secondary];
-  return DoviColor.of(alpha, r + match, g + match, b + match);
-}
-
 /** The colour with its HSL lightness moved by `delta`, kept within 0..1. */
 export function shiftLightness(color: DoviColor, delta: number): DoviColor {
   const hsl = hslOf(color);
-  return colorOf({ ...hsl, lightness: Math.min(Math.max(hsl.lightness + delta, 0), 1) });
+  return colorOfHsl({ ...hsl, lightness: Math.min(Math.max(hsl.lightness + delta, 0), 1) });
 }
 
 /**
