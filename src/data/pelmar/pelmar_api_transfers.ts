@@ -248,52 +248,23 @@ export async function pelmarPostMultipart(
   const mediaType = pelmarMediaType(contentType);
   const maxResponseBytes = options.maxResponseBytes ?? PELMAR_MULTIPART_MAX_RESPONSE_BYTES;
   const generation = (options.authenticated ?? true) ? client.authGeneration : undefined;
-  const url = pelmarApiUrl(client.baseUrl('web'), path);
-  const control = new PelmarRequestControl();
-  try {
-    const boundary = pelmarMultipartBoundary();
-    const headerSet = new PelmarHeaderSet().set('Accept', 'application/json').setClientHeaders();
-    if (generation !== undefined) {
-      headerSet.setBearer(await client.sessionToken('POST', path, generation, false));
-    }
-    headerSet.set('Content-Type', `multipart/form-data; boundary=${boundary}`);
-    const form = pelmarMultipartBody(boundary, fields, { fieldName, filename, mediaType, bytes });
-    const response = await send(
-      client,
-      control,
-      url,
-      { method: 'POST', headers: headerSet.toRecord(), body: form },
-      path,
-    );
-    const status = response.status;
-    const answer = await pelmarBoundedResponseBytes(
-      response.body,
-      control,
-      { total: client.timeoutMs },
-      maxResponseBytes,
-    );
-    if (client.generationMoved(generation)) throw pelmarAppFailure(401, 'SESSION_STALE');
-    const text = pelmarLenientUtf8(answer);
-    const decoded = pelmarDecodeJson(text);
-    if (!isSuccess(status)) {
-      return await fail(
-        client,
-        'POST',
-        path,
-        pelmarCodeOnlyFailure(status, decoded.body),
-        generation,
-      );
-    }
-    client.observe('POST', 'response', path, status);
-    return {
-      statusCode: status,
-      body: decoded.body,
-      malformed: decoded.malformed,
-      empty: text === '',
-    };
-  } finally {
-    control.dispose();
-  }
+  const boundary = pelmarMultipartBoundary();
+  const form = pelmarMultipartBody(boundary, fields, { fieldName, filename, mediaType, bytes });
+  const { status, answer } = await postWholeAnswer(client, path, generation, {
+    accept: 'application/json',
+    contentType: `multipart/form-data; boundary=${boundary}`,
+    body: form,
+    maxBytes: maxResponseBytes,
+  });
+  const text = pelmarLenientUtf8(answer);
+  const decoded = pelmarDecodeJson(text);
+  client.observe('POST', 'response', path, status);
+  return {
+    statusCode: status,
+    body: decoded.body,
+    malformed: decoded.malformed,
+    empty: text === '',
+  };
 }
 
 export async function pelmarPostBinary(
@@ -301,41 +272,68 @@ export async function pelmarPostBinary(
   path: string,
   body: Readonly<Record<string, unknown>>,
 ): Promise<Uint8Array> {
-  const generation = client.authGeneration;
+  const { status, answer, contentType } = await postWholeAnswer(
+    client,
+    path,
+    client.authGeneration,
+    {
+      accept: 'audio/mpeg',
+      contentType: 'application/json',
+      body: JSON.stringify(body),
+      maxBytes: PELMAR_AUDIO_MAX_BYTES,
+    },
+  );
+  if (mediaTypeOf(contentType) !== 'audio/mpeg' || answer.length === 0) {
+    client.observe('POST', 'malformed', path, status);
+    throw pelmarAppFailure(502, 'AUDIO_INVALID');
+  }
+  client.observe('POST', 'response', path, status);
+  return answer;
+}
+
+/**
+ * Posts a body and reads the whole answer within the one time limit and the byte cap. A moved
+ * auth generation and an error answer (read for its code only) fail here.
+ */
+async function postWholeAnswer(
+  client: PelmarApiClient,
+  path: string,
+  generation: number | undefined,
+  request: {
+    readonly accept: string;
+    readonly contentType: string;
+    readonly body: string | Uint8Array;
+    readonly maxBytes: number;
+  },
+): Promise<{ status: number; answer: Uint8Array; contentType: string | null }> {
   const url = pelmarApiUrl(client.baseUrl('web'), path);
   const control = new PelmarRequestControl();
   try {
-    const headerSet = new PelmarHeaderSet()
-      .set('Accept', 'audio/mpeg')
-      .set('Content-Type', 'application/json')
-      .setClientHeaders();
-    const bodyText = JSON.stringify(body);
-    headerSet.setBearer(await client.sessionToken('POST', path, generation, false));
+    const headerSet = new PelmarHeaderSet().set('Accept', request.accept).setClientHeaders();
+    if (generation !== undefined) {
+      headerSet.setBearer(await client.sessionToken('POST', path, generation, false));
+    }
+    headerSet.set('Content-Type', request.contentType);
     const response = await send(
       client,
       control,
       url,
-      { method: 'POST', headers: headerSet.toRecord(), body: bodyText },
+      { method: 'POST', headers: headerSet.toRecord(), body: request.body },
       path,
     );
     const status = response.status;
-    const bytes = await pelmarBoundedResponseBytes(
+    const answer = await pelmarBoundedResponseBytes(
       response.body,
       control,
       { total: client.timeoutMs },
-      PELMAR_AUDIO_MAX_BYTES,
+      request.maxBytes,
     );
     if (client.generationMoved(generation)) throw pelmarAppFailure(401, 'SESSION_STALE');
     if (!isSuccess(status)) {
-      const errorBody = pelmarDecodeJson(pelmarLenientUtf8(bytes)).body;
+      const errorBody = pelmarDecodeJson(pelmarLenientUtf8(answer)).body;
       return await fail(client, 'POST', path, pelmarCodeOnlyFailure(status, errorBody), generation);
     }
-    if (mediaTypeOf(response.headers.get('content-type')) !== 'audio/mpeg' || bytes.length === 0) {
-      client.observe('POST', 'malformed', path, status);
-      throw pelmarAppFailure(502, 'AUDIO_INVALID');
-    }
-    client.observe('POST', 'response', path, status);
-    return bytes;
+    return { status, answer, contentType: response.headers.get('content-type') };
   } finally {
     control.dispose();
   }
