@@ -1,3 +1,4 @@
+import type { FallbackLocalStore } from './fallback_local_store';
 import { LocalStoreArgumentError } from './local_store_errors';
 import { MemoryLocalStore } from './memory_local_store';
 import { openPlatformStore } from './open_platform_store';
@@ -65,10 +66,37 @@ test('a strict store passes read failures to the caller without switching', asyn
   const store = open(true);
   await expect(store.read('a')).rejects.toThrow('Local store file must contain an object.');
   expect(store.persistent).toBe(true);
-  // Other operations still switch; nothing could be loaded, so memory starts empty.
-  expect(await store.keys()).toEqual([]);
+});
+
+// A strict store whose file could not be read must not answer "no record" for a key still in
+// the file: the earlier idempotency key of a purchase would be lost.
+test.each([
+  ['the first write', (store: FallbackLocalStore) => store.write('reservation-2', { k: 2 })],
+  ['the first key listing', (store: FallbackLocalStore) => store.keys().then(() => undefined)],
+])('a strict store whose file could not be read on %s never reads as empty', async (_, first) => {
+  files.placeFile(`${name}.json`, '{"reservation-1":{"idempotencyKey":"k-1"}}');
+  files.failRead = new Error('EIO');
+  const store = open(true);
+  await first(store).catch(() => undefined);
   expect(store.persistent).toBe(false);
-  expect(await store.read('a')).toBeUndefined();
+  files.failRead = undefined;
+  await expect(store.read('reservation-1')).rejects.toThrow('EIO');
+  await expect(store.keys()).rejects.toThrow('EIO');
+  // What was written in memory since is known, and still answered.
+  await store.write('reservation-3', { k: 3 });
+  expect(await store.read('reservation-3')).toEqual({ k: 3 });
+  await store.remove('reservation-3');
+  await expect(store.read('reservation-3')).rejects.toThrow('EIO');
+});
+
+test('an ordinary store whose file could not be read falls back to an empty memory store', async () => {
+  files.placeFile(`${name}.json`, '{"language":"de"}');
+  files.failRead = new Error('EIO');
+  const store = open();
+  await store.write('appearance', 'dark');
+  expect(store.persistent).toBe(false);
+  expect(await store.keys()).toEqual(['appearance']);
+  expect(await store.read('language')).toBeUndefined();
 });
 
 test('an unavailable support directory switches an ordinary store on its first read', async () => {

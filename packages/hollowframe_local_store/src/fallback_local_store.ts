@@ -9,10 +9,14 @@ import { encodeStoreValue } from './store_value';
  *
  * An ordinary store starts the memory store empty. A store with strict reads holds recovery
  * records (idempotency keys of purchases), so its memory store starts from the entries the
- * file store had already loaded: losing them could send a purchase twice.
+ * file store had already loaded: losing them could send a purchase twice. When its file could
+ * not be read at all, it never answers "no record" for a key it cannot know: reads of keys not
+ * written since and key listings fail with the error the file gave.
  */
 export class FallbackLocalStore implements LocalStore {
   private memory: MemoryLocalStore | undefined;
+  /** Why a strict store's file could not be read, once it switched without its entries. */
+  private unreadable: { readonly error: unknown } | undefined;
 
   constructor(private readonly file: FileLocalStore) {}
 
@@ -28,10 +32,12 @@ export class FallbackLocalStore implements LocalStore {
     return this.memory === undefined;
   }
 
-  read(key: string): Promise<JsonValue | undefined> {
+  async read(key: string): Promise<JsonValue | undefined> {
     // A strict store's read failures are the caller's to handle; they do not switch.
     if (this.strictReads && this.memory === undefined) return this.file.read(key);
-    return this.run((store) => store.read(key));
+    const value = await this.run((store) => store.read(key));
+    if (value === undefined && this.unreadable !== undefined) throw this.unreadable.error;
+    return value;
   }
 
   async write(key: string, value: unknown): Promise<void> {
@@ -44,8 +50,10 @@ export class FallbackLocalStore implements LocalStore {
     return this.run((store) => store.remove(key));
   }
 
-  keys(): Promise<string[]> {
-    return this.run((store) => store.keys());
+  async keys(): Promise<string[]> {
+    const keys = await this.run((store) => store.keys());
+    if (this.unreadable !== undefined) throw this.unreadable.error;
+    return keys;
   }
 
   toString(): string {
@@ -56,12 +64,13 @@ export class FallbackLocalStore implements LocalStore {
     if (this.memory !== undefined) return operation(this.memory);
     try {
       return await operation(this.file);
-    } catch {
+    } catch (error) {
       // The failure is answered by switching to memory; the operation is repeated there.
-      this.memory ??= new MemoryLocalStore(
-        this.name,
-        this.strictReads ? { startingEntries: this.file.loadedEntries() } : {},
-      );
+      if (this.memory === undefined) {
+        const loaded = this.strictReads ? this.file.loadedEntries() : undefined;
+        if (this.strictReads && loaded === undefined) this.unreadable = { error };
+        this.memory = new MemoryLocalStore(this.name, loaded ? { startingEntries: loaded } : {});
+      }
       return operation(this.memory);
     }
   }
