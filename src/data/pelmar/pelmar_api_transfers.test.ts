@@ -142,8 +142,8 @@ describe('getBytes', () => {
     expect(lines).toEqual([]);
   });
 
-  test('a stale error answer keeps its status; a stale success is 401', async () => {
-    const { server, client } = rig;
+  test('a stale download fails with 401 whether its answer was an error or a success', async () => {
+    const { server, client, lines } = rig;
     server.route('GET', pdfRoute, () => {
       client.invalidateAuthenticatedRequests();
       return { status: 404, json: { error: 'NOT_FOUND' } };
@@ -155,8 +155,10 @@ describe('getBytes', () => {
     });
     const staleSuccess = failureOf(await pelmarApiRejection(client.getBytes(pdfPath, '*/*', 100)));
 
-    expect([staleError.statusCode, staleError.code]).toEqual([404, 'SESSION_STALE']);
+    expect([staleError.statusCode, staleError.code]).toEqual([401, 'SESSION_STALE']);
     expect([staleSuccess.statusCode, staleSuccess.code]).toEqual([401, 'SESSION_STALE']);
+    // The log line still names the status the server answered.
+    expect(lines[0]).toBe(`method=GET path=${pdfTemplate} status=404 outcome=error`);
   });
 
   test('logs a missing token before sending', async () => {

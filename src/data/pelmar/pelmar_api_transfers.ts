@@ -130,8 +130,9 @@ export async function pelmarGetBytes(
         body = undefined;
       }
       if (client.generationMoved(generation)) {
+        // Stale is always 401: a caller deciding by status must not read a 404 as "not found".
         client.observe('GET', 'error', path, status);
-        throw pelmarAppFailure(status, 'SESSION_STALE');
+        throw pelmarAppFailure(401, 'SESSION_STALE');
       }
       return await fail(client, 'GET', path, pelmarCodeOnlyFailure(status, body), generation);
     }
