@@ -1,8 +1,10 @@
-import { DeviceChannelError, platformDeviceTimezone } from './device_timezone';
+import {
+  DeviceChannelError,
+  deviceTimezoneChannel,
+  platformDeviceTimezone,
+} from './device_timezone';
 
-let mockNativeModule: { iana(): Promise<unknown> } | null = null;
-
-// The native module system does not load in Node; this stands in for its lookup.
+// The native module system does not load in Node; this stands in for its error type.
 jest.mock('expo-modules-core', () => ({
   CodedError: class CodedError extends Error {
     code: string;
@@ -11,33 +13,42 @@ jest.mock('expo-modules-core', () => ({
       this.code = mockCode;
     }
   },
-  requireOptionalNativeModule: () => mockNativeModule,
+}));
+
+jest.mock('expo-localization', () => ({
+  getCalendars: () => [{ timeZone: 'Asia/Tokyo' }, { timeZone: 'UTC' }],
 }));
 
 const { CodedError } = jest.requireMock<{ CodedError: new (code: string) => Error }>(
   'expo-modules-core',
 );
 
-afterEach(() => {
-  mockNativeModule = null;
+const reading = (read: () => { timeZone: string | null }[]) => deviceTimezoneChannel(read);
+
+test('the platform channel answers the zone of the first calendar of the device', async () => {
+  await expect(platformDeviceTimezone.iana()).resolves.toBe('Asia/Tokyo');
 });
 
-test('a missing native side is a missing channel', async () => {
-  await expect(platformDeviceTimezone.iana()).rejects.toEqual(new DeviceChannelError('missing'));
-});
-
-test('answers what the native side answers', async () => {
-  mockNativeModule = { iana: async () => 'Europe/Istanbul' };
-  await expect(platformDeviceTimezone.iana()).resolves.toBe('Europe/Istanbul');
+test.each([
+  ['no calendar', []],
+  ['a calendar without a zone', [{ timeZone: null }]],
+])('%s answers none', async (_, calendars) => {
+  await expect(reading(() => calendars).iana()).resolves.toBeUndefined();
 });
 
 test('a native error is a platform error; any other error passes', async () => {
-  mockNativeModule = { iana: () => Promise.reject(new CodedError('ERR_TIMEZONE')) };
-  const platform = await platformDeviceTimezone.iana().catch((error: unknown) => error);
+  const platform = await reading(() => {
+    throw new CodedError('ERR_LOCALIZATION');
+  })
+    .iana()
+    .catch((error: unknown) => error);
   expect(platform).toBeInstanceOf(DeviceChannelError);
   expect((platform as DeviceChannelError).reason).toBe('platform');
 
   const bug = new RangeError('bug');
-  mockNativeModule = { iana: () => Promise.reject(bug) };
-  await expect(platformDeviceTimezone.iana()).rejects.toBe(bug);
+  await expect(
+    reading(() => {
+      throw bug;
+    }).iana(),
+  ).rejects.toBe(bug);
 });

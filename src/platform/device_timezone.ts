@@ -1,12 +1,8 @@
-import { CodedError, requireOptionalNativeModule } from 'expo-modules-core';
+import { getCalendars } from 'expo-localization';
+import { CodedError } from 'expo-modules-core';
 
-/** The native module behind the app's "com.pelmar.device/timezone" channel. */
-type TimezoneModule = {
-  /** The device's current IANA time-zone name. */
-  iana(): Promise<unknown>;
-};
-
-export const DEVICE_TIMEZONE_MODULE = 'PelmarDeviceTimezone';
+/** The part of the device's calendar settings the channel reads. */
+type DeviceCalendar = { readonly timeZone: string | null };
 
 /**
  * The channel could not answer: it has no native side (`missing`) or the native side
@@ -20,7 +16,7 @@ export class DeviceChannelError extends Error {
   }
 }
 
-/** The time-zone channel: method "iana", no arguments, answers a text. */
+/** The "com.pelmar.device/timezone" channel: method "iana", no arguments, answers a text. */
 export type DeviceTimezoneChannel = {
   iana(): Promise<unknown>;
 };
@@ -32,15 +28,23 @@ function isPlatformError(error: unknown): boolean {
   );
 }
 
-export const platformDeviceTimezone: DeviceTimezoneChannel = {
-  async iana() {
-    const module = requireOptionalNativeModule<TimezoneModule>(DEVICE_TIMEZONE_MODULE);
-    if (module === null) throw new DeviceChannelError('missing');
-    try {
-      return await module.iana();
-    } catch (error) {
-      if (isPlatformError(error)) throw new DeviceChannelError('platform');
-      throw error;
-    }
-  },
-};
+/**
+ * The channel served from the device's localization settings: the zone of the first calendar.
+ * The settings are read when asked, never at start-up (the sign-up loads this file on demand).
+ */
+export function deviceTimezoneChannel(
+  calendars: () => readonly DeviceCalendar[] = getCalendars,
+): DeviceTimezoneChannel {
+  return {
+    async iana() {
+      try {
+        return calendars()[0]?.timeZone ?? undefined;
+      } catch (error) {
+        if (isPlatformError(error)) throw new DeviceChannelError('platform');
+        throw error;
+      }
+    },
+  };
+}
+
+export const platformDeviceTimezone: DeviceTimezoneChannel = deviceTimezoneChannel();

@@ -3,10 +3,7 @@ import { DeviceChannelError, type DeviceTimezoneChannel } from '@/platform/devic
 import { pelmarDeviceIANATimezone } from './pelmar_device_timezone';
 
 // The native module system does not load in Node; the channel is passed in instead.
-jest.mock('expo-modules-core', () => ({
-  CodedError: class CodedError extends Error {},
-  requireOptionalNativeModule: () => null,
-}));
+jest.mock('expo-modules-core', () => ({ CodedError: class CodedError extends Error {} }));
 
 const answering = (answer: unknown): DeviceTimezoneChannel => ({ iana: async () => answer });
 
@@ -37,7 +34,7 @@ test('passes other errors on', async () => {
   await expect(pelmarDeviceIANATimezone({ iana: () => Promise.reject(error) })).rejects.toBe(error);
 });
 
-test('the platform channel without a native side gives none', async () => {
+test('the platform channel of a device that names no zone gives none', async () => {
   await expect(pelmarDeviceIANATimezone()).resolves.toBeUndefined();
 });
 
