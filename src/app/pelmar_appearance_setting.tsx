@@ -1,5 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
+import { DoviChip, DoviChipRow } from '@/design_system/dovi/components/dovi_chip';
+import { DoviGap } from '@/design_system/dovi/dovi_gap';
+import { DoviIcon } from '@/design_system/dovi/dovi_icon';
+import { DoviText } from '@/design_system/dovi/dovi_text';
+import { medium, withColor } from '@/design_system/dovi/dovi_text_style';
+import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { debugLog } from '@/platform/debug_log';
 
 import {
@@ -22,7 +28,9 @@ export const pelmarAppearanceChoices: readonly {
 ]);
 
 // Lucide glyph of the header.
-const appearanceGlyph = '\ue178';
+const APPEARANCE_GLYPH = 0xe178;
+
+const ACTIVATE = [{ name: 'activate' }] as const;
 
 export type PelmarAppearanceSettingProps = {
   /** The app's appearance preference unless a test passes another. */
@@ -34,6 +42,7 @@ export function PelmarAppearanceSetting({ preference }: PelmarAppearanceSettingP
   const appearance = preference ?? pelmarAppearance();
   const mode = useListenable(appearance, (current) => current.value);
   const text = usePelmarText();
+  const theme = useDoviTheme();
   const choose = (choice: PelmarAppearanceMode) => {
     // Not awaited: the choice shows at once, and a failed save is not shown.
     appearance.setMode(choice).catch(() => debugLog('appearance: the choice was not saved'));
@@ -41,38 +50,56 @@ export function PelmarAppearanceSetting({ preference }: PelmarAppearanceSettingP
   return (
     <View style={styles.block}>
       <View style={styles.header}>
-        <Text style={styles.glyph}>{appearanceGlyph}</Text>
-        <Text style={styles.title}>{text('settings.appearance')}</Text>
+        <DoviIcon codePoint={APPEARANCE_GLYPH} size={18} color={theme.textSecondary} />
+        <DoviGap size={8} />
+        <DoviText textStyle={withColor(medium(theme.bodyLarge), theme.text)}>
+          {text('settings.appearance')}
+        </DoviText>
       </View>
-      <View style={styles.chips}>
+      <DoviGap size={12} />
+      <DoviChipRow spacing={8} runSpacing={8}>
         {pelmarAppearanceChoices.map((choice) => {
           const selected = mode === choice.mode;
           const label = text(choice.labelKey);
+          const onAction = (event: AccessibilityActionEvent) => {
+            if (event.nativeEvent.actionName === 'activate') choose(choice.mode);
+          };
           return (
-            <Pressable
+            // The one accessibility node of the choice: the chip itself names no selection.
+            <View
               key={choice.mode}
               testID={choice.testID}
+              accessible
               accessibilityRole="button"
               accessibilityState={{ selected }}
               accessibilityLabel={label}
-              onPress={() => choose(choice.mode)}
-              style={[styles.chip, selected && styles.chipSelected]}
+              accessibilityActions={ACTIVATE}
+              onAccessibilityAction={onAction}
+              // On the web the chip's own focus ring is the tab stop.
+              {...(Platform.OS === 'web' ? { focusable: false } : {})}
             >
-              <Text>{label}</Text>
-            </Pressable>
+              <View importantForAccessibility={chipAccessibility}>
+                <DoviChip
+                  label={label}
+                  selected={selected}
+                  onTap={() => choose(choice.mode)}
+                  keyboard
+                  testID={`${choice.testID}-chip`}
+                />
+              </View>
+            </View>
           );
         })}
-      </View>
+      </DoviChipRow>
     </View>
   );
 }
 
+// A screen reader on the device reads the choice's node only; the web keeps the chip readable
+// where it takes the keyboard focus.
+const chipAccessibility = Platform.OS === 'web' ? 'auto' : 'no-hide-descendants';
+
 const styles = StyleSheet.create({
   block: { paddingVertical: 16, alignItems: 'flex-start' },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  glyph: { fontFamily: 'Lucide', fontSize: 18 },
-  title: { fontSize: 16, fontWeight: '500' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
-  chip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 999, borderWidth: 1 },
-  chipSelected: { borderWidth: 2 },
+  header: { flexDirection: 'row', alignItems: 'center' },
 });
