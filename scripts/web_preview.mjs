@@ -1,6 +1,8 @@
 // `npm run web`: the browser preview. With both EXPO_PUBLIC_*_API_BASE_URL settings given (in
 // the shell or a .env file) it talks to that backend; with neither it starts the local test
 // backend with its sample data and points the preview at it. Arguments go to `expo start`.
+// The dev server listens on 127.0.0.1 only (not on every interface) and the address to open
+// is printed once it answers.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -8,6 +10,13 @@ import { join } from 'node:path';
 import { startBackendOnPreferredPort } from '../e2e/harness/backend_port.mjs';
 import { harnessCache } from '../e2e/harness/metro_cache.mjs';
 import { out, warn } from '../e2e/harness/out.mjs';
+import {
+  choosePreviewPort,
+  portOfArgs,
+  previewEnvironment,
+  previewStartArgs,
+  waitForDevServer,
+} from '../e2e/harness/preview_server.mjs';
 import { REPO_ROOT } from '../e2e/harness/repo_root.mjs';
 
 const BASE_URL_NAMES = ['EXPO_PUBLIC_WEB_API_BASE_URL', 'EXPO_PUBLIC_CUSTOMER_API_BASE_URL'];
@@ -76,14 +85,24 @@ async function main() {
 
   // The web build inlines the settings into Metro's cache: a change needs a cleared cache.
   const cache = await harnessCache('preview', settings);
-  const args = [require.resolve('expo/bin/cli'), 'start', '--web', ...process.argv.slice(2)];
+  const givenArgs = process.argv.slice(2);
+  const port = portOfArgs(givenArgs) ?? (await choosePreviewPort());
+  const args = [require.resolve('expo/bin/cli'), ...previewStartArgs(givenArgs, port)];
   if (cache.clear && !args.includes('--clear') && !args.includes('-c')) args.push('--clear');
   const child = spawn(process.execPath, args, {
     cwd: REPO_ROOT,
     // Without EXPO_NO_TYPESCRIPT_SETUP the dev server rewrites tsconfig.json on every start.
-    env: { ...env, TMPDIR: cache.tmpdir, EXPO_NO_TYPESCRIPT_SETUP: '1' },
+    env: previewEnvironment({ ...env, TMPDIR: cache.tmpdir, EXPO_NO_TYPESCRIPT_SETUP: '1' }),
     stdio: 'inherit',
   });
+  const origin = `http://127.0.0.1:${port}`;
+  const stopWaiting = new AbortController();
+  waitForDevServer(origin, stopWaiting.signal).then(
+    (up) => {
+      if (up) out(`Preview ready: open ${origin} in a browser (this machine only).`);
+    },
+    (error) => warn(`Could not reach the preview at ${origin}: ${error.message}`),
+  );
   // The stamp is written once the server has clearly started, so a start that died early
   // clears the cache again next time.
   const started = setTimeout(() => {
@@ -100,6 +119,7 @@ async function main() {
     child.once('exit', (status, signal) => done(status ?? (signal ? 1 : 0)));
   });
   clearTimeout(started);
+  stopWaiting.abort();
   await backend?.close();
   return code;
 }
