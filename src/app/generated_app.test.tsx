@@ -339,7 +339,9 @@ test('signing in and out rebuilds the signed-in scope and the guard moves the pe
 test('the quote opens as a sheet; guarded and parameter-less pages show what their route says', async () => {
   const app = startApp(async () => new AuthUser({ id: 'ada' }));
   await waitFor(() => expect(app.router().location).toBe('/gpu-catalog'));
-  await act(async () => app.router().push('/rental-quote?recordId=o1'));
+  await act(async () => {
+    app.router().push('/rental-quote?recordId=o1');
+  });
   expect(await screen.findByTestId('page-rental-quote')).toBeTruthy();
   expect(screen.getByTestId('dovi-page-sheet')).toBeTruthy();
   await act(async () => app.router().go('/wallet/billing-recipient'));

@@ -41,7 +41,10 @@ function drawer({
   const router = {
     location: '/gpu-catalog',
     go: (location: string) => calls.push(`go ${location}`),
-    push: (location: string) => calls.push(`push ${location}`),
+    push: async (location: string) => {
+      calls.push(`push ${location}`);
+      return undefined;
+    },
   };
   const client = pelmarQueryClient();
   if (unread !== undefined) {

@@ -73,7 +73,9 @@ test('go switches branch and stacks the matched pages; the other branch keeps it
 
 test('push puts a page above the shell and pop returns', async () => {
   const router = await start();
-  await act(async () => router.push('/notifications'));
+  await act(async () => {
+    router.push('/notifications');
+  });
   expect(router.location).toBe('/notifications');
   await act(async () => {
     router.pop();
@@ -128,4 +130,104 @@ test('a navigation container made again resumes at the current location', async 
   );
   expect(await screen.findByTestId('page-wallet-section')).toBeTruthy();
   expect(router.location).toBe('/wallet/section/cards');
+});
+
+test('a branch switch passes the guard and its redirects like every navigation', async () => {
+  let signedIn = true;
+  const guard = (location: string) =>
+    !signedIn && location.startsWith('/wallet')
+      ? `/sign-in?from=${encodeURIComponent(location)}`
+      : undefined;
+  const router = await start(guard);
+  // Signed in, a switch keeps the branch as it was left.
+  await act(async () => router.go('/wallet/section/cards'));
+  await act(async () => router.goBranch(2));
+  await act(async () => router.goBranch(3));
+  expect(router.location).toBe('/wallet/section/cards');
+  // A branch kept with its stack: the location it was left at is guarded.
+  await act(async () => router.goBranch(2));
+  signedIn = false;
+  await act(async () => router.goBranch(3));
+  expect(router.location).toBe('/sign-in?from=%2Fwallet%2Fsection%2Fcards');
+  // A branch not shown yet: its start location is guarded.
+  await act(async () => router.go('/quma'));
+  await act(async () => router.goBranch(3));
+  expect(router.location).toBe('/sign-in?from=%2Fwallet');
+  expect(visible('sign-in')).toBeTruthy();
+});
+
+/** Follows a promise so a test can tell whether, and with what, it settled. */
+function track(promise: Promise<unknown>) {
+  const seen: { settled: boolean; value?: unknown } = { settled: false };
+  void promise.then((value) => {
+    seen.settled = true;
+    seen.value = value;
+  });
+  return seen;
+}
+
+test.each([
+  ['above the shell', '/notifications'],
+  ['in the same branch', '/gpu-catalog/offer-detail?recordId=o1'],
+  ['in another branch', '/wallet/topup/turinvoice'],
+])('a page pushed %s gives its push what pop hands it', async (_, location) => {
+  const router = await start();
+  let pushed: ReturnType<typeof track> | undefined;
+  await act(async () => {
+    pushed = track(router.push(location));
+  });
+  expect(router.location).toBe(location);
+  expect(pushed!.settled).toBe(false);
+  await act(async () => {
+    router.pop(true);
+  });
+  expect(pushed).toEqual({ settled: true, value: true });
+});
+
+test('a pushed page that goes without a value gives none, however it goes', async () => {
+  const router = await start();
+  const pushes: ReturnType<typeof track>[] = [];
+  const push = (location: string) =>
+    act(async () => {
+      pushes.push(track(router.push(location)));
+    });
+
+  // Popped without a value.
+  await push('/notifications');
+  await act(async () => {
+    router.pop();
+  });
+  expect(pushes[0]).toEqual({ settled: true, value: undefined });
+
+  // Left by the navigator itself (a back gesture, the system back).
+  await push('/gpu-catalog/offer-detail?recordId=o1');
+  await act(async () => router.navigationContainer.goBack());
+  expect(pushes[1]).toEqual({ settled: true, value: undefined });
+
+  // Another branch keeps the page; rebuilding its stack removes it.
+  await push('/gpu-catalog/offer-detail?recordId=o2');
+  await act(async () => router.go('/wallet'));
+  expect(pushes[2]!.settled).toBe(false);
+  await act(async () => router.go('/gpu-catalog'));
+  expect(pushes[2]).toEqual({ settled: true, value: undefined });
+
+  // A navigation container made again starts without the page.
+  await push('/notifications');
+  screen.unmount();
+  render(
+    <GeneratedAppNavigator
+      router={router}
+      table={table}
+      pageFor={() => Page}
+      shellLayout={Shell}
+    />,
+  );
+  await screen.findByTestId('page-notifications');
+  expect(pushes[3]).toEqual({ settled: true, value: undefined });
+
+  // The router's end settles what is still open.
+  await push('/notifications');
+  expect(pushes[4]!.settled).toBe(false);
+  await act(async () => router.dispose());
+  expect(pushes[4]).toEqual({ settled: true, value: undefined });
 });

@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 import { pelmarShellBranchRoots } from './generated_routes';
 import type { PelmarAppRouter } from './pelmar_app_router';
@@ -47,6 +48,13 @@ export type GeneratedAppNavigatorProps = {
 };
 
 type ScreenProps = { route: { name: string; params?: object } };
+
+/**
+ * How the shell goes back between branches. In the browser every branch switch is a history
+ * entry, so that Back and Forward step through switches and pushes alike; on the device the
+ * back button leaves the pages of a branch only.
+ */
+export const pelmarShellBackBehavior = Platform.OS === 'web' ? 'fullHistory' : 'none';
 
 // The kit's sheet page draws the sheet, its barrier and its motion over the page below.
 const sheetOptions = { presentation: 'transparentModal', animation: 'none' } as const;
@@ -129,7 +137,7 @@ function buildNavigators(
   });
   const Shell = () => (
     <Tabs.Navigator
-      backBehavior="none"
+      backBehavior={pelmarShellBackBehavior}
       tabBar={() => null}
       screenOptions={{ headerShown: false }}
       layout={({ children, state }) => (

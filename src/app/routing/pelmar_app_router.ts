@@ -12,10 +12,13 @@ import {
 import { ChangeNotifier, type Listenable } from 'hollowframe_app';
 
 import { pelmarShellBranchRoots } from './generated_routes';
+import { formatPelmarLocation, parsePelmarLocation } from './pelmar_location';
 import {
   pelmarBranchRouteName,
   pelmarBranchStartState,
   pelmarFocusedLocation,
+  pelmarFocusedResultKey,
+  pelmarHoldsResultKey,
   pelmarNavigationState,
   pelmarShellRoute,
   pelmarShellRouteName,
@@ -59,6 +62,14 @@ export class PelmarAppRouter extends ChangeNotifier {
   readonly navigationContainer: NavigationContainerRefWithCurrent<ParamListBase>;
   private readonly extras = new Map<string, unknown>();
   private extraCounter = 0;
+  /** Pages pushed for a result, by result key, until they are gone. */
+  private readonly waiting = new Map<
+    string,
+    { readonly resolve: (result: unknown) => void; shown: boolean }
+  >();
+  /** Results handed to `pop` for pages on their way out. */
+  private readonly results = new Map<string, unknown>();
+  private resultCounter = 0;
   private currentLocation = '/';
   private readonly refreshListener = () => this.refresh();
 
@@ -100,12 +111,17 @@ export class PelmarAppRouter extends ChangeNotifier {
 
   /** Shows the location in place of the current stack, switching branch as needed. */
   go(location: string, { extra }: { extra?: unknown } = {}): void {
+    this.show(location, extra, undefined);
+  }
+
+  private show(location: string, extra: unknown, resultKey: string | undefined): void {
     const resolution = this.resolve(location, extra);
     const extraKey = this.remember(extra);
     const current = this.rootState();
     const target = pelmarNavigationState(resolution, {
       ...(current ? { previous: current } : {}),
       ...(extraKey ? { extraKey } : {}),
+      ...(resultKey ? { resultKey } : {}),
     });
     const currentShell = pelmarShellRoute(current);
     const targetShell = pelmarShellRoute(target);
@@ -149,11 +165,24 @@ export class PelmarAppRouter extends ChangeNotifier {
     }
   }
 
-  /** Shows the location's page above the current page. */
-  push(location: string, { extra }: { extra?: unknown } = {}): void {
+  /**
+   * Shows the location's page above the current page. The promise gives what the page hands to
+   * `pop` when it leaves, or none when it goes in any other way (a back gesture, a rebuilt
+   * stack, a new navigation container, the router's end).
+   */
+  push(location: string, { extra }: { extra?: unknown } = {}): Promise<unknown> {
+    const resultKey = `result-${++this.resultCounter}`;
+    const result = new Promise<unknown>((resolve) =>
+      this.waiting.set(resultKey, { resolve, shown: false }),
+    );
+    this.pushPage(location, extra, resultKey);
+    return result;
+  }
+
+  private pushPage(location: string, extra: unknown, resultKey: string): void {
     const resolution = this.resolve(location, extra);
     const current = this.rootState();
-    if (resolution.kind === 'error' || !current) return this.go(location, { extra });
+    if (resolution.kind === 'error' || !current) return this.show(location, extra, resultKey);
     const stack = pelmarPageStack(resolution.list);
     const extraKey = this.remember(extra);
     const shell = pelmarShellRoute(current);
@@ -167,6 +196,7 @@ export class PelmarAppRouter extends ChangeNotifier {
       location: resolution.list.text,
       matchedPath: entry.matchedPath,
       pathParams: entry.params,
+      resultKey,
       ...(extraKey ? { extraKey } : {}),
     });
     if (top) {
@@ -176,7 +206,7 @@ export class PelmarAppRouter extends ChangeNotifier {
     const page = stack.branchPages.at(-1);
     const branch = stack.branch;
     const sameBranch = branch !== undefined && shellState?.index === branch && !aboveShell;
-    if (!page || !sameBranch) return this.go(location, { extra });
+    if (!page || !sameBranch) return this.show(location, extra, resultKey);
     const branchKey = shellState.routes[branch]?.state?.key;
     this.navigationContainer.dispatch({
       ...StackActions.push(page.name, params(page)),
@@ -184,11 +214,38 @@ export class PelmarAppRouter extends ChangeNotifier {
     });
   }
 
-  /** Leaves the page in front; false when there is nothing to leave. */
-  pop(): boolean {
+  /**
+   * Leaves the page in front, handing `result` to whoever pushed it; false when there is
+   * nothing to leave.
+   */
+  pop(result?: unknown): boolean {
     if (!this.navigationContainer.isReady() || !this.navigationContainer.canGoBack()) return false;
+    const resultKey = pelmarFocusedResultKey(this.rootState());
+    if (resultKey !== undefined && result !== undefined) this.results.set(resultKey, result);
+    // The result waits for the page to go: a page that asks first (unsaved changes) goes later.
     this.navigationContainer.goBack();
     return true;
+  }
+
+  /**
+   * Settles the results of pushed pages that were shown and are no longer in the navigation
+   * state. (A page is in the state only once its navigator took the navigation.)
+   */
+  private settleGone(): void {
+    // While no container is ready the pages may still come (a pending state, a remount).
+    if (!this.navigationContainer.isReady()) return;
+    const state = this.rootState();
+    for (const [resultKey, waiter] of this.waiting) {
+      if (pelmarHoldsResultKey(state, resultKey)) waiter.shown = true;
+      else if (waiter.shown) this.settle(resultKey, this.results.get(resultKey));
+    }
+  }
+
+  private settle(resultKey: string, result: unknown): void {
+    const waiter = this.waiting.get(resultKey);
+    this.waiting.delete(resultKey);
+    this.results.delete(resultKey);
+    waiter?.resolve(result);
   }
 
   /**
@@ -197,7 +254,21 @@ export class PelmarAppRouter extends ChangeNotifier {
    */
   goBranch(index: number, { initialLocation = false }: { initialLocation?: boolean } = {}): void {
     const current = this.rootState();
-    if (!current || !pelmarShellRoute(current)?.state) {
+    const shellState = pelmarShellRoute(current)?.state as AnyState | undefined;
+    const branchName = pelmarBranchRouteName(index);
+    const mounted = shellState?.routes.find((route) => route.name === branchName)?.state as
+      AnyState | undefined;
+    const kept = mounted && !initialLocation ? mounted : undefined;
+    const location =
+      pelmarFocusedLocation(kept) ?? pelmarShellBranchRoots[index] ?? pelmarShellBranchRoots[0];
+    // A branch switch is a navigation like any other: the guard and the redirects may send it on.
+    const resolution = this.resolve(location);
+    const normal = formatPelmarLocation(parsePelmarLocation(location));
+    if (resolution.kind !== 'matched' || resolution.list.text !== normal) {
+      this.go(location);
+      return;
+    }
+    if (!current || !shellState) {
       const branches = pelmarShellBranchRoots.map(() => undefined);
       this.reset({
         index: 0,
@@ -205,11 +276,7 @@ export class PelmarAppRouter extends ChangeNotifier {
       } as PartialState<NavigationState>);
       return;
     }
-    const shellState = pelmarShellRoute(current)!.state as AnyState;
-    const branchName = pelmarBranchRouteName(index);
-    const mounted = shellState.routes.find((route) => route.name === branchName)?.state as
-      AnyState | undefined;
-    if (mounted && !initialLocation) {
+    if (kept) {
       // Back to the shell, on the branch as it was left.
       this.navigationContainer.dispatch(
         CommonActions.navigate(pelmarShellRouteName, { screen: branchName }),
@@ -230,6 +297,14 @@ export class PelmarAppRouter extends ChangeNotifier {
 
   private reset(state: PartialState<NavigationState>): void {
     if (!this.navigationContainer.isReady()) {
+      // A page of a pending state that is replaced before it was shown never comes.
+      const replaced = this.pendingState as AnyState | undefined;
+      for (const resultKey of this.waiting.keys()) {
+        const dropped =
+          pelmarHoldsResultKey(replaced, resultKey) &&
+          !pelmarHoldsResultKey(state as AnyState, resultKey);
+        if (dropped) this.settle(resultKey, undefined);
+      }
       this.pendingState = state;
       return;
     }
@@ -248,6 +323,7 @@ export class PelmarAppRouter extends ChangeNotifier {
 
   /** Called by the navigation container after every change of its state. */
   handleStateChange = (): void => {
+    this.settleGone();
     const location = pelmarFocusedLocation(this.rootState());
     if (location === undefined || location === this.currentLocation) return;
     this.currentLocation = location;
@@ -295,6 +371,9 @@ export class PelmarAppRouter extends ChangeNotifier {
   override dispose(): void {
     this.options.refreshListenable?.removeListener(this.refreshListener);
     this.extras.clear();
+    for (const waiter of this.waiting.values()) waiter.resolve(undefined);
+    this.waiting.clear();
+    this.results.clear();
     super.dispose();
   }
 }

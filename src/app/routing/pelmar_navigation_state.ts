@@ -20,6 +20,8 @@ export type PelmarPageParams = {
   readonly pathParams: Readonly<Record<string, string>>;
   /** Key of the navigation's extra object in the router's memory, if it had one. */
   readonly extraKey?: string;
+  /** Set on a page pushed for a result: the router settles that result when the page goes. */
+  readonly resultKey?: string;
 };
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -62,6 +64,57 @@ function stackState(
     return pageRoute(entry, location, extraKey, keep ? old.key : undefined);
   });
   return { index: routes.length - 1, routes } as PartialState<NavigationState>;
+}
+
+/** The stack with the result key set on its top page. */
+function withResultKey(
+  stack: PartialState<NavigationState>,
+  resultKey: string,
+): PartialState<NavigationState> {
+  const routes = stack.routes.map((route, index) =>
+    index === stack.routes.length - 1
+      ? ({ ...route, params: { ...(route.params as object), resultKey } } as RouteInState)
+      : route,
+  );
+  return { ...stack, routes } as PartialState<NavigationState>;
+}
+
+function holdsDeep(value: unknown, resultKey: string): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (Array.isArray(value)) return value.some((item) => holdsDeep(item, resultKey));
+  const record = value as Record<string, unknown>;
+  if (record.resultKey === resultKey) return true;
+  return Object.values(record).some((item) => holdsDeep(item, resultKey));
+}
+
+/** Whether a page with the result key is in a navigation state. */
+export function pelmarHoldsResultKey(state: AnyState | undefined, resultKey: string): boolean {
+  if (state === undefined) return false;
+  return state.routes.some((route) => {
+    const params = route.params as Record<string, unknown> | undefined;
+    if (params?.resultKey === resultKey) return true;
+    // A navigator's own state wins over the navigation that made it, which its params keep.
+    if (route.state) return pelmarHoldsResultKey(route.state as AnyState, resultKey);
+    // A navigator not made yet holds the pages it is to show in its params.
+    return holdsDeep(params, resultKey);
+  });
+}
+
+/** The route of the page in front: the focused route of the innermost focused navigator. */
+function focusedRoute(state: AnyState | undefined): RouteInState | undefined {
+  let current: AnyState | undefined = state;
+  while (current) {
+    const route: RouteInState | undefined =
+      current.routes[current.index ?? current.routes.length - 1];
+    if (!route?.state) return route;
+    current = route.state as AnyState;
+  }
+  return undefined;
+}
+
+/** The result key of the page in front, if it was pushed for a result. */
+export function pelmarFocusedResultKey(state: AnyState | undefined): string | undefined {
+  return paramsOf(focusedRoute(state))?.resultKey;
 }
 
 /** The root route of a branch stack (its start location). */
@@ -111,13 +164,18 @@ export function pelmarShellState(
  */
 export function pelmarNavigationState(
   resolution: PelmarResolution,
-  { previous, extraKey }: { previous?: AnyState; extraKey?: string } = {},
+  {
+    previous,
+    extraKey,
+    resultKey,
+  }: { previous?: AnyState; extraKey?: string; resultKey?: string } = {},
 ): PartialState<NavigationState> {
   if (resolution.kind === 'error') {
-    const params = {
+    const params: PelmarPageParams = {
       location: resolution.text,
       matchedPath: parsePelmarLocation(resolution.text).path,
       pathParams: {},
+      ...(resultKey !== undefined ? { resultKey } : {}),
     };
     return {
       index: 0,
@@ -127,16 +185,6 @@ export function pelmarNavigationState(
   const location = resolution.list.text;
   const stack = pelmarPageStack(resolution.list);
   const routes: RouteInState[] = [];
-  if (stack.branch !== undefined) {
-    const branches = branchStates(previous);
-    branches[stack.branch] = stackState(
-      stack.branchPages,
-      location,
-      extraKey,
-      branches[stack.branch],
-    );
-    routes.push(pelmarShellState(stack.branch, branches, undefined));
-  }
   const oldRoot = previous?.routes.filter((route) => route.name !== pelmarShellRouteName);
   const above = stackState(
     stack.rootPages,
@@ -144,7 +192,21 @@ export function pelmarNavigationState(
     extraKey,
     oldRoot ? ({ routes: oldRoot } as AnyState) : undefined,
   );
-  routes.push(...above.routes);
+  if (stack.branch !== undefined) {
+    const branches = branchStates(previous);
+    const branch = stackState(stack.branchPages, location, extraKey, branches[stack.branch]);
+    // The page in front is the last one above the shell, or else the branch's top page.
+    branches[stack.branch] =
+      resultKey !== undefined && above.routes.length === 0
+        ? withResultKey(branch, resultKey)
+        : branch;
+    routes.push(pelmarShellState(stack.branch, branches, undefined));
+  }
+  routes.push(
+    ...(resultKey !== undefined && above.routes.length > 0
+      ? withResultKey(above, resultKey).routes
+      : above.routes),
+  );
   return { index: routes.length - 1, routes } as PartialState<NavigationState>;
 }
 
@@ -161,20 +223,11 @@ export function pelmarPageLocation(params: PelmarPageParams): string {
 
 /** The location of the focused page of a navigation state. */
 export function pelmarFocusedLocation(state: AnyState | undefined): string | undefined {
-  let current: AnyState | undefined = state;
-  while (current) {
-    const route: RouteInState | undefined =
-      current.routes[current.index ?? current.routes.length - 1];
-    if (!route) return undefined;
-    if (route.state) {
-      current = route.state as AnyState;
-      continue;
-    }
-    if (route.name.startsWith('branch-')) {
-      return pelmarShellBranchRoots[Number(route.name.slice('branch-'.length))];
-    }
-    const params = paramsOf(route);
-    return params === undefined ? undefined : pelmarPageLocation(params);
+  const route = focusedRoute(state);
+  if (route === undefined) return undefined;
+  if (route.name.startsWith('branch-')) {
+    return pelmarShellBranchRoots[Number(route.name.slice('branch-'.length))];
   }
-  return undefined;
+  const params = paramsOf(route);
+  return params === undefined ? undefined : pelmarPageLocation(params);
 }

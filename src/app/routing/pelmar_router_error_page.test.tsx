@@ -16,7 +16,7 @@ jest.mock(
 
 function showPage(tag: string, location: string) {
   const went: string[] = [];
-  const router = { location, go: (to: string) => went.push(to), push: () => undefined };
+  const router = { location, go: (to: string) => went.push(to), push: async () => undefined };
   render(
     <DoviTestHost>
       <PelmarLocaleScope.Provider value={pelmarLocaleFromTag(tag)}>

@@ -22,6 +22,13 @@ test.each([
 
 test('push stacks the quote above the current page', () => {
   const pushed: string[] = [];
-  new RentalQuoteRoute('o 1').push({ location: '/', go: () => {}, push: (l) => pushed.push(l) });
+  new RentalQuoteRoute('o 1').push({
+    location: '/',
+    go: () => {},
+    push: async (l) => {
+      pushed.push(l);
+      return undefined;
+    },
+  });
   expect(pushed).toEqual(['/rental-quote?recordId=o+1']);
 });

@@ -31,8 +31,9 @@ export class RecordingRouter extends PelmarAppRouter {
     this.navigations.push(['go', location]);
   }
 
-  override push(location: string): void {
+  override push(location: string): Promise<unknown> {
     this.navigations.push(['push', location]);
+    return Promise.resolve(undefined);
   }
 }
 
