@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { APP_ROOT, AUTH, authField } from './keys.mjs';
+import { tapShown, waitForLocation } from './shell_steps.mjs';
 
 // Keys of the app shell: the drawer's rows and controls, and the pages the flow visits.
 const SHELL = {
@@ -26,14 +27,6 @@ const pathOf = (t) => {
   return `${url.pathname}${url.search}`;
 };
 
-/** @param {import('./flow_context.mjs').FlowContext} t @param {string} location */
-async function waitForLocation(t, location) {
-  await t.page.waitForFunction(
-    (expected) => `${window.location.pathname}${window.location.search}` === expected,
-    location,
-  );
-}
-
 /**
  * A location the app reaches from inside (as a link would), without loading the page again:
  * the session lives in memory only.
@@ -44,27 +37,6 @@ async function follow(t, location) {
     window.history.pushState(null, '', target);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, location);
-}
-
-/**
- * Taps the control of a key where a person would: the pages of the branches not shown stay
- * mounted under the front one with controls of the same key, so the control is the one that
- * is on top at its own centre.
- * @param {import('./flow_context.mjs').FlowContext} t @param {string} key
- */
-async function tapShown(t, key) {
-  await t.byKey(key).first().waitFor({ state: 'visible' });
-  const point = await t.page.evaluate((testId) => {
-    for (const element of document.querySelectorAll(`[data-testid="${testId}"]`)) {
-      const box = element.getBoundingClientRect();
-      const x = box.x + box.width / 2;
-      const y = box.y + box.height / 2;
-      if (box.width > 0 && element.contains(document.elementFromPoint(x, y))) return { x, y };
-    }
-    return undefined;
-  }, key);
-  assert.ok(point, `no control of "${key}" is on top`);
-  await t.page.mouse.click(point.x, point.y);
 }
 
 /** @type {import('./flow_context.mjs').Flow} */

@@ -1,0 +1,33 @@
+import assert from 'node:assert/strict';
+
+/**
+ * Waits until the browser shows the location (path and query).
+ * @param {import('./flow_context.mjs').FlowContext} t @param {string} location
+ */
+export async function waitForLocation(t, location) {
+  await t.page.waitForFunction(
+    (expected) => `${window.location.pathname}${window.location.search}` === expected,
+    location,
+  );
+}
+
+/**
+ * Taps the control of a key where a person would: the pages of the branches not shown stay
+ * mounted under the front one with controls of the same key, so the control is the one that
+ * is on top at its own centre.
+ * @param {import('./flow_context.mjs').FlowContext} t @param {string} key
+ */
+export async function tapShown(t, key) {
+  await t.byKey(key).first().waitFor({ state: 'visible' });
+  const point = await t.page.evaluate((testId) => {
+    for (const element of document.querySelectorAll(`[data-testid="${testId}"]`)) {
+      const box = element.getBoundingClientRect();
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      if (box.width > 0 && element.contains(document.elementFromPoint(x, y))) return { x, y };
+    }
+    return undefined;
+  }, key);
+  assert.ok(point, `no control of "${key}" is on top`);
+  await t.page.mouse.click(point.x, point.y);
+}
