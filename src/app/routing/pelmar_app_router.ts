@@ -221,7 +221,9 @@ export class PelmarAppRouter extends ChangeNotifier {
   pop(result?: unknown): boolean {
     if (!this.navigationContainer.isReady() || !this.navigationContainer.canGoBack()) return false;
     const resultKey = pelmarFocusedResultKey(this.rootState());
-    if (resultKey !== undefined && result !== undefined) this.results.set(resultKey, result);
+    if (resultKey !== undefined && result !== undefined && this.waiting.has(resultKey)) {
+      this.results.set(resultKey, result);
+    }
     // The result waits for the page to go: a page that asks first (unsaved changes) goes later.
     this.navigationContainer.goBack();
     return true;
