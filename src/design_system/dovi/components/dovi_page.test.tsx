@@ -90,7 +90,9 @@ test("a branch's first page gets the allowance and the menu; a pushed page a bac
   expect(screen.getByTestId('open-navigation')).toHaveAccessibleName('Open navigation menu');
   expect(navBlock().props.pointerEvents).toBe('box-none');
 
-  await act(async () => router.push('/gpu-catalog/offer-detail?recordId=o1'));
+  await act(async () => {
+    void router.push('/gpu-catalog/offer-detail?recordId=o1');
+  });
   expect(body('offer-detail')).toHaveTextContent('offer-detail 0 24');
   expect(navBlock().props.pointerEvents).toBe('none');
 
@@ -103,7 +105,9 @@ test('a branch left through a link opens at its start when its tab is tapped nex
   const router = await start();
   await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Machines' })));
   expect(router.location).toBe('/instances-list');
-  await act(async () => router.push('/instances-list/instance-detail'));
+  await act(async () => {
+    void router.push('/instances-list/instance-detail');
+  });
   // From the machine's page through a link into the wallet branch.
   await act(async () => router.go('/wallet'));
   await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Machines' })));
@@ -112,7 +116,9 @@ test('a branch left through a link opens at its start when its tab is tapped nex
 
 test('the sheet route shows its page on a card with a Cancel capsule; dragging it down closes it', async () => {
   const router = await start();
-  await act(async () => router.push('/rental-quote'));
+  await act(async () => {
+    void router.push('/rental-quote');
+  });
   // The page's own top bar sits 14 px under the card's edge.
   expect(body('rental-quote')).toHaveTextContent('rental-quote 0 14');
   const card = StyleSheet.flatten(screen.getByTestId('dovi-page-sheet-card').props.style);
@@ -120,7 +126,9 @@ test('the sheet route shows its page on a card with a Cancel capsule; dragging i
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
   expect(router.location).toBe('/gpu-catalog');
 
-  await act(async () => router.push('/rental-quote'));
+  await act(async () => {
+    void router.push('/rental-quote');
+  });
   await act(async () =>
     fireGestureHandler(getByGestureTestId('dovi-page-sheet-drag'), [
       { state: State.BEGAN, translationY: 0, velocityY: 0 },
