@@ -16,9 +16,14 @@ let files: NodeFiles;
 
 beforeEach(() => {
   files = new NodeFiles();
+  // The chips fade their fill; the frames stay still unless a test moves the clock.
+  jest.useFakeTimers();
 });
 
-afterEach(() => files.cleanUp());
+afterEach(() => {
+  jest.useRealTimers();
+  files.cleanUp();
+});
 
 const hostBrightness: (string | undefined)[] = [];
 
