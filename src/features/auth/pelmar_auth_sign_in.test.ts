@@ -330,9 +330,14 @@ describe('passkey sign-in', () => {
     // A logout that hangs must not hold the sign-in form.
     let answerLogout: (reply: Reply) => void = () => {};
     harness.server.route('POST', '/api/auth/logout', () => new Promise((r) => (answerLogout = r)));
-    const failure = await failureOf(harness.backend.signInWithPasskey('ada@pelmar.test'));
-    expect(failure?.kind).toBe('invalidCredentials');
+    let settled = false;
+    const signingIn = failureOf(harness.backend.signInWithPasskey('ada@pelmar.test')).finally(
+      () => (settled = true),
+    );
     expect(await loggedOutTokens()).toEqual(['tok-pk']);
+    await settle();
+    expect(settled).toBe(true);
+    expect((await signingIn)?.kind).toBe('invalidCredentials');
     expect(harness.storedToken()).toBeUndefined();
     expect(harness.backend.currentUser).toBeUndefined();
     answerLogout({ status: 204 });
