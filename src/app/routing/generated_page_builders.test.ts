@@ -236,6 +236,9 @@ test.each<[string, GeneratedPage]>([
   ['/reset-password?code=c&oobCode=o', { page: 'ResetPasswordPage', code: 'c' }],
   ['/reset-password?oobCode=o', { page: 'ResetPasswordPage', code: 'o' }],
   ['/reset-password', { page: 'ResetPasswordPage', code: undefined }],
+  ['/reset-password?token=&code=c', { page: 'ResetPasswordPage', code: 'c' }],
+  ['/reset-password?token=&code=&oobCode=o', { page: 'ResetPasswordPage', code: 'o' }],
+  ['/reset-password?token=', { page: 'ResetPasswordPage', code: undefined }],
   ['/sign-in?from=%2Fwallet', { page: 'SignInPage' }],
   [
     '/rental-quote?recordId=o1&catalogTemplate=t1',

@@ -1,6 +1,7 @@
 import { pelmarParseIntegerText } from '@/data/pelmar/pelmar_json';
 import { PelmarMobilePageRoute } from '@/features/mobile_pages/pelmar_mobile_page_route';
 import { RentalQuoteRoute } from '@/features/rental_quote/rental_quote_route';
+import { resetPasswordCode } from '@/features/reset_password/reset_password_code';
 import { PelmarAssistantRoute } from '@/features/support/pelmar_assistant_route';
 import {
   isPelmarBillingRecipientArgs,
@@ -391,12 +392,9 @@ export const generatedPageBuilders: Readonly<Record<string, Builder>> = {
   'sign-in': constant('SignInPage'),
   'sign-up': constant('SignUpPage'),
   'forgot-password': constant('ForgotPasswordPage'),
-  'reset-password': (_, location) => ({
+  'reset-password': (input) => ({
     page: 'ResetPasswordPage',
-    code:
-      queryValue(location, 'token') ??
-      queryValue(location, 'code') ??
-      queryValue(location, 'oobCode'),
+    code: resetPasswordCode(input.params.location),
   }),
   'account-profile': constant('AccountProfilePage'),
   'account-delete': constant('AccountDeletePage'),
