@@ -176,7 +176,7 @@ describe('AuthFlow', () => {
       kind: 'weakPassword',
       brokenRules: ['digit', 'notEmail'],
     });
-    expect(flow.passwordChecks.map((check) => check.met)).toEqual([true, false, false]);
+    expect(flow.passwordChecks.map((check) => check.met)).toEqual([true, false, true, false]);
     expect(backend.calls).toHaveLength(0);
   });
 });
