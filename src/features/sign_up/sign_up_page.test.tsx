@@ -117,6 +117,20 @@ test('an empty submit shows the field errors and sends nothing', async () => {
   expect(registrations()).toEqual([]);
 });
 
+test.each([
+  ['one letter', 'A'],
+  ['81 characters', 'a'.repeat(81)],
+])('a display name of %s is marked on its field and sends nothing', async (_, name) => {
+  showSignUp();
+  typeText('displayName', name);
+  typeText('email', 'ada@pelmar.test');
+  typeText('password', 'analytical1843');
+  await press('auth-submit');
+  expect(errorOf('displayName')).toHaveTextContent('Your name must be 2 to 80 characters.');
+  expect(screen.queryByTestId('auth-failure')).toBeNull();
+  expect(registrations()).toEqual([]);
+});
+
 test('ten digits leave the Latin-letter row pending and the sign-up sends nothing', async () => {
   showSignUp();
   typeText('displayName', 'Ada');
