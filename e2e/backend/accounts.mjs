@@ -190,20 +190,32 @@ export class Accounts {
   }
 
   /**
+   * The account of a usable reset token, without using it up; a 400 answer for an unknown or
+   * expired token (an expired one is dropped).
+   * @param {string} token
+   * @returns {Account}
+   */
+  resetTokenAccount(token) {
+    const entry = this.#resetTokens.get(token.trim());
+    if (entry === undefined) {
+      throw new ApiError(400, 'RESET_TOKEN_INVALID', 'The reset link is not valid.');
+    }
+    if (entry.expiresAt <= Date.now()) {
+      this.#resetTokens.delete(token.trim());
+      throw new ApiError(400, 'RESET_TOKEN_EXPIRED', 'The reset link has expired.');
+    }
+    return entry.account;
+  }
+
+  /**
    * Uses up a reset token: the account, or a 400 answer for an unknown or expired token.
    * @param {string} token
    * @returns {Account}
    */
   takeResetToken(token) {
-    const entry = this.#resetTokens.get(token.trim());
-    if (entry === undefined) {
-      throw new ApiError(400, 'RESET_TOKEN_INVALID', 'The reset link is not valid.');
-    }
+    const account = this.resetTokenAccount(token);
     this.#resetTokens.delete(token.trim());
-    if (entry.expiresAt <= Date.now()) {
-      throw new ApiError(400, 'RESET_TOKEN_EXPIRED', 'The reset link has expired.');
-    }
-    return entry.account;
+    return account;
   }
 
   /** Lets a flow age a reset token past its lifetime. */

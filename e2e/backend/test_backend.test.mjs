@@ -180,6 +180,21 @@ describe('password reset and account changes', () => {
     assert.equal(login.status, 200);
   });
 
+  test('a refused new password leaves the reset link usable', async () => {
+    await register();
+    await call('POST', '/auth/forgot-password', { body: { email: NEW_USER.email } });
+    const [mail] = backend.outbox();
+    const weak = await call('POST', '/auth/reset-password', {
+      body: { token: mail?.token, newPassword: '0123456789' },
+    });
+    assert.equal(weak.status, 422);
+    assert.deepEqual(weak.json.error.details, { rules: ['letter'] });
+    const reset = await call('POST', '/auth/reset-password', {
+      body: { token: mail?.token, newPassword: 'babbage1822x' },
+    });
+    assert.equal(reset.status, 200);
+  });
+
   test('an expired reset token is refused; an unknown address still gets 202 and no mail', async () => {
     await register();
     await call('POST', '/auth/forgot-password', { body: { email: NEW_USER.email } });

@@ -97,8 +97,9 @@ export default {
         const input = requireObject(body);
         const token = requireText(input, 'token');
         const newPassword = requireText(input, 'newPassword');
+        // A refused password leaves the link usable, as a real server does.
+        requireStrongPassword(newPassword, accounts.resetTokenAccount(token).email);
         const account = accounts.takeResetToken(token);
-        requireStrongPassword(newPassword, account.email);
         await accounts.setPassword(account, newPassword);
         accounts.closeSessionsOf(account);
         return { body: { data: { ok: true } } };
