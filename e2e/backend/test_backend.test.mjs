@@ -213,6 +213,19 @@ describe('password reset and account changes', () => {
     assert.deepEqual(backend.outbox(), []);
   });
 
+  test('a verification mail carries a one-time code that marks the address verified', async () => {
+    const { token } = await register();
+    assert.equal((await call('POST', '/auth/resend-verification', { token })).status, 202);
+    const [mail] = backend.outbox();
+    assert.equal(mail?.kind, 'email-verification');
+    assert.match(mail?.location ?? '', /^\/verify-email\?mode=verifyEmail&oobCode=/);
+    const verified = await call('POST', '/auth/verify-email', { body: { code: mail?.code } });
+    assert.equal(verified.status, 200);
+    assert.equal((await call('GET', '/auth/me', { token })).json.data.emailVerified, true);
+    const again = await call('POST', '/auth/verify-email', { body: { code: mail?.code } });
+    assert.equal(again.json.error.code, 'VERIFICATION_CODE_INVALID');
+  });
+
   test('change-password refuses a wrong current password with the server message', async () => {
     const { token } = await register();
     const wrong = await call('POST', '/auth/change-password', {

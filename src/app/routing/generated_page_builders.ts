@@ -79,7 +79,8 @@ export type GeneratedConstantPage =
   | 'PelmarNotificationPreferencesPage'
   | 'SignInPage'
   | 'SignUpPage'
-  | 'ForgotPasswordPage';
+  | 'ForgotPasswordPage'
+  | 'EmailLinkPage';
 
 /** The page a location shows and what it is given, one case per page of the route table. */
 export type GeneratedPage = (
@@ -132,6 +133,7 @@ export type GeneratedPage = (
   | { readonly page: 'PelmarNotificationDetailPage'; readonly id: string; readonly act: boolean }
   | { readonly page: 'PelmarMobilePageScreen'; readonly route: PelmarMobilePageRoute }
   | { readonly page: 'ResetPasswordPage'; readonly code: string | undefined }
+  | { readonly page: 'VerifyEmailPage'; readonly code: string | undefined }
   | {
       readonly page: 'RentalQuotePage';
       readonly offerId: string | undefined;
@@ -396,6 +398,12 @@ export const generatedPageBuilders: Readonly<Record<string, Builder>> = {
     page: 'ResetPasswordPage',
     code: resetPasswordCode(input.params.location),
   }),
+  'verify-email': (_, location) => ({
+    page: 'VerifyEmailPage',
+    // The guard has turned the link's "oobCode" into "code".
+    code: queryValue(location, 'code') || undefined,
+  }),
+  'email-link': constant('EmailLinkPage'),
   'account-profile': constant('AccountProfilePage'),
   'account-delete': constant('AccountDeletePage'),
   'rental-quote': (input, location) => rentalQuote(location, input.pageKey),

@@ -79,7 +79,11 @@ test.each<[string, AuthGuardState, string, string | undefined]>([
   ['signed in', signedIn, '/sign-in?from=https://evil.test/x', '/gpu-catalog'],
   ['signed in', signedIn, '/sign-in?from=/a%5Cb', '/gpu-catalog'],
   ['signed in', signedIn, '/sign-up', '/gpu-catalog'],
-  ['signed in', signedIn, '/verify-email?code=1', '/gpu-catalog'],
+  // A verification link opens its page whoever follows it.
+  ['signed in', signedIn, '/verify-email?code=1', undefined],
+  ['signed out', signedOut, '/verify-email?code=1', undefined],
+  ['signed out', signedOut, '/email-link?code=1', undefined],
+  ['signed in', signedIn, '/email-link?code=1', '/gpu-catalog'],
   ['signed in', signedIn, '/reset-password', undefined],
   ['signed in', signedIn, '/wallet', undefined],
   ['the same user back', signedInAgain, '/sign-in?from=/instances-list', '/instances-list'],

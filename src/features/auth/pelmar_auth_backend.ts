@@ -14,6 +14,7 @@ import {
   sendPasswordReset,
   signOut,
   updateProfile,
+  verifyEmail,
 } from './auth_account_operations';
 import type { AuthBackend, AuthCapabilities } from './auth_backend';
 import { errorTypeName, isPelmarTimeout, isTransportError } from './auth_error_type';
@@ -196,6 +197,10 @@ export class PelmarAuthBackend implements AuthBackend {
 
   sendEmailVerification(): Promise<void> {
     return sendEmailVerification(this);
+  }
+
+  verifyEmail(code: string): Promise<void> {
+    return verifyEmail(this, code);
   }
 
   updateProfile(displayName: string): Promise<AuthUser> {
