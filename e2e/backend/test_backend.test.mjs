@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { startTestBackend } from './test_backend.mjs';
@@ -153,6 +154,49 @@ describe('sign-up, sign-in and sign-out', () => {
       assert.equal(answer.status, 401, String(authorization));
       assert.equal(answer.json.error.code, code);
     }
+  });
+});
+
+describe('browser sign-in', () => {
+  const verifier = 'v'.repeat(43);
+  const challenge = createHash('sha256').update(verifier).digest('base64url');
+  const start = (referer = 'http://127.0.0.1:8081/') =>
+    fetch(
+      `${backend.apiBaseUrl}/auth/oauth/google/start?client=mobile&language=en&challenge=${challenge}`,
+      { headers: { referer } },
+    );
+
+  test('the provider page hands a one-time ticket to the app window, which the exchange takes once', async () => {
+    const page = await start();
+    assert.equal(page.status, 200);
+    assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
+    const html = await page.text();
+    assert.match(html, /postMessage\(url, "http:\/\/127\.0\.0\.1:8081"\)/);
+    const ticket = /encodeURIComponent\("([^"]+)"\)/.exec(html)?.[1];
+    assert.ok(ticket);
+
+    const wrong = await call('POST', '/auth/oauth/handoff/exchange', {
+      body: { ticket, verifier: 'w'.repeat(43) },
+    });
+    assert.equal(wrong.json.error.code, 'OAUTH_VERIFIER_MISMATCH');
+    // The ticket is used up by the failed exchange too.
+    const again = await call('POST', '/auth/oauth/handoff/exchange', {
+      body: { ticket, verifier },
+    });
+    assert.equal(again.json.error.code, 'OAUTH_TICKET_INVALID');
+
+    const fresh = /encodeURIComponent\("([^"]+)"\)/.exec(await (await start()).text())?.[1];
+    const exchange = await call('POST', '/auth/oauth/handoff/exchange', {
+      body: { ticket: fresh, verifier },
+    });
+    assert.equal(exchange.status, 200);
+    const me = await call('GET', '/auth/me', { token: exchange.json.data.token });
+    assert.equal(me.json.data.email, 'google.user@example.com');
+    assert.deepEqual(me.json.data.providers, ['google']);
+  });
+
+  test('the provider page opens only from a loopback app page', async () => {
+    assert.equal((await start('https://evil.example/')).status, 400);
   });
 });
 

@@ -237,6 +237,7 @@ describe('browser sign-in', () => {
     ['CANCELED', 'cancelled'],
     ['user_canceled', 'cancelled'],
     ['ERR_NO_BROWSER', 'network'],
+    ['POPUP_BLOCKED', 'popupBlocked'],
   ])('a browser session ending with %s is %s', async (code, kind) => {
     harness.browser.answer = { failWith: code };
     expect((await failureOf(harness.backend.signInWithProvider('apple')))?.kind).toBe(kind);

@@ -207,7 +207,7 @@ export async function signInWithProvider(
     const { verifier, challenge } = newPkcePair(backend.randomBytes);
     const language = await backend.languageKey();
     const returned = await backend.oauthBrowser.open(
-      oauthStartUrl(settings.webHost, provider, language, challenge),
+      oauthStartUrl(settings.webOrigin, provider, language, challenge),
       settings.oauthCallbackScheme,
     );
     cancelUnlessCurrent(backend, attempt);
@@ -250,9 +250,10 @@ export async function signInWithProvider(
     if (error instanceof PelmarApiFailure) throw mapPelmarAuthFailure(error);
     if (isPelmarTimeout(error)) throw new AuthFailure('timeout');
     if (error instanceof BrowserAuthError) {
-      throw BROWSER_CANCEL_CODES.has(error.code.toUpperCase())
-        ? new AuthFailure('cancelled')
-        : new AuthFailure('network', { cause: error });
+      const code = error.code.toUpperCase();
+      if (BROWSER_CANCEL_CODES.has(code)) throw new AuthFailure('cancelled');
+      if (code === 'POPUP_BLOCKED') throw new AuthFailure('popupBlocked');
+      throw new AuthFailure('network', { cause: error });
     }
     if (isTransportError(error)) throw new AuthFailure('network', { cause: error });
     throw new AuthFailure('unknown', { cause: error });
