@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { authField } from './keys.mjs';
+import { AUTH, authField, PROVIDER_CONTINUE } from './keys.mjs';
 
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
@@ -11,25 +11,25 @@ export default {
 
     // Closing the provider window gives the form back at once.
     const first = t.page.waitForEvent('popup');
-    await t.tap('signin-google');
+    await t.tap(AUTH.google);
     const closed = await first;
     await closed.waitForLoadState();
     await closed.close();
     await t.page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="signin-google"]')?.getAttribute('aria-disabled') !==
-        'true',
+      (key) =>
+        document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-disabled') !== 'true',
+      AUTH.google,
     );
-    assert.equal(await t.byKey('auth-failure').count(), 0, 'a closed window shows no failure');
+    assert.equal(await t.byKey(AUTH.failure).count(), 0, 'a closed window shows no failure');
 
     const popup = t.page.waitForEvent('popup');
-    await t.tap('signin-google');
+    await t.tap(AUTH.google);
     const provider = await popup;
     const start = new URL(provider.url());
     assert.equal(start.origin, t.backend.origin, 'the start page is on the web host, over HTTP');
     assert.equal(start.pathname, '/api/auth/oauth/google/start');
     assert.deepEqual([...start.searchParams.keys()], ['client', 'language', 'challenge']);
-    await provider.getByTestId('provider-continue').click();
+    await provider.getByTestId(PROVIDER_CONTINUE).click();
 
     await t.byKey(authField('email')).waitFor({ state: 'detached' });
     await t.page.waitForURL((url) => url.pathname === '/gpu-catalog');

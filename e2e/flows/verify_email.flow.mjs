@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 
+import { VERIFY_EMAIL } from './keys.mjs';
 import { verificationLocation } from '../backend/areas/auth.mjs';
 
 const EMAIL = 'dorothy@example.com';
@@ -18,7 +19,7 @@ export default {
 
     // Opened signed out, as from the mail app: the guard turns the link into the page's own.
     await t.open(verificationLocation(code));
-    await t.byKey('verify-email-done').waitFor({ state: 'visible' });
+    await t.byKey(VERIFY_EMAIL.done).waitFor({ state: 'visible' });
     const page = new URL(t.page.url());
     assert.equal(page.pathname, '/verify-email');
     assert.equal(page.searchParams.get('code'), code);
@@ -29,14 +30,14 @@ export default {
     assert.equal(accounts.findByEmail(EMAIL)?.emailVerified, true);
     await t.screenshots('verify-email-done');
 
-    await t.tap('verify-email-continue');
+    await t.tap(VERIFY_EMAIL.continue);
     await t.page.waitForURL((url) => url.pathname === '/sign-in');
 
     // The same link a second time is used up.
     await t.open(verificationLocation(code));
-    await t.byKey('verify-email-failed').waitFor({ state: 'visible' });
+    await t.byKey(VERIFY_EMAIL.failed).waitFor({ state: 'visible' });
     await t.page.getByText('That link isn’t valid anymore. Request a new one.').waitFor();
-    assert.equal(await t.byKey('verify-email-retry').count(), 0);
+    assert.equal(await t.byKey(VERIFY_EMAIL.retry).count(), 0);
   },
   // The used-up link is answered 400, which the browser logs.
   allowConsoleErrors: [/status of 400/],
