@@ -10,6 +10,7 @@ const scryptAsync =
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const RESET_TOKEN_TTL_MS = 60 * 60 * 1000;
+const VERIFICATION_CODE_TTL_MS = 24 * 60 * 60 * 1000;
 
 /**
  * @typedef {object} Account
@@ -94,6 +95,8 @@ export class Accounts {
   #sessions = new Map();
   /** @type {Map<string, { account: Account, expiresAt: number }>} */
   #resetTokens = new Map();
+  /** @type {Map<string, { account: Account, expiresAt: number }>} */
+  #verificationCodes = new Map();
 
   /**
    * @param {{ email: string, password: string, displayName: string, language?: string, timezone?: string }} input
@@ -190,19 +193,60 @@ export class Accounts {
   }
 
   /**
+   * The account of a usable reset token, without using it up; a 400 answer for an unknown or
+   * expired token (an expired one is dropped).
+   * @param {string} token
+   * @returns {Account}
+   */
+  resetTokenAccount(token) {
+    const entry = this.#resetTokens.get(token.trim());
+    if (entry === undefined) {
+      throw new ApiError(400, 'RESET_TOKEN_INVALID', 'The reset link is not valid.');
+    }
+    if (entry.expiresAt <= Date.now()) {
+      this.#resetTokens.delete(token.trim());
+      throw new ApiError(400, 'RESET_TOKEN_EXPIRED', 'The reset link has expired.');
+    }
+    return entry.account;
+  }
+
+  /**
    * Uses up a reset token: the account, or a 400 answer for an unknown or expired token.
    * @param {string} token
    * @returns {Account}
    */
   takeResetToken(token) {
-    const entry = this.#resetTokens.get(token.trim());
-    if (entry === undefined) {
-      throw new ApiError(400, 'RESET_TOKEN_INVALID', 'The reset link is not valid.');
-    }
+    const account = this.resetTokenAccount(token);
     this.#resetTokens.delete(token.trim());
-    if (entry.expiresAt <= Date.now()) {
-      throw new ApiError(400, 'RESET_TOKEN_EXPIRED', 'The reset link has expired.');
+    return account;
+  }
+
+  /** @param {Account} account @returns {string} the code of an e-mail verification link */
+  issueVerificationCode(account) {
+    const code = newSecret();
+    this.#verificationCodes.set(code, {
+      account,
+      expiresAt: Date.now() + VERIFICATION_CODE_TTL_MS,
+    });
+    return code;
+  }
+
+  /**
+   * Uses up a verification code and marks the account's address verified; a 400 answer for
+   * an unknown or expired code.
+   * @param {string} code
+   * @returns {Account}
+   */
+  verifyEmail(code) {
+    const entry = this.#verificationCodes.get(code.trim());
+    if (entry === undefined) {
+      throw new ApiError(400, 'VERIFICATION_CODE_INVALID', 'The verification link is not valid.');
     }
+    this.#verificationCodes.delete(code.trim());
+    if (entry.expiresAt <= Date.now()) {
+      throw new ApiError(400, 'VERIFICATION_CODE_EXPIRED', 'The verification link has expired.');
+    }
+    entry.account.emailVerified = true;
     return entry.account;
   }
 

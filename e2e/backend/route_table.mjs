@@ -18,7 +18,8 @@
  * @typedef {object} Mail
  * @property {string} to
  * @property {string} kind
- * @property {string} [token]
+ * @property {string} [token] the token of a password-reset mail
+ * @property {string} [code] the code of an e-mail verification mail
  * @property {string} [location] the app location the mail links to
  */
 

@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Accounts } from './accounts.mjs';
 import { ApiError } from './api_error.mjs';
 import { corsHeaders, preflightHeaders } from './cors.mjs';
+import { HtmlPage } from './html_page.mjs';
 import { RouteTable } from './route_table.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -263,6 +264,11 @@ export async function startTestBackend({ sample = true, host = '127.0.0.1', port
       const out = { ...cors, ...extra };
       if (body === undefined) {
         response.writeHead(status, out).end();
+      } else if (body instanceof HtmlPage) {
+        // A page a browser window opens (the provider page of the browser sign-in).
+        out['content-type'] = 'text/html; charset=utf-8';
+        out['content-length'] = String(Buffer.byteLength(body.html));
+        response.writeHead(status, out).end(body.html);
       } else {
         const text = JSON.stringify(body);
         out['content-type'] = 'application/json; charset=utf-8';

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { startTestBackend } from './test_backend.mjs';
@@ -156,6 +157,49 @@ describe('sign-up, sign-in and sign-out', () => {
   });
 });
 
+describe('browser sign-in', () => {
+  const verifier = 'v'.repeat(43);
+  const challenge = createHash('sha256').update(verifier).digest('base64url');
+  const start = (referer = 'http://127.0.0.1:8081/') =>
+    fetch(
+      `${backend.apiBaseUrl}/auth/oauth/google/start?client=mobile&language=en&challenge=${challenge}`,
+      { headers: { referer } },
+    );
+
+  test('the provider page hands a one-time ticket to the app window, which the exchange takes once', async () => {
+    const page = await start();
+    assert.equal(page.status, 200);
+    assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
+    const html = await page.text();
+    assert.match(html, /postMessage\(url, "http:\/\/127\.0\.0\.1:8081"\)/);
+    const ticket = /encodeURIComponent\("([^"]+)"\)/.exec(html)?.[1];
+    assert.ok(ticket);
+
+    const wrong = await call('POST', '/auth/oauth/handoff/exchange', {
+      body: { ticket, verifier: 'w'.repeat(43) },
+    });
+    assert.equal(wrong.json.error.code, 'OAUTH_VERIFIER_MISMATCH');
+    // The ticket is used up by the failed exchange too.
+    const again = await call('POST', '/auth/oauth/handoff/exchange', {
+      body: { ticket, verifier },
+    });
+    assert.equal(again.json.error.code, 'OAUTH_TICKET_INVALID');
+
+    const fresh = /encodeURIComponent\("([^"]+)"\)/.exec(await (await start()).text())?.[1];
+    const exchange = await call('POST', '/auth/oauth/handoff/exchange', {
+      body: { ticket: fresh, verifier },
+    });
+    assert.equal(exchange.status, 200);
+    const me = await call('GET', '/auth/me', { token: exchange.json.data.token });
+    assert.equal(me.json.data.email, 'google.user@example.com');
+    assert.deepEqual(me.json.data.providers, ['google']);
+  });
+
+  test('the provider page opens only from a loopback app page', async () => {
+    assert.equal((await start('https://evil.example/')).status, 400);
+  });
+});
+
 describe('password reset and account changes', () => {
   test('a reset mail carries a one-time token that sets the new password and ends sessions', async () => {
     const { token: oldSession } = await register();
@@ -180,6 +224,21 @@ describe('password reset and account changes', () => {
     assert.equal(login.status, 200);
   });
 
+  test('a refused new password leaves the reset link usable', async () => {
+    await register();
+    await call('POST', '/auth/forgot-password', { body: { email: NEW_USER.email } });
+    const [mail] = backend.outbox();
+    const weak = await call('POST', '/auth/reset-password', {
+      body: { token: mail?.token, newPassword: '0123456789' },
+    });
+    assert.equal(weak.status, 422);
+    assert.deepEqual(weak.json.error.details, { rules: ['letter'] });
+    const reset = await call('POST', '/auth/reset-password', {
+      body: { token: mail?.token, newPassword: 'babbage1822x' },
+    });
+    assert.equal(reset.status, 200);
+  });
+
   test('an expired reset token is refused; an unknown address still gets 202 and no mail', async () => {
     await register();
     await call('POST', '/auth/forgot-password', { body: { email: NEW_USER.email } });
@@ -196,6 +255,19 @@ describe('password reset and account changes', () => {
     });
     assert.equal(unknown.status, 202);
     assert.deepEqual(backend.outbox(), []);
+  });
+
+  test('a verification mail carries a one-time code that marks the address verified', async () => {
+    const { token } = await register();
+    assert.equal((await call('POST', '/auth/resend-verification', { token })).status, 202);
+    const [mail] = backend.outbox();
+    assert.equal(mail?.kind, 'email-verification');
+    assert.match(mail?.location ?? '', /^\/verify-email\?mode=verifyEmail&oobCode=/);
+    const verified = await call('POST', '/auth/verify-email', { body: { code: mail?.code } });
+    assert.equal(verified.status, 200);
+    assert.equal((await call('GET', '/auth/me', { token })).json.data.emailVerified, true);
+    const again = await call('POST', '/auth/verify-email', { body: { code: mail?.code } });
+    assert.equal(again.json.error.code, 'VERIFICATION_CODE_INVALID');
   });
 
   test('change-password refuses a wrong current password with the server message', async () => {

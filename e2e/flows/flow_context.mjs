@@ -73,13 +73,19 @@ export async function openFlowContext({ browser, appOrigin, backend, artifactsDi
     }
   });
 
-  const page = await context.newPage();
-  page.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    const { url, lineNumber } = message.location();
-    problems.consoleErrors.push(url ? `${message.text()} (${url}:${lineNumber})` : message.text());
+  // Every page of the context is watched: the app's, and the windows it opens (the browser
+  // sign-in's provider page).
+  context.on('page', (opened) => {
+    opened.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const { url, lineNumber } = message.location();
+      problems.consoleErrors.push(
+        url ? `${message.text()} (${url}:${lineNumber})` : message.text(),
+      );
+    });
+    opened.on('pageerror', (error) => problems.pageErrors.push(error.stack ?? error.message));
   });
-  page.on('pageerror', (error) => problems.pageErrors.push(error.stack ?? error.message));
+  const page = await context.newPage();
 
   await mkdir(artifactsDir, { recursive: true });
   let shot = 0;

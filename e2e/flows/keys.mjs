@@ -14,8 +14,23 @@ export const AUTH = {
   resend: 'auth-resend',
   useDifferentEmail: 'auth-use-different-email',
   restoreRetry: 'auth-restore-retry',
+  restoreSignInAgain: 'auth-restore-sign-in-again',
   passkey: 'signin-passkey',
+  google: 'signin-google',
+  apple: 'signin-apple',
+  failure: 'auth-failure',
 };
+
+/** Keys of the verify-email page. */
+export const VERIFY_EMAIL = {
+  done: 'verify-email-done',
+  failed: 'verify-email-failed',
+  continue: 'verify-email-continue',
+  retry: 'verify-email-retry',
+};
+
+/** The "Continue" button of the test backend's provider page (not the app's). */
+export const PROVIDER_CONTINUE = 'provider-continue';
 
 /**
  * The key of a sign-in form field: "email", "password", "displayName", "newPassword", "code" ...

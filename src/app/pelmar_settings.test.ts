@@ -11,6 +11,7 @@ test('derives the web host and relying party from the web API base', () => {
     webApiBaseUrl: 'https://example.test/api',
     customerApiBaseUrl: 'https://customer.example.test/api',
     webHost: 'example.test',
+    webOrigin: 'https://example.test',
     oauthCallbackScheme: 'pelmar',
     passkeyRelyingPartyId: 'example.test',
     push: undefined,
@@ -43,3 +44,41 @@ test('plain HTTP is allowed on the loopback address only', () => {
   expect(settings.webHost).toBe('127.0.0.1:4010');
   expect(settings.passkeyRelyingPartyId).toBe('127.0.0.1');
 });
+
+test.each([
+  [
+    'a loopback host beside a plain-HTTP API',
+    'http://127.0.0.1:4010/api',
+    undefined,
+    'http://127.0.0.1:4010',
+  ],
+  [
+    'localhost set as the web host',
+    'http://127.0.0.1:4010/api',
+    'localhost:8081',
+    'http://localhost:8081',
+  ],
+  [
+    'another host beside a plain-HTTP API',
+    'http://127.0.0.1:4010/api',
+    'app.example.test',
+    'https://app.example.test',
+  ],
+  [
+    'a loopback host beside an HTTPS API',
+    'https://example.test/api',
+    '127.0.0.1:4010',
+    'https://127.0.0.1:4010',
+  ],
+  ['the API host', 'https://example.test/api', undefined, 'https://example.test'],
+])(
+  'the browser sign-in starts on HTTPS unless allowed: %s',
+  (_, webApiBaseUrl, webHost, origin) => {
+    const settings = readPelmarSettings({
+      webApiBaseUrl,
+      customerApiBaseUrl: webApiBaseUrl,
+      ...(webHost === undefined ? {} : { webHost }),
+    });
+    expect(settings.webOrigin).toBe(origin);
+  },
+);

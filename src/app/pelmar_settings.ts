@@ -15,6 +15,8 @@ export type PelmarSettings = {
   readonly customerApiBaseUrl: string;
   /** Host (and port, if any) of the web site that serves the browser sign-in. */
   readonly webHost: string;
+  /** Scheme and host of that web site: HTTPS, plain HTTP only for a loopback host. */
+  readonly webOrigin: string;
   /** URL scheme the browser sign-in returns on. */
   readonly oauthCallbackScheme: string;
   /** Passkey relying-party id: the web host's domain name unless set. */
@@ -84,6 +86,17 @@ function pushOptions(value: unknown): PelmarPushOptions | undefined {
   return { appId, apiKey, senderId, projectId };
 }
 
+/**
+ * The web host speaks HTTPS. Plain HTTP is taken only where the settings allow it for the API:
+ * a loopback web host next to a plain-HTTP web API, the local test backend of the preview and
+ * the tests.
+ */
+function webScheme(webHost: string, webApiBaseUrl: string): 'https' | 'http' {
+  const hostname = webHost.replace(/:\d+$/, '');
+  const apiIsPlain = new URL(webApiBaseUrl).protocol === 'http:';
+  return apiIsPlain && LOOPBACK_HOSTS.has(hostname) ? 'http' : 'https';
+}
+
 /** Reads and checks the settings written into the app config's `extra`. */
 export function readPelmarSettings(extra: unknown): PelmarSettings {
   const source = record(extra);
@@ -93,6 +106,7 @@ export function readPelmarSettings(extra: unknown): PelmarSettings {
   if (!/^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:]+\](?::\d{1,5})?$/.test(webHost)) {
     throw new PelmarSettingsError(`${SETTING_NAMES.webHost} is not a host name.`);
   }
+  const webOrigin = `${webScheme(webHost, webApiBaseUrl)}://${webHost}`;
   const oauthCallbackScheme = text(source, 'oauthCallbackScheme') ?? DEFAULT_CALLBACK_SCHEME;
   if (!/^[a-z][a-z0-9+.-]*$/.test(oauthCallbackScheme)) {
     throw new PelmarSettingsError(`${SETTING_NAMES.oauthCallbackScheme} is not a URL scheme.`);
@@ -103,6 +117,7 @@ export function readPelmarSettings(extra: unknown): PelmarSettings {
     webApiBaseUrl,
     customerApiBaseUrl,
     webHost,
+    webOrigin,
     oauthCallbackScheme,
     passkeyRelyingPartyId,
     push: pushOptions(source.push),

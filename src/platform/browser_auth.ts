@@ -1,26 +1,7 @@
-/**
- * A platform error of the browser sign-in session. `code` is "CANCELED" when the person
- * closed the browser, else the platform's own code (or "UNKNOWN").
- */
-export class BrowserAuthError extends Error {
-  override name = 'BrowserAuthError';
+import type { BrowserAuth } from './browser_auth_session';
+import { BrowserAuthError } from './browser_auth_session';
 
-  constructor(
-    readonly code: string,
-    options: { readonly cause?: unknown } = {},
-  ) {
-    super(`Browser sign-in session ended: ${code}`, options);
-  }
-}
-
-/** The system's browser authentication session. */
-export type BrowserAuth = {
-  /**
-   * Opens `url` and resolves with the URL the browser came back on, once it returns on
-   * `callbackScheme`; fails with `BrowserAuthError` otherwise.
-   */
-  openAuthSession(url: string, callbackScheme: string): Promise<string>;
-};
+export { BrowserAuthError, type BrowserAuth } from './browser_auth_session';
 
 function platformCode(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;

@@ -41,5 +41,6 @@ export class AuthBackendDouble implements AuthBackend {
   confirmPasswordReset = (token: string, password: string) =>
     this.run<void>('confirmPasswordReset', [token, password]);
   sendEmailVerification = () => this.run<void>('sendEmailVerification', []);
+  verifyEmail = (code: string) => this.run<void>('verifyEmail', [code]);
   updateProfile = (displayName: string) => this.run<AuthUser>('updateProfile', [displayName]);
 }

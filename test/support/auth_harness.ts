@@ -13,6 +13,7 @@ import { MemorySecureStorage } from './memory_secure_storage';
 
 export const AUTH_TEST_SETTINGS: PelmarAuthSettings = Object.freeze({
   webHost: 'app.pelmar.test',
+  webOrigin: 'https://app.pelmar.test',
   oauthCallbackScheme: 'pelmar',
   passkeyRelyingPartyId: 'app.pelmar.test',
 });

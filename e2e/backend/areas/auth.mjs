@@ -16,6 +16,14 @@ function requireDisplayName(text) {
   return name;
 }
 
+/**
+ * The app location of a verification mail's link, as an e-mail action link carries it.
+ * @param {string} code
+ */
+export function verificationLocation(code) {
+  return `/verify-email?mode=verifyEmail&oobCode=${encodeURIComponent(code)}`;
+}
+
 /** @type {import('../route_table.mjs').BackendArea} */
 export default {
   name: 'auth',
@@ -97,8 +105,9 @@ export default {
         const input = requireObject(body);
         const token = requireText(input, 'token');
         const newPassword = requireText(input, 'newPassword');
+        // A refused password leaves the link usable, as a real server does.
+        requireStrongPassword(newPassword, accounts.resetTokenAccount(token).email);
         const account = accounts.takeResetToken(token);
-        requireStrongPassword(newPassword, account.email);
         await accounts.setPassword(account, newPassword);
         accounts.closeSessionsOf(account);
         return { body: { data: { ok: true } } };
@@ -126,9 +135,23 @@ export default {
       method: 'POST',
       path: '/auth/resend-verification',
       auth: true,
-      handle({ account, sendMail }) {
-        sendMail({ to: account.email, kind: 'email-verification' });
+      handle({ account, accounts, sendMail }) {
+        const code = accounts.issueVerificationCode(account);
+        sendMail({
+          to: account.email,
+          kind: 'email-verification',
+          code,
+          location: verificationLocation(code),
+        });
         return { status: 202, body: { data: { ok: true } } };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/auth/verify-email',
+      handle({ body, accounts }) {
+        accounts.verifyEmail(requireText(requireObject(body), 'code'));
+        return { body: { data: { ok: true } } };
       },
     },
     {

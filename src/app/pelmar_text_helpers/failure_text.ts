@@ -127,6 +127,7 @@ const ruleKeys: Readonly<Record<PasswordRule, string>> = {
   lower: 'rule.lower',
   upper: 'rule.upper',
   digit: 'rule.digit',
+  latinLetter: 'rule.letter',
   symbol: 'rule.symbol',
   notEmail: 'rule.not_email',
 };

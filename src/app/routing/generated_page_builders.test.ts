@@ -236,6 +236,12 @@ test.each<[string, GeneratedPage]>([
   ['/reset-password?code=c&oobCode=o', { page: 'ResetPasswordPage', code: 'c' }],
   ['/reset-password?oobCode=o', { page: 'ResetPasswordPage', code: 'o' }],
   ['/reset-password', { page: 'ResetPasswordPage', code: undefined }],
+  ['/reset-password?token=&code=c', { page: 'ResetPasswordPage', code: 'c' }],
+  ['/reset-password?token=&code=&oobCode=o', { page: 'ResetPasswordPage', code: 'o' }],
+  ['/reset-password?token=', { page: 'ResetPasswordPage', code: undefined }],
+  ['/verify-email?code=v-1', { page: 'VerifyEmailPage', code: 'v-1' }],
+  ['/verify-email?code=', { page: 'VerifyEmailPage', code: undefined }],
+  ['/email-link?code=e-1&email=a%40b.co', { page: 'EmailLinkPage' }],
   ['/sign-in?from=%2Fwallet', { page: 'SignInPage' }],
   [
     '/rental-quote?recordId=o1&catalogTemplate=t1',

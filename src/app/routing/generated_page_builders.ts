@@ -1,6 +1,7 @@
 import { pelmarParseIntegerText } from '@/data/pelmar/pelmar_json';
 import { PelmarMobilePageRoute } from '@/features/mobile_pages/pelmar_mobile_page_route';
 import { RentalQuoteRoute } from '@/features/rental_quote/rental_quote_route';
+import { resetPasswordCode } from '@/features/reset_password/reset_password_code';
 import { PelmarAssistantRoute } from '@/features/support/pelmar_assistant_route';
 import {
   isPelmarBillingRecipientArgs,
@@ -78,7 +79,8 @@ export type GeneratedConstantPage =
   | 'PelmarNotificationPreferencesPage'
   | 'SignInPage'
   | 'SignUpPage'
-  | 'ForgotPasswordPage';
+  | 'ForgotPasswordPage'
+  | 'EmailLinkPage';
 
 /** The page a location shows and what it is given, one case per page of the route table. */
 export type GeneratedPage = (
@@ -131,6 +133,7 @@ export type GeneratedPage = (
   | { readonly page: 'PelmarNotificationDetailPage'; readonly id: string; readonly act: boolean }
   | { readonly page: 'PelmarMobilePageScreen'; readonly route: PelmarMobilePageRoute }
   | { readonly page: 'ResetPasswordPage'; readonly code: string | undefined }
+  | { readonly page: 'VerifyEmailPage'; readonly code: string | undefined }
   | {
       readonly page: 'RentalQuotePage';
       readonly offerId: string | undefined;
@@ -391,13 +394,16 @@ export const generatedPageBuilders: Readonly<Record<string, Builder>> = {
   'sign-in': constant('SignInPage'),
   'sign-up': constant('SignUpPage'),
   'forgot-password': constant('ForgotPasswordPage'),
-  'reset-password': (_, location) => ({
+  'reset-password': (input) => ({
     page: 'ResetPasswordPage',
-    code:
-      queryValue(location, 'token') ??
-      queryValue(location, 'code') ??
-      queryValue(location, 'oobCode'),
+    code: resetPasswordCode(input.params.location),
   }),
+  'verify-email': (_, location) => ({
+    page: 'VerifyEmailPage',
+    // The guard has turned the link's "oobCode" into "code".
+    code: queryValue(location, 'code') || undefined,
+  }),
+  'email-link': constant('EmailLinkPage'),
   'account-profile': constant('AccountProfilePage'),
   'account-delete': constant('AccountDeletePage'),
   'rental-quote': (input, location) => rentalQuote(location, input.pageKey),

@@ -15,6 +15,7 @@ import { AccountSettingsPage } from '@/features/account_settings/account_setting
 import { PelmarAccountPreferencesPage } from '@/features/account_settings/pelmar_account_preferences_page';
 import { PelmarLegalPage } from '@/features/account_settings/pelmar_legal_page';
 import { AuthSplash } from '@/features/auth/auth_splash';
+import { EmailLinkPage } from '@/features/email_link/email_link_page';
 import { ForgotPasswordPage } from '@/features/forgot_password/forgot_password_page';
 import { PelmarHostOverviewPage } from '@/features/host_overview/pelmar_host_overview_page';
 import { PelmarMobilePageScreen } from '@/features/mobile_pages/pelmar_mobile_page_screen';
@@ -34,6 +35,7 @@ import { SignInPage } from '@/features/sign_in/sign_in_page';
 import { SignUpPage } from '@/features/sign_up/sign_up_page';
 import { StorageDisksPage } from '@/features/storage_disks/storage_disks_page';
 import { SupportPage } from '@/features/support/support_page';
+import { VerifyEmailPage } from '@/features/verify_email/verify_email_page';
 import { PelmarBillingRecipientPage } from '@/features/wallet/pelmar_billing_recipient_page';
 import {
   PelmarInvoiceEnglishCopyPage,
@@ -180,6 +182,10 @@ export function GeneratedPageView({
       return (
         <ResetPasswordPage {...props} {...(page.code !== undefined ? { code: page.code } : {})} />
       );
+    case 'VerifyEmailPage':
+      return <VerifyEmailPage router={props.router} code={page.code} />;
+    case 'EmailLinkPage':
+      return <EmailLinkPage router={props.router} />;
     case 'RouterErrorPage':
       return <PelmarRouterErrorPage location={page.location} router={props.router} />;
     // The catalog, machines, templates, terminal and agent connection screens come with

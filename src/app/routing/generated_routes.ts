@@ -170,6 +170,8 @@ export function generatedRoutes(options: GeneratedRouteOptions): readonly Pelmar
     { path: '/sign-up', name: 'sign-up' },
     { path: '/forgot-password', name: 'forgot-password' },
     { path: '/reset-password', name: 'reset-password' },
+    { path: '/verify-email', name: 'verify-email' },
+    { path: '/email-link', name: 'email-link' },
     { path: '/account', redirect: fixed('/account-settings') },
     { path: '/account-profile', name: 'account-profile' },
     { path: '/account-delete', name: 'account-delete' },

@@ -1,6 +1,7 @@
-// Holds every language file of this folder against the fixed key list and the quoted texts, and
-// holds the code under src/ against the key list. A new language is a new file here with a loader
-// in pelmar_text.ts; these checks then cover it without changes.
+// Holds every language file of this folder against the fixed key list, with the keys the app
+// added (added_keys.json), and the quoted texts, and holds the code under src/ against the key
+// list. A new language is a new file here with a loader in pelmar_text.ts; these checks then
+// cover it without changes.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -52,10 +53,18 @@ function readFixedTexts(): FixedTexts {
   };
 }
 
+/** Keys the app added beyond the fixed list; every language holds them. */
+function readAddedKeys(): readonly string[] {
+  const json = readJson('added_keys.json');
+  if (typeof json !== 'object' || json === null) throw new TypeError('added keys: not an object');
+  return stringList((json as Record<string, unknown>).keys, 'added keys');
+}
+
 const fixed = readFixedTexts();
-const allKeys = new Set(fixed.keys);
+const added = readAddedKeys();
+const allKeys = new Set([...fixed.keys, ...added]);
 const turkishOnly = new Set(fixed.turkishOnly);
-const sharedKeys = new Set(fixed.keys.filter((key) => !turkishOnly.has(key)));
+const sharedKeys = new Set([...allKeys].filter((key) => !turkishOnly.has(key)));
 
 const languageFiles = fs
   .readdirSync(folder)
@@ -82,11 +91,18 @@ function expectedKeysOf(language: string): ReadonlySet<string> {
 describe('the fixed texts file', () => {
   test('lists 2,149 distinct keys, 24 of them only in Turkish', () => {
     expect(fixed.keys).toHaveLength(2149);
-    expect(allKeys.size).toBe(2149);
+    expect(new Set(fixed.keys).size).toBe(2149);
     expect(turkishOnly.size).toBe(24);
     expect(fixed.turkishOnly.every((key) => allKeys.has(key))).toBe(true);
     expect(Object.keys(fixed.turkish).sort()).toEqual([...turkishOnly].sort());
     expect(fixed.conflicts).toEqual([]);
+  });
+
+  test('the added keys are new, distinct and dotted', () => {
+    const fixedKeys = new Set(fixed.keys);
+    expect(added.filter((key) => fixedKeys.has(key))).toEqual([]);
+    expect(new Set(added).size).toBe(added.length);
+    expect(added.filter((key) => !/^[a-z_]+(?:\.[a-z_]+)+$/.test(key))).toEqual([]);
   });
 
   test('quotes English texts only for shared keys', () => {

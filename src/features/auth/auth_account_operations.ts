@@ -130,21 +130,41 @@ export async function confirmPasswordReset(
       body: { token, newPassword },
     });
   } catch (error) {
-    throw resetCodeFailure(error) ?? accountFailure(error);
+    throw linkCodeFailure(error) ?? accountFailure(error);
   }
 }
 
 /**
- * A refused reset link must reach the page as a code failure, so that it offers a new link
- * instead of a bare "something went wrong": a 400 or 422 whose code names the token or code
- * (and not the password) is `codeExpired` when it says so, else `codeInvalid`.
+ * A refused reset or verification link must reach the page as a code failure, so that it
+ * says the link is unusable instead of a bare "something went wrong": a 400 or 422 whose code
+ * names the token or code (and not the password) is `codeExpired` when it says so, else
+ * `codeInvalid`.
  */
-function resetCodeFailure(error: unknown): AuthFailure | undefined {
+function linkCodeFailure(error: unknown): AuthFailure | undefined {
   if (!(error instanceof PelmarApiFailure)) return undefined;
   if (error.statusCode !== 400 && error.statusCode !== 422) return undefined;
   const code = (error.code ?? '').toUpperCase();
   if (code.includes('PASSWORD') || !/TOKEN|CODE|LINK/.test(code)) return undefined;
   return new AuthFailure(code.includes('EXPIRED') ? 'codeExpired' : 'codeInvalid');
+}
+
+/**
+ * Confirms the e-mail address with the code of a verification link; the link works signed in
+ * or out. A signed-in user is read again, so that screens show the address as verified.
+ */
+export async function verifyEmail(backend: PelmarAuthBackend, code: string): Promise<void> {
+  try {
+    await backend.client.requestWithResponse('POST', '/auth/verify-email', {
+      authenticated: false,
+      body: { code },
+    });
+  } catch (error) {
+    throw linkCodeFailure(error) ?? accountFailure(error);
+  }
+  if (backend.currentUser === undefined) return;
+  backend.reloadUser().catch((error: unknown) => {
+    debugLog(`Pelmar user reload after e-mail verification failed (${errorTypeName(error)}).`);
+  });
 }
 
 export async function sendEmailVerification(backend: PelmarAuthBackend): Promise<void> {

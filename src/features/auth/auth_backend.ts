@@ -32,5 +32,7 @@ export interface AuthBackend {
   sendPasswordReset(email: string): Promise<void>;
   confirmPasswordReset(token: string, newPassword: string): Promise<void>;
   sendEmailVerification(): Promise<void>;
+  /** Confirms the e-mail address with the code of a verification link. */
+  verifyEmail(code: string): Promise<void>;
   updateProfile(displayName: string): Promise<AuthUser>;
 }

@@ -9,6 +9,9 @@ export type FlowPhase = 'idle' | 'submitting' | 'succeeded' | 'failed';
 
 const NO_FIELDS: ReadonlyMap<AuthFailureKind, AuthField> = new Map();
 
+/** How long a form holds off after the server answered that too many requests came. */
+export const RATE_LIMIT_HOLD_MS = 30_000;
+
 /**
  * The base of every sign-in and account form: what the user typed, one backend operation
  * at a time, and the failures to show.
@@ -103,6 +106,8 @@ export abstract class AuthFlow extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    // Sending again at once would only be refused again; a resend takes the hold over.
+    if (failure.kind === 'rateLimited') this.lock.start(RATE_LIMIT_HOLD_MS);
     const own = failure.field;
     const field = own ?? this.failureFields.get(failure.kind);
     if (field === undefined) {

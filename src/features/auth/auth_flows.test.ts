@@ -176,7 +176,7 @@ describe('AuthFlow', () => {
       kind: 'weakPassword',
       brokenRules: ['digit', 'notEmail'],
     });
-    expect(flow.passwordChecks.map((check) => check.met)).toEqual([true, false, false]);
+    expect(flow.passwordChecks.map((check) => check.met)).toEqual([true, false, true, false]);
     expect(backend.calls).toHaveLength(0);
   });
 });
@@ -220,6 +220,35 @@ describe('account flows', () => {
     await flow.submit();
     expect(flow.failure?.kind).toBe('rateLimited');
     expect(flow.sentTo).toBe('ada@pelmar.test');
+    // The hold of a refused resend shows on the resend countdown, not on the form's lock.
+    expect(flow.resend.seconds).toBe(30);
+    expect(flow.lock.seconds).toBe(0);
+    expect(flow.canSubmit).toBe(false);
+    jest.advanceTimersByTime(30_000);
+    expect(flow.canSubmit).toBe(true);
+    flow.dispose();
+  });
+
+  test('a rate-limited sign-in holds the form for 30 seconds; other failures do not', async () => {
+    jest.useFakeTimers();
+    const backend = new AuthBackendDouble();
+    const flow = new SignInFlow(backend);
+    flow.email = 'ada@pelmar.test';
+    flow.password = 'pw';
+    backend.answer = async () => {
+      throw new AuthFailure('server');
+    };
+    await flow.submit();
+    expect(flow.canSubmit).toBe(true);
+    backend.answer = async () => {
+      throw new AuthFailure('rateLimited');
+    };
+    await flow.submit();
+    expect(flow.lock.seconds).toBe(30);
+    expect(await flow.submit()).toBe(false);
+    expect(backend.calls).toHaveLength(2);
+    jest.advanceTimersByTime(30_000);
+    expect(flow.canSubmit).toBe(true);
     flow.dispose();
   });
 

@@ -79,7 +79,11 @@ test.each<[string, AuthGuardState, string, string | undefined]>([
   ['signed in', signedIn, '/sign-in?from=https://evil.test/x', '/gpu-catalog'],
   ['signed in', signedIn, '/sign-in?from=/a%5Cb', '/gpu-catalog'],
   ['signed in', signedIn, '/sign-up', '/gpu-catalog'],
-  ['signed in', signedIn, '/verify-email?code=1', '/gpu-catalog'],
+  // A verification link opens its page whoever follows it.
+  ['signed in', signedIn, '/verify-email?code=1', undefined],
+  ['signed out', signedOut, '/verify-email?code=1', undefined],
+  ['signed out', signedOut, '/email-link?code=1', undefined],
+  ['signed in', signedIn, '/email-link?code=1', '/gpu-catalog'],
   ['signed in', signedIn, '/reset-password', undefined],
   ['signed in', signedIn, '/wallet', undefined],
   ['the same user back', signedInAgain, '/sign-in?from=/instances-list', '/instances-list'],
@@ -130,8 +134,28 @@ test.each<[string | undefined, boolean]>([
   ['/a\nb', false],
   ['/a\rb', false],
   ['/a%zz', false],
+  ['/\t/evil.example/x', false],
+  ['/\n/evil.example/x', false],
+  ['/\u0000/evil.example', false],
+  ['/\u001f/evil.example', false],
+  ['/\u007f/x', false],
+  ['/\u0085/x', false],
+  ['/ /x', true],
+  ['/instances-list?tab=all#top', true],
+  ['/%2F%2Fevil.example', true],
+  ['/\\evil.example', false],
+  ['/\t\\evil.example', false],
 ])('safeReturnPath(%j) keeps it: %p', (text, kept) => {
   expect(safeReturnPath(text)).toBe(kept ? text : undefined);
+  // Whatever it keeps, a URL parser reads as a path of the app's own origin.
+  if (kept)
+    expect(new URL(text!, 'https://app.pelmar.test').origin).toBe('https://app.pelmar.test');
+});
+
+test('a "from" with a tab that a URL parser reads as another host is never a target', () => {
+  const location = `/sign-in?from=${encodeURIComponent('/\t/evil.example/x')}`;
+  expect(new URL('/\t/evil.example/x', 'https://app.pelmar.test').host).toBe('evil.example');
+  expect(authRedirect(signedIn, location)).toBe('/gpu-catalog');
 });
 
 test.each<[boolean, string, string | undefined]>([

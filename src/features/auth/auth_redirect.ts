@@ -54,7 +54,7 @@ export function authRedirect(state: AuthGuardState, location: string): string | 
   }
 
   if (state.status === 'signedIn') {
-    if (!AuthRoutes.isSignedOutOnly(path) && path !== AuthRoutes.verifyEmail) return undefined;
+    if (!AuthRoutes.isSignedOutOnly(path)) return undefined;
     if (from !== undefined && !returnBelongsToOther(state)) return from;
     return AuthRoutes.home;
   }

@@ -16,7 +16,8 @@ const signedOutOnly: ReadonlySet<string> = new Set([
   '/email-link',
   '/phone',
 ]);
-const eitherWay: ReadonlySet<string> = new Set(['/reset-password']);
+// A verification link works whoever opens it: signed out, or signed in right after sign-up.
+const eitherWay: ReadonlySet<string> = new Set(['/reset-password', '/verify-email']);
 const publicRoutes: ReadonlySet<string> = new Set(['/support', '/quma']);
 
 /** The route table of the sign-in guard. */

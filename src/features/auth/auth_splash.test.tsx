@@ -4,6 +4,7 @@ import '@/features/sign_in/testing/real_http';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PELMAR_SESSION_TOKEN_KEY } from '@/data/pelmar/pelmar_token_store';
+import { eventually } from '@/features/sign_in/testing/eventually';
 import {
   pagePropsFor,
   RecordingRouter,
@@ -127,12 +128,24 @@ test('a server error waits for the retry button, which shows the loading view at
   expect(session.status).toBe('signedIn');
 });
 
-test('an unreadable user record shows the translated malformed-response text', async () => {
+test('"Sign in again" clears the token and ends the session, and the server hears of it', async () => {
+  await showSplash(serverError);
+  harness.server.route('POST', '/api/auth/logout', { status: 204 });
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('auth-restore-sign-in-again'));
+    await settle();
+  });
+  expect(session.status).toBe('signedOut');
+  expect(session.failure).toBeUndefined();
+  expect(harness.storedToken()).toBeUndefined();
+  await eventually(() => harness.requestsTo('POST', '/auth/logout').length > 0);
+  expect(harness.requestsTo('POST', '/auth/logout')[0]?.headers.authorization).toBe('Bearer tok-1');
+});
+
+test('an unreadable user record ends signed out instead of holding the splash', async () => {
   await showSplash({ json: { data: { user: authUserJson('u1') } } });
-  expect(session.failure?.message).toBe('PELMAR_MALFORMED_RESPONSE');
-  expect(screen.getByTestId('auth-restore-failure-text')).toHaveTextContent(
-    'The server returned data this screen could not read. Retry; if it keeps happening, contact support.',
-  );
+  expect(session.status).toBe('signedOut');
+  expect(harness.storedToken()).toBeUndefined();
 });
 
 test('the lifecycle listener lives exactly as long as the splash', async () => {

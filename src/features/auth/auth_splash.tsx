@@ -10,15 +10,28 @@ import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { KitState } from '@/kit_parts/fronts';
 import { KitPartsScope } from '@/kit_parts/scope';
 import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
+import { debugLog } from '@/platform/debug_log';
 
+import { errorTypeName } from './auth_error_type';
 import { AuthFailureMessage, type AuthFailure } from './auth_failure';
 import { useAuthScope } from './auth_scope';
+import type { AuthSession } from './auth_session';
 
 /** The loading text of the splash; the same in every language. */
 export const SPLASH_LOADING_TEXT = 'Signing you in…';
 
 /** Failures that a return to the foreground retries by itself. */
 const retriedOnResume: ReadonlySet<AuthFailure['kind']> = new Set(['network', 'timeout']);
+
+/**
+ * Gives up the stored session: the token is cleared and the session ends, so the guard takes
+ * the person to the sign-in screen. A store that cannot be cleared ends the session all the same.
+ */
+function signInAgain(session: AuthSession): void {
+  session.backend.signOut().catch((error: unknown) => {
+    debugLog(`Pelmar splash sign-out failed (${errorTypeName(error)}).`);
+  });
+}
 
 /**
  * The screen shown while the stored session is restored, and after the restore failed. It
@@ -105,6 +118,15 @@ export function AuthSplash({
                 onPressed={() => void session.restore()}
                 testID="auth-restore-retry"
               />
+              <View style={styles.secondAction}>
+                <DoviButton
+                  label={t('splash.sign_in_again')}
+                  variant="ghost"
+                  size="md"
+                  onPressed={() => signInAgain(session)}
+                  testID="auth-restore-sign-in-again"
+                />
+              </View>
             </View>
           )}
         </View>
@@ -119,4 +141,5 @@ const styles = StyleSheet.create({
   failure: { alignItems: 'center', maxWidth: 420 },
   centred: { textAlign: 'center' },
   detail: { marginTop: 8, marginBottom: 20 },
+  secondAction: { marginTop: 8 },
 });

@@ -7,12 +7,12 @@ export type OAuthProvider = 'google' | 'apple';
 
 /** The start page of a browser sign-in: the verifier's challenge goes along, never the verifier. */
 export function oauthStartUrl(
-  webHost: string,
+  webOrigin: string,
   provider: OAuthProvider,
   language: string,
   challenge: string,
 ): string {
-  return locationWithQuery(`https://${webHost}/api/auth/oauth/${provider}/start`, [
+  return locationWithQuery(`${webOrigin}/api/auth/oauth/${provider}/start`, [
     ['client', 'mobile'],
     ['language', language],
     ['challenge', challenge],

@@ -7,12 +7,17 @@ import type { PasswordRule } from './password_rule';
 const EMAIL = 'Ada.Lovelace@pelmar.test';
 
 test.each<[string, string, string | undefined, PasswordRule[]]>([
-  ['empty', '', undefined, ['minLength', 'digit', 'notEmail']],
+  ['empty', '', undefined, ['minLength', 'digit', 'latinLetter', 'notEmail']],
   ['ten lower-case letters', 'abcdefghij', undefined, ['digit']],
   ['nine letters and one digit', 'abcdefghi1', undefined, []],
   ['nine characters', 'abcdefgh1', undefined, ['minLength']],
-  ['ten Arabic-Indic digits', '٠١٢٣٤٥٦٧٨٩', undefined, []],
-  ['ten code points of astral letters', '𝒜𝒜𝒜𝒜𝒜𝒜𝒜𝒜𝒜1', undefined, []],
+  ['ten Arabic-Indic digits', '٠١٢٣٤٥٦٧٨٩', undefined, ['latinLetter']],
+  ['ten digits', '0123456789', undefined, ['latinLetter']],
+  ['Cyrillic letters and a digit', 'пароль1234', undefined, ['latinLetter']],
+  ['Arabic letters and a digit', 'كلمةالمرور1', undefined, ['latinLetter']],
+  ['CJK letters and a digit', '密码密码密码密码密码1', undefined, ['latinLetter']],
+  ['ten code points of astral letters', '𝒜𝒜𝒜𝒜𝒜𝒜𝒜𝒜𝒜1', undefined, ['latinLetter']],
+  ['Cyrillic with one Latin letter', 'парольпароль1a', undefined, []],
   ['128 code points', `${'a'.repeat(127)}1`, undefined, []],
   ['129 code points', `${'a'.repeat(128)}1`, undefined, ['maxLength']],
   [
@@ -28,19 +33,32 @@ test.each<[string, string, string | undefined, PasswordRule[]]>([
   expect(PasswordPolicy.broken(password, email)).toEqual(broken);
 });
 
-test('the checklist lists the three rules in order, and the maximum only when broken', () => {
+test('the checklist lists the four rules in order, and the maximum only when broken', () => {
   expect(PasswordPolicy.evaluate('abcdefghi1').map((check) => check.rule)).toEqual([
     'minLength',
     'digit',
+    'latinLetter',
     'notEmail',
   ]);
   expect(PasswordPolicy.evaluate('a'.repeat(129))).toEqual([
     { rule: 'minLength', met: true },
     { rule: 'digit', met: false },
+    { rule: 'latinLetter', met: true },
     { rule: 'notEmail', met: true },
     { rule: 'maxLength', met: false },
   ]);
 });
+
+test.each(['0123456789', 'пароль1234', '密码密码密码密码密码1'])(
+  'a password without a Latin letter (%s) never shows every row met, and is refused',
+  (password) => {
+    expect(PasswordPolicy.evaluate(password).every((check) => check.met)).toBe(false);
+    expect(AuthValidators.newPassword(password, undefined, 'password')).toMatchObject({
+      kind: 'weakPassword',
+      brokenRules: ['latinLetter'],
+    });
+  },
+);
 
 test.each<[PasswordRule, string, boolean]>([
   ['lower', 'ABCß', true],

@@ -7,6 +7,8 @@ export type PasswordPolicyRules = {
   readonly requireLower: boolean;
   readonly requireUpper: boolean;
   readonly requireDigit: boolean;
+  /** A letter A to Z or a to z, which the server requires of every password. */
+  readonly requireLatinLetter: boolean;
   readonly requireSymbol: boolean;
   readonly forbidEmail: boolean;
   /** The rules shown as a checklist, in order; `maxLength` is reported only when broken. */
@@ -44,6 +46,8 @@ function meets(rule: PasswordRule, password: string, email: string | undefined):
       return /[\p{Lu}\p{Lt}\p{Lo}]/u.test(password);
     case 'digit':
       return /\p{Nd}/u.test(password);
+    case 'latinLetter':
+      return /[A-Za-z]/.test(password);
     case 'symbol':
       return /[^\p{L}\p{M}\p{Nd}\s]/u.test(password);
     case 'notEmail':
@@ -51,15 +55,26 @@ function meets(rule: PasswordRule, password: string, email: string | undefined):
   }
 }
 
-const RULES: readonly PasswordRule[] = Object.freeze(['minLength', 'digit', 'notEmail']);
+// The server refuses a password without a Latin letter; the checklist names that rule, so
+// that a password of digits or of other scripts never shows every row met and still fails.
+const RULES: readonly PasswordRule[] = Object.freeze([
+  'minLength',
+  'digit',
+  'latinLetter',
+  'notEmail',
+]);
 
-/** The one password policy of the app: 10 to 128 code points, a digit, not the e-mail. */
+/**
+ * The one password policy of the app: 10 to 128 code points, a digit, a Latin letter, not the
+ * e-mail.
+ */
 export const PasswordPolicy: PasswordPolicyRules = Object.freeze({
   minLength: MIN_LENGTH,
   maxLength: MAX_LENGTH,
   requireLower: false,
   requireUpper: false,
   requireDigit: true,
+  requireLatinLetter: true,
   requireSymbol: false,
   forbidEmail: true,
   rules: RULES,

@@ -5,6 +5,7 @@ export const passwordRules = Object.freeze([
   'lower',
   'upper',
   'digit',
+  'latinLetter',
   'symbol',
   'notEmail',
 ] as const);

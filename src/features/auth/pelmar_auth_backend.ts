@@ -14,6 +14,7 @@ import {
   sendPasswordReset,
   signOut,
   updateProfile,
+  verifyEmail,
 } from './auth_account_operations';
 import type { AuthBackend, AuthCapabilities } from './auth_backend';
 import { errorTypeName, isPelmarTimeout, isTransportError } from './auth_error_type';
@@ -198,6 +199,10 @@ export class PelmarAuthBackend implements AuthBackend {
     return sendEmailVerification(this);
   }
 
+  verifyEmail(code: string): Promise<void> {
+    return verifyEmail(this, code);
+  }
+
   updateProfile(displayName: string): Promise<AuthUser> {
     return updateProfile(this, displayName);
   }
@@ -339,18 +344,23 @@ export class PelmarAuthBackend implements AuthBackend {
   }
 
   private async restoreUser(): Promise<AuthUser | undefined> {
+    const generation = this.sessionGeneration;
     let token: string | undefined;
     try {
       token = await this.client.tokenStore.read();
     } catch (error) {
       debugLog(`Pelmar session restore storage read failed (${errorTypeName(error)}).`);
+      // Every later read would fail the same way; a cleared store lets the person sign in anew.
+      if (generation === this.sessionGeneration) {
+        await this.forgetUnusableToken();
+        return undefined;
+      }
       throw new AuthFailure('unknown', {
         message: AuthFailureMessage.sessionStorageUnavailable,
         cause: error,
       });
     }
     if (token === undefined || token === '') return undefined;
-    const generation = this.sessionGeneration;
     this.client.observeScreen(undefined, AUTH_ME_PATH, AUTH_ME_SCREEN, undefined);
     let response: PelmarApiResponse;
     try {
@@ -359,8 +369,8 @@ export class PelmarAuthBackend implements AuthBackend {
       this.observeMeFailure(error);
       // The client has already ended an expired session: nobody is signed in.
       if (error instanceof PelmarApiFailure && error.isExpiredSession) return undefined;
-      if (isRefusedToken(error) && generation === this.sessionGeneration) {
-        await this.forgetRefusedToken();
+      if (isLastingRefusal(error) && generation === this.sessionGeneration) {
+        await this.forgetUnusableToken();
         return undefined;
       }
       throw this.meFailure(error, 'restore');
@@ -370,6 +380,11 @@ export class PelmarAuthBackend implements AuthBackend {
       user = this._parseMeResponse(response);
     } catch (error) {
       this.observeMeFailure(error);
+      // An answer that cannot be read now will not be readable on a retry either.
+      if (isMalformedAnswer(error) && generation === this.sessionGeneration) {
+        await this.forgetUnusableToken();
+        return undefined;
+      }
       throw error;
     }
     this._adopt(user);
@@ -378,14 +393,15 @@ export class PelmarAuthBackend implements AuthBackend {
   }
 
   /**
-   * A token the server refuses for good would fail every restore and hold the person on
-   * the splash screen; it is dropped so that they end signed out and can sign in again.
+   * A stored session that no retry can restore (refused, unreadable, not found) would hold
+   * the person on the splash screen for good; it is dropped so that they end signed out and
+   * can sign in again.
    */
-  private async forgetRefusedToken(): Promise<void> {
+  private async forgetUnusableToken(): Promise<void> {
     try {
       await this.client.tokenStore.clear();
     } catch (error) {
-      debugLog(`Pelmar refused session storage clear failed (${errorTypeName(error)}).`);
+      debugLog(`Pelmar unusable session storage clear failed (${errorTypeName(error)}).`);
     }
   }
 
@@ -417,11 +433,24 @@ export class PelmarAuthBackend implements AuthBackend {
   }
 }
 
-/** A 401 or 403 the server gave for the token itself, not one the client raised for a moved session. */
-function isRefusedToken(error: unknown): boolean {
+/** Client errors that a later attempt may not meet: the request took too long, or too many came. */
+const PASSING_CLIENT_ERRORS: ReadonlySet<number> = new Set([408, 429]);
+
+/**
+ * A 4xx answer that a retry of the same request would get again: the token refused, the user
+ * not found, the request refused. A "SESSION_STALE" the client raised for a moved session is
+ * not one; time-outs, transport failures and 5xx answers may pass.
+ */
+function isLastingRefusal(error: unknown): boolean {
   return (
     error instanceof PelmarApiFailure &&
-    (error.statusCode === 401 || error.statusCode === 403) &&
+    error.statusCode >= 400 &&
+    error.statusCode < 500 &&
+    !PASSING_CLIENT_ERRORS.has(error.statusCode) &&
     error.code?.toUpperCase() !== 'SESSION_STALE'
   );
+}
+
+function isMalformedAnswer(error: unknown): boolean {
+  return error instanceof AuthFailure && error.message === AuthFailureMessage.malformedResponse;
 }

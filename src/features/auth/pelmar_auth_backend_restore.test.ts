@@ -8,7 +8,6 @@ import {
 import { captureDebugLog } from '@test/support/debug_log_capture';
 
 import type { AuthEvent } from './auth_event';
-import { AuthFailure } from './auth_failure';
 import { AuthSession } from './auth_session';
 
 let harness: AuthHarness;
@@ -65,17 +64,19 @@ test('an expired token ends with nobody signed in, no failure and a cleared stor
 });
 
 test.each([
-  [401, 'TOKEN_REVOKED'],
-  [401, undefined],
-  [403, 'FORBIDDEN'],
+  ['401 TOKEN_REVOKED', { status: 401, json: { error: { code: 'TOKEN_REVOKED' } } }],
+  ['401 without a code', { status: 401, json: {} }],
+  ['403 FORBIDDEN', { status: 403, json: { error: { code: 'FORBIDDEN' } } }],
+  ['404 NOT_FOUND', { status: 404, json: { error: { code: 'NOT_FOUND' } } }],
+  ['400 BAD_REQUEST', { status: 400, json: { error: { code: 'BAD_REQUEST' } } }],
+  ['410 GONE', { status: 410, json: {} }],
+  ['a body that is not JSON', { text: '<html>' }],
+  ['a user nested under "data" and "user"', { json: { data: { user: authUserJson('u1') } } }],
 ])(
-  'a token the server refuses for good (%i %s) is dropped and the session ends signed out',
-  async (status, code) => {
+  'a stored session no retry can restore (%s) is dropped and ends signed out',
+  async (_, reply) => {
     storeToken('tok-refused');
-    harness.server.route('GET', '/api/auth/me', {
-      status,
-      json: code === undefined ? {} : { error: { code } },
-    });
+    harness.server.route('GET', '/api/auth/me', reply);
     const session = new AuthSession(harness.backend);
     await session.restore();
     expect(session.status).toBe('signedOut');
@@ -87,12 +88,8 @@ test.each([
 
 test.each([
   ['a server error', { status: 503, json: {} }, 'server'],
-  ['a body that is not JSON', { text: '<html>' }, 'unknown'],
-  [
-    'a user nested under "data" and "user"',
-    { json: { data: { user: authUserJson('u1') } } },
-    'unknown',
-  ],
+  ['a 500 without a body', { status: 500 }, 'server'],
+  ['too many requests', { status: 429, json: {} }, 'rateLimited'],
 ])('%s keeps the token and leaves a restore that can be retried', async (_, reply, kind) => {
   storeToken('tok-1');
   harness.server.route('GET', '/api/auth/me', reply);
@@ -112,20 +109,41 @@ test.each([
   session.dispose();
 });
 
-test('a transport failure is a network failure', async () => {
+test('a transport failure is a network failure and keeps the token', async () => {
   storeToken('tok-1');
   harness.server.route('GET', '/api/auth/me', { chunks: ['{"id":'], cutAfterChunks: 1 });
   await expect(harness.backend.restore()).rejects.toMatchObject({ kind: 'network' });
+  expect(harness.storedToken()).toBe('tok-1');
 });
 
-test('an unreadable token store fails with "SESSION_STORAGE_UNAVAILABLE" and logs only the type', async () => {
+test('an unreadable token store ends signed out, clears the store and logs only the type', async () => {
+  storeToken('tok-1');
   harness.storage.failReads = new TypeError('keystore secret tok-1');
   const log = captureDebugLog();
   try {
-    const failure = await harness.backend.restore().catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(AuthFailure);
-    expect(failure).toMatchObject({ kind: 'unknown', message: 'SESSION_STORAGE_UNAVAILABLE' });
+    const session = new AuthSession(harness.backend);
+    await session.restore();
+    expect(session.status).toBe('signedOut');
+    expect(session.failure).toBeUndefined();
+    expect(harness.storage.values.has(PELMAR_SESSION_TOKEN_KEY)).toBe(false);
+    expect(harness.server.requests).toHaveLength(0);
     expect(log.lines).toEqual(['Pelmar session restore storage read failed (TypeError).']);
+    session.dispose();
+  } finally {
+    log.stop();
+  }
+});
+
+test('a store that can be neither read nor cleared still ends signed out', async () => {
+  harness.storage.failReads = new Error('keystore');
+  harness.storage.failDeletes = new Error('keystore');
+  const log = captureDebugLog();
+  try {
+    await expect(harness.backend.restore()).resolves.toBeUndefined();
+    expect(log.lines).toEqual([
+      'Pelmar session restore storage read failed (Error).',
+      'Pelmar unusable session storage clear failed (Error).',
+    ]);
   } finally {
     log.stop();
   }

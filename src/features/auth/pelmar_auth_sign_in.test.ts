@@ -7,6 +7,7 @@ import {
   type AuthHarness,
 } from '@test/support/auth_harness';
 import { captureDebugLog } from '@test/support/debug_log_capture';
+import type { Reply } from '@test/support/http_test_server';
 
 import { AuthFailure } from './auth_failure';
 import { base64UrlEncode } from './base64_url';
@@ -23,6 +24,17 @@ afterEach(async () => {
   log.stop();
   await harness.close();
 });
+
+/** Waits for the fire-and-forget logouts and gives the tokens they carried. */
+async function loggedOutTokens(count = 1): Promise<(string | undefined)[]> {
+  for (let turn = 0; harness.requestsTo('POST', '/auth/logout').length < count; turn += 1) {
+    if (turn > 2000) throw new Error('No logout request arrived.');
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+  return harness
+    .requestsTo('POST', '/auth/logout')
+    .map((request) => request.headers.authorization?.replace(/^Bearer /, ''));
+}
 
 const failureOf = (promise: Promise<unknown>) =>
   promise.then(
@@ -87,6 +99,8 @@ describe('password sign-in', () => {
     expect(failure).toMatchObject({ kind: 'unknown', message: 'SESSION_STORAGE_UNAVAILABLE' });
     expect(harness.backend.currentUser).toBeUndefined();
     expect(log.lines).toContain('Pelmar login session persistence failed (Error).');
+    // The session the server opened is of no use: it is ended there too.
+    expect(await loggedOutTokens()).toEqual(['tok-1']);
   });
 
   test('a second sign-in while one runs fails at once with cancelled; the first goes on', async () => {
@@ -112,6 +126,14 @@ describe('password sign-in', () => {
     expect((await signingIn)?.kind).toBe('cancelled');
     expect(harness.storedToken()).toBeUndefined();
     expect(harness.backend.currentUser).toBeUndefined();
+    expect(await loggedOutTokens()).toEqual(['tok-1']);
+  });
+
+  test('a refused password opened no session and sends no logout', async () => {
+    harness.server.route('POST', '/api/auth/login', { status: 401, json: {} });
+    await failureOf(harness.backend.signInWithPassword('a@b.co', 'pw'));
+    await settle();
+    expect(harness.requestsTo('POST', '/auth/logout')).toHaveLength(0);
   });
 });
 
@@ -168,6 +190,7 @@ describe('sign-up', () => {
     expect(
       (await failureOf(harness.backend.signUpWithPassword('Ada', 'a@b.co', 'abcdefghi1')))?.kind,
     ).toBe('network');
+    expect(await loggedOutTokens()).toEqual(['t']);
   });
 });
 
@@ -214,10 +237,38 @@ describe('browser sign-in', () => {
     ['CANCELED', 'cancelled'],
     ['user_canceled', 'cancelled'],
     ['ERR_NO_BROWSER', 'network'],
+    ['POPUP_BLOCKED', 'popupBlocked'],
   ])('a browser session ending with %s is %s', async (code, kind) => {
     harness.browser.answer = { failWith: code };
     expect((await failureOf(harness.backend.signInWithProvider('apple')))?.kind).toBe(kind);
     expect(harness.server.requests).toHaveLength(0);
+  });
+
+  test.each([
+    ['a user read that fails', () => harness.server.route('GET', '/api/auth/me', { status: 500 })],
+    [
+      'a user record that cannot be read',
+      () => harness.server.route('GET', '/api/auth/me', { json: { data: { user: {} } } }),
+    ],
+    [
+      'a token that cannot be stored',
+      () => {
+        harness.server.route('GET', '/api/auth/me', { json: authUserJson('g1') });
+        harness.storage.failWrites = new Error('no keystore');
+      },
+    ],
+  ])('%s after the exchange ends the new session on the server', async (_, arrange) => {
+    harness.server.route('POST', '/api/auth/oauth/handoff/exchange', {
+      json: { data: { token: 'tok-g' } },
+    });
+    harness.server.route('POST', '/api/auth/logout', { status: 204 });
+    arrange();
+    harness.browser.answer = { returnTo: 'pelmar://oauth/callback?ticket=tk-1' };
+    expect(await failureOf(harness.backend.signInWithProvider('google'))).toBeInstanceOf(
+      AuthFailure,
+    );
+    expect(await loggedOutTokens()).toEqual(['tok-g']);
+    expect(harness.backend.currentUser).toBeUndefined();
   });
 
   test('a method without a browser provider is unsupported', async () => {
@@ -275,14 +326,31 @@ describe('passkey sign-in', () => {
     expect(harness.storedToken()).toBe('tok-pk');
   });
 
-  test('another account fails with invalidCredentials and logs the new session out', async () => {
+  test('another account fails with invalidCredentials at once and logs the new session out', async () => {
     passkeyServer('eve@pelmar.test');
-    const failure = await failureOf(harness.backend.signInWithPasskey('ada@pelmar.test'));
-    expect(failure?.kind).toBe('invalidCredentials');
-    const [logout] = harness.requestsTo('POST', '/auth/logout');
-    expect(logout?.headers.authorization).toBe('Bearer tok-pk');
+    // A logout that hangs must not hold the sign-in form.
+    let answerLogout: (reply: Reply) => void = () => {};
+    harness.server.route('POST', '/api/auth/logout', () => new Promise((r) => (answerLogout = r)));
+    let settled = false;
+    const signingIn = failureOf(harness.backend.signInWithPasskey('ada@pelmar.test')).finally(
+      () => (settled = true),
+    );
+    expect(await loggedOutTokens()).toEqual(['tok-pk']);
+    await settle();
+    expect(settled).toBe(true);
+    expect((await signingIn)?.kind).toBe('invalidCredentials');
     expect(harness.storedToken()).toBeUndefined();
     expect(harness.backend.currentUser).toBeUndefined();
+    answerLogout({ status: 204 });
+  });
+
+  test('a user read that fails after the passkey check ends the new session', async () => {
+    passkeyServer('ada@pelmar.test');
+    harness.server.route('GET', '/api/auth/me', { status: 502, json: {} });
+    expect((await failureOf(harness.backend.signInWithPasskey('ada@pelmar.test')))?.kind).toBe(
+      'server',
+    );
+    expect(await loggedOutTokens()).toEqual(['tok-pk']);
   });
 
   test('without the native side passkeys are unsupported; a refused prompt is a quiet cancel', async () => {

@@ -29,17 +29,39 @@ function cancelUnlessCurrent(backend: PelmarAuthBackend, attempt: number): void 
   if (!backend._attemptIsCurrent(attempt)) throw new AuthFailure('cancelled');
 }
 
-/** The token and user of a login or registration answer. */
-function readSession(
-  response: PelmarApiResponse,
-  missingToken: string,
-): { token: string; user: AuthUser } {
+/** The token of a login or registration answer and the payload its user is read from. */
+type FreshSession = { readonly token: string; readonly payload: Readonly<Record<string, unknown>> };
+
+function readSessionToken(response: PelmarApiResponse, missingToken: string): FreshSession {
   const payload = authJsonMap(unwrapAuthPayload(response.body));
   const token = authSessionToken(payload);
   if (payload === undefined || token === undefined) {
     throw new AuthFailure('unknown', { message: missingToken });
   }
-  return { token, user: readAuthUser(authJsonMap(payload.user) ?? payload) };
+  return { token, payload };
+}
+
+/** The user of a login or registration answer: its "user" object, else the payload itself. */
+function readSessionUser(session: FreshSession): AuthUser {
+  return readAuthUser(authJsonMap(session.payload.user) ?? session.payload);
+}
+
+/**
+ * Runs the steps that follow the arrival of a new session's token. When they fail (a user
+ * that cannot be read, an attempt gone stale, a token that cannot be stored) the app will
+ * never use that session, and the server is asked to end it without waiting for the answer.
+ */
+async function usingFreshSession<T>(
+  backend: PelmarAuthBackend,
+  token: string,
+  steps: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await steps();
+  } catch (error) {
+    void revokeRemoteSession(backend, token);
+    throw error;
+  }
 }
 
 /** GET "/auth/me" with a token that is not stored yet. */
@@ -86,30 +108,41 @@ export async function signInWithPassword(
   }
   debugLog(`Pelmar POST /auth/login returned HTTP ${response.statusCode}.`);
 
-  let session: { token: string; user: AuthUser };
-  try {
-    session = readSession(response, 'Pelmar login response did not include a session token.');
-  } catch (error) {
-    if (error instanceof AuthFailure) throw error;
+  const processingFailure = (error: unknown): AuthFailure => {
+    if (error instanceof AuthFailure) return error;
     debugLog(`Pelmar POST /auth/login response processing failed (${errorTypeName(error)}).`);
-    throw new AuthFailure('unknown', {
+    return new AuthFailure('unknown', {
       message: 'Pelmar login response could not be processed.',
       cause: error,
     });
+  };
+  let session: FreshSession;
+  try {
+    session = readSessionToken(response, 'Pelmar login response did not include a session token.');
+  } catch (error) {
+    throw processingFailure(error);
   }
 
-  try {
-    await backend._persistLoginToken(session.token, attempt);
-  } catch (error) {
-    if (error instanceof AuthFailure) throw error;
-    debugLog(`Pelmar login session persistence failed (${errorTypeName(error)}).`);
-    throw new AuthFailure('unknown', {
-      message: AuthFailureMessage.sessionStorageUnavailable,
-      cause: error,
-    });
-  }
-  backend._adoptNewSession(session.user);
-  return SignedIn;
+  return usingFreshSession(backend, session.token, async () => {
+    let user: AuthUser;
+    try {
+      user = readSessionUser(session);
+    } catch (error) {
+      throw processingFailure(error);
+    }
+    try {
+      await backend._persistLoginToken(session.token, attempt);
+    } catch (error) {
+      if (error instanceof AuthFailure) throw error;
+      debugLog(`Pelmar login session persistence failed (${errorTypeName(error)}).`);
+      throw new AuthFailure('unknown', {
+        message: AuthFailureMessage.sessionStorageUnavailable,
+        cause: error,
+      });
+    }
+    backend._adoptNewSession(user);
+    return SignedIn;
+  });
 }
 
 export async function signUpWithPassword(
@@ -138,13 +171,16 @@ export async function signUpWithPassword(
       authenticated: false,
       body,
     });
-    const session = readSession(
+    const session = readSessionToken(
       response,
       'Pelmar registration response did not include a session token.',
     );
-    await backend._persistLoginToken(session.token, attempt);
-    backend._adoptNewSession(session.user);
-    return SignedIn;
+    return await usingFreshSession(backend, session.token, async () => {
+      const user = readSessionUser(session);
+      await backend._persistLoginToken(session.token, attempt);
+      backend._adoptNewSession(user);
+      return SignedIn;
+    });
   } catch (error) {
     if (error instanceof AuthFailure) throw error;
     if (error instanceof PelmarApiFailure) throw mapPelmarAuthFailure(error, { signUp: true });
@@ -171,7 +207,7 @@ export async function signInWithProvider(
     const { verifier, challenge } = newPkcePair(backend.randomBytes);
     const language = await backend.languageKey();
     const returned = await backend.oauthBrowser.open(
-      oauthStartUrl(settings.webHost, provider, language, challenge),
+      oauthStartUrl(settings.webOrigin, provider, language, challenge),
       settings.oauthCallbackScheme,
     );
     cancelUnlessCurrent(backend, attempt);
@@ -190,31 +226,34 @@ export async function signInWithProvider(
       });
     }
 
-    const me = await readNewSessionUser(backend, token);
-    cancelUnlessCurrent(backend, attempt);
-    const user = backend._parseMeResponse(me);
+    return await usingFreshSession(backend, token, async () => {
+      const me = await readNewSessionUser(backend, token);
+      cancelUnlessCurrent(backend, attempt);
+      const user = backend._parseMeResponse(me);
 
-    try {
-      await backend._persistLoginToken(token, attempt);
-    } catch (error) {
-      if (error instanceof AuthFailure) throw error;
-      debugLog(`Pelmar OAuth session persistence failed (${errorTypeName(error)}).`);
-      throw new AuthFailure('unknown', {
-        message: AuthFailureMessage.sessionStorageUnavailable,
-        cause: error,
-      });
-    }
-    backend._adoptNewSession(user);
-    backend.client.observeScreen('ready', AUTH_ME_PATH, AUTH_ME_SCREEN, me.statusCode);
-    return SignedIn;
+      try {
+        await backend._persistLoginToken(token, attempt);
+      } catch (error) {
+        if (error instanceof AuthFailure) throw error;
+        debugLog(`Pelmar OAuth session persistence failed (${errorTypeName(error)}).`);
+        throw new AuthFailure('unknown', {
+          message: AuthFailureMessage.sessionStorageUnavailable,
+          cause: error,
+        });
+      }
+      backend._adoptNewSession(user);
+      backend.client.observeScreen('ready', AUTH_ME_PATH, AUTH_ME_SCREEN, me.statusCode);
+      return SignedIn;
+    });
   } catch (error) {
     if (error instanceof AuthFailure) throw error;
     if (error instanceof PelmarApiFailure) throw mapPelmarAuthFailure(error);
     if (isPelmarTimeout(error)) throw new AuthFailure('timeout');
     if (error instanceof BrowserAuthError) {
-      throw BROWSER_CANCEL_CODES.has(error.code.toUpperCase())
-        ? new AuthFailure('cancelled')
-        : new AuthFailure('network', { cause: error });
+      const code = error.code.toUpperCase();
+      if (BROWSER_CANCEL_CODES.has(code)) throw new AuthFailure('cancelled');
+      if (code === 'POPUP_BLOCKED') throw new AuthFailure('popupBlocked');
+      throw new AuthFailure('network', { cause: error });
     }
     if (isTransportError(error)) throw new AuthFailure('network', { cause: error });
     throw new AuthFailure('unknown', { cause: error });
@@ -251,19 +290,18 @@ export async function signInWithPasskey(
     const token = authSessionToken(verified);
     if (token === undefined) throw new AuthFailure('invalidCredentials');
 
-    const me = await readNewSessionUser(backend, token);
-    cancelUnlessCurrent(backend, attempt);
-    const user = backend._parseMeResponse(me);
-    if (user.email?.toLowerCase() !== email.trim().toLowerCase()) {
-      // The passkey belongs to another account than the one typed: its new session must
-      // not stay open on the server.
-      await revokeRemoteSession(backend, token);
-      throw new AuthFailure('invalidCredentials');
-    }
-
-    await backend._persistLoginToken(token, attempt);
-    backend._adoptNewSession(user);
-    return SignedIn;
+    return await usingFreshSession(backend, token, async () => {
+      const me = await readNewSessionUser(backend, token);
+      cancelUnlessCurrent(backend, attempt);
+      const user = backend._parseMeResponse(me);
+      // A passkey of another account than the one typed: its session is not used.
+      if (user.email?.toLowerCase() !== email.trim().toLowerCase()) {
+        throw new AuthFailure('invalidCredentials');
+      }
+      await backend._persistLoginToken(token, attempt);
+      backend._adoptNewSession(user);
+      return SignedIn;
+    });
   } catch (error) {
     if (error instanceof AuthFailure) throw error;
     if (error instanceof PelmarApiFailure) throw mapPelmarAuthFailure(error);

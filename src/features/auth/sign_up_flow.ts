@@ -70,7 +70,8 @@ export class SignUpFlow extends SignInOutcome {
 
   override validate(): Map<AuthField, AuthFailure> {
     const failures = new Map<AuthField, AuthFailure>();
-    const name = AuthValidators.present(this.displayNameText, 'displayName');
+    // The server takes 2 to 80 characters; a name outside them must be marked here.
+    const name = AuthValidators.displayName(this.displayNameText);
     if (name !== undefined) failures.set('displayName', name);
     const email = AuthValidators.email(this.emailText);
     if (email !== undefined) failures.set('email', email);

@@ -70,24 +70,40 @@ test('a typed code is sent trimmed', async () => {
   expect(confirmations()).toEqual([{ token: 'c-7', newPassword: 'analytical1843' }]);
 });
 
-test('the requirements card: three pending rows at first, never the e-mail rule pending after', () => {
+test('the requirements card: four pending rows at first, never the e-mail rule pending after', () => {
   showReset('/reset-password?token=t-1');
   const rows = () =>
     screen
-      .getAllByTestId(/^reset-rule-(minLength|digit|notEmail|maxLength)$/)
+      .getAllByTestId(/^reset-rule-(minLength|digit|latinLetter|notEmail|maxLength)$/)
       .map((row) => String(row.props.accessibilityLabel));
   expect(rows()).toEqual([
     'At least 10 characters, not yet',
     'A number, not yet',
+    'A Latin letter (A–Z), not yet',
     'Not your email address, not yet',
   ]);
   typeText('newPassword', 'ada');
   expect(rows()).toEqual([
     'At least 10 characters, not yet',
     'A number, not yet',
+    'A Latin letter (A–Z), done',
     'Not your email address, done',
   ]);
 });
+
+test.each(['0123456789', 'пароль1234', 'كلمةالمرور1', '密码密码密码密码密码1'])(
+  'a new password without a Latin letter (%s) shows its row pending and sends nothing',
+  async (password) => {
+    showReset('/reset-password?token=t-1');
+    typeText('newPassword', password);
+    expect(screen.getByTestId('reset-rule-latinLetter').props.accessibilityLabel).toBe(
+      'A Latin letter (A–Z), not yet',
+    );
+    await press('auth-submit');
+    expect(errorOf('newPassword')).toHaveTextContent('Choose a stronger password.');
+    expect(confirmations()).toEqual([]);
+  },
+);
 
 test('a weak new password is reported under its field without sending', async () => {
   showReset('/reset-password?token=t-1');

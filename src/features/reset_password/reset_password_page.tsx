@@ -23,6 +23,7 @@ import { AuthKeys } from '@/features/auth/auth_keys';
 import { PasswordResetConfirmFlow } from '@/features/auth/password_reset_confirm_flow';
 import type { PasswordRuleCheck } from '@/features/auth/password_rule';
 import { ForgotPasswordRoute, SignInRoute } from '@/features/auth/sign_in_routes';
+import { AuthEndView } from '@/features/sign_in/auth_end_view';
 import { AuthFormFailure } from '@/features/sign_in/auth_failure_box';
 import { AuthHeading } from '@/features/sign_in/auth_heading';
 import { AuthGlyphs, typeInto } from '@/features/sign_in/auth_page_parts';
@@ -65,7 +66,7 @@ function ResetPasswordView({
   const toNewLink = () => router.go(new ForgotPasswordRoute().location);
   if (flow.phase === 'succeeded') {
     return (
-      <EndView
+      <AuthEndView
         icon={AuthGlyphs.success}
         tone="accent"
         title={t('reset.success')}
@@ -81,12 +82,12 @@ function ResetPasswordView({
           onPressed={toSignIn}
           testID="auth-sign-in"
         />
-      </EndView>
+      </AuthEndView>
     );
   }
   if (flow.linkUnusable) {
     return (
-      <EndView
+      <AuthEndView
         icon={AuthGlyphs.alert}
         tone="danger"
         title={t('reset.invalid')}
@@ -96,46 +97,10 @@ function ResetPasswordView({
         <NewLinkButton variant="primary" onPressed={toNewLink} />
         <DoviGap size={12} />
         <BackToSignInButton variant="secondary" onPressed={toSignIn} />
-      </EndView>
+      </AuthEndView>
     );
   }
   return <ResetPasswordForm flow={flow} toSignIn={toSignIn} toNewLink={toNewLink} />;
-}
-
-function EndView({
-  icon,
-  tone,
-  title,
-  copy,
-  testID,
-  children,
-}: {
-  icon: number;
-  tone: 'accent' | 'danger';
-  title: string;
-  copy: string;
-  testID: string;
-  children?: ReactElement | ReactElement[];
-}) {
-  const theme = useDoviTheme();
-  return (
-    <View style={styles.column} testID={testID}>
-      <DoviGap size={32} />
-      <View style={styles.endTile}>
-        <DoviIconTile icon={icon} tone={tone} size={56} />
-      </View>
-      <DoviGap size={20} />
-      <DoviText textStyle={theme.title1} style={styles.centred} accessibilityRole="header">
-        {title}
-      </DoviText>
-      <DoviGap size={8} />
-      <DoviText textStyle={withColor(theme.body, theme.textSecondary)} style={styles.centred}>
-        {copy}
-      </DoviText>
-      <DoviGap size={28} />
-      {children}
-    </View>
-  );
 }
 
 type WayOutProps = { variant: DoviButtonVariant; onPressed: () => void };
@@ -289,8 +254,6 @@ const styles = StyleSheet.create({
   column: { alignItems: 'stretch', width: '100%', maxWidth: 480, alignSelf: 'center' },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerTexts: { flex: 1, marginStart: 12 },
-  endTile: { alignItems: 'center' },
-  centred: { textAlign: 'center' },
   requirement: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   requirementText: { flex: 1, marginStart: 8 },
 });

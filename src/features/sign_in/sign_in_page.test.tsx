@@ -148,6 +148,19 @@ test('a closed Google window leaves the page idle without a failure box', async 
   expect(errorOf('email')).toBeNull();
 });
 
+test('a sign-in window the browser blocks says so and leaves every button usable', async () => {
+  page.harness.browser.answer = { failWith: 'POPUP_BLOCKED' };
+  showSignIn();
+  await press('signin-google');
+  await answered();
+  expect(screen.getByTestId('auth-failure-text')).toHaveTextContent(
+    'Your browser blocked the sign-in window. Allow pop-ups and try again.',
+  );
+  for (const key of ['auth-submit', 'signin-passkey', 'signin-google', 'signin-apple']) {
+    expect(screen.getByTestId(key)).toBeEnabled();
+  }
+});
+
 test.each(['', 'ada@pelmar'])(
   'the passkey button with the e-mail %j asks for an address and touches nothing',
   async (email) => {

@@ -57,3 +57,14 @@ test('the mark takes the ambient text colour, else the ink of the kit tokens', (
   );
   expect(stroke()).toBe(DoviTheme.dark.text.css);
 });
+
+test('the drawing carries no props the web svg element would get as unknown attributes', () => {
+  render(
+    <DoviTestHost>
+      <RuleMark met size={14} />
+    </DoviTestHost>,
+  );
+  const svg = screen.getByTestId('rule-mark-met', hidden);
+  expect(Object.keys(svg.props)).not.toContain('accessible');
+  expect(svg.props['aria-hidden']).toBe(true);
+});

@@ -33,7 +33,9 @@ const RuleMarkPainter = memo(function RuleMarkPainter({
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
-      accessible={false}
+      // Decorative: the checklist row reads as one element. No `accessible` here: on the web
+      // the svg element would get it as an attribute, which React reports as an error.
+      aria-hidden
       testID={met ? 'rule-mark-met' : 'rule-mark-pending'}
     >
       {met ? (

@@ -36,30 +36,47 @@ function checklist(): string[] {
     .map((row) => `${String(row.props.testID).slice(14)}: ${String(row.props.accessibilityLabel)}`);
 }
 
-test('before anything is typed the checklist shows three pending rows', () => {
+test('before anything is typed the checklist shows four pending rows', () => {
   showSignUp();
   expect(checklist()).toEqual([
     'minLength: At least 10 characters, not yet',
     'digit: A number, not yet',
+    'latinLetter: A Latin letter (A–Z), not yet',
     'notEmail: Not your email address, not yet',
   ]);
   expect(screen.getAllByTestId('rule-mark-pending', { includeHiddenElements: true })).toHaveLength(
-    3,
+    4,
   );
 });
 
 test.each([
-  ['a long password with a digit', 'ada@pelmar.test', 'analytical1843', ['met', 'met', 'met']],
+  [
+    'a long password with a digit',
+    'ada@pelmar.test',
+    'analytical1843',
+    ['met', 'met', 'met', 'met'],
+  ],
   [
     'the local part in another case',
     'ada.lovelace@pelmar.test',
     'ADA.LOVELACE',
-    ['met', 'pending', 'pending'],
+    ['met', 'pending', 'met', 'pending'],
   ],
-  ['a password equal to a short local part', 'ab@pelmar.test', 'AB', ['pending', 'pending', 'met']],
-  ['the whole address', 'ab@x.io', 'AB@X.IO', ['pending', 'pending', 'pending']],
-  ['ten digits', 'ada@pelmar.test', '0123456789', ['met', 'met', 'met']],
-  ['129 characters', 'ada@pelmar.test', `${'a'.repeat(128)}1`, ['met', 'met', 'met', 'pending']],
+  [
+    'a password equal to a short local part',
+    'ab@pelmar.test',
+    'AB',
+    ['pending', 'pending', 'met', 'met'],
+  ],
+  ['the whole address', 'ab@x.io', 'AB@X.IO', ['pending', 'pending', 'met', 'pending']],
+  ['ten digits', 'ada@pelmar.test', '0123456789', ['met', 'met', 'pending', 'met']],
+  ['Cyrillic and digits', 'ada@pelmar.test', 'пароль1234', ['met', 'met', 'pending', 'met']],
+  [
+    '129 characters',
+    'ada@pelmar.test',
+    `${'a'.repeat(128)}1`,
+    ['met', 'met', 'met', 'met', 'pending'],
+  ],
 ])('%s (%s, %j) shows the marks %j', (_, email, password, marks) => {
   showSignUp();
   typeText('email', email);
@@ -68,8 +85,8 @@ test.each([
   expect(
     rows.map((row) => (String(row.props.accessibilityLabel).endsWith('done') ? 'met' : 'pending')),
   ).toEqual(marks);
-  if (marks.length === 4) {
-    expect(checklist()[3]).toBe('maxLength: At most 128 characters, not yet');
+  if (marks.length === 5) {
+    expect(checklist()[4]).toBe('maxLength: At most 128 characters, not yet');
   }
 });
 
@@ -100,7 +117,21 @@ test('an empty submit shows the field errors and sends nothing', async () => {
   expect(registrations()).toEqual([]);
 });
 
-test('ten digits pass the checklist, yet the sign-up reports a weak password and sends nothing', async () => {
+test.each([
+  ['one letter', 'A'],
+  ['81 characters', 'a'.repeat(81)],
+])('a display name of %s is marked on its field and sends nothing', async (_, name) => {
+  showSignUp();
+  typeText('displayName', name);
+  typeText('email', 'ada@pelmar.test');
+  typeText('password', 'analytical1843');
+  await press('auth-submit');
+  expect(errorOf('displayName')).toHaveTextContent('Your name must be 2 to 80 characters.');
+  expect(screen.queryByTestId('auth-failure')).toBeNull();
+  expect(registrations()).toEqual([]);
+});
+
+test('ten digits leave the Latin-letter row pending and the sign-up sends nothing', async () => {
   showSignUp();
   typeText('displayName', 'Ada');
   typeText('email', 'ada@pelmar.test');
