@@ -84,6 +84,16 @@ export function pelmarParseIntegerText(text: string): number | undefined {
     const magnitude = BigInt(`0x${hex[2]}`);
     value = hex[1] === '-' ? -magnitude : magnitude;
   }
+  return int64AsNumber(value);
+}
+
+/** The integer of a text of an optional sign and decimal digits, white space around allowed. */
+export function pelmarParseDecimalIntegerText(text: string): number | undefined {
+  const trimmed = text.trim();
+  return DECIMAL_INTEGER.test(trimmed) ? int64AsNumber(BigInt(trimmed)) : undefined;
+}
+
+function int64AsNumber(value: bigint): number | undefined {
   if (value < INT64_MIN || value > INT64_MAX) return undefined;
   const result = Number(value);
   return Number.isSafeInteger(result) ? result : undefined;
