@@ -54,7 +54,8 @@ export class PelmarApiFailure extends ExceptionBase {
  * Codes the backend client raises itself. Fixed statuses: "SESSION_STALE" and
  * "SESSION_MISSING" 401 (a stale download error answer keeps the answer's status);
  * "RESPONSE_TOO_LARGE" 413 from a capped JSON read and 502 from the stream, upload and
- * speech readers; "AUDIO_INVALID" 502; "MOBILE_PAYMENTS_UNAVAILABLE" 503. The binary
+ * speech readers; "AUDIO_INVALID" 502; "MOBILE_PAYMENTS_UNAVAILABLE" 503; "NOT_FOUND" 404 for
+ * an id that cannot name a record in a request path. The binary
  * download codes and "STREAM_UNAVAILABLE" carry the answer's own status.
  */
 export const PelmarApiFailureCode = Object.freeze({
@@ -67,6 +68,7 @@ export const PelmarApiFailureCode = Object.freeze({
   streamUnavailable: 'STREAM_UNAVAILABLE',
   audioInvalid: 'AUDIO_INVALID',
   mobilePaymentsUnavailable: 'MOBILE_PAYMENTS_UNAVAILABLE',
+  notFound: 'NOT_FOUND',
 } as const);
 
 export type PelmarAppFailureCode = (typeof PelmarApiFailureCode)[keyof typeof PelmarApiFailureCode];

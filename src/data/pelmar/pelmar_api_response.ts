@@ -23,7 +23,8 @@ export type PelmarApiBinaryResponse = {
 /** The result of a feature's screen read: a GET whose body a parser turned into a value. */
 export type PelmarApiRead<T> = {
   readonly value: T;
-  readonly statusCode: number;
+  /** None only for a read that sent no request. */
+  readonly statusCode: number | undefined;
 };
 
 /**

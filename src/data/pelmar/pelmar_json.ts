@@ -84,6 +84,16 @@ export function pelmarParseIntegerText(text: string): number | undefined {
     const magnitude = BigInt(`0x${hex[2]}`);
     value = hex[1] === '-' ? -magnitude : magnitude;
   }
+  return int64AsNumber(value);
+}
+
+/** The integer of a text of an optional sign and decimal digits, white space around allowed. */
+export function pelmarParseDecimalIntegerText(text: string): number | undefined {
+  const trimmed = text.trim();
+  return DECIMAL_INTEGER.test(trimmed) ? int64AsNumber(BigInt(trimmed)) : undefined;
+}
+
+function int64AsNumber(value: bigint): number | undefined {
   if (value < INT64_MIN || value > INT64_MAX) return undefined;
   const result = Number(value);
   return Number.isSafeInteger(result) ? result : undefined;
@@ -127,4 +137,31 @@ export function pelmarInt(value: unknown, options: { readonly fallback?: number 
   }
   if (typeof value === 'string') return pelmarParseIntegerText(value) ?? fallback;
   return fallback;
+}
+
+const DECIMAL_TEXT = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
+
+/** The finite real of a decimal number text, white space around allowed; else none. */
+export function pelmarParseDecimalText(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!DECIMAL_TEXT.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** A real member: a finite number, or a text of a finite decimal number. */
+export function pelmarRequiredDouble(value: unknown, key: string): number {
+  let result: number | undefined;
+  if (typeof value === 'number') result = Number.isFinite(value) ? value : undefined;
+  else if (typeof value === 'string') result = pelmarParseDecimalText(value);
+  if (result === undefined) {
+    throw new PelmarFormatError(`Pelmar response has an invalid "${key}" value.`);
+  }
+  return result;
+}
+
+/** `pelmarRequiredDouble` of a member, or none when it is missing or null. */
+export function pelmarOptionalDouble(object: PelmarJsonObject, key: string): number | undefined {
+  const value = present(object, key);
+  return value === undefined ? undefined : pelmarRequiredDouble(value, key);
 }

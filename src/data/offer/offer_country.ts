@@ -1,0 +1,35 @@
+import type { PelmarRegion } from '@/data/pelmar/pelmar_region';
+
+import type { Offer } from './offer';
+
+// Cloud-style prefixes that name one country; "eu" or "ap" name none.
+const CLOUD_COUNTRIES: ReadonlySet<string> = new Set(['US', 'CA', 'CN', 'IL', 'MX']);
+
+/** The two-letter country code that an offer's region text names, upper-cased, or none. */
+export function pelmarOfferCountryCode(region: string): string | undefined {
+  const text = region.trim();
+  if (text === '') return undefined;
+  const placeName = /,\s*([A-Za-z]{2})$/.exec(text);
+  if (placeName !== null) return placeName[1]!.toUpperCase();
+  if (/^[A-Za-z]{2}$/.test(text)) return text.toUpperCase();
+  const cityCode = /^([A-Za-z]{2})-[A-Za-z]{3}$/.exec(text);
+  if (cityCode !== null) return cityCode[1]!.toUpperCase();
+  const cloud = /^([a-z]{2})-[a-z]+-\d+$/.exec(text);
+  if (cloud !== null) {
+    const code = cloud[1]!.toUpperCase();
+    return CLOUD_COUNTRIES.has(code) ? code : undefined;
+  }
+  return undefined;
+}
+
+/** The rentable offers of one globe region, in their order. */
+export function pelmarOffersForRegion(offers: readonly Offer[], region: PelmarRegion): Offer[] {
+  const code = region.code.toUpperCase();
+  return offers.filter((offer) => {
+    if (!offer.listed || offer.synthetic || offer.availableUnits < 1) return false;
+    if (offer.status === 'exhausted') return false;
+    if (offer.regionCode !== undefined) return offer.regionCode === code;
+    const own = offer.region.trim().toUpperCase();
+    return own === code || own === region.countryCode;
+  });
+}

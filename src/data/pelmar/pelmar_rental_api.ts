@@ -1,0 +1,178 @@
+import { Offer } from '@/data/offer/offer';
+
+import { pelmarApi, type PelmarApiClient } from './pelmar_api_client';
+import { PelmarApiFailure } from './pelmar_api_failure';
+import { PelmarMalformedResponse, type PelmarApiRead } from './pelmar_api_response';
+import type { PelmarQuery } from './pelmar_api_url';
+import { PelmarFormatError } from './pelmar_format_error';
+import { pelmarData, pelmarJson, pelmarRows } from './pelmar_json';
+import { pelmarPathId } from './pelmar_path_id';
+
+export type PelmarParsedReadOptions<T> = {
+  /** Cancels the request when it aborts. */
+  readonly abortTrigger?: AbortSignal;
+  readonly authenticated?: boolean;
+  /** Whether the parsed value counts as empty in the request log. */
+  readonly isEmpty?: (value: T) => boolean;
+  readonly query?: PelmarQuery;
+};
+
+export type PelmarOffersReadOptions = {
+  readonly abortTrigger?: AbortSignal;
+  /** Only this model's offers; sent as it is. */
+  readonly gpuModel?: string;
+};
+
+const OFFERS_PATH = '/offers';
+const OFFERS_SCREEN = 'offers';
+const OFFER_PATH_TEMPLATE = '/offers/:id';
+
+/**
+ * The API class of the rental backend area. Every read goes through `_getParsedRead`;
+ * the endpoint methods record their screen's outcome.
+ */
+export class PelmarRentalApi {
+  /** Between power-state checks after a power action. */
+  readonly powerPollInterval = 500;
+  /** How long a power action waits for its state to show. */
+  readonly powerConfirmTimeout = 30_000;
+
+  private static readonly _uuid =
+    /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+
+  constructor(readonly client: PelmarApiClient) {}
+
+  /** Whether a text has the 8-4-4-4-12 hexadecimal form (no version or variant check). */
+  static _isUuid(text: string): boolean {
+    return PelmarRentalApi._uuid.test(text);
+  }
+
+  /**
+   * GETs a path and parses its body. A body that is not JSON or that the parser refuses
+   * (format or type error) is `PelmarMalformedResponse` with the status; request failures
+   * reach the caller unchanged. Logs the parse outcome; never records a screen outcome.
+   */
+  async _getParsedRead<T>(
+    path: string,
+    parse: (body: unknown) => T,
+    options: PelmarParsedReadOptions<T> = {},
+  ): Promise<PelmarApiRead<T> & { readonly statusCode: number }> {
+    const { abortTrigger, authenticated = true, isEmpty, query = {} } = options;
+    const response = await this.client.requestWithResponse('GET', path, {
+      abortTrigger,
+      authenticated,
+      query,
+    });
+    const status = response.statusCode;
+    if (response.malformed) {
+      this.client.observe('GET', 'malformed', path, status);
+      throw new PelmarMalformedResponse(status);
+    }
+    let value: T;
+    try {
+      value = parse(response.body);
+    } catch (error) {
+      if (error instanceof PelmarFormatError || error instanceof TypeError) {
+        this.client.observe('GET', 'malformed', path, status);
+        throw new PelmarMalformedResponse(status);
+      }
+      throw error;
+    }
+    const empty = isEmpty !== undefined && isEmpty(value);
+    this.client.observe('GET', empty ? 'empty' : 'decoded', path, status);
+    return { value, statusCode: status };
+  }
+
+  /** Records a failed read for its screen: session-expired or error, with the status if any. */
+  _observeScreenFailure(screen: string, path: string, error: unknown): void {
+    const status =
+      error instanceof PelmarApiFailure || error instanceof PelmarMalformedResponse
+        ? error.statusCode
+        : undefined;
+    const outcome =
+      error instanceof PelmarApiFailure && error.isExpiredSession ? 'sessionExpired' : 'error';
+    this.client.observeScreen(outcome, path, screen, status);
+  }
+
+  /** GET "/offers": the public offer list, optionally of one GPU model. */
+  async offersRead(options: PelmarOffersReadOptions = {}): Promise<PelmarApiRead<Offer[]>> {
+    const { abortTrigger, gpuModel } = options;
+    this.client.observeScreen(undefined, OFFERS_PATH, OFFERS_SCREEN, undefined);
+    try {
+      const read = await this._getParsedRead(
+        OFFERS_PATH,
+        (body) => pelmarRows(body, { context: 'offers' }).map((row) => Offer.fromPelmarApi(row)),
+        {
+          abortTrigger,
+          authenticated: false,
+          isEmpty: (offers) => offers.length === 0,
+          query: gpuModel === undefined ? {} : { gpuModel },
+        },
+      );
+      this.client.observeScreen(
+        read.value.length > 0 ? 'ready' : 'empty',
+        OFFERS_PATH,
+        OFFERS_SCREEN,
+        read.statusCode,
+      );
+      return read;
+    } catch (error) {
+      this._observeScreenFailure(OFFERS_SCREEN, OFFERS_PATH, error);
+      throw error;
+    }
+  }
+
+  /** The offers of `offersRead` without the status. */
+  async offers(options: PelmarOffersReadOptions = {}): Promise<Offer[]> {
+    return (await this.offersRead(options)).value;
+  }
+
+  /**
+   * GET "/offers/:id". Only UUID ids are asked for: any other id (the sample offers' ones
+   * included) reads as absent without a request, and so does a 404.
+   */
+  async offerRead(id: string): Promise<PelmarApiRead<Offer | undefined>> {
+    const screen = `offer-detail:${id}`;
+    if (!PelmarRentalApi._isUuid(id)) {
+      this.client.observe('GET', 'empty', OFFER_PATH_TEMPLATE, undefined);
+      this.client.observeScreen('empty', OFFER_PATH_TEMPLATE, screen, undefined);
+      return { value: undefined, statusCode: undefined };
+    }
+    this.client.observeScreen(undefined, OFFER_PATH_TEMPLATE, screen, undefined);
+    let read: PelmarApiRead<Offer> & { readonly statusCode: number };
+    try {
+      const path = `/offers/${pelmarPathId(id)}`;
+      read = await this._getParsedRead(
+        path,
+        (body) => Offer.fromPelmarApi(pelmarJson(pelmarData(body), { context: 'offer' })),
+        { authenticated: false },
+      );
+      if (read.value.id !== id) {
+        this.client.observe('GET', 'malformed', path, read.statusCode);
+        throw new PelmarMalformedResponse(read.statusCode);
+      }
+    } catch (error) {
+      if (error instanceof PelmarApiFailure && error.statusCode === 404) {
+        this.client.observeScreen('empty', OFFER_PATH_TEMPLATE, screen, 404);
+        return { value: undefined, statusCode: 404 };
+      }
+      this._observeScreenFailure(screen, OFFER_PATH_TEMPLATE, error);
+      throw error;
+    }
+    this.client.observeScreen('ready', OFFER_PATH_TEMPLATE, screen, read.statusCode);
+    return read;
+  }
+
+  /** The offer of `offerRead`, or none. */
+  async offer(id: string): Promise<Offer | undefined> {
+    return (await this.offerRead(id)).value;
+  }
+}
+
+/** The app's one rental API, over `pelmarApi`. */
+export const pelmarRentalApi = new PelmarRentalApi(pelmarApi);
+
+/** `pelmarRentalApiProvider`: always the one `pelmarRentalApi`. */
+export function pelmarRentalApiProvider(): PelmarRentalApi {
+  return pelmarRentalApi;
+}
