@@ -28,6 +28,15 @@
  * @property {number} [status] 200 unless given
  * @property {unknown} [body] written as JSON; no body when undefined
  * @property {Record<string, string>} [headers]
+ * @property {boolean} [dropConnection] the request was carried out and is recorded with its
+ *   status, but the connection is destroyed instead of answering (a lost answer)
+ */
+
+/**
+ * @typedef {object} TestRoute a control under "/__test" that tests and flows call
+ * @property {string} method
+ * @property {string} path after "/__test", e.g. "/reservations/lose-next-answer"
+ * @property {(context: { state: any, stateOf: (area: string) => any }) => { status?: number, body?: unknown } | void} handle
  */
 
 /**
@@ -44,6 +53,7 @@
  * @property {(setup: { sample: unknown }) => unknown} [createState] fresh state for a run;
  *   `sample` is the fixture's data, undefined without sample data
  * @property {Route[]} routes
+ * @property {TestRoute[]} [testRoutes]
  */
 
 /**

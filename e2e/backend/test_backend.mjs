@@ -173,7 +173,7 @@ export async function startTestBackend({ sample = true, host = '127.0.0.1', port
    * @param {URL} url
    * @param {Record<string, string>} headers
    * @param {Buffer} raw
-   * @returns {Promise<{ status: number, body?: unknown, headers?: Record<string, string>, decoded?: unknown }>}
+   * @returns {Promise<{ status: number, body?: unknown, headers?: Record<string, string>, decoded?: unknown, dropConnection?: boolean }>}
    */
   const answerApi = async (method, url, headers, raw) => {
     /** @type {unknown} */
@@ -229,7 +229,13 @@ export async function startTestBackend({ sample = true, host = '127.0.0.1', port
       decoded = decodeJson(raw, headers['content-type']);
       context.body = decoded;
       const answer = await route.handle(context);
-      return { status: answer.status ?? 200, body: answer.body, headers: answer.headers, decoded };
+      return {
+        status: answer.status ?? 200,
+        body: answer.body,
+        headers: answer.headers,
+        decoded,
+        dropConnection: answer.dropConnection === true,
+      };
     } catch (error) {
       if (error instanceof ApiError) {
         return { status: error.status, body: error.toBody(), decoded };
@@ -250,6 +256,15 @@ export async function startTestBackend({ sample = true, host = '127.0.0.1', port
     if (route === 'POST /__test/reset') {
       reset();
       return { status: 204 };
+    }
+    // An area's own controls, such as "/__test/reservations/lose-next-answer".
+    for (const area of areas) {
+      for (const control of area.testRoutes ?? []) {
+        if (control.method === method && `/__test${control.path}` === url.pathname) {
+          const answer = control.handle({ state: run.areas.get(area.name), stateOf });
+          return { status: answer?.status ?? 204, body: answer?.body };
+        }
+      }
     }
     return new ApiError(404, 'NOT_FOUND', `No test endpoint answers ${route}.`);
   };
@@ -300,7 +315,7 @@ export async function startTestBackend({ sample = true, host = '127.0.0.1', port
     }
 
     let raw = Buffer.alloc(0);
-    /** @type {{ status: number, body?: unknown, headers?: Record<string, string>, decoded?: unknown }} */
+    /** @type {{ status: number, body?: unknown, headers?: Record<string, string>, decoded?: unknown, dropConnection?: boolean }} */
     let answer;
     try {
       raw = await readBody(request);
@@ -314,6 +329,8 @@ export async function startTestBackend({ sample = true, host = '127.0.0.1', port
     answer ??= await answerApi(method, url, headers, raw);
     const body = answer.decoded ?? (raw.length > 0 ? raw.toString('utf8') : undefined);
     run.requests.push({ ...recorded, body, status: answer.status, answer: answer.body });
+    // The request was carried out; its answer is lost on the way, as on a broken connection.
+    if (answer.dropConnection === true) return void request.socket.destroy();
     send(answer.status, answer.body, answer.headers);
   });
 

@@ -3,12 +3,7 @@ import { createHash } from 'node:crypto';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { startTestBackend } from './test_backend.mjs';
-
-const APP_HEADERS = {
-  accept: 'application/json',
-  'x-pelmar-client': 'mobile',
-  'x-pelmar-capabilities': 'gpu-count-nullable,storage-create-intent-v1,storage-resize-price-v1',
-};
+import { backendClient, NEW_USER } from './test_client.mjs';
 
 /** @type {import('./test_backend.mjs').TestBackend} */
 let backend;
@@ -19,37 +14,7 @@ before(async () => {
 after(() => backend.close());
 beforeEach(() => backend.reset());
 
-/**
- * @param {string} method
- * @param {string} path API path without "/api"
- * @param {{ body?: unknown, token?: string, headers?: Record<string, string> }} [options]
- */
-async function call(method, path, { body, token, headers = {} } = {}) {
-  const response = await fetch(`${backend.apiBaseUrl}${path}`, {
-    method,
-    headers: {
-      ...APP_HEADERS,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-      ...headers,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return {
-    status: response.status,
-    headers: response.headers,
-    json: text ? JSON.parse(text) : undefined,
-  };
-}
-
-const NEW_USER = { email: 'ada@example.com', password: 'lovelace1815', displayName: 'Ada' };
-
-async function register(user = NEW_USER) {
-  const answer = await call('POST', '/auth/register', { body: { ...user, language: 'en' } });
-  assert.equal(answer.status, 201);
-  return answer.json.data;
-}
+const { call, register } = backendClient(() => backend);
 
 describe('sign-up, sign-in and sign-out', () => {
   test('a registered user reads /auth/me with the token, and not after logging out', async () => {

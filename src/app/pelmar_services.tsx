@@ -2,6 +2,11 @@ import { createContext, useContext } from 'react';
 
 import { appClockProvider, type AppClock } from '@/data/app_clock';
 import { dataSourceProvider, type DataSource } from '@/data/data_source';
+import { InstanceRepository } from '@/data/instance/instance_repository';
+import { PelmarRunReservationStore } from '@/data/pelmar/pelmar_run_reservation_store';
+import { PelmarStorageReservationStore } from '@/data/pelmar/pelmar_storage_reservation_store';
+import { RentalQuoteState } from '@/features/rental_quote/rental_quote_state';
+import { WorkspaceStates } from '@/features/rental_quote/workspace_state';
 
 /** The app's plain providers: one value each, with the app's defaults unless overridden. */
 export type PelmarServiceSet = {
@@ -9,14 +14,30 @@ export type PelmarServiceSet = {
   readonly dataSource: DataSource;
   /** Follows the data source unless given. */
   readonly appClock: AppClock;
+  /** `instanceRepositoryProvider`'s repository: the machines of this scope. */
+  readonly instanceRepository: InstanceRepository;
+  /** `rentalQuoteStateProvider`: the quote sheet's choices and reservations in flight. */
+  readonly rentalQuoteState: RentalQuoteState;
+  /** `workspaceProvider`: the workspace of each watched offer. */
+  readonly workspaceStates: WorkspaceStates;
+  /** `pelmarRunReservationStoreProvider`: the model-run attempt records. */
+  readonly runReservationStore: PelmarRunReservationStore;
+  /** `pelmarStorageReservationStoreProvider`: the ordinary and storage-attached records. */
+  readonly storageReservationStore: PelmarStorageReservationStore;
 };
 
-/** The services with the app's defaults, overridden where given. */
+/** The services with the app's defaults, overridden where given; one set per provider scope. */
 export function pelmarServices(overrides: Partial<PelmarServiceSet> = {}): PelmarServiceSet {
   const dataSource = overrides.dataSource ?? dataSourceProvider;
   return {
     dataSource,
     appClock: overrides.appClock ?? appClockProvider(dataSource),
+    instanceRepository: overrides.instanceRepository ?? new InstanceRepository(dataSource),
+    rentalQuoteState: overrides.rentalQuoteState ?? new RentalQuoteState(),
+    workspaceStates: overrides.workspaceStates ?? new WorkspaceStates(),
+    runReservationStore: overrides.runReservationStore ?? new PelmarRunReservationStore(),
+    storageReservationStore:
+      overrides.storageReservationStore ?? new PelmarStorageReservationStore(),
   };
 }
 

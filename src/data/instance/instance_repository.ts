@@ -2,10 +2,39 @@ import { queryOptions } from '@tanstack/react-query';
 
 import type { PelmarInstanceState } from '@/app/pelmar_text_helpers/status_texts';
 import type { DataSource } from '@/data/data_source';
+import { PelmarReservation } from '@/data/pelmar/pelmar_reservation';
 
 /** A rented machine, as far as the app core reads it. */
 export type Instance = {
   readonly state: PelmarInstanceState;
+};
+
+/** The fields of a machine that a sample-data reservation fills in. */
+export type InstanceSampleFields = {
+  readonly id: string;
+  readonly offerId: string;
+  readonly gpuModel: string;
+  readonly desiredState: 'running';
+  readonly hourlyPriceMinor: number;
+  readonly accruedCostMinor: number;
+  readonly sshHost: string;
+  readonly sshPort: number;
+  readonly sshUser: string;
+  readonly jupyterUrl: string;
+  readonly region: string;
+  readonly owner: string;
+  readonly name: string;
+};
+
+/** What a reservation confirms into the machine list. */
+export type InstanceReservationRequest = {
+  readonly gpuModel: string;
+  readonly hourlyPriceMinor: number;
+  readonly idempotencyKey: string;
+  readonly offerId: string;
+  readonly quoteId: string;
+  readonly region: string;
+  readonly templateId?: string;
 };
 
 /** The signed-in account's machines cannot be read yet. */
@@ -18,12 +47,61 @@ export class InstanceRepositoryUnavailable extends Error {
 }
 
 /**
- * The signed-in person's machines. The machine records and their reads arrive with the
- * machines feature; until then the read fails, and callers treat it like any failed read.
+ * The machine list of one provider scope. On sample data a reservation adds a provisioning
+ * machine here; under the backend the machines come from the server.
  */
-export function instanceRepositoryProvider(dataSource: DataSource) {
+export class InstanceRepository {
+  private readonly sampleRows: (Instance & InstanceSampleFields)[] = [];
+  private nextId = 0;
+
+  constructor(readonly dataSource: DataSource) {}
+
+  get samples(): readonly (Instance & InstanceSampleFields)[] {
+    return this.sampleRows;
+  }
+
+  /** Sample data only: adds the reserved machine and answers its reservation. */
+  confirmReservation(request: InstanceReservationRequest): PelmarReservation {
+    if (this.dataSource !== 'seed') throw new InstanceRepositoryUnavailable();
+    let id: string;
+    do {
+      this.nextId += 1;
+      id = `instance-${this.nextId}`;
+    } while (this.sampleRows.some((row) => row.id === id));
+    this.sampleRows.push({
+      id,
+      offerId: request.offerId,
+      gpuModel: request.gpuModel,
+      state: 'provisioning',
+      desiredState: 'running',
+      hourlyPriceMinor: request.hourlyPriceMinor,
+      accruedCostMinor: 0,
+      sshHost: '',
+      sshPort: 0,
+      sshUser: '',
+      jupyterUrl: '',
+      region: request.region,
+      owner: 'me',
+      name: '',
+    });
+    return new PelmarReservation(id, id, 'running');
+  }
+}
+
+/**
+ * The signed-in person's machines. The machine reads arrive with the machines feature;
+ * until then a backend read fails, and callers treat it like any failed read. On sample
+ * data the scope's repository gives its machines.
+ */
+export function instanceRepositoryProvider(
+  dataSource: DataSource,
+  repository?: InstanceRepository,
+) {
   return queryOptions<readonly Instance[]>({
     queryKey: ['instanceRepositoryProvider', dataSource],
-    queryFn: () => Promise.reject(new InstanceRepositoryUnavailable()),
+    queryFn: () =>
+      dataSource === 'seed' && repository !== undefined
+        ? Promise.resolve(repository.samples)
+        : Promise.reject(new InstanceRepositoryUnavailable()),
   });
 }

@@ -1,3 +1,7 @@
+import { queryOptions } from '@tanstack/react-query';
+
+import { isPelmarLanguageKey } from '@/app/pelmar_language';
+import type { DataSource } from '@/data/data_source';
 import { Offer } from '@/data/offer/offer';
 
 import { pelmarApi, type PelmarApiClient } from './pelmar_api_client';
@@ -7,6 +11,11 @@ import type { PelmarQuery } from './pelmar_api_url';
 import { PelmarFormatError } from './pelmar_format_error';
 import { pelmarData, pelmarJson, pelmarRows } from './pelmar_json';
 import { pelmarPathId } from './pelmar_path_id';
+import { PelmarQuote, type PelmarQuoteConfiguration } from './pelmar_quote';
+import { PelmarReservation } from './pelmar_reservation';
+import type { PelmarSessionScope } from './pelmar_session_scope';
+import type { StorageMountCommand } from './pelmar_storage_reservation_store';
+import { PelmarExternalStorage } from './pelmar_storage_volumes';
 
 export type PelmarParsedReadOptions<T> = {
   /** Cancels the request when it aborts. */
@@ -21,6 +30,21 @@ export type PelmarOffersReadOptions = {
   readonly abortTrigger?: AbortSignal;
   /** Only this model's offers; sent as it is. */
   readonly gpuModel?: string;
+};
+
+export type PelmarReserveOptions = {
+  readonly templateId?: string;
+  /** The volume to attach; the reservation then goes to "/reservations/with-storage". */
+  readonly storage?: StorageMountCommand;
+};
+
+// Loaded on first use: the locale preference brings native modules.
+const appLanguageKey = async (): Promise<string> => {
+  const [{ pelmarLocale }, { pelmarLanguageKey }] = await Promise.all([
+    import('@/app/pelmar_locale_preference'),
+    import('@/app/pelmar_language'),
+  ]);
+  return pelmarLanguageKey(pelmarLocale().value);
 };
 
 const OFFERS_PATH = '/offers';
@@ -40,7 +64,11 @@ export class PelmarRentalApi {
   private static readonly _uuid =
     /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 
-  constructor(readonly client: PelmarApiClient) {}
+  constructor(
+    readonly client: PelmarApiClient,
+    /** The app language key; the app locale's unless a test passes another. */
+    private readonly languageKey: () => Promise<string> = appLanguageKey,
+  ) {}
 
   /** Whether a text has the 8-4-4-4-12 hexadecimal form (no version or variant check). */
   static _isUuid(text: string): boolean {
@@ -167,6 +195,87 @@ export class PelmarRentalApi {
   async offer(id: string): Promise<Offer | undefined> {
     return (await this.offerRead(id)).value;
   }
+
+  /** POST "/quotes": a priced quote of the offer in this configuration, checked against it. */
+  async createQuote(
+    configuration: PelmarQuoteConfiguration,
+    offerId: string,
+  ): Promise<PelmarQuote> {
+    const body = await this.client.post('/quotes', { body: { offerId, configuration } });
+    const runOfferId = Object.prototype.hasOwnProperty.call(configuration, 'runSlug')
+      ? offerId
+      : undefined;
+    return PelmarQuote.fromApi(body, offerId, runOfferId, configuration);
+  }
+
+  /**
+   * Reserves a quote under the caller's idempotency key, so that a replay after a lost
+   * answer finds the same reservation instead of making a second rental.
+   */
+  async reserve(
+    idempotencyKey: string,
+    quoteId: string,
+    options: PelmarReserveOptions = {},
+  ): Promise<PelmarReservation> {
+    const { templateId, storage } = options;
+    const asked = await this.languageKey();
+    const language = isPelmarLanguageKey(asked) ? asked : 'en';
+    const body: Record<string, unknown> = { quoteId, bootstrapLang: language };
+    if (templateId !== undefined && templateId !== '') body['templateId'] = templateId;
+    if (storage !== undefined) {
+      body['storage'] = {
+        volumeId: storage.volumeId,
+        mountPath: storage.mountPath,
+        ...(storage.direct ? { mountMode: 'direct' } : {}),
+        expectedMonthlyMinor: String(storage.monthlyMinor),
+      };
+    }
+    const answer = await this.client.post(
+      storage === undefined ? '/reservations' : '/reservations/with-storage',
+      {
+        body,
+        headers: {
+          'Idempotency-Key': idempotencyKey,
+          'Accept-Language': language === 'zt' ? 'zh-Hant' : language,
+        },
+      },
+    );
+    const json = pelmarJson(pelmarData(answer), { context: 'reservation' });
+    const id = json['id'] ?? json['reservationId'];
+    if (typeof id !== 'string' || id === '') {
+      throw new PelmarFormatError('Pelmar reservation response is missing its id.');
+    }
+    const echoed = json['quoteId'];
+    if (echoed !== undefined && echoed !== null && echoed !== quoteId) {
+      throw new PelmarFormatError('Unexpected Pelmar reservation quote.');
+    }
+    if (echoed === quoteId && json['status'] === 'active') return PelmarReservation.fromApi(json);
+    return this.reservation(id, { expectedQuoteId: quoteId });
+  }
+
+  /** GET "/reservations/:id": the reservation, which must be the one asked for. */
+  async reservation(
+    id: string,
+    options: { readonly expectedQuoteId?: string } = {},
+  ): Promise<PelmarReservation> {
+    const body = await this.client.get(`/reservations/${pelmarPathId(id)}`);
+    return PelmarReservation.fromApi(body, {
+      id,
+      ...(options.expectedQuoteId === undefined
+        ? {}
+        : { expectedQuoteId: options.expectedQuoteId }),
+    });
+  }
+
+  /** GET "/storage/volumes": the account's standalone storage and its volumes. */
+  async storageVolumes(): Promise<PelmarExternalStorage> {
+    const read = await this._getParsedRead(
+      '/storage/volumes',
+      (body) => PelmarExternalStorage.fromApi(body),
+      { isEmpty: (storage) => storage.volumes.length === 0 },
+    );
+    return read.value;
+  }
 }
 
 /** The app's one rental API, over `pelmarApi`. */
@@ -175,4 +284,29 @@ export const pelmarRentalApi = new PelmarRentalApi(pelmarApi);
 /** `pelmarRentalApiProvider`: always the one `pelmarRentalApi`. */
 export function pelmarRentalApiProvider(): PelmarRentalApi {
   return pelmarRentalApi;
+}
+
+/**
+ * `pelmarExternalStorageProvider`: the account's standalone storage for a session scope; the
+ * sample storage on sample data. A failed read stays failed until it is invalidated.
+ */
+export function pelmarExternalStorageProvider(
+  scope: PelmarSessionScope,
+  dataSource: DataSource,
+  api: PelmarRentalApi = pelmarRentalApiProvider(),
+) {
+  return queryOptions<PelmarExternalStorage>({
+    queryKey: [
+      'pelmarExternalStorageProvider',
+      dataSource,
+      scope.accountId,
+      scope.apiGeneration,
+      scope.sessionGeneration,
+    ],
+    queryFn: () =>
+      dataSource === 'seed'
+        ? Promise.resolve(PelmarExternalStorage.sample())
+        : api.storageVolumes(),
+    retry: false,
+  });
 }

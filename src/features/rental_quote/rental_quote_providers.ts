@@ -1,0 +1,297 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import type { AppPerson } from 'hollowframe_app';
+
+import type { DataSource } from '@/data/data_source';
+import type { Offer } from '@/data/offer/offer';
+import { PelmarApiFailure } from '@/data/pelmar/pelmar_api_failure';
+import { PelmarMalformedResponse } from '@/data/pelmar/pelmar_api_response';
+import { pelmarTemplatesProvider, type PelmarCatalogApi } from '@/data/pelmar/pelmar_catalog_api';
+import type { PelmarQuote } from '@/data/pelmar/pelmar_quote';
+import type { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
+import {
+  PelmarOrdinaryReservationRecoveryRequired,
+  type PelmarStorageReservationStore,
+} from '@/data/pelmar/pelmar_storage_reservation_store';
+import { PelmarTemplate } from '@/data/pelmar/pelmar_template';
+import { Tool, ToolsApi } from '@/data/pelmar/tools_api';
+import {
+  offerDetailDataProvider,
+  type OfferDetailData,
+} from '@/features/offer_detail/offer_detail_data';
+
+import type { WorkspacePair } from './workspace_state';
+
+/** What the quote sheet shows: the offers, the chosen offer and template, and a fresh quote. */
+export type RentalQuoteData = {
+  readonly allOffers: readonly Offer[];
+  /** The host refused the chosen duration. */
+  readonly durationRefused: boolean;
+  readonly quote: PelmarQuote | undefined;
+  /** The model installation of a model run; its record arrives with the model library. */
+  readonly runInstall: unknown;
+  readonly selectedOffer: Offer | undefined;
+  readonly selectedTemplate: PelmarTemplate | undefined;
+};
+
+/** The account and services a quote read depends on; a change makes it a new read. */
+export type RentalQuoteScope = {
+  readonly dataSource: DataSource;
+  readonly api: PelmarRentalApi;
+  /** The public templates' API. */
+  readonly catalogApi: PelmarCatalogApi;
+  /** `signedInPersonProvider`: none when signed out or on sample data. */
+  readonly person: AppPerson | undefined;
+  readonly tenantId: string | undefined;
+  readonly storageStore: PelmarStorageReservationStore;
+};
+
+/** The choices of the sheet that go into the quote request. */
+export type RentalQuoteChoice = {
+  readonly templateId: string | undefined;
+  /** `durationFor` of the quote state. */
+  readonly hours: number | undefined;
+  /** The offer's saved workspace. */
+  readonly workspace: WorkspacePair;
+};
+
+/** The host cannot rent the offer for the chosen duration. */
+export function pelmarDurationRefusal(failure: PelmarApiFailure): boolean {
+  return (
+    (failure.code === 'CAPACITY_EXHAUSTED' && failure.message === 'WINDOW_TOO_SHORT') ||
+    (failure.code === 'VALIDATION' && failure.message === 'DURATION_EXCEEDS_HOST_MAX')
+  );
+}
+
+export function pelmarGpuCountUnknown(failure: PelmarApiFailure): boolean {
+  return (
+    failure.code === 'OFFER_GPU_COUNT_UNKNOWN' || failure.message === 'OFFER_GPU_COUNT_UNKNOWN'
+  );
+}
+
+export function pelmarPurchaseVerificationRequired(failure: PelmarApiFailure): boolean {
+  return (
+    failure.statusCode === 403 &&
+    failure.code === 'FORBIDDEN' &&
+    failure.message === 'AUTH_PURCHASE_VERIFICATION_REQUIRED'
+  );
+}
+
+const scopeKey = (scope: RentalQuoteScope) => [
+  scope.dataSource,
+  scope.person?.id ?? null,
+  scope.tenantId ?? null,
+];
+
+/** `rentalQuoteOfferDataProvider`: the offer of the quote, read afresh after a sign-in change. */
+export function rentalQuoteOfferDataProvider(scope: RentalQuoteScope, offerId: string | undefined) {
+  return queryOptions<OfferDetailData>({
+    queryKey: ['rentalQuoteOfferDataProvider', ...scopeKey(scope), offerId ?? null],
+    queryFn: async ({ client }) => {
+      if (scope.dataSource === 'seed' || offerId === undefined || offerId === '') {
+        return client.fetchQuery(offerDetailDataProvider(scope.dataSource, scope.api, offerId));
+      }
+      const offer = await scope.api.offer(offerId);
+      return { offers: offer === undefined ? [] : [offer], selected: offer };
+    },
+    retry: false,
+  });
+}
+
+/**
+ * `quoteTemplatesProvider`: the public templates, followed by the account's saved ones that
+ * do not repeat a public id. Any failure with the saved ones gives the public list.
+ */
+export function quoteTemplatesProvider(scope: RentalQuoteScope) {
+  return queryOptions<readonly PelmarTemplate[]>({
+    queryKey: ['quoteTemplatesProvider', ...scopeKey(scope)],
+    queryFn: ({ client, signal }) => readQuoteTemplates(scope, client, signal),
+    retry: false,
+  });
+}
+
+async function readQuoteTemplates(
+  scope: RentalQuoteScope,
+  client: QueryClient,
+  signal: AbortSignal,
+): Promise<readonly PelmarTemplate[]> {
+  const publicTemplates = client.fetchQuery(
+    pelmarTemplatesProvider(scope.dataSource, scope.catalogApi),
+  );
+  if (
+    scope.dataSource !== 'backend' ||
+    scope.person === undefined ||
+    scope.tenantId === undefined
+  ) {
+    return publicTemplates;
+  }
+  const tools = new ToolsApi(scope.api.client);
+  const listed = await publicTemplates;
+  if (signal.aborted || !tools.current) return listed;
+  let saved: PelmarTemplate[];
+  try {
+    const rows = await tools.read(Tool.templates);
+    const publicIds = new Set(listed.map((template) => template.id));
+    saved = rows
+      .filter((row) => !publicIds.has(row['id'] as string))
+      .map((row) => {
+        const description = String(row['description'] ?? '').trim();
+        return PelmarTemplate.fromApi({
+          ...row,
+          description: description === '' ? row['name'] : row['description'],
+        });
+      });
+  } catch {
+    // Saved templates are an extra: the sheet still offers the public ones.
+    return listed;
+  }
+  if (signal.aborted || !tools.current) return listed;
+  return [...listed, ...saved];
+}
+
+/** The request configuration of an ordinary quote, keys in their fixed order. */
+function quoteConfiguration(
+  template: PelmarTemplate | undefined,
+  hours: number | undefined,
+  image: string,
+  script: string,
+): Record<string, unknown> {
+  const configuration: Record<string, unknown> = { rentalType: 'on_demand' };
+  if (template !== undefined) configuration['templateId'] = template.id;
+  if (hours !== undefined) configuration['durationHours'] = hours;
+  if (image !== '') configuration['containerImage'] = image;
+  if (script !== '') configuration['startupScript'] = script;
+  return configuration;
+}
+
+/**
+ * Reads the offer, the template and a fresh quote. A pending ordinary attempt of the account
+ * refuses first, so no second quote is made while a reservation's outcome is unclear; a read
+ * that outlived its query or the sign-in fails with 0 "SESSION_STALE".
+ */
+export async function readRentalQuote(
+  scope: RentalQuoteScope,
+  offerId: string | undefined,
+  choice: RentalQuoteChoice,
+  client: QueryClient,
+  signal: AbortSignal,
+): Promise<RentalQuoteData> {
+  const api = scope.dataSource === 'backend' ? scope.api : undefined;
+  const generation = api?.client.authGeneration;
+  const current = () =>
+    !signal.aborted && (api === undefined || api.client.authGeneration === generation);
+  const stale = () => new PelmarApiFailure(0, { code: 'SESSION_STALE' });
+  const { person, tenantId } = scope;
+
+  if (api !== undefined && person !== undefined && tenantId !== undefined && offerId) {
+    const pending = await scope.storageStore.pendingOrdinary({
+      accountId: person.id,
+      offerId,
+      tenantId,
+    });
+    if (!current()) throw stale();
+    if (pending !== undefined) throw new PelmarOrdinaryReservationRecoveryRequired(pending);
+  }
+
+  const offerData = await client.fetchQuery(rentalQuoteOfferDataProvider(scope, offerId));
+  if (!current()) throw stale();
+  const selected = offerData.selected;
+
+  let template: PelmarTemplate | undefined;
+  if (choice.templateId !== undefined) {
+    const templates = await client.fetchQuery(quoteTemplatesProvider(scope));
+    if (!current()) throw stale();
+    template = templates.find((candidate) => candidate.id === choice.templateId);
+    if (template === undefined || (selected !== undefined && !template.fitsRentalOffer(selected))) {
+      throw new PelmarApiFailure(409, { code: 'UNSUPPORTED_OPERATION' });
+    }
+  }
+
+  const data: RentalQuoteData = {
+    allOffers: offerData.offers,
+    durationRefused: false,
+    quote: undefined,
+    runInstall: undefined,
+    selectedOffer: selected,
+    selectedTemplate: template,
+  };
+  const terms = selected?.rentalTerms;
+  if (terms !== undefined && (choice.hours === undefined || !terms.accepts(choice.hours))) {
+    return data;
+  }
+  const workspaceAllowed =
+    terms !== undefined &&
+    selected?.customImage === true &&
+    selected.startupScript &&
+    choice.templateId === undefined;
+  const configuration = quoteConfiguration(
+    template,
+    terms === undefined ? undefined : choice.hours,
+    workspaceAllowed ? choice.workspace.image : '',
+    workspaceAllowed ? choice.workspace.script : '',
+  );
+
+  let quote: PelmarQuote | undefined;
+  if (api !== undefined && selected !== undefined) {
+    try {
+      quote = await api.createQuote(configuration, selected.id);
+    } catch (error) {
+      if (
+        error instanceof PelmarApiFailure &&
+        terms !== undefined &&
+        pelmarDurationRefusal(error) &&
+        current()
+      ) {
+        return { ...data, durationRefused: true };
+      }
+      throw error;
+    }
+  }
+  if (!current()) throw stale();
+  if (quote !== undefined && quote.templateId !== template?.id) {
+    throw new PelmarMalformedResponse(200);
+  }
+  return { ...data, quote };
+}
+
+const choiceKey = (choice: RentalQuoteChoice) => [
+  choice.templateId ?? null,
+  choice.hours ?? null,
+  choice.workspace.image,
+  choice.workspace.script,
+];
+
+/** `rentalQuoteDataProvider`: the quote of an offer with the template chosen on the sheet. */
+export function rentalQuoteDataProvider(
+  scope: RentalQuoteScope,
+  offerId: string | undefined,
+  choice: RentalQuoteChoice,
+) {
+  return queryOptions<RentalQuoteData>({
+    queryKey: [
+      'rentalQuoteDataProvider',
+      ...scopeKey(scope),
+      offerId ?? null,
+      ...choiceKey(choice),
+    ],
+    queryFn: ({ client, signal }) => readRentalQuote(scope, offerId, choice, client, signal),
+    retry: false,
+  });
+}
+
+/** `rentalQuoteCatalogDataProvider`: the same read with the template picked before the sheet. */
+export function rentalQuoteCatalogDataProvider(
+  scope: RentalQuoteScope,
+  offerId: string | undefined,
+  choice: RentalQuoteChoice,
+) {
+  return queryOptions<RentalQuoteData>({
+    queryKey: [
+      'rentalQuoteCatalogDataProvider',
+      ...scopeKey(scope),
+      offerId ?? null,
+      ...choiceKey(choice),
+    ],
+    queryFn: ({ client, signal }) => readRentalQuote(scope, offerId, choice, client, signal),
+    retry: false,
+  });
+}
