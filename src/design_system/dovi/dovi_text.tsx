@@ -1,6 +1,7 @@
 import { createContext, useContext, useMemo, type ReactElement, type ReactNode } from 'react';
-import { Text, type TextProps } from 'react-native';
+import { Platform, Text, type TextProps } from 'react-native';
 
+import { useDoviTextDirection } from './dovi_direction';
 import { mergeTextStyle, nativeTextStyle, type DoviTextStyle } from './dovi_text_style';
 
 const DoviAmbientTextStyle = createContext<DoviTextStyle>({});
@@ -38,5 +39,9 @@ export function DoviText({ textStyle, style, ...rest }: DoviTextProps): ReactEle
     () => nativeTextStyle(textStyle ? mergeTextStyle(ambient, textStyle) : ambient),
     [ambient, textStyle],
   );
-  return <Text {...rest} style={style ? [native, style] : native} />;
+  // The web guesses each text's direction from its letters, so a Latin word in an Arabic
+  // page would start at the left; the kit's texts follow the page's direction, as on Android.
+  const direction = useDoviTextDirection();
+  const dirProps = Platform.OS === 'web' ? ({ dir: direction } as object) : {};
+  return <Text {...dirProps} {...rest} style={style ? [native, style] : native} />;
 }

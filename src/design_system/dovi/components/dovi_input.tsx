@@ -108,6 +108,8 @@ export function DoviInput({
       <Pressable
         accessible={false}
         focusable={false}
+        // The tap area is no Tab stop: the field inside is.
+        tabIndex={-1}
         onPress={() => {
           if (editable) field.current?.focus();
         }}

@@ -115,7 +115,9 @@ export function DoviPressable({
       onPressOut={active ? onPressOut : undefined}
       onLayout={onLayout}
       hitSlop={hitSlop}
+      // The web makes every pressable a Tab stop; the focus stop is `ControlFocus`, if any.
       focusable={false}
+      tabIndex={-1}
       style={keyboard && active ? undefined : style}
     >
       <Animated.View style={animated}>{children}</Animated.View>
