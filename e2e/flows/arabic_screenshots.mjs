@@ -9,12 +9,12 @@ const ICON_GAP_MIN = 6;
 const ICON_GAP_MAX = 16;
 
 /**
- * A page of a browser context whose language is Arabic (right to left), for `use`; fails when
+ * A page of a browser context whose language is Arabic (right to left), for `body`; fails when
  * the page logs an error.
  * @param {import('./flow_context.mjs').FlowContext} t
- * @param {(page: import('playwright-core').Page) => Promise<void>} use
+ * @param {(page: import('playwright-core').Page) => Promise<void>} body
  */
-export async function withArabicPage(t, use) {
+export async function withArabicPage(t, body) {
   const browser = t.context.browser();
   assert.ok(browser, 'the flow runs in a browser');
   const context = await browser.newContext({
@@ -31,7 +31,7 @@ export async function withArabicPage(t, use) {
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
     });
-    await use(page);
+    await body(page);
   } finally {
     await context.close();
   }
