@@ -25,6 +25,14 @@ export function useDoviAmbientTextStyle(): DoviTextStyle {
   return useContext(DoviAmbientTextStyle);
 }
 
+const DoviSingleLine = createContext(false);
+DoviSingleLine.displayName = 'DoviSingleLine';
+
+/** Texts below it keep to one line and end in an ellipsis (the top bar's leading and trailing parts). */
+export function DoviSingleLineScope({ children }: { children?: ReactNode }): ReactElement {
+  return <DoviSingleLine.Provider value>{children}</DoviSingleLine.Provider>;
+}
+
 export type DoviTextProps = Omit<TextProps, 'style'> & {
   /** Merges into the ambient style: only the fields it sets win. */
   textStyle?: DoviTextStyle;
@@ -43,5 +51,7 @@ export function DoviText({ textStyle, style, ...rest }: DoviTextProps): ReactEle
   // page would start at the left; the kit's texts follow the page's direction, as on Android.
   const direction = useDoviTextDirection();
   const dirProps = Platform.OS === 'web' ? ({ dir: direction } as object) : {};
-  return <Text {...dirProps} {...rest} style={style ? [native, style] : native} />;
+  const singleLine = useContext(DoviSingleLine);
+  const lines = singleLine ? { numberOfLines: 1, ellipsizeMode: 'tail' as const } : {};
+  return <Text {...dirProps} {...rest} {...lines} style={style ? [native, style] : native} />;
 }
