@@ -1,5 +1,5 @@
-import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
-import { I18nManager, StyleSheet, View } from 'react-native';
+import { createContext, useContext, useEffect, type ReactElement, type ReactNode } from 'react';
+import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 
 /** The direction of text, which mirrors thumbs, drags and arrow keys of the kit's controls. */
 export type DoviTextDirection = 'ltr' | 'rtl';
@@ -16,7 +16,14 @@ export function useDoviIsRtl(): boolean {
   return useDoviTextDirection() === 'rtl';
 }
 
-/** Sets the text direction below it, for the kit and for the layout of the views below. */
+// The web renderer resolves start and end from the `dir` of the nearest element that has one
+// (its locale context), not from the `direction` style; Yoga on Android reads the style.
+type WebDirectionProps = { dir?: DoviTextDirection };
+
+/**
+ * Sets the text direction below it, for the kit and for the layout of the views below. On the
+ * web it also sets the document's direction, which portals, scroll bars and overflow follow.
+ */
 export function DoviDirectionScope({
   direction,
   children,
@@ -24,9 +31,22 @@ export function DoviDirectionScope({
   direction: DoviTextDirection;
   children?: ReactNode;
 }): ReactElement {
+  const web = Platform.OS === 'web';
+  useEffect(() => {
+    if (!web || typeof document === 'undefined') return;
+    const root = document.documentElement;
+    const before = root.dir;
+    root.dir = direction;
+    return () => {
+      root.dir = before;
+    };
+  }, [direction, web]);
+  const dirProps: WebDirectionProps = web ? { dir: direction } : {};
   return (
     <DoviDirectionContext.Provider value={direction}>
-      <View style={[styles.fill, { direction }]}>{children}</View>
+      <View {...(dirProps as object)} style={[styles.fill, { direction }]}>
+        {children}
+      </View>
     </DoviDirectionContext.Provider>
   );
 }

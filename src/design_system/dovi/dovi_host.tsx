@@ -3,9 +3,11 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import { useDoviFonts } from './dovi_fonts';
+import { useAccessibilityFlags } from './dovi_platform_scope';
 import { DoviDefaultTextStyle } from './dovi_text';
 import type { DoviTheme } from './dovi_theme';
 import { DoviThemeScope } from './dovi_theme_scope';
+import { doviThemeChangeMs, useDoviThemeTransition } from './dovi_theme_transition';
 
 /** A forced brightness, or undefined to follow the platform. */
 export type DoviBrightness = 'light' | 'dark';
@@ -34,7 +36,10 @@ export function effectiveBrightness(
 export function DoviHost({ light, dark, brightness, children }: DoviHostProps): ReactElement {
   const platform = useColorScheme();
   const effective = effectiveBrightness(brightness, platform);
-  const theme = effective === 'dark' ? dark : light;
+  const chosen = effective === 'dark' ? dark : light;
+  // A change of theme blends over 200 ms, or at once when the platform asks for no motion.
+  const { disableAnimations } = useAccessibilityFlags();
+  const theme = useDoviThemeTransition(chosen, disableAnimations ? 0 : doviThemeChangeMs);
   const fontsReady = useDoviFonts();
   return (
     <DoviThemeScope theme={theme} dark={dark}>

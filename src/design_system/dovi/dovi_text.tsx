@@ -1,6 +1,7 @@
 import { createContext, useContext, useMemo, type ReactElement, type ReactNode } from 'react';
-import { Text, type TextProps } from 'react-native';
+import { Platform, Text, type TextProps } from 'react-native';
 
+import { useDoviTextDirection } from './dovi_direction';
 import { mergeTextStyle, nativeTextStyle, type DoviTextStyle } from './dovi_text_style';
 
 const DoviAmbientTextStyle = createContext<DoviTextStyle>({});
@@ -24,6 +25,14 @@ export function useDoviAmbientTextStyle(): DoviTextStyle {
   return useContext(DoviAmbientTextStyle);
 }
 
+const DoviSingleLine = createContext(false);
+DoviSingleLine.displayName = 'DoviSingleLine';
+
+/** Texts below it keep to one line and end in an ellipsis (the top bar's leading and trailing parts). */
+export function DoviSingleLineScope({ children }: { children?: ReactNode }): ReactElement {
+  return <DoviSingleLine.Provider value>{children}</DoviSingleLine.Provider>;
+}
+
 export type DoviTextProps = Omit<TextProps, 'style'> & {
   /** Merges into the ambient style: only the fields it sets win. */
   textStyle?: DoviTextStyle;
@@ -38,5 +47,11 @@ export function DoviText({ textStyle, style, ...rest }: DoviTextProps): ReactEle
     () => nativeTextStyle(textStyle ? mergeTextStyle(ambient, textStyle) : ambient),
     [ambient, textStyle],
   );
-  return <Text {...rest} style={style ? [native, style] : native} />;
+  // The web guesses each text's direction from its letters, so a Latin word in an Arabic
+  // page would start at the left; the kit's texts follow the page's direction, as on Android.
+  const direction = useDoviTextDirection();
+  const dirProps = Platform.OS === 'web' ? ({ dir: direction } as object) : {};
+  const singleLine = useContext(DoviSingleLine);
+  const lines = singleLine ? { numberOfLines: 1, ellipsizeMode: 'tail' as const } : {};
+  return <Text {...dirProps} {...rest} {...lines} style={style ? [native, style] : native} />;
 }

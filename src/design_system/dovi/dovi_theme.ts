@@ -1,6 +1,7 @@
 import { argb, relativeLuminance, type DoviColor } from './dovi_color';
 import type { DoviShadow } from './dovi_shadow';
 import type { DoviTextStyle } from './dovi_text_style';
+import { blendTokens } from './dovi_theme_blend';
 
 const inter = 'Inter';
 const jetBrainsMono = 'JetBrainsMono';
@@ -75,6 +76,16 @@ export class DoviTheme {
   /** Dark text means a light theme: the luminance of `text` is below 0.5. */
   get isLightAppearance(): boolean {
     return relativeLuminance(this.text) < 0.5;
+  }
+
+  /**
+   * A passing look during a theme change, `t` of the way from `a` to `b`: the colours (those
+   * of the text styles too) blended, everything else `b`'s. At 0 and 1 it is `a` or `b` itself.
+   */
+  static between(a: DoviTheme, b: DoviTheme, t: number): DoviTheme {
+    if (t <= 0) return a;
+    if (t >= 1) return b;
+    return new DoviTheme(blendTokens(a, b, t));
   }
 
   static readonly light: DoviTheme = new DoviTheme(themeTokens(lightColours()));

@@ -1,10 +1,12 @@
 import '@test/support/ui_setup';
 
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState, type ReactElement } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { KitPartsScope } from '@/kit_parts/scope';
+import { DoviTestHost } from '@test/support/dovi_test_host';
+import { ManualAccessibility } from '@test/support/manual_accessibility';
 
 import { lerpColor } from './dovi_color';
 import { doviFontAssets, doviFontFace } from './dovi_fonts';
@@ -104,7 +106,68 @@ describe('DoviHost', () => {
         <ThemeName />
       </DoviHost>,
     );
+    // The change blends for a moment and then rests on the light theme.
+    await waitFor(() =>
+      expect(screen.getByTestId('dovi-host')).toHaveStyle({
+        backgroundColor: DoviTheme.light.background.css,
+      }),
+    );
     expect(screen.getByTestId('theme')).toHaveTextContent('light/dark');
+  });
+
+  describe('a change of theme', () => {
+    // Frames come when the test gives them, with the time it names.
+    let frames: FrameRequestCallback[] = [];
+    beforeEach(() => {
+      frames = [];
+      jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => {
+        frames.push(callback);
+        return frames.length;
+      });
+      jest.spyOn(global, 'cancelAnimationFrame').mockImplementation(() => {});
+    });
+    afterEach(() => jest.restoreAllMocks());
+    const frameAt = (ms: number) =>
+      act(() => {
+        const due = frames;
+        frames = [];
+        for (const callback of due) callback(ms);
+      });
+
+    async function switchToDark(disableAnimations: boolean) {
+      const host = (brightness: 'light' | 'dark') => (
+        <DoviTestHost accessibility={new ManualAccessibility({ disableAnimations })}>
+          <DoviHost light={DoviTheme.light} dark={DoviTheme.dark} brightness={brightness}>
+            <ThemeName />
+          </DoviHost>
+        </DoviTestHost>
+      );
+      const view = render(host('light'));
+      expect(await screen.findByTestId('theme')).toHaveTextContent('light/dark');
+      view.rerender(host('dark'));
+      return () => StyleSheet.flatten(screen.getByTestId('dovi-host').props.style).backgroundColor;
+    }
+
+    test('blends linearly over 200 ms and ends on the dark theme itself', async () => {
+      const background = await switchToDark(false);
+      frameAt(1000);
+      expect(background()).toBe(DoviTheme.light.background.css);
+      frameAt(1100);
+      const { light, dark } = DoviTheme;
+      expect(background()).toBe(lerpColor(light.background, dark.background, 0.5).css);
+      expect(screen.getByTestId('theme')).toHaveTextContent('light/dark');
+      frameAt(1200);
+      expect(background()).toBe(dark.background.css);
+      expect(screen.getByTestId('theme')).toHaveTextContent('dark/dark');
+      expect(frames).toHaveLength(0);
+    });
+
+    test('is at once when the platform disables animations', async () => {
+      const background = await switchToDark(true);
+      expect(background()).toBe(DoviTheme.dark.background.css);
+      expect(screen.getByTestId('theme')).toHaveTextContent('dark/dark');
+      expect(frames).toHaveLength(0);
+    });
   });
 });
 

@@ -102,7 +102,7 @@ export function DoviButton({
     ) : (
       leading
     );
-  return (
+  const button = (
     <DoviPressable
       onTap={onPressed}
       enabled={enabled}
@@ -110,7 +110,7 @@ export function DoviButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
-      style={expand ? styles.expand : undefined}
+      style={expand ? styles.expand : styles.shrink}
       testID={testID}
     >
       <View style={{ paddingVertical: m.outerSpace }}>
@@ -141,10 +141,17 @@ export function DoviButton({
       </View>
     </DoviPressable>
   );
+  if (expand) return button;
+  // Its own width: a column that stretches its children gets the button at its start; one
+  // that centres or aligns them places it as it places any child.
+  return <View style={styles.ownWidth}>{button}</View>;
 }
 
 const styles = StyleSheet.create({
   expand: { alignSelf: 'stretch' },
+  ownWidth: { flexDirection: 'row', alignItems: 'center' },
+  // A label wider than the column wraps instead of running out of it.
+  shrink: { flexShrink: 1 },
   box: { borderRadius: 12, paddingVertical: 8, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   lead: { marginEnd: 8 },

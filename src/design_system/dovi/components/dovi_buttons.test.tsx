@@ -230,3 +230,49 @@ test.each([
     jest.useRealTimers();
   },
 );
+
+describe('icon button tooltip', () => {
+  const hidden = { includeHiddenElements: true };
+  const bubble = () => screen.queryByTestId('copy-tooltip', hidden);
+
+  function renderCopy(onPressed = jest.fn()) {
+    render(
+      <DoviTestHost>
+        <DoviIconButton icon={0xe14a} tooltip="Copy address" onPressed={onPressed} testID="copy" />
+      </DoviTestHost>,
+    );
+    return onPressed;
+  }
+
+  test('a long press shows the label for a moment and is no tap', () => {
+    jest.useFakeTimers();
+    try {
+      const onPressed = renderCopy();
+      expect(bubble()).toBeNull();
+      fireEvent(screen.getByRole('button', { name: 'Copy address' }), 'longPress');
+      expect(bubble()).toHaveTextContent('Copy address');
+      expect(onPressed).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1499));
+      expect(bubble()).not.toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(bubble()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each([
+    ['mouse', true],
+    ['touch', false],
+  ])('a %s pointer over it shows the label: %s', (pointerType, shows) => {
+    renderCopy();
+    // The event goes up from the button to the area that listens for it.
+    const button = screen.getByRole('button', { name: 'Copy address' });
+    const hover = (name: 'pointerEnter' | 'pointerLeave') =>
+      fireEvent(button, name, { nativeEvent: { pointerType } });
+    hover('pointerEnter');
+    expect(bubble() !== null).toBe(shows);
+    hover('pointerLeave');
+    expect(bubble()).toBeNull();
+  });
+});

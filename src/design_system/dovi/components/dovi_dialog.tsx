@@ -88,6 +88,8 @@ function Dialog({ route, title, options }: DialogProps): ReactElement {
         onPress={() => route.dismiss()}
         accessible={false}
         testID="dovi-dialog-barrier"
+        // A barrier is no Tab stop.
+        tabIndex={-1}
       />
       <View style={styles.centre} pointerEvents="box-none">
         <View

@@ -12,6 +12,7 @@ import { useDoviIsRtl } from '../dovi_direction';
 import { DoviIcon } from '../dovi_icon';
 import type { DoviTheme } from '../dovi_theme';
 import { useDoviTheme } from '../dovi_theme_scope';
+import { useDoviBackLabel } from './dovi_back_label';
 import { doviChevronRight } from './dovi_forward_chevron';
 import { DoviGlass, type DoviGlassShape } from './dovi_glass';
 import { DoviPressable } from './dovi_pressable';
@@ -24,9 +25,6 @@ export const doviFloatCircleVariants = Object.freeze([
   'solid',
 ] as const);
 export type DoviFloatCircleVariant = (typeof doviFloatCircleVariants)[number];
-
-/** The accessibility label of a back control. */
-export const doviBackLabel = 'Back';
 
 /** The glyph colour of a variant; a scrim disc takes light glyphs except in the dark theme. */
 function glyphColor(theme: DoviTheme, variant: DoviFloatCircleVariant): DoviColor {
@@ -101,15 +99,17 @@ export type DoviFloatCircleSemantics = Readonly<{
 }>;
 
 /**
- * The accessibility of a control: labelled "Back" for a back control, else by `semanticLabel`;
- * without a label the control has no node of its own.
+ * The accessibility of a control: labelled with the back label (the platform's "Back" in the
+ * app's language) for a back control, else by `semanticLabel`; without a label the control
+ * has no node of its own.
  */
 function semantics(
   isBack: boolean,
   semanticLabel: string | undefined,
   enabled: boolean,
+  backLabel: string,
 ): DoviFloatCircleSemantics | undefined {
-  const label = isBack ? doviBackLabel : semanticLabel;
+  const label = isBack ? backLabel : semanticLabel;
   if (label === undefined) return undefined;
   return {
     accessibilityRole: 'button',
@@ -123,7 +123,7 @@ export type DoviFloatCircleProps = {
   icon: number;
   /** None disables the control. */
   onPressed?: () => void;
-  /** Accessibility label (a back control is always "Back"). */
+  /** Accessibility label (a back control always has the back label). */
   semanticLabel?: string;
   keyboard?: boolean;
   /** Back semantics, and the forward chevron in right-to-left text. */
@@ -157,7 +157,7 @@ function DoviFloatCircleView({
   const glyph = mirrored ? doviChevronRight : icon;
   const nudge = mirrored ? -iconNudge : iconNudge;
   const enabled = onPressed !== undefined;
-  const node = semantics(isBack, semanticLabel, enabled);
+  const node = semantics(isBack, semanticLabel, enabled, useDoviBackLabel());
   return (
     <DoviPressable
       onTap={onPressed}
@@ -181,6 +181,8 @@ export const DoviFloatCircle = Object.assign(DoviFloatCircleView, {
   glyphColor,
   Material,
   semantics,
+  /** The back label in the app's language (a hook). */
+  backLabel: useDoviBackLabel,
 });
 
 const styles = StyleSheet.create({

@@ -6,6 +6,7 @@ import { DoviIcon } from '../dovi_icon';
 import type { DoviTheme } from '../dovi_theme';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { DoviPressable } from './dovi_pressable';
+import { DoviTooltip } from './dovi_tooltip';
 
 export const doviIconButtonVariants = Object.freeze(['ghost', 'muted', 'accent'] as const);
 export type DoviIconButtonVariant = (typeof doviIconButtonVariants)[number];
@@ -55,14 +56,29 @@ export function DoviIconButton({
           accessibilityLabel: tooltip,
           accessibilityState: { disabled: !enabled },
         };
-  return (
-    <DoviPressable onTap={onPressed} enabled={enabled} testID={testID} {...semantics}>
+  const button = (onLongPress?: () => void) => (
+    <DoviPressable
+      onTap={onPressed}
+      enabled={enabled}
+      testID={testID}
+      {...semantics}
+      {...(onLongPress ? { onLongPress } : {})}
+    >
       <View style={styles.area}>
         <View style={[styles.box, fill ? { backgroundColor: fill.css } : undefined]}>
           <DoviIcon codePoint={icon} size={20} color={glyph} />
         </View>
       </View>
     </DoviPressable>
+  );
+  if (tooltip === undefined) return button();
+  return (
+    <DoviTooltip
+      message={tooltip}
+      {...(testID !== undefined ? { testID: `${testID}-tooltip` } : {})}
+    >
+      {button}
+    </DoviTooltip>
   );
 }
 

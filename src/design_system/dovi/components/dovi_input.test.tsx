@@ -95,3 +95,30 @@ test('four lines without a minimum are four lines tall from the start', () => {
   expect(field).toHaveProp('multiline', true);
   expect(field).toHaveProp('numberOfLines', 4);
 });
+
+describe('the hint of a one-line field', () => {
+  const long = 'At least 10 characters, including letters and numbers';
+
+  // The kit's hint is hidden from screen readers, which read the field's placeholder.
+  const hidden = { includeHiddenElements: true };
+
+  test('wraps instead of being cut, and gives way to the text', () => {
+    renderInput({ hint: long });
+    const hint = screen.getByTestId('field-hint', hidden);
+    expect(hint.props.numberOfLines).toBeUndefined();
+    expect(hint).toHaveTextContent(long);
+    expect(hint).toHaveStyle({ opacity: 1 });
+    // The field keeps its placeholder, drawn invisibly over the kit's hint.
+    expect(screen.getByPlaceholderText(long).props.placeholderTextColor).toBe('transparent');
+    fireEvent.changeText(screen.getByTestId('field'), 'a');
+    expect(screen.getByTestId('field-hint', hidden)).toHaveStyle({ opacity: 0 });
+  });
+
+  test('is left to the platform in a multi-line field, which wraps it itself', () => {
+    renderInput({ hint: long, maxLines: 3 });
+    expect(screen.queryByTestId('field-hint', hidden)).toBeNull();
+    expect(screen.getByPlaceholderText(long).props.placeholderTextColor).toBe(
+      DoviTheme.light.textTertiary.css,
+    );
+  });
+});

@@ -96,6 +96,9 @@ export function DoviInput({
   const correct = autocorrect && !obscure;
   const editable = enabled && !readOnly;
 
+  const fieldMinHeight = bare && !multiline ? 44 : lines * lineHeight + 2 * verticalPadding;
+  const hintColour = bare ? theme.textSecondary : theme.textTertiary;
+  const wrapHint = !multiline && hint !== undefined && hint.length > 0;
   const borderColor = error !== undefined ? theme.danger : focused ? theme.accent : theme.border;
 
   return (
@@ -108,6 +111,8 @@ export function DoviInput({
       <Pressable
         accessible={false}
         focusable={false}
+        // The tap area is no Tab stop: the field inside is.
+        tabIndex={-1}
         onPress={() => {
           if (editable) field.current?.focus();
         }}
@@ -124,46 +129,68 @@ export function DoviInput({
               <DoviIcon codePoint={icon} size={20} color={theme.textTertiary} />
             </View>
           )}
-          <TextInput
-            ref={field}
-            testID={testID}
-            value={text.text}
-            onChangeText={(next) => {
-              text.setText(next);
-              onChanged?.(next);
-            }}
-            onSubmitEditing={(e) => onSubmitted?.(e.nativeEvent.text)}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            placeholder={hint}
-            placeholderTextColor={(bare ? theme.textSecondary : theme.textTertiary).css}
-            secureTextEntry={obscure}
-            autoCorrect={correct}
-            spellCheck={correct}
-            autoComplete={obscure ? 'off' : undefined}
-            multiline={multiline}
-            numberOfLines={multiline ? lines : undefined}
-            editable={editable}
-            focusable={enabled}
-            autoFocus={autofocus}
-            keyboardType={nativeKeyboards[keyboardType ?? (multiline ? 'multiline' : 'text')]}
-            returnKeyType={textInputAction as ReturnKeyTypeOptions | undefined}
-            submitBehavior={multiline && textInputAction !== undefined ? 'submit' : undefined}
-            autoCapitalize={textCapitalization}
-            cursorColor={theme.accent.css}
-            selectionColor={theme.accent.css}
-            underlineColorAndroid="transparent"
-            style={[
-              textStyle,
-              styles.field,
-              {
-                paddingVertical: verticalPadding,
-                minHeight: bare && !multiline ? 44 : lines * lineHeight + 2 * verticalPadding,
-                maxHeight: multiline ? maxLines * lineHeight + 2 * verticalPadding : undefined,
-                textAlignVertical: multiline ? 'top' : 'center',
-              },
-            ]}
-          />
+          <View style={[styles.slot, wrapHint ? { minHeight: fieldMinHeight } : undefined]}>
+            {wrapHint ? (
+              // The platform draws a one-line field's hint on one line and cuts it; the kit
+              // draws it itself so that it wraps, and the field lies over it.
+              <DoviText
+                textStyle={withColor(base, hintColour)}
+                style={{
+                  paddingVertical: verticalPadding,
+                  opacity: text.text.length === 0 ? 1 : 0,
+                }}
+                accessible={false}
+                aria-hidden
+                importantForAccessibility="no-hide-descendants"
+                accessibilityElementsHidden
+                pointerEvents="none"
+                testID={testID === undefined ? undefined : `${testID}-hint`}
+              >
+                {hint}
+              </DoviText>
+            ) : null}
+            <TextInput
+              ref={field}
+              testID={testID}
+              value={text.text}
+              onChangeText={(next) => {
+                text.setText(next);
+                onChanged?.(next);
+              }}
+              onSubmitEditing={(e) => onSubmitted?.(e.nativeEvent.text)}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              placeholder={hint}
+              placeholderTextColor={wrapHint ? 'transparent' : hintColour.css}
+              secureTextEntry={obscure}
+              autoCorrect={correct}
+              spellCheck={correct}
+              autoComplete={obscure ? 'off' : undefined}
+              multiline={multiline}
+              numberOfLines={multiline ? lines : undefined}
+              editable={editable}
+              focusable={enabled}
+              autoFocus={autofocus}
+              keyboardType={nativeKeyboards[keyboardType ?? (multiline ? 'multiline' : 'text')]}
+              returnKeyType={textInputAction as ReturnKeyTypeOptions | undefined}
+              submitBehavior={multiline && textInputAction !== undefined ? 'submit' : undefined}
+              autoCapitalize={textCapitalization}
+              cursorColor={theme.accent.css}
+              selectionColor={theme.accent.css}
+              underlineColorAndroid="transparent"
+              style={[
+                textStyle,
+                styles.field,
+                {
+                  paddingVertical: verticalPadding,
+                  minHeight: fieldMinHeight,
+                  maxHeight: multiline ? maxLines * lineHeight + 2 * verticalPadding : undefined,
+                  textAlignVertical: multiline ? 'top' : 'center',
+                },
+                wrapHint ? styles.overHint : undefined,
+              ]}
+            />
+          </View>
         </View>
       </Pressable>
       {error === undefined ? null : (
@@ -203,4 +230,6 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   error: { marginTop: 8 },
+  slot: { flex: 1, justifyContent: 'center' },
+  overHint: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, minHeight: 0 },
 });

@@ -4,13 +4,22 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import {
+  BackHandler,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
+import { useWebInert } from '../internal/web_inert';
 import { DoviShellInsets } from './shell/dovi_shell_insets';
 
 type Listener = () => void;
@@ -186,6 +195,31 @@ export class DoviOverlayController {
   }
 }
 
+/** A layer of the overlay; while a modal layer lies above it, it is out of reach. */
+function CoveredLayer({
+  covered,
+  style,
+  children,
+}: {
+  covered: boolean;
+  style: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}): ReactElement {
+  const ref = useRef<View>(null);
+  useWebInert(ref, covered);
+  return (
+    <View
+      ref={ref}
+      style={style}
+      pointerEvents="box-none"
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={covered}
+    >
+      {children}
+    </View>
+  );
+}
+
 const HostContext = createContext<DoviOverlayController | undefined>(undefined);
 HostContext.displayName = 'DoviOverlayHost';
 
@@ -216,23 +250,17 @@ export function DoviOverlayHost({ children }: { children?: ReactNode }): ReactEl
   return (
     <HostContext.Provider value={controller}>
       <View style={styles.fill}>
-        <View
-          style={styles.fill}
-          importantForAccessibility={topModal === undefined ? 'auto' : 'no-hide-descendants'}
-          accessibilityElementsHidden={topModal !== undefined}
-        >
+        <CoveredLayer covered={topModal !== undefined} style={styles.fill}>
           {children}
-        </View>
+        </CoveredLayer>
         {modals.map((layer) => (
-          <View
+          <CoveredLayer
             key={layer.id}
+            covered={layer.id !== topModal}
             style={StyleSheet.absoluteFill}
-            pointerEvents="box-none"
-            importantForAccessibility={layer.id === topModal ? 'auto' : 'no-hide-descendants'}
-            accessibilityElementsHidden={layer.id !== topModal}
           >
             {layer.element}
-          </View>
+          </CoveredLayer>
         ))}
         {layers
           .filter((layer) => layer.route === undefined)

@@ -40,6 +40,8 @@ export type DoviPressableProps = {
   enabled?: boolean;
   /** Adds keyboard activation (Enter, Space) and a focus ring. */
   keyboard?: boolean;
+  /** A long press, which then is no tap (a tooltip shows on it). */
+  onLongPress?: () => void;
   /** Layout of the pressable box. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -61,6 +63,7 @@ export function DoviPressable({
   onTap,
   enabled = true,
   keyboard = false,
+  onLongPress,
   style,
   testID,
   ...accessibility
@@ -111,11 +114,14 @@ export function DoviPressable({
       accessibilityState={{ ...accessibility.accessibilityState, disabled: !active }}
       disabled={!active}
       onPress={active ? onTap : undefined}
+      onLongPress={active ? onLongPress : undefined}
       onPressIn={active ? onPressIn : undefined}
       onPressOut={active ? onPressOut : undefined}
       onLayout={onLayout}
       hitSlop={hitSlop}
+      // The web makes every pressable a Tab stop; the focus stop is `ControlFocus`, if any.
       focusable={false}
+      tabIndex={-1}
       style={keyboard && active ? undefined : style}
     >
       <Animated.View style={animated}>{children}</Animated.View>

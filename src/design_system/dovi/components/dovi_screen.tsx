@@ -23,6 +23,7 @@ import { DoviScreenScrollScope, useDoviSheetScrollReport } from './dovi_screen_s
 import { DoviErrorState, DoviLoadingState } from './dovi_state_views';
 import {
   DoviViewPaddingScope,
+  chromePadding,
   useDoviKeyboardInset,
   useDoviViewPadding,
   type DoviEdgeInsets,
@@ -220,7 +221,7 @@ export function DoviScreen({
       <View
         style={[
           styles.fill,
-          { paddingTop: view.top, paddingLeft: view.left, paddingRight: view.right },
+          { paddingTop: chromePadding(view).top, paddingLeft: view.left, paddingRight: view.right },
         ]}
       >
         {topBar !== undefined ? <ScrollEdge offset={offset} bar={topBar} /> : null}

@@ -45,6 +45,8 @@ export function DoviSearchField({
       <Pressable
         accessible={false}
         focusable={false}
+        // The tap area is no Tab stop: the field inside is.
+        tabIndex={-1}
         onPress={() => field.current?.focus()}
         style={[styles.capsule, { backgroundColor: theme.surfaceMuted.css }]}
       >
@@ -77,6 +79,7 @@ export function DoviSearchField({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={clearLabel}
+            tabIndex={-1}
             onPress={() => {
               text.clear();
               onChanged('');

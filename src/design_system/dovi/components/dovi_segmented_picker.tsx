@@ -188,6 +188,7 @@ export function DoviSegmentedPicker({
                   accessibilityState={{ selected: index === selectedIndex, disabled: !enabled }}
                   disabled={!enabled}
                   focusable={false}
+                  tabIndex={-1}
                   onPressIn={enabled ? () => setTouchDown(true) : undefined}
                   onPressOut={() => setTouchDown(false)}
                   onPress={enabled ? () => select(index) : undefined}

@@ -312,6 +312,8 @@ function ContentSheet<T>({
           onPress={() => route.dismiss()}
           accessible={false}
           testID="dovi-sheet-barrier"
+          // A barrier is no Tab stop.
+          tabIndex={-1}
         />
       </Animated.View>
       <View style={styles.bottom} pointerEvents="box-none">

@@ -180,6 +180,8 @@ export function DoviSheetPage({ children }: { children?: ReactNode }): ReactElem
           onPress={close}
           accessible={false}
           testID="dovi-page-sheet-barrier"
+          // A barrier is no Tab stop.
+          tabIndex={-1}
         />
       </Animated.View>
       <View pointerEvents="box-none" style={[styles.box, { height: box, paddingBottom: keyboard }]}>

@@ -1,6 +1,7 @@
 import '@test/support/ui_setup';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { DoviTheme } from '@/design_system/dovi/dovi_theme';
 import { DoviTestHost } from '@test/support/dovi_test_host';
@@ -48,14 +49,28 @@ describe.each([
   });
 });
 
-test('the loading glyph stands still when the platform disables animations', () => {
-  const still = new ManualAccessibility({ disableAnimations: true });
-  render(
-    <DoviTestHost accessibility={still}>
-      <DoviLoadingState label="Loading machines" />
-    </DoviTestHost>,
-  );
-  expect(screen.getByText('Loading machines')).toBeTruthy();
-  const spin = screen.getByTestId('dovi-spin');
-  expect(spin).toHaveStyle({ transform: [{ rotate: '0deg' }] });
+describe('the loading glyph', () => {
+  // The turn runs on the platform's animation driver, which the test renderer does not run:
+  // what the test sees is whether a turn was started and how the glyph stands.
+  afterEach(() => jest.restoreAllMocks());
+
+  function renderLoading(disableAnimations: boolean) {
+    const loops = jest.spyOn(Animated, 'loop');
+    render(
+      <DoviTestHost accessibility={new ManualAccessibility({ disableAnimations })}>
+        <DoviLoadingState label="Loading machines" />
+      </DoviTestHost>,
+    );
+    expect(screen.getByText('Loading machines')).toBeTruthy();
+    return loops;
+  }
+
+  test('turns while animations run', () => {
+    expect(renderLoading(false)).toHaveBeenCalledTimes(1);
+  });
+
+  test('stands still and upright when the platform disables animations', () => {
+    expect(renderLoading(true)).not.toHaveBeenCalled();
+    expect(screen.getByTestId('dovi-spin')).toHaveStyle({ transform: [{ rotate: '0deg' }] });
+  });
 });

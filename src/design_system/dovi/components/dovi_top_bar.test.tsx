@@ -5,6 +5,11 @@ import { ChangeNotifier } from 'hollowframe_app';
 import type { ReactNode } from 'react';
 import { Dimensions, Text } from 'react-native';
 
+import { pelmarLocaleFor } from '@/app/pelmar_language';
+import { PelmarLocaleScope } from '@/app/pelmar_locale_scope';
+import { DoviText } from '@/design_system/dovi/dovi_text';
+
+import { DoviButton } from './dovi_button';
 import { DoviFloatCircle } from './dovi_float_circle';
 import { DoviFrameTestHost } from './dovi_frame_test_host';
 import { DoviPagePositionScope, type DoviPagePosition } from './dovi_page_position';
@@ -162,4 +167,53 @@ test('with the system text size enlarged the title keeps to one line', () => {
   } finally {
     Dimensions.set({ window });
   }
+});
+
+describe('text in the bar', () => {
+  test.each([
+    ['en', 'Back'],
+    ['de', 'Zurück'],
+    ['ar', 'رجوع'],
+    ['zt', '返回'],
+  ])('the back circle is labelled in the app language (%s)', (language, label) => {
+    renderAt(
+      { position: pushed },
+      <PelmarLocaleScope.Provider value={pelmarLocaleFor(language)}>
+        <DoviTopBar title="Offer" />
+      </PelmarLocaleScope.Provider>,
+    );
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  });
+
+  test('leading and trailing texts keep to one line and end in an ellipsis', () => {
+    renderAt(
+      {},
+      <DoviTopBar
+        title="Title"
+        leading={<DoviText>A leading text wider than the leading part may be</DoviText>}
+        actions={[<DoviButton key="b" label="A long trailing label" variant="ghost" size="sm" />]}
+      />,
+    );
+    for (const text of [
+      'A leading text wider than the leading part may be',
+      'A long trailing label',
+    ]) {
+      expect(screen.getByText(text).props).toMatchObject({
+        numberOfLines: 1,
+        ellipsizeMode: 'tail',
+      });
+    }
+  });
+
+  test.each([
+    [40, 1],
+    [44, 1],
+    [88, 0.5],
+  ])('a title %d px tall is drawn at scale %d to fit the 44 px toolbar', (height, scale) => {
+    renderAt({}, <DoviTopBar title="A title of two lines" />);
+    fireEvent(screen.getByText('A title of two lines'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 200, height } },
+    });
+    expect(screen.getByTestId('dovi-top-bar-title')).toHaveStyle({ transform: [{ scale }] });
+  });
 });

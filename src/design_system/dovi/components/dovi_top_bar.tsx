@@ -2,7 +2,7 @@ import { Fragment, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { DoviIcon } from '../dovi_icon';
-import { DoviText } from '../dovi_text';
+import { DoviSingleLineScope, DoviText } from '../dovi_text';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { DoviChromeMetrics } from './dovi_chrome_metrics';
 import { DoviFloatCircle, type DoviFloatCircleProps } from './dovi_float_circle';
@@ -16,6 +16,7 @@ import { DoviShellMenu } from './shell/dovi_shell_menu';
 import {
   leadingMaxWidth,
   titleMaxWidth,
+  titleScale,
   titleStart,
   toolbarHeight,
   topBarHeight,
@@ -133,13 +134,14 @@ function BarActionGroup({
   const theme = useDoviTheme();
   const variant = actions[0]?.props.variant ?? 'surface';
   const glyph = DoviFloatCircle.glyphColor(theme, variant);
+  const backLabel = DoviFloatCircle.backLabel();
   return (
     <DoviFloatCircle.Material variant={variant} shape="capsule">
       <View style={styles.group} testID="dovi-top-bar-action-group">
         {actions.map((action, index) => {
           const { icon, onPressed, semanticLabel, isBack = false, testID } = action.props;
           const enabled = onPressed !== undefined;
-          const semantics = DoviFloatCircle.semantics(isBack, semanticLabel, enabled);
+          const semantics = DoviFloatCircle.semantics(isBack, semanticLabel, enabled, backLabel);
           return (
             <Fragment key={index}>
               {index > 0 ? <View style={styles.groupGap} /> : null}
@@ -203,6 +205,12 @@ function DoviTopBarView(props: DoviTopBarProps): ReactElement {
   const [leadWidth, onLeadLayout] = useMeasuredWidth();
   const [trailWidth, onTrailLayout] = useMeasuredWidth();
   const [ownTitleWidth, onTitleLayout] = useMeasuredWidth();
+  // The text's own height: a title taller than the toolbar is scaled down to fit.
+  const [titleHeight, setTitleHeight] = useState(0);
+  const onTitleTextLayout = (event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.height;
+    setTitleHeight((old) => (old === next ? old : next));
+  };
 
   if (largeTitle) {
     return (
@@ -234,12 +242,19 @@ function DoviTopBarView(props: DoviTopBarProps): ReactElement {
             style={[styles.side, styles.start, { maxWidth: leadingMaxWidth }]}
             onLayout={onLeadLayout}
           >
-            {lead}
+            <DoviSingleLineScope>{lead}</DoviSingleLineScope>
           </View>
         ) : null}
         {title !== undefined ? (
           <View
-            style={[styles.side, { start, maxWidth: maxTitle }]}
+            style={[
+              styles.side,
+              {
+                start,
+                maxWidth: maxTitle,
+                transform: [{ scale: titleScale(titleHeight, toolbarHeight) }],
+              },
+            ]}
             onLayout={onTitleLayout}
             testID="dovi-top-bar-title"
           >
@@ -248,6 +263,7 @@ function DoviTopBarView(props: DoviTopBarProps): ReactElement {
               numberOfLines={fontScale > 1 ? 1 : 2}
               ellipsizeMode="tail"
               style={styles.title}
+              onLayout={onTitleTextLayout}
             >
               {title}
             </DoviText>
@@ -258,7 +274,7 @@ function DoviTopBarView(props: DoviTopBarProps): ReactElement {
             style={[styles.side, styles.end, { maxWidth: actionsMaxWidth }]}
             onLayout={onTrailLayout}
           >
-            {trailing}
+            <DoviSingleLineScope>{trailing}</DoviSingleLineScope>
           </View>
         ) : null}
       </View>

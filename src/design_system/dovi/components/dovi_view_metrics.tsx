@@ -27,6 +27,21 @@ export function useDoviViewPadding(): DoviEdgeInsets {
   return useContext(SafeAreaInsetsContext) ?? zeroInsets;
 }
 
+/**
+ * The least room the kit's floating chrome (top bar, floating navigation) keeps from the top
+ * and bottom screen edges where the platform reports smaller insets; a browser reports none.
+ */
+export const doviChromeMinimum = Object.freeze({ top: 8, bottom: 12 });
+
+/** The system padding with the chrome's minimum at the top and bottom. */
+export function chromePadding(view: DoviEdgeInsets): DoviEdgeInsets {
+  return {
+    ...view,
+    top: Math.max(view.top, doviChromeMinimum.top),
+    bottom: Math.max(view.bottom, doviChromeMinimum.bottom),
+  };
+}
+
 /** The size of the app's view: the safe-area provider's frame, else the window. */
 export function useDoviScreenSize(): { width: number; height: number } {
   const frame = useContext(SafeAreaFrameContext);

@@ -30,3 +30,8 @@ export function titleStart(
   }
   return start;
 }
+
+/** The scale that fits a title of `height` into the toolbar's `available` height (never above 1). */
+export function titleScale(height: number, available: number): number {
+  return height > available && available > 0 ? available / height : 1;
+}

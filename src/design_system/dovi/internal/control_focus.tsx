@@ -86,7 +86,7 @@ export function ControlFocus({
   const ring = showRing ? (
     <View
       pointerEvents="none"
-      testID={testID === undefined ? undefined : `${testID}-focus-ring`}
+      testID={testID === undefined ? 'dovi-focus-ring' : `${testID}-focus-ring`}
       style={[styles.ring, { borderColor: (ringInFront ? theme.accentText : theme.accent).css }]}
     />
   ) : null;

@@ -21,6 +21,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { useDoviIsRtl } from '../../dovi_direction';
 import { useDoviTheme } from '../../dovi_theme_scope';
 import { focusHighlightsShown } from '../../internal/focus_highlight';
+import { useWebInert } from '../../internal/web_inert';
 import { curveAt, easeOutCubic } from '../dovi_motion';
 import { useDoviRouter } from '../dovi_router_scope';
 import { useDoviScreenSize } from '../dovi_view_metrics';
@@ -201,6 +202,11 @@ export function DoviDrawerHost({
   }));
 
   const panelRef = useRef<View>(null);
+  const shellRef = useRef<View>(null);
+  useWebInert(shellRef, isOpen);
+  // While it closes, the panel keeps no focus either.
+  const layerRef = useRef<View>(null);
+  useWebInert(layerRef, !isOpen);
   useEffect(() => {
     // The panel's focus scope takes the focus when it appears (keyboard users land in it).
     if (!isOpen || Platform.OS !== 'web') return;
@@ -217,6 +223,7 @@ export function DoviDrawerHost({
     <View style={styles.fill}>
       <DoviShellMenu open={openMenu} isOpen={isOpen} label={menuLabel}>
         <View
+          ref={shellRef}
           style={styles.fill}
           importantForAccessibility={isOpen ? 'no-hide-descendants' : 'auto'}
           accessibilityElementsHidden={isOpen}
@@ -227,7 +234,9 @@ export function DoviDrawerHost({
       </DoviShellMenu>
       {isOpen || layerShown ? (
         <View
-          style={StyleSheet.absoluteFill}
+          ref={layerRef}
+          // The closed panel waits beyond the edge; it must not widen the page.
+          style={[StyleSheet.absoluteFill, styles.clip]}
           pointerEvents={isOpen ? 'auto' : 'none'}
           importantForAccessibility={isOpen ? 'auto' : 'no-hide-descendants'}
           accessibilityElementsHidden={!isOpen}
@@ -239,6 +248,8 @@ export function DoviDrawerHost({
               onPress={close}
               accessible={false}
               testID="dovi-drawer-scrim"
+              // A barrier is no Tab stop.
+              tabIndex={-1}
             />
           </Animated.View>
           <GestureDetector gesture={pan}>
@@ -268,4 +279,5 @@ const styles = StyleSheet.create({
   panel: { position: 'absolute', top: 0, bottom: 0 },
   left: { left: 0 },
   right: { right: 0 },
+  clip: { overflow: 'hidden' },
 });

@@ -5,7 +5,7 @@ import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated'
 import { DoviGroundScope } from '../../dovi_ground';
 import { doviEasing, easeOutCubic } from '../dovi_motion';
 import { useDoviRouter, useDoviRouterLocation } from '../dovi_router_scope';
-import { useDoviViewPadding } from '../dovi_view_metrics';
+import { chromePadding, useDoviViewPadding } from '../dovi_view_metrics';
 import { doviBranchMemoryFor } from './branch_memory';
 import { DoviDrawerHost } from './dovi_drawer_host';
 import { DoviShellInsets } from './dovi_shell_insets';
@@ -58,7 +58,7 @@ export function DoviShell({
   strip,
   children,
 }: DoviShellProps): ReactElement {
-  const bottomPadding = useDoviViewPadding().bottom;
+  const bottomPadding = chromePadding(useDoviViewPadding()).bottom;
   const index = navigationShell.currentIndex;
   // The memory lasts as long as the router; without one, as long as this shell.
   const router = useDoviRouter();
