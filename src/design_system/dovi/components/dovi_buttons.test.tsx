@@ -231,6 +231,17 @@ test.each([
   },
 );
 
+test.each([true, false])('a chip selected %s tells screen readers so', (selected) => {
+  render(
+    <DoviTestHost>
+      <DoviChip label="All" selected={selected} onTap={jest.fn()} testID="chip" />
+    </DoviTestHost>,
+  );
+  const chip = screen.getByRole('button', { name: 'All' });
+  if (selected) expect(chip).toBeSelected();
+  else expect(chip).not.toBeSelected();
+});
+
 describe('icon button tooltip', () => {
   const hidden = { includeHiddenElements: true };
   const bubble = () => screen.queryByTestId('copy-tooltip', hidden);

@@ -77,6 +77,7 @@ export function DoviChip({
       style={expand ? styles.expand : undefined}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ selected }}
       testID={testID}
     >
       <Animated.View
