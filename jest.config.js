@@ -2,7 +2,14 @@
 // `ui` renders components with the Expo preset.
 const expoAndroidPreset = require('jest-expo/android/jest-preset');
 
+// The app reads its language files as web chunks or Android assets; tests read the JSON. It
+// comes before every other mapping, so no alias takes the module first.
+const languageFiles = {
+  '^@/app/translations/pelmar_language_files$': '<rootDir>/test/support/pelmar_language_files.ts',
+};
+
 const aliases = {
+  ...languageFiles,
   '^@/(.*)$': '<rootDir>/src/$1',
   '^@test/(.*)$': '<rootDir>/test/$1',
 };
@@ -45,7 +52,7 @@ module.exports = {
         `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esmPackages.join('|')}))`,
         '/node_modules/react-native-reanimated/plugin/',
       ],
-      moduleNameMapper: { ...expoAndroidPreset.moduleNameMapper, ...aliases },
+      moduleNameMapper: { ...languageFiles, ...expoAndroidPreset.moduleNameMapper, ...aliases },
     },
   ],
 };
