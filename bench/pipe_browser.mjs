@@ -48,6 +48,8 @@ export class PipeBrowser {
         ...CHROMIUM_FLAGS,
         '--headless',
         '--remote-debugging-pipe',
+        // As Playwright launches it for the flows: the sandbox refuses to run as root.
+        '--no-sandbox',
         `--user-data-dir=${profile}`,
         `--window-size=${viewport.width},${viewport.height}`,
         '--no-default-browser-check',
@@ -55,6 +57,8 @@ export class PipeBrowser {
       ],
       { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
     );
+    // A browser that dies closes the pipe: the waiting calls fail through the exit handler.
+    for (const stream of [child.stdio[3], child.stdio[4]]) stream?.on('error', () => undefined);
     return new PipeBrowser(child, profile);
   }
 

@@ -36,19 +36,21 @@ const SCRIPT_BLOCKS = {
   ],
 };
 
-/** What the text faces keep besides the texts: the Latin, Greek and Cyrillic users type. */
+/**
+ * What the text faces keep besides the texts: the Latin and Cyrillic letters users of the
+ * app's languages type, punctuation and currency signs. Anything else falls to the next face.
+ */
 const TEXT_BLOCKS = [
   [0x0020, 0x007e],
-  [0x00a0, 0x024f],
-  [0x0370, 0x03ff],
-  [0x0400, 0x04ff],
-  [0x1e00, 0x1eff],
-  [0x2000, 0x206f],
+  [0x00a0, 0x017f],
+  [0x0400, 0x045f],
+  [0x2010, 0x2027],
+  [0x2030, 0x203a],
   [0x20a0, 0x20cf],
-  [0x2100, 0x214f],
-  [0x2190, 0x21ff],
-  [0x2200, 0x22ff],
 ];
+
+/** The layout features the text faces keep (kerning, ligatures, marks, tabular figures). */
+const TEXT_FEATURES = ['kern', 'liga', 'calt', 'ccmp', 'locl', 'mark', 'mkmk', 'tnum', 'lnum'];
 
 /** Lucide's code points live here; decimal literals in this span are taken as glyphs. */
 const GLYPH_FIRST = 0xe000;
@@ -199,6 +201,7 @@ export async function writeWebFonts(root) {
         // Icons are drawn by code point: Lucide's name ligatures (which HarfBuzz cannot
         // subset) are not needed.
         ...(face.role === 'icon' ? { dropTables: ['GSUB'] } : {}),
+        ...(face.role === 'text' ? { keepFeatures: TEXT_FEATURES } : {}),
       });
     } catch (error) {
       throw new Error(`Subsetting ${face.face} (${face.file}) failed`, { cause: error });
