@@ -150,9 +150,13 @@ export default {
             assert.ok(
               fonts.some(
                 (font) =>
-                  font.isCustomFont && font.familyName === language.face && font.glyphCount > 0,
+                  font.isCustomFont &&
+                  font.familyName.startsWith(language.face) &&
+                  font.glyphCount > 0 &&
+                  // The heading keeps its weight in the script face too.
+                  !/Regular$/.test(font.postScriptName),
               ),
-              `${language.label} ${screen.label}: the heading is drawn in ${language.face}, not in ${JSON.stringify(fonts)}`,
+              `${language.label} ${screen.label}: the heading is drawn in a heavy ${language.face} face, not in ${JSON.stringify(fonts)}`,
             );
           }
         }

@@ -150,11 +150,12 @@ function wantedCodePoints(face, characters, glyphs) {
 
 /**
  * Builds public/fonts/*.woff2 and public/index.html unless the inputs are unchanged since the
- * last build. Fails when a character or icon the code draws is in no subset of its faces.
- * @param {string} root
+ * last build. Fails when a character a kept face has, or an icon, is missing from its subset.
+ * @param {string} root the project: its src/, public/ and generated/
+ * @param {string} [moduleRoot] where the font packages resolve from (the project itself)
  */
-export async function writeWebFonts(root) {
-  const require = createRequire(join(root, 'package.json'));
+export async function writeWebFonts(root, moduleRoot = root) {
+  const require = createRequire(join(moduleRoot, 'package.json'));
   const manifestFile = join(root, 'src', 'design_system', 'dovi', 'dovi_font_files.json');
   const manifest = JSON.parse(await readFile(manifestFile, 'utf8'));
   /** @type {{ face: string, family: string, weight: number, role: string, file: string, preload?: boolean }[]} */
