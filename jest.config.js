@@ -22,6 +22,7 @@ module.exports = {
     {
       displayName: 'logic',
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/test/support/language_tables_setup.ts'],
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/packages/**/*.test.ts',
@@ -47,6 +48,10 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo/android',
       setupFiles: [...(expoAndroidPreset.setupFiles ?? []), '<rootDir>/test/support/ui_setup.ts'],
+      setupFilesAfterEnv: [
+        ...(expoAndroidPreset.setupFilesAfterEnv ?? []),
+        '<rootDir>/test/support/language_tables_setup.ts',
+      ],
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
       transformIgnorePatterns: [
         `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esmPackages.join('|')}))`,
