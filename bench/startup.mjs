@@ -274,7 +274,7 @@ async function bundleFiles(exportDir, subdir, suffix) {
 function size(bytes) {
   const text =
     bytes >= 1024 * 1024
-      ? `${(bytes / 1024 / 1024).toFixed(2)} MiB`
+      ? `${(bytes / 1024 / 1024).toFixed(3)} MiB`
       : `${(bytes / 1024).toFixed(1)} KiB`;
   return `${text} (${bytes.toLocaleString('en-US')} bytes)`;
 }
