@@ -1,11 +1,20 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import fontFiles from './src/design_system/dovi/dovi_font_files.json';
+
 // Every deployment setting comes from the environment; nothing secret is built in.
 // The typed reader of these values is src/app/pelmar_settings.ts.
 const env = (name: string): string | undefined => {
   const value = process.env[name]?.trim();
   return value ? value : undefined;
 };
+
+// Android embeds every kit face at build time, each as a family of its own name ("Inter_600"),
+// so nothing is loaded at run time. The web build serves subsets instead (scripts/build_steps).
+const androidFonts = fontFiles.faces.map((face) => ({
+  fontFamily: face.face,
+  fontDefinitions: [{ path: require.resolve(face.file), weight: face.weight }],
+}));
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -31,7 +40,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/favicon.png',
     output: 'single',
   },
-  plugins: ['expo-secure-store', 'expo-localization', 'expo-web-browser', 'expo-font'],
+  plugins: [
+    'expo-secure-store',
+    'expo-localization',
+    'expo-web-browser',
+    ['expo-font', { android: { fonts: androidFonts } }],
+  ],
   extra: {
     webApiBaseUrl: env('EXPO_PUBLIC_WEB_API_BASE_URL'),
     customerApiBaseUrl: env('EXPO_PUBLIC_CUSTOMER_API_BASE_URL'),

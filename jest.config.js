@@ -2,7 +2,14 @@
 // `ui` renders components with the Expo preset.
 const expoAndroidPreset = require('jest-expo/android/jest-preset');
 
+// The app reads its language files as web chunks or Android assets; tests read the JSON. It
+// comes before every other mapping, so no alias takes the module first.
+const languageFiles = {
+  '^@/app/translations/pelmar_language_files$': '<rootDir>/test/support/pelmar_language_files.ts',
+};
+
 const aliases = {
+  ...languageFiles,
   '^@/(.*)$': '<rootDir>/src/$1',
   '^@test/(.*)$': '<rootDir>/test/$1',
 };
@@ -15,6 +22,7 @@ module.exports = {
     {
       displayName: 'logic',
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/test/support/language_tables_setup.ts'],
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/packages/**/*.test.ts',
@@ -40,12 +48,16 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo/android',
       setupFiles: [...(expoAndroidPreset.setupFiles ?? []), '<rootDir>/test/support/ui_setup.ts'],
+      setupFilesAfterEnv: [
+        ...(expoAndroidPreset.setupFilesAfterEnv ?? []),
+        '<rootDir>/test/support/language_tables_setup.ts',
+      ],
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
       transformIgnorePatterns: [
         `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esmPackages.join('|')}))`,
         '/node_modules/react-native-reanimated/plugin/',
       ],
-      moduleNameMapper: { ...expoAndroidPreset.moduleNameMapper, ...aliases },
+      moduleNameMapper: { ...languageFiles, ...expoAndroidPreset.moduleNameMapper, ...aliases },
     },
   ],
 };

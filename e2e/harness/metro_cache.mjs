@@ -20,7 +20,12 @@ import { REPO_ROOT } from './repo_root.mjs';
  * @returns {Promise<{ tmpdir: string, clear: boolean, commit: () => Promise<void> }>}
  *   `commit` records the settings once the build (or the dev server start) succeeded
  */
-export async function harnessCache(name, settings, { configFiles = ['app.config.ts'] } = {}) {
+export async function harnessCache(
+  name,
+  settings,
+  // The transform options of metro.config.js (inline requires) are not in Metro's key either.
+  { configFiles = ['app.config.ts', 'metro.config.js'] } = {},
+) {
   // Outside the repository, so that neither Metro nor Jest crawls the caches; one set per clone.
   const clone = createHash('sha256').update(REPO_ROOT).digest('hex').slice(0, 12);
   const tmpdir = join(osTmpdir(), 'pelmar-harness', clone, name);

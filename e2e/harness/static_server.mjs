@@ -1,7 +1,11 @@
+import { Buffer } from 'node:buffer';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { LinkShaper } from './link_shaper.mjs';
 
 const CONTENT_TYPES = new Map([
   ['.html', 'text/html; charset=utf-8'],
@@ -35,15 +39,42 @@ async function isFile(file) {
   }
 }
 
+/** Types worth compressing; fonts and images are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.txt', '.svg']);
+
+/**
+ * @typedef {object} StaticOptions
+ * @property {string} [headScript] a script put first into index.html's head (the benchmark's probe)
+ * @property {{ bitsPerSecond: number, rttMs: number }} [link] a slow link: every answer waits a
+ *   round trip (two on a new connection) and all answers share the bandwidth
+ * @property {boolean} [compress] gzip text answers to clients that take it
+ * @property {Record<string, (body: string) => void>} [posts] POST paths answered with 204
+ */
+
 /**
  * Serves a web export on 127.0.0.1. Paths without a file extension that match no file get
  * index.html, so the app's own locations ("/sign-in?from=...") open the single-page build.
  * @param {string} directory
+ * @param {StaticOptions} [options]
  * @returns {Promise<{ origin: string, close: () => Promise<void> }>}
  */
-export async function serveStatic(directory) {
+export async function serveStatic(directory, options = {}) {
   const root = resolve(directory);
+  const shaper = options.link ? new LinkShaper(options.link) : undefined;
+  /** @type {Map<string, Buffer>} answers prepared once (probe put in, compressed) */
+  const prepared = new Map();
   const server = createServer(async (request, response) => {
+    const post = options.posts?.[request.url?.split('?')[0] ?? ''];
+    if (request.method === 'POST' && post) {
+      /** @type {Buffer[]} */
+      const chunks = [];
+      request.on('data', (chunk) => chunks.push(chunk));
+      request.on('end', () => {
+        response.writeHead(204).end();
+        post(Buffer.concat(chunks).toString('utf8'));
+      });
+      return;
+    }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
@@ -68,10 +99,41 @@ export async function serveStatic(directory) {
       }
       file = join(root, 'index.html');
     }
-    response.writeHead(200, {
-      'content-type': CONTENT_TYPES.get(extname(file).toLowerCase()) ?? 'application/octet-stream',
+    const type = extname(file).toLowerCase();
+    const headers = {
+      'content-type': CONTENT_TYPES.get(type) ?? 'application/octet-stream',
       'cache-control': 'no-cache',
-    });
+    };
+    const gzip =
+      options.compress === true &&
+      COMPRESSIBLE.has(type) &&
+      /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+    const probe = options.headScript !== undefined && type === '.html';
+    if (shaper || gzip || probe) {
+      const key = `${file}\n${gzip}`;
+      let body = prepared.get(key);
+      if (body === undefined) {
+        body = await readFile(file);
+        if (probe) {
+          const text = body
+            .toString('utf8')
+            .replace('<head>', `<head><script>${options.headScript}</script>`);
+          body = Buffer.from(text);
+        }
+        if (gzip) body = gzipSync(body);
+        prepared.set(key, body);
+      }
+      const answer = { ...headers, 'content-length': String(body.length) };
+      if (gzip) Object.assign(answer, { 'content-encoding': 'gzip', vary: 'accept-encoding' });
+      if (shaper) {
+        await shaper.send(request, response, answer, request.method === 'HEAD' ? undefined : body);
+      } else {
+        response.writeHead(200, answer);
+        response.end(request.method === 'HEAD' ? undefined : body);
+      }
+      return;
+    }
+    response.writeHead(200, headers);
     if (request.method === 'HEAD') {
       response.end();
       return;

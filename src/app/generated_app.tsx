@@ -1,5 +1,5 @@
 import { ValueNotifier } from 'hollowframe_app';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -133,6 +133,8 @@ export class GeneratedAppState {
   private lifecycleListener: (() => void) | undefined;
   private pushController: PelmarPushController | undefined;
   private pushKey: SignInKey | undefined;
+  /** True once the app language is restored and its texts are loaded: the first screen waits. */
+  readonly localeReady = new ValueNotifier(false);
   private readonly followSignIn = () => this._followSignIn();
   private readonly forgetVisitorChat = () => this._forgetVisitorChat();
 
@@ -163,8 +165,13 @@ export class GeneratedAppState {
     this.signInField.value = services.signIn;
     this.appearanceField.value = services.appearance;
     this.routerField.value = services.buildRouter(this.signIn);
-    // The first frame shows the default locale and appearance until the stored ones arrive.
-    started(services.restoreLocale());
+    // The first screen waits for the app language's texts only (none for English); the
+    // appearance shows its default until the stored one arrives.
+    started(
+      services.restoreLocale().finally(() => {
+        this.localeReady.value = true;
+      }),
+    );
     started(this.appearance.restore());
     const backend = services.createAuthBackend(services.api);
     this.signIn.start(backend);
@@ -254,16 +261,29 @@ export function GeneratedApp({ pushPlatform, services }: GeneratedAppProps) {
     return created;
   });
   useEffect(() => () => state.dispose(), [state]);
+  // The value itself is the snapshot: the restore may finish before this subscribes.
+  const localeReady = useSyncExternalStore(
+    useCallback(
+      (onChange: () => void) => {
+        state.localeReady.addListener(onChange);
+        return () => state.localeReady.removeListener(onChange);
+      },
+      [state],
+    ),
+    () => state.localeReady.value,
+  );
   return (
     <GestureHandlerRootView style={styles.root} testID="app-root">
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <GeneratedAppRouter
-          router={state.router}
-          signIn={state.signIn}
-          extraOverrides={{}}
-          appearance={state.appearance}
-          dataSource="backend"
-        />
+        {localeReady ? (
+          <GeneratedAppRouter
+            router={state.router}
+            signIn={state.signIn}
+            extraOverrides={{}}
+            appearance={state.appearance}
+            dataSource="backend"
+          />
+        ) : null}
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

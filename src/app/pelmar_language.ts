@@ -19,6 +19,9 @@ export const pelmarLanguageKeys = [
 
 export type PelmarLanguageKey = (typeof pelmarLanguageKeys)[number];
 
+/** The languages whose texts live in a file of their own, loaded when first needed. */
+export type PelmarLanguageFileKey = Exclude<PelmarLanguageKey, 'en'>;
+
 /** Each language key with its native name, in display order; the one list keys are checked against. */
 export const pelmarLanguageNames: ReadonlyMap<PelmarLanguageKey, string> = new Map([
   ['en', 'English'],

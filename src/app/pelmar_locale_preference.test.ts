@@ -57,6 +57,32 @@ const device =
   (): PelmarLocale[] =>
     tags.map(pelmarLocaleFromTag);
 
+/** Lets real file reads and promises run until `done()` holds (or fails the test). */
+async function until(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 200 && !done(); turn += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+  expect(done()).toBe(true);
+}
+
+/** A language loader whose loads the test finishes by hand. */
+function gatedLoader() {
+  const loads: { language: string; finish: () => void; fail: (error: Error) => void }[] = [];
+  const loaded = new Set<string>(['en']);
+  const load = (language: string) =>
+    new Promise<void>((finish, fail) => {
+      loads.push({
+        language,
+        finish: () => {
+          loaded.add(language);
+          finish();
+        },
+        fail,
+      });
+    });
+  return { load, loads, loaded };
+}
+
 const preference = (...tags: string[]) =>
   new PelmarLocalePreference(openPelmarPreferencesStore(files), device(...tags));
 
@@ -99,8 +125,8 @@ test('setLanguage during a restore wins, also over a stored language', async () 
   locale.addListener(() => heard.push(locale.value));
   const restoring = locale.restore();
   const choosing = locale.setLanguage('tr');
-  // The value moves at once, before the write finishes.
-  expect(locale.value).toEqual(pelmarLocaleFor('tr'));
+  // The value moves once the Turkish texts are in, before the store is even read.
+  await until(() => locale.value.languageCode === 'tr');
   store.open();
   await Promise.all([restoring, choosing]);
   expect(locale.value).toEqual(pelmarLocaleFor('tr'));
@@ -170,4 +196,74 @@ test('a failed write reaches the caller after the language has changed', async (
   const locale = new PelmarLocalePreference(store, device());
   await expect(locale.setLanguage('ar')).rejects.toThrow('disk full');
   expect(locale.value).toEqual(pelmarLocaleFor('ar'));
+});
+
+describe('the texts of a language are loaded before the app shows it', () => {
+  test('restore: the value moves only once the texts are loaded, and listeners see them in', async () => {
+    const loader = gatedLoader();
+    const locale = new PelmarLocalePreference(
+      openPelmarPreferencesStore(files),
+      device('ja-JP'),
+      loader.load,
+    );
+    const heard: boolean[] = [];
+    locale.addListener(() => heard.push(loader.loaded.has(locale.value.languageCode)));
+    const restoring = locale.restore();
+    await until(() => loader.loads.length > 0);
+    expect(loader.loads.map((load) => load.language)).toEqual(['ja']);
+    expect(locale.value).toEqual(pelmarLocaleFor('en'));
+    loader.loads[0]!.finish();
+    await restoring;
+    expect(locale.value).toEqual(pelmarLocaleFor('ja'));
+    expect(heard).toEqual([true]);
+  });
+
+  test('restore: texts that fail to load leave English', async () => {
+    const loader = gatedLoader();
+    const locale = new PelmarLocalePreference(
+      openPelmarPreferencesStore(files),
+      device('ko'),
+      loader.load,
+    );
+    const restoring = locale.restore();
+    await until(() => loader.loads.length > 0);
+    loader.loads[0]!.fail(new Error('no asset'));
+    await expect(restoring).resolves.toBeUndefined();
+    expect(locale.value).toEqual(pelmarLocaleFor('en'));
+  });
+
+  test('setLanguage: a failed load keeps the language and stores nothing', async () => {
+    const loader = gatedLoader();
+    const locale = new PelmarLocalePreference(
+      openPelmarPreferencesStore(files),
+      device(),
+      loader.load,
+    );
+    const choosing = locale.setLanguage('de');
+    expect(locale.value).toEqual(pelmarLocaleFor('en'));
+    loader.loads[0]!.fail(new Error('no chunk'));
+    await expect(choosing).rejects.toThrow('no chunk');
+    expect(locale.value).toEqual(pelmarLocaleFor('en'));
+    expect(await openPelmarPreferencesStore(files).keys()).toEqual([]);
+  });
+
+  test("setLanguage: the last choice wins when an earlier one's texts arrive after it", async () => {
+    const loader = gatedLoader();
+    const locale = new PelmarLocalePreference(
+      openPelmarPreferencesStore(files),
+      device(),
+      loader.load,
+    );
+    const heard: string[] = [];
+    locale.addListener(() => heard.push(locale.value.languageCode));
+    const first = locale.setLanguage('de');
+    const second = locale.setLanguage('fr');
+    loader.loads[1]!.finish();
+    await second;
+    loader.loads[0]!.finish();
+    await first;
+    expect(locale.value).toEqual(pelmarLocaleFor('fr'));
+    expect(heard).toEqual(['fr']);
+    expect(await openPelmarPreferencesStore(files).read('language')).toBe('fr');
+  });
 });

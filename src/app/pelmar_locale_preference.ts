@@ -1,10 +1,14 @@
-import { getLocales } from 'expo-localization';
 import { ChangeNotifier } from 'hollowframe_app';
 import type { LocalStore } from 'hollowframe_local_store';
+
+import { loadPelmarLanguage } from '@/app/translations/pelmar_text';
+import { debugLog } from '@/platform/debug_log';
+import { platformDeviceLanguageTags } from '@/platform/device_locales';
 
 import {
   isPelmarLanguageKey,
   pelmarDeviceLanguage,
+  type PelmarLanguageKey,
   pelmarLocaleFor,
   pelmarLocaleFromTag,
   pelmarLocalesEqual,
@@ -17,15 +21,10 @@ export type PelmarDeviceLocales = () => readonly PelmarLocale[];
 
 /** The platform's configured locale list. */
 export const pelmarDeviceLocales: PelmarDeviceLocales = () =>
-  getLocales().map((locale) =>
-    locale.languageTag !== ''
-      ? pelmarLocaleFromTag(locale.languageTag)
-      : pelmarLocaleFromTag(
-          [locale.languageCode, locale.languageScriptCode, locale.regionCode]
-            .filter((part): part is string => typeof part === 'string' && part !== '')
-            .join('-'),
-        ),
-  );
+  platformDeviceLanguageTags().map(pelmarLocaleFromTag);
+
+/** Loads the texts of a language key before the app shows it. */
+export type PelmarLanguageLoader = (language: PelmarLanguageKey) => Promise<void>;
 
 /** The preferences key of the chosen language; its value is the language key as a JSON text. */
 export const pelmarLanguagePreferenceKey = 'language';
@@ -33,16 +32,20 @@ export const pelmarLanguagePreferenceKey = 'language';
 /**
  * The app locale: English at first, then the stored language, else the first supported device
  * language. Only an explicit choice is stored, so a device-derived language follows the device
- * at every start until the user picks one.
+ * at every start until the user picks one. The value moves to a language only once its texts
+ * are loaded, so no screen shows keys or a mix of languages.
  */
 export class PelmarLocalePreference extends ChangeNotifier {
   private current: PelmarLocale = pelmarLocaleFor('en');
   private restoreStarted = false;
   private chosenExplicitly = false;
+  /** Counts explicit choices: a choice whose texts arrive after a later one's is dropped. */
+  private choices = 0;
 
   constructor(
     private readonly store: LocalStore,
     private readonly deviceLocales: PelmarDeviceLocales = pelmarDeviceLocales,
+    private readonly loadLanguage: PelmarLanguageLoader = loadPelmarLanguage,
   ) {
     super();
   }
@@ -55,25 +58,39 @@ export class PelmarLocalePreference extends ChangeNotifier {
   async restore(): Promise<void> {
     if (this.restoreStarted || this.chosenExplicitly) return;
     this.restoreStarted = true;
+    let language: PelmarLanguageKey;
     try {
       const stored = await this.store.read(pelmarLanguagePreferenceKey);
       if (this.chosenExplicitly) return;
-      const language = isPelmarLanguageKey(stored)
+      language = isPelmarLanguageKey(stored)
         ? stored
         : (pelmarDeviceLanguage(this.deviceLocales()) ?? 'en');
-      this.setValue(pelmarLocaleFor(language));
     } catch {
       // Unreadable preferences leave the current language; nothing is reported.
+      return;
     }
+    try {
+      await this.loadLanguage(language);
+    } catch {
+      debugLog(`Locale: the texts of "${language}" did not load; the language stays`);
+      return;
+    }
+    if (!this.chosenExplicitly) this.setValue(pelmarLocaleFor(language));
   }
 
   /**
-   * Switches to a supported language key at once and stores it; any other text is ignored.
-   * A failed write reaches the caller after the language has changed.
+   * Switches to a supported language key as soon as its texts are loaded and stores it; any
+   * other text is ignored. A failed load leaves the language and reaches the caller; a failed
+   * write reaches the caller after the language has changed.
    */
   async setLanguage(language: string): Promise<void> {
     if (!isPelmarLanguageKey(language)) return;
     this.chosenExplicitly = true;
+    this.choices += 1;
+    const choice = this.choices;
+    await this.loadLanguage(language);
+    // A later choice is under way: it sets and stores its own language.
+    if (choice !== this.choices) return;
     this.setValue(pelmarLocaleFor(language));
     await this.store.write(pelmarLanguagePreferenceKey, language);
   }

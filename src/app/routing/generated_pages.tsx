@@ -1,5 +1,12 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import { useContext, useEffect, useMemo, type ComponentType, type ReactElement } from 'react';
+import {
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 
 import { usePelmarText } from '@/app/translations/use_pelmar_text';
 import { pelmarApi } from '@/data/pelmar/pelmar_api_client';
@@ -8,45 +15,42 @@ import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import { DoviSheetPage } from '@/design_system/dovi/components/dovi_sheet_page';
 import { DoviEmptyState } from '@/design_system/dovi/components/dovi_state_views';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
-import { AccountDeletePage } from '@/features/account_delete/account_delete_page';
-import { AccountProfilePage } from '@/features/account_profile/account_profile_page';
-import { AccountSecurityPage } from '@/features/account_security/account_security_page';
-import { AccountSettingsPage } from '@/features/account_settings/account_settings_page';
-import { PelmarAccountPreferencesPage } from '@/features/account_settings/pelmar_account_preferences_page';
-import { PelmarLegalPage } from '@/features/account_settings/pelmar_legal_page';
 import { AuthSplash } from '@/features/auth/auth_splash';
-import { EmailLinkPage } from '@/features/email_link/email_link_page';
-import { ForgotPasswordPage } from '@/features/forgot_password/forgot_password_page';
-import { PelmarHostOverviewPage } from '@/features/host_overview/pelmar_host_overview_page';
-import { PelmarMobilePageScreen } from '@/features/mobile_pages/pelmar_mobile_page_screen';
-import {
-  PelmarNotificationDetailPage,
-  PelmarNotificationPreferencesPage,
-  PelmarNotificationsPage,
-} from '@/features/notifications/pelmar_notification_pages';
-import { PelmarPlatformAdminPage } from '@/features/platform_admin/pelmar_platform_admin_page';
-import { ProvisioningTrackerPage } from '@/features/provisioning_tracker/provisioning_tracker_page';
-import {
-  PelmarCatalogRentalQuotePage,
-  RentalQuotePage,
-} from '@/features/rental_quote/rental_quote_page';
-import { ResetPasswordPage } from '@/features/reset_password/reset_password_page';
 import { SignInPage } from '@/features/sign_in/sign_in_page';
-import { SignUpPage } from '@/features/sign_up/sign_up_page';
-import { StorageDisksPage } from '@/features/storage_disks/storage_disks_page';
-import { SupportPage } from '@/features/support/support_page';
-import { VerifyEmailPage } from '@/features/verify_email/verify_email_page';
-import { PelmarBillingRecipientPage } from '@/features/wallet/pelmar_billing_recipient_page';
-import {
-  PelmarInvoiceEnglishCopyPage,
-  PelmarInvoicePdfPage,
-} from '@/features/wallet/pelmar_invoice_document_pages';
-import { PelmarUsdtTopupPage } from '@/features/wallet/pelmar_usdt_topup_page';
-import { PelmarTopupPage } from '@/features/wallet/topup_page';
-import { PelmarWalletSectionPage, WalletPage } from '@/features/wallet/wallet_page';
 
 import type { PelmarPageProps } from './generated_app_navigator';
 import { buildGeneratedPage, type GeneratedPage } from './generated_page_builders';
+import {
+  AccountDeletePage,
+  AccountProfilePage,
+  AccountSecurityPage,
+  AccountSettingsPage,
+  EmailLinkPage,
+  ForgotPasswordPage,
+  PelmarAccountPreferencesPage,
+  PelmarBillingRecipientPage,
+  PelmarCatalogRentalQuotePage,
+  PelmarHostOverviewPage,
+  PelmarInvoiceEnglishCopyPage,
+  PelmarInvoicePdfPage,
+  PelmarLegalPage,
+  PelmarMobilePageScreen,
+  PelmarNotificationDetailPage,
+  PelmarNotificationPreferencesPage,
+  PelmarNotificationsPage,
+  PelmarPlatformAdminPage,
+  PelmarTopupPage,
+  PelmarUsdtTopupPage,
+  PelmarWalletSectionPage,
+  ProvisioningTrackerPage,
+  RentalQuotePage,
+  ResetPasswordPage,
+  SignUpPage,
+  StorageDisksPage,
+  SupportPage,
+  VerifyEmailPage,
+  WalletPage,
+} from './later_pages';
 import { parsePelmarLocation } from './pelmar_location';
 import { PelmarPlainPage } from './pelmar_plain_page';
 import { PelmarRouterErrorPage } from './pelmar_router_error_page';
@@ -220,7 +224,12 @@ function pageComponent(name: string): ComponentType<PelmarPageProps> {
       () => buildGeneratedPage({ name, params: props.params, extra, pageKey }),
       [props.params, extra, pageKey],
     );
-    const view = <GeneratedPageView key={page.key} page={page} props={props} />;
+    // A page past the first screen may still be on its way (a web chunk): nothing shows meanwhile.
+    const view = (
+      <Suspense fallback={null}>
+        <GeneratedPageView key={page.key} page={page} props={props} />
+      </Suspense>
+    );
     return sheet ? (
       <DoviSheetPage>{view}</DoviSheetPage>
     ) : (

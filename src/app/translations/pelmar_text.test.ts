@@ -4,6 +4,8 @@ import path from 'node:path';
 import {
   _localizedCopy,
   fillPelmarPlaceholders,
+  loadPelmarLanguage,
+  PelmarLanguageTables,
   pelmarText,
   pelmarTextFrom,
   pelmarTextIn,
@@ -119,6 +121,8 @@ describe('the app tables', () => {
   const turkishPresent = fs.existsSync(path.join(__dirname, 'tr.json'));
   const missingKey = ['no', 'such', 'key'].join('.');
 
+  beforeAll(() => Promise.all(pelmarLanguageKeys.map((language) => loadPelmarLanguage(language))));
+
   test.each([
     ['settings.title', 'Account'],
     ['wallet.title', 'Balance'],
@@ -178,5 +182,82 @@ describe('the app tables', () => {
   test('a Traditional Chinese locale looks up "zt"', () => {
     const locale = { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' };
     expect(pelmarText(locale, 'wallet.title')).toBe(pelmarTextIn('zt', 'wallet.title'));
+  });
+});
+
+describe('loading language tables', () => {
+  type Read = { language: string; finish: (json: unknown) => void; fail: (error: Error) => void };
+
+  /** Tables over a file reader whose reads the test finishes by hand. */
+  function gatedTables() {
+    const reads: Read[] = [];
+    const tables = new PelmarLanguageTables(
+      { 'a.b': 'English' },
+      (language) =>
+        new Promise((finish, fail) => {
+          reads.push({ language, finish, fail });
+        }),
+    );
+    return { tables, reads };
+  }
+
+  test('English is there at once; another language only after its file is read', async () => {
+    const { tables, reads } = gatedTables();
+    expect(tables.isLoaded('en')).toBe(true);
+    expect(tables.table('en')?.get('a.b')).toBe('English');
+    expect(tables.isLoaded('de')).toBe(false);
+    const loading = tables.load('de');
+    expect(tables.table('de')).toBeUndefined();
+    expect(reads.map((read) => read.language)).toEqual(['de']);
+    reads[0]!.finish({ 'a.b': 'Deutsch' });
+    await loading;
+    expect(tables.table('de')?.get('a.b')).toBe('Deutsch');
+    expect(tables.isLoaded('de')).toBe(true);
+  });
+
+  test('two loads of one language read its file once, and a loaded one is not read again', async () => {
+    const { tables, reads } = gatedTables();
+    const first = tables.load('fr');
+    const second = tables.load('fr');
+    expect(reads).toHaveLength(1);
+    reads[0]!.finish({});
+    await Promise.all([first, second]);
+    await tables.load('fr');
+    expect(reads).toHaveLength(1);
+  });
+
+  test('Traditional Chinese loads Simplified Chinese with it, its fallback', async () => {
+    const { tables, reads } = gatedTables();
+    const loading = tables.load('zt');
+    expect(reads.map((read) => read.language).sort()).toEqual(['zh', 'zt']);
+    reads.find((read) => read.language === 'zt')!.finish({});
+    await Promise.resolve();
+    expect(tables.isLoaded('zt')).toBe(false);
+    reads.find((read) => read.language === 'zh')!.finish({ 'a.b': '简体' });
+    await loading;
+    expect(tables.isLoaded('zt')).toBe(true);
+  });
+
+  test.each([['sv'], ['en']])('"%s" has no file to read', async (language) => {
+    const { tables, reads } = gatedTables();
+    await tables.load(language);
+    expect(reads).toHaveLength(0);
+    expect(tables.isLoaded(language)).toBe(true);
+  });
+
+  test.each<[string, (read: Read) => void]>([
+    ['a failed read', (read) => read.fail(new Error('no such asset'))],
+    ['a file that is not a table', (read) => read.finish(['not', 'a', 'table'])],
+  ])('%s fails the load, and the next load reads again', async (_, end) => {
+    const { tables, reads } = gatedTables();
+    const loading = tables.load('ja');
+    end(reads[0]!);
+    await expect(loading).rejects.toThrow();
+    expect(tables.isLoaded('ja')).toBe(false);
+    const again = tables.load('ja');
+    expect(reads).toHaveLength(2);
+    reads[1]!.finish({ 'a.b': '日本語' });
+    await again;
+    expect(tables.table('ja')?.get('a.b')).toBe('日本語');
   });
 });

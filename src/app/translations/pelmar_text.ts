@@ -1,5 +1,12 @@
-import type { PelmarLocale } from '../pelmar_language';
-import { pelmarLanguageKey } from '../pelmar_language';
+import { readPelmarLanguageFile } from '@/app/translations/pelmar_language_files';
+
+import {
+  isPelmarLanguageKey,
+  pelmarLanguageKey,
+  pelmarLanguageKeys,
+  type PelmarLanguageFileKey,
+  type PelmarLocale,
+} from '../pelmar_language';
 
 /** Placeholder values by name; filled in iteration order. */
 export type PelmarTextValues = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
@@ -7,27 +14,9 @@ export type PelmarTextValues = ReadonlyMap<string, unknown> | Readonly<Record<st
 /** One translation table: the texts of a language, or nothing when it has none. */
 export type PelmarTranslationTable = (language: string) => ReadonlyMap<string, string> | undefined;
 
-// One merged table per language, loaded on first use so only the languages in use stay in memory.
-// A new language is a JSON file here and one line in this map.
-const languageLoaders: Readonly<Record<string, () => unknown>> = {
-  en: () => require('./en.json'),
-  tr: () => require('./tr.json'),
-  ar: () => require('./ar.json'),
-  de: () => require('./de.json'),
-  es: () => require('./es.json'),
-  fr: () => require('./fr.json'),
-  it: () => require('./it.json'),
-  ja: () => require('./ja.json'),
-  ko: () => require('./ko.json'),
-  nl: () => require('./nl.json'),
-  pl: () => require('./pl.json'),
-  pt: () => require('./pt.json'),
-  ru: () => require('./ru.json'),
-  zh: () => require('./zh.json'),
-  zt: () => require('./zt.json'),
-};
-
-const loadedLanguages = new Map<string, ReadonlyMap<string, string>>();
+// English, the fallback of every lookup, is part of the start-up code; every other language is
+// read from its own file when first needed (a web chunk, an Android asset) and kept.
+const englishTexts: unknown = require('./en.json');
 
 /** Reads a language file: a JSON object from text key to text. */
 export function readPelmarLanguageTable(json: unknown): ReadonlyMap<string, string> {
@@ -42,19 +31,77 @@ export function readPelmarLanguageTable(json: unknown): ReadonlyMap<string, stri
   return texts;
 }
 
-const mergedTable: PelmarTranslationTable = (language) => {
-  const loaded = loadedLanguages.get(language);
-  if (loaded !== undefined) return loaded;
-  if (!Object.prototype.hasOwnProperty.call(languageLoaders, language)) return undefined;
-  const loader = languageLoaders[language];
-  if (loader === undefined) return undefined;
-  const texts = readPelmarLanguageTable(loader());
-  loadedLanguages.set(language, texts);
-  return texts;
-};
+const isPelmarLanguageFileKey = (language: string): language is PelmarLanguageFileKey =>
+  language !== 'en' && isPelmarLanguageKey(language);
+
+/** Reads the JSON of one language's file. */
+export type PelmarLanguageFileReader = (language: PelmarLanguageFileKey) => Promise<unknown>;
+
+/**
+ * The loaded language tables. Lookups read them synchronously; `load` brings a language in
+ * first (and Simplified Chinese with Traditional Chinese, its fallback). A failed load is
+ * forgotten, so a later one tries again.
+ */
+export class PelmarLanguageTables {
+  private readonly tables = new Map<string, ReadonlyMap<string, string>>();
+  private readonly pending = new Map<string, Promise<void>>();
+
+  constructor(
+    english: unknown,
+    private readonly readFile: PelmarLanguageFileReader,
+  ) {
+    this.tables.set('en', readPelmarLanguageTable(english));
+  }
+
+  /** The table of a language key, or nothing while it is not loaded (or has no file). */
+  table(language: string): ReadonlyMap<string, string> | undefined {
+    return this.tables.get(language);
+  }
+
+  /** True when every table a lookup in `language` reads is loaded. */
+  isLoaded(language: string): boolean {
+    return this.needed(language).every((key) => this.tables.has(key));
+  }
+
+  /** Loads the tables a lookup in `language` reads; a key without a file needs nothing. */
+  async load(language: string): Promise<void> {
+    await Promise.all(this.needed(language).map((key) => this.loadOne(key)));
+  }
+
+  private needed(language: string): PelmarLanguageFileKey[] {
+    const keys = language === 'zt' ? ['zh', 'zt'] : [language];
+    return keys.filter(isPelmarLanguageFileKey);
+  }
+
+  private loadOne(language: PelmarLanguageFileKey): Promise<void> {
+    if (this.tables.has(language)) return Promise.resolve();
+    let loading = this.pending.get(language);
+    if (loading === undefined) {
+      loading = this.readFile(language)
+        .then((json) => {
+          this.tables.set(language, readPelmarLanguageTable(json));
+        })
+        .finally(() => {
+          this.pending.delete(language);
+        });
+      this.pending.set(language, loading);
+    }
+    return loading;
+  }
+}
+
+/** The app's language tables over the platform's language files. */
+export const pelmarLanguageTables = new PelmarLanguageTables(englishTexts, readPelmarLanguageFile);
+
+/** Loads the texts of a language into the app's tables before a screen shows it. */
+export function loadPelmarLanguage(language: string): Promise<void> {
+  return pelmarLanguageTables.load(language);
+}
+
+const mergedTable: PelmarTranslationTable = (language) => pelmarLanguageTables.table(language);
 
 /** The language keys that have a table file. */
-export const pelmarTranslatedLanguages: readonly string[] = Object.keys(languageLoaders);
+export const pelmarTranslatedLanguages: readonly string[] = pelmarLanguageKeys;
 
 export const _translationTables: readonly PelmarTranslationTable[] = [mergedTable];
 // The merged English table already holds every English text.

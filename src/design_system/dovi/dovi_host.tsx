@@ -2,7 +2,6 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
-import { useDoviFonts } from './dovi_fonts';
 import { useAccessibilityFlags } from './dovi_platform_scope';
 import { DoviDefaultTextStyle } from './dovi_text';
 import type { DoviTheme } from './dovi_theme';
@@ -30,8 +29,8 @@ export function effectiveBrightness(
 
 /**
  * Picks the theme for the brightness in force and publishes it, sets the system bar style,
- * paints the page background and sets the default text style. The subtree appears once the
- * kit fonts are ready, so text never lays out in a fallback face first.
+ * paints the page background and sets the default text style. The kit fonts never hold the
+ * subtree: Android embeds them at build time and the web page declares and preloads them.
  */
 export function DoviHost({ light, dark, brightness, children }: DoviHostProps): ReactElement {
   const platform = useColorScheme();
@@ -40,14 +39,11 @@ export function DoviHost({ light, dark, brightness, children }: DoviHostProps): 
   // A change of theme blends over 200 ms, or at once when the platform asks for no motion.
   const { disableAnimations } = useAccessibilityFlags();
   const theme = useDoviThemeTransition(chosen, disableAnimations ? 0 : doviThemeChangeMs);
-  const fontsReady = useDoviFonts();
   return (
     <DoviThemeScope theme={theme} dark={dark}>
       <StatusBar style={effective === 'dark' ? 'light' : 'dark'} />
       <View style={[styles.fill, { backgroundColor: theme.background.css }]} testID="dovi-host">
-        <DoviDefaultTextStyle style={theme.body}>
-          {fontsReady ? children : null}
-        </DoviDefaultTextStyle>
+        <DoviDefaultTextStyle style={theme.body}>{children}</DoviDefaultTextStyle>
       </View>
     </DoviThemeScope>
   );

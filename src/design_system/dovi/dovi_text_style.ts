@@ -1,7 +1,7 @@
 import { Platform, type TextStyle } from 'react-native';
 
 import type { DoviColor } from './dovi_color';
-import { doviFontFace, type DoviFontWeight } from './dovi_fonts';
+import { doviFontFace, doviScriptFamilies, type DoviFontWeight } from './dovi_fonts';
 
 /**
  * A text style of the kit. Every field is optional: a style merges into the ambient one and
@@ -46,6 +46,24 @@ export function mergeTextStyle(base: DoviTextStyle, over: DoviTextStyle): DoviTe
 
 const webFamily = (name: string) => `"${name}"`;
 
+/** The platform's own family that ends a web family list. */
+const webGeneric = (family: string) => (family === 'JetBrainsMono' ? 'monospace' : 'sans-serif');
+
+/**
+ * The web family list: the style's face, its own fallbacks, the bundled script faces (each at
+ * the weight's nearest shipped face), then the platform's fonts for any script none of them has
+ * (Korean). Each face is declared with its real weight, so the weight given with it picks it
+ * without synthetic bold and reaches the platform fonts too.
+ */
+function webFamilies(family: string, fallbacks: readonly string[], weight: number): string {
+  const names: string[] = [];
+  for (const name of [family, ...fallbacks, ...doviScriptFamilies]) {
+    const face = webFamily(doviFontFace(name, weight) ?? name);
+    if (!names.includes(face)) names.push(face);
+  }
+  return [...names, webGeneric(family)].join(', ');
+}
+
 /**
  * The React Native style of a kit text style. The family resolves to the shipped face of its
  * weight (no synthetic bold on top of it); on the web the fallback families follow it in the
@@ -57,16 +75,13 @@ export function nativeTextStyle(style: DoviTextStyle): TextStyle {
   if (style.fontFamily !== undefined) {
     const face = doviFontFace(style.fontFamily, weight);
     if (Platform.OS === 'web') {
-      const names = [face ?? style.fontFamily];
-      for (const fallback of style.fontFamilyFallback ?? []) {
-        names.push(doviFontFace(fallback, weight) ?? fallback);
-      }
-      result.fontFamily = names.map(webFamily).join(', ');
+      result.fontFamily = webFamilies(style.fontFamily, style.fontFamilyFallback ?? [], weight);
+      result.fontWeight = String(weight) as TextStyle['fontWeight'];
     } else {
       result.fontFamily = face ?? style.fontFamily;
-    }
-    if (face === undefined && style.fontWeight !== undefined) {
-      result.fontWeight = String(style.fontWeight) as TextStyle['fontWeight'];
+      if (face === undefined && style.fontWeight !== undefined) {
+        result.fontWeight = String(style.fontWeight) as TextStyle['fontWeight'];
+      }
     }
   } else if (style.fontWeight !== undefined) {
     result.fontWeight = String(style.fontWeight) as TextStyle['fontWeight'];

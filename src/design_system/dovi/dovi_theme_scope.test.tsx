@@ -9,7 +9,7 @@ import { DoviTestHost } from '@test/support/dovi_test_host';
 import { ManualAccessibility } from '@test/support/manual_accessibility';
 
 import { lerpColor } from './dovi_color';
-import { doviFontAssets, doviFontFace } from './dovi_fonts';
+import { doviFontFace, doviFontFiles } from './dovi_fonts';
 import { DoviHost } from './dovi_host';
 import { DoviIcon } from './dovi_icon';
 import { DoviTheme } from './dovi_theme';
@@ -206,7 +206,9 @@ describe('fonts and icons', () => {
       for (const weight of [100, 400, 500, 600, 700, 900]) {
         const face = doviFontFace(family, weight);
         expect(face).toBeDefined();
-        expect(doviFontAssets[face!]).toBeDefined();
+        const file = doviFontFiles.find((shipped) => shipped.face === face);
+        expect(file).toBeDefined();
+        expect(() => require.resolve(file!.file)).not.toThrow();
       }
     }
     expect(doviFontFace('Inter', 600)).toBe('Inter_600');

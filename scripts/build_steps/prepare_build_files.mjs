@@ -1,0 +1,20 @@
+// Files every build derives from the sources: the Android language assets and the web fonts
+// with their page. metro.config.js runs this before Metro starts, so every export and the dev
+// server see them; `node scripts/build_steps/prepare_build_files.mjs` runs it alone.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { writeLanguageAssets } from './language_assets.mjs';
+import { writeWebFonts } from './web_fonts.mjs';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** @param {string} [root] */
+export async function prepareBuildFiles(root = ROOT) {
+  await writeLanguageAssets(root);
+  await writeWebFonts(root);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await prepareBuildFiles();
+}

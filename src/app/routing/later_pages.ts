@@ -1,0 +1,36 @@
+// The pages past the first screen. Metro's inline requires load each module on first use on
+// Android; the web build fetches each as a chunk of its own (later_pages.web.ts).
+export { AccountDeletePage } from '@/features/account_delete/account_delete_page';
+export { AccountProfilePage } from '@/features/account_profile/account_profile_page';
+export { AccountSecurityPage } from '@/features/account_security/account_security_page';
+export { AccountSettingsPage } from '@/features/account_settings/account_settings_page';
+export { PelmarAccountPreferencesPage } from '@/features/account_settings/pelmar_account_preferences_page';
+export { PelmarLegalPage } from '@/features/account_settings/pelmar_legal_page';
+export { EmailLinkPage } from '@/features/email_link/email_link_page';
+export { ForgotPasswordPage } from '@/features/forgot_password/forgot_password_page';
+export { PelmarHostOverviewPage } from '@/features/host_overview/pelmar_host_overview_page';
+export { PelmarMobilePageScreen } from '@/features/mobile_pages/pelmar_mobile_page_screen';
+export {
+  PelmarNotificationDetailPage,
+  PelmarNotificationPreferencesPage,
+  PelmarNotificationsPage,
+} from '@/features/notifications/pelmar_notification_pages';
+export { PelmarPlatformAdminPage } from '@/features/platform_admin/pelmar_platform_admin_page';
+export { ProvisioningTrackerPage } from '@/features/provisioning_tracker/provisioning_tracker_page';
+export {
+  PelmarCatalogRentalQuotePage,
+  RentalQuotePage,
+} from '@/features/rental_quote/rental_quote_page';
+export { ResetPasswordPage } from '@/features/reset_password/reset_password_page';
+export { SignUpPage } from '@/features/sign_up/sign_up_page';
+export { StorageDisksPage } from '@/features/storage_disks/storage_disks_page';
+export { SupportPage } from '@/features/support/support_page';
+export { VerifyEmailPage } from '@/features/verify_email/verify_email_page';
+export { PelmarBillingRecipientPage } from '@/features/wallet/pelmar_billing_recipient_page';
+export {
+  PelmarInvoiceEnglishCopyPage,
+  PelmarInvoicePdfPage,
+} from '@/features/wallet/pelmar_invoice_document_pages';
+export { PelmarUsdtTopupPage } from '@/features/wallet/pelmar_usdt_topup_page';
+export { PelmarTopupPage } from '@/features/wallet/topup_page';
+export { PelmarWalletSectionPage, WalletPage } from '@/features/wallet/wallet_page';
