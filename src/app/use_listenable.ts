@@ -1,5 +1,5 @@
 import type { Listenable } from 'hollowframe_app';
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 /**
  * Re-renders the component whenever `listenable` notifies and returns `select()`'s value.
@@ -12,6 +12,12 @@ export function useListenable<L extends Listenable, T = L>(
   // A notification bumps the version so that the snapshot changes even when the
   // notifier itself is the snapshot.
   const version = useRef(0);
+  const selected = select ? select(listenable) : (listenable as unknown as T);
+  // What this render showed, for the catch-up when the subscription starts.
+  const shown = useRef({ select, selected });
+  useLayoutEffect(() => {
+    shown.current = { select, selected };
+  });
   const subscribe = useCallback(
     (onChange: () => void) => {
       const listener = () => {
@@ -19,11 +25,14 @@ export function useListenable<L extends Listenable, T = L>(
         onChange();
       };
       listenable.addListener(listener);
+      // The subscription starts after the render: a change made in between notified nobody.
+      const { select: reselect, selected: before } = shown.current;
+      if (reselect && !Object.is(reselect(listenable), before)) listener();
       return () => listenable.removeListener(listener);
     },
     [listenable],
   );
   const getVersion = useCallback(() => version.current, []);
   useSyncExternalStore(subscribe, getVersion, getVersion);
-  return select ? select(listenable) : (listenable as unknown as T);
+  return selected;
 }

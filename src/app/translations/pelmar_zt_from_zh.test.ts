@@ -17,9 +17,9 @@ describe('pelmarZtFromZh', () => {
     expect(pelmarZtFromZh(simplified)).toBe(traditional);
   });
 
-  test('holds 235 distinct phrases, 19 of them unchanged', () => {
-    expect(pelmarZtPhrases).toHaveLength(235);
-    expect(new Set(pelmarZtPhrases).size).toBe(235);
+  test('holds 236 distinct phrases, 19 of them unchanged', () => {
+    expect(pelmarZtPhrases).toHaveLength(236);
+    expect(new Set(pelmarZtPhrases).size).toBe(236);
     expect(pelmarZtPhrases.filter((phrase) => pelmarZtFromZh(phrase) === phrase)).toHaveLength(19);
   });
 

@@ -21,5 +21,5 @@ test.each([
 });
 
 test('Traditional Chinese is taken from the Simplified text, never from English', () => {
-  expect(pelmarQumaText(pelmarLocaleFor('zt'), 'visitor_entry')).not.toMatch(/visitor/);
+  expect(pelmarQumaText(pelmarLocaleFor('zt'), 'visitor_entry')).toBe('以訪客身分與 Quma 聊天');
 });
