@@ -79,7 +79,7 @@ test('a reservation whose answer was lost is replayed into the same machine', as
       platformLocalStore('pelmar_run_reservations', { files }),
     ),
     storageStore,
-    instanceRepository: new InstanceRepository('backend'),
+    instanceRepository: new InstanceRepository('backend', api),
     queryClient: new QueryClient({ defaultOptions: { queries: { retry: false } } }),
     signIn: { person, tenantId },
   });
