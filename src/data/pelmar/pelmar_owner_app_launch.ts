@@ -45,6 +45,8 @@ export function checkedOwnerAppLaunch(
   const hasQuery = url.search !== '' || /^[^#]*\?/.test(text);
   const accepted =
     appDomain !== undefined &&
+    // The URL parser drops blanks and control characters; the text handed on must not hold any.
+    !/[\s\u0000-\u001f\u007f]/.test(text) &&
     url.protocol === 'https:' &&
     url.hostname === ownerAppHost(id, appDomain) &&
     url.port === '' &&

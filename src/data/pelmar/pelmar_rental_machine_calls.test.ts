@@ -334,6 +334,12 @@ describe('owner application launch', () => {
     ['an expiry of now', `https://${HOST}/_pelmar/open#${TOKEN}`, new Date(NOW).toISOString()],
     ['no expiry', `https://${HOST}/_pelmar/open#${TOKEN}`, null],
     ['no URL at all', 'not a url', future],
+    [
+      'a line break inside the host',
+      `https://app-3f2a8c1e5b7d4e9fa1\nc30d6e8b2f4a71.apps.example.test/_pelmar/open#${TOKEN}`,
+      future,
+    ],
+    ['a leading blank', ` https://${HOST}/_pelmar/open#${TOKEN}`, future],
   ])('refuses %s', async (_name, url, expiresAt) => {
     await expect(launch(url, expiresAt)).rejects.toThrow('Invalid Pelmar rental app launch.');
   });
