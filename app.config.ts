@@ -52,6 +52,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     webHost: env('EXPO_PUBLIC_WEB_HOST'),
     oauthCallbackScheme: env('EXPO_PUBLIC_OAUTH_CALLBACK_SCHEME'),
     passkeyRelyingPartyId: env('EXPO_PUBLIC_PASSKEY_RP_ID'),
+    ownerAppDomain: env('EXPO_PUBLIC_OWNER_APP_DOMAIN'),
     push: {
       appId: env('EXPO_PUBLIC_PUSH_APP_ID'),
       apiKey: env('EXPO_PUBLIC_PUSH_API_KEY'),

@@ -1,22 +1,19 @@
 import { QueryClient } from '@tanstack/react-query';
-import { AppPerson } from 'hollowframe_app';
 
 import { platformLocalStore } from '@/app/platform_local_store';
 import { RentalCalculatorController } from '@/controllers/rental_calculator_controller';
 import { InstanceRepository } from '@/data/instance/instance_repository';
-import { PelmarApiClient } from '@/data/pelmar/pelmar_api_client';
 import { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
 import { PelmarRunReservationStore } from '@/data/pelmar/pelmar_run_reservation_store';
 import {
   PelmarOrdinaryReservationRecoveryRequired,
   PelmarStorageReservationStore,
 } from '@/data/pelmar/pelmar_storage_reservation_store';
-import { PELMAR_SESSION_TOKEN_KEY } from '@/data/pelmar/pelmar_token_store';
 import { RentalQuoteState } from '@/features/rental_quote/rental_quote_state';
 
 import { startE2eBackendProcess, type E2eBackendProcess } from './support/e2e_backend_process';
+import { signedInBackendClient } from './support/e2e_backend_session';
 import { FailingFiles } from './support/failing_files';
-import { MemorySecureStorage } from './support/memory_secure_storage';
 import { pelmarApiRejection } from './support/pelmar_api_test_client';
 
 // The app's reservation path against the e2e test backend: quote, a lost answer, the replay.
@@ -32,37 +29,7 @@ beforeEach(() => {
 });
 afterEach(() => files.cleanUp());
 
-async function signedInClient(): Promise<{
-  client: PelmarApiClient;
-  person: AppPerson;
-  tenantId: string;
-}> {
-  const answer = await fetch(`${backend.apiBaseUrl}/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      email: `ada${Date.now()}@example.com`,
-      password: 'lovelace1815',
-      displayName: 'Ada',
-      language: 'en',
-    }),
-  });
-  const { data } = (await answer.json()) as {
-    data: { token: string; user: { id: string; tenantId: string } };
-  };
-  const storage = new MemorySecureStorage();
-  storage.values.set(PELMAR_SESSION_TOKEN_KEY, data.token);
-  const client = new PelmarApiClient({
-    baseUrls: { web: backend.apiBaseUrl, customer: backend.apiBaseUrl },
-    secureStorage: storage,
-    requestLogger: () => {},
-  });
-  return {
-    client,
-    person: new AppPerson(data.user.id, 'Ada', undefined),
-    tenantId: data.user.tenantId,
-  };
-}
+const signedInClient = () => signedInBackendClient(backend);
 
 test('a reservation whose answer was lost is replayed into the same machine', async () => {
   const { client, person, tenantId } = await signedInClient();
@@ -79,7 +46,7 @@ test('a reservation whose answer was lost is replayed into the same machine', as
       platformLocalStore('pelmar_run_reservations', { files }),
     ),
     storageStore,
-    instanceRepository: new InstanceRepository('backend'),
+    instanceRepository: new InstanceRepository('backend', api),
     queryClient: new QueryClient({ defaultOptions: { queries: { retry: false } } }),
     signIn: { person, tenantId },
   });
@@ -106,8 +73,11 @@ test('a reservation whose answer was lost is replayed into the same machine', as
   const reservation = await api.reservation(reservationId!);
   expect(reservation.rentalState).toBe('provisioning');
 
-  const rentals = (await client.get('/rentals')) as { data: { items: { id: string }[] } };
-  expect(rentals.data.items.map((item) => item.id)).toEqual([reservation.rentalId]);
+  const rentals = (await client.get('/rentals')) as {
+    data: { items: { id: string; offerId: string }[] };
+  };
+  const reserved = rentals.data.items.filter((item) => item.offerId === offer!.id);
+  expect(reserved.map((item) => item.id)).toEqual([reservation.rentalId]);
   expect(await storageStore.pendingOrdinary(attempt.scope)).toBeUndefined();
   controller.dispose();
 });

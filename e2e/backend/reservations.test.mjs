@@ -58,8 +58,9 @@ test('a reservation posted twice with one key is created once, and its machine i
   assert.equal(first.json.data.status, 'active');
 
   const rentals = await call('GET', '/rentals', { token });
-  assert.equal(rentals.json.data.items.length, 1);
-  const [machine] = rentals.json.data.items;
+  const reserved = rentals.json.data.items.filter((item) => item.offerId === OFFER_ID);
+  assert.equal(reserved.length, 1);
+  const [machine] = reserved;
   assert.equal(machine.id, first.json.data.rentalId);
   assert.equal(machine.state, 'provisioning');
   assert.equal(machine.offerId, OFFER_ID);
@@ -73,7 +74,11 @@ test('a reservation posted twice with one key is created once, and its machine i
     (await call('GET', `/reservations/${first.json.data.id}`, { token: other.token })).status,
     404,
   );
-  assert.equal((await call('GET', '/rentals', { token: other.token })).json.data.items.length, 0);
+  const others = (await call('GET', '/rentals', { token: other.token })).json.data.items;
+  assert.equal(
+    others.some((item) => item.offerId === OFFER_ID),
+    false,
+  );
 });
 
 test('the same key for another request is a conflict; a taken quote is expired', async () => {
@@ -103,7 +108,8 @@ test('a lost answer: the reservation is made, and the replay with its key finds 
   await assert.rejects(reserve(token, quote.id));
   const replay = await reserve(token, quote.id);
   assert.equal(replay.status, 200);
-  assert.equal((await call('GET', '/rentals', { token })).json.data.items.length, 1);
+  const items = (await call('GET', '/rentals', { token })).json.data.items;
+  assert.equal(items.filter((item) => item.offerId === OFFER_ID).length, 1);
   const posts = backend.requests({ method: 'POST', path: '/reservations' });
   assert.deepEqual(
     posts.map((entry) => entry.headers['idempotency-key']),

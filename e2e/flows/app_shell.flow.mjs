@@ -49,6 +49,8 @@ export default {
       password: PASSWORD,
       displayName: 'Ada Lovelace',
     });
+    // Without machines the app starts on the catalog (a running machine would open the list).
+    t.backend.stateOf('rentals').samples = [];
 
     // A new user: no stored session; the guard sends "/" to sign-in.
     await t.open('/');

@@ -20,6 +20,8 @@ export default {
   timeoutMs: 90_000,
   async run(t) {
     await t.backend.accounts().create({ email: EMAIL, password: PASSWORD, displayName: 'Ada' });
+    // Without machines the app starts on the catalog (a running machine would open the list).
+    t.backend.stateOf('rentals').samples = [];
     await t.open('/sign-in');
     await t.fill(authField('email'), EMAIL);
     await t.fill(authField('password'), PASSWORD);

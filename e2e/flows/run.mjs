@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { FLOW_BROWSER_FLAGS, openFlowContext } from './flow_context.mjs';
+import { OWNER_APP_DOMAIN } from '../backend/areas/rentals.mjs';
 import { startBackendOnPreferredPort } from '../harness/backend_port.mjs';
 import { findChromium, launchChromium } from '../harness/chromium.mjs';
 import { expoExport, REPO_ROOT } from '../harness/expo_export.mjs';
@@ -107,6 +108,7 @@ async function main() {
       settings: {
         EXPO_PUBLIC_WEB_API_BASE_URL: backend.apiBaseUrl,
         EXPO_PUBLIC_CUSTOMER_API_BASE_URL: backend.apiBaseUrl,
+        EXPO_PUBLIC_OWNER_APP_DOMAIN: OWNER_APP_DOMAIN,
       },
     });
     const cache = build.cleared ? 'fresh Metro cache' : 'cached';

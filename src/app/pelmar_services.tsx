@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 import { appClockProvider, type AppClock } from '@/data/app_clock';
 import { dataSourceProvider, type DataSource } from '@/data/data_source';
 import { InstanceRepository } from '@/data/instance/instance_repository';
+import { PelmarResourceIntentKeyStore } from '@/data/pelmar/pelmar_resource_intent_key_store';
 import { PelmarRunReservationStore } from '@/data/pelmar/pelmar_run_reservation_store';
 import { PelmarStorageReservationStore } from '@/data/pelmar/pelmar_storage_reservation_store';
 import { RentalQuoteState } from '@/features/rental_quote/rental_quote_state';
@@ -24,6 +25,8 @@ export type PelmarServiceSet = {
   readonly runReservationStore: PelmarRunReservationStore;
   /** `pelmarStorageReservationStoreProvider`: the ordinary and storage-attached records. */
   readonly storageReservationStore: PelmarStorageReservationStore;
+  /** `pelmarResourceIntentKeyStoreProvider`: durable keys of machine resource writes. */
+  readonly resourceIntentKeyStore: PelmarResourceIntentKeyStore;
 };
 
 /** The services with the app's defaults, overridden where given; one set per provider scope. */
@@ -38,6 +41,7 @@ export function pelmarServices(overrides: Partial<PelmarServiceSet> = {}): Pelma
     runReservationStore: overrides.runReservationStore ?? new PelmarRunReservationStore(),
     storageReservationStore:
       overrides.storageReservationStore ?? new PelmarStorageReservationStore(),
+    resourceIntentKeyStore: overrides.resourceIntentKeyStore ?? new PelmarResourceIntentKeyStore(),
   };
 }
 

@@ -15,7 +15,30 @@ test('derives the web host and relying party from the web API base', () => {
     oauthCallbackScheme: 'pelmar',
     passkeyRelyingPartyId: 'example.test',
     push: undefined,
+    ownerAppDomain: undefined,
   });
+});
+
+test.each([
+  ['.Apps.Example.Test', '.apps.example.test'],
+  ['apps.example.test', '.apps.example.test'],
+])('the owner application domain %s is kept as %s', (domain, kept) => {
+  const settings = readPelmarSettings({
+    webApiBaseUrl: 'https://example.test/api',
+    customerApiBaseUrl: 'https://example.test/api',
+    ownerAppDomain: domain,
+  });
+  expect(settings.ownerAppDomain).toBe(kept);
+});
+
+test('an owner application domain that is no domain name is refused', () => {
+  expect(() =>
+    readPelmarSettings({
+      webApiBaseUrl: 'https://example.test/api',
+      customerApiBaseUrl: 'https://example.test/api',
+      ownerAppDomain: 'evil.test/path',
+    }),
+  ).toThrow('EXPO_PUBLIC_OWNER_APP_DOMAIN is not a domain name.');
 });
 
 test('push options count only when all four are set', () => {

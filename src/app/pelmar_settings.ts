@@ -23,6 +23,11 @@ export type PelmarSettings = {
   readonly passkeyRelyingPartyId: string;
   /** Undefined when any option is missing: the app then runs without push. */
   readonly push: PelmarPushOptions | undefined;
+  /**
+   * The domain under which machines' owner applications are served, with its leading point
+   * (".apps.example.com"). Unset, no owner application launch is accepted.
+   */
+  readonly ownerAppDomain: string | undefined;
 };
 
 export class PelmarSettingsError extends Error {
@@ -35,6 +40,7 @@ const SETTING_NAMES = {
   webHost: 'EXPO_PUBLIC_WEB_HOST',
   oauthCallbackScheme: 'EXPO_PUBLIC_OAUTH_CALLBACK_SCHEME',
   passkeyRelyingPartyId: 'EXPO_PUBLIC_PASSKEY_RP_ID',
+  ownerAppDomain: 'EXPO_PUBLIC_OWNER_APP_DOMAIN',
 } as const;
 
 const DEFAULT_CALLBACK_SCHEME = 'pelmar';
@@ -113,6 +119,12 @@ export function readPelmarSettings(extra: unknown): PelmarSettings {
   }
   const passkeyRelyingPartyId =
     text(source, 'passkeyRelyingPartyId') ?? webHost.replace(/:\d+$/, '').replace(/^\[|\]$/g, '');
+  const appDomain = text(source, 'ownerAppDomain')?.toLowerCase();
+  const ownerAppDomain =
+    appDomain === undefined ? undefined : appDomain.startsWith('.') ? appDomain : `.${appDomain}`;
+  if (ownerAppDomain !== undefined && !/^(\.[a-z0-9-]+)+$/.test(ownerAppDomain)) {
+    throw new PelmarSettingsError(`${SETTING_NAMES.ownerAppDomain} is not a domain name.`);
+  }
   return {
     webApiBaseUrl,
     customerApiBaseUrl,
@@ -121,6 +133,7 @@ export function readPelmarSettings(extra: unknown): PelmarSettings {
     oauthCallbackScheme,
     passkeyRelyingPartyId,
     push: pushOptions(source.push),
+    ownerAppDomain,
   };
 }
 

@@ -83,14 +83,21 @@ const afterFrame = (callback: () => void): (() => void) => {
 export function PelmarSmartLaunch({ router, readMachines, children }: PelmarSmartLaunchProps) {
   const person = useSignedInPerson();
   const signIn = useAppSignIn();
-  const { dataSource } = usePelmarServices();
+  const { dataSource, instanceRepository } = usePelmarServices();
   const queryClient = useQueryClient();
   const decidedFor = useRef<string | undefined>(undefined);
   const touched = useRef(false);
   const mounted = useRef(false);
-  const latest = useRef({ router, readMachines, dataSource, signIn, queryClient });
+  const latest = useRef({
+    router,
+    readMachines,
+    dataSource,
+    instanceRepository,
+    signIn,
+    queryClient,
+  });
   useLayoutEffect(() => {
-    latest.current = { router, readMachines, dataSource, signIn, queryClient };
+    latest.current = { router, readMachines, dataSource, instanceRepository, signIn, queryClient };
   });
 
   useEffect(() => {
@@ -114,7 +121,10 @@ export function PelmarSmartLaunch({ router, readMachines, children }: PelmarSmar
         path: () => pathOf(latest.current.router.location),
         readMachines:
           now.readMachines ??
-          (() => now.queryClient.fetchQuery(instanceRepositoryProvider(now.dataSource))),
+          (() =>
+            now.queryClient.fetchQuery(
+              instanceRepositoryProvider(now.dataSource, now.instanceRepository),
+            )),
         personId: () => latest.current.signIn.person?.id,
         go: (location) => latest.current.router.go(location),
       });

@@ -58,13 +58,14 @@ beforeEach(async () => {
   storageStore = new PelmarStorageReservationStore(() =>
     platformLocalStore('pelmar_storage_reservations', { strictReads: true, files }),
   );
+  const api = new PelmarRentalApi(rig.client, async () => 'en');
   controller = new RentalCalculatorController({
     dataSource: 'backend',
-    api: new PelmarRentalApi(rig.client, async () => 'en'),
+    api,
     quoteState,
     runStore,
     storageStore,
-    instanceRepository: new InstanceRepository('backend'),
+    instanceRepository: new InstanceRepository('backend', api),
     queryClient: new QueryClient({ defaultOptions: { queries: { retry: false } } }),
     signIn: { person, tenantId: 't-1' },
   });
@@ -353,9 +354,10 @@ test('in sample-data mode a commit adds a provisioning machine', async () => {
     undefined,
     undefined,
   );
-  expect(instanceRepository.samples.map((row) => [row.id, row.state, row.offerId])).toEqual([
-    [id, 'provisioning', 'o-1'],
-  ]);
+  const added = instanceRepository.rows.filter((row) => row.id === id);
+  expect(
+    added.map((row) => [row.state, row.desiredState, row.offerId, row.accruedCostMinor]),
+  ).toEqual([['provisioning', 'running', 'o-1', 0]]);
   expect(rig.server.requests).toHaveLength(0);
   seeded.dispose();
 });

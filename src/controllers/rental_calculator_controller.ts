@@ -225,7 +225,7 @@ export class RentalCalculatorController extends ChangeNotifier {
       if (storage !== undefined && tenantId === undefined) throw new PelmarOfferUnavailable();
       if (this.deps.dataSource !== 'backend' || quoteId === undefined || tenantId === undefined) {
         if (this.deps.dataSource === 'backend') throw new PelmarOfferUnavailable();
-        return this.deps.instanceRepository.confirmReservation({
+        const reservation = await this.deps.instanceRepository.confirmReservation({
           gpuModel: found.gpuModel,
           hourlyPriceMinor: found.unitSalePriceMinor,
           idempotencyKey: requestKey,
@@ -233,7 +233,8 @@ export class RentalCalculatorController extends ChangeNotifier {
           quoteId: quoteId ?? '',
           region: found.region,
           ...(templateId === undefined ? {} : { templateId }),
-        }).id;
+        });
+        return reservation.id;
       }
 
       const scope = { accountId: account, offerId: found.id, tenantId };

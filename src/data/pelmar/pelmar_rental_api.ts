@@ -1,17 +1,38 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import { isPelmarLanguageKey } from '@/app/pelmar_language';
+import { pelmarSettings } from '@/app/pelmar_settings';
 import type { DataSource } from '@/data/data_source';
+import { Instance } from '@/data/instance/instance';
+import { InstanceState } from '@/data/instance/instance_state';
+import { pelmarIdleStopMinutes } from '@/data/instance/pelmar_rental_resource_policy';
 import { Offer } from '@/data/offer/offer';
+import { RepositoryArgumentError } from '@/data/repository_base';
 
 import { pelmarApi, type PelmarApiClient } from './pelmar_api_client';
 import { PelmarApiFailure } from './pelmar_api_failure';
 import { PelmarMalformedResponse, type PelmarApiRead } from './pelmar_api_response';
 import type { PelmarQuery } from './pelmar_api_url';
 import { PelmarFormatError } from './pelmar_format_error';
-import { pelmarData, pelmarJson, pelmarRows } from './pelmar_json';
+import { isPelmarJsonObject, pelmarData, pelmarInt, pelmarJson, pelmarRows } from './pelmar_json';
+import {
+  PelmarDiskResizeQuote,
+  PelmarRentalPort,
+  type PelmarPortRequest,
+} from './pelmar_machine_resources';
+import { checkedOwnerAppLaunch, requireOwnerAppRentalId } from './pelmar_owner_app_launch';
 import { pelmarPathId } from './pelmar_path_id';
+import {
+  confirmPowerState,
+  isPelmarSendFailure,
+  PelmarPowerActionResult,
+  powerUnconfirmed,
+  systemPowerClock,
+  type PelmarPowerClock,
+} from './pelmar_power_confirmation';
 import { PelmarQuote, type PelmarQuoteConfiguration } from './pelmar_quote';
+import { PelmarRentalAlternatives } from './pelmar_rental_alternatives';
+import { PelmarRentalLiveMetrics } from './pelmar_rental_live_metrics';
 import { PelmarReservation } from './pelmar_reservation';
 import type { PelmarSessionScope } from './pelmar_session_scope';
 import type { StorageMountCommand } from './pelmar_storage_reservation_store';
@@ -24,6 +45,13 @@ export type PelmarParsedReadOptions<T> = {
   /** Whether the parsed value counts as empty in the request log. */
   readonly isEmpty?: (value: T) => boolean;
   readonly query?: PelmarQuery;
+};
+
+/** What tests replace: the poll's clock and the owner application domain. */
+export type PelmarRentalApiOptions = {
+  readonly powerClock?: PelmarPowerClock;
+  /** The owner application domain; the build setting unless given. */
+  readonly ownerAppDomain?: () => string | undefined;
 };
 
 export type PelmarOffersReadOptions = {
@@ -47,9 +75,24 @@ const appLanguageKey = async (): Promise<string> => {
   return pelmarLanguageKey(pelmarLocale().value);
 };
 
+// Read on first use: importing the API reads no settings.
+const settingsOwnerAppDomain = () => pelmarSettings().ownerAppDomain;
+
 const OFFERS_PATH = '/offers';
 const OFFERS_SCREEN = 'offers';
 const OFFER_PATH_TEMPLATE = '/offers/:id';
+const RENTALS_PATH = '/rentals';
+const RENTALS_SCREEN = 'rentals';
+
+/** A disk size must be a whole number of at least 1 GB. */
+function requireDiskSize(toGb: number): void {
+  if (!Number.isSafeInteger(toGb) || toGb < 1) {
+    throw new RepositoryArgumentError('toGb', toGb, `Invalid toGb: ${toGb}`);
+  }
+}
+
+/** "/rentals/" and the encoded machine id, then the rest. */
+const rentalPath = (id: string, rest = '') => `/rentals/${pelmarPathId(id)}${rest}`;
 
 /**
  * The API class of the rental backend area. Every read goes through `_getParsedRead`;
@@ -68,7 +111,14 @@ export class PelmarRentalApi {
     readonly client: PelmarApiClient,
     /** The app language key; the app locale's unless a test passes another. */
     private readonly languageKey: () => Promise<string> = appLanguageKey,
-  ) {}
+    options: PelmarRentalApiOptions = {},
+  ) {
+    this.powerClock = options.powerClock ?? systemPowerClock;
+    this.ownerAppDomain = options.ownerAppDomain ?? settingsOwnerAppDomain;
+  }
+
+  private readonly powerClock: PelmarPowerClock;
+  private readonly ownerAppDomain: () => string | undefined;
 
   /** Whether a text has the 8-4-4-4-12 hexadecimal form (no version or variant check). */
   static _isUuid(text: string): boolean {
@@ -194,6 +244,244 @@ export class PelmarRentalApi {
   /** The offer of `offerRead`, or none. */
   async offer(id: string): Promise<Offer | undefined> {
     return (await this.offerRead(id)).value;
+  }
+
+  /** GET "/rentals/:id": one machine. A missing machine is the client's 404 failure. */
+  async instance(id: string): Promise<Instance> {
+    const read = await this._getParsedRead(rentalPath(id), (body) =>
+      Instance.fromPelmarApi(pelmarJson(pelmarData(body), { context: 'instance state' })),
+    );
+    return read.value;
+  }
+
+  /** GET "/rentals": the account's machines, recorded as the "rentals" screen's outcome. */
+  async instancesRead(): Promise<PelmarApiRead<readonly Instance[]>> {
+    this.client.observeScreen(undefined, RENTALS_PATH, RENTALS_SCREEN, undefined);
+    try {
+      const read = await this._getParsedRead(
+        RENTALS_PATH,
+        (body) =>
+          Object.freeze(
+            pelmarRows(body, { collectionKey: 'rentals', context: 'rentals' }).map(
+              Instance.fromPelmarApi,
+            ),
+          ),
+        { isEmpty: (machines) => machines.length === 0 },
+      );
+      this.client.observeScreen(
+        read.value.length > 0 ? 'ready' : 'empty',
+        RENTALS_PATH,
+        RENTALS_SCREEN,
+        read.statusCode,
+      );
+      return read;
+    } catch (error) {
+      this._observeScreenFailure(RENTALS_SCREEN, RENTALS_PATH, error);
+      throw error;
+    }
+  }
+
+  /** The machines of `instancesRead` without the status. */
+  async instances(): Promise<readonly Instance[]> {
+    return (await this.instancesRead()).value;
+  }
+
+  /** GET "/rentals/:id/live": whether the machine is there and what it does right now. */
+  async liveMetrics(id: string): Promise<PelmarRentalLiveMetrics> {
+    const read = await this._getParsedRead(rentalPath(id, '/live'), (body) =>
+      PelmarRentalLiveMetrics.fromApi(pelmarJson(pelmarData(body), { context: 'live rental' })),
+    );
+    return read.value;
+  }
+
+  /**
+   * Starts or stops a machine under the caller's idempotency key, then reads it until it shows
+   * the new state. A send that fails, a failed read and 30 seconds without the state are all
+   * "POWER_STATE_NOT_CONFIRMED": the change may or may not have been made.
+   */
+  async setInstanceState(
+    id: string,
+    idempotencyKey: string,
+    running: boolean,
+  ): Promise<PelmarPowerActionResult> {
+    const path = rentalPath(id, running ? '/start' : '/stop');
+    let statusCode: number;
+    try {
+      ({ statusCode } = await this.client.requestWithResponse('POST', path, {
+        headers: { 'Idempotency-Key': idempotencyKey },
+      }));
+    } catch (error) {
+      if (isPelmarSendFailure(error)) throw powerUnconfirmed(0);
+      throw error;
+    }
+    await confirmPowerState({
+      id,
+      running,
+      statusCode,
+      read: (machineId) => this.instance(machineId),
+      clock: this.powerClock,
+      intervalMs: this.powerPollInterval,
+      limitMs: this.powerConfirmTimeout,
+    });
+    return new PelmarPowerActionResult();
+  }
+
+  /**
+   * Terminates a machine under the caller's idempotency key: the state the backend reports, or
+   * none for an empty answer. An answer that does not confirm this machine's termination is
+   * a malformed response.
+   */
+  async terminate(id: string, idempotencyKey: string): Promise<InstanceState | undefined> {
+    const response = await this.client.requestWithResponse('POST', rentalPath(id, '/terminate'), {
+      headers: { 'Idempotency-Key': idempotencyKey },
+    });
+    if (response.empty) return undefined;
+    const json = pelmarData(response.body);
+    if (
+      isPelmarJsonObject(json) &&
+      json['id'] === id &&
+      typeof json['state'] === 'string' &&
+      json['desiredState'] === 'terminated'
+    ) {
+      return InstanceState.fromPelmarApi(json['state']);
+    }
+    throw new PelmarMalformedResponse(response.statusCode);
+  }
+
+  /**
+   * GET "/v1/instances/:id/usage" on the customer host: the accrued cost, or none when the
+   * answer has none or one that cannot be read (never shown as a zero).
+   */
+  async instanceAccruedCost(id: string): Promise<number | undefined> {
+    const body = await this.client.get(`/v1/instances/${pelmarPathId(id)}/usage`, {
+      host: 'customer',
+    });
+    const json = pelmarJson(pelmarData(body), { context: 'instance usage' });
+    const raw = json['accruedCostMinor'];
+    if (raw === undefined || raw === null) return undefined;
+    const amount = pelmarInt(raw, { fallback: Number.NaN });
+    return Number.isNaN(amount) ? undefined : amount;
+  }
+
+  /** GET "/rentals/:id/alternatives": up to three offers to rent instead. */
+  async alternatives(id: string): Promise<PelmarRentalAlternatives> {
+    return PelmarRentalAlternatives.fromApi(await this.client.get(rentalPath(id, '/alternatives')));
+  }
+
+  /** Asks the backend to install the ordered model again. */
+  async retryModelInstall(id: string, retryToken: string): Promise<void> {
+    await this.client.post(rentalPath(id, '/model-install/retry'), { body: { retryToken } });
+  }
+
+  /** The checked launch address of the machine's owner application. */
+  async requestOwnerAppLaunch(id: string): Promise<string> {
+    requireOwnerAppRentalId(id);
+    const body = await this.client.post(rentalPath(id, '/app-launch'));
+    return checkedOwnerAppLaunch(body, id, this.ownerAppDomain(), new Date(this.powerClock.now()));
+  }
+
+  /** Switches automatic extension of a host rental on (hours) or off (none). */
+  async setHostAutoExtend(id: string, hours: number | undefined): Promise<void> {
+    await this.client.put(rentalPath(id, '/auto-extend'), { hours: hours ?? null });
+  }
+
+  /** Extends a host rental whose end the caller saw as `expectedEndAt`. */
+  async extendHostRental(id: string, expectedEndAt: Date, hours: number): Promise<void> {
+    await this.client.post(rentalPath(id, '/extend'), {
+      body: { hours, expectedEndAt: expectedEndAt.toISOString() },
+    });
+  }
+
+  /** GET "/rentals/:id/ports". */
+  async ports(id: string): Promise<readonly PelmarRentalPort[]> {
+    const read = await this._getParsedRead(
+      rentalPath(id, '/ports'),
+      (body) =>
+        Object.freeze(
+          pelmarRows(body, { collectionKey: 'ports', context: 'rental ports' }).map((row) =>
+            PelmarRentalPort.fromApi(row),
+          ),
+        ),
+      { isEmpty: (ports) => ports.length === 0 },
+    );
+    return read.value;
+  }
+
+  /** Opens a port; the answer's status. */
+  async createPort(
+    id: string,
+    idempotencyKey: string,
+    request: PelmarPortRequest,
+  ): Promise<number> {
+    return this.keyedWrite('POST', rentalPath(id, '/ports'), idempotencyKey, request.toJson());
+  }
+
+  /** Closes a port; the answer's status. */
+  async deletePort(id: string, idempotencyKey: string, portId: string): Promise<number> {
+    return this.keyedWrite(
+      'DELETE',
+      rentalPath(id, `/ports/${pelmarPathId(portId)}`),
+      idempotencyKey,
+    );
+  }
+
+  /** Sets idle stop to 30, 60, 120 or 240 minutes, or off (none); the answer's status. */
+  async updateIdleStop(
+    id: string,
+    idempotencyKey: string,
+    minutes: number | undefined,
+  ): Promise<number> {
+    if (minutes !== undefined && !pelmarIdleStopMinutes.includes(minutes)) {
+      throw new RepositoryArgumentError('minutes', minutes, `Invalid minutes: ${minutes}`);
+    }
+    return this.keyedWrite('PUT', rentalPath(id, '/idle-stop'), idempotencyKey, {
+      minutes: minutes ?? null,
+    });
+  }
+
+  /** GET "/rentals/:id/disk-quote": the price of growing the disk to `toGb`. */
+  async diskResizeQuote(id: string, toGb: number): Promise<PelmarDiskResizeQuote> {
+    requireDiskSize(toGb);
+    const body = await this.client.get(rentalPath(id, '/disk-quote'), {
+      query: { toGb: String(toGb) },
+    });
+    const quote = PelmarDiskResizeQuote.fromApi(body);
+    if (quote.toGb !== toGb) throw new PelmarFormatError('Unexpected disk resize target.');
+    return quote;
+  }
+
+  /** Grows the disk at the quoted price; the answer's status. */
+  async resizeDisk(
+    id: string,
+    quote: PelmarDiskResizeQuote,
+    idempotencyKey: string,
+    toGb: number,
+  ): Promise<number> {
+    requireDiskSize(toGb);
+    if (quote.toGb !== toGb) {
+      throw new RepositoryArgumentError(
+        'expectedQuote.toGb',
+        quote.toGb,
+        `Invalid expectedQuote.toGb: ${quote.toGb}`,
+      );
+    }
+    return this.keyedWrite('POST', rentalPath(id, '/disk'), idempotencyKey, {
+      toGb,
+      expectedQuote: quote.toExpectedQuoteJson(),
+    });
+  }
+
+  private async keyedWrite(
+    method: string,
+    path: string,
+    idempotencyKey: string,
+    body?: unknown,
+  ): Promise<number> {
+    const response = await this.client.requestWithResponse(method, path, {
+      body,
+      headers: { 'Idempotency-Key': idempotencyKey },
+    });
+    return response.statusCode;
   }
 
   /** POST "/quotes": a priced quote of the offer in this configuration, checked against it. */

@@ -12,3 +12,8 @@ export function pelmarScopeKey(prefix: string, scope: readonly string[]): string
 /** A UUID version 4 in any letter case: the idempotency keys of stored attempts. */
 export const pelmarUuidV4 =
   /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
+/** A store key: the prefix and the SHA-256 hex digest of the text's UTF-8 bytes. */
+export function pelmarTextDigestKey(prefix: string, text: string): string {
+  return prefix + bytesToHex(sha256(new TextEncoder().encode(text)));
+}
