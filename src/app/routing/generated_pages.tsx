@@ -17,6 +17,7 @@ import { PelmarLegalPage } from '@/features/account_settings/pelmar_legal_page';
 import { AuthSplash } from '@/features/auth/auth_splash';
 import { EmailLinkPage } from '@/features/email_link/email_link_page';
 import { ForgotPasswordPage } from '@/features/forgot_password/forgot_password_page';
+import { GpuCatalogPage } from '@/features/gpu_catalog/gpu_catalog_page';
 import { PelmarHostOverviewPage } from '@/features/host_overview/pelmar_host_overview_page';
 import { PelmarMobilePageScreen } from '@/features/mobile_pages/pelmar_mobile_page_screen';
 import {
@@ -191,6 +192,7 @@ export function GeneratedPageView({
     // The catalog, machines, templates, terminal and agent connection screens come with
     // their own features.
     case 'GpuCatalogPage':
+      return <GpuCatalogPage hints={page.hints} />;
     case 'PelmarRunCatalogPage':
     case 'PelmarModelLibraryPage':
     case 'PelmarAssistantCatalogResultsPage':
