@@ -96,12 +96,12 @@ export class PelmarCatalogSearchPreferences {
     readonly currentAccount: (() => string | undefined) | undefined,
   ) {}
 
-  readWithFreshness(
+  async readWithFreshness(
     accountId: string,
     options: { readonly preferCached?: boolean; readonly refreshOnly?: boolean } = {},
   ): Promise<PelmarSavedGpuSearchRead> {
     const { preferCached = false, refreshOnly = false } = options;
-    if (accountId.trim() === '') return Promise.resolve({ isStale: false, searches: [] });
+    if (accountId.trim() === '') return { isStale: false, searches: [] };
     const scope = this._capture(accountId);
     return this._write(async () => {
       if (scope !== undefined) {
@@ -132,20 +132,20 @@ export class PelmarCatalogSearchPreferences {
     });
   }
 
-  save(
+  async save(
     accountId: string,
     name: string,
     filters: PelmarGpuSearchFilters,
   ): Promise<PelmarSaveGpuSearchResult> {
     const candidate = PelmarSavedGpuSearch.fromJson({ name, filters: filters.toJson() });
-    if (accountId.trim() === '' || candidate === undefined) return Promise.resolve('invalid');
+    if (accountId.trim() === '' || candidate === undefined) return 'invalid';
     const query = PelmarAssistantCatalogQuery.forSavedSearch(
       filters.region,
       filters.vramGb,
       filters.search,
       filters.sort,
     );
-    if (!filters.canPersist || query === undefined) return Promise.resolve('invalidFilters');
+    if (!filters.canPersist || query === undefined) return 'invalidFilters';
     const scope = this._capture(accountId);
     return this._write(async (): Promise<PelmarSaveGpuSearchResult> => {
       if (scope !== undefined) {
@@ -178,8 +178,8 @@ export class PelmarCatalogSearchPreferences {
   }
 
   /** `foldedName` is the search's name in lower case; `id` is none for a device-only search. */
-  delete(accountId: string, foldedName: string, id: string | undefined): Promise<void> {
-    if (accountId.trim() === '') return Promise.resolve();
+  async delete(accountId: string, foldedName: string, id: string | undefined): Promise<void> {
+    if (accountId.trim() === '') return;
     const scope = this._capture(accountId);
     return this._write(async () => {
       if (scope !== undefined) {
