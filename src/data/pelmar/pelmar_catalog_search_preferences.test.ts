@@ -1,6 +1,5 @@
 import { MemoryLocalStore } from 'hollowframe_local_store';
 
-
 import { PelmarApiFailure } from './pelmar_api_failure';
 import { PelmarMalformedResponse } from './pelmar_api_response';
 import { PelmarCatalogSearchPreferences } from './pelmar_catalog_search_preferences';

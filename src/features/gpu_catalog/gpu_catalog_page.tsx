@@ -3,7 +3,15 @@
    again whenever an action changes them. */
 import { skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import { FlatList, Keyboard, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  type FlatListProps,
+  Keyboard,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { pelmarLanguageKey } from '@/app/pelmar_language';
 import { usePelmarLocale } from '@/app/pelmar_locale_scope';
@@ -190,8 +198,6 @@ export function GpuCatalogPage({ hints }: { readonly hints: GpuCatalogHints }): 
   const person = useSignedInPerson();
   const navigation = usePelmarRouteNavigation();
   usePelmarRouteFocusVersion(navigation);
-  const onScroll = useDoviScreenScroll();
-  const viewPadding = useDoviViewPadding();
   const inset = DoviChromeMetrics.pageInset();
   const catalog = services.catalogState;
   const state = useListenable(catalog, (notifier) => notifier.state);
@@ -844,7 +850,7 @@ export function GpuCatalogPage({ hints }: { readonly hints: GpuCatalogHints }): 
       topBar={topBar}
       scrollable={false}
       body={
-        <FlatList
+        <CatalogList
           data={shownCards}
           keyExtractor={(offer) => offer.id}
           renderItem={({ item, index }) => (
@@ -864,14 +870,9 @@ export function GpuCatalogPage({ hints }: { readonly hints: GpuCatalogHints }): 
           extraData={[comparing, fields.compared.size, locale]}
           initialNumToRender={6}
           windowSize={7}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
-          contentContainerStyle={{
-            paddingHorizontal: inset,
-            paddingBottom: viewPadding.bottom + 16,
-          }}
+          contentContainerStyle={{ paddingHorizontal: inset }}
           refreshControl={
             <RefreshControl
               refreshing={pulling}
@@ -889,6 +890,23 @@ export function GpuCatalogPage({ hints }: { readonly hints: GpuCatalogHints }): 
           testID="gpu-catalog-list"
         />
       }
+    />
+  );
+}
+
+/**
+ * The catalog's virtualised list as the body of a non-scrolling screen: it reports its scroll
+ * to the top bar and keeps its end clear of the floating navigation.
+ */
+function CatalogList(props: FlatListProps<Offer>): ReactElement {
+  const onScroll = useDoviScreenScroll();
+  const bottom = useDoviViewPadding().bottom;
+  return (
+    <FlatList
+      {...props}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      contentContainerStyle={[props.contentContainerStyle, { paddingBottom: bottom + 16 }]}
     />
   );
 }
