@@ -186,6 +186,14 @@ function newFields(): PageFields {
 
 /** The GPU catalog: search, filters, sort, paging, comparison and saved searches. */
 export function GpuCatalogPage({ hints }: { readonly hints: GpuCatalogHints }): ReactElement {
+  return (
+    <View style={styles.page} testID="page-gpu-catalog">
+      <GpuCatalogScreen hints={hints} />
+    </View>
+  );
+}
+
+function GpuCatalogScreen({ hints }: { readonly hints: GpuCatalogHints }): ReactElement {
   const theme = useDoviTheme();
   const text = usePelmarText();
   const locale = usePelmarLocale();
@@ -916,6 +924,7 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   searchRow: { flexDirection: 'row', alignItems: 'center' },
   searchField: { flex: 1, marginHorizontal: 8 },
   limit: { marginTop: 8 },
