@@ -45,7 +45,7 @@ beforeEach(async () => {
 });
 afterEach(() => rig.close());
 
-function mount(dataSource: DataSource, signIn = new PelmarAppSignIn()) {
+function mount(dataSource: DataSource, signIn = new PelmarAppSignIn(), given = hints) {
   const router = new RecordingRouter();
   router.front = '/gpu-catalog';
   const catalog: GpuCatalogServiceSet = {
@@ -72,7 +72,7 @@ function mount(dataSource: DataSource, signIn = new PelmarAppSignIn()) {
       </QueryClientProvider>
     </DoviTestHost>
   );
-  render(wrap(<GpuCatalogPage hints={hints} />));
+  render(wrap(<GpuCatalogPage hints={given} />));
   return { router, catalog, client };
 }
 
@@ -151,3 +151,23 @@ test('signed in on the backend, a search is saved and applied from the sheet', a
   expect(catalog.catalogState.state.get('vramFilter')).toBe(80);
   signIn.dispose();
 });
+
+test.each([
+  ['H100,A100', []],
+  ['H100', [['gpuModel', 'H100']]],
+])(
+  'assistant models %s read the full list or one model, shown in the search field',
+  async (models, query) => {
+    rig.server.route('GET', '/api/offers', {
+      json: { data: { items: [offerJson({ gpuModel: 'NVIDIA H100 SXM5' })] } },
+    });
+    mount('backend', new PelmarAppSignIn(), { ...hints, assistantGpu: models });
+    await screen.findByTestId('select-gpu-offer');
+    expect(rig.server.requests.map((request) => [request.path, request.query])).toEqual([
+      ['/api/offers', query],
+    ]);
+    expect(screen.getByTestId('gpu-catalog-search').props.value).toBe(models.replace(',', ', '));
+    expect(screen.queryByTestId('saved-gpu-searches')).toBeNull();
+    expect(screen.queryByText('Models')).toBeNull();
+  },
+);
