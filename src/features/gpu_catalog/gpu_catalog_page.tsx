@@ -8,7 +8,6 @@ import {
   type FlatListProps,
   Keyboard,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
@@ -20,7 +19,6 @@ import {
   usePelmarRouteNavigation,
 } from '@/app/pelmar_refresh/pelmar_route_visibility';
 import { usePelmarServices } from '@/app/pelmar_services';
-import { pelmarCountryName } from '@/app/place_names/place_names';
 import type { GpuCatalogHints } from '@/app/routing/generated_page_builders';
 import { usePelmarRouter } from '@/app/routing/pelmar_router_scope';
 import { usePelmarText } from '@/app/translations/use_pelmar_text';
@@ -30,22 +28,15 @@ import { pelmarOfferCountryCode } from '@/data/offer/offer_country';
 import { offerRepositoryProvider } from '@/data/offer/offer_repository';
 import { PelmarApiFailure } from '@/data/pelmar/pelmar_api_failure';
 import { PelmarMalformedResponse } from '@/data/pelmar/pelmar_api_response';
-import { pelmarCatalogGpuModels } from '@/data/pelmar/pelmar_catalog_gpu_model';
 import { PelmarFormatError } from '@/data/pelmar/pelmar_format_error';
 import {
   PelmarSavedGpuSearchQueryUnsupported,
   type GpuCatalogQuery,
-  type PelmarMobileCatalogPage,
 } from '@/data/pelmar/pelmar_mobile_catalog';
 import type { PelmarGpuSearchFilters } from '@/data/pelmar/pelmar_saved_gpu_search';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
-import { DoviCard } from '@/design_system/dovi/components/dovi_card';
-import { DoviChip } from '@/design_system/dovi/components/dovi_chip';
 import { DoviChromeMetrics } from '@/design_system/dovi/components/dovi_chrome_metrics';
-import { DoviIconButton } from '@/design_system/dovi/components/dovi_icon_button';
-import { DoviInput } from '@/design_system/dovi/components/dovi_input';
 import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';
-import { DoviPressable } from '@/design_system/dovi/components/dovi_pressable';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import { useDoviScreenScroll } from '@/design_system/dovi/components/dovi_screen_scroll';
 import { DoviSegmentedPicker } from '@/design_system/dovi/components/dovi_segmented_picker';
@@ -57,9 +48,6 @@ import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { useDoviViewPadding } from '@/design_system/dovi/components/dovi_view_metrics';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
-import { DoviIcon } from '@/design_system/dovi/dovi_icon';
-import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useAppSignIn, useSignedInPerson } from '@/features/auth/auth_providers';
 import { PelmarNotificationsButton } from '@/features/notifications/pelmar_notifications_button';
@@ -67,7 +55,14 @@ import { OfferDetailRoute } from '@/features/offer_detail/offer_detail_route';
 import { pelmarOpenAskQuma } from '@/features/support/pelmar_open_ask_quma';
 import { PelmarTopupShortcut } from '@/features/wallet/pelmar_topup_shortcut';
 
+import { GPU_CATALOG_TYPED_SEARCH_MAX, GpuCatalogHeader } from './gpu_catalog_header';
 import { gpuCatalogList, type GpuCatalogListFilters } from './gpu_catalog_list';
+import {
+  assistantArgsOf,
+  hasAssistantFilters,
+  initialSearch,
+  newFields,
+} from './gpu_catalog_page_fields';
 import {
   gpuCatalogDataProvider,
   gpuCatalogMobileDataProvider,
@@ -85,104 +80,15 @@ import {
   gpuCatalogStateRead,
   type GpuCatalogStateMap,
 } from './gpu_catalog_state';
-import {
-  GpuOfferCard,
-  gpuOfferHourlyRate,
-  QumaIntentStrip,
-  type GpuCatalogIntent,
-} from './gpu_offer_card';
+import { GpuOfferCard, gpuOfferHourlyRate, type GpuCatalogIntent } from './gpu_offer_card';
 import { PelmarSavedGpuSearchButton } from './pelmar_saved_gpu_search_button';
 
-/** Lucide search, x, map-pin-ish globe, arrow-up-down and search-x. */
-const SEARCH_GLYPH = 0xe151;
-const CLEAR_GLYPH = 0xe1b2;
-const REGION_GLYPH = 0xe06d;
-const SORT_GLYPH = 0xe37d;
+/** Lucide's glyph of an empty search. */
 const NO_MATCH_GLYPH = 0xe0a9;
-/** Longest typed search sent, in UTF-16 code units. */
-const TYPED_SEARCH_MAX = 120;
-const VRAM_CHIPS = [24, 48, 80] as const;
+const TYPED_SEARCH_MAX = GPU_CATALOG_TYPED_SEARCH_MAX;
 const ASCII_MODEL = /^[ -~]+$/;
 /** A card and its gap, for the list's first layout guess. */
 const CARD_GAP = 12;
-
-/** The route's assistant parameters as one comparable text. */
-const assistantArgsOf = (hints: GpuCatalogHints) =>
-  JSON.stringify([
-    hints.assistantGpu ?? null,
-    hints.assistantGpuCount ?? null,
-    hints.assistantVramGb ?? null,
-    hints.assistantCountry ?? null,
-    hints.assistantCity ?? null,
-    hints.assistantUsdPerHour ?? null,
-  ]);
-
-/** The page state's fields that a build writes as bookkeeping, without a re-render. */
-type PageFields = {
-  compared: Set<string>;
-  visibleLimit: number;
-  filterSignature: string | undefined;
-  currentPage: PelmarMobileCatalogPage | undefined;
-  extraOffers: Offer[];
-  extraSameCounts: Map<string, number>;
-  nextCursor: string | undefined;
-  pageTotal: number | undefined;
-  pendingPage: AbortController | undefined;
-  lastMobileResult: GpuCatalogData | undefined;
-  assistantModels: string[];
-  assistantFiltersCleared: boolean;
-  enteredWithAssistantFilters: boolean;
-  assistantArgs: string;
-  query: GpuCatalogQuery | undefined;
-};
-
-function hasAssistantFilters(fields: PageFields, hints: GpuCatalogHints): boolean {
-  if (fields.assistantFiltersCleared) return false;
-  return (
-    fields.assistantModels.length > 0 ||
-    hints.assistantGpuCount !== undefined ||
-    hints.assistantVramGb !== undefined ||
-    hints.assistantCountry !== undefined ||
-    hints.assistantCity !== undefined ||
-    hints.assistantUsdPerHour !== undefined
-  );
-}
-
-/** Sets up the assistant fields from the route and gives the search field's first text. */
-function initialSearch(
-  fields: PageFields,
-  hints: GpuCatalogHints,
-  state: GpuCatalogStateMap,
-): string {
-  fields.assistantFiltersCleared = false;
-  fields.assistantModels =
-    hints.assistantGpu === undefined ? [] : (pelmarCatalogGpuModels(hints.assistantGpu) ?? []);
-  fields.enteredWithAssistantFilters = hasAssistantFilters(fields, hints);
-  fields.assistantArgs = assistantArgsOf(hints);
-  return fields.assistantModels.length > 0
-    ? fields.assistantModels.join(', ')
-    : gpuCatalogStateRead.search(state);
-}
-
-function newFields(): PageFields {
-  return {
-    compared: new Set(),
-    visibleLimit: 30,
-    filterSignature: undefined,
-    currentPage: undefined,
-    extraOffers: [],
-    extraSameCounts: new Map(),
-    nextCursor: undefined,
-    pageTotal: undefined,
-    pendingPage: undefined,
-    lastMobileResult: undefined,
-    assistantModels: [],
-    assistantFiltersCleared: false,
-    enteredWithAssistantFilters: false,
-    assistantArgs: '',
-    query: undefined,
-  };
-}
 
 /** The GPU catalog: search, filters, sort, paging, comparison and saved searches. */
 export function GpuCatalogPage({ hints }: { readonly hints: GpuCatalogHints }): ReactElement {
@@ -671,133 +577,39 @@ function GpuCatalogScreen({ hints }: { readonly hints: GpuCatalogHints }): React
   };
 
   const searchActive = listSearch !== '' || fields.assistantModels.length > 0;
-  const secondary = withColor(theme.caption, theme.textSecondary);
 
   const header = (
-    <View>
-      <DoviGap size={8} />
-      {viewSwitch}
-      <DoviGap size={12} />
-      <DoviCard flat padding={{ left: 12, right: 4, top: 2, bottom: 2 }}>
-        <View style={styles.searchRow}>
-          <DoviIcon codePoint={SEARCH_GLYPH} size={18} color={theme.textSecondary} />
-          <View style={styles.searchField}>
-            <DoviInput
-              bare
-              maxLines={1}
-              hint={text('catalog.search_hint')}
-              controller={searchController}
-              textCapitalization="none"
-              autocorrect={false}
-              onChanged={setSearch}
-              testID="gpu-catalog-search"
-            />
-          </View>
-          {searchActive ? (
-            <DoviIconButton
-              icon={CLEAR_GLYPH}
-              variant="ghost"
-              tooltip={text('machines.clear_search')}
-              onPressed={() => {
-                searchController.clear();
-                setSearch('');
-              }}
-              testID="gpu-catalog-clear-search"
-            />
-          ) : null}
-          {showSavedSearches ? (
-            <PelmarSavedGpuSearchButton filters={catalog.searchFilters} onApply={applySearch} />
-          ) : null}
-        </View>
-      </DoviCard>
-      {X ? (
-        <DoviText
-          textStyle={withColor(theme.caption, theme.danger)}
-          accessibilityLiveRegion="polite"
-          style={styles.limit}
-          testID="catalog-search-limit"
-        >
-          {text('catalog.search_query_limit', { max: TYPED_SEARCH_MAX, count: trimmedLength })}
-        </DoviText>
-      ) : null}
-      <DoviGap size={12} />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="catalog-filter-chips">
-        <View style={styles.chips}>
-          <DoviChip
-            label={text('catalog.all_gpus')}
-            selected={vramFloor === 0 && region === 'all' && !H}
-            onTap={clearFilters}
-            testID="catalog-all-gpus"
-          />
-          <DoviChip
-            label={text('catalog.region')}
-            icon={REGION_GLYPH}
-            selected={false}
-            onTap={() => void pickRegion()}
-            testID="catalog-region-chip"
-          />
-          {region !== 'all' ? (
-            <DoviChip
-              label={pelmarCountryName(locale, region)}
-              icon={CLEAR_GLYPH}
-              selected
-              onTap={() => catalog.setRegion('all')}
-              testID="clear-region-filter"
-            />
-          ) : null}
-          {VRAM_CHIPS.map((vram) => (
-            <DoviChip
-              key={vram}
-              label={`${vram} GB+`}
-              selected={vramFloor === vram}
-              onTap={() => catalog.setVramFilter(vramFloor === vram ? 0 : vram)}
-              testID={vram === 80 ? 'filter-by-vram' : `filter-by-vram-${vram}`}
-            />
-          ))}
-        </View>
-      </ScrollView>
-      <DoviGap size={12} />
-      <QumaIntentStrip onAsk={askQuma} />
-      <DoviGap size={12} />
-      <View style={styles.listHeader} testID="catalog-list-header">
-        <View style={styles.grow}>
-          {E === undefined ? (
-            <DoviText textStyle={secondary} testID="catalog-offer-count">
-              {Ld ? text('account.loading') : text('catalog.offer_count', { count: list.total })}
-            </DoviText>
-          ) : null}
-        </View>
-        <DoviPressable
-          onTap={() => void pickSort(sort)}
-          testID="catalog-sort"
-          accessibilityRole="button"
-        >
-          <View style={styles.sort}>
-            <DoviIcon codePoint={SORT_GLYPH} size={16} color={theme.textSecondary} />
-            <DoviText textStyle={secondary} numberOfLines={2} style={styles.sortText}>
-              {text(`catalog.sort_${sort}`)}
-            </DoviText>
-          </View>
-        </DoviPressable>
-      </View>
-      {fields.compared.size > 0 && Rd ? (
-        <View style={styles.compareBar} testID="catalog-compare-bar">
-          {comparedOffers.length < 2 ? (
-            <DoviText textStyle={secondary}>{text('catalog.compare_need_two')}</DoviText>
-          ) : (
-            <DoviButton
-              label={text('catalog.compare_button', { count: comparedOffers.length })}
-              icon={0xe226}
-              variant="secondary"
-              size="md"
-              onPressed={() => void openComparison(comparedOffers)}
-              testID="open-gpu-comparison"
-            />
-          )}
-        </View>
-      ) : null}
-      <DoviGap size={12} />
-    </View>
+    <GpuCatalogHeader
+      viewSwitch={viewSwitch}
+      searchController={searchController}
+      searchActive={searchActive}
+      onSearch={setSearch}
+      savedSearches={
+        showSavedSearches ? (
+          <PelmarSavedGpuSearchButton filters={catalog.searchFilters} onApply={applySearch} />
+        ) : null
+      }
+      overLimitCount={X ? trimmedLength : undefined}
+      vramFloor={vramFloor}
+      region={region}
+      allSelected={vramFloor === 0 && region === 'all' && !H}
+      onClearFilters={clearFilters}
+      onPickRegion={() => void pickRegion()}
+      onClearRegion={() => catalog.setRegion('all')}
+      onVram={(vram) => catalog.setVramFilter(vramFloor === vram ? 0 : vram)}
+      onAsk={askQuma}
+      countText={
+        E === undefined
+          ? Ld
+            ? text('account.loading')
+            : text('catalog.offer_count', { count: list.total })
+          : undefined
+      }
+      sort={sort}
+      onPickSort={() => void pickSort(sort)}
+      compared={fields.compared.size > 0 && Rd ? comparedOffers : undefined}
+      onCompare={() => void openComparison(comparedOffers)}
+    />
   );
 
   const shownCards = E === undefined && !Ld ? list.shown.slice(0, list.visibleCount) : [];
@@ -925,14 +737,5 @@ function Separator() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  searchRow: { flexDirection: 'row', alignItems: 'center' },
-  searchField: { flex: 1, marginHorizontal: 8 },
-  limit: { marginTop: 8 },
-  chips: { flexDirection: 'row', gap: 8 },
-  listHeader: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
-  sort: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: 180 },
-  sortText: { flexShrink: 1 },
-  compareBar: { marginTop: 8 },
   more: { marginTop: 12 },
 });
