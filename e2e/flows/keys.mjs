@@ -37,3 +37,17 @@ export const PROVIDER_CONTINUE = 'provider-continue';
  * @param {string} name
  */
 export const authField = (name) => `auth-field-${name}`;
+
+/** Keys of the GPU catalog page. */
+export const CATALOG = {
+  search: 'gpu-catalog-search',
+  firstCard: 'select-gpu-offer',
+  showMore: 'catalog-show-more',
+  count: 'catalog-offer-count',
+  sort: 'catalog-sort',
+  vram80: 'filter-by-vram',
+  allGpus: 'catalog-all-gpus',
+  compareBar: 'catalog-compare-bar',
+  openComparison: 'open-gpu-comparison',
+  savedSearches: 'saved-gpu-searches',
+};

@@ -297,7 +297,7 @@ describe('the app', () => {
   test('a restored session lands on the catalog in the shell; the locale follows the preference', async () => {
     const app = startApp(async () => new AuthUser({ id: 'ada', displayName: 'Ada' }));
     await waitFor(() => expect(app.router().location).toBe('/gpu-catalog'));
-    const page = await screen.findByTestId('page-gpu-catalog');
+    const page = await screen.findByTestId('gpu-catalog-search');
     expect(screen.getByRole('tab', { name: 'Balance' })).toBeTruthy();
     const router = app.router();
     await act(async () => {
@@ -308,7 +308,7 @@ describe('the app', () => {
     expect(screen.getByRole('tab', { name: 'Bakiye' })).toBeTruthy();
     // The same router, and the page was not built again.
     expect(app.router()).toBe(router);
-    expect(screen.getByTestId('page-gpu-catalog')).toBe(page);
+    expect(screen.getByTestId('gpu-catalog-search')).toBe(page);
     await act(async () => {
       await pelmarLocale()
         .setLanguage('en')
@@ -327,7 +327,7 @@ test('signing in and out rebuilds the signed-in scope and the guard moves the pe
     app.backend.events.emit({ type: 'userChanged', user: new AuthUser({ id: 'ada' }) });
   });
   await waitFor(() => expect(app.router().location).toBe('/gpu-catalog'));
-  expect(await screen.findByTestId('page-gpu-catalog')).toBeTruthy();
+  expect(await screen.findByTestId('gpu-catalog-search')).toBeTruthy();
   expect(signInPage).not.toBeOnTheScreen();
   await act(async () => {
     app.backend.events.emit({ type: 'sessionEnded', reason: 'signedOut' });

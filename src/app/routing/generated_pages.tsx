@@ -27,6 +27,7 @@ import {
   AccountSettingsPage,
   EmailLinkPage,
   ForgotPasswordPage,
+  GpuCatalogPage,
   PelmarAccountPreferencesPage,
   PelmarBillingRecipientPage,
   PelmarCatalogRentalQuotePage,
@@ -195,6 +196,7 @@ export function GeneratedPageView({
     // The catalog, machines, templates, terminal and agent connection screens come with
     // their own features.
     case 'GpuCatalogPage':
+      return <GpuCatalogPage hints={page.hints} />;
     case 'PelmarRunCatalogPage':
     case 'PelmarModelLibraryPage':
     case 'PelmarAssistantCatalogResultsPage':

@@ -8,6 +8,7 @@ export { PelmarAccountPreferencesPage } from '@/features/account_settings/pelmar
 export { PelmarLegalPage } from '@/features/account_settings/pelmar_legal_page';
 export { EmailLinkPage } from '@/features/email_link/email_link_page';
 export { ForgotPasswordPage } from '@/features/forgot_password/forgot_password_page';
+export { GpuCatalogPage } from '@/features/gpu_catalog/gpu_catalog_page';
 export { PelmarHostOverviewPage } from '@/features/host_overview/pelmar_host_overview_page';
 export { PelmarMobilePageScreen } from '@/features/mobile_pages/pelmar_mobile_page_screen';
 export {

@@ -38,6 +38,9 @@ export const ForgotPasswordPage = later(() =>
     (module) => module.ForgotPasswordPage,
   ),
 );
+export const GpuCatalogPage = later(() =>
+  import('@/features/gpu_catalog/gpu_catalog_page').then((module) => module.GpuCatalogPage),
+);
 export const PelmarAccountPreferencesPage = later(() =>
   import('@/features/account_settings/pelmar_account_preferences_page').then(
     (module) => module.PelmarAccountPreferencesPage,

@@ -29,6 +29,24 @@ export function offerDetailDataProvider(
   });
 }
 
+/**
+ * `qumaVideoOfferDetailDataProvider`: the same read for the assistant's video-studio page,
+ * dropped as soon as nothing watches it so that each visit reads afresh.
+ */
+export function qumaVideoOfferDetailDataProvider(
+  dataSource: DataSource,
+  api: PelmarRentalApi,
+  offerId: string | undefined,
+) {
+  return queryOptions<OfferDetailData>({
+    queryKey: ['qumaVideoOfferDetailDataProvider', dataSource, offerId ?? null],
+    queryFn: ({ client }) => readOfferDetail(client, dataSource, api, offerId),
+    gcTime: 0,
+    retry: false,
+  });
+}
+
+/** `_readOfferDetail`: every sample offer in seed mode, else the one offer asked for. */
 async function readOfferDetail(
   client: QueryClient,
   dataSource: DataSource,

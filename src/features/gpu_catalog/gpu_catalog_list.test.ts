@@ -1,0 +1,212 @@
+import { pelmarLocaleFor } from '@/app/pelmar_language';
+import type { Offer } from '@/data/offer/offer';
+import { PelmarMobileCatalogPage } from '@/data/pelmar/pelmar_mobile_catalog';
+
+import {
+  gpuCatalogList,
+  type GpuCatalogListFilters,
+  type GpuCatalogPaging,
+} from './gpu_catalog_list';
+import type { GpuCatalogData } from './gpu_catalog_providers';
+import { gpuCatalogRegionRows } from './gpu_catalog_regions';
+import { offerWith } from '../../../test/support/offer_fixture';
+
+const english = pelmarLocaleFor('en');
+
+const filters = (over: Partial<GpuCatalogListFilters> = {}): GpuCatalogListFilters => ({
+  region: 'all',
+  vramFloor: 0,
+  sort: 'price',
+  search: '',
+  assistantModels: [],
+  assistantCountry: undefined,
+  assistantCountryCode: undefined,
+  assistantCity: undefined,
+  assistantGpuCount: undefined,
+  assistantVramGb: undefined,
+  assistantUsdPerHour: undefined,
+  assistantFiltersCleared: false,
+  assistantFilterArgs: '[]',
+  ...over,
+});
+
+const paging = (over: Partial<GpuCatalogPaging> = {}): GpuCatalogPaging => ({
+  extraOffers: [],
+  extraSameCounts: new Map(),
+  pageTotal: undefined,
+  visibleLimit: 30,
+  filterSignature: undefined,
+  ...over,
+});
+
+const data = (offers: readonly Offer[], page?: PelmarMobileCatalogPage): GpuCatalogData => ({
+  offer: offers,
+  page,
+  query: undefined,
+});
+
+const numbered = (count: number, over: (n: number) => Partial<Offer> = () => ({})) =>
+  Array.from({ length: count }, (_, n) =>
+    offerWith({ id: `o${n}`, unitSalePriceMinor: 100 + n, ...over(n) }),
+  );
+
+const ids = (offers: readonly Offer[]) => offers.map((offer) => offer.id);
+
+test('75 local matches show 30, then 60, then all 75', () => {
+  const offers = numbered(75);
+  const seen: [number, number][] = [];
+  let state = paging();
+  for (let press = 0; press < 3; press += 1) {
+    const list = gpuCatalogList(data(offers), state, filters(), english, true);
+    seen.push([list.visibleCount, list.remaining]);
+    state = paging({
+      visibleLimit: list.visibleLimit + 30,
+      filterSignature: list.filterSignature,
+    });
+  }
+  expect(seen).toEqual([
+    [30, 45],
+    [60, 15],
+    [75, 0],
+  ]);
+  // A new sort starts at 30 again.
+  const resorted = gpuCatalogList(data(offers), state, filters({ sort: 'vram' }), english, true);
+  expect(resorted.visibleCount).toBe(30);
+});
+
+test('only listed, real offers in stock are available', () => {
+  const offers = [
+    offerWith({ id: 'limited', availableUnits: 3, status: 'limited' }),
+    offerWith({ id: 'empty', availableUnits: 0 }),
+    offerWith({ id: 'synthetic', synthetic: true }),
+    offerWith({ id: 'exhausted', status: 'exhausted' }),
+    offerWith({ id: 'unlisted', listed: false }),
+  ];
+  expect(ids(gpuCatalogList(data(offers), paging(), filters(), english, true).shown)).toEqual([
+    'limited',
+  ]);
+});
+
+test('a list that is not ready shows nothing but still knows its available offers', () => {
+  const list = gpuCatalogList(data(numbered(3)), paging(), filters(), english, false);
+  expect(list.shown).toEqual([]);
+  expect(list.available).toHaveLength(3);
+});
+
+test('the "vram" sort orders by total memory, or per-GPU memory without a GPU count', () => {
+  const offers = [
+    offerWith({ id: '1x141', numGpus: 1, vramGb: 141 }),
+    offerWith({ id: '2x80', numGpus: 2, vramGb: 80 }),
+    offerWith({ id: 'unknown-96', numGpus: undefined, vramGb: 96 }),
+  ];
+  const list = gpuCatalogList(data(offers), paging(), filters({ sort: 'vram' }), english, true);
+  expect(ids(list.shown)).toEqual(['2x80', '1x141', 'unknown-96']);
+});
+
+test.each([
+  ['US', ['us-east-1', 'Austin, US'], ['eu-west-1', 'Frankfurt, DE']],
+  ['DE', ['Frankfurt, DE', 'Germany, DE'], ['us-east-1']],
+])('region %s keeps %j and drops %j', (region, kept, dropped) => {
+  const offers = [...kept, ...dropped].map((place, n) =>
+    offerWith({ id: place, region: place, regionCode: undefined, unitSalePriceMinor: n }),
+  );
+  const list = gpuCatalogList(data(offers), paging(), filters({ region }), english, true);
+  expect(ids(list.shown)).toEqual(kept);
+});
+
+test('an assistant price of 2.50 an hour keeps 250 and 251 minor units, not 252', () => {
+  const offers = [250, 251, 252].map((price) =>
+    offerWith({ id: String(price), unitSalePriceMinor: price }),
+  );
+  const list = gpuCatalogList(
+    data(offers),
+    paging(),
+    filters({ assistantUsdPerHour: 2.5 }),
+    english,
+    true,
+  );
+  expect(ids(list.shown)).toEqual(['250', '251']);
+});
+
+test.each([
+  ['a VRAM floor counts memory per GPU', filters({ vramFloor: 48 }), ['80']],
+  ['the assistant models match part of the model', filters({ assistantModels: ['h100'] }), ['80']],
+  [
+    'cleared assistant filters drop the GPU count',
+    filters({ assistantGpuCount: 4, assistantFiltersCleared: true }),
+    ['24', '80'],
+  ],
+  ['an assistant GPU count needs that count', filters({ assistantGpuCount: 4 }), []],
+])('%s', (_, given, expected) => {
+  const offers = [
+    offerWith({ id: '24', gpuModel: 'RTX 4090', vramGb: 24, numGpus: 1, unitSalePriceMinor: 1 }),
+    offerWith({ id: '80', gpuModel: 'H100 SXM', vramGb: 80, numGpus: 1, unitSalePriceMinor: 2 }),
+  ];
+  expect(ids(gpuCatalogList(data(offers), paging(), given, english, true).shown)).toEqual(expected);
+});
+
+test('in German, "deutschland" finds Germany through its translated place name only', () => {
+  const offers = [
+    offerWith({ id: 'germany', region: 'Germany, DE' }),
+    offerWith({ id: 'frankfurt', region: 'Frankfurt, DE' }),
+  ];
+  const list = gpuCatalogList(
+    data(offers),
+    paging(),
+    filters({ search: 'deutschland' }),
+    pelmarLocaleFor('de'),
+    true,
+  );
+  expect(ids(list.shown)).toEqual(['germany']);
+});
+
+test('a plain page of total 100 with 2 unavailable items shows 28 and 72 more', () => {
+  const items = numbered(30, (n) => (n < 2 ? { availableUnits: 0 } : {}));
+  const page = new PelmarMobileCatalogPage(items, 100, new Map(), 'p30', new Map(), false);
+  const list = gpuCatalogList(
+    data(items, page),
+    paging({ pageTotal: 100 }),
+    filters(),
+    english,
+    true,
+  );
+  expect([list.visibleCount, list.total, list.remaining]).toEqual([28, 100, 72]);
+});
+
+test('a shared-search page counts the offers each item stands for', () => {
+  const items = numbered(2);
+  const page = new PelmarMobileCatalogPage(
+    items,
+    40,
+    new Map(),
+    'next',
+    new Map([
+      ['o0', 3],
+      ['o1', 2],
+    ]),
+    true,
+  );
+  const list = gpuCatalogList(
+    data(items, page),
+    paging({ pageTotal: 40 }),
+    filters(),
+    english,
+    true,
+  );
+  expect(list.remaining).toBe(35);
+});
+
+test('without a page, Frankfurt, Berlin and Germany give one row of 3 with two places', () => {
+  const offers = ['Frankfurt, DE', 'Berlin, DE', 'Germany, DE'].map((region, n) =>
+    offerWith({ id: `o${n}`, region, regionCode: undefined }),
+  );
+  expect(gpuCatalogRegionRows(offers, undefined, false, english)).toEqual([
+    { code: 'DE', title: 'Germany', subtitle: 'Frankfurt, Berlin', count: 3 },
+  ]);
+});
+
+test('an empty table lists every named country while the list is not ready', () => {
+  const rows = gpuCatalogRegionRows([], undefined, true, english);
+  expect(rows.length).toBeGreaterThan(20);
+  expect(rows.every((row) => row.count === undefined)).toBe(true);
+});

@@ -1,0 +1,173 @@
+import '@/features/sign_in/testing/real_http';
+
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { MemoryLocalStore } from 'hollowframe_local_store';
+import type { ReactNode } from 'react';
+
+import { PelmarServices, pelmarServices } from '@/app/pelmar_services';
+import type { GpuCatalogHints } from '@/app/routing/generated_page_builders';
+import { PelmarRouterScope } from '@/app/routing/pelmar_router_scope';
+import type { DataSource } from '@/data/data_source';
+import { PelmarMobileCatalog } from '@/data/pelmar/pelmar_mobile_catalog';
+import { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
+import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
+import { AppSignInProvider } from '@/features/auth/auth_providers';
+import { AuthUser } from '@/features/auth/auth_user';
+import { PelmarAppSignIn } from '@/features/auth/pelmar_app_sign_in';
+import { OfferDetailState } from '@/features/offer_detail/offer_detail_state';
+import { RecordingRouter } from '@/features/sign_in/testing/signed_out_host';
+import { AuthBackendDouble } from '@test/support/auth_backend_double';
+import { DoviTestHost } from '@test/support/dovi_test_host';
+import { ManualLifecycle } from '@test/support/manual_lifecycle';
+import { offerJson } from '@test/support/offer_json';
+import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
+
+import { GpuCatalogPage } from './gpu_catalog_page';
+import { GpuCatalogServices, type GpuCatalogServiceSet } from './gpu_catalog_services';
+import { GpuCatalogState } from './gpu_catalog_state';
+
+const hints: GpuCatalogHints = {
+  recordId: undefined,
+  assistantGpu: undefined,
+  assistantGpuCount: undefined,
+  assistantVramGb: undefined,
+  assistantCountry: undefined,
+  assistantCity: undefined,
+  assistantUsdPerHour: undefined,
+};
+
+let rig: PelmarApiTestRig;
+let stores = 0;
+
+beforeEach(async () => {
+  rig = await startPelmarApiTestRig();
+});
+afterEach(() => rig.close());
+
+function mount(dataSource: DataSource, signIn = new PelmarAppSignIn(), given = hints) {
+  const router = new RecordingRouter();
+  router.front = '/gpu-catalog';
+  const catalog: GpuCatalogServiceSet = {
+    catalogState: new GpuCatalogState(),
+    offerDetailState: new OfferDetailState(),
+    mobileCatalog: new PelmarMobileCatalog(rig.client),
+    rentalApi: new PelmarRentalApi(rig.client),
+    lifecycle: new ManualLifecycle(),
+    searchStore: new MemoryLocalStore(`catalog_page_test_${(stores += 1)}`),
+  };
+  const client = new QueryClient({ defaultOptions: { queries: { gcTime: 0, retry: false } } });
+  const wrap = (children: ReactNode) => (
+    <DoviTestHost>
+      <QueryClientProvider client={client}>
+        <PelmarServices.Provider value={pelmarServices({ dataSource })}>
+          <AppSignInProvider value={signIn}>
+            <GpuCatalogServices value={catalog}>
+              <PelmarRouterScope router={router}>
+                <DoviOverlayHost>{children}</DoviOverlayHost>
+              </PelmarRouterScope>
+            </GpuCatalogServices>
+          </AppSignInProvider>
+        </PelmarServices.Provider>
+      </QueryClientProvider>
+    </DoviTestHost>
+  );
+  render(wrap(<GpuCatalogPage hints={given} />));
+  return { router, catalog, client };
+}
+
+test('cards carry their keys; a long press compares, a fourth pick is refused', async () => {
+  const { router, catalog } = mount('seed');
+  const first = await screen.findByTestId('select-gpu-offer');
+  expect(screen.getByTestId('rent-offer@off_rtx3090')).toBeTruthy();
+  expect(screen.queryByTestId('toggle-compare@off_rtx3090')).toBeNull();
+
+  fireEvent(first, 'longPress');
+  expect(await screen.findByTestId('toggle-compare@off_rtx3090')).toBeTruthy();
+  expect(screen.getByText('Pick one more offer to compare.')).toBeTruthy();
+  fireEvent(screen.getByTestId('select-gpu-offer@off_rtx4090'), 'longPress');
+  fireEvent(screen.getByTestId('select-gpu-offer@off_a6000'), 'longPress');
+  expect(screen.getByTestId('open-gpu-comparison')).toHaveTextContent(/Compare \(3\)/);
+  fireEvent(screen.getByTestId('select-gpu-offer@off_l40s'), 'longPress');
+  expect(await screen.findByText('You can compare up to three offers.')).toBeTruthy();
+  expect(screen.getByTestId('open-gpu-comparison')).toHaveTextContent(/Compare \(3\)/);
+  // A long press on a picked offer takes it out again.
+  fireEvent(screen.getByTestId('select-gpu-offer@off_a6000'), 'longPress');
+  expect(screen.getByTestId('open-gpu-comparison')).toHaveTextContent(/Compare \(2\)/);
+
+  catalog.offerDetailState.setView('calculated');
+  fireEvent.press(screen.getByTestId('rent-offer@off_rtx4090'));
+  expect(router.navigations).toEqual([['push', '/gpu-catalog/offer-detail?recordId=off_rtx4090']]);
+  expect(catalog.offerDetailState.view).toBe('default');
+});
+
+test('the sort sheet orders by memory and the VRAM chip filters', async () => {
+  mount('seed');
+  await screen.findByTestId('select-gpu-offer');
+  fireEvent.press(screen.getByTestId('catalog-sort'));
+  fireEvent.press(await screen.findByTestId('catalog-sort-vram'));
+  await waitFor(() => expect(screen.getByTestId('select-gpu-offer@off_h200_sxm')).toBeTruthy());
+  // MI300X has the most memory: it comes first and has the key without its id.
+  expect(screen.queryByTestId('select-gpu-offer@off_mi300x')).toBeNull();
+  fireEvent.press(screen.getByTestId('filter-by-vram'));
+  await waitFor(() =>
+    expect(screen.getByTestId('catalog-offer-count')).toHaveTextContent('6 offers'),
+  );
+});
+
+test('signed in on the backend, a search is saved and applied from the sheet', async () => {
+  const page = { items: [offerJson()], total: 1, nextCursor: null, countries: { DE: 1 } };
+  rig.server.route('GET', '/api/offers/mobile/v1', { json: { data: page } });
+  rig.server.route('GET', '/api/offers/mobile/search/v1', { status: 404, json: {} });
+  const list: unknown[] = [];
+  rig.server.route('GET', '/api/auth/catalog-searches', () => ({
+    json: { result: 'loaded', searches: list },
+  }));
+  rig.server.route('POST', '/api/auth/catalog-searches', (request) => {
+    const command = JSON.parse(request.bodyText);
+    list.unshift(command.search);
+    return { json: { result: 'saved', searches: list } };
+  });
+  const backend = new AuthBackendDouble();
+  const signIn = new PelmarAppSignIn();
+  signIn.start(backend);
+  await act(async () => {
+    backend.events.emit({ type: 'userChanged', user: new AuthUser({ id: 'u1', tenantId: 't1' }) });
+  });
+  const { catalog } = mount('backend', signIn);
+  fireEvent.press(await screen.findByTestId('filter-by-vram'));
+  fireEvent.press(await screen.findByTestId('saved-gpu-searches'));
+  fireEvent.press(await screen.findByTestId('save-current-gpu-search'));
+  fireEvent.changeText(screen.getByTestId('gpu-search-name'), 'Big ones');
+  fireEvent.press(screen.getByTestId('save-named-gpu-search'));
+  await waitFor(() => expect(list).toHaveLength(1));
+  const saved = list[0] as { id: string; name: string };
+  const row = await screen.findByTestId(`apply-gpu-search@${saved.id}`);
+  expect(saved.name).toBe('Big ones');
+
+  catalog.catalogState.clearFilters();
+  fireEvent.press(row);
+  await waitFor(() => expect(catalog.catalogState.state.get('savedSearchApplied')).toBe(true));
+  expect(catalog.catalogState.state.get('vramFilter')).toBe(80);
+  signIn.dispose();
+});
+
+test.each([
+  ['H100,A100', []],
+  ['H100', [['gpuModel', 'H100']]],
+])(
+  'assistant models %s read the full list or one model, shown in the search field',
+  async (models, query) => {
+    rig.server.route('GET', '/api/offers', {
+      json: { data: { items: [offerJson({ gpuModel: 'NVIDIA H100 SXM5' })] } },
+    });
+    mount('backend', new PelmarAppSignIn(), { ...hints, assistantGpu: models });
+    await screen.findByTestId('select-gpu-offer');
+    expect(rig.server.requests.map((request) => [request.path, request.query])).toEqual([
+      ['/api/offers', query],
+    ]);
+    expect(screen.getByTestId('gpu-catalog-search').props.value).toBe(models.replace(',', ', '));
+    expect(screen.queryByTestId('saved-gpu-searches')).toBeNull();
+    expect(screen.queryByText('Models')).toBeNull();
+  },
+);

@@ -1,0 +1,122 @@
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import type { LocalStore } from 'hollowframe_local_store';
+import { createContext, useContext, type ReactNode } from 'react';
+
+import { usePelmarServices } from '@/app/pelmar_services';
+import { platformLocalStore } from '@/app/platform_local_store';
+import type { DataSource } from '@/data/data_source';
+import type { PelmarApiClient } from '@/data/pelmar/pelmar_api_client';
+import { pelmarCatalogApiProvider } from '@/data/pelmar/pelmar_catalog_api';
+import {
+  PELMAR_CATALOG_SEARCHES_STORE,
+  PelmarCatalogSearchPreferences,
+} from '@/data/pelmar/pelmar_catalog_search_preferences';
+import {
+  pelmarMobileCatalogProvider,
+  type PelmarMobileCatalog,
+} from '@/data/pelmar/pelmar_mobile_catalog';
+import { pelmarRentalApiProvider, type PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
+import { useAppSignIn } from '@/features/auth/auth_providers';
+import type { PelmarAppSignIn } from '@/features/auth/pelmar_app_sign_in';
+import { OfferDetailState } from '@/features/offer_detail/offer_detail_state';
+import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
+
+import { GpuCatalogState } from './gpu_catalog_state';
+
+/** What the catalog keeps for one provider scope. */
+export type GpuCatalogServiceSet = {
+  /** `gpuCatalogStateProvider` */
+  readonly catalogState: GpuCatalogState;
+  /** `offerDetailStateProvider` */
+  readonly offerDetailState: OfferDetailState;
+  /** `pelmarMobileCatalogProvider` */
+  readonly mobileCatalog: PelmarMobileCatalog;
+  /** `pelmarRentalApiProvider` */
+  readonly rentalApi: PelmarRentalApi;
+  readonly lifecycle: AppLifecycle;
+  /** `pelmarCatalogSearchStoreProvider` */
+  readonly searchStore: LocalStore;
+};
+
+let catalogSearchStore: LocalStore | undefined;
+
+/** `pelmarCatalogSearchStoreProvider`: the process-wide store of saved catalog searches. */
+export function pelmarCatalogSearchStoreProvider(): LocalStore {
+  return (catalogSearchStore ??= platformLocalStore(PELMAR_CATALOG_SEARCHES_STORE));
+}
+
+function defaultServices(): GpuCatalogServiceSet {
+  return {
+    catalogState: new GpuCatalogState(),
+    offerDetailState: new OfferDetailState(),
+    mobileCatalog: pelmarMobileCatalogProvider(),
+    rentalApi: pelmarRentalApiProvider(),
+    lifecycle: platformAppLifecycle,
+    searchStore: pelmarCatalogSearchStoreProvider(),
+  };
+}
+
+// One set per provider scope: the scope's query client is made afresh with it.
+const byScope = new WeakMap<QueryClient, GpuCatalogServiceSet>();
+
+const Overrides = createContext<GpuCatalogServiceSet | undefined>(undefined);
+
+/** Gives the catalog other services below it (tests). */
+export function GpuCatalogServices(props: {
+  readonly value: GpuCatalogServiceSet;
+  readonly children?: ReactNode;
+}) {
+  return <Overrides.Provider value={props.value}>{props.children}</Overrides.Provider>;
+}
+
+/** The catalog's services of the current provider scope. */
+export function useGpuCatalogServices(): GpuCatalogServiceSet {
+  const overrides = useContext(Overrides);
+  const queryClient = useQueryClient();
+  if (overrides !== undefined) return overrides;
+  let services = byScope.get(queryClient);
+  if (services === undefined) {
+    services = defaultServices();
+    byScope.set(queryClient, services);
+  }
+  return services;
+}
+
+const preferencesByServices = new WeakMap<
+  GpuCatalogServiceSet,
+  Map<string, PelmarCatalogSearchPreferences>
+>();
+
+/** Builds the saved-search preferences of a data source: no server on sample data. */
+export function pelmarCatalogSearchPreferencesFor(
+  store: LocalStore,
+  dataSource: DataSource,
+  signIn: PelmarAppSignIn,
+  client: PelmarApiClient = pelmarCatalogApiProvider().client,
+): PelmarCatalogSearchPreferences {
+  if (dataSource === 'seed') return new PelmarCatalogSearchPreferences(store, undefined, undefined);
+  return new PelmarCatalogSearchPreferences(store, client, () => signIn.person?.id);
+}
+
+/** `pelmarCatalogSearchPreferencesProvider`: one per provider scope, sign-in and data source. */
+export function usePelmarCatalogSearchPreferences(): PelmarCatalogSearchPreferences {
+  const services = useGpuCatalogServices();
+  const { dataSource } = usePelmarServices();
+  const signIn = useAppSignIn();
+  let byKey = preferencesByServices.get(services);
+  if (byKey === undefined) {
+    byKey = new Map();
+    preferencesByServices.set(services, byKey);
+  }
+  let preferences = byKey.get(dataSource);
+  if (preferences === undefined) {
+    preferences = pelmarCatalogSearchPreferencesFor(
+      services.searchStore,
+      dataSource,
+      signIn,
+      services.rentalApi.client,
+    );
+    byKey.set(dataSource, preferences);
+  }
+  return preferences;
+}
