@@ -1,5 +1,5 @@
 import { memo, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { usePelmarLocale } from '@/app/pelmar_locale_scope';
 import { pelmarPlaceName } from '@/app/place_names/place_names';
@@ -78,11 +78,10 @@ export const GpuOfferCard = memo(function GpuOfferCard({
   const titleAlign = rtl ? ('right' as const) : undefined;
   const titleDirection = offer.hasDisplayVramGb ? ('ltr' as const) : undefined;
   return (
-    // The kit's pressable has no long press; the card needs one for the comparison.
-    <Pressable
-      onPress={() => onOpen(offer)}
+    <DoviPressable
+      onTap={() => onOpen(offer)}
       onLongPress={() => onToggleCompare(offer)}
-      style={({ pressed }) => (pressed ? styles.pressed : undefined)}
+      keyboard
       accessibilityRole="button"
       testID={first ? 'select-gpu-offer' : `select-gpu-offer@${offer.id}`}
     >
@@ -153,7 +152,7 @@ export const GpuOfferCard = memo(function GpuOfferCard({
           testID={`rent-offer@${offer.id}`}
         />
       </DoviCard>
-    </Pressable>
+    </DoviPressable>
   );
 });
 
@@ -279,7 +278,6 @@ export function QumaIntentStrip({
 }
 
 const styles = StyleSheet.create({
-  pressed: { opacity: 0.9, transform: [{ scale: 0.99 }] },
   header: { flexDirection: 'row', alignItems: 'flex-start' },
   toggle: { width: 32, height: 24, justifyContent: 'center' },
   title: { flex: 3 },
