@@ -5,6 +5,7 @@ import { dataSourceProvider, type DataSource } from '@/data/data_source';
 import { InstanceRepository } from '@/data/instance/instance_repository';
 import { PelmarRunReservationStore } from '@/data/pelmar/pelmar_run_reservation_store';
 import { PelmarStorageReservationStore } from '@/data/pelmar/pelmar_storage_reservation_store';
+import { ProvisioningTrackerState } from '@/features/provisioning_tracker/provisioning_tracker_state';
 import { RentalQuoteState } from '@/features/rental_quote/rental_quote_state';
 import { WorkspaceStates } from '@/features/rental_quote/workspace_state';
 
@@ -18,6 +19,8 @@ export type PelmarServiceSet = {
   readonly instanceRepository: InstanceRepository;
   /** `rentalQuoteStateProvider`: the quote sheet's choices and reservations in flight. */
   readonly rentalQuoteState: RentalQuoteState;
+  /** `provisioningTrackerStateProvider`: the tracker's view, kept while the scope lives. */
+  readonly provisioningTrackerState: ProvisioningTrackerState;
   /** `workspaceProvider`: the workspace of each watched offer. */
   readonly workspaceStates: WorkspaceStates;
   /** `pelmarRunReservationStoreProvider`: the model-run attempt records. */
@@ -34,6 +37,7 @@ export function pelmarServices(overrides: Partial<PelmarServiceSet> = {}): Pelma
     appClock: overrides.appClock ?? appClockProvider(dataSource),
     instanceRepository: overrides.instanceRepository ?? new InstanceRepository(dataSource),
     rentalQuoteState: overrides.rentalQuoteState ?? new RentalQuoteState(),
+    provisioningTrackerState: overrides.provisioningTrackerState ?? new ProvisioningTrackerState(),
     workspaceStates: overrides.workspaceStates ?? new WorkspaceStates(),
     runReservationStore: overrides.runReservationStore ?? new PelmarRunReservationStore(),
     storageReservationStore:
