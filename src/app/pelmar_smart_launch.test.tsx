@@ -7,6 +7,7 @@ import type { DataSource } from '@/data/data_source';
 import type { Instance } from '@/data/instance/instance_repository';
 import { AppSignInProvider } from '@/features/auth/auth_providers';
 import { PelmarAppSignIn } from '@/features/auth/pelmar_app_sign_in';
+import { instanceWith } from '@test/support/instance_fixture';
 
 import { pelmarQueryClient } from './generated_app_router';
 import { PelmarServices, pelmarServices } from './pelmar_services';
@@ -55,7 +56,7 @@ function launch({
 /** Lets the step after the frame run. */
 const nextFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
-const machines = (...states: Instance['state'][]) => states.map((state) => ({ state }));
+const machines = (...states: Instance['state'][]) => states.map((state) => instanceWith({ state }));
 
 test('a running machine moves an untouched catalog start to the machine list', async () => {
   const app = launch();

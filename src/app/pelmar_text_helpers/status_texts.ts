@@ -1,3 +1,5 @@
+import type { InstanceState } from '@/data/instance/instance_state';
+
 import type { PelmarLocale } from '../pelmar_language';
 import { pelmarText } from '../translations/pelmar_text';
 
@@ -22,15 +24,7 @@ export function pelmarSupportStatusText(locale: PelmarLocale, status: string): s
 }
 
 /** The states of a machine. */
-export type PelmarInstanceState =
-  | 'provisioning'
-  | 'running'
-  | 'stopped'
-  | 'stopping'
-  | 'terminating'
-  | 'terminated'
-  | 'failed'
-  | 'unknown';
+export type PelmarInstanceState = InstanceState;
 
 /** The label of a machine state. */
 export function pelmarInstanceStateText(locale: PelmarLocale, state: PelmarInstanceState): string {

@@ -1,13 +1,11 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import type { PelmarInstanceState } from '@/app/pelmar_text_helpers/status_texts';
 import type { DataSource } from '@/data/data_source';
 import { PelmarReservation } from '@/data/pelmar/pelmar_reservation';
 
-/** A rented machine, as far as the app core reads it. */
-export type Instance = {
-  readonly state: PelmarInstanceState;
-};
+import { Instance } from './instance';
+
+export { Instance } from './instance';
 
 /** The fields of a machine that a sample-data reservation fills in. */
 export type InstanceSampleFields = {
@@ -51,12 +49,12 @@ export class InstanceRepositoryUnavailable extends Error {
  * machine here; under the backend the machines come from the server.
  */
 export class InstanceRepository {
-  private readonly sampleRows: (Instance & InstanceSampleFields)[] = [];
+  private readonly sampleRows: Instance[] = [];
   private nextId = 0;
 
   constructor(readonly dataSource: DataSource) {}
 
-  get samples(): readonly (Instance & InstanceSampleFields)[] {
+  get samples(): readonly Instance[] {
     return this.sampleRows;
   }
 
@@ -68,22 +66,23 @@ export class InstanceRepository {
       this.nextId += 1;
       id = `instance-${this.nextId}`;
     } while (this.sampleRows.some((row) => row.id === id));
-    this.sampleRows.push({
-      id,
-      offerId: request.offerId,
-      gpuModel: request.gpuModel,
-      state: 'provisioning',
-      desiredState: 'running',
-      hourlyPriceMinor: request.hourlyPriceMinor,
-      accruedCostMinor: 0,
-      sshHost: '',
-      sshPort: 0,
-      sshUser: '',
-      jupyterUrl: '',
-      region: request.region,
-      owner: 'me',
-      name: '',
-    });
+    this.sampleRows.push(
+      new Instance({
+        id,
+        offerId: request.offerId,
+        gpuModel: request.gpuModel,
+        state: 'provisioning',
+        desiredState: 'running',
+        hourlyPriceMinor: request.hourlyPriceMinor,
+        accruedCostMinor: 0,
+        sshHost: '',
+        sshPort: 0,
+        sshUser: '',
+        jupyterUrl: '',
+        region: request.region,
+        name: '',
+      }),
+    );
     return new PelmarReservation(id, id, 'running');
   }
 }

@@ -1,4 +1,4 @@
-import { pelmarParseIsoDateTime } from './pelmar_date_time';
+import { pelmarOptionalDate, pelmarParseIsoDateTime, pelmarRequiredDate } from './pelmar_date_time';
 
 test.each([
   ['2026-06-01T12:30:00Z', Date.UTC(2026, 5, 1, 12, 30)],
@@ -24,4 +24,29 @@ test.each([
   '1780000000000',
 ])('%j is no date-time', (text) => {
   expect(pelmarParseIsoDateTime(text)).toBeUndefined();
+});
+
+test('an optional date is none when absent or null and fails naming its key otherwise', () => {
+  expect(pelmarOptionalDate({}, 'endAt')).toBeUndefined();
+  expect(pelmarOptionalDate({ endAt: null }, 'endAt')).toBeUndefined();
+  expect(pelmarOptionalDate({ endAt: '2026-06-01T12:30:00Z' }, 'endAt')?.getTime()).toBe(
+    Date.UTC(2026, 5, 1, 12, 30),
+  );
+  for (const value of ['', 'soon', 5, true]) {
+    expect(() => pelmarOptionalDate({ endAt: value }, 'endAt')).toThrow(
+      'Pelmar response has an invalid "endAt" date.',
+    );
+  }
+});
+
+test('the required date is "createdAt"; a missing text fails first with the missing text', () => {
+  expect(pelmarRequiredDate({ createdAt: '2026-06-01T00:00:00Z' }).getTime()).toBe(
+    Date.UTC(2026, 5, 1),
+  );
+  expect(() => pelmarRequiredDate({ createdAt: '' })).toThrow(
+    'Pelmar response is missing "createdAt".',
+  );
+  expect(() => pelmarRequiredDate({ createdAt: 'x' })).toThrow(
+    'Pelmar response has an invalid "createdAt" date.',
+  );
 });

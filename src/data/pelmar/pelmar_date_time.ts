@@ -1,3 +1,6 @@
+import { PelmarFormatError } from './pelmar_format_error';
+import { pelmarRequiredString, type PelmarJsonObject } from './pelmar_json';
+
 // Date, optional time with optional seconds and fraction, optional zone (only after a time).
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
@@ -37,4 +40,28 @@ export function pelmarParseIsoDateTime(text: string): Date | undefined {
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hour, minute, second, millisecond);
   return new Date(utc.getTime() - offsetMinutes * 60_000);
+}
+
+/**
+ * A date-time member: none when it is absent or null, else a non-empty ISO 8601 text.
+ * Anything else is the invalid-date format error naming the key.
+ */
+export function pelmarOptionalDate(object: PelmarJsonObject, key: string): Date | undefined {
+  const value = Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+  if (value === undefined || value === null) return undefined;
+  const parsed =
+    typeof value === 'string' && value !== '' ? pelmarParseIsoDateTime(value) : undefined;
+  if (parsed === undefined) {
+    throw new PelmarFormatError(`Pelmar response has an invalid "${key}" date.`);
+  }
+  return parsed;
+}
+
+/** The record's "createdAt": a required text that must be an ISO 8601 date-time. */
+export function pelmarRequiredDate(object: PelmarJsonObject): Date {
+  const parsed = pelmarParseIsoDateTime(pelmarRequiredString(object, 'createdAt'));
+  if (parsed === undefined) {
+    throw new PelmarFormatError('Pelmar response has an invalid "createdAt" date.');
+  }
+  return parsed;
 }

@@ -2,6 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 
 import { isPelmarLanguageKey } from '@/app/pelmar_language';
 import type { DataSource } from '@/data/data_source';
+import { Instance } from '@/data/instance/instance';
 import { Offer } from '@/data/offer/offer';
 
 import { pelmarApi, type PelmarApiClient } from './pelmar_api_client';
@@ -12,6 +13,7 @@ import { PelmarFormatError } from './pelmar_format_error';
 import { pelmarData, pelmarJson, pelmarRows } from './pelmar_json';
 import { pelmarPathId } from './pelmar_path_id';
 import { PelmarQuote, type PelmarQuoteConfiguration } from './pelmar_quote';
+import { PelmarRentalLiveMetrics } from './pelmar_rental_live_metrics';
 import { PelmarReservation } from './pelmar_reservation';
 import type { PelmarSessionScope } from './pelmar_session_scope';
 import type { StorageMountCommand } from './pelmar_storage_reservation_store';
@@ -50,6 +52,11 @@ const appLanguageKey = async (): Promise<string> => {
 const OFFERS_PATH = '/offers';
 const OFFERS_SCREEN = 'offers';
 const OFFER_PATH_TEMPLATE = '/offers/:id';
+const RENTALS_PATH = '/rentals';
+const RENTALS_SCREEN = 'rentals';
+
+/** "/rentals/" and the encoded machine id, then the rest. */
+const rentalPath = (id: string, rest = '') => `/rentals/${pelmarPathId(id)}${rest}`;
 
 /**
  * The API class of the rental backend area. Every read goes through `_getParsedRead`;
@@ -194,6 +201,54 @@ export class PelmarRentalApi {
   /** The offer of `offerRead`, or none. */
   async offer(id: string): Promise<Offer | undefined> {
     return (await this.offerRead(id)).value;
+  }
+
+  /** GET "/rentals/:id": one machine. A missing machine is the client's 404 failure. */
+  async instance(id: string): Promise<Instance> {
+    const read = await this._getParsedRead(rentalPath(id), (body) =>
+      Instance.fromPelmarApi(pelmarJson(pelmarData(body), { context: 'instance state' })),
+    );
+    return read.value;
+  }
+
+  /** GET "/rentals": the account's machines, recorded as the "rentals" screen's outcome. */
+  async instancesRead(): Promise<PelmarApiRead<readonly Instance[]>> {
+    this.client.observeScreen(undefined, RENTALS_PATH, RENTALS_SCREEN, undefined);
+    try {
+      const read = await this._getParsedRead(
+        RENTALS_PATH,
+        (body) =>
+          Object.freeze(
+            pelmarRows(body, { collectionKey: 'rentals', context: 'rentals' }).map(
+              Instance.fromPelmarApi,
+            ),
+          ),
+        { isEmpty: (machines) => machines.length === 0 },
+      );
+      this.client.observeScreen(
+        read.value.length > 0 ? 'ready' : 'empty',
+        RENTALS_PATH,
+        RENTALS_SCREEN,
+        read.statusCode,
+      );
+      return read;
+    } catch (error) {
+      this._observeScreenFailure(RENTALS_SCREEN, RENTALS_PATH, error);
+      throw error;
+    }
+  }
+
+  /** The machines of `instancesRead` without the status. */
+  async instances(): Promise<readonly Instance[]> {
+    return (await this.instancesRead()).value;
+  }
+
+  /** GET "/rentals/:id/live": whether the machine is there and what it does right now. */
+  async liveMetrics(id: string): Promise<PelmarRentalLiveMetrics> {
+    const read = await this._getParsedRead(rentalPath(id, '/live'), (body) =>
+      PelmarRentalLiveMetrics.fromApi(pelmarJson(pelmarData(body), { context: 'live rental' })),
+    );
+    return read.value;
   }
 
   /** POST "/quotes": a priced quote of the offer in this configuration, checked against it. */
