@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import type { DataSource } from '@/data/data_source';
+import { pelmarRentalApiProvider, type PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
 import { PelmarReservation } from '@/data/pelmar/pelmar_reservation';
 
 import { Instance } from './instance';
@@ -85,22 +86,33 @@ export class InstanceRepository {
     );
     return new PelmarReservation(id, id, 'running');
   }
+
+  /** Sample data only: starts or stops a sample machine by id. */
+  setRunningState(id: string, running: boolean): void {
+    const index = this.sampleRows.findIndex((row) => row.id === id);
+    const row = this.sampleRows[index];
+    if (row === undefined) return;
+    this.sampleRows[index] = row.copyWith({ state: running ? 'running' : 'stopped' });
+  }
 }
 
 /**
- * The signed-in person's machines. The machine reads arrive with the machines feature;
- * until then a backend read fails, and callers treat it like any failed read. On sample
- * data the scope's repository gives its machines.
+ * The signed-in person's machines: GET "/rentals" on the backend; on sample data the
+ * scope's repository gives its machines. A failed read stays failed until invalidated.
  */
 export function instanceRepositoryProvider(
   dataSource: DataSource,
   repository?: InstanceRepository,
+  api: PelmarRentalApi = pelmarRentalApiProvider(),
 ) {
   return queryOptions<readonly Instance[]>({
     queryKey: ['instanceRepositoryProvider', dataSource],
-    queryFn: () =>
-      dataSource === 'seed' && repository !== undefined
+    queryFn: () => {
+      if (dataSource === 'backend') return api.instances();
+      return repository !== undefined
         ? Promise.resolve(repository.samples)
-        : Promise.reject(new InstanceRepositoryUnavailable()),
+        : Promise.reject(new InstanceRepositoryUnavailable());
+    },
+    retry: false,
   });
 }
