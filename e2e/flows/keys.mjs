@@ -37,3 +37,24 @@ export const PROVIDER_CONTINUE = 'provider-continue';
  * @param {string} name
  */
 export const authField = (name) => `auth-field-${name}`;
+
+/** Keys of the quote sheet. */
+export const QUOTE = {
+  confirm: 'confirm-reservation',
+  loading: 'quote-loading',
+  hold: 'quote-hold-amount',
+  validity: 'quote-validity',
+  wallet: 'quote-wallet-available',
+  summary: 'quote-footer-summary',
+  ordinaryRecovery: 'quote-ordinary-recovery',
+};
+
+/** Keys of the provisioning tracker. */
+export const TRACKER = {
+  reservation: 'provision-reservation',
+  reservationTitle: 'provision-reservation-title',
+  refresh: 'provision-refresh-reservation',
+  instance: 'provision-instance',
+  status: 'provision-status',
+  sshPort: 'provision-ssh-port-value',
+};

@@ -560,6 +560,9 @@ export function RentalQuotePage(props: {
             seed={seed}
             topBar={topBar}
             showTopup={showTopup}
+            returnTemplate={
+              catalogSelection === undefined ? undefined : (catalogSelection.templateId ?? '')
+            }
             checkingEligibility={checkingEligibility}
             routeIsCurrent={routeIsCurrent}
             onSelectTemplate={selectTemplate}
@@ -856,6 +859,8 @@ type QuoteSheetProps = {
   readonly seed: boolean;
   readonly topBar: ReactElement;
   readonly showTopup: boolean;
+  /** The catalog sheet's template ("" for the default image); none on other sheets. */
+  readonly returnTemplate: string | undefined;
   readonly checkingEligibility: boolean;
   readonly routeIsCurrent: () => boolean;
   readonly onSelectTemplate: (id: string | undefined) => void;
@@ -1078,9 +1083,9 @@ function QuoteSheet(props: QuoteSheetProps): ReactElement {
     query.set('returnQuote', offer.id);
     query.set('returnToQuote', runSlug === undefined ? 'true' : 'false');
     if (runSlug !== undefined) query.set('returnRun', runSlug);
-    // The catalog template goes along, so the sheet comes back with the same choice.
-    if (selectedTemplate !== undefined && runSlug === undefined) {
-      query.set('returnTemplate', selectedTemplate.id);
+    // A catalog sheet's template goes along, so the sheet comes back with the same choice.
+    if (props.returnTemplate !== undefined && runSlug === undefined) {
+      query.set('returnTemplate', props.returnTemplate);
     }
     return `/wallet/topup?${query.toString()}`;
   };
