@@ -165,12 +165,24 @@ export function PelmarCatalogRentalQuotePage(props: {
   );
 }
 
-/** The quote sheet: the server's quote for one offer, its choices and the confirm button. */
-export function RentalQuotePage(props: {
+type RentalQuotePageProps = {
   readonly recordId: string | undefined;
   readonly runSlug: string | undefined;
   readonly catalogSelection?: CatalogSelection;
-}): ReactElement {
+};
+
+/** The quote sheet: the server's quote for one offer, its choices and the confirm button. */
+export function RentalQuotePage(props: RentalQuotePageProps): ReactElement {
+  // Fills the sheet's card exactly: the card grows with taller content on the web preview,
+  // which would push the footer with the confirm button out of sight.
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <RentalQuoteContent {...props} />
+    </View>
+  );
+}
+
+function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
   const { recordId, runSlug, catalogSelection } = props;
   const t = usePelmarText();
   const router = usePelmarRouter();
@@ -920,7 +932,7 @@ function QuoteSheet(props: QuoteSheetProps): ReactElement {
       {values.fittingTemplates.length > 0 ? (
         <View style={styles.block}>
           <DoviDropdown
-            label={t('quote.default_image')}
+            label={t('templates.title')}
             value={templateValue}
             items={[
               { value: '', label: t('quote.default_image') },
