@@ -3,8 +3,8 @@ import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { createRental } from '../backend/areas/rentals.mjs';
 import { AUTH, authField, QUOTE, TRACKER } from './keys.mjs';
+import { createRental } from '../backend/areas/rentals.mjs';
 
 const ARTIFACTS = join(
   dirname(fileURLToPath(import.meta.url)),
