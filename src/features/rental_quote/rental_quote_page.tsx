@@ -89,7 +89,7 @@ import {
   validUntilText,
 } from './rental_quote_rules';
 import { quoteSheetValues, type QuoteSheetValues } from './rental_quote_sheet_values';
-import { reservationPendingIn, templateFor } from './rental_quote_state';
+import { durationFor, reservationPendingIn, templateFor } from './rental_quote_state';
 import {
   isUpdatedPrice,
   sameStockScope,
@@ -220,7 +220,7 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
   const templateId = catalogSelection?.templateId ?? templateFor(state, recordId);
   const choice = {
     templateId: catalogSelection === undefined ? templateFor(state, recordId) : templateId,
-    hours: stateHours(state, recordId),
+    hours: durationFor(state, recordId),
     workspace: workspace.saved,
   };
   const quoteOptions =
@@ -246,19 +246,7 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
   );
   const invalidateQuote = () => invalidate(quoteKey);
 
-  const stockScope: StockScope | undefined =
-    session.userId === undefined ||
-    session.tenantId === undefined ||
-    recordId === undefined ||
-    session.sessionGeneration === undefined
-      ? undefined
-      : {
-          accountId: session.userId,
-          apiGeneration: session.apiGeneration,
-          offerId: recordId,
-          sessionGeneration: session.sessionGeneration,
-          tenantId: session.tenantId,
-        };
+  const stockScope: StockScope | undefined = stockScopeOf(session, recordId);
   const validRefusal =
     stockRefusal !== undefined && sameStockScope(stockRefusal.scope, stockScope)
       ? stockRefusal
@@ -818,12 +806,6 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
       );
     }
   }
-}
-
-function stateHours(state: ReadonlyMap<string, unknown>, offerId: string | undefined) {
-  if (offerId === undefined || state.get('durationOfferId') !== offerId) return undefined;
-  const hours = state.get('durationHours');
-  return typeof hours === 'number' && Number.isSafeInteger(hours) ? hours : undefined;
 }
 
 function stockScopeOf(session: RentalSession, recordId: string | undefined) {
