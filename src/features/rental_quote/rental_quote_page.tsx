@@ -64,6 +64,7 @@ import { useCanShowTopup } from '@/features/wallet/can_show_topup';
 
 import { confirmFailurePlan, replayRefusalToast } from './confirm_failure_plan';
 import { HostDurationField } from './host_duration_field';
+import { HostWorkspaceFields } from './host_workspace_fields';
 import { QuoteAmountRow, QuoteConfirmationSummary } from './quote_confirmation_summary';
 import {
   OrdinaryRecoveryScreen,
@@ -555,6 +556,7 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
             recordId={recordId}
             runSlug={runSlug}
             sessionScope={session.sessionScope}
+            sessionGeneration={session.sessionGeneration}
             calcHours={calc.estimatedHours}
             calcValidSeconds={calc.quoteValidSeconds}
             seed={seed}
@@ -848,6 +850,7 @@ type QuoteSheetProps = {
   readonly recordId: string | undefined;
   readonly runSlug: string | undefined;
   readonly sessionScope: PelmarSessionScope | undefined;
+  readonly sessionGeneration: number | undefined;
   readonly calcHours: number;
   readonly calcValidSeconds: number;
   readonly seed: boolean;
@@ -959,6 +962,14 @@ function QuoteSheet(props: QuoteSheetProps): ReactElement {
         <DoviText textStyle={theme.caption} style={[styles.centred, styles.block]}>
           {t('host.windows_shared')}
         </DoviText>
+      ) : null}
+      {values.workspaceAllowed ? (
+        <View style={[styles.block, styles.stretch]}>
+          <HostWorkspaceFields
+            key={`${offer.id}:${props.sessionGeneration ?? 'none'}`}
+            offerId={offer.id}
+          />
+        </View>
       ) : null}
       {offer.rentalTerms !== undefined ? (
         <View style={[styles.block, styles.stretch]}>
