@@ -330,7 +330,17 @@ export async function startTestBackend({ sample = true, host = '127.0.0.1', port
     const body = answer.decoded ?? (raw.length > 0 ? raw.toString('utf8') : undefined);
     run.requests.push({ ...recorded, body, status: answer.status, answer: answer.body });
     // The request was carried out; its answer is lost on the way, as on a broken connection.
-    if (answer.dropConnection === true) return void request.socket.destroy();
+    // A few bytes of it arrive first: a browser sends a request again by itself when a kept
+    // connection closes before any answer, and the app must see the loss instead.
+    if (answer.dropConnection === true) {
+      response.writeHead(answer.status, {
+        ...cors,
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': '1024',
+      });
+      response.write('{"data":', () => request.socket.destroy());
+      return;
+    }
     send(answer.status, answer.body, answer.headers);
   });
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { APP_ROOT, AUTH, authField } from './keys.mjs';
-import { tapShown, waitForLocation } from './shell_steps.mjs';
+import { follow, tapShown, waitForLocation } from './shell_steps.mjs';
 
 // Keys of the app shell: the drawer's rows and controls, and the pages the flow visits.
 const SHELL = {
@@ -26,18 +26,6 @@ const pathOf = (t) => {
   const url = new URL(t.page.url());
   return `${url.pathname}${url.search}`;
 };
-
-/**
- * A location the app reaches from inside (as a link would), without loading the page again:
- * the session lives in memory only.
- * @param {import('./flow_context.mjs').FlowContext} t @param {string} location
- */
-async function follow(t, location) {
-  await t.page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
-}
 
 /** @type {import('./flow_context.mjs').Flow} */
 export default {

@@ -51,3 +51,24 @@ export const CATALOG = {
   openComparison: 'open-gpu-comparison',
   savedSearches: 'saved-gpu-searches',
 };
+
+/** Keys of the quote sheet. */
+export const QUOTE = {
+  confirm: 'confirm-reservation',
+  loading: 'quote-loading',
+  hold: 'quote-hold-amount',
+  validity: 'quote-validity',
+  wallet: 'quote-wallet-available',
+  summary: 'quote-footer-summary',
+  ordinaryRecovery: 'quote-ordinary-recovery',
+};
+
+/** Keys of the provisioning tracker. */
+export const TRACKER = {
+  reservation: 'provision-reservation',
+  reservationTitle: 'provision-reservation-title',
+  refresh: 'provision-refresh-reservation',
+  instance: 'provision-instance',
+  status: 'provision-status',
+  sshPort: 'provision-ssh-port-value',
+};

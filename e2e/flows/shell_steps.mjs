@@ -31,3 +31,15 @@ export async function tapShown(t, key) {
   assert.ok(point, `no control of "${key}" is on top`);
   await t.page.mouse.click(point.x, point.y);
 }
+
+/**
+ * A location the app reaches from inside (as a link would), without loading the page again:
+ * the session lives in memory only.
+ * @param {import('./flow_context.mjs').FlowContext} t @param {string} location
+ */
+export async function follow(t, location) {
+  await t.page.evaluate((target) => {
+    window.history.pushState(null, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, location);
+}

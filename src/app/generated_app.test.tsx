@@ -342,7 +342,7 @@ test('the quote opens as a sheet; guarded and parameter-less pages show what the
   await act(async () => {
     app.router().push('/rental-quote?recordId=o1');
   });
-  expect(await screen.findByTestId('page-rental-quote')).toBeTruthy();
+  expect(await screen.findByText('Review rental')).toBeTruthy();
   expect(screen.getByTestId('dovi-page-sheet')).toBeTruthy();
   await act(async () => app.router().go('/wallet/billing-recipient'));
   await waitFor(() => expect(app.router().location).toBe('/wallet/section/billing'));

@@ -6,6 +6,8 @@ import { InstanceRepository } from '@/data/instance/instance_repository';
 import { PelmarResourceIntentKeyStore } from '@/data/pelmar/pelmar_resource_intent_key_store';
 import { PelmarRunReservationStore } from '@/data/pelmar/pelmar_run_reservation_store';
 import { PelmarStorageReservationStore } from '@/data/pelmar/pelmar_storage_reservation_store';
+import { InstanceDetailState } from '@/features/instance_detail/instance_detail_state';
+import { ProvisioningTrackerState } from '@/features/provisioning_tracker/provisioning_tracker_state';
 import { RentalQuoteState } from '@/features/rental_quote/rental_quote_state';
 import { WorkspaceStates } from '@/features/rental_quote/workspace_state';
 
@@ -19,6 +21,10 @@ export type PelmarServiceSet = {
   readonly instanceRepository: InstanceRepository;
   /** `rentalQuoteStateProvider`: the quote sheet's choices and reservations in flight. */
   readonly rentalQuoteState: RentalQuoteState;
+  /** The machine detail screen's state: the view it opens with. */
+  readonly instanceDetailState: InstanceDetailState;
+  /** `provisioningTrackerStateProvider`: the tracker's view, kept while the scope lives. */
+  readonly provisioningTrackerState: ProvisioningTrackerState;
   /** `workspaceProvider`: the workspace of each watched offer. */
   readonly workspaceStates: WorkspaceStates;
   /** `pelmarRunReservationStoreProvider`: the model-run attempt records. */
@@ -37,6 +43,8 @@ export function pelmarServices(overrides: Partial<PelmarServiceSet> = {}): Pelma
     appClock: overrides.appClock ?? appClockProvider(dataSource),
     instanceRepository: overrides.instanceRepository ?? new InstanceRepository(dataSource),
     rentalQuoteState: overrides.rentalQuoteState ?? new RentalQuoteState(),
+    instanceDetailState: overrides.instanceDetailState ?? new InstanceDetailState(),
+    provisioningTrackerState: overrides.provisioningTrackerState ?? new ProvisioningTrackerState(),
     workspaceStates: overrides.workspaceStates ?? new WorkspaceStates(),
     runReservationStore: overrides.runReservationStore ?? new PelmarRunReservationStore(),
     storageReservationStore:

@@ -133,6 +133,18 @@ function sampleFor(state, accountId) {
 }
 
 /**
+ * An account's machine brought up to date, or none; the reservations area reads it.
+ * @param {RentalsState} state
+ * @param {string} accountId
+ * @param {string} id
+ */
+export function findRental(state, accountId, id) {
+  const found = state.rentals.find((row) => row.accountId === accountId && row.record.id === id);
+  if (found !== undefined) settle(found, Date.now());
+  return found;
+}
+
+/**
  * The account's machines, brought up to date.
  * @param {import('../route_table.mjs').RouteContext} context
  */

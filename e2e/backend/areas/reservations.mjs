@@ -1,5 +1,5 @@
 import { ApiError, optionalText, requireObject, requireText } from '../api_error.mjs';
-import { createRental } from './rentals.mjs';
+import { createRental, findRental } from './rentals.mjs';
 
 const QUOTE_SECONDS = 300;
 const DIGITS = /^[0-9]+$/;
@@ -185,11 +185,14 @@ export default {
       method: 'GET',
       path: '/reservations/:id',
       auth: true,
-      handle({ account, params, state }) {
+      handle({ account, params, state, stateOf }) {
         const found = /** @type {ReservationsState} */ (state).reservations.get(params.id);
         if (found === undefined || found.accountId !== account.id) {
           throw new ApiError(404, 'NOT_FOUND', 'No such reservation.');
         }
+        // The reservation follows its machine.
+        const rental = findRental(stateOf('rentals'), account.id, String(found.record.rentalId));
+        if (rental !== undefined) found.record.rentalState = rental.record.state;
         return { body: { data: found.record } };
       },
     },

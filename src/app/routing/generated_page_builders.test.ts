@@ -157,7 +157,7 @@ test.each<[string, GeneratedPage]>([
   ['/wallet/section/usdt/topup?preview=1', { page: 'PelmarUsdtTopupPage', preview: true }],
   ['/wallet/section/usdt/topup?preview=true', { page: 'PelmarUsdtTopupPage', preview: false }],
   [
-    '/wallet/topup?amountUsd=25&currency=TRY&returnQuote=q1&returnRun=r1&returnToQuote=true',
+    '/wallet/topup?amountUsd=25&currency=TRY&returnQuote=q1&returnRun=r1&returnToQuote=true&returnTemplate=t1',
     {
       page: 'PelmarTopupPage',
       topup: {
@@ -166,6 +166,7 @@ test.each<[string, GeneratedPage]>([
         turkishLira: true,
         returnQuote: 'q1',
         returnRun: 'r1',
+        returnTemplate: 't1',
         returnToQuote: true,
         turinvoice: false,
       },
@@ -181,6 +182,7 @@ test.each<[string, GeneratedPage]>([
         turkishLira: false,
         returnQuote: undefined,
         returnRun: undefined,
+        returnTemplate: undefined,
         returnToQuote: false,
         turinvoice: false,
       },
@@ -196,6 +198,7 @@ test.each<[string, GeneratedPage]>([
         turkishLira: false,
         returnQuote: 'q2',
         returnRun: undefined,
+        returnTemplate: undefined,
         returnToQuote: false,
         turinvoice: true,
       },

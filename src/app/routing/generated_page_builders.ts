@@ -52,6 +52,8 @@ export type PelmarTopupPageArgs = {
   readonly turkishLira: boolean;
   readonly returnQuote: string | undefined;
   readonly returnRun: string | undefined;
+  /** The catalog template of the quote to return to ("" for the default image). */
+  readonly returnTemplate: string | undefined;
   readonly returnToQuote: boolean;
   readonly turinvoice: boolean;
 };
@@ -248,6 +250,7 @@ function topup(location: PelmarLocation, turinvoice: boolean): GeneratedPage {
       turkishLira: !turinvoice && queryFlag(location, 'currency', 'TRY'),
       returnQuote: queryValue(location, 'returnQuote'),
       returnRun: queryValue(location, 'returnRun'),
+      returnTemplate: queryValue(location, 'returnTemplate'),
       returnToQuote: !turinvoice && queryFlag(location, 'returnToQuote', 'true'),
       turinvoice,
     },

@@ -117,16 +117,16 @@ export function GeneratedPageView({
 }): ReactElement {
   switch (page.page) {
     case 'RentalQuotePage':
-      return <RentalQuotePage offerId={page.offerId} returnRun={page.returnRun} />;
+      return <RentalQuotePage recordId={page.offerId} runSlug={page.returnRun} />;
     case 'PelmarCatalogRentalQuotePage':
       return (
         <PelmarCatalogRentalQuotePage
-          offerId={page.offerId}
+          recordId={page.offerId}
           catalogTemplate={page.catalogTemplate}
         />
       );
     case 'ProvisioningTrackerPage':
-      return <ProvisioningTrackerPage reservationId={page.reservationId} />;
+      return <ProvisioningTrackerPage recordId={page.reservationId} />;
     case 'SupportPage':
       return <SupportPage support={page.support} testID={page.testID} />;
     case 'QumaVideoOfferNotFound':

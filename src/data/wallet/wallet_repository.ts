@@ -1,26 +1,50 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import type { DataSource } from '@/data/data_source';
+import { pelmarData, pelmarJson, pelmarRequiredMinor } from '@/data/pelmar/pelmar_json';
+import { pelmarRentalApiProvider, type PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
 
-/** A wallet of the account; its fields arrive with the wallet feature. */
+/** A wallet of the account, as far as the rental pages read it. */
 export type Wallet = { readonly id: string; readonly availableMinor: number };
 
-/** The wallet cannot be read yet. */
-export class WalletRepositoryUnavailable extends Error {
-  override name = 'WalletRepositoryUnavailable';
+/** The signed-in account's own wallet id. */
+export const OWN_WALLET_ID = 'me';
 
-  constructor() {
-    super('The wallet is not available.');
-  }
+/** The sample wallet: $2,500.00 to spend. */
+const sampleWallets: readonly Wallet[] = Object.freeze([
+  Object.freeze({ id: OWN_WALLET_ID, availableMinor: 250_000 }),
+]);
+
+/** Reads the answer of GET "/wallet": the account's own wallet and what it can spend. */
+export function walletsFromApi(body: unknown): readonly Wallet[] {
+  const json = pelmarJson(pelmarData(body), { context: 'wallet' });
+  return [
+    {
+      id: OWN_WALLET_ID,
+      availableMinor: pelmarRequiredMinor(json['availableMinor'], 'availableMinor'),
+    },
+  ];
 }
 
 /**
- * `walletRepositoryProvider`: the account's wallets. The wallet reads arrive with the wallet
- * feature; until then the read fails, and callers treat it like any failed read.
+ * `walletRepositoryProvider`: the account's wallets; the sample wallet on sample data. A
+ * failed read stays failed until it is invalidated.
  */
-export function walletRepositoryProvider(dataSource: DataSource) {
+export function walletRepositoryProvider(
+  dataSource: DataSource,
+  api: PelmarRentalApi = pelmarRentalApiProvider(),
+) {
   return queryOptions<readonly Wallet[]>({
     queryKey: ['walletRepositoryProvider', dataSource],
-    queryFn: () => Promise.reject(new WalletRepositoryUnavailable()),
+    queryFn: async ({ signal }) =>
+      dataSource === 'seed'
+        ? sampleWallets
+        : (await api._getParsedRead('/wallet', walletsFromApi, { abortTrigger: signal })).value,
+    retry: false,
   });
+}
+
+/** What the wallet whose id is "me" can spend, or none. */
+export function ownAvailableMinor(wallets: readonly Wallet[] | undefined): number | undefined {
+  return wallets?.find((wallet) => wallet.id === OWN_WALLET_ID)?.availableMinor;
 }

@@ -295,3 +295,23 @@ export function rentalQuoteCatalogDataProvider(
     retry: false,
   });
 }
+
+/**
+ * Invalidates the ordinary quote of an offer: with `catalogTemplate` the catalog sheet's quote
+ * for that template ("" for the default image), else the quote sheet's for every choice.
+ */
+export function invalidateRentalQuoteOf(
+  client: QueryClient,
+  offerId: string,
+  catalogTemplate?: string,
+): Promise<void> {
+  // Key layout: name, data source, person, tenant, offer id, template id, ...
+  return client.invalidateQueries({
+    predicate: ({ queryKey }) =>
+      catalogTemplate === undefined
+        ? queryKey[0] === 'rentalQuoteDataProvider' && queryKey[4] === offerId
+        : queryKey[0] === 'rentalQuoteCatalogDataProvider' &&
+          queryKey[4] === offerId &&
+          queryKey[5] === (catalogTemplate === '' ? null : catalogTemplate),
+  });
+}

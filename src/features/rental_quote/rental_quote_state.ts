@@ -74,6 +74,11 @@ function pendingReservationAccounts(state: RentalQuoteStateMap): ReadonlySet<str
   return (state.get('pendingReservationAccounts') as ReadonlySet<string> | undefined) ?? new Set();
 }
 
+/** Whether the account has a reservation in flight. */
+export function reservationPendingIn(state: RentalQuoteStateMap, account: string): boolean {
+  return pendingReservationAccounts(state).has(account);
+}
+
 export function storageFor(
   state: RentalQuoteStateMap,
   scope: PelmarSessionScope,
@@ -181,7 +186,7 @@ export class RentalQuoteState extends ChangeNotifier {
   }
 
   isReservationPending(account: string): boolean {
-    return pendingReservationAccounts(this.current).has(account);
+    return reservationPendingIn(this.current, account);
   }
 
   /** The idempotency key of (account, quote key), made once and then kept. */

@@ -153,8 +153,13 @@ export class WorkspaceStates {
     };
   }
 
+  /** The workspace of a watched offer; the empty one when no one watches it. */
+  valueFor(offerId: string | undefined): WorkspaceValue {
+    return this.entries.get(offerId ?? '')?.state.value ?? initialWorkspace;
+  }
+
   /** The saved pair of a watched offer; the empty pair when no one watches it. */
   savedFor(offerId: string | undefined): WorkspacePair {
-    return this.entries.get(offerId ?? '')?.state.value.saved ?? emptyPair;
+    return this.valueFor(offerId).saved;
   }
 }

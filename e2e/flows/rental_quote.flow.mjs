@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+
+import { AUTH, authField, QUOTE, TRACKER } from './keys.mjs';
+import { follow, waitForLocation } from './shell_steps.mjs';
+
+/** @type {import('./flow_context.mjs').Flow} */
+export default {
+  name: 'a new user rents a machine: the lost first answer is replayed, and the tracker follows it to running',
+  timeoutMs: 120_000,
+  // The reserve whose answer is lost fails in the browser.
+  allowConsoleErrors: [/ERR_CONTENT_LENGTH_MISMATCH/],
+  async run(t) {
+    await t.open('/sign-up');
+    await t.fill(authField('displayName'), 'Ada Lovelace');
+    await t.fill(authField('email'), 'ada@example.com');
+    await t.fill(authField('password'), 'analytical1843');
+    await t.tap(AUTH.submit);
+    await t.byKey(authField('displayName')).waitFor({ state: 'detached' });
+
+    // The offer detail page comes later: the sheet opens at its own location.
+    /** @type {Record<string, unknown>[]} */
+    const offers = t.backend.stateOf('offers').offers;
+    const offer = offers.find((row) => row.rentalTerms === undefined && !row.storageReservations);
+    assert.ok(offer);
+    await follow(t, `/rental-quote?recordId=${offer.id}`);
+    await t.byKey(QUOTE.confirm).waitFor({ state: 'visible' });
+    await t.byKey(QUOTE.validity).waitFor({ state: 'visible' });
+    await t.byKey(QUOTE.summary).waitFor({ state: 'visible' });
+    // $500.00 from the test backend's wallet.
+    assert.match((await t.byKey(QUOTE.wallet).innerText()).replace(/\s/g, ''), /\$500\.00/);
+    await t.screenshots('quote');
+
+    // The first reserve is carried out, but its answer is lost on the way.
+    t.backend.stateOf('reservations').loseAnswers += 1;
+    await t.tap(QUOTE.confirm);
+    await t.byKey(QUOTE.ordinaryRecovery).waitFor({ state: 'visible' });
+    await t.screenshots('quote-recovery');
+    await t.tap(`${QUOTE.ordinaryRecovery}-retry`);
+
+    // The replay with the same key finds the first reservation: the tracker follows it.
+    await t.byKey(TRACKER.reservation).first().waitFor({ state: 'visible' });
+    await waitForLocation(t, '/gpu-catalog/provisioning-tracker?recordId=reservation-1');
+    await t.screenshots('tracker-provisioning');
+
+    // The machine runs a few seconds later, and the tracker opens it by itself.
+    await waitForLocation(t, '/instances-list/instance-detail?recordId=rental-1');
+
+    // Every reserve went out under one key, and only the replay's answer arrived.
+    const reserves = t.apiRequests({ method: 'POST', path: '/reservations' });
+    assert.equal(reserves.length, 2);
+    const keys = new Set(reserves.map((request) => request.headers['idempotency-key']));
+    assert.equal(keys.size, 1);
+    assert.equal(reserves[reserves.length - 1]?.status, 200);
+    assert.equal(t.backend.stateOf('reservations').reservations.size, 1);
+    assert.equal(t.backend.stateOf('rentals').rentals.length, 1);
+
+    // Opened again without a reservation, the tracker shows that machine with its SSH values.
+    await follow(t, '/gpu-catalog/provisioning-tracker');
+    await t.byKey(TRACKER.instance).first().waitFor({ state: 'visible' });
+    assert.equal(await t.byKey(TRACKER.sshPort).first().innerText(), '22');
+    await t.screenshots('tracker-running');
+  },
+};
