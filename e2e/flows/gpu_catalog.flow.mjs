@@ -95,6 +95,8 @@ export default {
   name: 'the catalog browses, searches, filters, sorts, pages, compares, saves a search and opens an offer',
   timeoutMs: 150_000,
   async run(t) {
+    // Without machines the app starts on the catalog (a running machine would open the list).
+    t.backend.stateOf('rentals').samples = [];
     await t.backend.accounts().create(USER);
     await t.open('/sign-in?from=%2Fgpu-catalog');
     await t.fill(authField('email'), USER.email);

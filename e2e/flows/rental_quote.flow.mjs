@@ -10,6 +10,8 @@ export default {
   // The reserve whose answer is lost fails in the browser.
   allowConsoleErrors: [/ERR_CONTENT_LENGTH_MISMATCH/],
   async run(t) {
+    // Only the machine this flow rents: no sample machines for the new account.
+    t.backend.stateOf('rentals').samples = [];
     await t.open('/sign-up');
     await t.fill(authField('displayName'), 'Ada Lovelace');
     await t.fill(authField('email'), 'ada@example.com');
@@ -57,7 +59,11 @@ export default {
     // Opened again without a reservation, the tracker shows that machine with its SSH values.
     await follow(t, '/gpu-catalog/provisioning-tracker');
     await t.byKey(TRACKER.instance).first().waitFor({ state: 'visible' });
-    assert.equal(await t.byKey(TRACKER.sshPort).first().innerText(), '22');
+    const [machine] = t.backend.stateOf('rentals').rentals;
+    assert.equal(
+      await t.byKey(TRACKER.sshPort).first().innerText(),
+      String(machine.record.sshPort),
+    );
     await t.screenshots('tracker-running');
   },
 };

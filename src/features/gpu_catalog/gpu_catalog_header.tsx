@@ -132,12 +132,14 @@ export function GpuCatalogHeader({
       <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="catalog-filter-chips">
         <View style={styles.chips}>
           <DoviChip
+            keyboard
             label={text('catalog.all_gpus')}
             selected={allSelected}
             onTap={onClearFilters}
             testID="catalog-all-gpus"
           />
           <DoviChip
+            keyboard
             label={text('catalog.region')}
             icon={REGION_GLYPH}
             selected={false}
@@ -146,6 +148,7 @@ export function GpuCatalogHeader({
           />
           {region !== 'all' ? (
             <DoviChip
+              keyboard
               label={pelmarCountryName(locale, region)}
               icon={CLEAR_GLYPH}
               selected
@@ -155,6 +158,7 @@ export function GpuCatalogHeader({
           ) : null}
           {VRAM_CHIPS.map((vram) => (
             <DoviChip
+              keyboard
               key={vram}
               label={`${vram} GB+`}
               selected={vramFloor === vram}
@@ -175,7 +179,7 @@ export function GpuCatalogHeader({
             </DoviText>
           ) : null}
         </View>
-        <DoviPressable onTap={onPickSort} testID="catalog-sort" accessibilityRole="button">
+        <DoviPressable onTap={onPickSort} keyboard testID="catalog-sort" accessibilityRole="button">
           <View style={styles.sort}>
             <DoviIcon codePoint={SORT_GLYPH} size={16} color={theme.textSecondary} />
             <DoviText textStyle={secondary} numberOfLines={2} style={styles.sortText}>

@@ -90,6 +90,7 @@ export const GpuOfferCard = memo(function GpuOfferCard({
           {comparing ? (
             <DoviPressable
               onTap={() => onToggleCompare(offer)}
+              keyboard
               accessibilityRole="button"
               accessibilityLabel={text(compared ? 'catalog.compare_remove' : 'catalog.compare_add')}
               accessibilityState={{ checked: compared }}
@@ -264,6 +265,7 @@ export function QumaIntentStrip({
         <View style={styles.chips}>
           {gpuCatalogIntents.map((intent) => (
             <DoviChip
+              keyboard
               key={intent}
               label={text(`catalog.intent_${intent}`)}
               selected={false}
