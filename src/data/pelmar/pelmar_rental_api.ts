@@ -3,6 +3,8 @@ import { queryOptions } from '@tanstack/react-query';
 import { isPelmarLanguageKey } from '@/app/pelmar_language';
 import type { DataSource } from '@/data/data_source';
 import { Offer } from '@/data/offer/offer';
+import { Wallet } from '@/data/wallet/wallet';
+import { WalletHistoryPage } from '@/data/wallet/wallet_history_page';
 
 import { pelmarApi, type PelmarApiClient } from './pelmar_api_client';
 import { PelmarApiFailure } from './pelmar_api_failure';
@@ -50,6 +52,10 @@ const appLanguageKey = async (): Promise<string> => {
 const OFFERS_PATH = '/offers';
 const OFFERS_SCREEN = 'offers';
 const OFFER_PATH_TEMPLATE = '/offers/:id';
+const WALLET_PATH = '/wallet';
+const WALLET_SCREEN = 'wallet-balance';
+const WALLET_HISTORY_PATH = '/wallet/history';
+const WALLET_HISTORY_PAGE_SIZE = '25';
 
 /**
  * The API class of the rental backend area. Every read goes through `_getParsedRead`;
@@ -194,6 +200,51 @@ export class PelmarRentalApi {
   /** The offer of `offerRead`, or none. */
   async offer(id: string): Promise<Offer | undefined> {
     return (await this.offerRead(id)).value;
+  }
+
+  /** GET "/wallet" as the balance screen's read: the wallet, or none for a null answer. */
+  async walletRead(): Promise<PelmarApiRead<Wallet | undefined>> {
+    this.client.observeScreen(undefined, WALLET_PATH, WALLET_SCREEN, undefined);
+    try {
+      const read = await this._getParsedRead(
+        WALLET_PATH,
+        (body) => Wallet.fromWalletBody(pelmarData(body)),
+        { isEmpty: (wallet) => wallet === undefined },
+      );
+      this.client.observeScreen(
+        read.value === undefined ? 'empty' : 'ready',
+        WALLET_PATH,
+        WALLET_SCREEN,
+        read.statusCode,
+      );
+      return read;
+    } catch (error) {
+      this._observeScreenFailure(WALLET_SCREEN, WALLET_PATH, error);
+      throw error;
+    }
+  }
+
+  /** The wallet of `walletRead`. */
+  async wallet(): Promise<Wallet | undefined> {
+    return (await this.walletRead()).value;
+  }
+
+  /** GET "/wallet/history": one page of 25 journal entries, after `cursor` when given. */
+  walletHistoryRead(
+    options: { readonly cursor?: string; readonly abortTrigger?: AbortSignal } = {},
+  ): Promise<PelmarApiRead<WalletHistoryPage> & { readonly statusCode: number }> {
+    const { cursor, abortTrigger } = options;
+    const query: Record<string, string> = { limit: WALLET_HISTORY_PAGE_SIZE };
+    if (cursor !== undefined) query['cursor'] = cursor;
+    return this._getParsedRead(
+      WALLET_HISTORY_PATH,
+      (body) => WalletHistoryPage.fromPelmarApi(body),
+      {
+        abortTrigger,
+        query,
+        isEmpty: (page) => page.items.length === 0,
+      },
+    );
   }
 
   /** POST "/quotes": a priced quote of the offer in this configuration, checked against it. */
