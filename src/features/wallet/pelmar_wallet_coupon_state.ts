@@ -7,6 +7,7 @@ import {
   type PelmarCouponRedemption,
 } from '@/data/pelmar/pelmar_coupon_redemption';
 import { formatWalletHistoryMinor } from '@/data/wallet/wallet_history_rows';
+import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
 
 /** What the coupon card needs around it; the component supplies the real ones. */
 export type PelmarWalletCouponDeps = {
@@ -49,7 +50,9 @@ function refusalKey(failure: PelmarApiFailure): string {
  * sent again from this card; only the wallet and its history are re-read for it.
  */
 export class PelmarWalletCouponState extends ChangeNotifier {
-  private codeText: string;
+  /** The field's text; the card's field edits it directly. */
+  readonly field: DoviTextController;
+  private readonly onField = () => this.notifyListeners();
   private busyFlag = false;
   private reviewing = false;
   private reconcilePendingFlag = false;
@@ -62,11 +65,18 @@ export class PelmarWalletCouponState extends ChangeNotifier {
     prefill: string | undefined,
   ) {
     super();
-    this.codeText = prefill ?? '';
+    this.field = new DoviTextController(prefill ?? '');
+    this.field.addListener(this.onField);
   }
 
   get code(): string {
-    return this.codeText;
+    return this.field.text;
+  }
+
+  override dispose(): void {
+    this.field.removeListener(this.onField);
+    this.field.dispose();
+    super.dispose();
   }
 
   get busy(): boolean {
@@ -83,7 +93,7 @@ export class PelmarWalletCouponState extends ChangeNotifier {
 
   /** The code as it is sent: trimmed and upper-cased. */
   get enteredCode(): string {
-    return pelmarCouponCode(this.codeText);
+    return pelmarCouponCode(this.field.text);
   }
 
   private get enteredUnconfirmed(): boolean {
@@ -113,13 +123,12 @@ export class PelmarWalletCouponState extends ChangeNotifier {
   }
 
   setCode(text: string): void {
-    this.codeText = text;
-    this.notifyListeners();
+    this.field.setText(text);
   }
 
   /** A new prefill replaces the field only while nothing runs or waits for a check. */
   takePrefill(prefill: string | undefined): void {
-    if (prefill === undefined || prefill === this.codeText) return;
+    if (prefill === undefined || prefill === this.field.text) return;
     if (this.busyFlag || this.reviewing || this.receipt !== undefined || this.reconcilePendingFlag)
       return;
     this.setCode(prefill);
@@ -207,6 +216,8 @@ export class PelmarWalletCouponState extends ChangeNotifier {
       : this.deps.text('wallet.coupon_receipt_pending', {
           amount: formatWalletHistoryMinor(BigInt(redemption.amountMinor), 'USD'),
         });
-    if (refreshed && this.enteredCode === pelmarCouponCode(redemption.code)) this.codeText = '';
+    if (refreshed && this.enteredCode === pelmarCouponCode(redemption.code)) {
+      this.field.clear();
+    }
   }
 }
