@@ -4,6 +4,7 @@ import {
   type HomeSummaryChannel,
   type HomeSummaryMessage,
 } from '@/platform/home_summary_channel';
+import { platformHomeSummaryChannel as webHomeSummaryChannel } from '@/platform/home_summary_channel.web';
 import { captureDebugLog } from '@test/support/debug_log_capture';
 import { FixedClock } from '@test/support/fixed_clock';
 
@@ -108,4 +109,19 @@ describe('publishHomeSummary', () => {
       log.stop();
     }
   });
+});
+
+test('on the web the channel is absent and publishing is silent', async () => {
+  const log = captureDebugLog();
+  try {
+    await expect(webHomeSummaryChannel.invoke('replace', undefined)).rejects.toBeInstanceOf(
+      HomeSummaryChannelMissing,
+    );
+    await expect(
+      publishHomeSummary(walletWith(), { channel: webHomeSummaryChannel }),
+    ).resolves.toBeUndefined();
+    expect(log.lines).toEqual([]);
+  } finally {
+    log.stop();
+  }
 });
