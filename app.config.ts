@@ -45,6 +45,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-localization',
     'expo-web-browser',
     ['expo-font', { android: { fonts: androidFonts } }],
+    [
+      'react-native-android-widget',
+      {
+        widgets: [
+          {
+            name: 'PelmarSummary',
+            label: 'Pelmar',
+            description: 'Running machines, runway and hourly rate',
+            minWidth: '110dp',
+            minHeight: '110dp',
+            targetCellWidth: 2,
+            targetCellHeight: 2,
+            resizeMode: 'horizontal|vertical',
+          },
+        ],
+      },
+    ],
   ],
   extra: {
     webApiBaseUrl: env('EXPO_PUBLIC_WEB_API_BASE_URL'),

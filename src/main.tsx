@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { GeneratedApp } from '@/app/generated_app';
 import { pelmarFirebasePushPlatform } from '@/features/notifications/pelmar_push_platform';
+import { registerHomeSummaryWidgetTask } from '@/platform/home_summary_widget_task';
 
 /** Starts the app: without complete push options it runs without push. Nothing is awaited. */
 export function main(): void {
@@ -10,6 +11,7 @@ export function main(): void {
     return <GeneratedApp {...(pushPlatform ? { pushPlatform } : {})} />;
   }
   registerRootComponent(Pelmar);
+  registerHomeSummaryWidgetTask();
 }
 
 main();

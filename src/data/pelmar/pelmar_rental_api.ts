@@ -8,6 +8,8 @@ import { InstanceState } from '@/data/instance/instance_state';
 import { pelmarIdleStopMinutes } from '@/data/instance/pelmar_rental_resource_policy';
 import { Offer } from '@/data/offer/offer';
 import { RepositoryArgumentError } from '@/data/repository_base';
+import { Wallet } from '@/data/wallet/wallet';
+import { WalletHistoryPage } from '@/data/wallet/wallet_history_page';
 
 import { pelmarApi, type PelmarApiClient } from './pelmar_api_client';
 import { PelmarApiFailure } from './pelmar_api_failure';
@@ -81,6 +83,10 @@ const settingsOwnerAppDomain = () => pelmarSettings().ownerAppDomain;
 const OFFERS_PATH = '/offers';
 const OFFERS_SCREEN = 'offers';
 const OFFER_PATH_TEMPLATE = '/offers/:id';
+const WALLET_PATH = '/wallet';
+const WALLET_SCREEN = 'wallet-balance';
+const WALLET_HISTORY_PATH = '/wallet/history';
+const WALLET_HISTORY_PAGE_SIZE = '25';
 const RENTALS_PATH = '/rentals';
 const RENTALS_SCREEN = 'rentals';
 
@@ -482,6 +488,51 @@ export class PelmarRentalApi {
       headers: { 'Idempotency-Key': idempotencyKey },
     });
     return response.statusCode;
+  }
+
+  /** GET "/wallet" as the balance screen's read: the wallet, or none for a null answer. */
+  async walletRead(): Promise<PelmarApiRead<Wallet | undefined>> {
+    this.client.observeScreen(undefined, WALLET_PATH, WALLET_SCREEN, undefined);
+    try {
+      const read = await this._getParsedRead(
+        WALLET_PATH,
+        (body) => Wallet.fromWalletBody(pelmarData(body)),
+        { isEmpty: (wallet) => wallet === undefined },
+      );
+      this.client.observeScreen(
+        read.value === undefined ? 'empty' : 'ready',
+        WALLET_PATH,
+        WALLET_SCREEN,
+        read.statusCode,
+      );
+      return read;
+    } catch (error) {
+      this._observeScreenFailure(WALLET_SCREEN, WALLET_PATH, error);
+      throw error;
+    }
+  }
+
+  /** The wallet of `walletRead`. */
+  async wallet(): Promise<Wallet | undefined> {
+    return (await this.walletRead()).value;
+  }
+
+  /** GET "/wallet/history": one page of 25 journal entries, after `cursor` when given. */
+  walletHistoryRead(
+    options: { readonly cursor?: string; readonly abortTrigger?: AbortSignal } = {},
+  ): Promise<PelmarApiRead<WalletHistoryPage> & { readonly statusCode: number }> {
+    const { cursor, abortTrigger } = options;
+    const query: Record<string, string> = { limit: WALLET_HISTORY_PAGE_SIZE };
+    if (cursor !== undefined) query['cursor'] = cursor;
+    return this._getParsedRead(
+      WALLET_HISTORY_PATH,
+      (body) => WalletHistoryPage.fromPelmarApi(body),
+      {
+        abortTrigger,
+        query,
+        isEmpty: (page) => page.items.length === 0,
+      },
+    );
   }
 
   /** POST "/quotes": a priced quote of the offer in this configuration, checked against it. */

@@ -1,50 +1,104 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import type { DataSource } from '@/data/data_source';
-import { pelmarData, pelmarJson, pelmarRequiredMinor } from '@/data/pelmar/pelmar_json';
 import { pelmarRentalApiProvider, type PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
+import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
+import { RepositoryBase, type WireMap } from '@/data/repository_base';
 
-/** A wallet of the account, as far as the rental pages read it. */
-export type Wallet = { readonly id: string; readonly availableMinor: number };
+import { publishHomeSummary } from './home_summary';
+import { Wallet } from './wallet';
+import { walletFixtures } from './wallet_fixtures';
 
-/** The signed-in account's own wallet id. */
-export const OWN_WALLET_ID = 'me';
+export { Wallet, WalletFunding } from './wallet';
 
-/** The sample wallet: $2,500.00 to spend. */
-const sampleWallets: readonly Wallet[] = Object.freeze([
-  Object.freeze({ id: OWN_WALLET_ID, availableMinor: 250_000 }),
-]);
+/** `walletSeedProvider`: the preview wallets of sample data. */
+export function walletSeedProvider(): readonly Wallet[] {
+  return walletFixtures;
+}
 
-/** Reads the answer of GET "/wallet": the account's own wallet and what it can spend. */
-export function walletsFromApi(body: unknown): readonly Wallet[] {
-  const json = pelmarJson(pelmarData(body), { context: 'wallet' });
-  return [
-    {
-      id: OWN_WALLET_ID,
-      availableMinor: pelmarRequiredMinor(json['availableMinor'], 'availableMinor'),
-    },
-  ];
+export type WalletRepositoryOptions = {
+  readonly rentalApi?: PelmarRentalApi;
+  /** Aborts when the build is discarded; a discarded build publishes nothing. */
+  readonly discarded?: AbortSignal;
+  readonly publish?: (wallet: Wallet | undefined) => Promise<void>;
+};
+
+/** The wallet list: the preview wallets under `seed`, otherwise the one wallet of the backend. */
+export class WalletRepository extends RepositoryBase<Wallet> {
+  protected readonly kind = 'wallet';
+  private readonly rentalApi: PelmarRentalApi;
+  private readonly discarded: AbortSignal | undefined;
+  private readonly publish: (wallet: Wallet | undefined) => Promise<void>;
+
+  constructor(dataSource: DataSource, options: WalletRepositoryOptions = {}) {
+    super(dataSource);
+    this.rentalApi = options.rentalApi ?? pelmarRentalApiProvider();
+    this.discarded = options.discarded;
+    this.publish = options.publish ?? publishHomeSummary;
+  }
+
+  static seed(): readonly Wallet[] {
+    return walletSeedProvider();
+  }
+
+  protected async build(): Promise<readonly Wallet[]> {
+    if (this.onSeed) return WalletRepository.seed();
+    const client = this.rentalApi.client;
+    const generation = client.authGeneration;
+    const wallet = await this.rentalApi.wallet();
+    if (this.discarded?.aborted !== true && client.authGeneration === generation) {
+      // The summary may fail on its own; the wallet is the answer either way.
+      pelmarUnawaited(this.publish(wallet), 'home summary publish');
+    }
+    return wallet === undefined ? [] : [wallet];
+  }
+
+  protected idOf(row: Wallet): string {
+    return row.id;
+  }
+
+  protected withId(row: Wallet, id: string): Wallet {
+    return new Wallet(
+      row.tenantId,
+      row.availableMinor,
+      row.heldMinor,
+      row.currency,
+      row.lowCreditWarning,
+      row.runwaySeconds,
+      row.activeRentals,
+      row.band,
+      row.funding,
+      id,
+    );
+  }
+
+  protected toWire(row: Wallet): WireMap {
+    return { ...row };
+  }
 }
 
 /**
- * `walletRepositoryProvider`: the account's wallets; the sample wallet on sample data. A
- * failed read stays failed until it is invalidated.
+ * `walletRepositoryProvider`: the wallet list of this scope (empty, or the one wallet "me"),
+ * kept while the scope lives and never retried on its own; readers refresh it by invalidating.
  */
 export function walletRepositoryProvider(
   dataSource: DataSource,
-  api: PelmarRentalApi = pelmarRentalApiProvider(),
+  options: Omit<WalletRepositoryOptions, 'discarded'> = {},
 ) {
   return queryOptions<readonly Wallet[]>({
     queryKey: ['walletRepositoryProvider', dataSource],
-    queryFn: async ({ signal }) =>
-      dataSource === 'seed'
-        ? sampleWallets
-        : (await api._getParsedRead('/wallet', walletsFromApi, { abortTrigger: signal })).value,
+    queryFn: async ({ signal }) => {
+      const repository = new WalletRepository(dataSource, { ...options, discarded: signal });
+      await repository.load();
+      return repository.rows;
+    },
+    staleTime: Infinity,
+    gcTime: Infinity,
     retry: false,
   });
 }
 
 /** What the wallet whose id is "me" can spend, or none. */
 export function ownAvailableMinor(wallets: readonly Wallet[] | undefined): number | undefined {
-  return wallets?.find((wallet) => wallet.id === OWN_WALLET_ID)?.availableMinor;
+  return wallets?.find((wallet) => wallet.id === 'me')?.availableMinor;
 }

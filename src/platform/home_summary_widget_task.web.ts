@@ -1,0 +1,2 @@
+/** The web preview has no home screen. */
+export function registerHomeSummaryWidgetTask(): void {}
