@@ -28,8 +28,8 @@ export default {
     await t.byKey(QUOTE.confirm).waitFor({ state: 'visible' });
     await t.byKey(QUOTE.validity).waitFor({ state: 'visible' });
     await t.byKey(QUOTE.summary).waitFor({ state: 'visible' });
-    // $500.00 from the test backend's wallet.
-    assert.match((await t.byKey(QUOTE.wallet).innerText()).replace(/\s/g, ''), /\$500\.00/);
+    // $482.50 from the test backend's sample wallet.
+    assert.match((await t.byKey(QUOTE.wallet).innerText()).replace(/\s/g, ''), /\$482\.50/);
     await t.screenshots('quote');
 
     // The first reserve is carried out, but its answer is lost on the way.
