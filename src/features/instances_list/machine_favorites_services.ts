@@ -1,0 +1,40 @@
+import type { LocalStore } from 'hollowframe_local_store';
+
+import { platformLocalStore } from '@/app/platform_local_store';
+import type { DataSource } from '@/data/data_source';
+import {
+  PELMAR_MACHINE_PREFERENCES_STORE,
+  PelmarMachinePreferences,
+  type PelmarFavoriteOwner,
+} from '@/data/instance/pelmar_machine_preferences';
+import type { PelmarApiClient } from '@/data/pelmar/pelmar_api_client';
+import type { PelmarAppSignIn } from '@/features/auth/pelmar_app_sign_in';
+
+let machinePreferenceStore: LocalStore | undefined;
+
+/** `pelmarMachinePreferenceStoreProvider`: the process-wide store of favourite machines. */
+export function pelmarMachinePreferenceStoreProvider(): LocalStore {
+  return (machinePreferenceStore ??= platformLocalStore(PELMAR_MACHINE_PREFERENCES_STORE));
+}
+
+/** Whose favourites the sign-in holder stands for; none without a signed-in person id. */
+export function pelmarFavoriteOwner(signIn: PelmarAppSignIn): PelmarFavoriteOwner | undefined {
+  const accountId = signIn.person?.id;
+  if (accountId === undefined || accountId === '') return undefined;
+  return {
+    accountId,
+    signInGeneration: signIn.signedInSessionGeneration,
+    tenantId: signIn.tenantId,
+  };
+}
+
+/** The favourites of a data source: the device only on sample data. */
+export function pelmarMachinePreferencesFor(
+  store: LocalStore,
+  dataSource: DataSource,
+  signIn: PelmarAppSignIn,
+  client: PelmarApiClient,
+): PelmarMachinePreferences {
+  if (dataSource === 'seed') return new PelmarMachinePreferences(store, undefined, undefined);
+  return new PelmarMachinePreferences(store, client, () => pelmarFavoriteOwner(signIn));
+}
