@@ -1,12 +1,13 @@
 import { PelmarFormatError } from '@/data/pelmar/pelmar_format_error';
 import {
   isPelmarJsonObject,
+  pelmarHas,
   pelmarInt,
   pelmarJson,
+  type PelmarJsonObject,
   pelmarRequiredInt,
   pelmarRequiredMinor,
   pelmarRequiredString,
-  type PelmarJsonObject,
 } from '@/data/pelmar/pelmar_json';
 import {
   parsePelmarRentalFailureReason,
@@ -22,9 +23,6 @@ import { PelmarRentalReadiness } from './pelmar_rental_readiness';
 import { PelmarRentalResourcePolicy } from './pelmar_rental_resource_policy';
 
 export { InstanceDesiredState, InstanceState } from './instance_state';
-
-const has = (object: PelmarJsonObject, key: string) =>
-  Object.prototype.hasOwnProperty.call(object, key);
 
 const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -57,7 +55,7 @@ export type InstanceFields = {
 
 /** The rental id of a rental object: "id", or "rentalId" when "id" is absent or null. */
 export function pelmarInstanceId(rental: PelmarJsonObject): string {
-  const raw = has(rental, 'id') && rental['id'] !== null ? rental['id'] : rental['rentalId'];
+  const raw = pelmarHas(rental, 'id') && rental['id'] !== null ? rental['id'] : rental['rentalId'];
   if (typeof raw !== 'string' || raw === '') {
     throw new PelmarFormatError('Pelmar instance response is missing its id.');
   }

@@ -1,8 +1,5 @@
 import { pelmarParseIsoDateTime } from '@/data/pelmar/pelmar_date_time';
-import { isPelmarJsonObject } from '@/data/pelmar/pelmar_json';
-
-const isJsonInteger = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isSafeInteger(value);
+import { isPelmarJsonObject, pelmarIsJsonInteger } from '@/data/pelmar/pelmar_json';
 
 /** A host rental with a fixed end that the customer may extend. */
 export class PelmarHostCommitment {
@@ -19,11 +16,11 @@ export class PelmarHostCommitment {
     const { endAt, extensionAllowed, maxExtendHours, autoExtendHours } = value;
     if (endAt !== undefined && endAt !== null && typeof endAt !== 'string') return undefined;
     if (typeof extensionAllowed !== 'boolean') return undefined;
-    if (!isJsonInteger(maxExtendHours) || maxExtendHours < 0) return undefined;
+    if (!pelmarIsJsonInteger(maxExtendHours) || maxExtendHours < 0) return undefined;
     if (
       autoExtendHours !== undefined &&
       autoExtendHours !== null &&
-      (!isJsonInteger(autoExtendHours) || autoExtendHours <= 0)
+      (!pelmarIsJsonInteger(autoExtendHours) || autoExtendHours <= 0)
     ) {
       return undefined;
     }

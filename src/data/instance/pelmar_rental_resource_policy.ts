@@ -1,10 +1,11 @@
 import { PelmarFormatError } from '@/data/pelmar/pelmar_format_error';
 import {
   isPelmarJsonObject,
+  pelmarHas,
   pelmarInt,
   pelmarJson,
-  pelmarRequiredInt,
   type PelmarJsonObject,
+  pelmarRequiredInt,
 } from '@/data/pelmar/pelmar_json';
 import { PelmarDiskPolicy } from '@/data/pelmar/pelmar_machine_resources';
 
@@ -15,9 +16,6 @@ import {
 
 /** The idle-stop settings a machine can have, in minutes. */
 export const pelmarIdleStopMinutes: readonly number[] = Object.freeze([30, 60, 120, 240]);
-
-const has = (object: PelmarJsonObject, key: string) =>
-  Object.prototype.hasOwnProperty.call(object, key);
 
 /** What the customer may change on a machine (schema version 1 of the action policy). */
 export class PelmarRentalResourcePolicy {
@@ -43,7 +41,7 @@ export class PelmarRentalResourcePolicy {
     const ports = isPelmarJsonObject(rental['ports'])
       ? pelmarJson(rental['ports'], { context: 'rental ports capability' })
       : {};
-    const source = has(rental, 'idleStopMinutes') ? rental : policy;
+    const source = pelmarHas(rental, 'idleStopMinutes') ? rental : policy;
     const raw = source['idleStopMinutes'];
     let minutes: number | undefined;
     if (raw !== undefined && raw !== null) {
@@ -56,7 +54,7 @@ export class PelmarRentalResourcePolicy {
       policy,
       disk,
       ports['supported'] === true,
-      has(rental, 'idleStopMinutes') || has(policy, 'idleStopMinutes'),
+      pelmarHas(rental, 'idleStopMinutes') || pelmarHas(policy, 'idleStopMinutes'),
       minutes,
     );
   }

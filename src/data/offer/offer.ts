@@ -1,9 +1,10 @@
 import { PelmarFormatError } from '@/data/pelmar/pelmar_format_error';
 import {
   isPelmarJsonObject,
+  pelmarHas,
+  type PelmarJsonObject,
   pelmarParseDecimalIntegerText,
   pelmarRequiredInt,
-  type PelmarJsonObject,
 } from '@/data/pelmar/pelmar_json';
 
 import { OfferRentalTerms } from './offer_rental_terms';
@@ -60,9 +61,6 @@ export type OfferFields = {
 // A leading "2x" before a letter, or a trailing "× 4": a count already in the name.
 const GPU_COUNT_IN_MODEL = /^(\d+)\s*[×x]\s*(?=\p{L})|\s+[×x]\s*(\d+)$/iu;
 
-const has = (object: PelmarJsonObject, key: string) =>
-  Object.prototype.hasOwnProperty.call(object, key);
-
 /** A number truncated toward zero or a text of a decimal integer; else none. */
 function truncatedOrIntegerText(value: unknown): number | undefined {
   if (typeof value === 'number') {
@@ -85,7 +83,7 @@ const positiveFinite = (value: unknown) =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
 
 function offerText(object: PelmarJsonObject, key: string): string {
-  const value = has(object, key) ? object[key] : undefined;
+  const value = pelmarHas(object, key) ? object[key] : undefined;
   if (typeof value !== 'string' || value === '') {
     throw new PelmarFormatError(`Pelmar offer response is missing "${key}".`);
   }
@@ -206,7 +204,7 @@ export class Offer implements OfferFields {
       imageKey: '',
       numGpus,
       displayName: trimmedText(json['displayName']),
-      hasDisplayVramGb: has(json, 'displayVramGb'),
+      hasDisplayVramGb: pelmarHas(json, 'displayVramGb'),
       displayVramGb:
         typeof displayVram === 'number' && Number.isSafeInteger(displayVram) && displayVram > 0
           ? displayVram

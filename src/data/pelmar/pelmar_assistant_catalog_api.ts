@@ -1,3 +1,4 @@
+import { pelmarLanguageKeys } from '@/app/pelmar_language';
 import { Offer } from '@/data/offer/offer';
 
 import type { PelmarApiClient } from './pelmar_api_client';
@@ -9,7 +10,13 @@ import {
 import { pelmarCatalogApiProvider, type PelmarCatalogApi } from './pelmar_catalog_api';
 import { pelmarControlCharacters } from './pelmar_catalog_gpu_model';
 import { PelmarFormatError } from './pelmar_format_error';
-import { pelmarData, pelmarJson, pelmarRequiredString, type PelmarJsonObject } from './pelmar_json';
+import {
+  pelmarData,
+  pelmarHas,
+  pelmarIsJsonInteger,
+  pelmarJson,
+  pelmarRequiredString,
+} from './pelmar_json';
 
 /** Opaque page cursors of the catalog reads. */
 export const pelmarCatalogCursorPattern = /^[A-Za-z0-9_-]{1,256}$/;
@@ -24,29 +31,7 @@ const MAX_TEMPLATE_NAME_LENGTH = 200;
 export const PELMAR_ASSISTANT_CATALOG_MAX_BYTES = 262_144;
 
 /** The app's language keys, the only languages the ranked search is asked in. */
-export const pelmarAssistantCatalogLanguages: ReadonlySet<string> = new Set([
-  'en',
-  'ar',
-  'de',
-  'es',
-  'fr',
-  'it',
-  'ja',
-  'ko',
-  'nl',
-  'pl',
-  'pt',
-  'ru',
-  'tr',
-  'zh',
-  'zt',
-]);
-
-const isJsonInteger = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isSafeInteger(value);
-
-const has = (object: PelmarJsonObject, key: string) =>
-  Object.prototype.hasOwnProperty.call(object, key);
+export const pelmarAssistantCatalogLanguages: ReadonlySet<string> = new Set(pelmarLanguageKeys);
 
 /** One ranked offer: whether it can be rented now and how many identical offers it stands for. */
 export class PelmarAssistantCatalogItem {
@@ -66,7 +51,7 @@ export class PelmarAssistantCatalogItem {
     const same = json['same'];
     if (
       typeof available !== 'boolean' ||
-      !isJsonInteger(same) ||
+      !pelmarIsJsonInteger(same) ||
       same < 1 ||
       !PUBLIC_OFFER_ID.test(offer.id)
     ) {
@@ -130,10 +115,10 @@ export class PelmarAssistantCatalogPage {
     const pageValid =
       Array.isArray(items) &&
       items.length <= PELMAR_CATALOG_PAGE_SIZE &&
-      isJsonInteger(total) &&
+      pelmarIsJsonInteger(total) &&
       total >= items.length &&
-      has(json, 'nextCursor') &&
-      has(json, 'template') &&
+      pelmarHas(json, 'nextCursor') &&
+      pelmarHas(json, 'template') &&
       (nextCursor === null ||
         (typeof nextCursor === 'string' &&
           pelmarCatalogCursorPattern.test(nextCursor) &&
@@ -147,7 +132,7 @@ export class PelmarAssistantCatalogPage {
     }
     const countries = new Map<string, number>();
     for (const [code, count] of countryEntries) {
-      if (!COUNTRY_CODE.test(code) || !isJsonInteger(count) || count < 1) {
+      if (!COUNTRY_CODE.test(code) || !pelmarIsJsonInteger(count) || count < 1) {
         throw new PelmarFormatError('Pelmar catalog result country is invalid.');
       }
       countries.set(code, count);

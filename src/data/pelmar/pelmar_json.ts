@@ -165,3 +165,13 @@ export function pelmarOptionalDouble(object: PelmarJsonObject, key: string): num
   const value = present(object, key);
   return value === undefined ? undefined : pelmarRequiredDouble(value, key);
 }
+
+/** Whether `object` has its own member `key`; an inherited one ("toString") is no member. */
+export function pelmarHas(object: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(object, key);
+}
+
+/** A JSON number that is a safe integer (12.0 counts as 12). */
+export function pelmarIsJsonInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}

@@ -1,24 +1,23 @@
 import { PelmarFormatError } from './pelmar_format_error';
 import {
   pelmarData,
+  pelmarHas,
+  pelmarIsJsonInteger,
   pelmarJson,
+  type PelmarJsonObject,
   pelmarParseDecimalIntegerText,
   pelmarRequiredDouble,
   pelmarRequiredInt,
   pelmarRequiredMinor,
   pelmarRequiredString,
-  type PelmarJsonObject,
 } from './pelmar_json';
 
 export { pelmarOptionalDouble, pelmarRequiredDouble } from './pelmar_json';
 export { pelmarOptionalDate, pelmarRequiredDate } from './pelmar_date_time';
 
-const has = (object: PelmarJsonObject, key: string) =>
-  Object.prototype.hasOwnProperty.call(object, key);
-
 /** An optional text member: absent, null or empty gives none; a non-text is a format error. */
 function optionalText(object: PelmarJsonObject, key: string): string | undefined {
-  const value = has(object, key) ? object[key] : undefined;
+  const value = pelmarHas(object, key) ? object[key] : undefined;
   if (value === undefined || value === null || value === '') return undefined;
   if (typeof value !== 'string') {
     throw new PelmarFormatError(`Pelmar response has an invalid "${key}" value.`);
@@ -182,7 +181,7 @@ export class PelmarDiskPolicy {
     if (typeof resizable !== 'boolean' || gb < 0 || gb > maxGb) {
       throw new PelmarFormatError('Pelmar disk capability is invalid.');
     }
-    const raw = has(json, 'pending') ? json['pending'] : undefined;
+    const raw = pelmarHas(json, 'pending') ? json['pending'] : undefined;
     let pending: PelmarDiskResizePending | undefined;
     if (raw !== undefined && raw !== null) {
       if (typeof raw !== 'object' || Array.isArray(raw)) {
@@ -195,9 +194,6 @@ export class PelmarDiskPolicy {
     return new PelmarDiskPolicy(gb, maxGb, resizable, pending);
   }
 }
-
-const isJsonInteger = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isSafeInteger(value);
 
 /** The price of a disk resize; the resize request sends it back as its expected quote. */
 export class PelmarDiskResizeQuote {
@@ -216,7 +212,11 @@ export class PelmarDiskResizeQuote {
   static fromApi(body: unknown): PelmarDiskResizeQuote {
     const json = pelmarJson(pelmarData(body), { context: 'disk resize quote' });
     const { fromGb, toGb } = json;
-    if (!isJsonInteger(fromGb) || !isJsonInteger(toGb) || !(fromGb > 0 && fromGb < toGb)) {
+    if (
+      !pelmarIsJsonInteger(fromGb) ||
+      !pelmarIsJsonInteger(toGb) ||
+      !(fromGb > 0 && fromGb < toGb)
+    ) {
       throw new PelmarFormatError('Pelmar disk resize quote size is invalid.');
     }
     const current = pelmarRequiredMinor(json['currentHourlyMinor'], 'currentHourlyMinor');

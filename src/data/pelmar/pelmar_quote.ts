@@ -3,11 +3,12 @@ import { PelmarFormatError } from './pelmar_format_error';
 import {
   isPelmarJsonObject,
   pelmarData,
+  pelmarHas,
   pelmarJson,
+  type PelmarJsonObject,
   pelmarRequiredInt,
   pelmarRequiredMinor,
   pelmarRequiredString,
-  type PelmarJsonObject,
 } from './pelmar_json';
 import { pelmarStorageMountPath } from './pelmar_storage_volumes';
 
@@ -26,18 +27,15 @@ export type PelmarMinimumCharge = {
   readonly minimumPeriodSeconds: number | undefined;
 };
 
-const has = (object: PelmarJsonObject, key: string) =>
-  Object.prototype.hasOwnProperty.call(object, key);
-
 /** A member, with JSON null read as absent. */
 function member(object: PelmarJsonObject, key: string): unknown {
-  const value = has(object, key) ? object[key] : undefined;
+  const value = pelmarHas(object, key) ? object[key] : undefined;
   return value === null ? undefined : value;
 }
 
 /** A member as the workspace echo compares it: an absent key is none. */
 const echoed = (object: PelmarJsonObject, key: string) =>
-  has(object, key) ? object[key] : undefined;
+  pelmarHas(object, key) ? object[key] : undefined;
 
 const MOUNT_NAME = /^[A-Za-z0-9._-]+$/;
 
@@ -89,10 +87,13 @@ export class PelmarQuote {
     ) {
       throw new PelmarFormatError('Unexpected Pelmar model quote.');
     }
-    if (has(json, 'offerId') && json['offerId'] !== offerId) {
+    if (pelmarHas(json, 'offerId') && json['offerId'] !== offerId) {
       throw new PelmarFormatError('Unexpected Pelmar quote offer.');
     }
-    if (has(requestConfiguration, 'containerImage') || has(requestConfiguration, 'startupScript')) {
+    if (
+      pelmarHas(requestConfiguration, 'containerImage') ||
+      pelmarHas(requestConfiguration, 'startupScript')
+    ) {
       const echoMatches =
         isPelmarJsonObject(answerConfiguration) &&
         json['offerId'] === offerId &&
@@ -195,7 +196,7 @@ export class PelmarQuote {
 
   /** The template the quote was made with: the "template" object's id, else "templateId". */
   get templateId(): string | undefined {
-    const value = has(this.configuration, 'template')
+    const value = pelmarHas(this.configuration, 'template')
       ? isPelmarJsonObject(this.configuration['template'])
         ? this.configuration['template']['id']
         : undefined

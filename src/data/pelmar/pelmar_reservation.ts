@@ -1,16 +1,13 @@
 import { PelmarFormatError } from './pelmar_format_error';
-import { pelmarData, pelmarJson, type PelmarJsonObject } from './pelmar_json';
+import { pelmarData, pelmarHas, pelmarJson, type PelmarJsonObject } from './pelmar_json';
 import {
   parsePelmarRentalFailureReason,
   type PelmarRentalFailureReason,
 } from './pelmar_rental_failure_reason';
 
-const has = (object: PelmarJsonObject, key: string) =>
-  Object.prototype.hasOwnProperty.call(object, key);
-
 /** A member, with JSON null read as absent. */
 function member(object: PelmarJsonObject, key: string): unknown {
-  const value = has(object, key) ? object[key] : undefined;
+  const value = pelmarHas(object, key) ? object[key] : undefined;
   return value === null ? undefined : value;
 }
 
@@ -38,7 +35,7 @@ export class PelmarReservation {
     }
     if (
       options.expectedQuoteId !== undefined &&
-      has(json, 'quoteId') &&
+      pelmarHas(json, 'quoteId') &&
       json['quoteId'] !== options.expectedQuoteId
     ) {
       throw new PelmarFormatError('Unexpected Pelmar reservation quote.');

@@ -3,12 +3,13 @@ import { PelmarFormatError } from './pelmar_format_error';
 import {
   isPelmarJsonObject,
   pelmarData,
+  pelmarHas,
   pelmarJson,
+  type PelmarJsonObject,
   pelmarRequiredInt,
   pelmarRequiredMinor,
   pelmarRequiredString,
   pelmarRows,
-  type PelmarJsonObject,
 } from './pelmar_json';
 
 const MOUNT_PATH = /^\/[A-Za-z0-9._/-]{1,120}$/;
@@ -79,11 +80,8 @@ export function pelmarStorageAttachmentErrorFromApi(
   return (typeof value === 'string' ? attachmentErrorWire.get(value) : undefined) ?? 'other';
 }
 
-const has = (object: PelmarJsonObject, key: string) =>
-  Object.prototype.hasOwnProperty.call(object, key);
-
 function member(object: PelmarJsonObject, key: string): unknown {
-  const value = has(object, key) ? object[key] : undefined;
+  const value = pelmarHas(object, key) ? object[key] : undefined;
   return value === null ? undefined : value;
 }
 

@@ -3,11 +3,12 @@ import type { Offer } from '@/data/offer/offer';
 import { PelmarFormatError } from './pelmar_format_error';
 import {
   pelmarData,
+  pelmarHas,
   pelmarJson,
+  type PelmarJsonObject,
   pelmarOptionalDouble,
   pelmarParseDecimalText,
   pelmarRequiredString,
-  type PelmarJsonObject,
 } from './pelmar_json';
 
 /** The public container registry whose host prefix is dropped before images are compared. */
@@ -26,18 +27,15 @@ const STUDIO_GPU =
 // Disk of an offer whose storage can grow, in GB.
 const FLEXIBLE_DISK_GB = 2000;
 
-const has = (object: PelmarJsonObject, key: string) =>
-  Object.prototype.hasOwnProperty.call(object, key);
-
 function optionalBoolean(object: PelmarJsonObject, key: string): boolean | undefined {
-  const value = has(object, key) ? object[key] : undefined;
+  const value = pelmarHas(object, key) ? object[key] : undefined;
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'boolean') throw new PelmarFormatError(`Pelmar template ${key} is invalid.`);
   return value;
 }
 
 function optionalText(object: PelmarJsonObject, key: string): string | undefined {
-  const value = has(object, key) ? object[key] : undefined;
+  const value = pelmarHas(object, key) ? object[key] : undefined;
   if (value === undefined || value === null || value === '') return undefined;
   if (typeof value !== 'string') {
     throw new PelmarFormatError(`Pelmar response has an invalid "${key}" value.`);
@@ -83,7 +81,7 @@ export class PelmarTemplate {
   /** Reads a template (its "data" envelope allowed); the checks run in a fixed order. */
   static fromApi(value: unknown): PelmarTemplate {
     const json = pelmarJson(pelmarData(value), { context: 'template' });
-    const ports = has(json, 'ports') ? json['ports'] : undefined;
+    const ports = pelmarHas(json, 'ports') ? json['ports'] : undefined;
     if (ports !== undefined && ports !== null && !Array.isArray(ports)) {
       throw new PelmarFormatError('Pelmar template ports are invalid.');
     }
@@ -99,7 +97,7 @@ export class PelmarTemplate {
     const launchMode = optionalText(json, 'launchMode');
     const containerImage = optionalText(json, 'containerImage');
     const startupScript = optionalText(json, 'startupScript');
-    const minCuda = minCudaText(has(json, 'minCuda') ? json['minCuda'] : undefined);
+    const minCuda = minCudaText(pelmarHas(json, 'minCuda') ? json['minCuda'] : undefined);
     const diskGb = pelmarOptionalDouble(json, 'diskGb');
     const minVramGb = pelmarOptionalDouble(json, 'minVramGb');
     return new PelmarTemplate(

@@ -1,14 +1,12 @@
 import { pelmarParseIsoDateTime } from '@/data/pelmar/pelmar_date_time';
 import { PelmarFormatError } from '@/data/pelmar/pelmar_format_error';
-import { pelmarData, pelmarJson } from '@/data/pelmar/pelmar_json';
+import { pelmarData, pelmarJson, pelmarHas } from '@/data/pelmar/pelmar_json';
 
 export type WalletHistoryDirection = 'debit' | 'credit';
 
 export type WalletUsageResource = 'provisioning' | 'gpu' | 'terminating';
 
 const usageResources: readonly string[] = ['provisioning', 'gpu', 'terminating'];
-
-const has = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
 
 const nonEmptyText = (value: unknown): value is string =>
   typeof value === 'string' && value.length > 0;
@@ -106,8 +104,8 @@ export class WalletHistoryPage {
       !Array.isArray(items) ||
       typeof hasMore !== 'boolean' ||
       typeof periodTotalsComplete !== 'boolean' ||
-      !has(json, 'consistency') ||
-      !has(json, 'scope') ||
+      !pelmarHas(json, 'consistency') ||
+      !pelmarHas(json, 'scope') ||
       (nextCursor !== undefined && nextCursor !== null && typeof nextCursor !== 'string')
     ) {
       throw new PelmarFormatError('Pelmar wallet history is incomplete.');
