@@ -51,6 +51,15 @@ import {
   SupportPage,
   VerifyEmailPage,
   WalletPage,
+  OfferDetailPage,
+  PelmarRunCatalogPage,
+  PelmarModelLibraryPage,
+  PelmarAssistantCatalogResultsPage,
+  PelmarTemplatesPage,
+  PelmarTemplateDetailPage,
+  InstancesListPage,
+  InstanceDetailPage,
+  PelmarTerminalPage,
 } from './later_pages';
 import { parsePelmarLocation } from './pelmar_location';
 import { PelmarPlainPage } from './pelmar_plain_page';
@@ -193,19 +202,27 @@ export function GeneratedPageView({
       return <EmailLinkPage router={props.router} />;
     case 'RouterErrorPage':
       return <PelmarRouterErrorPage location={page.location} router={props.router} />;
-    // The catalog, machines, templates, terminal and agent connection screens come with
-    // their own features.
     case 'GpuCatalogPage':
       return <GpuCatalogPage hints={page.hints} />;
-    case 'PelmarRunCatalogPage':
-    case 'PelmarModelLibraryPage':
-    case 'PelmarAssistantCatalogResultsPage':
     case 'OfferDetailPage':
-    case 'InstancesListPage':
-    case 'InstanceDetailPage':
-    case 'PelmarTerminalPage':
+      return <OfferDetailPage offerId={page.offerId} source={page.source} />;
+    case 'PelmarRunCatalogPage':
+      return <PelmarRunCatalogPage slug={page.slug} backLocation={page.backLocation} />;
+    case 'PelmarModelLibraryPage':
+      return <PelmarModelLibraryPage task={page.task} />;
+    case 'PelmarAssistantCatalogResultsPage':
+      return <PelmarAssistantCatalogResultsPage location={page.location} />;
     case 'PelmarTemplatesPage':
+      return <PelmarTemplatesPage embedded={page.embedded} />;
     case 'PelmarTemplateDetailPage':
+      return <PelmarTemplateDetailPage slug={page.slug} />;
+    case 'InstancesListPage':
+      return <InstancesListPage recordId={page.recordId} />;
+    case 'InstanceDetailPage':
+      return <InstanceDetailPage machineId={page.machineId} embedded={page.embedded} />;
+    case 'PelmarTerminalPage':
+      return <PelmarTerminalPage rentalId={page.rentalId} embedded={page.embedded} />;
+    // The price history, web tools and agent connection screens come with their own features.
     case 'PriceHistory':
     case 'WebToolsPage':
     case 'PelmarMcpConnectionsPage':

@@ -35,3 +35,12 @@ export {
 export { PelmarUsdtTopupPage } from '@/features/wallet/pelmar_usdt_topup_page';
 export { PelmarTopupPage } from '@/features/wallet/topup_page';
 export { PelmarWalletSectionPage, WalletPage } from '@/features/wallet/wallet_page';
+export { OfferDetailPage } from '@/features/offer_detail/offer_detail_page';
+export { PelmarRunCatalogPage } from '@/features/model_library/pelmar_run_catalog_page';
+export { PelmarModelLibraryPage } from '@/features/model_library/pelmar_model_library_page';
+export { PelmarAssistantCatalogResultsPage } from '@/features/assistant_results/pelmar_assistant_catalog_results_page';
+export { PelmarTemplatesPage } from '@/features/templates/pelmar_templates_page';
+export { PelmarTemplateDetailPage } from '@/features/templates/pelmar_template_detail_page';
+export { InstancesListPage } from '@/features/instances_list/instances_list_page';
+export { InstanceDetailPage } from '@/features/instance_detail/instance_detail_page';
+export { PelmarTerminalPage } from '@/features/terminal/pelmar_terminal_page';

@@ -136,3 +136,42 @@ export const VerifyEmailPage = later(() =>
 export const WalletPage = later(() =>
   import('@/features/wallet/wallet_page').then((module) => module.WalletPage),
 );
+export const OfferDetailPage = later(() =>
+  import('@/features/offer_detail/offer_detail_page').then((module) => module.OfferDetailPage),
+);
+export const PelmarRunCatalogPage = later(() =>
+  import('@/features/model_library/pelmar_run_catalog_page').then(
+    (module) => module.PelmarRunCatalogPage,
+  ),
+);
+export const PelmarModelLibraryPage = later(() =>
+  import('@/features/model_library/pelmar_model_library_page').then(
+    (module) => module.PelmarModelLibraryPage,
+  ),
+);
+export const PelmarAssistantCatalogResultsPage = later(() =>
+  import('@/features/assistant_results/pelmar_assistant_catalog_results_page').then(
+    (module) => module.PelmarAssistantCatalogResultsPage,
+  ),
+);
+export const PelmarTemplatesPage = later(() =>
+  import('@/features/templates/pelmar_templates_page').then((module) => module.PelmarTemplatesPage),
+);
+export const PelmarTemplateDetailPage = later(() =>
+  import('@/features/templates/pelmar_template_detail_page').then(
+    (module) => module.PelmarTemplateDetailPage,
+  ),
+);
+export const InstancesListPage = later(() =>
+  import('@/features/instances_list/instances_list_page').then(
+    (module) => module.InstancesListPage,
+  ),
+);
+export const InstanceDetailPage = later(() =>
+  import('@/features/instance_detail/instance_detail_page').then(
+    (module) => module.InstanceDetailPage,
+  ),
+);
+export const PelmarTerminalPage = later(() =>
+  import('@/features/terminal/pelmar_terminal_page').then((module) => module.PelmarTerminalPage),
+);
