@@ -1,0 +1,318 @@
+import { queryOptions } from '@tanstack/react-query';
+
+import { pelmarSettings } from '@/app/pelmar_settings';
+import type { DataSource } from '@/data/data_source';
+import { systemClock, type Clock } from '@/platform/clock';
+
+import { pelmarApi, type PelmarApiClient } from './pelmar_api_client';
+import { PelmarApiFailure } from './pelmar_api_failure';
+import { PelmarCardSaveResult } from './pelmar_card_save';
+import { PelmarFormatError } from './pelmar_format_error';
+import { PelmarIntlCardCheckout } from './pelmar_intl_card_checkout';
+import { isPelmarJsonObject, pelmarData, pelmarJson, type PelmarJsonObject } from './pelmar_json';
+import { pelmarPathId } from './pelmar_path_id';
+import { PendingStripe } from './pelmar_pending_stripe';
+import type { PelmarSessionScope } from './pelmar_session_scope';
+import { PelmarStateError } from './pelmar_state_error';
+import { pelmarTurinvoiceReference } from './pelmar_topup_rules';
+
+export { PelmarCardSaveResult } from './pelmar_card_save';
+export { PelmarIntlCardCheckout } from './pelmar_intl_card_checkout';
+export { PendingStripe } from './pelmar_pending_stripe';
+
+/** A session scope record that may have no account (signed out): its reads give nothing. */
+export type PelmarBillingScope = Omit<PelmarSessionScope, 'accountId'> & {
+  readonly accountId: string | undefined;
+};
+
+export type PelmarBillingApiOptions = {
+  /** The service's web origin of the card return address; the build setting unless given. */
+  readonly webOrigin?: () => string;
+  /** When an open payment expires against; the device clock unless given. */
+  readonly clock?: Clock;
+};
+
+/** The return address of the hosted card checkout, on the service's web origin. */
+export const PELMAR_CARD_RETURN_PATH = '/payments/card/return';
+
+const CLOSED_METHOD = 'Bu ödeme yöntemi kapalı.';
+
+// Read on first use: importing the API reads no settings.
+const settingsWebOrigin = () => pelmarSettings().webOrigin;
+
+const unwrapObject = (body: unknown, context: string): PelmarJsonObject =>
+  pelmarJson(pelmarData(body), { context });
+
+/**
+ * The API class of the billing area over the one backend client. It keeps nothing between
+ * calls. Top-up starts and quotes pass the mobile payments gate first; the older hosted and
+ * saved-card starts are closed and only their reads remain for earlier attempts.
+ */
+export class PelmarBillingApi {
+  private readonly webOrigin: () => string;
+  private readonly clock: Clock;
+
+  constructor(
+    readonly client: PelmarApiClient,
+    options: PelmarBillingApiOptions = {},
+  ) {
+    this.webOrigin = options.webOrigin ?? settingsWebOrigin;
+    this.clock = options.clock ?? systemClock;
+  }
+
+  /** The card return address that the checkout and the hosted page share. */
+  cardReturnUrl(): string {
+    return `${this.webOrigin()}${PELMAR_CARD_RETURN_PATH}`;
+  }
+
+  private _requireLegacyPayments(): never {
+    throw new PelmarStateError(CLOSED_METHOD);
+  }
+
+  private gate(): Promise<void> {
+    return this.client.requireMobilePaymentsEnabled(this.client.authGeneration);
+  }
+
+  private async getObject(
+    path: string,
+    context: string,
+    options: Parameters<PelmarApiClient['get']>[1] = {},
+  ): Promise<PelmarJsonObject> {
+    return unwrapObject(await this.client.get(path, options), context);
+  }
+
+  /** GET "/payments/topup/config" as the backend sends it. */
+  async fundingCapabilities(): Promise<PelmarJsonObject> {
+    return this.getObject('/payments/topup/config', 'top-up config');
+  }
+
+  /**
+   * The top-up config with "methods" cut to what the app can pay with: "card" only on the
+   * hosted card route, then "usdt".
+   */
+  async topupConfig(): Promise<PelmarJsonObject> {
+    const config = await this.fundingCapabilities();
+    const listed = Array.isArray(config['methods']) ? (config['methods'] as unknown[]) : [];
+    const methods: string[] = [];
+    if (listed.includes('card') && config['cardRoute'] === 'hosted') methods.push('card');
+    if (listed.includes('usdt')) methods.push('usdt');
+    return { ...config, methods };
+  }
+
+  /** GET "/payments/garanti/config". */
+  async garantiPaymentConfig(): Promise<PelmarJsonObject> {
+    return this.getObject('/payments/garanti/config', 'card payment capability');
+  }
+
+  /** GET "/payments/iyzico/config". */
+  async iyzicoConfig(): Promise<PelmarJsonObject> {
+    return this.getObject('/payments/iyzico/config', 'iyzico config');
+  }
+
+  /** GET "/v1/account" on the customer API host. */
+  async account(): Promise<PelmarJsonObject> {
+    return this.getObject('/v1/account', 'account', { host: 'customer' });
+  }
+
+  /** GET "/payments/garanti/checkout-documents" in a language; "set" only for "intl". */
+  async checkoutDocuments(locale: string, set: string | undefined): Promise<PelmarJsonObject> {
+    return this.getObject('/payments/garanti/checkout-documents', 'checkout documents', {
+      query: set === 'intl' ? { locale, set: 'intl' } : { locale },
+    });
+  }
+
+  /**
+   * POST "/payments/topup/quotes". Only a new-card quote in US dollars is open; every other
+   * quote is refused before anything is sent.
+   */
+  async createTopupQuote(
+    amountUsdMinor: string,
+    currency: string | undefined,
+    method: string,
+    savedCardId: string | undefined,
+  ): Promise<PelmarJsonObject> {
+    if (
+      method !== 'card' ||
+      savedCardId !== undefined ||
+      (currency !== undefined && currency !== 'USD')
+    ) {
+      this._requireLegacyPayments();
+    }
+    await this.gate();
+    const body: Record<string, unknown> = { amountUsdMinor, amountTryMinor: '', method };
+    if (currency !== undefined) body['currency'] = currency;
+    body['savedCardId'] = null;
+    return unwrapObject(await this.client.post('/payments/topup/quotes', { body }), 'top-up quote');
+  }
+
+  /**
+   * POST "/payments/intl-card/checkout" with the attempt's idempotency key: a retry with the
+   * same key gets the same checkout back.
+   */
+  async startIntlCardCheckout(
+    checkoutConsent: Readonly<Record<string, unknown>>,
+    idempotencyKey: string,
+    locale: string,
+    quoteId: string,
+  ): Promise<PelmarIntlCardCheckout> {
+    await this.gate();
+    const answer = await this.client.post('/payments/intl-card/checkout', {
+      headers: { 'Idempotency-Key': idempotencyKey },
+      body: { quoteId, checkoutConsent, returnUrl: this.cardReturnUrl(), locale },
+    });
+    const checkout = PelmarIntlCardCheckout.tryParse(unwrapObject(answer, 'Card checkout'));
+    if (checkout === undefined) throw new PelmarFormatError('Kart ödemesi yanıtı eksik.');
+    return checkout;
+  }
+
+  /** GET "/payments/intl-card/:id": the card payment's state as sent. */
+  async intlCardStatus(paymentId: string): Promise<PelmarJsonObject> {
+    return this.getObject(`/payments/intl-card/${pelmarPathId(paymentId)}`, 'Card payment status');
+  }
+
+  /** GET "/payments/intl-card/:id/form": the payment id and the form of an open payment. */
+  async intlCardForm(paymentId: string): Promise<PelmarJsonObject> {
+    return this.getObject(`/payments/intl-card/${pelmarPathId(paymentId)}/form`, 'intl card form');
+  }
+
+  /** GET "/payments/intl-card/pending": the account's open card payment, or none. */
+  async pendingStripe(): Promise<PendingStripe | undefined> {
+    const response = await this.client.requestWithResponse('GET', '/payments/intl-card/pending');
+    // An answer that is not JSON says nothing about an open payment: never read it as none.
+    if (response.malformed) throw new PelmarFormatError('');
+    return PendingStripe.parse(response.body, this.clock);
+  }
+
+  /**
+   * The checkout of an open payment that can still be resumed: the same payment and amount
+   * as `pending`, read again, for the same session. Anything else gives none.
+   */
+  async resumeStripe(pending: PendingStripe): Promise<PelmarIntlCardCheckout | undefined> {
+    const generation = this.client.authGeneration;
+    const fresh = await this.pendingStripe();
+    if (
+      fresh === undefined ||
+      !fresh.resumable ||
+      !pending.resumable ||
+      fresh.paymentId !== pending.paymentId ||
+      fresh.amountUsdMinor !== pending.amountUsdMinor ||
+      this.client.authGeneration !== generation
+    ) {
+      return undefined;
+    }
+    const answer = await this.intlCardForm(pending.paymentId);
+    const form = answer['form'];
+    if (
+      answer['paymentId'] !== pending.paymentId ||
+      !isPelmarJsonObject(form) ||
+      form['amountUsdMinor'] !== pending.amountUsdMinor ||
+      this.client.authGeneration !== generation
+    ) {
+      return undefined;
+    }
+    return PelmarIntlCardCheckout.tryParse({ ...form, paymentId: pending.paymentId });
+  }
+
+  /** GET "/payments/topup/payments/:id": an older top-up or a Turinvoice payment. */
+  async topupStatus(paymentId: string): Promise<PelmarJsonObject> {
+    return this.getObject(`/payments/topup/payments/${pelmarPathId(paymentId)}`, 'top-up status');
+  }
+
+  /** GET "/payments/iyzico/checkout/:token/card": the card save of a checkout; none on 404. */
+  async checkoutCardStatus(token: string): Promise<PelmarCardSaveResult | undefined> {
+    let json: PelmarJsonObject;
+    try {
+      json = await this.getObject(
+        `/payments/iyzico/checkout/${pelmarPathId(token)}/card`,
+        'checkout card status',
+      );
+    } catch (error) {
+      if (error instanceof PelmarApiFailure && error.statusCode === 404) return undefined;
+      throw error;
+    }
+    return PelmarCardSaveResult.fromApi(json);
+  }
+
+  /** GET "/payments/iyzico/form/:token": the form of an earlier hosted checkout. */
+  async iyzicoCheckoutForm(token: string): Promise<PelmarJsonObject> {
+    return this.getObject(`/payments/iyzico/form/${pelmarPathId(token)}`, 'iyzico checkout form');
+  }
+
+  /** GET "/payments/iyzico/3ds-form/:id": the 3-D Secure form of an earlier saved-card payment. */
+  async iyzico3dsForm(paymentId: string): Promise<PelmarJsonObject> {
+    return this.getObject(
+      `/payments/iyzico/3ds-form/${pelmarPathId(paymentId)}`,
+      'iyzico 3DS form',
+    );
+  }
+
+  /** The older hosted checkout is closed. */
+  async startQuotedIyzicoCheckout(
+    _checkoutConsent: Readonly<Record<string, unknown>>,
+    _idempotencyKey: string,
+    _locale: string,
+    _quoteId: string,
+    _saveCard: boolean,
+  ): Promise<PelmarJsonObject> {
+    return this._requireLegacyPayments();
+  }
+
+  /** The saved-card 3-D Secure payment is closed. */
+  async startIyzicoTopup3ds(
+    _checkoutConsent: Readonly<Record<string, unknown>>,
+    _idempotencyKey: string,
+    _locale: string,
+    _quoteId: string,
+  ): Promise<PelmarJsonObject> {
+    return this._requireLegacyPayments();
+  }
+
+  /** GET "/payments/turinvoice/pending": the reference of an open Turinvoice order, or none. */
+  async pendingTurinvoice(): Promise<string | undefined> {
+    const response = await this.client.requestWithResponse('GET', '/payments/turinvoice/pending');
+    if (response.malformed) throw new PelmarFormatError('Turinvoice sipariş yanıtı geçersiz.');
+    const body = response.body;
+    if (response.empty) return undefined;
+    if (isPelmarJsonObject(body) && body['data'] === null) return undefined;
+    const json = unwrapObject(body, 'Turinvoice pending');
+    const reference = pelmarTurinvoiceReference(json['ref']);
+    if (reference === undefined)
+      throw new PelmarFormatError('Turinvoice sipariş kimliği geçersiz.');
+    return reference;
+  }
+}
+
+/** The app's one billing API, over `pelmarApi`. */
+export const pelmarBillingApi = new PelmarBillingApi(pelmarApi);
+
+/** `pelmarBillingApiProvider`: always the one `pelmarBillingApi`. */
+export function pelmarBillingApiProvider(): PelmarBillingApi {
+  return pelmarBillingApi;
+}
+
+/**
+ * `pelmarMobilePaymentsEnabledProvider`: whether mobile payments are on for a session scope;
+ * false on sample data, without an account or once the scope's API generation is stale.
+ * Read failures are the provider's error; nothing is retried on its own.
+ */
+export function pelmarMobilePaymentsEnabledProvider(
+  scope: PelmarBillingScope,
+  dataSource: DataSource,
+  api: PelmarBillingApi = pelmarBillingApiProvider(),
+) {
+  return queryOptions<boolean>({
+    queryKey: [
+      'pelmarMobilePaymentsEnabledProvider',
+      dataSource,
+      scope.accountId ?? null,
+      scope.apiGeneration,
+      scope.sessionGeneration,
+    ],
+    queryFn: async () => {
+      if (dataSource === 'seed' || scope.accountId === undefined) return false;
+      if (api.client.authGeneration !== scope.apiGeneration) return false;
+      return api.client.readMobilePaymentsEnabled(scope.apiGeneration);
+    },
+    retry: false,
+  });
+}

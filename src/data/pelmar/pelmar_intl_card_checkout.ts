@@ -1,0 +1,63 @@
+import { isPelmarJsonObject } from './pelmar_json';
+
+/** A card payment id: a UUID of any version, in either letter case. */
+export const pelmarCardPaymentId =
+  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+// The processor's token forms: payment-intent client secret, publishable key and
+// customer-session client secret.
+const CLIENT_SECRET = /^pi_[A-Za-z0-9]+_secret_[A-Za-z0-9]+$/;
+const PUBLISHABLE_KEY = /^pk_(?:live|test)_[A-Za-z0-9]+$/;
+const CUSTOMER_SESSION_SECRET = /^cuss_secret_[A-Za-z0-9_]+$/;
+const AMOUNT_MINOR = /^\d+$/;
+
+const formText = (value: unknown, form: RegExp): string | undefined =>
+  typeof value === 'string' && form.test(value) ? value : undefined;
+
+/**
+ * The checkout of one card payment as the backend hands it out. Its secrets are issued at
+ * run time and live only here and in the page built from it; nothing of it is stored.
+ */
+export class PelmarIntlCardCheckout {
+  constructor(
+    readonly paymentId: string,
+    readonly clientSecret: string,
+    readonly publishableKey: string,
+    /** US cents, as decimal digits. */
+    readonly amountUsdMinor: string,
+    readonly customerSessionClientSecret: string | undefined,
+  ) {}
+
+  /** The checkout of a decoded answer, or none when a required member is missing or malformed. */
+  static tryParse(value: unknown): PelmarIntlCardCheckout | undefined {
+    if (!isPelmarJsonObject(value)) return undefined;
+    const own = (key: string) =>
+      Object.prototype.hasOwnProperty.call(value, key) ? value[key] : undefined;
+    const paymentId = formText(own('paymentId'), pelmarCardPaymentId);
+    const clientSecret = formText(own('clientSecret'), CLIENT_SECRET);
+    const publishableKey = formText(own('publishableKey'), PUBLISHABLE_KEY);
+    const amountUsdMinor = formText(own('amountUsdMinor'), AMOUNT_MINOR);
+    if (
+      paymentId === undefined ||
+      clientSecret === undefined ||
+      publishableKey === undefined ||
+      amountUsdMinor === undefined
+    ) {
+      return undefined;
+    }
+    // A malformed customer-session secret only costs the saved payment methods.
+    const customerSession = formText(own('customerSessionClientSecret'), CUSTOMER_SESSION_SECRET);
+    return new PelmarIntlCardCheckout(
+      paymentId,
+      clientSecret,
+      publishableKey,
+      amountUsdMinor,
+      customerSession,
+    );
+  }
+
+  /** Only the type: the secrets must not reach a log through the text form. */
+  toString(): string {
+    return 'PelmarIntlCardCheckout';
+  }
+}
