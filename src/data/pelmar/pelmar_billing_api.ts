@@ -8,7 +8,7 @@ import { pelmarApi, type PelmarApiClient } from './pelmar_api_client';
 import { PelmarApiFailure } from './pelmar_api_failure';
 import { PelmarCardSaveResult } from './pelmar_card_save';
 import { PelmarFormatError } from './pelmar_format_error';
-import { PelmarIntlCardCheckout } from './pelmar_intl_card_checkout';
+import { PELMAR_CARD_RETURN_PATH, PelmarIntlCardCheckout } from './pelmar_intl_card_checkout';
 import { isPelmarJsonObject, pelmarData, pelmarJson, type PelmarJsonObject } from './pelmar_json';
 import { pelmarPathId } from './pelmar_path_id';
 import { PendingStripe } from './pelmar_pending_stripe';
@@ -17,7 +17,7 @@ import { PelmarStateError } from './pelmar_state_error';
 import { pelmarTurinvoiceReference } from './pelmar_topup_rules';
 
 export { PelmarCardSaveResult } from './pelmar_card_save';
-export { PelmarIntlCardCheckout } from './pelmar_intl_card_checkout';
+export { PELMAR_CARD_RETURN_PATH, PelmarIntlCardCheckout } from './pelmar_intl_card_checkout';
 export { PendingStripe } from './pelmar_pending_stripe';
 
 /** A session scope record that may have no account (signed out): its reads give nothing. */
@@ -31,9 +31,6 @@ export type PelmarBillingApiOptions = {
   /** When an open payment expires against; the device clock unless given. */
   readonly clock?: Clock;
 };
-
-/** The return address of the hosted card checkout, on the service's web origin. */
-export const PELMAR_CARD_RETURN_PATH = '/payments/card/return';
 
 const CLOSED_METHOD = 'Bu ödeme yöntemi kapalı.';
 

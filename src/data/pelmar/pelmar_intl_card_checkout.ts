@@ -1,4 +1,13 @@
+import { pelmarSettings } from '@/app/pelmar_settings';
+
+import { pelmarCardPaymentHtml } from './pelmar_card_payment_page';
 import { isPelmarJsonObject } from './pelmar_json';
+
+/** The path the hosted card checkout returns to, on the service's web origin. */
+export const PELMAR_CARD_RETURN_PATH = '/payments/card/return';
+
+// Read on first use: importing the record reads no settings.
+const settingsWebOrigin = () => pelmarSettings().webOrigin;
 
 /** A card payment id: a UUID of any version, in either letter case. */
 export const pelmarCardPaymentId =
@@ -54,6 +63,30 @@ export class PelmarIntlCardCheckout {
       amountUsdMinor,
       customerSession,
     );
+  }
+
+  /**
+   * The hosted payment page of this checkout: the processor's element for this one payment,
+   * returning to the card return address with the payment id.
+   */
+  paymentHtml(
+    dark: boolean,
+    errorText: string,
+    languageKey: string,
+    payLabel: string,
+    options: { readonly webOrigin?: string } = {},
+  ): string {
+    const origin = options.webOrigin ?? settingsWebOrigin();
+    return pelmarCardPaymentHtml({
+      publishableKey: this.publishableKey,
+      clientSecret: this.clientSecret,
+      customerSessionClientSecret: this.customerSessionClientSecret,
+      returnUrl: `${origin}${PELMAR_CARD_RETURN_PATH}?payment=${encodeURIComponent(this.paymentId)}`,
+      dark,
+      errorText,
+      languageKey,
+      payLabel,
+    });
   }
 
   /** Only the type: the secrets must not reach a log through the text form. */
