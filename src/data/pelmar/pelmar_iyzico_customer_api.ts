@@ -5,8 +5,11 @@ import {
   pelmarCouponCode,
 } from './pelmar_coupon_redemption';
 import { PelmarFormatError } from './pelmar_format_error';
+import { PelmarIyzicoSavedCard } from './pelmar_iyzico_saved_card';
+import { pelmarData } from './pelmar_json';
 
 export { PelmarCouponRedemption } from './pelmar_coupon_redemption';
+export { PelmarIyzicoSavedCard } from './pelmar_iyzico_saved_card';
 
 /** The customer calls of the card-payment area. */
 export class PelmarIyzicoCustomerApi {
@@ -22,6 +25,21 @@ export class PelmarIyzicoCustomerApi {
       throw new PelmarFormatError('Coupon code is invalid.');
     const body = await this.client.post('/payments/coupons/redeem', { body: { code: normalized } });
     return PelmarCouponRedemption.fromApi(body);
+  }
+
+  /**
+   * GET "/payments/iyzico/cards": the saved cards in the backend's order; only those usable
+   * at checkout with `checkout`. One malformed card fails the whole list.
+   */
+  async savedCards(
+    options: { readonly checkout?: boolean } = {},
+  ): Promise<readonly PelmarIyzicoSavedCard[]> {
+    const body = await this.client.get('/payments/iyzico/cards', {
+      query: options.checkout === true ? { scope: 'checkout' } : {},
+    });
+    const cards = pelmarData(body);
+    if (!Array.isArray(cards)) throw new PelmarFormatError('Pelmar saved cards must be a list.');
+    return Object.freeze(cards.map((card: unknown) => PelmarIyzicoSavedCard.fromApi(card)));
   }
 }
 
