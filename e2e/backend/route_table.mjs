@@ -54,6 +54,23 @@
  *   `sample` is the fixture's data, undefined without sample data
  * @property {Route[]} routes
  * @property {TestRoute[]} [testRoutes]
+ * @property {WebPage[]} [pages] pages of the service's web host, outside "/api"
+ */
+
+/**
+ * @typedef {object} WebPage a page the web host serves to a browser (not the app's API)
+ * @property {string} method "GET", or "POST" for an HTML form's submission
+ * @property {string} path the exact path, e.g. "/payments/card/return"
+ * @property {(context: { query: URLSearchParams, form: URLSearchParams, origin: string, state: any, stateOf: (area: string) => any }) => WebPageAnswer} handle
+ *   `form` holds a form submission's fields; `origin` is the backend's own origin as asked
+ */
+
+/**
+ * @typedef {object} WebPageAnswer
+ * @property {number} [status] 200 unless given (303 with `location`)
+ * @property {string} [html] a page
+ * @property {string} [script] a JavaScript text
+ * @property {string} [location] a redirect target
  */
 
 /**

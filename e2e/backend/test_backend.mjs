@@ -7,7 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Accounts } from './accounts.mjs';
 import { ApiError } from './api_error.mjs';
 import { corsHeaders, preflightHeaders } from './cors.mjs';
-import { HtmlPage } from './html_page.mjs';
+import { escapeHtml, HtmlPage } from './html_page.mjs';
 import { RouteTable } from './route_table.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -299,6 +299,46 @@ export async function startTestBackend({ sample = true, host = '127.0.0.1', port
       return;
     }
 
+    // Pages of the web host (a hosted card form): browser pages, not recorded as API requests.
+    const webPage = areas
+      .flatMap((area) => (area.pages ?? []).map((page) => ({ area: area.name, page })))
+      .find(({ page }) => page.method === method && page.path === url.pathname);
+    if (webPage !== undefined) {
+      let form = new URLSearchParams();
+      try {
+        if (method === 'POST')
+          form = new URLSearchParams((await readBody(request)).toString('utf8'));
+        const answer = webPage.page.handle({
+          query: url.searchParams,
+          form,
+          origin: ownOrigin(),
+          state: run.areas.get(webPage.area),
+          stateOf,
+        });
+        if (answer.location !== undefined) {
+          response.writeHead(answer.status ?? 303, { location: answer.location }).end();
+        } else if (answer.script !== undefined) {
+          const out = {
+            'content-type': 'text/javascript; charset=utf-8',
+            'cache-control': 'no-store',
+          };
+          response.writeHead(answer.status ?? 200, out).end(answer.script);
+        } else {
+          send(answer.status ?? 200, new HtmlPage(answer.html ?? ''));
+        }
+      } catch (error) {
+        if (error instanceof ApiError) {
+          send(error.status, new HtmlPage(`<!doctype html><p>${escapeHtml(error.message)}</p>`));
+          return;
+        }
+        const fault = error instanceof Error ? error : new Error(String(error));
+        run.faults.push(fault);
+        log?.(`test backend: ${method} ${url.pathname} failed: ${fault.stack ?? fault.message}`);
+        send(500, new HtmlPage('<!doctype html><p>The test backend failed.</p>'));
+      }
+      return;
+    }
+
     seq += 1;
     const recorded = {
       seq,
@@ -343,6 +383,11 @@ export async function startTestBackend({ sample = true, host = '127.0.0.1', port
     }
     send(answer.status, answer.body, answer.headers);
   });
+
+  const ownOrigin = () => {
+    const { port: own } = /** @type {import('node:net').AddressInfo} */ (server.address());
+    return `http://${host.includes(':') ? `[${host}]` : host}:${own}`;
+  };
 
   await new Promise((resolve, reject) => {
     server.once('error', reject);

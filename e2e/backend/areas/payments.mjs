@@ -19,6 +19,30 @@ import { creditWallet } from './wallet.mjs';
 
 const COUPON_CODE = /^[A-Z0-9][A-Z0-9-]{2,31}$/;
 
+/**
+ * The account's card payments, newest first, started from the sample on first use.
+ * @param {PaymentsState} payments
+ * @param {string} accountId
+ */
+function accountPayments(payments, accountId) {
+  let mine = payments.byAccount.get(accountId);
+  if (mine === undefined) {
+    mine = structuredClone(payments.payments);
+    payments.byAccount.set(accountId, mine);
+  }
+  return mine;
+}
+
+/**
+ * Lists a settled card payment first among the account's card payments.
+ * @param {PaymentsState} payments
+ * @param {string} accountId
+ * @param {Record<string, unknown>} row
+ */
+export function addCardPayment(payments, accountId, row) {
+  accountPayments(payments, accountId).unshift(row);
+}
+
 /** @type {import('../route_table.mjs').BackendArea} */
 export default {
   name: 'payments',
@@ -41,12 +65,7 @@ export default {
       path: '/payments/garanti/mine',
       auth: true,
       handle({ account, state }) {
-        const payments = /** @type {PaymentsState} */ (state);
-        let mine = payments.byAccount.get(account.id);
-        if (mine === undefined) {
-          mine = structuredClone(payments.payments);
-          payments.byAccount.set(account.id, mine);
-        }
+        const mine = accountPayments(/** @type {PaymentsState} */ (state), account.id);
         return { body: { items: mine.slice(0, 50) } };
       },
     },
