@@ -58,7 +58,7 @@ export class PelmarBillingApi {
   }
 
   /** The card return address that the checkout and the hosted page share. */
-  cardReturnUrl(): string {
+  private cardReturnUrl(): string {
     return `${this.webOrigin()}${PELMAR_CARD_RETURN_PATH}`;
   }
 
