@@ -102,12 +102,12 @@ export default {
 
     // A favourite is kept by the backend and marked again when the list is read afresh.
     const favorite = t.byKey(MACHINES.favorite(training));
-    assert.equal(await favorite.getAttribute('aria-checked'), 'false');
+    assert.equal(await favorite.getAttribute('aria-label'), 'Add to favorites');
     await t.tap(MACHINES.favorite(training));
     await t.page.waitForFunction(
       (testId) =>
-        document.querySelector(`[data-testid="${testId}"]`)?.getAttribute('aria-checked') ===
-        'true',
+        document.querySelector(`[data-testid="${testId}"]`)?.getAttribute('aria-label') ===
+        'Remove from favorites',
       MACHINES.favorite(training),
     );
     const choices = t.backend.stateOf('machine_favorites').byAccount;
@@ -128,8 +128,8 @@ export default {
     );
     await t.page.waitForFunction(
       (testId) =>
-        document.querySelector(`[data-testid="${testId}"]`)?.getAttribute('aria-checked') ===
-        'true',
+        document.querySelector(`[data-testid="${testId}"]`)?.getAttribute('aria-label') ===
+        'Remove from favorites',
       MACHINES.favorite(training),
     );
     await t.tap(MACHINES.filter(4));

@@ -277,3 +277,59 @@ test('the disks segment reads no machines; the segment and search outlive the pa
   expect(screen.getByTestId('instances-search').props.value).toBe('box');
   signIn.dispose();
 });
+
+/** Lets the app's pending work and the server answer for a while. */
+const settle = (ms = 100) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+test('resumes during a list load merge into one refresh after it; the disks segment stops them', async () => {
+  serve(fleet(1));
+  const signIn = await signedIn();
+  const { lifecycle, listState } = mount(signIn);
+  await waitFor(() => expect(cards()).toHaveLength(1));
+  await settle();
+  const listReads = () => requests('GET', '/api/rentals').length;
+  const favoriteReads = () => requests('GET', '/api/rentals/preferences/favorites').length;
+  const before = listReads();
+  const favoritesBefore = favoriteReads();
+  rig.server.route('GET', '/api/rentals', {
+    json: { data: { items: fleet(1) } },
+    headersDelayMs: 300,
+  });
+  const resume = () => {
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+  };
+  act(resume); // starts a (slow) load at once
+  await settle(50);
+  act(resume); // waits for that load ...
+  act(resume); // ... and merges with the one waiting
+  await settle(900);
+  expect(listReads()).toBe(before + 2);
+  expect(favoriteReads()).toBe(favoritesBefore + 2);
+
+  act(() => listState.setValue('segment', 'disks'));
+  act(resume);
+  await settle(400);
+  expect(listReads()).toBe(before + 2);
+  signIn.dispose();
+});
+
+test('a favourite set that fails to reload keeps the last one it had', async () => {
+  serve(fleet(2), [uuid(1)]);
+  const signIn = await signedIn();
+  const { lifecycle } = mount(signIn);
+  await waitFor(() => expect(screen.getByLabelText(t('machines.unfavorite'))).toBeTruthy());
+  rig.server.route('GET', '/api/rentals/preferences/favorites', { status: 403, json: {} });
+  const failures = () =>
+    rig.server.requests.filter((r) => r.path === '/api/rentals/preferences/favorites').length;
+  const before = failures();
+  act(() => {
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+  });
+  await waitFor(() => expect(failures()).toBe(before + 1));
+  await settle();
+  fireEvent.press(screen.getByTestId('instances-filter:4'));
+  await waitFor(() => expect(cards()).toEqual([uuid(1)]));
+  signIn.dispose();
+});
