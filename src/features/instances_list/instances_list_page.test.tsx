@@ -154,8 +154,9 @@ test('lists the machines with a summary; search and chips narrow them', async ()
   const signIn = await signedIn();
   const { listState } = mount(signIn);
   await waitFor(() => expect(cards()).toHaveLength(6));
+  // 5 running at 289 minor units an hour each.
   expect(screen.getByTestId('instances-summary')).toHaveTextContent(
-    `${t('machines.summary_running', { count: '5' })}  ·  $14.45${t('common.per_hour_short')}`,
+    /^5 running\s+·\s+\W*\$14\.45\/h\W*$/,
   );
   fireEvent.changeText(screen.getByTestId('instances-search'), 'PARKED');
   await waitFor(() => expect(cards()).toEqual([uuid(6)]));

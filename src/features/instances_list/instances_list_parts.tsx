@@ -7,7 +7,6 @@ import { DoviChip } from '@/design_system/dovi/components/dovi_chip';
 import { DoviSearchField } from '@/design_system/dovi/components/dovi_search_field';
 import { DoviSegmentedPicker } from '@/design_system/dovi/components/dovi_segmented_picker';
 import type { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
-import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
@@ -16,6 +15,7 @@ import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 
 import { MACHINE_FILTER_LABELS, type MachineListView } from './instances_list_rules';
 import type { InstancesListSegment } from './instances_list_state';
+import { machineHourlyText } from './machine_card';
 
 /** Lucide server and sparkles. */
 const EMPTY_GLYPH = 0xe153;
@@ -67,9 +67,10 @@ export function InstancesListHeader({
         <View style={styles.summary} testID="instances-summary">
           <View style={[styles.dot, { backgroundColor: theme.accent.css }]} />
           <DoviText textStyle={withColor(theme.caption, theme.textSecondary)} style={styles.fill}>
-            {`${text('machines.summary_running', { count: view.runningCount })}  ·  ${DoviFormat.money(
+            {`${text('machines.summary_running', { count: view.runningCount })}  ·  ${machineHourlyText(
               view.runningHourlyMinor,
-            )}${text('common.per_hour_short')}`}
+              text('common.per_hour_short'),
+            )}`}
           </DoviText>
         </View>
       ) : (

@@ -43,6 +43,14 @@ export const MACHINE_STATE_TAGS: Readonly<
   unknown: { key: 'instances.state_unknown', tone: 'neutral' },
 });
 
+/**
+ * An hourly price ("$2.49/h"), kept left to right inside right-to-left text so the sign, the
+ * digits and the unit stay in their order.
+ */
+export function machineHourlyText(minor: number, perHour: string): string {
+  return `\u2066${DoviFormat.money(minor)}${perHour}\u2069`;
+}
+
 /** The Jupyter address the card offers: only a trimmed address that starts with "https://". */
 export function machineJupyterUrl(machine: Instance): string | undefined {
   const trimmed = machine.jupyterUrl.trim();
@@ -259,7 +267,7 @@ export const MachineCard = memo(function MachineCard({
             style={styles.price}
             testID={`machine-price:${id}`}
           >
-            {`${DoviFormat.money(machine.hourlyPriceMinor)}${perHour}`}
+            {machineHourlyText(machine.hourlyPriceMinor, perHour)}
           </DoviText>
         </View>
         {actions.length === 0 ? null : (
