@@ -334,3 +334,24 @@ test('a favourite set that fails to reload keeps the last one it had', async () 
   await waitFor(() => expect(cards()).toEqual([uuid(1)]));
   signIn.dispose();
 });
+
+test.each([
+  ['a lost answer', 'instance.power_unconfirmed', { chunks: ['{'], cutAfterChunks: 1 }, 1],
+  ['a refusal', 'machines.power_failed', { status: 409, json: { code: 'INVALID_STATE' } }, 0],
+])('a stop that meets %s shows %s', async (_, key, reply, reloads) => {
+  serve(fleet(1));
+  rig.server.route('POST', `/api/rentals/${uuid(1)}/stop`, reply);
+  const signIn = await signedIn();
+  mount(signIn);
+  const stop = await screen.findByTestId(`machine-stop:${uuid(1)}`);
+  const listReads = () => requests('GET', '/api/rentals').length;
+  await settle();
+  const before = listReads();
+  fireEvent.press(stop);
+  fireEvent.press(screen.getByTestId(`machine-stop:${uuid(1)}`));
+  await waitFor(() => expect(screen.getByText(t(key))).toBeTruthy());
+  await settle();
+  expect(listReads()).toBe(before + reloads);
+  expect(screen.getByTestId(`machine-stop:${uuid(1)}`)).toBeEnabled();
+  signIn.dispose();
+});
