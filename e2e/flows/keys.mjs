@@ -72,3 +72,28 @@ export const TRACKER = {
   status: 'provision-status',
   sshPort: 'provision-ssh-port-value',
 };
+
+/** Keys of the machines screen; the card keys end with the machine id. */
+export const MACHINES = {
+  list: 'instances-list',
+  search: 'instances-search',
+  viewSwitch: 'instances-view-switch',
+  summary: 'instances-summary',
+  noMatch: 'instances-no-match',
+  clearSearch: 'instances-clear-search',
+  wide: 'instances-wide',
+  detailPane: 'instances-detail-pane',
+  selectForDetails: 'instances-select-for-details',
+  /** @param {number} index 0 all, 1 running, 2 stopped, 3 in transition, 4 favourites */
+  filter: (index) => `instances-filter:${index}`,
+  /** @param {string} id */
+  card: (id) => `machine-card:${id}`,
+  /** @param {string} id */
+  state: (id) => `machine-state:${id}`,
+  /** @param {string} id */
+  favorite: (id) => `machine-favorite:${id}`,
+  /** @param {string} id */
+  stop: (id) => `machine-stop:${id}`,
+  /** @param {string} id */
+  spent: (id) => `machine-spent:${id}`,
+};
