@@ -328,7 +328,9 @@ export default {
           const now = Date.now();
           const to =
             (/** @type {string} */ next) => (/** @type {Record<string, unknown>} */ record) => {
-              if (record.attachment === attachment) attachment.state = next;
+              // An attachment ended meanwhile does not move on.
+              if (record.attachment !== attachment) return false;
+              attachment.state = next;
               if (next === 'syncing') attachment.lastSyncAt = new Date().toISOString();
               return false;
             };
