@@ -63,6 +63,7 @@ export function StorageDiskSection(props: StorageDiskSectionProps) {
           </DoviText>
           <StorageFactLine
             label={t('storage.current_hourly_charge')}
+            figures
             value={`${DoviFormat.money(overview.chargingPerHourMinor)} / h`}
           />
         </View>
@@ -99,6 +100,7 @@ function StorageDiskCard({ disk }: { readonly disk: PelmarStorageDisk }) {
         <DoviText textStyle={theme.title3}>{disk.gpuModel}</DoviText>
         <StorageFactLine
           label={t('storage.size')}
+          figures={disk.diskGb !== undefined}
           value={
             disk.diskGb === undefined
               ? t('storage.size_unknown')
@@ -117,18 +119,25 @@ function StorageDiskCard({ disk }: { readonly disk: PelmarStorageDisk }) {
           <>
             <StorageFactLine
               label={t('storage.stopped_hourly')}
+              figures
               value={DoviFormat.money(disk.stoppedPerHourMinor)}
             />
             <StorageFactLine
               label={t('storage.stopped_monthly')}
+              figures
               value={DoviFormat.money(disk.stoppedPerMonthMinor)}
             />
           </>
         )}
-        <StorageFactLine label={t('storage.charged')} value={DoviFormat.money(disk.chargedMinor)} />
+        <StorageFactLine
+          label={t('storage.charged')}
+          figures
+          value={DoviFormat.money(disk.chargedMinor)}
+        />
         {disk.stoppedAt === undefined ? null : (
           <StorageFactLine
             label={t('storage.stopped_at')}
+            figures
             value={storageLocalSecondsText(disk.stoppedAt)}
           />
         )}

@@ -88,20 +88,24 @@ function StorageVolumeCard({
         <DoviText textStyle={theme.title3}>{volume.name}</DoviText>
         <StorageFactLine
           label={t('storage.size')}
+          figures
           value={`${storageGbText(locale, volume.sizeGb)} GB`}
         />
         {volume.usedBytes === undefined ? null : (
           <StorageFactLine
             label={t('storage.volumes_used')}
+            figures
             value={`${storageGbText(locale, volume.usedBytes / 1e9)} GB`}
           />
         )}
         <StorageFactLine
           label={t('storage.volumes_monthly')}
+          figures
           value={DoviFormat.money(volume.monthlyMinor)}
         />
         <StorageFactLine
           label={t('storage.charged')}
+          figures
           value={DoviFormat.money(volume.chargedMinor)}
         />
         <StorageFactLine label={t('storage.state')} value={t(storageVolumeStateKey(volume))} />
