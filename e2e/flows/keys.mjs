@@ -97,3 +97,24 @@ export const MACHINES = {
   /** @param {string} id */
   spent: (id) => `machine-spent:${id}`,
 };
+
+/** Keys of the storage screen; the ones of one volume or machine take its id. */
+export const STORAGE = {
+  volumes: 'storage-external-volumes',
+  createOpen: 'storage-create-open',
+  createName: 'storage-create-name',
+  createSize: 'storage-create-size',
+  createConfirm: 'storage-create-confirm',
+  createBanner: 'storage-create-banner',
+  createRecover: 'storage-create-recover',
+  attachPath: 'storage-attach-path',
+  confirmChange: 'storage-confirm-change',
+  resizeSize: 'storage-resize-size',
+  resizeConfirm: 'storage-resize-confirm',
+  deleteConfirm: 'storage-delete-confirm',
+  /** @param {string} id */ volume: (id) => `storage-volume:${id}`,
+  /** @param {string} id */ change: (id) => `storage-change:${id}`,
+  /** @param {string} id */ resize: (id) => `storage-resize:${id}`,
+  /** @param {string} id */ delete: (id) => `storage-delete:${id}`,
+  /** @param {string} id */ attachMachine: (id) => `storage-attach-machine:${id}`,
+};
