@@ -1,9 +1,9 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { usePelmarRouteNavigation } from '@/app/pelmar_refresh/pelmar_route_visibility';
 import { usePelmarLocale } from '@/app/pelmar_locale_scope';
+import { usePelmarRouteNavigation } from '@/app/pelmar_refresh/pelmar_route_visibility';
 import { usePelmarServices } from '@/app/pelmar_services';
 import { pelmarOfferInterconnectText } from '@/app/pelmar_text_helpers/status_texts';
 import { pelmarPlaceName } from '@/app/place_names/place_names';
@@ -175,7 +175,9 @@ function OfferDetailBody({
   const reviewingNow = useRef(false);
   const mounted = useRef(true);
   const offerIdNow = useRef(offerId);
-  offerIdNow.current = offerId;
+  useLayoutEffect(() => {
+    offerIdNow.current = offerId;
+  }, [offerId]);
   useEffect(() => {
     mounted.current = true;
     return () => {
