@@ -83,7 +83,7 @@ test.each([
 });
 
 test.each([
-  ['a body that does not parse', { status: 200, body: '{"data":' }, /could not read/],
+  ['a body that does not parse', { status: 200, text: '{"data":' }, /could not read/],
   [
     'an unknown GPU count',
     { status: 409, json: { error: { code: 'OFFER_GPU_COUNT_UNKNOWN', message: 'x' } } },
