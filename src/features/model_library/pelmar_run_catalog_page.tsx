@@ -19,20 +19,11 @@ import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useSignedInPerson } from '@/features/auth/auth_providers';
 import { useGpuCatalogServices } from '@/features/gpu_catalog/gpu_catalog_services';
+import { gpuOfferRowSubtitle } from '@/features/gpu_catalog/gpu_offer_row_subtitle';
 import { OfferDetailRoute } from '@/features/offer_detail/offer_detail_route';
 import { RentalQuoteRoute } from '@/features/rental_quote/rental_quote_route';
 
 import { pelmarRunCatalogProvider, type PelmarRunCatalogData } from './pelmar_run_catalog_data';
-
-/** The subtitle of an offer row: memory per GPU, then the place. */
-export function pelmarOfferRowSubtitle(
-  offer: Offer,
-  place: string,
-  extra: readonly string[] = [],
-): string {
-  const vram = offer.displayedPerGpuVramGb;
-  return [...(vram === undefined ? [] : [`${vram} GB VRAM / GPU`]), place, ...extra].join(' · ');
-}
 
 /** The offers that can run one model, cheapest first. */
 export function PelmarRunCatalogPage({
@@ -117,7 +108,7 @@ export function PelmarRunCatalogPage({
         renderItem={({ item }) => (
           <DoviListRow
             title={item.gpuTitle}
-            subtitle={pelmarOfferRowSubtitle(item, pelmarPlaceName(locale, item.region))}
+            subtitle={gpuOfferRowSubtitle(item, pelmarPlaceName(locale, item.region))}
             trailing={
               <DoviText textStyle={semibold(theme.body)}>
                 {`${pelmarMoney(item.unitSalePriceMinor, item.currency, { locale })}${text('common.per_hour_short')}`}

@@ -96,7 +96,7 @@ export function renderCatalogPage(
   const queryClient = new QueryClient({
     defaultOptions: { queries: { gcTime: 0, retry: false } },
   });
-  const language = options.language ?? 'en';
+  let language = options.language ?? 'en';
   const tree = (child: ReactElement) => (
     <PelmarLocaleScope.Provider value={pelmarLocaleFromTag(language)}>
       <DoviTestHost>
@@ -116,12 +116,21 @@ export function renderCatalogPage(
       </DoviTestHost>
     </PelmarLocaleScope.Provider>
   );
+  let shown = page;
   const view = render(tree(page));
   return {
     router,
     catalog,
     services,
     queryClient,
-    rerender: (next: ReactElement) => view.rerender(tree(next)),
+    rerender: (next: ReactElement) => {
+      shown = next;
+      view.rerender(tree(next));
+    },
+    /** Shows the same page in another app language. */
+    setLanguage: (next: string) => {
+      language = next;
+      view.rerender(tree(shown));
+    },
   };
 }
