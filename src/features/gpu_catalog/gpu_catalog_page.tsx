@@ -2,7 +2,7 @@
    filters) are bookkeeping that a build writes, like a stateful widget's fields; `rebuild` renders
    again whenever an action changes them. */
 import { skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { Suspense, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   type FlatListProps,
@@ -56,6 +56,7 @@ import { pelmarOpenAskQuma } from '@/features/support/pelmar_open_ask_quma';
 import { PelmarTopupShortcut } from '@/features/wallet/pelmar_topup_shortcut';
 
 import { GPU_CATALOG_TYPED_SEARCH_MAX, GpuCatalogHeader } from './gpu_catalog_header';
+import { GpuCatalogEmbeddedTemplates } from './gpu_catalog_later';
 import { gpuCatalogList, type GpuCatalogListFilters } from './gpu_catalog_list';
 import {
   assistantArgsOf,
@@ -355,13 +356,9 @@ function GpuCatalogScreen({ hints }: { readonly hints: GpuCatalogHints }): React
           <View style={{ paddingHorizontal: inset }}>
             <DoviGap size={8} />
             {viewSwitch}
-            <DoviEmptyState
-              icon={NO_MATCH_GLYPH}
-              title={text('segment.templates')}
-              actionLabel={text('segment.templates')}
-              onAction={() => void router.push('/templates')}
-              testID="catalog-templates"
-            />
+            <Suspense fallback={null}>
+              <GpuCatalogEmbeddedTemplates embedded />
+            </Suspense>
           </View>
         }
       />
