@@ -2,3 +2,4 @@
 // first use on Android; the web build fetches each as a chunk of its own
 // (gpu_catalog_later.web.ts).
 export { PelmarTemplatesPage as GpuCatalogEmbeddedTemplates } from '@/features/templates/pelmar_templates_page';
+export { PelmarRegionsGlobeBody as GpuCatalogGlobeBody } from './pelmar_regions_globe_body';

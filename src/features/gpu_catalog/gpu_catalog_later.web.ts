@@ -8,3 +8,9 @@ export const GpuCatalogEmbeddedTemplates = lazy(() =>
     default: module.PelmarTemplatesPage,
   })),
 );
+
+export const GpuCatalogGlobeBody = lazy(() =>
+  import('./pelmar_regions_globe_body').then((module) => ({
+    default: module.PelmarRegionsGlobeBody,
+  })),
+);
