@@ -72,3 +72,16 @@ export const TRACKER = {
   status: 'provision-status',
   sshPort: 'provision-ssh-port-value',
 };
+
+/** Keys of the globe, offer detail, templates and model library pages. */
+export const CATALOG_PAGES = {
+  exploreGlobe: 'explore-region-globe',
+  globe: 'pelmar-interactive-region-globe',
+  zoomIn: 'region-globe-zoom-in',
+  chooseRegion: 'choose-globe-region',
+  regionSheet: 'region-sheet',
+  viewRegionGpus: 'region-sheet-view-gpus',
+  offerTotal: 'offer-estimated-total',
+  templatesView: 'templates-view',
+  libraryNext: 'model-library-next',
+};

@@ -451,8 +451,10 @@ function OfferDetailBody({
           </DoviText>
         </DoviCard>
         <DoviGap size={24} />
-        <PelmarSshKeyNotice />
-        <DoviText textStyle={theme.title3}>{text('offer.hardware_specs')}</DoviText>
+        <View style={styles.noticeAndHeading}>
+          <PelmarSshKeyNotice />
+          <DoviText textStyle={theme.title3}>{text('offer.hardware_specs')}</DoviText>
+        </View>
         <DoviGap size={12} />
         <DoviCard flat padding={0}>
           <DoviRowGroup divided inset>
@@ -538,6 +540,7 @@ const styles = StyleSheet.create({
   costHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 },
   totalRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  noticeAndHeading: { gap: 16 },
   spec: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
   specValue: { textAlign: 'right', flexShrink: 1 },
 });
