@@ -45,10 +45,69 @@ async function viewportShots(t, label) {
   await t.page.emulateMedia({ colorScheme: 'light' });
 }
 
+/**
+ * The pages in another language, signed in afresh in a browser context of that locale.
+ * @param {import('./flow_context.mjs').FlowContext} t
+ * @param {string} locale
+ */
+async function localeShots(t, locale) {
+  const browser = t.context.browser();
+  assert.ok(browser, 'the flow runs in a browser');
+  const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 } });
+  /** @type {string[]} */
+  const errors = [];
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => errors.push(error.message));
+    const key = (/** @type {string} */ name) => page.getByTestId(name, { exact: true });
+    const field = (/** @type {string} */ name) => key(name).locator('input').or(key(name)).first();
+    /** @param {string} label */
+    const shots = async (label) => {
+      for (const [size, viewport] of /** @type {const} */ ([
+        ['phone', { width: 390, height: 844 }],
+        ['wide', { width: 1280, height: 800 }],
+      ])) {
+        await page.setViewportSize(viewport);
+        for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
+          await page.emulateMedia({ colorScheme });
+          await page.waitForTimeout(400);
+          await page.screenshot({
+            path: join(ARTIFACTS, `${label}-${locale}-${size}-${colorScheme}.png`),
+          });
+        }
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
+    };
+    await page.goto(new URL('/sign-in?from=%2Fgpu-catalog', t.appOrigin).href);
+    await field(authField('email')).fill(USER.email);
+    await field(authField('password')).fill(USER.password);
+    await key(AUTH.submit).click();
+    await key(CATALOG.firstCard).waitFor({ state: 'visible' });
+    await key(CATALOG_PAGES.exploreGlobe).scrollIntoViewIfNeeded();
+    await key(CATALOG_PAGES.exploreGlobe).click();
+    await key(CATALOG_PAGES.globe).waitFor({ state: 'visible' });
+    await key(CATALOG_PAGES.globe).scrollIntoViewIfNeeded();
+    await shots('globe');
+    await page.locator('[data-testid^="rent-offer@"]').first().click();
+    await key(CATALOG_PAGES.offerTotal).waitFor({ state: 'visible' });
+    await shots('offer-detail');
+    await page.goBack();
+    await key('catalog-view-switch-segment-1').click();
+    await key(CATALOG_PAGES.templatesView).waitFor({ state: 'visible' });
+    await shots('templates');
+    await key('catalog-view-switch-segment-2').click();
+    await key('model-library-task-text-generation').waitFor({ state: 'visible' });
+    await shots('model-library');
+  } finally {
+    await context.close();
+  }
+  assert.deepEqual(errors, [], `the ${locale} pages log no page errors`);
+}
+
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
   name: 'the globe turns and opens a region, an offer detail, the templates and the model library',
-  timeoutMs: 150_000,
+  timeoutMs: 240_000,
   async run(t) {
     t.backend.stateOf('rentals').samples = [];
     await t.backend.accounts().create(USER);
@@ -142,5 +201,7 @@ export default {
     assert.equal(context?.status, 200);
     await t.screenshots('run-catalog');
     await viewportShots(t, 'run-catalog-en');
+
+    for (const locale of ['ar', 'ja']) await localeShots(t, locale);
   },
 };

@@ -27,6 +27,7 @@ import {
   gpuCatalogApiOf,
   useGpuCatalogServices,
 } from '@/features/gpu_catalog/gpu_catalog_services';
+import { GpuListRowCard } from '@/features/gpu_catalog/gpu_list_row_card';
 import { gpuOfferRowSubtitle } from '@/features/gpu_catalog/gpu_offer_row_subtitle';
 import { RentalQuoteRoute } from '@/features/rental_quote/rental_quote_route';
 
@@ -130,22 +131,24 @@ export function PelmarAssistantCatalogResultsPage({
         ListFooterComponent={footer}
         initialNumToRender={30}
         renderItem={({ item }) => (
-          <DoviListRow
-            title={item.offer.gpuTitle}
-            subtitle={gpuOfferRowSubtitle(
-              item.offer,
-              pelmarPlaceName(locale, item.offer.region),
-              item.available ? [] : [text('catalog.sold_out')],
-            )}
-            trailing={
-              <DoviText textStyle={semibold(theme.body)}>
-                {`${pelmarMoney(item.offer.unitSalePriceMinor, item.offer.currency, { locale })}${perHour}`}
-              </DoviText>
-            }
-            chevron={item.available}
-            {...(item.available ? { onTap: () => void rent(item, page) } : {})}
-            testID={`quma-offer-${item.offer.id}`}
-          />
+          <GpuListRowCard>
+            <DoviListRow
+              title={item.offer.gpuTitle}
+              subtitle={gpuOfferRowSubtitle(
+                item.offer,
+                pelmarPlaceName(locale, item.offer.region),
+                item.available ? [] : [text('catalog.sold_out')],
+              )}
+              trailing={
+                <DoviText textStyle={semibold(theme.body)}>
+                  {`${pelmarMoney(item.offer.unitSalePriceMinor, item.offer.currency, { locale })}${perHour}`}
+                </DoviText>
+              }
+              chevron={item.available}
+              {...(item.available ? { onTap: () => void rent(item, page) } : {})}
+              testID={`quma-offer-${item.offer.id}`}
+            />
+          </GpuListRowCard>
         )}
       />
     );

@@ -27,6 +27,7 @@ import { DoviText } from '@/design_system/dovi/dovi_text';
 import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useGpuCatalogServices } from '@/features/gpu_catalog/gpu_catalog_services';
+import { GpuListRowCard } from '@/features/gpu_catalog/gpu_list_row_card';
 
 import { pelmarRunTaskTitle } from './pelmar_run_task_title';
 
@@ -155,17 +156,19 @@ export function PelmarModelLibraryPage({ task }: { readonly task: string | undef
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Separator}
         renderItem={({ item }) => (
-          <DoviListRow
-            title={titleOf(item.task)}
-            trailing={
-              <DoviText textStyle={withColor(theme.mono, theme.textSecondary)}>
-                {numbers.format(item.total)}
-              </DoviText>
-            }
-            chevron
-            onTap={() => void router?.push(pelmarModelLibraryTaskLocation(item.task))}
-            testID={`model-library-task-${item.task}`}
-          />
+          <GpuListRowCard>
+            <DoviListRow
+              title={titleOf(item.task)}
+              trailing={
+                <DoviText textStyle={withColor(theme.mono, theme.textSecondary)}>
+                  {numbers.format(item.total)}
+                </DoviText>
+              }
+              chevron
+              onTap={() => void router?.push(pelmarModelLibraryTaskLocation(item.task))}
+              testID={`model-library-task-${item.task}`}
+            />
+          </GpuListRowCard>
         )}
       />
     );
@@ -179,19 +182,21 @@ export function PelmarModelLibraryPage({ task }: { readonly task: string | undef
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Separator}
         renderItem={({ item }) => (
-          <DoviListRow
-            title={item.name}
-            {...(item.vramGb === undefined
-              ? {}
-              : { subtitle: `${numbers.format(item.vramGb)} GB VRAM` })}
-            chevron
-            onTap={() =>
-              void router?.push(
-                `${pelmarModelLibraryTaskLocation(task)}/${encodeURIComponent(item.slug)}`,
-              )
-            }
-            testID={`model-library-model-${item.slug}`}
-          />
+          <GpuListRowCard>
+            <DoviListRow
+              title={item.name}
+              {...(item.vramGb === undefined
+                ? {}
+                : { subtitle: `${numbers.format(item.vramGb)} GB VRAM` })}
+              chevron
+              onTap={() =>
+                void router?.push(
+                  `${pelmarModelLibraryTaskLocation(task)}/${encodeURIComponent(item.slug)}`,
+                )
+              }
+              testID={`model-library-model-${item.slug}`}
+            />
+          </GpuListRowCard>
         )}
         ListFooterComponent={
           state.nextOffset === undefined ? null : (

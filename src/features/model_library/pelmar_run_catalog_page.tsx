@@ -19,6 +19,7 @@ import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useSignedInPerson } from '@/features/auth/auth_providers';
 import { useGpuCatalogServices } from '@/features/gpu_catalog/gpu_catalog_services';
+import { GpuListRowCard } from '@/features/gpu_catalog/gpu_list_row_card';
 import { gpuOfferRowSubtitle } from '@/features/gpu_catalog/gpu_offer_row_subtitle';
 import { OfferDetailRoute } from '@/features/offer_detail/offer_detail_route';
 import { RentalQuoteRoute } from '@/features/rental_quote/rental_quote_route';
@@ -106,18 +107,20 @@ export function PelmarRunCatalogPage({
           </View>
         }
         renderItem={({ item }) => (
-          <DoviListRow
-            title={item.gpuTitle}
-            subtitle={gpuOfferRowSubtitle(item, pelmarPlaceName(locale, item.region))}
-            trailing={
-              <DoviText textStyle={semibold(theme.body)}>
-                {`${pelmarMoney(item.unitSalePriceMinor, item.currency, { locale })}${text('common.per_hour_short')}`}
-              </DoviText>
-            }
-            chevron
-            onTap={() => open(item)}
-            testID={`run-offer-${item.id}`}
-          />
+          <GpuListRowCard>
+            <DoviListRow
+              title={item.gpuTitle}
+              subtitle={gpuOfferRowSubtitle(item, pelmarPlaceName(locale, item.region))}
+              trailing={
+                <DoviText textStyle={semibold(theme.body)}>
+                  {`${pelmarMoney(item.unitSalePriceMinor, item.currency, { locale })}${text('common.per_hour_short')}`}
+                </DoviText>
+              }
+              chevron
+              onTap={() => open(item)}
+              testID={`run-offer-${item.id}`}
+            />
+          </GpuListRowCard>
         )}
       />
     );

@@ -309,15 +309,17 @@ function OfferDetailBody({
   );
   const total = offerDetailTotalMinor(offer, hours);
   const vram = offer.displayedPerGpuVramGb;
-  const specs: readonly [string, string][] = [
-    [text('offer.gpu_model'), offer.gpuTitle],
-    [text('offer.vram_capacity'), vram === undefined ? '—' : `${vram} GB / GPU`],
-    [text('offer.interconnect'), pelmarOfferInterconnectText(locale, offer.interconnect)],
+  // The third member marks figures that read left to right in every language.
+  const specs: readonly [string, string, boolean][] = [
+    [text('offer.gpu_model'), offer.gpuTitle, true],
+    [text('offer.vram_capacity'), vram === undefined ? '—' : `${vram} GB / GPU`, true],
+    [text('offer.interconnect'), pelmarOfferInterconnectText(locale, offer.interconnect), false],
     [
       text('offer.nvme_storage'),
       offer.storageGb >= 1
         ? text('offer.fast_disk', { size: offer.storageGb })
         : text('common.unknown'),
+      false,
     ],
   ];
 
@@ -364,7 +366,7 @@ function OfferDetailBody({
         <DoviGap size={8} />
         <View style={styles.metadata}>
           <Metadata icon={PLACE_GLYPH} label={place} />
-          {memory === undefined ? null : <Metadata icon={MEMORY_GLYPH} label={memory} />}
+          {memory === undefined ? null : <Metadata icon={MEMORY_GLYPH} label={memory} ltr />}
         </View>
         <DoviGap size={12} />
         <View
@@ -458,14 +460,14 @@ function OfferDetailBody({
         <DoviGap size={12} />
         <DoviCard flat padding={0}>
           <DoviRowGroup divided inset>
-            {specs.map(([label, value]) => (
+            {specs.map(([label, value, ltr]) => (
               <View key={label} style={styles.spec}>
                 <DoviText textStyle={theme.body} style={styles.fill}>
                   {label}
                 </DoviText>
                 <DoviText
                   textStyle={withColor(theme.body, theme.textSecondary)}
-                  style={styles.specValue}
+                  style={[styles.specValue, ltr ? styles.ltr : undefined]}
                 >
                   {value}
                 </DoviText>
@@ -495,12 +497,26 @@ function OfferDetailBody({
   );
 }
 
-function Metadata({ icon, label }: { readonly icon: number; readonly label: string }) {
+function Metadata({
+  icon,
+  label,
+  ltr = false,
+}: {
+  readonly icon: number;
+  readonly label: string;
+  /** Figures and units read left to right in every language. */
+  readonly ltr?: boolean;
+}) {
   const theme = useDoviTheme();
   return (
     <View style={styles.meta}>
       <DoviIcon codePoint={icon} size={14} color={theme.textSecondary} />
-      <DoviText textStyle={withColor(theme.body, theme.textSecondary)}>{label}</DoviText>
+      <DoviText
+        textStyle={withColor(theme.body, theme.textSecondary)}
+        {...(ltr ? { style: styles.ltr } : {})}
+      >
+        {label}
+      </DoviText>
     </View>
   );
 }
