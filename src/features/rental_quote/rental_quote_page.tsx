@@ -20,6 +20,7 @@ import {
   pelmarExternalStorageProvider,
   pelmarRentalApiProvider,
 } from '@/data/pelmar/pelmar_rental_api';
+import { pelmarRunSlug } from '@/data/pelmar/pelmar_run_rental';
 import { PelmarSecurityApi } from '@/data/pelmar/pelmar_security_api';
 import type { PelmarSessionScope } from '@/data/pelmar/pelmar_session_scope';
 import {
@@ -312,13 +313,18 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
     <DoviScreen topBar={topBar} scrollable={false} body={body} />
   );
 
-  // The model library is not part of the app yet, so no model-run quote can be made.
+  // No model-run quote is made on this sheet yet; browsing leads back to the model's offers.
   if (runSlug !== undefined) {
+    const slug = pelmarRunSlug(runSlug);
     return screen(
       <DoviErrorState
         title={t('run_rental.unavailable')}
         retryLabel={t('rental_alt.browse')}
-        onRetry={() => router.go('/gpu-catalog')}
+        onRetry={() =>
+          router.go(
+            slug === undefined ? '/gpu-catalog' : `/gpu-catalog?run=${encodeURIComponent(slug)}`,
+          )
+        }
         testID="quote-run-unavailable"
       />,
     );

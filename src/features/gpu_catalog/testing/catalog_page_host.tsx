@@ -15,7 +15,11 @@ import { PelmarMobileCatalog } from '@/data/pelmar/pelmar_mobile_catalog';
 import { PelmarRentalApi, pelmarRentalApiProvider } from '@/data/pelmar/pelmar_rental_api';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
 import { DoviDirectionScope } from '@/design_system/dovi/dovi_direction';
+import { authCopy } from '@/features/auth/auth_copy';
 import { AppSignInProvider } from '@/features/auth/auth_providers';
+import { AuthRoutes } from '@/features/auth/auth_routes';
+import { AuthScope } from '@/features/auth/auth_scope';
+import type { AuthSession } from '@/features/auth/auth_session';
 import { PelmarAppSignIn } from '@/features/auth/pelmar_app_sign_in';
 import { OfferDetailState } from '@/features/offer_detail/offer_detail_state';
 import { DoviTestHost } from '@test/support/dovi_test_host';
@@ -75,6 +79,8 @@ export function renderCatalogPage(
     readonly language?: string;
     readonly services?: Partial<PelmarServiceSet>;
     readonly signIn?: PelmarAppSignIn;
+    /** Gives the page a sign-in scope over this session. */
+    readonly session?: AuthSession;
     /** The world land asset's JSON. */
     readonly worldLand?: () => Promise<unknown>;
   } = {},
@@ -106,7 +112,15 @@ export function renderCatalogPage(
               <AppSignInProvider value={options.signIn ?? new PelmarAppSignIn()}>
                 <GpuCatalogServices value={catalog}>
                   <PelmarRouterScope router={router}>
-                    <DoviOverlayHost>{child}</DoviOverlayHost>
+                    <DoviOverlayHost>
+                      {options.session === undefined ? (
+                        child
+                      ) : (
+                        <AuthScope notifier={options.session} copy={authCopy} routes={AuthRoutes}>
+                          {child}
+                        </AuthScope>
+                      )}
+                    </DoviOverlayHost>
                   </PelmarRouterScope>
                 </GpuCatalogServices>
               </AppSignInProvider>
