@@ -145,3 +145,22 @@ test.each([
     enabled ? [['push', `/sign-in?from=${encodeURIComponent(from)}`]] : [],
   );
 });
+
+test.each([
+  ['a fresh quote is asked for', false, true],
+  ['a reservation of the account in flight keeps the cached quote', true, false],
+])('review and rent: %s', async (_name, pending, invalidated) => {
+  const host = renderCatalogPage(<OfferDetailPage offerId="off_a6000" source={undefined} />);
+  host.router.front = '/gpu-catalog/offer-detail?recordId=off_a6000';
+  // Key layout of the quote sheet's data: name, data source, person, tenant, offer, template...
+  const key = ['rentalQuoteDataProvider', 'seed', null, null, 'off_a6000', null, 1, '', ''];
+  host.queryClient.setQueryDefaults(key, { gcTime: Infinity });
+  host.queryClient.setQueryData(key, { cached: true });
+  if (pending)
+    expect(host.services.rentalQuoteState.tryBeginReservation('preview-account')).toBe(true);
+  await act(async () => {
+    fireEvent.press(await screen.findByTestId('request-rental-quote'));
+  });
+  expect(host.router.navigations).toEqual([['push', '/rental-quote?recordId=off_a6000']]);
+  expect(host.queryClient.getQueryState(key)?.isInvalidated).toBe(invalidated);
+});
