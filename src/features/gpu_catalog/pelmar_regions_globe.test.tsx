@@ -1,8 +1,10 @@
 import '@/features/sign_in/testing/real_http';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ChangeNotifier } from 'hollowframe_app';
 import { useState } from 'react';
 
+import { DoviRouterScope } from '@/design_system/dovi/components/dovi_router_scope';
 import type { ManualLifecycle } from '@test/support/manual_lifecycle';
 import { offerJson } from '@test/support/offer_json';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
@@ -118,4 +120,37 @@ test('leaving the foreground closes the globe; coming back shows the closed card
   expect(screen.getByTestId('explore-region-globe')).toBeTruthy();
   act(() => lifecycle.emit('resumed'));
   expect(screen.getByTestId('explore-region-globe')).toBeTruthy();
+});
+
+/** A kit router whose location the test moves. */
+class MovingRouter extends ChangeNotifier {
+  location = '/gpu-catalog';
+  go(): void {}
+  moveTo(location: string): void {
+    this.location = location;
+    this.notifyListeners();
+  }
+}
+
+test('a page above the catalog closes the globe; a trailing slash never opens it', async () => {
+  rig.server.route('GET', '/api/regions', { json: regions });
+  const router = new MovingRouter();
+  renderCatalogPage(
+    <DoviRouterScope router={router}>
+      <Host picked={[]} />
+    </DoviRouterScope>,
+    { dataSource: 'backend', client: rig.client },
+  );
+  fireEvent.press(screen.getByTestId('explore-region-globe'));
+  await screen.findByTestId('choose-globe-region');
+  act(() => router.moveTo('/gpu-catalog/offer-detail?recordId=x'));
+  expect(screen.getByTestId('explore-region-globe')).toBeTruthy();
+  act(() => router.moveTo('/gpu-catalog'));
+  expect(screen.getByTestId('explore-region-globe')).toBeTruthy();
+  act(() => router.moveTo('/gpu-catalog/'));
+  fireEvent.press(screen.getByTestId('explore-region-globe'));
+  expect(screen.queryByTestId('choose-globe-region')).toBeNull();
+  act(() => router.moveTo('/gpu-catalog'));
+  // The press was kept: back on the catalog's own location the globe shows open.
+  expect(await screen.findByTestId('choose-globe-region')).toBeTruthy();
 });
