@@ -35,3 +35,20 @@ test('the rental context needs a session and carries the installation', async ()
   assert.equal(plain.json.data.model.name, 'Llama 3.1 8B Instruct');
   assert.equal((await call('GET', '/run-models/models/nope')).status, 404);
 });
+
+test('a model-run quote resolves the installation and the run template', async () => {
+  const { token } = await register();
+  const offers = await call('GET', '/offers');
+  const offerId = offers.json.data.items?.[0]?.id ?? offers.json.data[0].id;
+  const quote = await call('POST', '/quotes', {
+    token,
+    body: { offerId, configuration: { rentalType: 'on_demand', runSlug: 'llama-3.1-8b-instruct' } },
+  });
+  assert.equal(quote.status, 201);
+  assert.equal(quote.json.data.configuration.modelInstall.modelSlug, 'llama-3.1-8b-instruct');
+  const manual = await call('POST', '/quotes', {
+    token,
+    body: { offerId, configuration: { rentalType: 'on_demand', runSlug: 'mistral-7b-instruct' } },
+  });
+  assert.equal(manual.status, 409);
+});

@@ -202,6 +202,16 @@ export default {
     await t.screenshots('run-catalog');
     await viewportShots(t, 'run-catalog-en');
 
+    // An offer of a model that installs itself opens the model-run quote.
+    await t.page.locator('[data-testid^="run-offer-"]').first().click();
+    await t.byKey('quote-model-install').waitFor({ state: 'visible' });
+    const [runQuote] = t.apiRequests({ method: 'POST', path: '/quotes' });
+    assert.equal(
+      /** @type {Record<string, any>} */ (runQuote?.body)?.configuration?.runSlug,
+      'llama-3.1-8b-instruct',
+    );
+    await t.screenshots('run-quote');
+
     for (const locale of ['ar', 'ja']) await localeShots(t, locale);
   },
 };
