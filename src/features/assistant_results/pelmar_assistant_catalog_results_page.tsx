@@ -14,6 +14,7 @@ import {
   type PelmarAssistantCatalogPage,
 } from '@/data/pelmar/pelmar_assistant_catalog_api';
 import { pelmarMoney } from '@/data/pelmar/pelmar_money';
+import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviListRow } from '@/design_system/dovi/components/dovi_list_row';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
@@ -145,7 +146,9 @@ export function PelmarAssistantCatalogResultsPage({
                 </DoviText>
               }
               chevron={item.available}
-              {...(item.available ? { onTap: () => void rent(item, page) } : {})}
+              {...(item.available
+                ? { onTap: () => pelmarUnawaited(rent(item, page), 'assistant offer rental') }
+                : {})}
               testID={`quma-offer-${item.offer.id}`}
             />
           </GpuListRowCard>

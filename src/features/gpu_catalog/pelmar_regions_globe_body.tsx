@@ -12,6 +12,7 @@ import { pelmarOffersForRegion } from '@/data/offer/offer_country';
 import { pelmarRegionsProvider, pelmarWorldLandProvider } from '@/data/pelmar/pelmar_catalog_api';
 import { pelmarMoney } from '@/data/pelmar/pelmar_money';
 import type { PelmarRegion } from '@/data/pelmar/pelmar_region';
+import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
 import type { PelmarWorldLand } from '@/data/pelmar/pelmar_world_geometry';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviIconButton } from '@/design_system/dovi/components/dovi_icon_button';
@@ -172,7 +173,7 @@ export function PelmarRegionsGlobeBody({ model, onChanged, onRegionSelected }: P
         regions={loaded}
         land={land.data ?? undefined}
         onChanged={onChanged}
-        onTapRegion={(region) => void openRegion(region)}
+        onTapRegion={(region) => pelmarUnawaited(openRegion(region), 'region sheet')}
       />
       {land.isPending ? (
         <DoviText textStyle={withColor(theme.caption, theme.textSecondary)} style={styles.status}>
@@ -203,7 +204,7 @@ export function PelmarRegionsGlobeBody({ model, onChanged, onRegionSelected }: P
             variant="secondary"
             size="md"
             expand
-            onPressed={() => void openPicker(loaded)}
+            onPressed={() => pelmarUnawaited(openPicker(loaded), 'region picker')}
             testID="choose-globe-region"
           />
         </View>

@@ -13,6 +13,7 @@ import {
   type PelmarRunModelRow,
   type PelmarRunTaskRow,
 } from '@/data/pelmar/pelmar_run_rental';
+import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviListRow } from '@/design_system/dovi/components/dovi_list_row';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
@@ -110,7 +111,7 @@ export function PelmarModelLibraryPage({ task }: { readonly task: string | undef
 
   useEffect(() => {
     mounted.current = true;
-    void load();
+    pelmarUnawaited(load(), 'model library read');
     return () => {
       mounted.current = false;
     };
@@ -138,7 +139,7 @@ export function PelmarModelLibraryPage({ task }: { readonly task: string | undef
       <DoviErrorState
         title={text('common.load_error')}
         retryLabel={text('common.retry')}
-        onRetry={() => void load()}
+        onRetry={() => pelmarUnawaited(load(), 'model library read')}
         testID="model-library-error"
       />
     ) : (
@@ -210,7 +211,9 @@ export function PelmarModelLibraryPage({ task }: { readonly task: string | undef
                 label={text(state.failed ? 'common.retry' : 'run_rental.library_more')}
                 variant="secondary"
                 size="md"
-                {...(state.loading ? {} : { onPressed: () => void load() })}
+                {...(state.loading
+                  ? {}
+                  : { onPressed: () => pelmarUnawaited(load(), 'model library read') })}
                 testID="model-library-next"
               />
             </View>

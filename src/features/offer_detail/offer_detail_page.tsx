@@ -18,6 +18,7 @@ import { PelmarMalformedResponse } from '@/data/pelmar/pelmar_api_response';
 import { pelmarTemplateBySlugProvider } from '@/data/pelmar/pelmar_catalog_api';
 import { pelmarMoney } from '@/data/pelmar/pelmar_money';
 import type { PelmarTemplate } from '@/data/pelmar/pelmar_template';
+import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviPressable } from '@/design_system/dovi/components/dovi_pressable';
@@ -211,7 +212,7 @@ function OfferDetailBody({
   const pickHours = (chosen: number) => {
     catalog.offerDetailState.setHours(chosen);
     catalog.offerDetailState.setView('calculated');
-    void calculator.recalculateProjection(offer.id, chosen, offer);
+    pelmarUnawaited(calculator.recalculateProjection(offer.id, chosen, offer), 'cost projection');
   };
 
   const reviewRental = async (
@@ -275,7 +276,7 @@ function OfferDetailBody({
       void router?.push(`/sign-in?from=${encodeURIComponent(from)}`);
       return;
     }
-    void reviewRental(hours, seed, offer, fittingTemplate?.id);
+    pelmarUnawaited(reviewRental(hours, seed, offer, fittingTemplate?.id), 'rental review');
   };
   const enabled = !reviewing && (!studio || fittingTemplate !== undefined);
 
