@@ -118,3 +118,16 @@ export const STORAGE = {
   /** @param {string} id */ delete: (id) => `storage-delete:${id}`,
   /** @param {string} id */ attachMachine: (id) => `storage-attach-machine:${id}`,
 };
+
+/** Keys of the globe, offer detail, templates and model library pages. */
+export const CATALOG_PAGES = {
+  exploreGlobe: 'explore-region-globe',
+  globe: 'pelmar-interactive-region-globe',
+  zoomIn: 'region-globe-zoom-in',
+  chooseRegion: 'choose-globe-region',
+  regionSheet: 'region-sheet',
+  viewRegionGpus: 'region-sheet-view-gpus',
+  offerTotal: 'offer-estimated-total',
+  templatesView: 'templates-view',
+  libraryNext: 'model-library-next',
+};

@@ -126,6 +126,26 @@ function reserve(context, withStorage) {
   return { status: earlier === undefined ? 201 : 200, body: { data: reservation.record } };
 }
 
+/**
+ * What the server resolves for a model run: the model's installation and the run template.
+ * @param {import('../route_table.mjs').RouteContext} context
+ * @param {Record<string, any>} configuration
+ */
+function runConfiguration(context, configuration) {
+  if (configuration.runSlug === undefined) return {};
+  /** @type {{ models: { slug: string, name: string }[], installs: Record<string, any> }} */
+  const runs = context.stateOf('run_models');
+  const model = runs.models.find((item) => item.slug === configuration.runSlug);
+  const install = model === undefined ? undefined : runs.installs[model.slug];
+  if (model === undefined || install === undefined) {
+    throw new ApiError(409, 'UNSUPPORTED_OPERATION', 'MODEL_NOT_INSTALLABLE');
+  }
+  return {
+    modelInstall: { modelSlug: model.slug, modelName: model.name, ...install },
+    template: { id: `run-${model.slug}`, diskGb: install.minDiskGb + 20 },
+  };
+}
+
 /** @type {import('../route_table.mjs').BackendArea} */
 export default {
   name: 'reservations',
@@ -163,7 +183,7 @@ export default {
           currency: String(offer.currency ?? 'USD'),
           expiresAt: new Date(expiresAtMs).toISOString(),
           status: 'open',
-          configuration: { ...configuration },
+          configuration: { ...configuration, ...runConfiguration(context, configuration) },
         };
         state.quotes.set(id, { accountId: context.account.id, record, expiresAtMs });
         return { status: 201, body: { data: record } };

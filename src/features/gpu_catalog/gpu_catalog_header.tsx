@@ -55,6 +55,8 @@ export type GpuCatalogHeaderProps = {
   /** The compared offers while the comparison bar shows. */
   readonly compared: readonly Offer[] | undefined;
   readonly onCompare: () => void;
+  /** Where the count and sort row starts, from the top of the header. */
+  readonly onListHeaderLayout?: (y: number) => void;
 };
 
 /** The catalog above its cards: view switch, search, filter chips, intents, count and sort. */
@@ -78,6 +80,7 @@ export function GpuCatalogHeader({
   onPickSort,
   compared,
   onCompare,
+  onListHeaderLayout,
 }: GpuCatalogHeaderProps): ReactElement {
   const theme = useDoviTheme();
   const text = usePelmarText();
@@ -171,7 +174,11 @@ export function GpuCatalogHeader({
       <DoviGap size={12} />
       <QumaIntentStrip onAsk={onAsk} />
       <DoviGap size={12} />
-      <View style={styles.listHeader} testID="catalog-list-header">
+      <View
+        style={styles.listHeader}
+        onLayout={(event) => onListHeaderLayout?.(event.nativeEvent.layout.y)}
+        testID="catalog-list-header"
+      >
         <View style={styles.grow}>
           {countText !== undefined ? (
             <DoviText textStyle={secondary} testID="catalog-offer-count">

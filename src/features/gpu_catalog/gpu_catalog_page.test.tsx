@@ -171,3 +171,16 @@ test.each([
     expect(screen.queryByText('Models')).toBeNull();
   },
 );
+
+test('the templates segment shows the template list inside the catalog', async () => {
+  const { router } = mount('seed');
+  await screen.findByTestId('select-gpu-offer');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('catalog-view-switch-segment-1'));
+  });
+  await waitFor(() => expect(screen.getByTestId('templates-view')).toBeTruthy());
+  fireEvent.press(await screen.findByTestId('open-template-llm-inference'));
+  expect(router.navigations).toEqual([['push', '/templates/llm-inference']]);
+  fireEvent.press(screen.getByTestId('catalog-view-switch-segment-2'));
+  expect(router.navigations.at(-1)).toEqual(['push', '/gpu-catalog/models']);
+});

@@ -2,7 +2,15 @@
    filters) are bookkeeping that a build writes, like a stateful widget's fields; `rebuild` renders
    again whenever an action changes them. */
 import { skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import {
   FlatList,
   type FlatListProps,
@@ -56,6 +64,7 @@ import { pelmarOpenAskQuma } from '@/features/support/pelmar_open_ask_quma';
 import { PelmarTopupShortcut } from '@/features/wallet/pelmar_topup_shortcut';
 
 import { GPU_CATALOG_TYPED_SEARCH_MAX, GpuCatalogHeader } from './gpu_catalog_header';
+import { GpuCatalogEmbeddedTemplates } from './gpu_catalog_later';
 import { gpuCatalogList, type GpuCatalogListFilters } from './gpu_catalog_list';
 import {
   assistantArgsOf,
@@ -81,6 +90,7 @@ import {
   type GpuCatalogStateMap,
 } from './gpu_catalog_state';
 import { GpuOfferCard, gpuOfferHourlyRate, type GpuCatalogIntent } from './gpu_offer_card';
+import { PelmarRegionsGlobe } from './pelmar_regions_globe';
 import { PelmarSavedGpuSearchButton } from './pelmar_saved_gpu_search_button';
 
 /** Lucide's glyph of an empty search. */
@@ -118,6 +128,9 @@ function GpuCatalogScreen({ hints }: { readonly hints: GpuCatalogHints }): React
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const mounted = useRef(true);
   const [pulling, setPulling] = useState(false);
+  const listRef = useRef<FlatList<Offer>>(null);
+  const listHeaderY = useRef(0);
+  const listHeight = useRef(0);
 
   // The page state's own fields: a build writes some of them as bookkeeping.
   const [{ fields, searchController }] = useState(() => {
@@ -355,13 +368,9 @@ function GpuCatalogScreen({ hints }: { readonly hints: GpuCatalogHints }): React
           <View style={{ paddingHorizontal: inset }}>
             <DoviGap size={8} />
             {viewSwitch}
-            <DoviEmptyState
-              icon={NO_MATCH_GLYPH}
-              title={text('segment.templates')}
-              actionLabel={text('segment.templates')}
-              onAction={() => void router.push('/templates')}
-              testID="catalog-templates"
-            />
+            <Suspense fallback={null}>
+              <GpuCatalogEmbeddedTemplates embedded />
+            </Suspense>
           </View>
         }
       />
@@ -609,6 +618,9 @@ function GpuCatalogScreen({ hints }: { readonly hints: GpuCatalogHints }): React
       onPickSort={() => void pickSort(sort)}
       compared={fields.compared.size > 0 && Rd ? comparedOffers : undefined}
       onCompare={() => void openComparison(comparedOffers)}
+      onListHeaderLayout={(y) => {
+        listHeaderY.current = y;
+      }}
     />
   );
 
@@ -662,6 +674,22 @@ function GpuCatalogScreen({ hints }: { readonly hints: GpuCatalogHints }): React
           />
         </View>
       ) : null}
+      {R.data !== undefined || L !== undefined ? (
+        <View style={styles.more}>
+          <PelmarRegionsGlobe
+            key="pelmar-regions-globe"
+            region={region}
+            onRegionSelected={(code) => {
+              catalog.setRegion(code);
+              requestAnimationFrame(() => {
+                if (!mounted.current) return;
+                const offset = listHeaderY.current - listHeight.current * 0.04;
+                listRef.current?.scrollToOffset({ offset: Math.max(0, offset), animated: false });
+              });
+            }}
+          />
+        </View>
+      ) : null}
     </View>
   );
 
@@ -671,6 +699,10 @@ function GpuCatalogScreen({ hints }: { readonly hints: GpuCatalogHints }): React
       scrollable={false}
       body={
         <CatalogList
+          listRef={listRef}
+          onLayout={(event) => {
+            listHeight.current = event.nativeEvent.layout.height;
+          }}
           data={shownCards}
           keyExtractor={(offer) => offer.id}
           renderItem={({ item, index }) => (
@@ -718,11 +750,15 @@ function GpuCatalogScreen({ hints }: { readonly hints: GpuCatalogHints }): React
  * The catalog's virtualised list as the body of a non-scrolling screen: it reports its scroll
  * to the top bar and keeps its end clear of the floating navigation.
  */
-function CatalogList(props: FlatListProps<Offer>): ReactElement {
+function CatalogList({
+  listRef,
+  ...props
+}: FlatListProps<Offer> & { readonly listRef: RefObject<FlatList<Offer> | null> }): ReactElement {
   const onScroll = useDoviScreenScroll();
   const bottom = useDoviViewPadding().bottom;
   return (
     <FlatList
+      ref={listRef}
       {...props}
       onScroll={onScroll}
       scrollEventThrottle={16}

@@ -6,7 +6,7 @@ import { usePelmarServices } from '@/app/pelmar_services';
 import { platformLocalStore } from '@/app/platform_local_store';
 import type { DataSource } from '@/data/data_source';
 import type { PelmarApiClient } from '@/data/pelmar/pelmar_api_client';
-import { pelmarCatalogApiProvider } from '@/data/pelmar/pelmar_catalog_api';
+import { pelmarCatalogApiProvider, type PelmarCatalogApi } from '@/data/pelmar/pelmar_catalog_api';
 import {
   PELMAR_CATALOG_SEARCHES_STORE,
   PelmarCatalogSearchPreferences,
@@ -36,7 +36,14 @@ export type GpuCatalogServiceSet = {
   readonly lifecycle: AppLifecycle;
   /** `pelmarCatalogSearchStoreProvider` */
   readonly searchStore: LocalStore;
+  /** `pelmarCatalogApiProvider`; the app's one catalog API unless given. */
+  readonly catalogApi?: PelmarCatalogApi;
 };
+
+/** The catalog API of a service set. */
+export function gpuCatalogApiOf(services: GpuCatalogServiceSet): PelmarCatalogApi {
+  return services.catalogApi ?? pelmarCatalogApiProvider();
+}
 
 let catalogSearchStore: LocalStore | undefined;
 

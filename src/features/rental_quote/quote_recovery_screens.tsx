@@ -73,3 +73,27 @@ export function OrdinaryRecoveryScreen(props: {
     />
   );
 }
+
+/** An earlier model-run reservation has no known outcome: replay it, or ask support. */
+export function RunRecoveryScreen(props: {
+  readonly pending: boolean;
+  /** The attempt was kept for another tenant than the signed-in one. */
+  readonly otherTenant: boolean;
+  readonly onRecover: () => void;
+  readonly onSupport: () => void;
+}) {
+  const t = usePelmarText();
+  return (
+    <DoviErrorState
+      title={t('run_rental.recovery_title')}
+      message={t('run_rental.recovery_body')}
+      retryLabel={t(props.otherTenant ? 'quote.support_recovery' : 'run_rental.recovery_action')}
+      {...(props.otherTenant
+        ? { onRetry: props.onSupport }
+        : props.pending
+          ? {}
+          : { onRetry: props.onRecover })}
+      testID="run-reservation-recovery"
+    />
+  );
+}

@@ -20,6 +20,12 @@ import {
   pelmarExternalStorageProvider,
   pelmarRentalApiProvider,
 } from '@/data/pelmar/pelmar_rental_api';
+import { pelmarRunSlug } from '@/data/pelmar/pelmar_run_rental';
+import {
+  PelmarRunReservationRecoveryRequired,
+  type RunReservationAttempt,
+  type RunReservationScope,
+} from '@/data/pelmar/pelmar_run_reservation_store';
 import { PelmarSecurityApi } from '@/data/pelmar/pelmar_security_api';
 import type { PelmarSessionScope } from '@/data/pelmar/pelmar_session_scope';
 import {
@@ -70,6 +76,7 @@ import {
   OrdinaryRecoveryScreen,
   StockRefusalScreen,
   StorageRecoveryScreen,
+  RunRecoveryScreen,
 } from './quote_recovery_screens';
 import { PelmarQuoteStoragePicker } from './quote_storage_picker';
 import { RebuildAtDeadlines } from './rebuild_at_deadlines';
@@ -82,6 +89,8 @@ import {
   rentalQuoteOfferDataProvider,
   type RentalQuoteData,
   type RentalQuoteScope,
+  pelmarRunQuoteUnavailable,
+  runRentalQuoteProvider,
 } from './rental_quote_providers';
 import {
   formatClock,
@@ -90,7 +99,12 @@ import {
   validUntilText,
 } from './rental_quote_rules';
 import { quoteSheetValues, type QuoteSheetValues } from './rental_quote_sheet_values';
-import { durationFor, reservationPendingIn, templateFor } from './rental_quote_state';
+import {
+  durationFor,
+  reservationPendingIn,
+  runRecoveryRevision,
+  templateFor,
+} from './rental_quote_state';
 import {
   isUpdatedPrice,
   sameStockScope,
@@ -224,14 +238,29 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
     hours: durationFor(state, recordId),
     workspace: workspace.saved,
   };
+  const runScope: RunReservationScope | undefined =
+    runSlug === undefined || scope.person === undefined || !recordId
+      ? undefined
+      : {
+          offerId: recordId,
+          ownerId: scope.person.id,
+          slug: runSlug,
+          ...(scope.tenantId === undefined ? {} : { tenantId: scope.tenantId }),
+        };
   const quoteOptions =
-    catalogSelection === undefined
-      ? rentalQuoteDataProvider(scope, recordId, choice)
-      : rentalQuoteCatalogDataProvider(scope, recordId, choice);
+    runSlug !== undefined
+      ? runRentalQuoteProvider(scope, {
+          offerId: recordId,
+          runSlug,
+          runStore: services.runReservationStore,
+          revision: runScope === undefined ? undefined : runRecoveryRevision(state, runScope),
+        })
+      : catalogSelection === undefined
+        ? rentalQuoteDataProvider(scope, recordId, choice)
+        : rentalQuoteCatalogDataProvider(scope, recordId, choice);
   const quoteKey: QueryKey = quoteOptions.queryKey;
   const quote = useQuery({
-    ...quoteOptions,
-    enabled: runSlug === undefined,
+    ...(quoteOptions as ReturnType<typeof rentalQuoteDataProvider>),
     // A change of hours, template or workspace keeps a windowed offer's sheet on screen.
     placeholderData: (previous) =>
       previous?.selectedOffer?.rentalTerms !== undefined ? previous : undefined,
@@ -311,18 +340,6 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
   const screen = (body: ReactElement) => (
     <DoviScreen topBar={topBar} scrollable={false} body={body} />
   );
-
-  // The model library is not part of the app yet, so no model-run quote can be made.
-  if (runSlug !== undefined) {
-    return screen(
-      <DoviErrorState
-        title={t('run_rental.unavailable')}
-        retryLabel={t('rental_alt.browse')}
-        onRetry={() => router.go('/gpu-catalog')}
-        testID="quote-run-unavailable"
-      />,
-    );
-  }
 
   const refusalAction = (refusal: StockRefusal) => () => {
     if (!mounted.current || stockRefusal !== refusal || !routeIsCurrent()) return;
@@ -430,6 +447,35 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
     }
   }
 
+  async function recoverRun(attempt: RunReservationAttempt) {
+    const captured = rentalSessionOf(auth.notifier, seed);
+    const isCurrent = () => {
+      const now = rentalSessionOf(auth.notifier, seed);
+      return (
+        mounted.current &&
+        routeIsCurrent() &&
+        captured.sessionGeneration !== undefined &&
+        now.sessionGeneration === captured.sessionGeneration &&
+        now.userId === attempt.scope.ownerId &&
+        now.apiGeneration === captured.apiGeneration &&
+        attempt.scope.offerId === recordId &&
+        attempt.scope.slug === runSlug
+      );
+    };
+    try {
+      const id = await calculator.recoverRunReservation(attempt, isCurrent);
+      if (id !== undefined && isCurrent()) showProvisioning(id);
+    } catch (error) {
+      if (!isCurrent()) return;
+      if (error instanceof PelmarApiFailure) {
+        invalidateQuote();
+        toast(replayRefusalToast(error));
+        return;
+      }
+      toast('quote.error_connection');
+    }
+  }
+
   async function recoverOrdinary(attempt: OrdinaryReservationAttempt) {
     const captured = rentalSessionOf(auth.notifier, seed);
     const isCurrent = () => {
@@ -473,6 +519,32 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
         <OrdinaryRecoveryScreen
           pending={reservationPendingIn(state, error.attempt.scope.accountId)}
           onRecover={() => void recoverOrdinary(error.attempt)}
+        />,
+      );
+    }
+    if (error instanceof PelmarRunReservationRecoveryRequired) {
+      return screen(
+        <RunRecoveryScreen
+          pending={reservationPendingIn(state, error.attempt.scope.ownerId)}
+          otherTenant={error.attempt.scope.tenantId !== session.tenantId}
+          onRecover={() => void recoverRun(error.attempt)}
+          onSupport={() => void router.push('/quma/support')}
+        />,
+      );
+    }
+    if (runSlug !== undefined && pelmarRunQuoteUnavailable(error)) {
+      // Browsing leads back to the model's offers when the slug is one.
+      const slug = pelmarRunSlug(runSlug);
+      return screen(
+        <DoviErrorState
+          title={t('run_rental.unavailable')}
+          retryLabel={t('rental_alt.browse')}
+          onRetry={() =>
+            router.go(
+              slug === undefined ? '/gpu-catalog' : `/gpu-catalog?run=${encodeURIComponent(slug)}`,
+            )
+          }
+          testID="quote-run-unavailable"
         />,
       );
     }
@@ -625,6 +697,7 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
     if (offer === undefined) return;
     const quoteId = built.quote?.id;
     const capturedTemplate = built.selectedTemplate?.id;
+    const capturedRun = built.runInstall?.modelSlug;
     const storage = values.storageReview?.choice;
     const builtWorkspace = workspace;
     const builtReview = values.storageReview;
@@ -659,7 +732,7 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
         latest.quote?.id === quoteId &&
         latest.selectedOffer?.id === offer.id &&
         latest.selectedTemplate?.id === capturedTemplate &&
-        latest.runInstall === undefined
+        latest.runInstall?.modelSlug === capturedRun
       );
     };
 
@@ -680,7 +753,7 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
         () => ownerScopeIsCurrent() && reviewedQuoteIsCurrent(),
         offer,
         quoteId,
-        undefined,
+        capturedRun,
         storage,
         capturedTemplate,
       );
@@ -708,6 +781,8 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
         if (ownerScopeIsCurrent()) invalidateQuote();
         return;
       }
+      // The controller has marked the run scope: its quote now shows the recovery screen.
+      if (error instanceof PelmarRunReservationRecoveryRequired) return;
       if (error instanceof PelmarApiFailure) {
         apiFailure(error);
         return;
@@ -725,7 +800,7 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
         hasSessionScope: sessionScope !== undefined,
         quoteId,
         userId: captured.userId,
-        runSlug: undefined,
+        runSlug: capturedRun,
       });
       if (plan.reloadPendingStorage && journalOptions !== undefined) {
         invalidate(journalOptions.queryKey);
@@ -914,6 +989,19 @@ function QuoteSheet(props: QuoteSheetProps): ReactElement {
       <DoviText textStyle={withColor(theme.caption, theme.textSecondary)} style={styles.centred}>
         {subtitle}
       </DoviText>
+      {data.runInstall === undefined ? null : (
+        <View style={styles.block}>
+          <DoviCard testID="quote-model-install">
+            <DoviText textStyle={semibold(theme.body)}>{data.runInstall.modelName}</DoviText>
+            <DoviGap size={4} />
+            <DoviText textStyle={withColor(theme.caption, theme.textSecondary)}>
+              {t('run_rental.install_time', {
+                minutes: Math.ceil(data.runInstall.estSeconds / 60),
+              })}
+            </DoviText>
+          </DoviCard>
+        </View>
+      )}
       {values.fittingTemplates.length > 0 ? (
         <View style={styles.block}>
           <DoviDropdown

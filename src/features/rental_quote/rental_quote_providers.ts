@@ -6,8 +6,16 @@ import type { Offer } from '@/data/offer/offer';
 import { PelmarApiFailure } from '@/data/pelmar/pelmar_api_failure';
 import { PelmarMalformedResponse } from '@/data/pelmar/pelmar_api_response';
 import { pelmarTemplatesProvider, type PelmarCatalogApi } from '@/data/pelmar/pelmar_catalog_api';
+import { PelmarFormatError } from '@/data/pelmar/pelmar_format_error';
+import { pelmarJson, pelmarRequiredString } from '@/data/pelmar/pelmar_json';
 import type { PelmarQuote } from '@/data/pelmar/pelmar_quote';
 import type { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
+import { PelmarRunInstall, PelmarRunRental, pelmarRunSlug } from '@/data/pelmar/pelmar_run_rental';
+import {
+  PelmarRunReservationRecoveryRequired,
+  type PelmarRunReservationStore,
+  type RunReservationScope,
+} from '@/data/pelmar/pelmar_run_reservation_store';
 import {
   PelmarOrdinaryReservationRecoveryRequired,
   type PelmarStorageReservationStore,
@@ -19,6 +27,7 @@ import {
   type OfferDetailData,
 } from '@/features/offer_detail/offer_detail_data';
 
+import { PelmarRunQuoteUnavailable } from './rental_quote_failures';
 import type { WorkspacePair } from './workspace_state';
 
 /** What the quote sheet shows: the offers, the chosen offer and template, and a fresh quote. */
@@ -27,8 +36,8 @@ export type RentalQuoteData = {
   /** The host refused the chosen duration. */
   readonly durationRefused: boolean;
   readonly quote: PelmarQuote | undefined;
-  /** The model installation of a model run; its record arrives with the model library. */
-  readonly runInstall: unknown;
+  /** The model installation of a model run. */
+  readonly runInstall: PelmarRunInstall | undefined;
   readonly selectedOffer: Offer | undefined;
   readonly selectedTemplate: PelmarTemplate | undefined;
 };
@@ -65,6 +74,15 @@ export function pelmarDurationRefusal(failure: PelmarApiFailure): boolean {
 export function pelmarGpuCountUnknown(failure: PelmarApiFailure): boolean {
   return (
     failure.code === 'OFFER_GPU_COUNT_UNKNOWN' || failure.message === 'OFFER_GPU_COUNT_UNKNOWN'
+  );
+}
+
+/** The model-run sheet cannot quote: no run quote, or the backend refuses the model run. */
+export function pelmarRunQuoteUnavailable(error: unknown): boolean {
+  if (error instanceof PelmarRunQuoteUnavailable) return true;
+  return (
+    error instanceof PelmarApiFailure &&
+    ([403, 404, 409].includes(error.statusCode) || error.code === 'UNSUPPORTED_OPERATION')
   );
 }
 
@@ -314,4 +332,113 @@ export function invalidateRentalQuoteOf(
           queryKey[4] === offerId &&
           queryKey[5] === (catalogTemplate === '' ? null : catalogTemplate),
   });
+}
+
+// Query keys name a run scope's recovery revision by a number of its own.
+const revisionNumbers = new WeakMap<object, number>();
+let lastRevisionNumber = 0;
+
+function revisionNumber(revision: object | undefined): number {
+  if (revision === undefined) return 0;
+  let number = revisionNumbers.get(revision);
+  if (number === undefined) {
+    lastRevisionNumber += 1;
+    number = lastRevisionNumber;
+    revisionNumbers.set(revision, number);
+  }
+  return number;
+}
+
+/** What a model-run quote depends on besides the account. */
+export type RunRentalQuoteInputs = {
+  readonly offerId: string | undefined;
+  readonly runSlug: string;
+  readonly runStore: PelmarRunReservationStore;
+  /** `runRecoveryRevision` of the run scope: a new one reads again. */
+  readonly revision: object | undefined;
+};
+
+/**
+ * `_runRentalQuoteProvider`: a fresh quote of a model run on one offer, refused while an
+ * attempt of the same run scope is pending on the device.
+ */
+export function runRentalQuoteProvider(scope: RentalQuoteScope, inputs: RunRentalQuoteInputs) {
+  return queryOptions<RentalQuoteData>({
+    queryKey: [
+      'runRentalQuoteProvider',
+      ...scopeKey(scope),
+      inputs.offerId ?? null,
+      inputs.runSlug,
+      revisionNumber(inputs.revision),
+    ],
+    queryFn: ({ client, signal }) => readRunRentalQuote(scope, inputs, client, signal),
+    retry: false,
+  });
+}
+
+async function readRunRentalQuote(
+  scope: RentalQuoteScope,
+  { offerId, runSlug, runStore }: RunRentalQuoteInputs,
+  client: QueryClient,
+  signal: AbortSignal,
+): Promise<RentalQuoteData> {
+  const api = scope.api;
+  const generation = api.client.authGeneration;
+  const current = () => !signal.aborted && api.client.authGeneration === generation;
+  const refuse = () => new PelmarRunQuoteUnavailable();
+  const person = scope.person;
+  if (person === undefined || !offerId || pelmarRunSlug(runSlug) === undefined) throw refuse();
+  const runScope: RunReservationScope = {
+    offerId,
+    ownerId: person.id,
+    slug: runSlug,
+    ...(scope.tenantId === undefined ? {} : { tenantId: scope.tenantId }),
+  };
+  const checkPending = async () => {
+    const pending = await runStore.pending(runScope);
+    if (!current()) throw refuse();
+    if (pending !== undefined) throw new PelmarRunReservationRecoveryRequired(pending);
+  };
+
+  await checkPending();
+  const rental = await PelmarRunRental.read(api.client, runSlug);
+  if (!current() || rental.install === undefined) throw refuse();
+  const offerData = await client.fetchQuery(
+    offerDetailDataProvider(scope.dataSource, api, offerId),
+  );
+  const selected = offerData.selected;
+  if (
+    !current() ||
+    selected === undefined ||
+    selected.id !== offerId ||
+    selected.rentalTerms !== undefined ||
+    !rental.matches(selected)
+  ) {
+    throw refuse();
+  }
+  await checkPending();
+  const quote = await api.createQuote({ rentalType: 'on_demand', runSlug }, offerId);
+  await checkPending();
+
+  const configuration = quote.configuration;
+  const install = PelmarRunInstall.parse(configuration['modelInstall'], runSlug);
+  const template = pelmarJson(configuration['template'], { context: 'run template' });
+  const diskGb = configuration['diskGb'] ?? template['diskGb'];
+  pelmarRequiredString(template, 'id');
+  if (
+    configuration['rentalType'] !== 'on_demand' ||
+    typeof diskGb !== 'number' ||
+    !Number.isFinite(diskGb) ||
+    diskGb < install.minDiskGb
+  ) {
+    throw new PelmarFormatError('Unexpected Pelmar model template.');
+  }
+  return {
+    allOffers: offerData.offers,
+    durationRefused: false,
+    quote,
+    runInstall: install,
+    selectedOffer: selected,
+    selectedTemplate: undefined,
+  };
 }

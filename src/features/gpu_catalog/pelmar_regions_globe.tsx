@@ -1,0 +1,184 @@
+import { Suspense, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { usePelmarText } from '@/app/translations/use_pelmar_text';
+import { DoviButton } from '@/design_system/dovi/components/dovi_button';
+import { DoviCard } from '@/design_system/dovi/components/dovi_card';
+import { DoviIconButton } from '@/design_system/dovi/components/dovi_icon_button';
+import { useDoviRouterLocation } from '@/design_system/dovi/components/dovi_router_scope';
+import { DoviIcon } from '@/design_system/dovi/dovi_icon';
+import { DoviText } from '@/design_system/dovi/dovi_text';
+import { semibold } from '@/design_system/dovi/dovi_text_style';
+import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+
+import { GpuCatalogGlobeBody } from './gpu_catalog_later';
+import { useGpuCatalogServices } from './gpu_catalog_services';
+import { PelmarGlobeGestures, pelmarGlobeZoomStep } from './pelmar_globe_gestures';
+
+/** Lucide globe and x. */
+const GLOBE_GLYPH = 0xe0e8;
+const CLOSE_GLYPH = 0xe1b2;
+/** Below this width the explore button goes under the title. */
+const NARROW_CARD = 360;
+
+/** What the globe keeps while the catalog lives: its turn, zoom and the selected region. */
+export class PelmarGlobeModel {
+  readonly gestures = new PelmarGlobeGestures();
+  selectedRegionCode: string | undefined;
+  /** Moves on with every new selection, so that a region sheet still loading is dropped. */
+  selectionRevision = 0;
+
+  /** Selects a region; answers the new revision. */
+  select(code: string): number {
+    this.selectionRevision += 1;
+    this.selectedRegionCode = code;
+    return this.selectionRevision;
+  }
+
+  /** Clears a selection that is still `code`; answers whether it did. */
+  clearSelection(code: string): boolean {
+    if (this.selectedRegionCode !== code) return false;
+    this.selectedRegionCode = undefined;
+    this.selectionRevision += 1;
+    return true;
+  }
+
+  /** One zoom button press. */
+  zoomBy(direction: 1 | -1): void {
+    this.gestures.zoom = pelmarGlobeZoomStep(this.gestures.zoom, direction);
+  }
+
+  /** A change of the host's region filter keeps the selection only for its own country. */
+  hostRegionChanged(region: string): void {
+    this.selectionRevision += 1;
+    const filter = region.trim().toUpperCase();
+    const selected = this.selectedRegionCode;
+    const country = selected === undefined ? undefined : selected.split('-', 1)[0]!.toUpperCase();
+    if (filter === '' || filter === 'ALL' || filter !== country)
+      this.selectedRegionCode = undefined;
+  }
+}
+
+/** Whether a location is the catalog's own first screen (no deeper page, no trailing slash). */
+export function pelmarGlobeOnCatalogRoute(location: string | undefined): boolean {
+  if (location === undefined) return true;
+  const path = location.split(/[?#]/, 1)[0]!;
+  return path === '/gpu-catalog';
+}
+
+/**
+ * The regions globe card of the catalog: closed, a title and an explore button; open, the
+ * globe of the regions. It closes by itself when the app or the catalog screen is left.
+ */
+export function PelmarRegionsGlobe({
+  onRegionSelected,
+  region,
+}: {
+  readonly onRegionSelected: (countryCode: string) => void;
+  readonly region: string;
+}): ReactElement {
+  const theme = useDoviTheme();
+  const text = usePelmarText();
+  const { lifecycle } = useGpuCatalogServices();
+  const location = useDoviRouterLocation();
+  const onCatalogRoute = pelmarGlobeOnCatalogRoute(location);
+  const [model] = useState(() => new PelmarGlobeModel());
+  const [globeOpen, setGlobeOpen] = useState(false);
+  const [appResumed, setAppResumed] = useState(() => lifecycle.current() === 'resumed');
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+
+  useEffect(
+    () =>
+      lifecycle.subscribe((state) => {
+        const resumed = state === 'resumed';
+        setAppResumed(resumed);
+        if (!resumed) setGlobeOpen(false);
+      }),
+    [lifecycle],
+  );
+  // Leaving the catalog screen closes the globe; coming back shows the closed card.
+  const [seenOnCatalog, setSeenOnCatalog] = useState(onCatalogRoute);
+  if (seenOnCatalog !== onCatalogRoute) {
+    setSeenOnCatalog(onCatalogRoute);
+    if (!onCatalogRoute) setGlobeOpen(false);
+  }
+
+  const previousRegion = useRef(region);
+  useEffect(() => {
+    if (previousRegion.current === region) return;
+    previousRegion.current = region;
+    model.hostRegionChanged(region);
+    rebuild();
+  }, [model, region]);
+
+  const title = (
+    <View style={styles.titleRow}>
+      <DoviIcon codePoint={GLOBE_GLYPH} size={20} color={theme.accentText} />
+      <DoviText textStyle={semibold(theme.bodyLarge)} style={styles.fill} numberOfLines={2}>
+        {text('regions.title')}
+      </DoviText>
+    </View>
+  );
+  const measure = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+
+  if (!(globeOpen && onCatalogRoute && appResumed)) {
+    const narrow = width !== undefined && width < NARROW_CARD;
+    const explore = (
+      <DoviButton
+        label={text('regions.explore')}
+        variant="secondary"
+        size="sm"
+        {...(narrow ? { expand: true } : {})}
+        onPressed={() => setGlobeOpen(true)}
+        testID="explore-region-globe"
+      />
+    );
+    return (
+      <View onLayout={measure} testID="pelmar-regions-globe">
+        <DoviCard>
+          {narrow ? (
+            <View style={styles.stack}>
+              {title}
+              {explore}
+            </View>
+          ) : (
+            <View style={styles.row}>
+              {title}
+              {explore}
+            </View>
+          )}
+        </DoviCard>
+      </View>
+    );
+  }
+  return (
+    <View onLayout={measure} testID="pelmar-regions-globe">
+      <DoviCard>
+        <View style={styles.row}>
+          {title}
+          <DoviIconButton
+            icon={CLOSE_GLYPH}
+            tooltip={text('common.cancel')}
+            onPressed={() => setGlobeOpen(false)}
+            testID="close-region-globe"
+          />
+        </View>
+        <Suspense fallback={null}>
+          <GpuCatalogGlobeBody
+            model={model}
+            onChanged={rebuild}
+            onRegionSelected={onRegionSelected}
+          />
+        </Suspense>
+      </DoviCard>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  stack: { gap: 12 },
+});

@@ -1,0 +1,150 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { render } from '@testing-library/react-native';
+import { MemoryLocalStore } from 'hollowframe_local_store';
+import type { ReactElement } from 'react';
+
+import { pelmarLocaleFromTag } from '@/app/pelmar_language';
+import { PelmarLocaleScope } from '@/app/pelmar_locale_scope';
+import { PelmarServices, pelmarServices, type PelmarServiceSet } from '@/app/pelmar_services';
+import { PelmarAppRouter } from '@/app/routing/pelmar_app_router';
+import { PelmarRouterScope } from '@/app/routing/pelmar_router_scope';
+import type { DataSource } from '@/data/data_source';
+import type { PelmarApiClient } from '@/data/pelmar/pelmar_api_client';
+import { PelmarCatalogApi } from '@/data/pelmar/pelmar_catalog_api';
+import { PelmarMobileCatalog } from '@/data/pelmar/pelmar_mobile_catalog';
+import { PelmarRentalApi, pelmarRentalApiProvider } from '@/data/pelmar/pelmar_rental_api';
+import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
+import { DoviDirectionScope } from '@/design_system/dovi/dovi_direction';
+import { authCopy } from '@/features/auth/auth_copy';
+import { AppSignInProvider } from '@/features/auth/auth_providers';
+import { AuthRoutes } from '@/features/auth/auth_routes';
+import { AuthScope } from '@/features/auth/auth_scope';
+import type { AuthSession } from '@/features/auth/auth_session';
+import { PelmarAppSignIn } from '@/features/auth/pelmar_app_sign_in';
+import { OfferDetailState } from '@/features/offer_detail/offer_detail_state';
+import { DoviTestHost } from '@test/support/dovi_test_host';
+import { ManualLifecycle } from '@test/support/manual_lifecycle';
+
+import { GpuCatalogServices, type GpuCatalogServiceSet } from '../gpu_catalog_services';
+import { GpuCatalogState } from '../gpu_catalog_state';
+
+/**
+ * A router that records navigations; a push stays open until `popAll` (or `pop`) answers it,
+ * as a pushed page does until it is left.
+ */
+export class HoldingRouter extends PelmarAppRouter {
+  readonly navigations: (readonly ['go' | 'push', string])[] = [];
+  front = '/gpu-catalog';
+  canPop = false;
+  private readonly open: ((value: unknown) => void)[] = [];
+
+  constructor() {
+    super({ table: [] });
+  }
+
+  override get location(): string {
+    return this.front;
+  }
+
+  override go(location: string): void {
+    this.navigations.push(['go', location]);
+  }
+
+  override push(location: string): Promise<unknown> {
+    this.navigations.push(['push', location]);
+    return new Promise((resolve) => this.open.push(resolve));
+  }
+
+  override pop(result?: unknown): boolean {
+    const resolve = this.open.pop();
+    resolve?.(result);
+    return resolve !== undefined;
+  }
+
+  popAll(): void {
+    while (this.pop()) {
+      // each pop answers one push
+    }
+  }
+}
+
+let stores = 0;
+
+/** Renders a catalog page with its scopes: services, sign-in, router, overlays and locale. */
+export function renderCatalogPage(
+  page: ReactElement,
+  options: {
+    readonly dataSource?: DataSource;
+    readonly client?: PelmarApiClient;
+    readonly language?: string;
+    readonly services?: Partial<PelmarServiceSet>;
+    readonly signIn?: PelmarAppSignIn;
+    /** Gives the page a sign-in scope over this session. */
+    readonly session?: AuthSession;
+    /** The world land asset's JSON. */
+    readonly worldLand?: () => Promise<unknown>;
+  } = {},
+) {
+  const dataSource = options.dataSource ?? 'seed';
+  const router = new HoldingRouter();
+  const rentalApi =
+    options.client === undefined ? pelmarRentalApiProvider() : new PelmarRentalApi(options.client);
+  const catalog: GpuCatalogServiceSet = {
+    catalogState: new GpuCatalogState(),
+    offerDetailState: new OfferDetailState(),
+    mobileCatalog: new PelmarMobileCatalog(rentalApi.client),
+    rentalApi,
+    lifecycle: new ManualLifecycle(),
+    searchStore: new MemoryLocalStore(`catalog_host_${(stores += 1)}`),
+    catalogApi: new PelmarCatalogApi(rentalApi.client, options.worldLand),
+  };
+  const services = pelmarServices({ dataSource, ...options.services });
+  const queryClient = new QueryClient({
+    defaultOptions: { queries: { gcTime: 0, retry: false } },
+  });
+  let language = options.language ?? 'en';
+  const tree = (child: ReactElement) => (
+    <PelmarLocaleScope.Provider value={pelmarLocaleFromTag(language)}>
+      <DoviTestHost>
+        <DoviDirectionScope direction={language === 'ar' ? 'rtl' : 'ltr'}>
+          <QueryClientProvider client={queryClient}>
+            <PelmarServices.Provider value={services}>
+              <AppSignInProvider value={options.signIn ?? new PelmarAppSignIn()}>
+                <GpuCatalogServices value={catalog}>
+                  <PelmarRouterScope router={router}>
+                    <DoviOverlayHost>
+                      {options.session === undefined ? (
+                        child
+                      ) : (
+                        <AuthScope notifier={options.session} copy={authCopy} routes={AuthRoutes}>
+                          {child}
+                        </AuthScope>
+                      )}
+                    </DoviOverlayHost>
+                  </PelmarRouterScope>
+                </GpuCatalogServices>
+              </AppSignInProvider>
+            </PelmarServices.Provider>
+          </QueryClientProvider>
+        </DoviDirectionScope>
+      </DoviTestHost>
+    </PelmarLocaleScope.Provider>
+  );
+  let shown = page;
+  const view = render(tree(page));
+  return {
+    router,
+    catalog,
+    services,
+    queryClient,
+    rerender: (next: ReactElement) => {
+      shown = next;
+      view.rerender(tree(next));
+    },
+    /** Shows the same page in another app language. */
+    setLanguage: (next: string) => {
+      language = next;
+      view.rerender(tree(shown));
+    },
+  };
+}
