@@ -1,13 +1,12 @@
 'use dom';
 
-import '@xterm/xterm/css/xterm.css';
-
 import { FitAddon } from '@xterm/addon-fit';
 import { Terminal } from '@xterm/xterm';
 import { useDOMImperativeHandle, type DOMImperativeFactory, type DOMProps } from 'expo/dom';
 import { useEffect, useRef, type Ref } from 'react';
 
 import { TERMINAL_FONT_FAMILY, TERMINAL_THEME } from './terminal_look';
+import { ensureTerminalStyleSheet } from './terminal_style_sheet';
 
 /** What the page asks of the emulator. */
 export type TerminalEmulatorDomHandle = DOMImperativeFactory & {
@@ -58,6 +57,7 @@ export default function TerminalEmulatorDom({
   useEffect(() => {
     const element = host.current;
     if (element === null) return undefined;
+    ensureTerminalStyleSheet(element.ownerDocument);
     const term = new Terminal({
       cols: 80,
       rows: 24,
