@@ -54,6 +54,13 @@
  *   `sample` is the fixture's data, undefined without sample data
  * @property {Route[]} routes
  * @property {TestRoute[]} [testRoutes]
+ * @property {SocketRoute[]} [sockets] WebSocket endpoints under "/api"
+ */
+
+/**
+ * @typedef {object} SocketRoute a WebSocket endpoint; the upgrade needs no bearer token
+ * @property {string} path "/terminal/sockets/:id"
+ * @property {(context: { socket: import('ws').WebSocket, params: Record<string, string>, state: any, stateOf: (area: string) => any }) => void} handle
  */
 
 /**
