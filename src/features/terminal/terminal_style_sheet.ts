@@ -44,6 +44,13 @@ const RULES = `
 .xterm-overline { text-decoration: overline; }
 .xterm-strikethrough { text-decoration: line-through; }
 .xterm-screen .xterm-decoration-container .xterm-decoration { z-index: 6; position: absolute; }
+.xterm .xterm-scrollable-element > .scrollbar { cursor: default; }
+.xterm .xterm-scrollable-element > .visible {
+  opacity: 1; background: rgba(0, 0, 0, 0); transition: opacity 100ms linear; z-index: 11;
+}
+.xterm .xterm-scrollable-element > .invisible { opacity: 0; pointer-events: none; }
+.xterm .xterm-scrollable-element > .invisible.fade { transition: opacity 800ms linear; }
+.xterm .xterm-scrollable-element > .shadow { position: absolute; display: none; }
 `;
 
 const SHEET_ID = 'pelmar-terminal-style';
