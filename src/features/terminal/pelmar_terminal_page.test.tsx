@@ -6,6 +6,12 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { PelmarRouterNavigation } from '@/app/routing/pelmar_router_navigation';
 import { PelmarRouterScope } from '@/app/routing/pelmar_router_scope';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
+import { authCopy } from '@/features/auth/auth_copy';
+import { AuthRoutes } from '@/features/auth/auth_routes';
+import { AuthScope } from '@/features/auth/auth_scope';
+import { AuthSession } from '@/features/auth/auth_session';
+import { AuthUser } from '@/features/auth/auth_user';
+import { AuthBackendDouble } from '@test/support/auth_backend_double';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 import { ManualLifecycle } from '@test/support/manual_lifecycle';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
@@ -63,29 +69,38 @@ class RouterDouble implements PelmarRouterNavigation {
   }
 }
 
-function mount() {
+function mount(session?: AuthSession) {
   const router = new RouterDouble();
   const lifecycle = new ManualLifecycle();
   const controllers: PelmarTerminalController[] = [];
   const client = new QueryClient({ defaultOptions: { queries: { gcTime: 0, retry: false } } });
+  const page = (
+    <PelmarTerminalPage
+      rentalId="m-7"
+      embedded={false}
+      lifecycle={lifecycle}
+      createController={(id) => {
+        const controller = new PelmarTerminalController(id, {
+          client: rig.client,
+          openSocket: sockets.opener,
+        });
+        controllers.push(controller);
+        return controller;
+      }}
+    />
+  );
   render(
     <DoviTestHost>
       <QueryClientProvider client={client}>
         <PelmarRouterScope router={router}>
           <DoviOverlayHost>
-            <PelmarTerminalPage
-              rentalId="m-7"
-              embedded={false}
-              lifecycle={lifecycle}
-              createController={(id) => {
-                const controller = new PelmarTerminalController(id, {
-                  client: rig.client,
-                  openSocket: sockets.opener,
-                });
-                controllers.push(controller);
-                return controller;
-              }}
-            />
+            {session === undefined ? (
+              page
+            ) : (
+              <AuthScope notifier={session} copy={authCopy} routes={AuthRoutes}>
+                {page}
+              </AuthScope>
+            )}
           </DoviOverlayHost>
         </PelmarRouterScope>
       </QueryClientProvider>
@@ -302,5 +317,49 @@ describe('the terminal page', () => {
     screen.unmount();
     await peer.ended;
     expect(frames(peer, 'close')).toHaveLength(1);
+  });
+
+  it('replaces the session when another user signs in', async () => {
+    const backend = new AuthBackendDouble();
+    const session = new AuthSession(backend);
+    await act(async () => {
+      backend.events.emit({ type: 'userChanged', user: new AuthUser({ id: 'ada' }) });
+    });
+    const { controllers } = mount(session);
+    const peer = await openSession();
+
+    let answer = () => {};
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    rig.server.route('GET', STATUS_PATH, async () => {
+      await gate;
+      return { json: { enabled: true, available: true } };
+    });
+    await act(async () => {
+      backend.events.emit({ type: 'userChanged', user: new AuthUser({ id: 'bo' }) });
+    });
+    await peer.ended;
+    expect(frames(peer, 'close')).toHaveLength(1);
+    expect(controllers).toHaveLength(2);
+    await waitFor(() =>
+      expect(screen.getByTestId('pelmar-terminal-message')).toHaveTextContent(
+        'Checking SSH availability with Pelmar…',
+      ),
+    );
+    expect(controllers[1]!.phase).toBe('checking');
+    await act(async () => {
+      answer();
+    });
+    await waitFor(() => expect(within(button()).getByText('Connect')).toBeTruthy());
+
+    // Signed out, the new controller stays idle without a check.
+    const requests = rig.server.requests.length;
+    await act(async () => {
+      backend.events.emit({ type: 'sessionEnded', reason: 'signedOut' });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(controllers).toHaveLength(3);
+    expect(controllers[2]!.phase).toBe('idle');
+    expect(rig.server.requests.length).toBe(requests);
+    session.dispose();
   });
 });
