@@ -2,10 +2,12 @@ import '@/features/sign_in/testing/real_http';
 
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import type { PelmarRouterNavigation } from '@/app/routing/pelmar_router_navigation';
 import { PelmarRouterScope } from '@/app/routing/pelmar_router_scope';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
+import { DoviKeyboardInsetScope } from '@/design_system/dovi/components/dovi_view_metrics';
 import { authCopy } from '@/features/auth/auth_copy';
 import { AuthRoutes } from '@/features/auth/auth_routes';
 import { AuthScope } from '@/features/auth/auth_scope';
@@ -69,7 +71,7 @@ class RouterDouble implements PelmarRouterNavigation {
   }
 }
 
-function mount(session?: AuthSession) {
+function mount(session?: AuthSession, keyboardInset?: number) {
   const router = new RouterDouble();
   const lifecycle = new ManualLifecycle();
   const controllers: PelmarTerminalController[] = [];
@@ -94,13 +96,15 @@ function mount(session?: AuthSession) {
       <QueryClientProvider client={client}>
         <PelmarRouterScope router={router}>
           <DoviOverlayHost>
-            {session === undefined ? (
-              page
-            ) : (
-              <AuthScope notifier={session} copy={authCopy} routes={AuthRoutes}>
-                {page}
-              </AuthScope>
-            )}
+            <DoviKeyboardInsetScope inset={keyboardInset ?? 0}>
+              {session === undefined ? (
+                page
+              ) : (
+                <AuthScope notifier={session} copy={authCopy} routes={AuthRoutes}>
+                  {page}
+                </AuthScope>
+              )}
+            </DoviKeyboardInsetScope>
           </DoviOverlayHost>
         </PelmarRouterScope>
       </QueryClientProvider>
@@ -113,6 +117,22 @@ const button = () => screen.getByTestId('pelmar-terminal-connect');
 
 function frames(peer: TerminalSocketPeer, type: string): Record<string, unknown>[] {
   return (peer.frames as Record<string, unknown>[]).filter((frame) => frame.t === type);
+}
+
+/** Connects while the header is hidden, and lets the server report the shell attached. */
+async function openSessionWithoutHeader(): Promise<TerminalSocketPeer> {
+  await waitFor(() => expect(within(button()).getByText('Connect')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('pelmar-terminal-message')).toBeTruthy());
+  await act(async () => {
+    fireEvent.press(button());
+  });
+  const peer = await sockets.nextPeer();
+  await waitFor(() => expect(frames(peer, 'auth')).toHaveLength(1));
+  await act(async () => {
+    peer.send(JSON.stringify({ t: 'phase', phase: 'open' }));
+  });
+  await waitFor(() => expect(screen.getByTestId('pelmar-terminal-keybar')).toBeTruthy());
+  return peer;
 }
 
 /** Connects and lets the server report the shell attached. */
@@ -361,5 +381,25 @@ describe('the terminal page', () => {
     expect(controllers[2]!.phase).toBe('idle');
     expect(rig.server.requests.length).toBe(requests);
     session.dispose();
+  });
+
+  it('puts the key bar, a hide-keyboard button and the controls in one row over a phone keyboard in landscape', async () => {
+    const window = Dimensions.get('window');
+    const landscape = { width: 800, height: 380, scale: 2, fontScale: 1 };
+    Dimensions.set({ window: landscape, screen: landscape });
+    try {
+      mount(undefined, 300);
+      // Without an open session the header stays.
+      await waitFor(() => expect(screen.getByTestId('pelmar-terminal-header')).toBeTruthy());
+      await openSessionWithoutHeader();
+      expect(screen.queryByTestId('pelmar-terminal-header')).toBeNull();
+      expect(screen.getByTestId('pelmar-terminal-keybar')).toBeTruthy();
+      // One toggle, the row's own, which hides the keyboard.
+      expect(screen.getAllByTestId('pelmar-terminal-keyboard-toggle')).toHaveLength(1);
+      expect(screen.getByLabelText('Hide keyboard')).toBeTruthy();
+      expect(screen.queryByTestId('pelmar-terminal-wide-controls')).toBeNull();
+    } finally {
+      Dimensions.set({ window, screen: window });
+    }
   });
 });
