@@ -75,7 +75,12 @@ export function PelmarTerminalView({ ref, model, readOnly, label }: PelmarTermin
   useImperativeHandle(
     ref,
     () => ({
-      openKeyboard: () => dom.current?.openKeyboard(),
+      openKeyboard: () => {
+        // On Android the handle also reaches the web view itself, which must hold the focus
+        // before its page can raise the keyboard.
+        (dom.current as { requestFocus?: () => void } | null)?.requestFocus?.();
+        dom.current?.openKeyboard();
+      },
       closeKeyboard: () => dom.current?.closeKeyboard(),
     }),
     [],
