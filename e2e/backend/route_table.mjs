@@ -55,6 +55,7 @@
  * @property {Route[]} routes
  * @property {TestRoute[]} [testRoutes]
  * @property {WebPage[]} [pages] pages of the service's web host, outside "/api"
+ * @property {SocketRoute[]} [sockets] WebSocket endpoints under "/api"
  */
 
 /**
@@ -71,6 +72,12 @@
  * @property {string} [html] a page
  * @property {string} [script] a JavaScript text
  * @property {string} [location] a redirect target
+ */
+
+/**
+ * @typedef {object} SocketRoute a WebSocket endpoint; the upgrade needs no bearer token
+ * @property {string} path "/terminal/sockets/:id"
+ * @property {(context: { socket: import('ws').WebSocket, params: Record<string, string>, state: any, stateOf: (area: string) => any }) => void} handle
  */
 
 /**

@@ -4,6 +4,8 @@ import { createServer } from 'node:http';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { WebSocketServer } from 'ws';
+
 import { Accounts } from './accounts.mjs';
 import { ApiError } from './api_error.mjs';
 import { corsHeaders, preflightHeaders } from './cors.mjs';
@@ -148,6 +150,14 @@ export async function startTestBackend({ sample = true, host = '127.0.0.1', port
   const areas = await loadAreas();
   const fixtures = await loadFixtures();
   const table = new RouteTable(areas);
+  // WebSocket endpoints of the areas ("sockets"), matched like GET routes.
+  const socketTable = new RouteTable(
+    areas.map((area) => ({
+      name: area.name,
+      routes: (area.sockets ?? []).map((socket) => ({ method: 'GET', ...socket })),
+    })),
+  );
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_BODY_BYTES });
 
   /** @type {{ accounts: Accounts, areas: Map<string, unknown>, requests: RecordedRequest[], outbox: import('./route_table.mjs').Mail[], faults: Error[] }} */
   let run;
@@ -389,6 +399,33 @@ export async function startTestBackend({ sample = true, host = '127.0.0.1', port
     return `http://${host.includes(':') ? `[${host}]` : host}:${own}`;
   };
 
+  server.on('upgrade', (request, socket, head) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    let matched;
+    try {
+      if (url.pathname.startsWith(`${API_PREFIX}/`)) {
+        matched = socketTable.match('GET', url.pathname.slice(API_PREFIX.length));
+      }
+    } catch (error) {
+      if (!(error instanceof URIError)) throw error;
+    }
+    if (matched === undefined || 'allowed' in matched) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    const { route, params } = matched;
+    sockets.handleUpgrade(request, socket, head, (webSocket) => {
+      try {
+        route.handle({ socket: webSocket, params, state: run.areas.get(route.area), stateOf });
+      } catch (error) {
+        const fault = error instanceof Error ? error : new Error(String(error));
+        run.faults.push(fault);
+        log?.(`test backend: socket ${url.pathname} failed: ${fault.stack ?? fault.message}`);
+        webSocket.terminate();
+      }
+    });
+  });
+
   await new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolve(undefined));
@@ -416,6 +453,7 @@ export async function startTestBackend({ sample = true, host = '127.0.0.1', port
     reset,
     close: () =>
       new Promise((resolve, reject) => {
+        for (const client of sockets.clients) client.terminate();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),

@@ -131,3 +131,19 @@ export const CATALOG_PAGES = {
   templatesView: 'templates-view',
   libraryNext: 'model-library-next',
 };
+
+/** Keys of the SSH terminal page. */
+export const TERMINAL = {
+  header: 'pelmar-terminal-header',
+  phase: 'pelmar-terminal-phase',
+  message: 'pelmar-terminal-message',
+  connect: 'pelmar-terminal-connect',
+  view: 'pelmar-terminal-view',
+  keybar: 'pelmar-terminal-keybar',
+  wideControls: 'pelmar-terminal-wide-controls',
+  keyCtrlC: 'terminal-key-Ctrl+C',
+  keyControl: 'terminal-key-Control',
+  keyUp: 'terminal-key-↑',
+  keyLeft: 'terminal-key-←',
+  storage: 'terminal-storage',
+};
