@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { usePelmarText } from '@/app/translations/use_pelmar_text';
 import {
@@ -53,7 +53,7 @@ export function PelmarWalletProjectsPage({
     <DoviScreen
       topBar={<DoviTopBar title={t('project_costs.title')} />}
       body={
-        <View testID="wallet-section-projects">
+        <View testID="wallet-section-projects" style={styles.column}>
           <PelmarProjectCostsSection
             key={key}
             scope={scope}
@@ -65,3 +65,8 @@ export function PelmarWalletProjectsPage({
     />
   );
 }
+
+// On wide windows the amounts stay near their labels.
+const styles = StyleSheet.create({
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+});
