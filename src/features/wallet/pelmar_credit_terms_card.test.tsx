@@ -12,6 +12,9 @@ import { PelmarCreditTermsSection } from './pelmar_credit_terms_card';
 const t = (key: string, values?: Record<string, string | number>) =>
   pelmarTextIn('en', key, values);
 
+// Values inside sentences are isolated from the words around them.
+const iso = (value: string | number) => `\u2068${value}\u2069`;
+
 const account = {
   status: 'active',
   committedMinor: '5000000',
@@ -79,7 +82,7 @@ test.each<[string, unknown, string[], string[]]>([
     [
       t('wallet.credit_mode_postpaid'),
       t('wallet.credit_account_unavailable'),
-      t('wallet.credit_due_days', { days: 30 }),
+      t('wallet.credit_due_days', { days: iso(30) }),
     ],
     [t('wallet.credit_invoices'), t('wallet.credit_limit')],
   ],
@@ -93,12 +96,12 @@ test.each<[string, unknown, string[], string[]]>([
       nextCutAt: '2027-01-01T00:00:00Z',
     },
     [
-      t('wallet.credit_account_status', { status: 'active' }),
+      t('wallet.credit_account_status', { status: iso('active') }),
       '$36,300.00',
-      t('wallet.credit_invoice_period', { period: '2026-11-01' }),
+      t('wallet.credit_invoice_period', { period: iso('2026-11-01') }),
       t('wallet.credit_invoice_state_awaiting_issue'),
       '$6,823.05',
-      t('wallet.credit_invoice_due', { date: '2026-12-31T09:00:00Z' }),
+      t('wallet.credit_invoice_due', { date: iso('2026-12-31T09:00:00Z') }),
       '2027-01-01T00:00:00Z',
     ],
     [t('wallet.credit_account_unavailable'), '{status}', '{date}'],

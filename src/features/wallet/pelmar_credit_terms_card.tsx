@@ -32,6 +32,12 @@ const invoiceStateKeys: Readonly<Record<PelmarCreditInvoiceState, string>> = {
 
 type Text = ReturnType<typeof usePelmarText>;
 
+/**
+ * A value set into a sentence, isolated from the words around it: a date such as
+ * "2026-12-01T09:00:00Z" inside Arabic text keeps its own order.
+ */
+const isolated = (value: string | number) => `\u2068${value}\u2069`;
+
 /** One row: the label taking the free width, the value at the end, wrapping. */
 function CreditValue({
   label,
@@ -144,11 +150,11 @@ function InvoiceCard({ invoice }: { readonly invoice: PelmarCreditInvoice }): Re
   const t = usePelmarText();
   const theme = useDoviTheme();
   const dated = (key: string, date: string | undefined) =>
-    date === undefined ? undefined : <CreditSentence text={t(key, { date })} />;
+    date === undefined ? undefined : <CreditSentence text={t(key, { date: isolated(date) })} />;
   return (
     <DoviCard flat style={styles.invoice} testID={`wallet-credit-invoice@${invoice.periodStart}`}>
       <DoviText textStyle={semibold(theme.caption)}>
-        {t('wallet.credit_invoice_period', { period: invoice.periodStart })}
+        {t('wallet.credit_invoice_period', { period: isolated(invoice.periodStart) })}
       </DoviText>
       <DoviGap size={4} />
       <Rows
@@ -213,7 +219,7 @@ function TermsCard({ terms }: { readonly terms: PelmarCreditTerms }): ReactEleme
         : [
             <View key="account">
               <CreditSentence
-                text={t('wallet.credit_account_status', { status: account.status })}
+                text={t('wallet.credit_account_status', { status: isolated(account.status) })}
                 strong
               />
               {usd('wallet.credit_committed', account.committedMinor)}
@@ -224,10 +230,13 @@ function TermsCard({ terms }: { readonly terms: PelmarCreditTerms }): ReactEleme
           ];
   const rows: (ReactElement | undefined)[] = [
     ...modeRows,
-    <CreditSentence key="due" text={t('wallet.credit_due_days', { days: terms.dueDays })} />,
+    <CreditSentence
+      key="due"
+      text={t('wallet.credit_due_days', { days: isolated(terms.dueDays) })}
+    />,
     <CreditSentence
       key="stop"
-      text={t('wallet.credit_overdue_stop_days', { days: terms.overdueStopDays })}
+      text={t('wallet.credit_overdue_stop_days', { days: isolated(terms.overdueStopDays) })}
     />,
     usd('wallet.credit_overdue_amount', terms.overdueMinor),
     <CreditValue
