@@ -54,10 +54,7 @@ async function shotsIn(t, view) {
     for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
       await page.emulateMedia({ colorScheme });
       await page.waitForTimeout(400);
-      await page.screenshot({
-        path: join(ARTIFACTS, `${view.label}-${colorScheme}.png`),
-        fullPage: true,
-      });
+      await page.screenshot({ path: join(ARTIFACTS, `${view.label}-${colorScheme}.png`) });
     }
   } finally {
     await context.close();
