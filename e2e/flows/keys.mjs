@@ -147,3 +147,27 @@ export const TERMINAL = {
   keyLeft: 'terminal-key-←',
   storage: 'terminal-storage',
 };
+
+/** Keys of the project costs section of the wallet. */
+export const PROJECT_COSTS = {
+  section: 'project-costs-section',
+  month: 'project-costs-month',
+  previousMonth: 'project-costs-previous-month',
+  nextMonth: 'project-costs-next-month',
+  totals: 'project-costs-totals',
+  nextPage: 'project-costs-next-page',
+  pageNumber: 'project-costs-page-number',
+  assign: 'project-costs-assign',
+  machineSearch: 'project-machine-search',
+  machine: (id) => `project-machine@${id}`,
+  name: 'project-cost-name',
+  save: 'project-cost-save',
+  row: (project) => `project-cost-row@${project}`,
+  budgetEdit: (project) => `project-budget-edit@${project}`,
+  budgetsManage: 'project-budgets-manage',
+  budgetManage: (id) => `project-budget-manage@${id}`,
+  budgetAmount: 'project-budget-amount',
+  budgetSave: 'project-budget-save',
+  budgetDisable: 'project-budget-disable',
+  budgetFocused: 'project-budget-focused',
+};

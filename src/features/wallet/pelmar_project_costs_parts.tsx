@@ -1,0 +1,117 @@
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { usePelmarText } from '@/app/translations/use_pelmar_text';
+import type { PelmarProjectAmounts } from '@/data/pelmar/pelmar_project_costs';
+import { DoviButton } from '@/design_system/dovi/components/dovi_button';
+import { DoviCard } from '@/design_system/dovi/components/dovi_card';
+import { DoviSpinner } from '@/design_system/dovi/components/dovi_spinner';
+import { useDoviIsRtl } from '@/design_system/dovi/dovi_direction';
+import { DoviGap } from '@/design_system/dovi/dovi_gap';
+import { DoviText } from '@/design_system/dovi/dovi_text';
+import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
+import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+
+import { pelmarProjectUsd } from './pelmar_project_costs_rules';
+
+/** The small centred spinner of a part that is being read. */
+export function ProjectSpinner({ testID }: { readonly testID?: string }): ReactElement {
+  return (
+    <View style={styles.centre}>
+      <DoviSpinner size={18} {...(testID === undefined ? {} : { testID })} />
+    </View>
+  );
+}
+
+/** A failed read in place of its part only, with a retry. */
+export function ProjectReadError({
+  onRetry,
+  testID,
+}: {
+  readonly onRetry: () => void;
+  readonly testID?: string;
+}): ReactElement {
+  const t = usePelmarText();
+  const theme = useDoviTheme();
+  return (
+    <View {...(testID === undefined ? {} : { testID })}>
+      <DoviText textStyle={withColor(theme.caption, theme.textSecondary)}>
+        {t('common.load_error')}
+      </DoviText>
+      <DoviGap size={8} />
+      <DoviButton label={t('common.retry')} variant="secondary" size="md" onPressed={onRetry} />
+    </View>
+  );
+}
+
+function AmountRow({
+  label,
+  amount,
+  strong,
+}: {
+  readonly label: string;
+  readonly amount: bigint;
+  readonly strong: boolean;
+}): ReactElement {
+  const theme = useDoviTheme();
+  // Amounts read left to right in every language: the label stays on the left, and a
+  // left-to-right mark keeps a minus sign before the dollar sign in right-to-left text.
+  const rtl = useDoviIsRtl();
+  const mono = strong ? semibold(theme.mono) : theme.mono;
+  return (
+    <View style={[styles.amountRow, { flexDirection: rtl ? 'row-reverse' : 'row' }]}>
+      <DoviText textStyle={theme.caption} style={[styles.grow, styles.left]}>
+        {label}
+      </DoviText>
+      <DoviText textStyle={mono} style={styles.left}>
+        {rtl ? `\u200e${pelmarProjectUsd(amount)}` : pelmarProjectUsd(amount)}
+      </DoviText>
+    </View>
+  );
+}
+
+/** A flat card of charges, credits and net, with an optional subtitle and action. */
+export function ProjectAmountsCard({
+  title,
+  amounts,
+  subtitle,
+  action,
+  testID,
+}: {
+  readonly title: string;
+  readonly amounts: PelmarProjectAmounts;
+  readonly subtitle?: string;
+  readonly action?: ReactNode;
+  readonly testID?: string;
+}): ReactElement {
+  const t = usePelmarText();
+  const theme = useDoviTheme();
+  return (
+    <DoviCard flat {...(testID === undefined ? {} : { testID })}>
+      <DoviText textStyle={semibold(theme.body)}>{title}</DoviText>
+      {subtitle === undefined ? null : (
+        <DoviText textStyle={withColor(theme.eyebrow, theme.textSecondary)}>{subtitle}</DoviText>
+      )}
+      <DoviGap size={8} />
+      <AmountRow label={t('project_costs.charges')} amount={amounts.chargesMinor} strong={false} />
+      <DoviGap size={8} />
+      <AmountRow label={t('project_costs.credits')} amount={amounts.creditsMinor} strong={false} />
+      <DoviGap size={8} />
+      <AmountRow label={t('project_costs.net')} amount={amounts.netMinor} strong />
+      {action === undefined ? null : (
+        <>
+          <DoviGap size={8} />
+          <View style={styles.action}>{action}</View>
+        </>
+      )}
+    </DoviCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', paddingVertical: 8 },
+  amountRow: { alignItems: 'baseline', gap: 12 },
+  grow: { flex: 1 },
+  left: { textAlign: 'left' },
+  action: { alignItems: 'flex-start' },
+});

@@ -1,0 +1,96 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { PelmarServices, pelmarServices } from '@/app/pelmar_services';
+import { InstanceRepository } from '@/data/instance/instance_repository';
+import { PelmarCreditApi } from '@/data/pelmar/pelmar_credit_api';
+import type { PelmarOwnerSessionScope } from '@/data/pelmar/pelmar_credit_api';
+import { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
+import { AppSignInProvider } from '@/features/auth/auth_providers';
+import { AuthUser } from '@/features/auth/auth_user';
+import { PelmarAppSignIn } from '@/features/auth/pelmar_app_sign_in';
+
+import { AuthBackendDouble } from './auth_backend_double';
+import { DoviTestHost } from './dovi_test_host';
+import { startPelmarApiTestRig, type PelmarApiTestRig } from './pelmar_api_test_client';
+
+/** Lets pending answers and renders run. */
+export const settleSection = () =>
+  act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+
+export type SignedInSection = {
+  readonly rig: PelmarApiTestRig;
+  readonly signIn: PelmarAppSignIn;
+  readonly creditApi: PelmarCreditApi;
+  readonly scope: PelmarOwnerSessionScope;
+  readonly queryClient: QueryClient;
+  /** Signs out, stops the server. */
+  close(): Promise<void>;
+};
+
+/**
+ * A wallet section rendered for the signed-in account "acct-1" on the backend data source,
+ * against a real test server; the machines come from its "/api/rentals".
+ */
+export async function showSignedInSection(
+  build: (parts: { scope: PelmarOwnerSessionScope; creditApi: PelmarCreditApi }) => ReactElement,
+  options: {
+    readonly now?: Date;
+    readonly dataSource?: 'seed' | 'backend';
+    /** Sets the server's answers before the section is shown. */
+    readonly routes?: (server: PelmarApiTestRig['server']) => void;
+  } = {},
+): Promise<SignedInSection> {
+  const rig = await startPelmarApiTestRig();
+  options.routes?.(rig.server);
+  const backend = new AuthBackendDouble();
+  const signIn = new PelmarAppSignIn();
+  signIn.start(backend);
+  backend.events.emit({
+    type: 'userChanged',
+    user: new AuthUser({ id: 'acct-1', tenantId: 't1' }),
+  });
+  await settleSection();
+  const creditApi = new PelmarCreditApi(rig.client);
+  const scope = {
+    accountId: 'acct-1',
+    apiGeneration: rig.client.authGeneration,
+    sessionGeneration: signIn.signedInSessionGeneration,
+  };
+  const rentals = new PelmarRentalApi(rig.client, async () => 'en', {
+    ownerAppDomain: () => '.apps.pelmar.test',
+  });
+  const dataSource = options.dataSource ?? 'backend';
+  const now = options.now ?? new Date('2026-11-20T12:00:00Z');
+  const services = pelmarServices({
+    dataSource,
+    appClock: () => new Date(now),
+    instanceRepository: new InstanceRepository(dataSource, rentals),
+  });
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } });
+  render(
+    <DoviTestHost>
+      <QueryClientProvider client={queryClient}>
+        <PelmarServices.Provider value={services}>
+          <AppSignInProvider value={signIn}>
+            {signIn.scope(build({ scope, creditApi }))}
+          </AppSignInProvider>
+        </PelmarServices.Provider>
+      </QueryClientProvider>
+    </DoviTestHost>,
+  );
+  await settleSection();
+  return {
+    rig,
+    signIn,
+    creditApi,
+    scope,
+    queryClient,
+    close: async () => {
+      queryClient.clear();
+      signIn.dispose();
+      await rig.close();
+    },
+  };
+}
