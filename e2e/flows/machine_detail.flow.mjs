@@ -93,14 +93,18 @@ export default {
     const command = `ssh -p ${trainer.sshPort} ${trainer.sshUser}@${trainer.sshHost}`;
     assert.equal(await t.byKey(MACHINE.sshCommand).innerText(), command);
     await t.tap(MACHINE.sshCopy);
-    await t.page.getByText('SSH command copied to clipboard.').waitFor({ state: 'visible' });
+    await t.page
+      .getByText('SSH command copied to clipboard.', { exact: true })
+      .waitFor({ state: 'visible' });
     assert.equal(await t.page.evaluate(() => navigator.clipboard.readText()), command);
     await t.screenshots('connection-details');
 
     // Stop, then start again: each change is confirmed by the backend's state.
     await t.byKey(MACHINE.power).scrollIntoViewIfNeeded();
     await t.tap(MACHINE.power);
-    await t.page.getByText('Machine stopped.').waitFor({ state: 'visible', timeout: 20_000 });
+    await t.page
+      .getByText('Machine stopped.', { exact: true })
+      .waitFor({ state: 'visible', timeout: 20_000 });
     await waitForStatus(t, 'Stopped');
     assert.equal(trainer.state, 'stopped');
     await t.byKey(MACHINE.power).scrollIntoViewIfNeeded();
@@ -111,7 +115,9 @@ export default {
       MACHINE.power,
     );
     await t.tap(MACHINE.power);
-    await t.page.getByText('Starting machine.').waitFor({ state: 'visible', timeout: 20_000 });
+    await t.page
+      .getByText('Starting machine.', { exact: true })
+      .waitFor({ state: 'visible', timeout: 20_000 });
     await waitForStatus(t, 'Running');
     assert.equal(trainer.state, 'running');
 
@@ -148,7 +154,10 @@ export default {
     await t.byKey(MACHINE.terminateConfirm).waitFor({ state: 'visible' });
     await t.screenshots('terminate-review');
     await t.tap(MACHINE.terminateConfirm);
-    await t.page.getByText('Terminating').first().waitFor({ state: 'visible', timeout: 20_000 });
+    await t.page
+      .getByText('Terminating', { exact: true })
+      .first()
+      .waitFor({ state: 'visible', timeout: 20_000 });
     const [termination] = t.apiRequests({
       method: 'POST',
       path: `/rentals/${trainer.id}/terminate`,
