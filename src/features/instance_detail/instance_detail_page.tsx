@@ -540,7 +540,7 @@ export function InstanceDetailPage({
   };
 
   return frame(
-    <View style={styles.page} testID="instance-detail">
+    <View style={[styles.page, embedded ? null : styles.readable]} testID="instance-detail">
       {blocks.map(render)}
     </View>,
     false,
@@ -750,6 +750,8 @@ function TransitionRefresh(props: {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { gap: 16, paddingBottom: 24 },
+  // A wide window keeps the figures next to their labels.
+  readable: { width: '100%', maxWidth: 760, alignSelf: 'center' },
   embeddedBody: { padding: 16, paddingBottom: 32 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   column: { gap: 8 },
