@@ -171,3 +171,31 @@ export const PROJECT_COSTS = {
   budgetDisable: 'project-budget-disable',
   budgetFocused: 'project-budget-focused',
 };
+
+/** Keys of the machine detail screen. */
+export const MACHINE = {
+  detail: 'instance-detail',
+  status: 'instance-status-text',
+  cost: 'instance-cost',
+  power: 'pause-instance',
+  terminate: 'terminate-instance',
+  terminateConfirm: 'instance-terminate-confirm',
+  liveFigures: 'instance-live-figures',
+  gpuUtilization: 'instance-live-gpu-utilization',
+  uptime: 'instance-live-uptime',
+  revealConnection: 'instance-reveal-connection',
+  sshCommand: 'instance-terminal-command-value',
+  sshCopy: 'instance-terminal-command-copy',
+  events: 'instance-machine-events',
+  metrics: 'instance-machine-metrics',
+  metricsWindow: 'instance-metrics-window',
+  metricsUtil: 'instance-metrics-util:0',
+  metricsChart: 'instance-metrics-chart:0',
+  metricsLoading: 'instance-metrics-loading',
+  hostCommitment: 'host-rental-commitment',
+  hostTerm: 'host-rental-term',
+  hostExtend: 'host-rental-extend',
+  hostExtendConfirm: 'host-rental-extend-confirm',
+  hostExtendChoice: 'host-rental-extend-choice',
+  hostAuto: 'host-rental-auto',
+};

@@ -34,7 +34,9 @@ import {
 } from './pelmar_power_confirmation';
 import { PelmarQuote, type PelmarQuoteConfiguration } from './pelmar_quote';
 import { PelmarRentalAlternatives } from './pelmar_rental_alternatives';
+import { PelmarRentalEvents } from './pelmar_rental_events';
 import { PelmarRentalLiveMetrics } from './pelmar_rental_live_metrics';
+import { PelmarRentalMetrics } from './pelmar_rental_metrics';
 import { PelmarReservation } from './pelmar_reservation';
 import type { PelmarSessionScope } from './pelmar_session_scope';
 import { PelmarStorageOverview } from './pelmar_storage_disks';
@@ -299,6 +301,22 @@ export class PelmarRentalApi {
       PelmarRentalLiveMetrics.fromApi(pelmarJson(pelmarData(body), { context: 'live rental' })),
     );
     return read.value;
+  }
+
+  /** GET "/rentals/:id/events": the machine's log; a body that does not read is its format error. */
+  async machineEvents(id: string): Promise<PelmarRentalEvents> {
+    return PelmarRentalEvents.fromApi(await this.client.get(rentalPath(id, '/events')));
+  }
+
+  /** GET "/rentals/:id/metrics": the usage history of the last `hours` (1 to 720). */
+  async machineMetrics(id: string, hours: number): Promise<PelmarRentalMetrics> {
+    if (!Number.isSafeInteger(hours) || hours < 1 || hours > 720) {
+      throw new RepositoryArgumentError('hours', hours, `Invalid hours: ${hours}`);
+    }
+    const body = await this.client.get(rentalPath(id, '/metrics'), {
+      query: { hours: String(hours) },
+    });
+    return PelmarRentalMetrics.fromApi(body);
   }
 
   /**
