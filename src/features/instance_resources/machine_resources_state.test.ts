@@ -186,6 +186,20 @@ test('a port create whose answer is lost keeps its intent; the retry sends the s
   expect(state.busy).toBe(false);
 });
 
+test('once the server lists a lost create, its intent ends and "not confirmed" goes away', async () => {
+  rig.server.route('POST', '/api/rentals/r-1/ports', lost);
+  const state = section();
+  await settle();
+  await state.submitPortCreate(request());
+  expect(state.errorKey).toBe('resource.pending_unconfirmed');
+
+  ports = [port({ state: 'open' })];
+  await state.refreshPortsState();
+
+  expect([state.intents, state.errorKey]).toEqual([[], undefined]);
+  expect(writes('POST', '/api/rentals/r-1/ports')).toHaveLength(1);
+});
+
 test('a public port is sent with an empty source list whatever was typed', async () => {
   rig.server.route('POST', '/api/rentals/r-1/ports', { status: 202, json: {} });
   const state = section();

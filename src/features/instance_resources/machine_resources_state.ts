@@ -260,6 +260,13 @@ export class MachineResourcesState extends ChangeNotifier {
     return true;
   }
 
+  /** "Not confirmed" no longer holds once the server has shown every write. */
+  private forgetSettledNotice(): void {
+    if (this._errorKey === 'resource.pending_unconfirmed' && this.intents.length === 0) {
+      this._errorKey = undefined;
+    }
+  }
+
   private async restoreIntentScope(): Promise<void> {
     const scope = this.capture();
     if (!this.isCurrentScope(scope)) return;
@@ -593,7 +600,10 @@ export class MachineResourcesState extends ChangeNotifier {
           if (!(await this.resolveIntent(scope, intent))) return;
         }
       }
-      if (this.isCurrentScope(scope)) this.rebuild();
+      if (this.isCurrentScope(scope)) {
+        this.forgetSettledNotice();
+        this.rebuild();
+      }
     } catch {
       if (this.isCurrentScope(scope)) {
         this._errorKey = 'resource.status_error';
@@ -783,7 +793,10 @@ export class MachineResourcesState extends ChangeNotifier {
       ) {
         if (!(await this.resolveIntent(scope, idleIntent))) return;
       }
-      if (this.isCurrentScope(scope)) this.rebuild();
+      if (this.isCurrentScope(scope)) {
+        this.forgetSettledNotice();
+        this.rebuild();
+      }
     } catch {
       if (this.isCurrentScope(scope)) {
         this._errorKey = 'resource.status_error';
