@@ -132,3 +132,44 @@ export function intentHash(intent: string): string {
   }
   return hash.toString(16);
 }
+
+/**
+ * Whether the listed ports settle a port intent: a create once its port is requested or open
+ * with the same access and sources (or, when `retiring`, a create the sheet would refuse today
+ * whose port is nowhere requested or open), a delete once its port is closing or closed.
+ */
+export function portIntentSettled(
+  intent: string,
+  ports: readonly PelmarRentalPort[],
+  retiring: boolean,
+): boolean {
+  if (intent.startsWith(PORT_CREATE)) {
+    const request = portRequestFromIntent(intent);
+    if (request === undefined) return false;
+    const matching = ports.filter(
+      (port) => port.serverPort === request.port && port.protocol === request.protocol,
+    );
+    const valid = canRetryPortRequest(request);
+    const confirmed =
+      valid &&
+      matching.some(
+        (port) =>
+          (port.normalizedState === 'requested' || port.normalizedState === 'open') &&
+          port.publicAccess === request.publicAccess &&
+          sameSources(port.allowedSources, request.allowedSources),
+      );
+    const retired =
+      retiring &&
+      !valid &&
+      matching.every(
+        (port) => port.normalizedState === 'closed' || port.normalizedState === 'failed',
+      );
+    return confirmed || retired;
+  }
+  if (intent.startsWith(PORT_DELETE)) {
+    const id = intent.slice(PORT_DELETE.length);
+    const state = ports.find((port) => port.id === id)?.normalizedState;
+    return state === 'closing' || state === 'closed';
+  }
+  return false;
+}

@@ -33,8 +33,8 @@ import {
   portRequestFromIntent,
   pollWorkForIntent,
   pollWorkForPort,
+  portIntentSettled,
   quoteFromIntent,
-  sameSources,
 } from './machine_resource_intents';
 import { pelmarRentalPortsProvider } from './pelmar_rental_ports_provider';
 import { isDiskPriceChanged, resourceWriteOutcome } from './resource_write_outcome';
@@ -82,6 +82,9 @@ export const POLL_TICK_LIMIT = 12;
 
 const PORT_ADD_ACTIONS = ['createPort', 'addPort', 'managePorts'];
 const PORT_DELETE_ACTIONS = ['deletePort', 'removePort', 'managePorts'];
+
+/** The text of a write whose outcome is not known yet. */
+const UNCONFIRMED = 'resource.pending_unconfirmed';
 
 /** The text shown when the server refused a write for good; the user may choose again. */
 export const CHANGE_REFUSED = 'resource.change_refused';
@@ -245,24 +248,54 @@ export class MachineResourcesState extends ChangeNotifier {
   }
 
   /**
-   * Ends the intent of a write the server refused for good and shows the refusal; true when
-   * the failure was such a refusal (and the scope is still the write's).
+   * Sends a keyed write; true when it was answered and the scope is still the write's. A
+   * refusal for good ends the intent and shows `refusedKey`; any unclear outcome keeps the
+   * intent for the exact retry and shows `unclearKey` (nothing when none).
    */
-  private async endRefused(scope: Scope, intent: string, error: unknown): Promise<boolean> {
-    if (resourceWriteOutcome(error) !== 'refused') return false;
+  private async sendKeyed(
+    scope: Scope,
+    intent: string,
+    send: () => Promise<unknown>,
+    texts: { readonly unclearKey?: string; readonly refusedKey?: (error: unknown) => string },
+  ): Promise<boolean> {
     try {
-      if (!(await this.resolveIntent(scope, intent))) return true;
-    } catch {
-      // The record stays; the card keeps offering the exact retry.
+      await send();
+      return this.isCurrentScope(scope);
+    } catch (error) {
+      if (resourceWriteOutcome(error) === 'refused') {
+        try {
+          if (!(await this.resolveIntent(scope, intent))) return false;
+          this._errorKey = texts.refusedKey?.(error) ?? CHANGE_REFUSED;
+          return false;
+        } catch {
+          // The record stays; the card keeps offering the exact retry.
+        }
+      }
+      if (this.isCurrentScope(scope) && texts.unclearKey !== undefined) {
+        this._errorKey = texts.unclearKey;
+      }
       return false;
     }
-    this._errorKey = CHANGE_REFUSED;
-    return true;
+  }
+
+  /** Runs a write with every action button disabled, re-enabled when it ends in scope. */
+  private async whileBusy(scope: Scope, work: () => Promise<void>): Promise<void> {
+    this._busy = true;
+    this._errorKey = undefined;
+    this.rebuild();
+    try {
+      await work();
+    } finally {
+      if (this.isCurrentScope(scope)) {
+        this._busy = false;
+        this.rebuild();
+      }
+    }
   }
 
   /** "Not confirmed" no longer holds once the server has shown every write. */
   private forgetSettledNotice(): void {
-    if (this._errorKey === 'resource.pending_unconfirmed' && this.intents.length === 0) {
+    if (this._errorKey === UNCONFIRMED && this.intents.length === 0) {
       this._errorKey = undefined;
     }
   }
@@ -472,27 +505,18 @@ export class MachineResourcesState extends ChangeNotifier {
     const scope = this.capture();
     if (this._busy || !this.isCurrentScope(scope)) return;
     const intent = portCreateIntent(request);
-    this._busy = true;
-    this._errorKey = undefined;
-    this.rebuild();
-    try {
+    await this.whileBusy(scope, async () => {
       const key = await this.durableIntentKey(scope, intent);
       if (key === undefined || !this.isCurrentScope(scope)) return;
-      try {
-        await this.deps.api.createPort(scope.rentalId, key, request);
-      } catch (error) {
-        if (await this.endRefused(scope, intent, error)) return;
-        if (this.isCurrentScope(scope)) this._errorKey = 'resource.pending_unconfirmed';
-        return;
-      }
+      const sent = await this.sendKeyed(
+        scope,
+        intent,
+        () => this.deps.api.createPort(scope.rentalId, key, request),
+        { unclearKey: UNCONFIRMED },
+      );
       // The list, not the answer, settles the intent.
-      if (this.isCurrentScope(scope)) await this.refreshPortsState();
-    } finally {
-      if (this.isCurrentScope(scope)) {
-        this._busy = false;
-        this.rebuild();
-      }
-    }
+      if (sent) await this.refreshPortsState();
+    });
   }
 
   async retryPortCreate(intent: string): Promise<void> {
@@ -505,7 +529,7 @@ export class MachineResourcesState extends ChangeNotifier {
       await this.submitPortCreate(request);
       return;
     }
-    this._errorKey = 'resource.pending_unconfirmed';
+    this._errorKey = UNCONFIRMED;
     this.rebuild();
   }
 
@@ -534,29 +558,22 @@ export class MachineResourcesState extends ChangeNotifier {
     ) {
       return;
     }
-    this._busy = true;
-    this._errorKey = undefined;
-    this.rebuild();
-    try {
+    await this.whileBusy(scope, async () => {
       const key = await this.durableIntentKey(scope, intent);
       if (key === undefined || !this.isCurrentScope(scope)) return;
+      // An unclear delete shows no message: the card lists it as unconfirmed.
+      const sent = await this.sendKeyed(
+        scope,
+        intent,
+        () => this.deps.api.deletePort(scope.rentalId, key, portId),
+        {},
+      );
       try {
-        await this.deps.api.deletePort(scope.rentalId, key, portId);
-      } catch (error) {
-        // An unclear delete shows no message: the card lists it as unconfirmed.
-        await this.endRefused(scope, intent, error);
-        return;
+        if (sent && (await this.resolveIntent(scope, intent))) await this.refreshPortsState();
+      } catch {
+        // The intent stays outstanding; the card shows it with its refresh and retry.
       }
-      if (!(await this.resolveIntent(scope, intent))) return;
-      await this.refreshPortsState();
-    } catch {
-      // The intent stays outstanding; the card shows it with its refresh and retry.
-    } finally {
-      if (this.isCurrentScope(scope)) {
-        this._busy = false;
-        this.rebuild();
-      }
-    }
+    });
   }
 
   async retryPortDelete(intent: string): Promise<void> {
@@ -596,7 +613,7 @@ export class MachineResourcesState extends ChangeNotifier {
       const ports = await this.deps.queryClient.fetchQuery(query);
       if (!this.isCurrentScope(scope)) return;
       for (const intent of intents) {
-        if (this.portIntentSettled(intent, ports, retiring)) {
+        if (portIntentSettled(intent, ports, retiring)) {
           if (!(await this.resolveIntent(scope, intent))) return;
         }
       }
@@ -612,42 +629,6 @@ export class MachineResourcesState extends ChangeNotifier {
     } finally {
       if (this.portsRefreshEpoch === scope.epoch) this.portsRefreshEpoch = undefined;
     }
-  }
-
-  private portIntentSettled(
-    intent: string,
-    ports: readonly PelmarRentalPort[],
-    retiring: boolean,
-  ): boolean {
-    if (intent.startsWith(PORT_CREATE)) {
-      const request = portRequestFromIntent(intent);
-      if (request === undefined) return false;
-      const matching = ports.filter(
-        (port) => port.serverPort === request.port && port.protocol === request.protocol,
-      );
-      const valid = canRetryPortRequest(request);
-      const confirmed =
-        valid &&
-        matching.some(
-          (port) =>
-            (port.normalizedState === 'requested' || port.normalizedState === 'open') &&
-            port.publicAccess === request.publicAccess &&
-            sameSources(port.allowedSources, request.allowedSources),
-        );
-      const retired =
-        retiring &&
-        !valid &&
-        matching.every(
-          (port) => port.normalizedState === 'closed' || port.normalizedState === 'failed',
-        );
-      return confirmed || retired;
-    }
-    if (intent.startsWith(PORT_DELETE)) {
-      const id = intent.slice(PORT_DELETE.length);
-      const state = ports.find((port) => port.id === id)?.normalizedState;
-      return state === 'closing' || state === 'closed';
-    }
-    return false;
   }
 
   // ---- disk ----
@@ -671,7 +652,7 @@ export class MachineResourcesState extends ChangeNotifier {
       return;
     }
     if (this.deps.store.hasOutstanding(scope.accountId, scope.rentalId)) {
-      this._errorKey = 'resource.pending_unconfirmed';
+      this._errorKey = UNCONFIRMED;
       this.rebuild();
       return;
     }
@@ -715,35 +696,22 @@ export class MachineResourcesState extends ChangeNotifier {
     const key = await this.durableIntentKey(scope, intent);
     if (key === undefined || !this.isCurrentScope(scope)) return;
     this._diskTargetGb = quote.toGb;
-    this._busy = true;
-    this._errorKey = undefined;
-    this.rebuild();
-    try {
-      if (!this.isCurrentScope(scope)) return;
-      try {
-        await this.deps.api.resizeDisk(scope.rentalId, quote, key, quote.toGb);
-      } catch (error) {
-        if (isDiskPriceChanged(error) || resourceWriteOutcome(error) === 'refused') {
-          if (!this.isCurrentScope(scope)) return;
-          if (!(await this.resolveIntent(scope, intent))) return;
-          this._quote = undefined;
-          this._diskTargetGb = undefined;
-          this._errorKey = isDiskPriceChanged(error) ? 'resource.price_changed' : CHANGE_REFUSED;
-          return;
-        }
-        if (this.isCurrentScope(scope)) this._errorKey = 'resource.pending_unconfirmed';
-        return;
-      }
-      if (this.isCurrentScope(scope)) await this.refreshDiskState();
-    } catch {
-      // Resolving failed: the intent stays for the exact retry.
-      if (this.isCurrentScope(scope)) this._errorKey = 'resource.pending_unconfirmed';
-    } finally {
-      if (this.isCurrentScope(scope)) {
-        this._busy = false;
-        this.rebuild();
-      }
-    }
+    await this.whileBusy(scope, async () => {
+      const sent = await this.sendKeyed(
+        scope,
+        intent,
+        () => this.deps.api.resizeDisk(scope.rentalId, quote, key, quote.toGb),
+        {
+          unclearKey: UNCONFIRMED,
+          refusedKey: (error) => {
+            this._quote = undefined;
+            this._diskTargetGb = undefined;
+            return isDiskPriceChanged(error) ? 'resource.price_changed' : CHANGE_REFUSED;
+          },
+        },
+      );
+      if (sent) await this.refreshDiskState();
+    });
   }
 
   async retryDisk(intent: string): Promise<void> {
@@ -826,32 +794,23 @@ export class MachineResourcesState extends ChangeNotifier {
     const scope = this.capture();
     const key = await this.durableIntentKey(scope, intent);
     if (key === undefined || !this.isCurrentScope(scope)) return;
-    this._busy = true;
-    this._errorKey = undefined;
-    this.rebuild();
-    try {
-      if (!this.isCurrentScope(scope)) return;
-      try {
-        await this.deps.api.updateIdleStop(scope.rentalId, key, minutes);
-      } catch (error) {
-        if (await this.endRefused(scope, intent, error)) return;
-        if (this.isCurrentScope(scope)) this._errorKey = 'resource.pending_unconfirmed';
-        return;
-      }
-      if (this.isCurrentScope(scope)) await this.refreshDiskState();
-    } finally {
-      if (this.isCurrentScope(scope)) {
-        this._busy = false;
-        this.rebuild();
-      }
-    }
+    await this.whileBusy(scope, async () => {
+      const sent = await this.sendKeyed(
+        scope,
+        intent,
+        () => this.deps.api.updateIdleStop(scope.rentalId, key, minutes),
+        { unclearKey: UNCONFIRMED },
+      );
+      // The re-read machine, not the answer, settles the intent.
+      if (sent) await this.refreshDiskState();
+    });
   }
 
   async retryIdleStop(intent: string): Promise<void> {
     if (!this.canSetIdleStop) return;
     const minutes = idleStopMinutesFromIntent(intent);
     if (minutes === 'invalid') {
-      this._errorKey = 'resource.pending_unconfirmed';
+      this._errorKey = UNCONFIRMED;
       this.rebuild();
       return;
     }
