@@ -170,7 +170,7 @@ export function PortsCard(props: {
             : { onPressed: () => pelmarUnawaited(state.addPort(), 'add port') })}
           testID="resource-ports-add"
         />
-      ) : policy?.portsSupported === true && !gate.seed ? (
+      ) : policy?.portsSupported === true && !gate.seed && !policy.canAddPort ? (
         <ResourceNotice text={t('resource.port_add_denied')} neutral />
       ) : null}
     </View>
