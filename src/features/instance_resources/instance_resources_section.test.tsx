@@ -1,6 +1,6 @@
 import '@test/support/ui_setup';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { PelmarServices, pelmarServices } from '@/app/pelmar_services';
 import { platformLocalStore } from '@/app/platform_local_store';
@@ -141,19 +141,19 @@ test('a public port is confirmed once more, sent without sources, then shown as 
   show();
   await flush();
 
-  fireEvent.press(screen.getByTestId('resource-ports-add'));
+  fireEvent.press(await screen.findByTestId('resource-ports-add'));
   await flush();
-  fireEvent.changeText(screen.getByTestId('resource-port-number'), '8443');
-  fireEvent.changeText(screen.getByTestId('resource-port-sources'), '10.0.0.0/8');
-  fireEvent(screen.getByTestId('resource-port-public-toggle'), 'onChanged', true);
+  fireEvent.changeText(await screen.findByTestId('resource-port-number'), '8443');
+  fireEvent.changeText(await screen.findByTestId('resource-port-sources'), '10.0.0.0/8');
+  fireEvent(await screen.findByTestId('resource-port-public-toggle'), 'onChanged', true);
   await flush();
   expect(screen.queryByTestId('resource-port-sources')).toBeNull();
-  fireEvent.press(screen.getByTestId('resource-port-submit'));
+  fireEvent.press(await screen.findByTestId('resource-port-submit'));
   await flush();
   expect(screen.getByText(t('resource.port_public_confirm_body'))).toBeTruthy();
-  fireEvent.press(screen.getByTestId('resource-port-public-confirm'));
-  await flush();
-  await flush();
+  fireEvent.press(await screen.findByTestId('resource-port-public-confirm'));
+  await waitFor(() => expect(rentals.sent).toHaveLength(1));
+  await waitFor(() => expect(screen.getByTestId('resource-ports-add')).toBeDisabled());
 
   expect(rentals.sent).toEqual([
     [
@@ -170,14 +170,14 @@ test('a public port is confirmed once more, sent without sources, then shown as 
 test('an invalid port stays in the sheet with its message', async () => {
   show();
   await flush();
-  fireEvent.press(screen.getByTestId('resource-ports-add'));
+  fireEvent.press(await screen.findByTestId('resource-ports-add'));
   await flush();
-  fireEvent.changeText(screen.getByTestId('resource-port-number'), '70000');
-  fireEvent.changeText(screen.getByTestId('resource-port-sources'), '10.0.0.0/8');
-  fireEvent.press(screen.getByTestId('resource-port-submit'));
+  fireEvent.changeText(await screen.findByTestId('resource-port-number'), '70000');
+  fireEvent.changeText(await screen.findByTestId('resource-port-sources'), '10.0.0.0/8');
+  fireEvent.press(await screen.findByTestId('resource-port-submit'));
   await flush();
 
-  expect(screen.getByTestId('resource-port-sheet-error')).toHaveTextContent(
+  expect(await screen.findByTestId('resource-port-sheet-error')).toHaveTextContent(
     t('resource.port_invalid'),
   );
   expect(rentals.sent).toEqual([]);
@@ -188,9 +188,9 @@ test('addresses show only after reveal and hide again when the app goes to the b
   await flush();
   expect(screen.queryByTestId('resource-port-endpoint-p-1')).toBeNull();
 
-  fireEvent.press(screen.getByTestId('resource-port-reveal-endpoints'));
+  fireEvent.press(await screen.findByTestId('resource-port-reveal-endpoints'));
   await flush();
-  expect(screen.getByTestId('resource-port-endpoint-p-1')).toHaveTextContent(
+  expect(await screen.findByTestId('resource-port-endpoint-p-1')).toHaveTextContent(
     'ssh.example.test:30001',
   );
 
@@ -204,15 +204,14 @@ test('a quote shows its prices; typing again takes them away', async () => {
   show();
   await flush();
 
-  fireEvent.changeText(screen.getByTestId('resource-disk-target-gb'), '300');
-  fireEvent.press(screen.getByTestId('resource-disk-get-quote'));
-  await flush();
-  const quote = screen.getByTestId('resource-disk-quote');
+  fireEvent.changeText(await screen.findByTestId('resource-disk-target-gb'), '300');
+  fireEvent.press(await screen.findByTestId('resource-disk-get-quote'));
+  const quote = await screen.findByTestId('resource-disk-quote');
   expect(within(quote).getByText('$2.91')).toBeTruthy();
   expect(within(quote).getByText(`$0.03${t('common.per_hour_short')}`)).toBeTruthy();
   expect(screen.getByTestId('resource-disk-confirm-resize')).toBeTruthy();
 
-  fireEvent.changeText(screen.getByTestId('resource-disk-target-gb'), '3000');
+  fireEvent.changeText(await screen.findByTestId('resource-disk-target-gb'), '3000');
   await flush();
   expect(screen.queryByTestId('resource-disk-quote')).toBeNull();
   expect(screen.queryByTestId('resource-disk-confirm-resize')).toBeNull();
@@ -222,30 +221,24 @@ test('a refused idle-stop change brings the choices back with the refusal; an un
   rentals.failWrites = new PelmarApiFailure(403, { code: 'FORBIDDEN' });
   show();
   await flush();
-  expect(screen.getByTestId('resource-idle-current')).toHaveTextContent(
+  expect(await screen.findByTestId('resource-idle-current')).toHaveTextContent(
     t('resource.idle_current', { value: t('resource.idle_minutes', { minutes: '60' }) }),
   );
 
-  fireEvent.press(screen.getByTestId('dovi-option:120'));
-  await flush();
-  fireEvent.press(screen.getByTestId('resource-idle-confirm-dialog'));
-  await flush();
-  await flush();
+  fireEvent.press(await screen.findByTestId('dovi-option:120'));
+  fireEvent.press(await screen.findByTestId('resource-idle-confirm-dialog'));
+  await waitFor(() => expect(screen.getByTestId('resource-idle-error')).toBeTruthy());
   expect(screen.getByTestId('resource-idle-error')).toHaveTextContent(t('resource.change_refused'));
   expect(screen.getByTestId('resource-idle-stop-select')).toBeTruthy();
 
   rentals.failWrites = new PelmarApiFailure(503, {});
-  fireEvent.press(screen.getByTestId('dovi-option:off'));
-  await flush();
-  fireEvent.press(screen.getByTestId('resource-idle-confirm-dialog'));
-  await flush();
-  await flush();
-  expect(screen.getByTestId('resource-idle-unconfirmed')).toBeTruthy();
+  fireEvent.press(await screen.findByTestId('dovi-option:off'));
+  fireEvent.press(await screen.findByTestId('resource-idle-confirm-dialog'));
+  expect(await screen.findByTestId('resource-idle-unconfirmed')).toBeTruthy();
   expect(screen.queryByTestId('resource-idle-stop-select')).toBeNull();
 
-  fireEvent.press(screen.getByTestId('resource-idle-retry-same'));
-  await flush();
-  await flush();
+  fireEvent.press(await screen.findByTestId('resource-idle-retry-same'));
+  await waitFor(() => expect(rentals.sent).toHaveLength(3));
   const [, first, second] = rentals.sent as [
     unknown,
     [string, string, unknown],

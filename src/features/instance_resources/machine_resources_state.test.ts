@@ -109,6 +109,13 @@ async function settle(): Promise<void> {
   }
 }
 
+/** Waits (without any clock) until the condition holds, for at most a few seconds. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let round = 0; round < 5000 && !condition(); round += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 const writes = (method: string, path: string) =>
   rig.server.requests.filter((request) => request.method === method && request.path === path);
 const reads = (path: string) => writes('GET', path);
@@ -503,6 +510,13 @@ describe('the pending-work poll', () => {
 
     for (let tick = 1; tick <= 14; tick += 1) {
       await jest.advanceTimersByTimeAsync(3000);
+      // Each tick's two reads have arrived and been answered before the next tick.
+      const seen = Math.min(tick, 12);
+      await until(
+        () =>
+          reads('/api/rentals').length - before >= seen &&
+          reads('/api/rentals/r-1/ports').length >= seen,
+      );
       await settle();
     }
 
