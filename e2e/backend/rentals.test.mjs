@@ -157,7 +157,7 @@ test('a disk grows at its quoted price only', async () => {
     headers: keyed(),
     body: { toGb: 300, expectedQuote: { ...quote, newHourlyMinor: '1' } },
   });
-  assert.equal(stale.json.error.code, 'QUOTE_CHANGED');
+  assert.equal(stale.json.error.code, 'RENTAL_DISK_PRICE_CHANGED');
   const resized = await call('POST', `/rentals/${running.id}/disk`, {
     token,
     headers: keyed(),

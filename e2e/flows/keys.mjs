@@ -199,3 +199,31 @@ export const MACHINE = {
   hostExtendChoice: 'host-rental-extend-choice',
   hostAuto: 'host-rental-auto',
 };
+
+/** Keys of the machine resources section (disk, ports, idle stop). */
+export const RESOURCES = {
+  section: 'instance-resources-section',
+  diskCurrent: 'resource-disk-current',
+  diskTarget: 'resource-disk-target-gb',
+  diskQuote: 'resource-disk-get-quote',
+  diskQuoteRows: 'resource-disk-quote',
+  diskConfirm: 'resource-disk-confirm-resize',
+  diskConfirmDialog: 'resource-disk-confirm-dialog',
+  diskPending: 'resource-disk-pending',
+  portsAdd: 'resource-ports-add',
+  portNumber: 'resource-port-number',
+  portSources: 'resource-port-sources',
+  portSubmit: 'resource-port-submit',
+  portsRefreshPending: 'resource-ports-refresh-pending',
+  revealEndpoints: 'resource-port-reveal-endpoints',
+  idleSelect: 'resource-idle-stop-select',
+  idleCurrent: 'resource-idle-current',
+  idleConfirmDialog: 'resource-idle-confirm-dialog',
+};
+
+/** @param {string} portId */
+export const portRow = (portId) => `resource-port-row-${portId}`;
+/** @param {string} portId */
+export const portEndpoint = (portId) => `resource-port-endpoint-${portId}`;
+/** @param {string} portId */
+export const portCopy = (portId) => `resource-port-copy-${portId}`;

@@ -3,9 +3,6 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { ApiError, requireObject } from '../api_error.mjs';
 
 const HOUR_MS = 60 * 60 * 1000;
-const IDLE_STOP_MINUTES = new Set([30, 60, 120, 240]);
-const PROTOCOLS = new Set(['tcp', 'udp']);
-const CIDR = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})\/(\d{1,2})$/;
 
 /** The domain of the machines' owner applications; the flows' build sets the same. */
 export const OWNER_APP_DOMAIN = '.apps.pelmar.test';
@@ -161,7 +158,7 @@ function machinesOf(context) {
  * The account's machine of the path, or 404.
  * @param {import('../route_table.mjs').RouteContext} context
  */
-function machineOf(context) {
+export function machineOf(context) {
   const found = machinesOf(context).find((row) => row.record.id === context.params.id);
   if (found === undefined) throw new ApiError(404, 'NOT_FOUND', 'No such rental.');
   return found;
@@ -171,7 +168,7 @@ function machineOf(context) {
  * What the customer may do with the machine now, as the backend's action policy says it.
  * @param {Rental} rental
  */
-function actionPolicy(rental) {
+export function actionPolicy(rental) {
   const { state, desiredState } = rental.record;
   const steady = rental.next === undefined;
   const running = state === 'running' && desiredState === 'running' && steady;
@@ -214,7 +211,7 @@ function view(rental) {
  * @param {import('../route_table.mjs').RouteContext} context
  * @param {() => { status: number, body?: unknown }} write
  */
-function keyed(context, write) {
+export function keyed(context, write) {
   const state = /** @type {RentalsState} */ (context.state);
   const key = context.headers['idempotency-key'];
   if (key === undefined || key === '') {
@@ -235,7 +232,7 @@ function keyed(context, write) {
 }
 
 /** @param {string} message */
-const invalidState = (message) => new ApiError(409, 'INVALID_STATE', message);
+export const invalidState = (message) => new ApiError(409, 'INVALID_STATE', message);
 
 /**
  * Starts or stops a machine: the answer comes at once, the new state after the power delay.
@@ -259,75 +256,6 @@ function power(context, running) {
     };
     return { status: 202, body: { data: { id: rental.record.id, accepted: true } } };
   });
-}
-
-/** @param {Rental} rental */
-function diskOf(rental) {
-  const disk = rental.record.disk;
-  if (typeof disk !== 'object' || disk === null) {
-    throw invalidState('The machine has no resizable disk.');
-  }
-  return /** @type {{ gb: number, maxGb: number, resizable: boolean }} */ (disk);
-}
-
-/**
- * The price of growing the disk to `toGb`, or a 400 or 409 answer.
- * @param {Rental} rental
- * @param {unknown} toGb
- */
-function diskQuote(rental, toGb) {
-  const disk = diskOf(rental);
-  if (!Number.isSafeInteger(toGb) || /** @type {number} */ (toGb) <= disk.gb) {
-    throw new ApiError(400, 'VALIDATION', 'DISK_SIZE_INVALID', { minGb: disk.gb + 1 });
-  }
-  const size = /** @type {number} */ (toGb);
-  if (size > disk.maxGb || !disk.resizable) {
-    throw new ApiError(400, 'VALIDATION', 'DISK_SIZE_INVALID', { maxGb: disk.maxGb });
-  }
-  const current = Number(rental.record.hourlyPriceMinor);
-  return {
-    fromGb: disk.gb,
-    toGb: size,
-    currentHourlyMinor: String(current),
-    newHourlyMinor: String(current + Math.ceil((size - disk.gb) / 50)),
-    newStorageStoppedPerHourMinor: String(Math.ceil(size / 100)),
-  };
-}
-
-/**
- * A port request's body, or a 400 answer.
- * @param {unknown} body
- */
-function portRequest(body) {
-  const request = requireObject(body);
-  const { port, protocol, allowedSources, publicAccess } = request;
-  const sources = Array.isArray(allowedSources) ? allowedSources : undefined;
-  const valid =
-    Number.isSafeInteger(port) &&
-    /** @type {number} */ (port) >= 1 &&
-    /** @type {number} */ (port) <= 65535 &&
-    PROTOCOLS.has(/** @type {string} */ (protocol)) &&
-    typeof publicAccess === 'boolean' &&
-    sources !== undefined &&
-    (publicAccess
-      ? sources.length === 0
-      : sources.length >= 1 &&
-        sources.length <= 10 &&
-        sources.every((source) => {
-          const match = typeof source === 'string' ? CIDR.exec(source) : null;
-          return (
-            match !== null &&
-            Number(match[5]) <= 32 &&
-            match.slice(1, 5).every((octet) => Number(octet) <= 255)
-          );
-        }));
-  if (!valid) throw new ApiError(400, 'VALIDATION', 'PORT_REQUEST_INVALID');
-  return {
-    port: /** @type {number} */ (port),
-    protocol: /** @type {string} */ (protocol),
-    allowedSources: /** @type {string[]} */ (sources),
-    publicAccess: /** @type {boolean} */ (publicAccess),
-  };
 }
 
 /**
@@ -563,118 +491,6 @@ export default {
         const endAt = Date.parse(commitment.endAt) + /** @type {number} */ (hours) * HOUR_MS;
         rental.record.hostCommitment = { ...commitment, endAt: new Date(endAt).toISOString() };
         return { body: { data: rental.record.hostCommitment } };
-      },
-    },
-    {
-      method: 'GET',
-      path: '/rentals/:id/ports',
-      auth: true,
-      handle(context) {
-        const rental = machineOf(context);
-        return { body: { data: { ports: (rental.ports ?? []).map((port) => port.record) } } };
-      },
-    },
-    {
-      method: 'POST',
-      path: '/rentals/:id/ports',
-      auth: true,
-      handle(context) {
-        const rental = machineOf(context);
-        return keyed(context, () => {
-          if (!actionPolicy(rental).createPort) throw invalidState('The machine is not running.');
-          const request = portRequest(context.body);
-          const state = /** @type {RentalsState} */ (context.state);
-          state.ports += 1;
-          const record = {
-            id: `port-${state.ports}`,
-            serverPort: request.port,
-            protocol: request.protocol,
-            allowedSources: request.allowedSources,
-            publicAccess: request.publicAccess,
-            state: 'requested',
-            endpoint: `${rental.record.sshHost}:${30000 + state.ports}`,
-            errorCode: null,
-          };
-          rental.ports = [
-            ...(rental.ports ?? []),
-            { record, next: { atMs: Date.now() + state.delays.resource, state: 'open' } },
-          ];
-          return { status: 202, body: { data: record } };
-        });
-      },
-    },
-    {
-      method: 'DELETE',
-      path: '/rentals/:id/ports/:portId',
-      auth: true,
-      handle(context) {
-        const rental = machineOf(context);
-        return keyed(context, () => {
-          const port = (rental.ports ?? []).find((row) => row.record.id === context.params.portId);
-          if (port === undefined) throw new ApiError(404, 'NOT_FOUND', 'No such port.');
-          const delay = /** @type {RentalsState} */ (context.state).delays.resource;
-          port.record.state = 'closing';
-          port.next = { atMs: Date.now() + delay, remove: true };
-          return { status: 202 };
-        });
-      },
-    },
-    {
-      method: 'PUT',
-      path: '/rentals/:id/idle-stop',
-      auth: true,
-      handle(context) {
-        const rental = machineOf(context);
-        return keyed(context, () => {
-          const { minutes } = requireObject(context.body);
-          if (minutes !== null && !IDLE_STOP_MINUTES.has(/** @type {number} */ (minutes))) {
-            throw new ApiError(400, 'VALIDATION', 'IDLE_STOP_INVALID', { field: 'minutes' });
-          }
-          if (!actionPolicy(rental).setIdleStop) throw invalidState('The machine is not running.');
-          rental.record.idleStopMinutes = minutes;
-          return { status: 200, body: { data: { minutes } } };
-        });
-      },
-    },
-    {
-      method: 'GET',
-      path: '/rentals/:id/disk-quote',
-      auth: true,
-      handle(context) {
-        const rental = machineOf(context);
-        const text = context.query.get('toGb') ?? '';
-        const toGb = /^[0-9]+$/.test(text) ? Number(text) : Number.NaN;
-        return { body: { data: diskQuote(rental, toGb) } };
-      },
-    },
-    {
-      method: 'POST',
-      path: '/rentals/:id/disk',
-      auth: true,
-      handle(context) {
-        const rental = machineOf(context);
-        return keyed(context, () => {
-          const { toGb, expectedQuote } = requireObject(context.body);
-          if (!actionPolicy(rental).resizeDisk) throw invalidState('The machine is changing.');
-          const quote = diskQuote(rental, toGb);
-          if (JSON.stringify(expectedQuote) !== JSON.stringify(quote)) {
-            throw new ApiError(409, 'QUOTE_CHANGED', 'The disk price has changed.');
-          }
-          const disk = diskOf(rental);
-          const delay = /** @type {RentalsState} */ (context.state).delays.resource;
-          rental.record.disk = {
-            ...disk,
-            pending: { toGb: quote.toGb, newHourlyMinor: quote.newHourlyMinor },
-          };
-          rental.next = {
-            atMs: Date.now() + delay,
-            record: {
-              disk: { ...disk, gb: quote.toGb, pending: null },
-              hourlyPriceMinor: Number(quote.newHourlyMinor),
-            },
-          };
-          return { status: 202, body: { data: { accepted: true } } };
-        });
       },
     },
   ],

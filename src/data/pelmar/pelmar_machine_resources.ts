@@ -137,6 +137,33 @@ export class PelmarPortRequest {
     return new PelmarPortRequest(port, protocol, Object.freeze(sources), input.publicAccess);
   }
 
+  /**
+   * A request as it was stored: an object with a port of 1 to 65535, "tcp" or "udp", a bool
+   * and a list of texts. The sources are not checked again; none for any other value.
+   */
+  static tryFromJson(value: unknown): PelmarPortRequest | undefined {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+    const json = value as Record<string, unknown>;
+    const { port, protocol, publicAccess, allowedSources } = json;
+    if (
+      !pelmarIsJsonInteger(port) ||
+      port < 1 ||
+      port > 65535 ||
+      (protocol !== 'tcp' && protocol !== 'udp') ||
+      typeof publicAccess !== 'boolean' ||
+      !Array.isArray(allowedSources) ||
+      !allowedSources.every((item) => typeof item === 'string')
+    ) {
+      return undefined;
+    }
+    return new PelmarPortRequest(
+      port,
+      protocol,
+      Object.freeze([...(allowedSources as string[])]),
+      publicAccess,
+    );
+  }
+
   /** The create body, members in their fixed order. */
   toJson(): PelmarJsonObject {
     return {
