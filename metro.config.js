@@ -2,7 +2,12 @@
 // language assets and the web fonts, scripts/build_steps), language assets are packed as asset
 // files, and modules are required where first used, so start-up evaluates only what the first
 // screen needs.
+const { createHash } = require('node:crypto');
+const { tmpdir } = require('node:os');
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 // Production exports drop the exports no module uses (Reanimated's presets, unused kit parts),
 // which keeps the Android bytecode and the web main bundle small. Development is unaffected.
@@ -15,6 +20,10 @@ module.exports = async () => {
   await prepareBuildFiles(__dirname);
   const config = getDefaultConfig(__dirname);
   config.resolver.assetExts = [...config.resolver.assetExts, LANGUAGE_ASSET_EXTENSION];
+  // One transform cache per checkout: the entries of DOM components hold paths relative to the
+  // checkout they were built in, so a cache shared by two checkouts breaks the other's build.
+  const checkout = createHash('sha256').update(__dirname).digest('hex').slice(0, 12);
+  config.cacheStores = [new FileStore({ root: path.join(tmpdir(), `metro-cache-${checkout}`) })];
   config.transformer.getTransformOptions = async () => ({
     transform: { experimentalImportSupport: true, inlineRequires: true },
   });
