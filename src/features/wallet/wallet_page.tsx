@@ -1,4 +1,9 @@
 import { PelmarPlainPage } from '@/app/routing/pelmar_plain_page';
+import { usePelmarText } from '@/app/translations/use_pelmar_text';
+import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
+import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
+
+import { PelmarBillingSections } from './pelmar_billing_sections';
 
 /** The wallet screen, optionally at one record. */
 export function WalletPage(_props: { readonly recordId: string | undefined }) {
@@ -11,5 +16,18 @@ export function PelmarWalletSectionPage(_props: {
   readonly budget: string | undefined;
   readonly month: string | undefined;
 }) {
+  if (_props.section === 'billing' || _props.section === 'cards') {
+    return <PelmarBillingSectionPage section={_props.section} />;
+  }
   return <PelmarPlainPage />;
+}
+
+function PelmarBillingSectionPage({ section }: { readonly section: string }) {
+  const t = usePelmarText();
+  return (
+    <DoviScreen
+      topBar={<DoviTopBar title={t('wallet.row_billing')} />}
+      body={<PelmarBillingSections key={section} />}
+    />
+  );
 }
