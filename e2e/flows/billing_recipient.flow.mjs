@@ -22,6 +22,16 @@ async function fillField(page, key, text) {
   await ((await inner.count()) > 0 ? inner.first() : field).fill(text);
 }
 
+/** Scrolls the control of a key into view and taps it where a person would. */
+async function tapBelow(t, key) {
+  await t.byKey(key).first().waitFor({ state: 'visible' });
+  // Pages under the front one keep controls of the same key; the front one is the last.
+  await t.byKey(key).last().scrollIntoViewIfNeeded();
+  // Let a page transition settle before looking for the control on top.
+  await t.page.waitForTimeout(400);
+  await tapShown(t, key);
+}
+
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
   name: 'a customer proposes a billing recipient through a lost answer, revises it, and reads invoices and orders',
@@ -47,7 +57,7 @@ export default {
     assert.match(await t.byKey(BILLING.invoice('topup-2026-12-0451')).innerText(), /Jan 1, 2027/);
     await t.screenshots('billing-section');
 
-    await tapShown(t, BILLING.create);
+    await tapBelow(t, BILLING.create);
     await t.byKey(BILLING.field('legalName')).waitFor({ state: 'visible' });
     await t.fill(BILLING.field('legalName'), 'Selin Aydın');
     await t.fill(BILLING.field('identityNo'), '10000000146');
@@ -83,7 +93,7 @@ export default {
 
     // The pending proposal is listed and revised with a new address.
     await follow(t, '/wallet/section/billing');
-    await tapShown(t, BILLING.revise(proposalId));
+    await tapBelow(t, BILLING.revise(proposalId));
     await t.byKey(BILLING.field('address')).waitFor({ state: 'visible' });
     await t.fill(BILLING.field('address'), 'Moda Cad. No: 20/1, Kadıköy, İstanbul');
     await t.tap(BILLING.submit);
@@ -95,12 +105,18 @@ export default {
 
     // The existing profile opens in the editor with its canonical facts.
     await follow(t, '/wallet/section/billing');
-    await tapShown(t, BILLING.editProfile('prof-ege-yazilim'));
+    await tapBelow(t, BILLING.editProfile('prof-ege-yazilim'));
     await t.byKey(BILLING.field('identityNo')).waitFor({ state: 'visible' });
-    assert.equal(
-      await t.byKey(BILLING.field('identityNo')).locator('input').inputValue(),
-      '3880412957',
-    );
+    const identityNo = await t
+      .byKey(BILLING.field('identityNo'))
+      .last()
+      .evaluate(
+        (element) =>
+          /** @type {HTMLInputElement | null} */ (
+            element.matches('input, textarea') ? element : element.querySelector('input, textarea')
+          )?.value,
+      );
+    assert.equal(identityNo, '3880412957');
     await t.screenshots('recipient-edit');
 
     await follow(t, '/wallet/section/billing');
@@ -151,6 +167,7 @@ export default {
         await key(BILLING.create).waitFor({ state: 'visible' });
         await key(BILLING.invoice('topup-2026-12-0451')).waitFor({ state: 'visible' });
         await shoot('billing-section');
+        await key(BILLING.create).scrollIntoViewIfNeeded();
         await key(BILLING.create).click();
         await key(BILLING.field('legalName')).waitFor({ state: 'visible' });
         await key(BILLING.submit).click();

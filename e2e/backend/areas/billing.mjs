@@ -79,7 +79,7 @@ function canonicalFacts(value) {
   }
   const { legalName, identityType, identityNo, countryCode, address } =
     /** @type {Record<string, string>} */ (facts);
-   
+
   const control = /[\u0000-\u001f\u007f-\u009f]/u;
   if ([...legalName].length > 500 || control.test(legalName)) fail('legalName');
   if (identityType !== 'individual' && identityType !== 'organization') fail('identityType');
