@@ -1,3 +1,4 @@
+import { captureDebugLog } from '@test/support/debug_log_capture';
 import {
   pelmarApiRejection,
   startPelmarApiTestRig,
@@ -548,11 +549,17 @@ describe('401 answers of recipient calls', () => {
     expect(runs).toBe(0);
   });
 
-  test('a failing hook still hands the caller its 401', async () => {
-    rig.client.sessionExpiredHook = () => Promise.reject(new Error('storage'));
+  test('a failing hook still hands the caller its 401 and logs only its type', async () => {
+    rig.client.sessionExpiredHook = () => Promise.reject(new Error('token tok-secret-1'));
     contractAnswer(401, 'TOKEN_REVOKED');
-    const error = await pelmarApiRejection(api.billingProposalContract());
-    expect((error as PelmarApiFailure).code).toBe('TOKEN_REVOKED');
+    const log = captureDebugLog();
+    try {
+      const error = await pelmarApiRejection(api.billingProposalContract());
+      expect((error as PelmarApiFailure).code).toBe('TOKEN_REVOKED');
+    } finally {
+      log.stop();
+    }
+    expect(log.lines).toEqual(['pelmar billing session hook failed: Error']);
   });
 
   test('the profile reads have no such hook', async () => {

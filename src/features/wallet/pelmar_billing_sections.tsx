@@ -342,6 +342,7 @@ function RecipientProposalsBody({
   } else {
     const { items, limited } = proposals.data;
     list = [
+      <View key="space" style={styles.listSpace} />,
       <BillingHeading key="heading" text={t('billing.proposals_heading')} />,
       ...(limited ? [<BillingNotice key="limited" text={t('billing.proposals_limited')} />] : []),
       ...(items.length === 0
@@ -415,4 +416,5 @@ const styles = StyleSheet.create({
   column: { flex: 1, gap: 4 },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   start: { alignItems: 'flex-start', marginTop: 4 },
+  listSpace: { height: 8 },
 });
