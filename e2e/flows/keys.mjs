@@ -227,3 +227,20 @@ export const portRow = (portId) => `resource-port-row-${portId}`;
 export const portEndpoint = (portId) => `resource-port-endpoint-${portId}`;
 /** @param {string} portId */
 export const portCopy = (portId) => `resource-port-copy-${portId}`;
+
+/** Keys of the wallet's billing page and the recipient editor. */
+export const BILLING = {
+  sections: 'billing-sections',
+  create: 'billing-recipient-create',
+  invoice: (/** @type {string} */ orderId) => `billing-invoice-${orderId}`,
+  order: (/** @type {string} */ orderId) => `billing-order-${orderId}`,
+  proposal: (/** @type {string} */ id) => `billing-proposal-${id}`,
+  revise: (/** @type {string} */ id) => `billing-proposal-revise-${id}`,
+  editProfile: (/** @type {string} */ id) => `billing-recipient-edit-${id}`,
+  field: (/** @type {string} */ name) => `billing-recipient-${name}`,
+  submit: 'billing-recipient-review-submit',
+  confirm: 'billing-recipient-confirm-submit',
+  retrySame: 'billing-recipient-retry-same',
+  status: 'billing-recipient-status',
+  result: 'billing-recipient-submit-result',
+};

@@ -1,5 +1,6 @@
 import '@test/support/ui_setup';
 
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 
 import { DoviTestHost } from '@test/support/dovi_test_host';
@@ -7,6 +8,8 @@ import { DoviTestHost } from '@test/support/dovi_test_host';
 import type { PelmarPageProps } from './generated_app_navigator';
 import { GeneratedPageView } from './generated_pages';
 import type { PelmarAppRouter } from './pelmar_app_router';
+import type { PelmarRouterNavigation } from './pelmar_router_navigation';
+import { PelmarRouterScope } from './pelmar_router_scope';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -23,10 +26,14 @@ function recipientWithoutArgs(location: string) {
   } satisfies PelmarPageProps;
   render(
     <DoviTestHost>
-      <GeneratedPageView
-        page={{ page: 'BillingRecipientWithoutArgs', ownPath: '/wallet/billing-recipient' }}
-        props={props}
-      />
+      <QueryClientProvider client={new QueryClient()}>
+        <PelmarRouterScope router={router as unknown as PelmarRouterNavigation}>
+          <GeneratedPageView
+            page={{ page: 'BillingRecipientWithoutArgs', ownPath: '/wallet/billing-recipient' }}
+            props={props}
+          />
+        </PelmarRouterScope>
+      </QueryClientProvider>
     </DoviTestHost>,
   );
   return { router, went };

@@ -3,17 +3,35 @@ import { queryOptions } from '@tanstack/react-query';
 import { pelmarSettings } from '@/app/pelmar_settings';
 import type { DataSource } from '@/data/data_source';
 import { systemClock, type Clock } from '@/platform/clock';
+import { debugLog } from '@/platform/debug_log';
 
 import { pelmarApi, type PelmarApiClient } from './pelmar_api_client';
 import { PelmarApiFailure } from './pelmar_api_failure';
+import { PelmarBillingOrders } from './pelmar_billing_order';
+import { PelmarBillingProfiles } from './pelmar_billing_profile';
+import {
+  PelmarBillingProposalPage,
+  PelmarBillingProposalProfileDetails,
+  PelmarBillingProposalResult,
+  type PelmarBillingProposalCommand,
+} from './pelmar_billing_proposal';
+import { PelmarBillingProposalContract } from './pelmar_billing_proposal_contract';
+import { validateBillingReference } from './pelmar_billing_readers';
 import { PelmarCardSaveResult } from './pelmar_card_save';
 import { PelmarFormatError } from './pelmar_format_error';
 import { PELMAR_CARD_RETURN_PATH, PelmarIntlCardCheckout } from './pelmar_intl_card_checkout';
-import { isPelmarJsonObject, pelmarData, pelmarJson, type PelmarJsonObject } from './pelmar_json';
+import {
+  isPelmarJsonObject,
+  pelmarData,
+  pelmarJson,
+  pelmarRows,
+  type PelmarJsonObject,
+} from './pelmar_json';
 import { pelmarPathId } from './pelmar_path_id';
 import { PendingStripe } from './pelmar_pending_stripe';
 import type { PelmarSessionScope } from './pelmar_session_scope';
 import { PelmarStateError } from './pelmar_state_error';
+import { PelmarTopupInvoice } from './pelmar_topup_invoice';
 import { pelmarTurinvoiceReference } from './pelmar_topup_rules';
 
 export { PelmarCardSaveResult } from './pelmar_card_save';
@@ -276,6 +294,124 @@ export class PelmarBillingApi {
     if (reference === undefined)
       throw new PelmarFormatError('Turinvoice sipariş kimliği geçersiz.');
     return reference;
+  }
+
+  /**
+   * Runs a recipient call. A 401 that is not an expired session, arriving while the client
+   * is still in the session the call started in, ends that session before it is rethrown; a
+   * 401 after a sign-in change (such as the client's own "SESSION_STALE") leaves the newer
+   * session alone.
+   */
+  private async _proposalRequest<T>(operation: () => Promise<T>): Promise<T> {
+    const generation = this.client.authGeneration;
+    try {
+      return await operation();
+    } catch (error) {
+      if (
+        error instanceof PelmarApiFailure &&
+        error.statusCode === 401 &&
+        !error.isExpiredSession &&
+        this.client.authGeneration === generation
+      ) {
+        const hook = this.client.sessionExpiredHook;
+        if (hook !== undefined) {
+          try {
+            await hook();
+          } catch (hookError) {
+            // The caller still gets the 401; the hook's own failure is noted by type only.
+            debugLog(
+              `pelmar billing session hook failed: ${(hookError as Error)?.name ?? 'unknown'}`,
+            );
+          }
+        }
+      }
+      throw error;
+    }
+  }
+
+  /** GET "/customer/billing/profiles". */
+  async billingProfiles(): Promise<PelmarBillingProfiles> {
+    return PelmarBillingProfiles.fromJson(
+      await this.getObject('/customer/billing/profiles', 'billing profiles'),
+    );
+  }
+
+  /** GET "/customer/billing/rental-profiles": the profiles of accounts without billing profiles. */
+  async rentalProfiles(): Promise<PelmarBillingProfiles> {
+    return PelmarBillingProfiles.fromJson(
+      pelmarJson(pelmarData(await this.client.get('/customer/billing/rental-profiles'))),
+    );
+  }
+
+  /** GET "/customer/billing/proposals": only proposals of this account and tenant pass. */
+  async billingProposals(accountId: string, tenantId: string): Promise<PelmarBillingProposalPage> {
+    return this._proposalRequest(async () =>
+      PelmarBillingProposalPage.fromApi(
+        pelmarData(await this.client.get('/customer/billing/proposals')),
+        accountId,
+        tenantId,
+      ),
+    );
+  }
+
+  /** GET "/customer/billing/proposals/profiles/:id": the canonical facts an edit starts from. */
+  async billingProposalProfile(profileId: string): Promise<PelmarBillingProposalProfileDetails> {
+    validateBillingReference(profileId);
+    return this._proposalRequest(async () =>
+      PelmarBillingProposalProfileDetails.fromApi(
+        pelmarData(
+          await this.client.get(
+            `/customer/billing/proposals/profiles/${encodeURIComponent(profileId)}`,
+          ),
+        ),
+        profileId,
+      ),
+    );
+  }
+
+  /** GET "/customer/billing/proposals/contract". */
+  async billingProposalContract(): Promise<PelmarBillingProposalContract> {
+    return this._proposalRequest(async () =>
+      PelmarBillingProposalContract.fromApi(
+        pelmarData(await this.client.get('/customer/billing/proposals/contract')),
+      ),
+    );
+  }
+
+  /**
+   * POST "/customer/billing/proposals". The command's "id" and "operationId" make a repeat
+   * recognisable, so no Idempotency-Key header is sent.
+   */
+  async submitBillingProposal(
+    accountId: string,
+    command: PelmarBillingProposalCommand,
+    tenantId: string,
+  ): Promise<PelmarBillingProposalResult> {
+    return this._proposalRequest(async () =>
+      PelmarBillingProposalResult.fromApi(
+        pelmarData(
+          await this.client.post('/customer/billing/proposals', { body: command.toJson() }),
+        ),
+        command,
+        accountId,
+        tenantId,
+      ),
+    );
+  }
+
+  /** GET "/customer/billing/orders". */
+  async billingOrders(): Promise<PelmarBillingOrders> {
+    return PelmarBillingOrders.fromJson(
+      await this.getObject('/customer/billing/orders', 'billing orders'),
+    );
+  }
+
+  /** GET "/customer/topup-invoices", in the server's order; one bad row fails the list. */
+  async topupInvoices(): Promise<PelmarTopupInvoice[]> {
+    const rows = pelmarRows(await this.client.get('/customer/topup-invoices'), {
+      context: 'top-up invoices',
+    });
+    return rows.map(PelmarTopupInvoice.fromJson);
   }
 }
 

@@ -1,3 +1,5 @@
+import { isPelmarBillingReference } from '@/data/pelmar/pelmar_billing_readers';
+
 /** The account, client sign-in and session an invoice document was opened for. */
 export type PelmarInvoiceOwnerScope = {
   readonly accountId: string;
@@ -11,6 +13,26 @@ export class PelmarInvoiceDocumentArgs {
     readonly ownerScope: PelmarInvoiceOwnerScope,
     readonly orderId: string,
   ) {}
+
+  /**
+   * Whether a document page may still act on these arguments: same owner, the client still
+   * in the session the scope was taken in (a new session the scope has not seen yet fails
+   * here), and an order id that can name a record.
+   */
+  isValidFor(
+    scope: { readonly accountId: string | undefined } & Omit<PelmarInvoiceOwnerScope, 'accountId'>,
+    authGeneration: number,
+  ): boolean {
+    const own = this.ownerScope;
+    return (
+      (own.accountId as string | undefined) !== undefined &&
+      own.accountId === scope.accountId &&
+      own.apiGeneration === scope.apiGeneration &&
+      own.sessionGeneration === scope.sessionGeneration &&
+      authGeneration === own.apiGeneration &&
+      isPelmarBillingReference(this.orderId)
+    );
+  }
 }
 
 /**
