@@ -1,0 +1,56 @@
+import { useEffect, useRef, type ReactElement } from 'react';
+
+import type { TopupPaymentFormProps } from './topup_payment_form_props';
+
+export type { TopupPaymentFormProps } from './topup_payment_form_props';
+
+/** What the service's return page posts to the window that framed it. */
+type ReturnMessage = { readonly type: 'pelmar-card-return'; readonly href: string };
+
+function isReturnMessage(value: unknown): value is ReturnMessage {
+  if (typeof value !== 'object' || value === null) return false;
+  const message = value as Record<string, unknown>;
+  return message['type'] === 'pelmar-card-return' && typeof message['href'] === 'string';
+}
+
+/**
+ * The web preview's stand-in of the web view: a sandboxed frame (scripts and forms, but no
+ * access to the app's own origin). A frame reports no navigations of another origin, so the
+ * return page tells its address by a message; only a message of this frame counts, and it
+ * can do no more than start a payment check.
+ */
+export function TopupPaymentForm({
+  html,
+  onPageStarted,
+  onPageFinished,
+  testID,
+}: TopupPaymentFormProps): ReactElement {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const reports = useRef({ onPageStarted, onPageFinished });
+  useEffect(() => {
+    reports.current = { onPageStarted, onPageFinished };
+  });
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      if (event.source === null || event.source !== frame.current?.contentWindow) return;
+      if (!isReturnMessage(event.data)) return;
+      const { href } = event.data;
+      // The page is already shown: a landing only ends the form and starts the check.
+      reports.current.onPageStarted(href);
+      reports.current.onPageFinished(href);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
+  return (
+    <iframe
+      ref={frame}
+      srcDoc={html}
+      sandbox="allow-scripts allow-forms"
+      title="payment"
+      data-testid={testID}
+      onLoad={() => reports.current.onPageFinished('about:srcdoc')}
+      style={{ width: '100%', height: 460, border: 0, background: 'transparent' }}
+    />
+  );
+}
