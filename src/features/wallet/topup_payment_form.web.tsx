@@ -14,10 +14,10 @@ function isReturnMessage(value: unknown): value is ReturnMessage {
 }
 
 /**
- * The web preview's stand-in of the web view: a sandboxed frame (scripts and forms, but no
- * access to the app's own origin). A frame reports no navigations of another origin, so the
- * return page tells its address by a message; only a message of this frame counts, and it
- * can do no more than start a payment check.
+ * The web preview's stand-in of the web view: a frame of a data address, whose opaque origin
+ * keeps the page and the processor's library away from the app's own origin. A frame reports
+ * no navigations of another origin, so the return page tells its address by a message; only
+ * a message of this frame counts, and it can do no more than start a payment check.
  */
 export function TopupPaymentForm({
   html,
@@ -45,11 +45,10 @@ export function TopupPaymentForm({
   return (
     <iframe
       ref={frame}
-      srcDoc={html}
-      sandbox="allow-scripts allow-forms"
+      src={`data:text/html;charset=utf-8,${encodeURIComponent(html)}`}
       title="payment"
       data-testid={testID}
-      onLoad={() => reports.current.onPageFinished('about:srcdoc')}
+      onLoad={() => reports.current.onPageFinished('about:blank')}
       style={{ width: '100%', height: 460, border: 0, background: 'transparent' }}
     />
   );

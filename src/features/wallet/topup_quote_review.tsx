@@ -178,13 +178,14 @@ export function TopupQuoteReview({
                           onTap={() => state.toggleDocumentAcceptance(id, !checked)}
                           accessibilityRole="checkbox"
                           accessibilityState={{ checked }}
-                          style={styles.checkRow}
                           testID={`topup-accept-document-${id}`}
                         >
-                          <DoviCheck value={checked} size={22} />
-                          <DoviText textStyle={theme.body} style={styles.grow}>
-                            {t('topup.accept_document')}
-                          </DoviText>
+                          <View style={styles.checkRow}>
+                            <DoviCheck value={checked} size={22} />
+                            <DoviText textStyle={theme.body} style={styles.grow}>
+                              {t('topup.accept_document')}
+                            </DoviText>
+                          </View>
                         </DoviPressable>
                       )}
                     </View>
