@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { accountWallet } from '../backend/areas/wallet.mjs';
 import { AUTH, authField, TOPUP } from './keys.mjs';
 import { follow } from './shell_steps.mjs';
+import { accountWallet } from '../backend/areas/wallet.mjs';
 
 const STRIPE_SCRIPT = 'https://js.stripe.com/v3/';
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'card_topup');
