@@ -655,7 +655,8 @@ function BillingSection({ state }: { readonly state: TopupPageState }): ReactEle
 }
 
 const styles = StyleSheet.create({
-  body: { gap: 16, paddingBottom: 24 },
+  // A readable column on wide windows.
+  body: { gap: 16, paddingBottom: 24, width: '100%', maxWidth: 720, alignSelf: 'center' },
   column: { gap: 12 },
   tight: { gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
