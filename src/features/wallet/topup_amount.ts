@@ -50,6 +50,14 @@ export function topupMoneyLabel(minor: number): string {
   return DoviFormat.money(minor, { cents: minor % 100 !== 0 });
 }
 
+/** `pelmarMaxPerPaymentText`: the limit line of a per-payment cap, as money. */
+export function pelmarMaxPerPaymentText(
+  text: (key: string, values: Readonly<Record<string, string>>) => string,
+  maxMinor: number,
+): string {
+  return text('topup.max_per_payment', { max: topupMoneyLabel(maxMinor) });
+}
+
 /** Whether the typed amount is above the cap (the cap itself is allowed). */
 export function topupAmountOverMax(amountMinor: string | undefined, max: number | undefined) {
   return max !== undefined && amountMinor !== undefined && Number(amountMinor) > max;

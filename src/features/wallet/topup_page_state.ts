@@ -21,12 +21,12 @@ import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
 import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
 
 import {
+  pelmarMaxPerPaymentText,
   topupAmountOverMax,
   topupAmountUsdMinor,
   topupCardConfigReady,
   topupCardMode,
   topupMaxUsdMinor,
-  topupMoneyLabel,
   topupPresetAmountText,
   topupPresetsUsdMinor,
   topupQuoteExpired,
@@ -312,7 +312,7 @@ export class TopupPageState extends ChangeNotifier {
 
   /** `pelmarMaxPerPaymentText`: the limit line of a cap. */
   maxPerPaymentText(maxMinor: number): string {
-    return this.deps.text('topup.max_per_payment', { max: topupMoneyLabel(maxMinor) });
+    return pelmarMaxPerPaymentText(this.deps.text, maxMinor);
   }
 
   // ---- owner checks ----
