@@ -46,7 +46,11 @@ import { platformAppLifecycle } from '@/platform/app_lifecycle';
 import { topupMoneyLabel } from './topup_amount';
 import { IncBillingForm } from './topup_billing_form';
 import { incBillingConfigValid } from './topup_billing_rules';
-import { TopupPageState, type TopupSession } from './topup_page_state';
+import {
+  TopupPageState,
+  type PelmarTopupPaymentOutcome,
+  type TopupSession,
+} from './topup_page_state';
 import { TopupPaymentForm } from './topup_payment_form';
 import { returnFromTopup } from './topup_quote_return';
 import { TopupQuoteReview } from './topup_quote_review';
@@ -327,6 +331,31 @@ function TopupBody({
     );
   }
   const attempt = state.pendingAttempt;
+  const legacy = state.legacyFollowUp;
+  if (legacy !== undefined && attempt === undefined && state.paymentId === undefined) {
+    blocks.push(
+      <FollowUpCard
+        key="legacy"
+        checking={state.legacyFollowUpChecking}
+        onCheck={() => pelmarUnawaited(state.checkVerifiedLegacyTopup(), 'legacy top-up check')}
+        outcome={legacy.outcome}
+        testID="topup-legacy-verify"
+      />,
+    );
+  }
+  for (const [key, retired] of state.retiredAttempts) {
+    blocks.push(
+      <FollowUpCard
+        key={`retired-${key}`}
+        checking={state.retiredChecking.has(key)}
+        onCheck={() =>
+          pelmarUnawaited(state.checkRetiredIyzico(retired.attempt), 'retired top-up check')
+        }
+        outcome={retired.outcome}
+        testID={`topup-retired-iyzico-verify-${key}`}
+      />,
+    );
+  }
   if (attempt !== undefined && !formShown && (!turinvoice || state.paymentId === undefined)) {
     const settled = state.status === 'succeeded' || state.status === 'failed';
     const hasPayment = state.paymentId !== undefined;
@@ -535,6 +564,48 @@ function TopupBody({
     );
   }
   return <View style={styles.body}>{blocks}</View>;
+}
+
+/** The card of an earlier payment followed up: its outcome, or a check while it is open. */
+function FollowUpCard({
+  checking,
+  onCheck,
+  outcome,
+  testID,
+}: {
+  readonly checking: boolean;
+  readonly onCheck: () => void;
+  readonly outcome: PelmarTopupPaymentOutcome | undefined;
+  readonly testID: string;
+}): ReactElement {
+  const theme = useDoviTheme();
+  const t = usePelmarText();
+  const text =
+    outcome === 'succeeded'
+      ? 'topup.payment_confirmed_refreshing'
+      : outcome === 'failed'
+        ? 'topup.payment_failed'
+        : outcome === 'pending'
+          ? 'topup.payment_pending'
+          : 'topup.payment_unverified';
+  return (
+    <DoviCard flat padding={16}>
+      <View style={styles.tight}>
+        <DoviText textStyle={theme.body}>{t(text)}</DoviText>
+        {outcome === undefined || outcome === 'pending' ? (
+          <DoviButton
+            label={t(checking ? 'topup.checking_result' : 'topup.verify_payment')}
+            variant="primary"
+            size="md"
+            icon={REFRESH_GLYPH}
+            expand
+            {...(checking ? {} : { onPressed: onCheck })}
+            testID={testID}
+          />
+        ) : null}
+      </View>
+    </DoviCard>
+  );
 }
 
 function AmountSection({ state }: { readonly state: TopupPageState }): ReactElement {

@@ -625,3 +625,47 @@ describe('starting anew', () => {
     expect((await store.pending('u-1', teamId)) !== undefined).toBe(kept);
   });
 });
+
+describe('earlier attempts', () => {
+  async function until(check: () => boolean): Promise<void> {
+    for (let i = 0; i < 200 && !check(); i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+
+  test.each([
+    ['its own reference', 'iyz-ref-1', 'succeeded', false],
+    ['another reference', 'iyz-ref-2', undefined, true],
+  ])(
+    'an older gateway attempt is retired by the hosted route and followed up with %s',
+    async (_name, ref, outcome, stillListed) => {
+      await store.prepare(recorded({ flow: 'hosted-checkout', approvedAmountUsdMinor: undefined }));
+      await store.savePaymentReference('u-1', KEY, 'iyz-ref-1', 't-1');
+      rig.server.route('GET', '/api/payments/topup/payments/iyz-ref-1', {
+        json: { data: { status: 'succeeded', ref } },
+      });
+      const state = pageState();
+      await state.load();
+      expect([state.pendingAttempt, state.paymentId]).toEqual([undefined, undefined]);
+      await until(() => state.retiredAttempts.size === 1 && state.retiredChecking.size === 0);
+      expect(state.retiredAttempts.get(KEY)?.outcome).toBe(outcome);
+      expect((await store.pendingRetiredIyzico('u-1', 't-1')).length === 1).toBe(stillListed);
+      expect(walletRefreshes).toBe(outcome === 'succeeded' ? 1 : 0);
+    },
+  );
+
+  test('a settled attempt of the first record version is shown once and marked resolved', async () => {
+    await store.prepare(recorded({ teamId: undefined }));
+    await store.savePaymentReference('u-1', KEY, PAYMENT, undefined);
+    rig.server.route('GET', `/api/payments/intl-card/${PAYMENT}`, {
+      json: { data: { paymentId: PAYMENT, status: 'failed', failure: { code: 'card_declined' } } },
+    });
+    const state = pageState();
+    await state.load();
+    await until(() => state.legacyFollowUp !== undefined);
+    expect(state.legacyFollowUp?.outcome).toBe('failed');
+    await settled(state);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await store.pending('u-1', undefined)).toBeUndefined();
+  });
+});

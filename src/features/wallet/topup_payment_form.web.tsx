@@ -40,7 +40,11 @@ export function TopupPaymentForm({
       reports.current.onPageFinished(href);
     };
     window.addEventListener('message', onMessage);
-    return () => window.removeEventListener('message', onMessage);
+    return () => {
+      window.removeEventListener('message', onMessage);
+      // Focus inside the frame may scroll the document itself, which the app never scrolls.
+      if (window.scrollY !== 0) window.scrollTo(0, 0);
+    };
   }, []);
   return (
     <iframe
