@@ -10,6 +10,7 @@ import {
 import { FailingFiles } from '@test/support/failing_files';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 
+import { IncBillingDraft } from './topup_billing_rules';
 import { TopupPageState, type TopupPageDeps, type TopupSession } from './topup_page_state';
 
 const PAYMENT = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -667,5 +668,91 @@ describe('earlier attempts', () => {
     await settled(state);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await store.pending('u-1', undefined)).toBeUndefined();
+  });
+});
+
+describe('billing details', () => {
+  const incomplete = { ...config, billing: { complete: false, suggestedCountry: 'DE' } };
+  const draft = IncBillingDraft.empty.copyWith({ country: 'FR', name: 'Ada Lovelace' });
+
+  test('a confirmed save reloads the configuration and closes the form', async () => {
+    rig.server.route('GET', '/api/payments/topup/config', { json: { data: incomplete } });
+    rig.server.route('PUT', '/api/auth/profile', () => {
+      rig.server.route('GET', '/api/payments/topup/config', {
+        json: {
+          data: {
+            ...config,
+            billing: {
+              complete: true,
+              country: 'FR',
+              summary: { accountType: 'individual', name: 'Ada Lovelace' },
+            },
+          },
+        },
+      });
+      return { json: { data: {} } };
+    });
+    const state = pageState();
+    await state.load();
+    expect([state.incBillingFormShown, state.invoiceReady]).toEqual([true, false]);
+    await state.saveIncBilling(draft);
+    expect([state.incBillingFormShown, state.invoiceReady, state.incBillingSavedCountry]).toEqual([
+      false,
+      true,
+      undefined,
+    ]);
+    expect(JSON.parse(sent('PUT', '/api/auth/profile')[0]?.bodyText ?? '{}')).toEqual({
+      country: 'FR',
+      billingScope: 'inc',
+      displayName: 'Ada Lovelace',
+      preferences: { accountType: 'individual' },
+    });
+  });
+
+  test('a save whose reload still shows another country keeps the form open and payment off', async () => {
+    rig.server.route('GET', '/api/payments/topup/config', { json: { data: config } });
+    rig.server.route('PUT', '/api/auth/profile', { json: { data: {} } });
+    const state = pageState();
+    await state.load();
+    state.editIncBilling();
+    await state.saveIncBilling(draft);
+    expect([state.incBillingFormShown, state.invoiceReady]).toEqual([true, false]);
+  });
+
+  test('a failed save that landed after all is found by the quiet reload', async () => {
+    rig.server.route('GET', '/api/payments/topup/config', { json: { data: incomplete } });
+    rig.server.route('PUT', '/api/auth/profile', () => {
+      rig.server.route('GET', '/api/payments/topup/config', {
+        json: {
+          data: {
+            ...config,
+            billing: {
+              complete: true,
+              country: 'FR',
+              summary: { accountType: 'individual', name: 'Ada Lovelace' },
+            },
+          },
+        },
+      });
+      return { status: 502, text: 'lost' };
+    });
+    const state = pageState();
+    await state.load();
+    await state.saveIncBilling(draft);
+    expect([state.incBillingError, state.incBillingFormShown]).toEqual([undefined, false]);
+  });
+
+  test('a save answer that arrives for someone else changes nothing', async () => {
+    rig.server.route('GET', '/api/payments/topup/config', { json: { data: incomplete } });
+    rig.server.route('PUT', '/api/auth/profile', () => {
+      session = { userId: 'u-2', tenantId: 't-1', generation: 2 };
+      return { json: { data: {} } };
+    });
+    const state = pageState();
+    await state.load();
+    const loads = sent('GET', '/api/payments/topup/config').length;
+    await state.saveIncBilling(draft);
+    expect(state.incBillingSaving).toBe(false);
+    expect(sent('GET', '/api/payments/topup/config')).toHaveLength(loads);
   });
 });
