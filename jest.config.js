@@ -57,7 +57,13 @@ module.exports = {
         `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esmPackages.join('|')}))`,
         '/node_modules/react-native-reanimated/plugin/',
       ],
-      moduleNameMapper: { ...languageFiles, ...expoAndroidPreset.moduleNameMapper, ...aliases },
+      moduleNameMapper: {
+        ...languageFiles,
+        ...expoAndroidPreset.moduleNameMapper,
+        ...aliases,
+        // The web view's native side does not exist here; the double keeps its props.
+        '^react-native-webview$': '<rootDir>/test/support/native/react_native_webview.tsx',
+      },
     },
   ],
 };

@@ -292,3 +292,42 @@ test('the account and the closed methods read for earlier attempts', async () =>
   const legacy = await call('GET', '/payments/topup/payments/pay-1', { token });
   assert.equal(legacy.status, 404);
 });
+
+test('a lost status answer: the connection breaks once, the next read answers', async () => {
+  const { token } = await register();
+  const { data } = (await checkout(token, (await quote(token)).id)).json;
+  const lose = await fetch(`${backend.origin}/__test/card_topup/lose-next-status-answer`, {
+    method: 'POST',
+  });
+  assert.equal(lose.status, 204);
+  await assert.rejects(call('GET', `/payments/intl-card/${data.paymentId}`, { token }));
+  const next = await call('GET', `/payments/intl-card/${data.paymentId}`, { token });
+  assert.equal(next.json.data.status, 'pending');
+});
+
+test('the billing details of a profile save complete the billing block', async () => {
+  const { token } = await register();
+  backend.stateOf('card_topup').config.billing = { complete: false, suggestedCountry: 'DE' };
+  const saved = await call('PUT', '/auth/profile', {
+    token,
+    body: {
+      country: 'FR',
+      billingScope: 'inc',
+      displayName: 'Ada Lovelace',
+      preferences: { accountType: 'individual' },
+    },
+  });
+  assert.equal(saved.status, 200);
+  const config = await call('GET', '/payments/topup/config', { token });
+  assert.deepEqual(config.json.data.billing, {
+    complete: true,
+    suggestedCountry: 'DE',
+    country: 'FR',
+    summary: { accountType: 'individual', name: 'Ada Lovelace' },
+  });
+  const bad = await call('PUT', '/auth/profile', {
+    token,
+    body: { country: 'fr', billingScope: 'inc', preferences: { accountType: 'individual' } },
+  });
+  assert.equal(bad.status, 400);
+});

@@ -33,6 +33,9 @@ export const FLOW_BROWSER_FLAGS = [
  * @property {(label: string) => Promise<void>} screenshots saves the page in light and dark
  * @property {(filter?: { method?: string, path?: string | RegExp }) => import('../backend/test_backend.mjs').RecordedRequest[]} apiRequests
  *   what the app sent to the backend (preflights left out)
+ * @property {(url: string, answer: { contentType: string, body: string }) => Promise<void>} serveLocally
+ *   answers one outside address from the flow itself (a stand-in of a third party's script);
+ *   the browser never asks its host, so it does not count as an outside request
  */
 
 /**
@@ -60,6 +63,8 @@ export async function openFlowContext({ browser, appOrigin, backend, artifactsDi
 
   /** @type {Problems} */
   const problems = { consoleErrors: [], pageErrors: [], external: [] };
+  /** Outside addresses the flow answers itself. */
+  const servedLocally = new Set();
   // A flow that needs the internet is a flaky flow: the browser resolves no other host
   // (see FLOW_BROWSER_FLAGS), and every attempt is reported. Requests are only watched, never
   // intercepted: interception would answer CORS preflights in place of the backend.
@@ -67,7 +72,8 @@ export async function openFlowContext({ browser, appOrigin, backend, artifactsDi
     const url = new URL(request.url());
     if (
       (url.protocol === 'http:' || url.protocol === 'https:') &&
-      !LOOPBACK_HOSTS.has(url.hostname)
+      !LOOPBACK_HOSTS.has(url.hostname) &&
+      !servedLocally.has(request.url())
     ) {
       problems.external.push(request.url());
     }
@@ -127,6 +133,12 @@ export async function openFlowContext({ browser, appOrigin, backend, artifactsDi
     },
     apiRequests(filter) {
       return backend.requests(filter).filter((entry) => entry.method !== 'OPTIONS');
+    },
+    async serveLocally(url, answer) {
+      servedLocally.add(url);
+      await context.route(url, (route) =>
+        route.fulfill({ status: 200, contentType: answer.contentType, body: answer.body }),
+      );
     },
   };
 

@@ -244,3 +244,30 @@ export const BILLING = {
   status: 'billing-recipient-status',
   result: 'billing-recipient-submit-result',
 };
+
+/** Keys of the card top-up screen and of the test backend's card form inside it. */
+export const TOPUP = {
+  amount: 'topup-usd-amount',
+  preset: (minor) => `topup-preset-${minor}`,
+  quote: 'topup-review-amount',
+  quoteCard: 'topup-quote',
+  pay: 'topup-accept-and-pay',
+  acceptDocument: (id) => `topup-accept-document-${id}`,
+  openDocument: (id) => `topup-open-document-${id}`,
+  form: 'topup-payment-web-view',
+  formVerify: 'topup-form-verify',
+  check: 'topup-payment-check',
+  status: 'topup-payment-status',
+  verify: 'topup-verify-payment',
+  success: 'topup-success-top',
+  billingForm: 'inc-billing-form',
+  billingCountry: 'inc-billing-country',
+  billingCountrySearch: 'inc-billing-country-search',
+  billingCountryRow: (code) => `inc-billing-country-${code}`,
+  billingIndividual: 'inc-billing-individual',
+  billingName: 'inc-billing-name',
+  billingSave: 'inc-billing-save',
+  billingSummary: 'inc-billing-summary',
+  processorCard: 'test-processor-card',
+  testCardPay: 'test-card-pay',
+};

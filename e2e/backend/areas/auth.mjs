@@ -17,6 +17,35 @@ function requireDisplayName(text) {
 }
 
 /**
+ * Stores the billing details of a profile save in the top-up configuration's billing block:
+ * a country of two capitals, the kind of buyer and its name.
+ * @param {any} topup the card top-up area's state
+ * @param {Record<string, unknown>} input
+ */
+function saveIncBilling(topup, input) {
+  const country = requireText(input, 'country');
+  if (!/^[A-Z]{2}$/.test(country)) {
+    throw new ApiError(400, 'INVALID_COUNTRY', 'The country is not valid.', { field: 'country' });
+  }
+  const preferences = requireObject(input['preferences']);
+  const accountType = requireText(preferences, 'accountType');
+  if (accountType !== 'individual' && accountType !== 'business') {
+    throw new ApiError(400, 'INVALID_REQUEST', 'The account type is not valid.');
+  }
+  const name =
+    accountType === 'business'
+      ? optionalText(preferences, 'billingLegalName')
+      : optionalText(input, 'displayName');
+  const billing = topup.config.billing ?? {};
+  topup.config.billing = {
+    ...billing,
+    complete: true,
+    country,
+    summary: { accountType, name: name?.trim() ?? '' },
+  };
+}
+
+/**
  * The app location of a verification mail's link, as an e-mail action link carries it.
  * @param {string} code
  */
@@ -158,8 +187,17 @@ export default {
       method: 'PUT',
       path: '/auth/profile',
       auth: true,
-      handle({ body, account }) {
-        account.displayName = requireDisplayName(requireText(requireObject(body), 'displayName'));
+      handle({ body, account, stateOf }) {
+        const input = requireObject(body);
+        if (input['billingScope'] === 'inc') {
+          // The international billing details: the card top-up's configuration shows them.
+          saveIncBilling(stateOf('card_topup'), input);
+          if (input['displayName'] !== undefined) {
+            account.displayName = requireDisplayName(requireText(input, 'displayName'));
+          }
+        } else {
+          account.displayName = requireDisplayName(requireText(input, 'displayName'));
+        }
         return { body: { data: { user: userJson(account) } } };
       },
     },

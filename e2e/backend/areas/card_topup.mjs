@@ -28,6 +28,7 @@ import { creditWallet } from './wallet.mjs';
  * @property {Record<string, Record<string, unknown>[]>} documents legal documents per set
  * @property {Map<string, { accountId: string, amountUsdMinor: string, expiresAt: number }>} quotes
  * @property {Map<string, CardPayment>} payments by payment id
+ * @property {number} loseStatusAnswers how many of the next status reads lose their answer
  */
 
 const QUOTE_TTL_MS = 15 * 60 * 1000;
@@ -185,9 +186,13 @@ ${
 }
 
 /** The return page: where the form lands once it is done (the app's web view stops before it). */
+// In the web preview the form runs in a frame, which reports no navigations of another origin:
+// the page tells the window that framed it where it landed.
 const returnPage = () => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>Payment finished</title></head>
-<body><p data-testid="test-card-returned">The payment form is done. Go back to the app.</p></body></html>
+<body><p data-testid="test-card-returned">The payment form is done. Go back to the app.</p>
+<script>if (window.parent !== window) window.parent.postMessage({ type: 'pelmar-card-return', href: location.href }, '*');</script>
+</body></html>
 `;
 
 /**
@@ -247,6 +252,7 @@ export default {
       documents: data.documents ?? {},
       quotes: new Map(),
       payments: new Map(),
+      loseStatusAnswers: 0,
     };
   },
   routes: [
@@ -453,7 +459,13 @@ export default {
       path: '/payments/intl-card/:id',
       auth: true,
       handle({ account, params, state }) {
-        return { body: { data: statusJson(ownPayment(state, account.id, params.id)) } };
+        const topup = /** @type {CardTopupState} */ (state);
+        const answer = { body: { data: statusJson(ownPayment(topup, account.id, params.id)) } };
+        if (topup.loseStatusAnswers > 0) {
+          topup.loseStatusAnswers -= 1;
+          return { ...answer, dropConnection: true };
+        }
+        return answer;
       },
     },
     {
@@ -494,6 +506,16 @@ export default {
         return {
           body: { data: checkout ? cards.filter((card) => card['payerBound'] === true) : cards },
         };
+      },
+    },
+  ],
+  testRoutes: [
+    {
+      method: 'POST',
+      path: '/card_topup/lose-next-status-answer',
+      handle({ state }) {
+        /** @type {CardTopupState} */ (state).loseStatusAnswers += 1;
+        return { status: 204 };
       },
     },
   ],

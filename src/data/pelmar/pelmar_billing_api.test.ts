@@ -474,3 +474,20 @@ describe('mobile payments switch', () => {
     expect(rig.server.requests).toHaveLength(1);
   });
 });
+
+describe('billing details save', () => {
+  test('sends the body as given with PUT "/auth/profile" and does not need an answer body', async () => {
+    rig.server.route('PUT', '/api/auth/profile', { status: 204 });
+    const body = { country: 'DE', billingScope: 'inc', preferences: { accountType: 'individual' } };
+    await api.saveIncBilling(body);
+    const [sent] = sentTo('/api/auth/profile');
+    expect(sent?.method).toBe('PUT');
+    expect(sent?.headers['authorization']).toBe('Bearer token-1');
+    expect(JSON.parse(sent?.bodyText ?? '')).toEqual(body);
+  });
+
+  test('a body of another scope is refused before anything is sent', async () => {
+    await expect(api.saveIncBilling({ billingScope: 'tr' })).rejects.toThrow(TypeError);
+    expect(rig.server.requests).toHaveLength(0);
+  });
+});

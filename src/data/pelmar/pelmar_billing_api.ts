@@ -282,6 +282,15 @@ export class PelmarBillingApi {
     return this._requireLegacyPayments();
   }
 
+  /**
+   * PUT "/auth/profile" with the international billing details; the answer is not read.
+   * Only a body of the billing scope "inc" is sent.
+   */
+  async saveIncBilling(body: Readonly<Record<string, unknown>>): Promise<void> {
+    if (body['billingScope'] !== 'inc') throw new TypeError('billingScope');
+    await this.client.put('/auth/profile', body);
+  }
+
   /** GET "/payments/turinvoice/pending": the reference of an open Turinvoice order, or none. */
   async pendingTurinvoice(): Promise<string | undefined> {
     const response = await this.client.requestWithResponse('GET', '/payments/turinvoice/pending');
