@@ -50,16 +50,19 @@ export function pelmarUsdtTime(text: string): Date | undefined {
 }
 
 /** The deposit network of the configuration and of each intent. */
-export type PelmarUsdtNetwork = {
-  readonly chainId: string;
-  readonly tokenContract: string;
-  readonly depositAddress: string;
+export class PelmarUsdtNetwork {
+  readonly chainId!: string;
+  readonly tokenContract!: string;
+  readonly depositAddress!: string;
   /** Empty means no memo. */
-  readonly memoTag: string;
-};
+  readonly memoTag!: string;
 
-export const PelmarUsdtNetwork = {
-  fromPelmarApi(value: unknown, context: string): PelmarUsdtNetwork {
+  constructor(fields: { readonly [K in keyof PelmarUsdtNetwork]: PelmarUsdtNetwork[K] }) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromPelmarApi(value: unknown, context: string): PelmarUsdtNetwork {
     const json = pelmarJson(value, { context });
     const chainId = pelmarRequiredString(json, 'chainId');
     const tokenContract = pelmarRequiredString(json, 'tokenContract');
@@ -67,23 +70,26 @@ export const PelmarUsdtNetwork = {
     const memoTag = json['memoTag'];
     if (typeof memoTag !== 'string')
       throw new PelmarFormatError('Pelmar response is missing "memoTag".');
-    return Object.freeze({ chainId, tokenContract, depositAddress, memoTag });
-  },
-};
+    return new PelmarUsdtNetwork({ chainId, tokenContract, depositAddress, memoTag });
+  }
+}
 
 /** The USDT top-up settings of the account. */
-export type PelmarUsdtConfig = {
-  readonly enabled: boolean;
-  readonly minimumCreditUsdMinor: string;
-  readonly feeBps: number;
-  readonly fixedFeeUsdMinor: string;
-  readonly network: PelmarUsdtNetwork | undefined;
-  readonly allowedCountries: readonly string[];
-  readonly allowTurkey: boolean;
-};
+export class PelmarUsdtConfig {
+  readonly enabled!: boolean;
+  readonly minimumCreditUsdMinor!: string;
+  readonly feeBps!: number;
+  readonly fixedFeeUsdMinor!: string;
+  readonly network!: PelmarUsdtNetwork | undefined;
+  readonly allowedCountries!: readonly string[];
+  readonly allowTurkey!: boolean;
 
-export const PelmarUsdtConfig = {
-  fromPelmarApi(value: unknown): PelmarUsdtConfig {
+  constructor(fields: { readonly [K in keyof PelmarUsdtConfig]: PelmarUsdtConfig[K] }) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromPelmarApi(value: unknown): PelmarUsdtConfig {
     const json = pelmarJson(value, { context: 'response' });
     const countries = json['allowedCountries'];
     if (
@@ -107,7 +113,7 @@ export const PelmarUsdtConfig = {
         : PelmarUsdtNetwork.fromPelmarApi(rawNetwork, 'USDT network');
     const allowedCountries = Object.freeze([...(countries as string[])]);
     const allowTurkey = requiredBoolean(json, 'allowTurkey');
-    return Object.freeze({
+    return new PelmarUsdtConfig({
       enabled,
       minimumCreditUsdMinor,
       feeBps,
@@ -116,8 +122,8 @@ export const PelmarUsdtConfig = {
       allowedCountries,
       allowTurkey,
     });
-  },
-};
+  }
+}
 
 /** Intent states in their order. */
 export const PELMAR_USDT_INTENT_STATUSES = Object.freeze([
@@ -137,26 +143,6 @@ const WIRE_STATUS: Readonly<Record<string, PelmarUsdtIntentStatus>> = {
   expired: 'expired',
 };
 
-/** One top-up intent of the signed-in account. */
-export type PelmarUsdtIntent = {
-  readonly id: string;
-  readonly reference: string;
-  readonly status: PelmarUsdtIntentStatus;
-  readonly creditUsdMinor: string;
-  readonly feeUsdMinor: string;
-  readonly totalUsdMinor: string;
-  readonly illustrativeUsdtAtomic: string;
-  readonly network: PelmarUsdtNetwork;
-  readonly txId: string | undefined;
-  /** As received. */
-  readonly expiresAt: string;
-  readonly decisionReason: string | undefined;
-  readonly payerAddress: string | undefined;
-  readonly verificationState: string | undefined;
-  readonly automaticMatch: boolean;
-  readonly createdByMe: boolean;
-};
-
 function requiredTime(json: PelmarJsonObject, key: string): string {
   const text = pelmarRequiredString(json, key);
   if (pelmarUsdtTime(text) === undefined) throw new PelmarFormatError('Invalid USDT intent time.');
@@ -170,8 +156,31 @@ function optionalTime(json: PelmarJsonObject, key: string): void {
   }
 }
 
-export const PelmarUsdtIntent = {
-  fromPelmarApi(value: unknown, context: string): PelmarUsdtIntent {
+/** One top-up intent of the signed-in account. */
+export class PelmarUsdtIntent {
+  readonly id!: string;
+  readonly reference!: string;
+  readonly status!: PelmarUsdtIntentStatus;
+  readonly creditUsdMinor!: string;
+  readonly feeUsdMinor!: string;
+  readonly totalUsdMinor!: string;
+  readonly illustrativeUsdtAtomic!: string;
+  readonly network!: PelmarUsdtNetwork;
+  readonly txId!: string | undefined;
+  /** As received. */
+  readonly expiresAt!: string;
+  readonly decisionReason!: string | undefined;
+  readonly payerAddress!: string | undefined;
+  readonly verificationState!: string | undefined;
+  readonly automaticMatch!: boolean;
+  readonly createdByMe!: boolean;
+
+  constructor(fields: { readonly [K in keyof PelmarUsdtIntent]: PelmarUsdtIntent[K] }) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromPelmarApi(value: unknown, context: string): PelmarUsdtIntent {
     const json = pelmarJson(value, { context });
     requiredTime(json, 'createdAt');
     const expiresAt = requiredTime(json, 'expiresAt');
@@ -198,7 +207,7 @@ export const PelmarUsdtIntent = {
     }
     const decisionReason = optionalText(json, 'decisionReason');
     const payerAddress = optionalText(json, 'payerAddress');
-    return Object.freeze({
+    return new PelmarUsdtIntent({
       id,
       reference,
       status,
@@ -215,8 +224,8 @@ export const PelmarUsdtIntent = {
       automaticMatch: json['automaticMatch'] === true,
       createdByMe: json['createdByMe'] === true,
     });
-  },
-};
+  }
+}
 
 /** Verification holds the intent while it runs; only "needs_action" asks the user again. */
 export function pelmarUsdtVerificationLocked(intent: PelmarUsdtIntent): boolean {
@@ -224,15 +233,20 @@ export function pelmarUsdtVerificationLocked(intent: PelmarUsdtIntent): boolean 
 }
 
 /** The message the payer signs in a TRON wallet to prove the paying address. */
-export type PelmarUsdtPayerChallenge = {
-  readonly intentId: string;
-  readonly message: string;
+export class PelmarUsdtPayerChallenge {
+  readonly intentId!: string;
+  readonly message!: string;
   /** As received. */
-  readonly expiresAt: string;
-};
+  readonly expiresAt!: string;
 
-export const PelmarUsdtPayerChallenge = {
-  fromPelmarApi(value: unknown): PelmarUsdtPayerChallenge {
+  constructor(fields: {
+    readonly [K in keyof PelmarUsdtPayerChallenge]: PelmarUsdtPayerChallenge[K];
+  }) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromPelmarApi(value: unknown): PelmarUsdtPayerChallenge {
     const json = pelmarJson(value, { context: 'USDT payer challenge' });
     const expiresAt = member(json, 'expiresAt');
     if (typeof expiresAt !== 'string' || pelmarUsdtTime(expiresAt) === undefined) {
@@ -240,23 +254,23 @@ export const PelmarUsdtPayerChallenge = {
     }
     const intentId = pelmarRequiredString(json, 'intentId');
     const message = pelmarRequiredString(json, 'message');
-    return Object.freeze({ intentId, message, expiresAt });
-  },
-};
+    return new PelmarUsdtPayerChallenge({ intentId, message, expiresAt });
+  }
+}
 
 /** What became of a create key: the created intent, or none when the create was abandoned. */
-export type PelmarUsdtCreateResolution = { readonly intent: PelmarUsdtIntent | undefined };
+export class PelmarUsdtCreateResolution {
+  constructor(readonly intent: PelmarUsdtIntent | undefined) {}
 
-export const PelmarUsdtCreateResolution = {
-  fromPelmarApi(value: unknown): PelmarUsdtCreateResolution {
+  static fromPelmarApi(value: unknown): PelmarUsdtCreateResolution {
     const json = pelmarJson(value, { context: 'USDT create resolution' });
     const state = json['state'];
-    if (state === 'abandoned') return Object.freeze({ intent: undefined });
+    if (state === 'abandoned') return new PelmarUsdtCreateResolution(undefined);
     if (state === 'created') {
-      return Object.freeze({
-        intent: PelmarUsdtIntent.fromPelmarApi(json['intent'], 'USDT intent'),
-      });
+      return new PelmarUsdtCreateResolution(
+        PelmarUsdtIntent.fromPelmarApi(json['intent'], 'USDT intent'),
+      );
     }
     throw new PelmarFormatError('USDT create resolution state');
-  },
-};
+  }
+}
