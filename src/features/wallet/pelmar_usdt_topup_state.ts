@@ -355,6 +355,17 @@ export class PelmarUsdtTopupState extends ChangeNotifier {
     );
   }
 
+  /** Keeps a typed text within its field's length. */
+  clampInput(field: 'amount' | 'tx' | 'signature', max: number): void {
+    const controller =
+      field === 'amount'
+        ? this._amountController
+        : field === 'tx'
+          ? this._txController
+          : this._signatureController;
+    if (controller.text.length > max) controller.text = controller.text.slice(0, max);
+  }
+
   /** Empties the message when the user edits the amount. */
   amountEdited(): void {
     if (this._message === '' && Object.keys(this._messageValues).length === 0) return;
