@@ -67,6 +67,8 @@ class UsdtLinks {
   parts: LiveParts | undefined;
   private scroll: ScrollView | null = null;
   private detailsY: number | undefined;
+  /** A reveal was asked for before the details card had its place. */
+  private revealPending = false;
 
   update(parts: LiveParts): void {
     this.parts = parts;
@@ -78,14 +80,18 @@ class UsdtLinks {
 
   setDetailsY(y: number): void {
     this.detailsY = y;
+    if (this.revealPending) this.scrollToDetails();
   }
 
   reveal(): void {
-    requestAnimationFrame(() => {
-      if (this.detailsY !== undefined) {
-        this.scroll?.scrollTo({ y: Math.max(this.detailsY - 24, 0), animated: true });
-      }
-    });
+    this.revealPending = true;
+    requestAnimationFrame(() => this.scrollToDetails());
+  }
+
+  private scrollToDetails(): void {
+    if (this.detailsY === undefined || this.scroll === null) return;
+    this.revealPending = false;
+    this.scroll.scrollTo({ y: Math.max(this.detailsY - 24, 0), animated: true });
   }
 }
 
@@ -226,7 +232,8 @@ function UsdtBody({ state, t, onDetailsLayout }: BodyProps): ReactElement {
       {!preview && !scoped ? (
         <UsdtMessageCard text={t('usdt.disabled')} testID="usdt-disabled" />
       ) : null}
-      {state._loading ? (
+      {/* Without a scope nothing loads: no spinner that never ends. */}
+      {state._loading && scoped ? (
         <View style={styles.spinner}>
           <DoviSpinner size={24} testID="usdt-loading" />
         </View>
