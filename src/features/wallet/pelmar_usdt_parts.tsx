@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 
 import type { PelmarUsdtIntent } from '@/data/pelmar/pelmar_usdt_records';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
@@ -116,7 +116,7 @@ export function UsdtCopyRow(props: {
         {props.label}
       </DoviText>
       <DoviText
-        style={[styles.fill, styles.ltr]}
+        style={[styles.fill, styles.ltr, breakAnywhere]}
         selectable={props.selectable ?? true}
         textStyle={valueStyle}
       >
@@ -150,12 +150,17 @@ export function UsdtHeading(props: {
   );
 }
 
+// Addresses and contracts are one long word: on the web they must wrap inside their column
+// (Android breaks such words by itself).
+const breakAnywhere =
+  Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as unknown as TextStyle) : undefined;
+
 const styles = StyleSheet.create({
-  fill: { flex: 1, flexShrink: 1 },
+  fill: { flex: 1, flexShrink: 1, minWidth: 0 },
   messageRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   copyRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
-  copyLabel: { width: 108 },
+  copyLabel: { width: 108, flexShrink: 0 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
   // Addresses, ids and amounts read left to right in every language.
   ltr: { writingDirection: 'ltr' },
