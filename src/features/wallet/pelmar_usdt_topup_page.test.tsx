@@ -17,7 +17,9 @@ const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve,
 async function show(preview: boolean, now = '2026-11-18T12:00:00Z') {
   render(
     <DoviTestHost>
-      <QueryClientProvider client={new QueryClient()}>
+      <QueryClientProvider
+        client={new QueryClient({ defaultOptions: { queries: { gcTime: 0, retry: false } } })}
+      >
         <PelmarServices.Provider value={pelmarServices({ dataSource: 'backend' })}>
           <DoviOverlayHost>
             <PelmarUsdtTopupPage
