@@ -57,7 +57,9 @@ export function UsdtIntentDetails({
       value={value}
       copyLabel={t('usdt.copy')}
       selectable={selectable}
-      mono={labelKey !== 'usdt.expiry' && labelKey !== 'usdt.network'}
+      mono={
+        labelKey !== 'usdt.expiry' && labelKey !== 'usdt.network' && value !== t('usdt.no_memo')
+      }
       {...(onCopy !== undefined ? { onCopy } : {})}
     />
   );
