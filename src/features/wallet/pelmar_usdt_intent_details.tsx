@@ -26,6 +26,8 @@ import type { PelmarUsdtTopupState } from './pelmar_usdt_topup_state';
 type Text = (key: string, values?: PelmarTextValues) => string;
 type Props = { readonly state: PelmarUsdtTopupState; readonly t: Text };
 
+// Rows whose values are prose, not identifiers to compare character by character.
+const PLAIN_ROWS = new Set(['usdt.expiry', 'usdt.network']);
 const TX_MAX = 66;
 const SIGNATURE_MAX = 132;
 
@@ -58,7 +60,7 @@ export function UsdtIntentDetails({
       copyLabel={t('usdt.copy')}
       selectable={selectable}
       mono={
-        labelKey !== 'usdt.expiry' && labelKey !== 'usdt.network' && value !== t('usdt.no_memo')
+        !PLAIN_ROWS.has(labelKey) && value !== t('usdt.no_memo') && value !== t('usdt.preview_only')
       }
       {...(onCopy !== undefined ? { onCopy } : {})}
     />
