@@ -80,6 +80,7 @@ function newState(
 ) {
   const session = options.session ?? new TestSession();
   const queryClient = new QueryClient();
+  const lifecycle = new ManualLifecycle();
   const state = new PelmarUsdtTopupState(
     {
       usdtApi: new PelmarUsdtApi(rig.client),
@@ -88,7 +89,7 @@ function newState(
       queryClient,
       dataSource: 'seed',
       clock: options.clock ?? new FixedClock(NOW),
-      lifecycle: new ManualLifecycle(),
+      lifecycle,
       confirm: async (body, _label, summary) => {
         confirms.push({ body, summary });
         return confirmAnswer;
@@ -104,7 +105,7 @@ function newState(
   );
   states.push(state);
   state.bindSession(session);
-  return { state, session, queryClient };
+  return { state, session, queryClient, lifecycle };
 }
 
 /** Lets pending requests and timers run until the condition holds. */
@@ -195,6 +196,19 @@ describe('load', () => {
     expect(state._amountController.text).toBe(presets.includes('2000') ? '20.00' : '');
   });
 
+  test.each<[string, Record<string, unknown>[], boolean]>([
+    ['nothing open', [usdtIntentJson({ status: 'confirmed' })], true],
+    ['an open intent to finish', [usdtIntentJson({ status: 'submitted' })], false],
+  ])('with the mobile USDT switch off and %s the notice alone: %s', async (_, list, only) => {
+    rig.server.route('GET', '/api/me/features', {
+      json: { mobileUsdtEnabled: false, mobilePaymentsEnabled: true },
+    });
+    intents = list;
+    const { state } = await loaded();
+    expect(state.mobileOffOnly).toBe(only);
+    expect(state.canCreate).toBe(false);
+  });
+
   test('broken methods fail the methods read but keep the billing country', async () => {
     rig.server.route('GET', '/api/payments/topup/config', {
       json: { methods: ['card', 5], billing: { country: 'tr' } },
@@ -271,6 +285,41 @@ describe('selection', () => {
     const { state } = await loaded();
     state._selectIntent('ui-1');
     await until(() => state._walletRefreshed);
+  });
+});
+
+describe('background and resume', () => {
+  test('leaving stops the page; coming back reads again before it is live', async () => {
+    intents = [usdtIntentJson()];
+    const { state, lifecycle } = await loaded();
+    state._selectIntent('ui-1');
+    state._signatureController.text = SIGNATURE;
+    lifecycle.emit('paused');
+    expect([state._foreground, state.live, state._signatureController.text]).toEqual([
+      false,
+      false,
+      '',
+    ]);
+    const reads = rig.server.requests.length;
+    lifecycle.emit('resumed');
+    await until(() => state._foreground);
+    expect(state.live).toBe(true);
+    expect(rig.server.requests.length).toBeGreaterThan(reads);
+  });
+
+  test('a failed re-read after resume keeps the page stopped until the user retries', async () => {
+    intents = [usdtIntentJson()];
+    const { state, lifecycle } = await loaded();
+    lifecycle.emit('paused');
+    rig.server.route('GET', '/api/payments/usdt/intents/mine', { status: 503, json: {} });
+    lifecycle.emit('resumed');
+    await until(() => state._mineError && !state._resumeChecking);
+    expect(state._foreground).toBe(false);
+    rig.server.route('GET', '/api/payments/usdt/intents/mine', () => ({
+      json: { items: intents },
+    }));
+    state._retryHistory();
+    await until(() => state._foreground && !state._mineError);
   });
 });
 
