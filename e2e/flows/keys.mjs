@@ -271,3 +271,27 @@ export const TOPUP = {
   processorCard: 'test-processor-card',
   testCardPay: 'test-card-pay',
 };
+
+/** The USDT top-up screen. */
+export const USDT = {
+  page: 'usdt-topup-page',
+  amount: 'usdt-amount-input',
+  create: 'usdt-create',
+  /** @param {string} minor the preset in US cents */
+  preset: (minor) => `usdt-preset-${minor}`,
+  estimate: 'usdt-estimate',
+  message: 'usdt-message',
+  pendingCreate: 'usdt-pending-create',
+  retrySaved: 'usdt-retry-saved-create',
+  reviewConfirm: 'usdt-review-confirm',
+  details: 'usdt-intent-details',
+  qr: 'usdt-address-qr',
+  addressText: 'usdt-address-text',
+  copyAddress: 'usdt-copy-address',
+  txInput: 'usdt-transaction-input',
+  submitTx: 'usdt-submit-tx',
+  cancelIntent: 'usdt-cancel-intent',
+  requestChallenge: 'usdt-request-challenge',
+  /** @param {string} id */
+  intent: (id) => `usdt-intent-${id}`,
+};
