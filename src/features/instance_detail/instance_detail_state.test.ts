@@ -137,6 +137,8 @@ test.each([
   ['/instances-list', true, true],
   ['/instances-list/instance-detail?recordId=m-1', true, false],
   ['/wallet', true, false],
+  ['/instances-list?segment=disks', true, true],
+  ['/gpu-catalog', false, false],
 ])('%s (embedded %s) shows machine m-1: %s', (location, embedded, visible) => {
   expect(isInstanceDetailVisible(location, embedded, 'm-1')).toBe(visible);
 });

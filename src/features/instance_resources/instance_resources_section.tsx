@@ -27,6 +27,7 @@ import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useSignedInPerson } from '@/features/auth/auth_providers';
+import { isInstanceDetailVisible } from '@/features/instance_detail/instance_detail_state';
 import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
 import type { PlatformClipboard } from '@/platform/clipboard';
 
@@ -41,7 +42,6 @@ import {
   type MachineResourcesFields,
   type ResourceConfirmation,
 } from './machine_resources_state';
-import { machineResourcesVisible } from './machine_resources_visibility';
 import { pelmarRentalPortsProvider } from './pelmar_rental_ports_provider';
 import { PortsCard } from './ports_card';
 import { StorageCard } from './storage_card';
@@ -184,7 +184,7 @@ export function InstanceResourcesSection(props: InstanceResourcesSectionProps): 
   };
   const routeVisible =
     (navigation?.isFocused() ?? true) &&
-    machineResourcesVisible(router.location, embedded, machineId);
+    isInstanceDetailVisible(router.location, embedded, machineId);
 
   const copyContext = usePelmarCopyContext(
     (message) => DoviToast.show(overlay, message),
