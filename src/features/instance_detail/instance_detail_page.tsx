@@ -73,6 +73,7 @@ import {
 import { DetailMetricRow, tabular } from './instance_detail_parts';
 import {
   instanceAccruedCostProvider,
+  instanceDetailAccountId,
   instanceDetailDataProvider,
   invalidateInstanceDetail,
   isInstanceDetailVisible,
@@ -137,7 +138,7 @@ export function InstanceDetailPage({
   const powerBusy = useListenable(power, (controller) => controller.state.busy);
   const controller = instanceDetailControllerFor(queryClient, context);
   useListenable(controller);
-  const accountId = person?.id ?? (seed ? 'preview-session' : 'signed-out-session');
+  const accountId = instanceDetailAccountId(person?.id, dataSource);
 
   const mounted = useRef(true);
   useEffect(() => {

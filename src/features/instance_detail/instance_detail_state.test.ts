@@ -14,6 +14,7 @@ import { rentalJson } from '@test/support/rental_json';
 
 import { InstanceDetailController } from './instance_detail_controller';
 import {
+  instanceDetailAccountId,
   instanceDetailDataProvider,
   InstanceDetailState,
   isInstanceDetailVisible,
@@ -253,4 +254,13 @@ describe('termination', () => {
     expect(queryClient.getQueryState(wallet.queryKey)?.isInvalidated).toBe(false);
     expect(rig.server.requests).toHaveLength(0);
   });
+});
+
+test.each([
+  ['u-1', 'backend', 'u-1'],
+  ['u-1', 'seed', 'u-1'],
+  [undefined, 'seed', 'preview-session'],
+  [undefined, 'backend', 'signed-out-session'],
+] as const)('person %s on %s reads for account %s', (personId, dataSource, accountId) => {
+  expect(instanceDetailAccountId(personId, dataSource)).toBe(accountId);
 });

@@ -27,7 +27,10 @@ import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useSignedInPerson } from '@/features/auth/auth_providers';
-import { isInstanceDetailVisible } from '@/features/instance_detail/instance_detail_state';
+import {
+  instanceDetailAccountId,
+  isInstanceDetailVisible,
+} from '@/features/instance_detail/instance_detail_state';
 import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
 import type { PlatformClipboard } from '@/platform/clipboard';
 
@@ -159,10 +162,7 @@ export function InstanceResourcesSection(props: InstanceResourcesSectionProps): 
   const navigation = usePelmarRouteNavigation();
   usePelmarRouteFocusVersion(navigation);
   const person = useSignedInPerson();
-  const accountId =
-    props.accountId ??
-    person?.id ??
-    (dataSource === 'seed' ? 'preview-session' : 'signed-out-session');
+  const accountId = props.accountId ?? instanceDetailAccountId(person?.id, dataSource);
 
   const list = useQuery({
     ...instanceRepositoryProvider(dataSource, services.instanceRepository),
