@@ -252,7 +252,8 @@ export function InstanceResourcesSection(props: InstanceResourcesSectionProps): 
     </DoviText>
   );
   return (
-    <View style={styles.section} testID="instance-resources-section">
+    // The detail screen keeps the cards 16 points from the edges, as its own cards.
+    <View testID="instance-resources-section">
       {heading('resource.disk_heading')}
       <DoviCard padding={16} flat testID="resource-storage-card">
         <StorageCard state={state} gate={gate} />
@@ -270,6 +271,5 @@ export function InstanceResourcesSection(props: InstanceResourcesSectionProps): 
 }
 
 const styles = StyleSheet.create({
-  section: { paddingHorizontal: 16 },
   heading: { marginTop: 32, marginBottom: 12 },
 });
