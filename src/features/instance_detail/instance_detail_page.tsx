@@ -195,7 +195,11 @@ export function InstanceDetailPage({
       return whole ? (
         <View style={styles.centred}>{body}</View>
       ) : (
-        <ScrollView ref={scrollRef} contentContainerStyle={styles.embeddedBody}>
+        <ScrollView
+          ref={scrollRef}
+          // Its end stays clear of the floating navigation, as the list beside it.
+          contentContainerStyle={[styles.embeddedBody, { paddingBottom: 32 + shellAllowance }]}
+        >
           {body}
         </ScrollView>
       );
