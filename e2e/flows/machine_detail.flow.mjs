@@ -154,10 +154,8 @@ export default {
     await t.byKey(MACHINE.terminateConfirm).waitFor({ state: 'visible' });
     await t.screenshots('terminate-review');
     await t.tap(MACHINE.terminateConfirm);
-    await t.page
-      .getByText('Terminating', { exact: true })
-      .first()
-      .waitFor({ state: 'visible', timeout: 20_000 });
+    // The pill, not the text: the machines page behind the detail says "Terminating" too.
+    await waitForStatus(t, 'Terminating');
     const [termination] = t.apiRequests({
       method: 'POST',
       path: `/rentals/${trainer.id}/terminate`,

@@ -162,6 +162,14 @@ export default {
     assert.equal(await t.byKey(MACHINES.detailPane).isVisible(), true);
     await waitForLocation(t, '/instances-list');
     await t.screenshots('machines-wide-detail');
+    // The pane is the whole detail, down to its resources and its actions.
+    const pane = t.byKey(MACHINES.detailPane);
+    await pane.locator('[data-testid="instance-resources-section"]').waitFor({ state: 'visible' });
+    await pane.hover();
+    await t.page.mouse.wheel(0, 20_000);
+    await pane.locator('[data-testid="terminate-instance"]').waitFor({ state: 'visible' });
+    await t.page.waitForTimeout(300);
+    await t.screenshots('machines-wide-detail-end');
 
     // Back on a phone, a tap opens the machine's own page.
     await t.page.setViewportSize({ width: 412, height: 915 });

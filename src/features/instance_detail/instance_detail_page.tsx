@@ -1,5 +1,13 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { AccessibilityInfo, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { usePelmarLocale } from '@/app/pelmar_locale_scope';
@@ -49,6 +57,7 @@ import type { DoviTheme } from '@/design_system/dovi/dovi_theme';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useAppSignIn, useSignedInPerson } from '@/features/auth/auth_providers';
 import { InstanceResourcesSection } from '@/features/instance_resources/instance_resources_section';
+import { MachineRentalDetailRead } from '@/features/instance_resources/machine_detail_read';
 import { PelmarTopupShortcut } from '@/features/wallet/pelmar_topup_shortcut';
 import { platformAppLifecycle } from '@/platform/app_lifecycle';
 
@@ -64,6 +73,7 @@ import {
 import { DetailMetricRow, tabular } from './instance_detail_parts';
 import {
   instanceAccruedCostProvider,
+  instanceDetailAccountId,
   instanceDetailDataProvider,
   invalidateInstanceDetail,
   isInstanceDetailVisible,
@@ -116,6 +126,11 @@ export function InstanceDetailPage({
   const seed = dataSource === 'seed';
   const api = pelmarRentalApiProvider();
   const context: InstanceDetailContext = { dataSource, api, instanceRepository, signIn };
+  // The resources section keeps one reader for its life; it reads the latest services.
+  const [resourcesDetail] = useState(() => new MachineRentalDetailRead(queryClient, context));
+  useLayoutEffect(() => {
+    resourcesDetail.update(context);
+  });
   const detailState = services.instanceDetailState;
   const costMasked = useListenable(detailState, (state) => state.isCostMasked);
   const selectedId = useListenable(detailState, (state) => state.selectedInstanceId);
@@ -123,7 +138,7 @@ export function InstanceDetailPage({
   const powerBusy = useListenable(power, (controller) => controller.state.busy);
   const controller = instanceDetailControllerFor(queryClient, context);
   useListenable(controller);
-  const accountId = person?.id ?? (seed ? 'preview-session' : 'signed-out-session');
+  const accountId = instanceDetailAccountId(person?.id, dataSource);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -180,7 +195,11 @@ export function InstanceDetailPage({
       return whole ? (
         <View style={styles.centred}>{body}</View>
       ) : (
-        <ScrollView ref={scrollRef} contentContainerStyle={styles.embeddedBody}>
+        <ScrollView
+          ref={scrollRef}
+          // Its end stays clear of the floating navigation, as the list beside it.
+          contentContainerStyle={[styles.embeddedBody, { paddingBottom: 32 + shellAllowance }]}
+        >
           {body}
         </ScrollView>
       );
@@ -499,7 +518,15 @@ export function InstanceDetailPage({
       case 'resources':
         return (
           <View key="resources" ref={resourcesRef}>
-            <InstanceResourcesSection machineId={machine.id} />
+            <InstanceResourcesSection
+              machineId={machine.id}
+              instance={machine}
+              accountId={accountId}
+              embedded={embedded}
+              detailUnavailable={flags.detailUnavailable}
+              detailLoading={detail.isFetching}
+              detail={resourcesDetail}
+            />
           </View>
         );
       case 'rentSimilar':

@@ -14,6 +14,7 @@ import { rentalJson } from '@test/support/rental_json';
 
 import { InstanceDetailController } from './instance_detail_controller';
 import {
+  instanceDetailAccountId,
   instanceDetailDataProvider,
   InstanceDetailState,
   isInstanceDetailVisible,
@@ -137,6 +138,8 @@ test.each([
   ['/instances-list', true, true],
   ['/instances-list/instance-detail?recordId=m-1', true, false],
   ['/wallet', true, false],
+  ['/instances-list?segment=disks', true, true],
+  ['/gpu-catalog', false, false],
 ])('%s (embedded %s) shows machine m-1: %s', (location, embedded, visible) => {
   expect(isInstanceDetailVisible(location, embedded, 'm-1')).toBe(visible);
 });
@@ -251,4 +254,13 @@ describe('termination', () => {
     expect(queryClient.getQueryState(wallet.queryKey)?.isInvalidated).toBe(false);
     expect(rig.server.requests).toHaveLength(0);
   });
+});
+
+test.each([
+  ['u-1', 'backend', 'u-1'],
+  ['u-1', 'seed', 'u-1'],
+  [undefined, 'seed', 'preview-session'],
+  [undefined, 'backend', 'signed-out-session'],
+] as const)('person %s on %s reads for account %s', (personId, dataSource, accountId) => {
+  expect(instanceDetailAccountId(personId, dataSource)).toBe(accountId);
 });

@@ -61,6 +61,14 @@ export function samePelmarRentalKey(a: PelmarRentalKey, b: PelmarRentalKey): boo
   return a.accountId === b.accountId && a.rentalId === b.rentalId;
 }
 
+/** The account the detail and its sections read for: the person, else the session's own. */
+export function instanceDetailAccountId(
+  personId: string | undefined,
+  dataSource: DataSource,
+): string {
+  return personId ?? (dataSource === 'seed' ? 'preview-session' : 'signed-out-session');
+}
+
 /** What the detail reads need to know of the sign-in holder. */
 export type InstanceDetailSignIn = {
   readonly person: { readonly id: string } | undefined;

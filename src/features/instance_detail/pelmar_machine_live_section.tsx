@@ -38,6 +38,7 @@ import { useAppSignIn } from '@/features/auth/auth_providers';
 import { useMaybeAuthScope } from '@/features/auth/auth_scope';
 import type { AuthSession } from '@/features/auth/auth_session';
 import { platformAppLifecycle } from '@/platform/app_lifecycle';
+import { platformOpenExternalUrl } from '@/platform/external_url';
 
 import {
   DetailDivider,
@@ -55,7 +56,6 @@ import {
 } from './instance_detail_state';
 import { hasFreshRunningSnapshot, machineLiveView } from './machine_live_view';
 import { formatUptime } from './machine_uptime';
-import { openOwnerApp } from './owner_app_opener';
 import { PelmarMachineMetricsSection } from './pelmar_machine_metrics_section';
 import { PelmarModelConnectionCard } from './pelmar_model_connection_card';
 
@@ -469,7 +469,7 @@ export function PelmarMachineLiveSection(props: {
     try {
       const url = await api.requestOwnerAppLaunch(instance.id);
       if (!current() || fields.ownerAppLaunch !== token || !ownerReady()) return;
-      const opened = await openOwnerApp(url);
+      const opened = await platformOpenExternalUrl(url);
       if (!opened && current()) fields.ownerAppFailed = true;
     } catch {
       if (current()) fields.ownerAppFailed = true;

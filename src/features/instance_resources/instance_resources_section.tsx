@@ -27,6 +27,10 @@ import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useSignedInPerson } from '@/features/auth/auth_providers';
+import {
+  instanceDetailAccountId,
+  isInstanceDetailVisible,
+} from '@/features/instance_detail/instance_detail_state';
 import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
 import type { PlatformClipboard } from '@/platform/clipboard';
 
@@ -41,7 +45,6 @@ import {
   type MachineResourcesFields,
   type ResourceConfirmation,
 } from './machine_resources_state';
-import { machineResourcesVisible } from './machine_resources_visibility';
 import { pelmarRentalPortsProvider } from './pelmar_rental_ports_provider';
 import { PortsCard } from './ports_card';
 import { StorageCard } from './storage_card';
@@ -159,10 +162,7 @@ export function InstanceResourcesSection(props: InstanceResourcesSectionProps): 
   const navigation = usePelmarRouteNavigation();
   usePelmarRouteFocusVersion(navigation);
   const person = useSignedInPerson();
-  const accountId =
-    props.accountId ??
-    person?.id ??
-    (dataSource === 'seed' ? 'preview-session' : 'signed-out-session');
+  const accountId = props.accountId ?? instanceDetailAccountId(person?.id, dataSource);
 
   const list = useQuery({
     ...instanceRepositoryProvider(dataSource, services.instanceRepository),
@@ -184,7 +184,7 @@ export function InstanceResourcesSection(props: InstanceResourcesSectionProps): 
   };
   const routeVisible =
     (navigation?.isFocused() ?? true) &&
-    machineResourcesVisible(router.location, embedded, machineId);
+    isInstanceDetailVisible(router.location, embedded, machineId);
 
   const copyContext = usePelmarCopyContext(
     (message) => DoviToast.show(overlay, message),
@@ -252,7 +252,8 @@ export function InstanceResourcesSection(props: InstanceResourcesSectionProps): 
     </DoviText>
   );
   return (
-    <View style={styles.section} testID="instance-resources-section">
+    // The detail screen keeps the cards 16 points from the edges, as its own cards.
+    <View testID="instance-resources-section">
       {heading('resource.disk_heading')}
       <DoviCard padding={16} flat testID="resource-storage-card">
         <StorageCard state={state} gate={gate} />
@@ -270,6 +271,5 @@ export function InstanceResourcesSection(props: InstanceResourcesSectionProps): 
 }
 
 const styles = StyleSheet.create({
-  section: { paddingHorizontal: 16 },
   heading: { marginTop: 32, marginBottom: 12 },
 });

@@ -6,6 +6,11 @@ import {
   instanceRepositoryProvider,
   type InstanceRepository,
 } from '@/data/instance/instance_repository';
+import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
+import {
+  pelmarRentalDetailProvider,
+  type InstanceDetailContext,
+} from '@/features/instance_detail/instance_detail_state';
 
 /** How the section re-reads its machine after a write or on a poll tick. */
 export type MachineDetailRead = {
@@ -14,6 +19,40 @@ export type MachineDetailRead = {
   /** Drops what is known of a machine the section no longer shows. */
   forget(accountId: string, machineId: string): void;
 };
+
+/**
+ * The detail screen's own read of the machine: a re-read restarts it, so the screen shows the
+ * fresh machine and hands it back to the section. The screen hands it its latest services, so
+ * a new client or session after the section was built is the one asked.
+ */
+export class MachineRentalDetailRead implements MachineDetailRead {
+  constructor(
+    private readonly queryClient: QueryClient,
+    private context: InstanceDetailContext,
+  ) {}
+
+  update(context: InstanceDetailContext): void {
+    this.context = context;
+  }
+
+  async refresh(accountId: string, machineId: string): Promise<Instance | undefined> {
+    const detail = pelmarRentalDetailProvider(this.context, { accountId, rentalId: machineId });
+    // Restarts the screen's read (one already running is dropped); the fetch below shares it.
+    pelmarUnawaited(
+      this.queryClient.invalidateQueries({ queryKey: detail.queryKey, exact: true }),
+      'machine detail re-read',
+    );
+    return (await this.queryClient.fetchQuery(detail)) ?? undefined;
+  }
+
+  forget(accountId: string, machineId: string): void {
+    const detail = pelmarRentalDetailProvider(this.context, { accountId, rentalId: machineId });
+    pelmarUnawaited(
+      this.queryClient.invalidateQueries({ queryKey: detail.queryKey, exact: true }),
+      'machine detail re-read',
+    );
+  }
+}
 
 /** The machine as the account's machine list holds it, re-read by reading the list again. */
 export function machineListDetailRead(

@@ -3,9 +3,7 @@ import { queryOptions } from '@tanstack/react-query';
 import type { DataSource } from '@/data/data_source';
 import { PelmarRentalPort } from '@/data/pelmar/pelmar_machine_resources';
 import { pelmarRentalApiProvider, type PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
-
-/** One machine of one signed-in account. */
-export type PelmarRentalKey = { readonly accountId: string; readonly rentalId: string };
+import type { PelmarRentalKey } from '@/features/instance_detail/instance_detail_state';
 
 /** The one port of a machine on sample data. */
 export const seedRentalPort = new PelmarRentalPort(

@@ -25,7 +25,6 @@ import {
 } from '@/app/pelmar_refresh/pelmar_route_visibility';
 import { usePelmarServices } from '@/app/pelmar_services';
 import { pelmarDataReadErrorText } from '@/app/pelmar_text_helpers/data_read_error_text';
-import { parsePelmarLocation } from '@/app/routing/pelmar_location';
 import { usePelmarRouter } from '@/app/routing/pelmar_router_scope';
 import { usePelmarText } from '@/app/translations/use_pelmar_text';
 import { useListenable } from '@/app/use_listenable';
@@ -51,6 +50,10 @@ import { useAppSignIn, useSignedInPerson } from '@/features/auth/auth_providers'
 import { GpuCatalogRoute } from '@/features/gpu_catalog/gpu_catalog_route';
 import { InstanceDetailPage } from '@/features/instance_detail/instance_detail_page';
 import { InstanceDetailRoute } from '@/features/instance_detail/instance_detail_route';
+import {
+  isInstanceDetailVisible,
+  type InstanceDetailContext,
+} from '@/features/instance_detail/instance_detail_state';
 import { PelmarNotificationsButton } from '@/features/notifications/pelmar_notifications_button';
 import { StorageDisksPage } from '@/features/storage_disks/storage_disks_page';
 import { pelmarOpenAskQuma } from '@/features/support/pelmar_open_ask_quma';
@@ -63,7 +66,6 @@ import {
   InstancesListHeader,
   InstancesViewSwitch,
 } from './instances_list_parts';
-import { instancesListPath } from './instances_list_route';
 import { machineListView, machinesUseWideLayout } from './instances_list_rules';
 import {
   useInstancesListServices,
@@ -196,6 +198,13 @@ function MachinesSegment({
   const inset = DoviChromeMetrics.pageInset();
   const { listState, rentalApi, lifecycle } = services;
   const { dataSource, instanceRepository, instanceDetailState } = app;
+  // The detail's reads of the selected machine, re-read by the fleet refresh.
+  const detailContext: InstanceDetailContext = {
+    dataSource,
+    api: rentalApi,
+    instanceRepository,
+    signIn,
+  };
 
   // Step 1: the view the user chose.
   const state = useListenable(listState, (notifier) => notifier.state);
@@ -308,12 +317,12 @@ function MachinesSegment({
     }
     const key = { accountId: account, rentalId: chosen };
     if (periodic) {
-      if (parsePelmarLocation(router.location).path !== instancesListPath) return;
+      if (!isInstanceDetailVisible(router.location, true, chosen)) return;
       const listed = latest.current.all?.find((machine) => machine.id === chosen);
-      refreshMachineDetailWhenMoved(queryClient, key, listed);
+      refreshMachineDetailWhenMoved(queryClient, detailContext, key, listed);
       return;
     }
-    refreshMachineDetail(queryClient, key);
+    refreshMachineDetail(queryClient, detailContext, key);
   };
   const queue = useRef<FleetRefreshQueue<FleetScope> | undefined>(undefined);
   const queueFleetRefresh = (periodic = false) => {
@@ -385,7 +394,10 @@ function MachinesSegment({
         await queryClient.invalidateQueries({ queryKey: machines.queryKey });
       }
       if (isCurrentAccount() && inWide && account !== undefined) {
-        refreshMachineDetail(queryClient, { accountId: account, rentalId: machine.id });
+        refreshMachineDetail(queryClient, detailContext, {
+          accountId: account,
+          rentalId: machine.id,
+        });
       }
     } catch (error) {
       if (!pelmarPowerActionUnconfirmed(error)) throw error;

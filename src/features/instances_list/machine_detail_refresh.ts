@@ -1,40 +1,38 @@
-import type { Query, QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 
 import { Instance } from '@/data/instance/instance';
+import { pelmarRentalLiveProvider } from '@/data/pelmar/pelmar_machine_providers';
+import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
+import {
+  instanceAccruedCostProvider,
+  pelmarRentalDetailProvider,
+  type InstanceDetailContext,
+  type PelmarRentalKey,
+} from '@/features/instance_detail/instance_detail_state';
+import { pelmarRentalPortsProvider } from '@/features/instance_resources/pelmar_rental_ports_provider';
 
-/** A machine of one signed-in account. */
-export type RentalKey = { readonly accountId: string; readonly rentalId: string };
-
-/** The detail screen's reads of one machine, by the names of their providers. */
-const DETAIL_READS = Object.freeze([
-  'pelmarRentalDetailProvider',
-  'instanceAccruedCostProvider',
-  'pelmarRentalLiveProvider',
-  'pelmarRentalPortsProvider',
-]);
-
-function mentions(value: unknown, text: string): boolean {
-  if (value === text) return true;
-  if (Array.isArray(value)) return value.some((item) => mentions(item, text));
-  if (typeof value === 'object' && value !== null) {
-    return Object.values(value).some((item) => mentions(item, text));
-  }
-  return false;
-}
-
-/** Whether a query is one of `names` for this machine (and this account, where it says). */
-function isReadOf(query: Query, names: readonly string[], key: RentalKey): boolean {
-  const [name, ...rest] = query.queryKey;
-  if (typeof name !== 'string' || !names.includes(name)) return false;
-  if (!mentions(rest, key.rentalId)) return false;
-  return name === 'instanceAccruedCostProvider' || mentions(rest, key.accountId);
-}
+const invalidate = (queryClient: QueryClient, queryKey: readonly unknown[]) =>
+  // each read shows its own failure
+  pelmarUnawaited(
+    queryClient.invalidateQueries({ queryKey, exact: true }),
+    'machine detail refresh',
+  );
 
 /** Reads the machine's detail, cost, live status and ports again; nothing is awaited. */
-export function refreshMachineDetail(queryClient: QueryClient, key: RentalKey): void {
-  void queryClient
-    .invalidateQueries({ predicate: (query) => isReadOf(query, DETAIL_READS, key) })
-    .catch(() => undefined); // each read shows its own failure
+export function refreshMachineDetail(
+  queryClient: QueryClient,
+  context: InstanceDetailContext,
+  key: PelmarRentalKey,
+): void {
+  const { dataSource, api, instanceRepository } = context;
+  for (const queryKey of [
+    pelmarRentalDetailProvider(context, key).queryKey,
+    instanceAccruedCostProvider(dataSource, instanceRepository, api, key.rentalId).queryKey,
+    pelmarRentalLiveProvider(key, dataSource, api).queryKey,
+    pelmarRentalPortsProvider(key, dataSource, api).queryKey,
+  ]) {
+    invalidate(queryClient, queryKey);
+  }
 }
 
 /**
@@ -43,27 +41,21 @@ export function refreshMachineDetail(queryClient: QueryClient, key: RentalKey): 
  */
 export function refreshMachineDetailWhenMoved(
   queryClient: QueryClient,
-  key: RentalKey,
+  context: InstanceDetailContext,
+  key: PelmarRentalKey,
   listed: Instance | undefined,
 ): void {
   if (listed === undefined) return;
-  const detail = (query: Query) => isReadOf(query, ['pelmarRentalDetailProvider'], key);
-  const moved = queryClient
-    .getQueryCache()
-    .findAll({ predicate: detail })
-    .filter((query) => {
-      if (query.state.fetchStatus === 'fetching') return false;
-      const shown = query.state.data;
-      return (
-        shown instanceof Instance &&
-        shown.lifecycleState !== 'unknown' &&
-        listed.lifecycleState !== 'unknown' &&
-        shown.lifecycleState !== listed.lifecycleState
-      );
-    });
-  for (const query of moved) {
-    void queryClient.invalidateQueries({ queryKey: query.queryKey, exact: true }).catch(() => {
-      // the detail shows its own failure
-    });
+  const { queryKey } = pelmarRentalDetailProvider(context, key);
+  const state = queryClient.getQueryState(queryKey);
+  if (state === undefined || state.fetchStatus === 'fetching') return;
+  const shown = state.data;
+  if (
+    shown instanceof Instance &&
+    shown.lifecycleState !== 'unknown' &&
+    listed.lifecycleState !== 'unknown' &&
+    shown.lifecycleState !== listed.lifecycleState
+  ) {
+    invalidate(queryClient, queryKey);
   }
 }
