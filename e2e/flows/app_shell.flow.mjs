@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { APP_ROOT, AUTH, authField } from './keys.mjs';
+import { APP_ROOT, AUTH, BILLING, authField } from './keys.mjs';
 import { follow, tapShown, waitForLocation } from './shell_steps.mjs';
 
 // Keys of the app shell: the drawer's rows and controls, and the pages the flow visits.
@@ -101,7 +101,7 @@ export default {
     // "/wallet/invoices" leads to the billing section, stacked in the wallet branch.
     await tapShown(t, SHELL.openNavigation);
     await t.tap(SHELL.drawerInvoices);
-    await t.byKey(page('wallet-section')).waitFor({ state: 'visible' });
+    await t.byKey(BILLING.sections).waitFor({ state: 'visible' });
     await waitForLocation(t, '/wallet/section/billing');
     await t.screenshots('wallet-section');
 
