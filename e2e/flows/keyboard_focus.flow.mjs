@@ -91,8 +91,9 @@ export default {
       `Tab reaches the menu button (${shellStops.map((stop) => stop.key).join(', ')})`,
     );
 
-    // The menu button opens the drawer from the keyboard; Tab then stays inside it.
-    for (let i = 0; i < TAB_PRESSES; i += 1) {
+    // The menu button opens the drawer from the keyboard; Tab then stays inside it. Tab goes
+    // round the whole page (a list of machines holds many stops) before it comes back to it.
+    for (let i = 0; i < TAB_PRESSES * 10; i += 1) {
       const stop = await tabOnce(t.page);
       if (stop?.key === 'open-navigation') break;
     }

@@ -72,3 +72,49 @@ export const TRACKER = {
   status: 'provision-status',
   sshPort: 'provision-ssh-port-value',
 };
+
+/** Keys of the machines screen; the card keys end with the machine id. */
+export const MACHINES = {
+  list: 'instances-list',
+  search: 'instances-search',
+  viewSwitch: 'instances-view-switch',
+  summary: 'instances-summary',
+  noMatch: 'instances-no-match',
+  clearSearch: 'instances-clear-search',
+  wide: 'instances-wide',
+  detailPane: 'instances-detail-pane',
+  selectForDetails: 'instances-select-for-details',
+  /** @param {number} index 0 all, 1 running, 2 stopped, 3 in transition, 4 favourites */
+  filter: (index) => `instances-filter:${index}`,
+  /** @param {string} id */
+  card: (id) => `machine-card:${id}`,
+  /** @param {string} id */
+  state: (id) => `machine-state:${id}`,
+  /** @param {string} id */
+  favorite: (id) => `machine-favorite:${id}`,
+  /** @param {string} id */
+  stop: (id) => `machine-stop:${id}`,
+  /** @param {string} id */
+  spent: (id) => `machine-spent:${id}`,
+};
+
+/** Keys of the storage screen; the ones of one volume or machine take its id. */
+export const STORAGE = {
+  volumes: 'storage-external-volumes',
+  createOpen: 'storage-create-open',
+  createName: 'storage-create-name',
+  createSize: 'storage-create-size',
+  createConfirm: 'storage-create-confirm',
+  createBanner: 'storage-create-banner',
+  createRecover: 'storage-create-recover',
+  attachPath: 'storage-attach-path',
+  confirmChange: 'storage-confirm-change',
+  resizeSize: 'storage-resize-size',
+  resizeConfirm: 'storage-resize-confirm',
+  deleteConfirm: 'storage-delete-confirm',
+  /** @param {string} id */ volume: (id) => `storage-volume:${id}`,
+  /** @param {string} id */ change: (id) => `storage-change:${id}`,
+  /** @param {string} id */ resize: (id) => `storage-resize:${id}`,
+  /** @param {string} id */ delete: (id) => `storage-delete:${id}`,
+  /** @param {string} id */ attachMachine: (id) => `storage-attach-machine:${id}`,
+};

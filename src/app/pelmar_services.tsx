@@ -10,6 +10,7 @@ import { InstanceDetailState } from '@/features/instance_detail/instance_detail_
 import { ProvisioningTrackerState } from '@/features/provisioning_tracker/provisioning_tracker_state';
 import { RentalQuoteState } from '@/features/rental_quote/rental_quote_state';
 import { WorkspaceStates } from '@/features/rental_quote/workspace_state';
+import { storageFlowSets, type StorageFlowSets } from '@/features/storage_disks/storage_flow_sets';
 
 /** The app's plain providers: one value each, with the app's defaults unless overridden. */
 export type PelmarServiceSet = {
@@ -33,6 +34,8 @@ export type PelmarServiceSet = {
   readonly storageReservationStore: PelmarStorageReservationStore;
   /** `pelmarResourceIntentKeyStoreProvider`: durable keys of machine resource writes. */
   readonly resourceIntentKeyStore: PelmarResourceIntentKeyStore;
+  /** The storage flows' running sets and resize and delete keys of this scope. */
+  readonly storageFlowSets: StorageFlowSets;
 };
 
 /** The services with the app's defaults, overridden where given; one set per provider scope. */
@@ -50,6 +53,7 @@ export function pelmarServices(overrides: Partial<PelmarServiceSet> = {}): Pelma
     storageReservationStore:
       overrides.storageReservationStore ?? new PelmarStorageReservationStore(),
     resourceIntentKeyStore: overrides.resourceIntentKeyStore ?? new PelmarResourceIntentKeyStore(),
+    storageFlowSets: overrides.storageFlowSets ?? storageFlowSets(),
   };
 }
 

@@ -200,6 +200,16 @@ describe('changes', () => {
     expect(await store.read(CONFIRMED)).toEqual([id(1)]);
   });
 
+  test('a timed-out change is stale when the sign-in moved on meanwhile', async () => {
+    serveSet([], () => {
+      owner = { accountId: ACCOUNT, signInGeneration: 2, tenantId: 't/1' };
+      return { json: {}, headersDelayMs: 1_000 };
+    });
+    const failure = await pelmarApiRejection(preferences().setFavorite(ACCOUNT, id(1), true));
+    expect(failure).toMatchObject({ statusCode: 401, code: 'SESSION_STALE' });
+    expect(await store.read(CONFIRMED)).toBeUndefined();
+  });
+
   test('an upper-case id and a backend without favourites change the device list', async () => {
     rig.server.route('GET', GET_PATH, { status: 404, json: {} });
     const prefs = preferences();

@@ -23,6 +23,8 @@ export type PelmarFavoriteOwner = {
 type Capture = { readonly apiGeneration: number; readonly owner: PelmarFavoriteOwner };
 
 const stale = () => new PelmarApiFailure(401, { code: 'SESSION_STALE' });
+const isStale = (error: unknown) =>
+  error instanceof PelmarApiFailure && error.statusCode === 401 && error.code === 'SESSION_STALE';
 
 function sameOwner(a: PelmarFavoriteOwner | undefined, b: PelmarFavoriteOwner): boolean {
   return (
@@ -105,7 +107,11 @@ export class PelmarMachinePreferences {
             await this._put(capture, rentalId, favorite, false);
           } catch (error) {
             if (!pelmarFavoriteIsTransient(error)) throw error;
-            const again = await this._get(capture).catch(() => undefined);
+            // A re-read that fails leaves the change unconfirmed, unless the session moved on.
+            const again = await this._get(capture).catch((reread: unknown) => {
+              if (isStale(reread)) throw reread;
+              return undefined;
+            });
             if (again !== undefined && again.has(rentalId) === favorite) {
               await this._cache(capture, again);
               return;

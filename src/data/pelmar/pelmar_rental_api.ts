@@ -37,8 +37,9 @@ import { PelmarRentalAlternatives } from './pelmar_rental_alternatives';
 import { PelmarRentalLiveMetrics } from './pelmar_rental_live_metrics';
 import { PelmarReservation } from './pelmar_reservation';
 import type { PelmarSessionScope } from './pelmar_session_scope';
+import { PelmarStorageOverview } from './pelmar_storage_disks';
 import type { StorageMountCommand } from './pelmar_storage_reservation_store';
-import { PelmarExternalStorage } from './pelmar_storage_volumes';
+import { PelmarExternalStorage, PelmarExternalVolume } from './pelmar_storage_volumes';
 
 export type PelmarParsedReadOptions<T> = {
   /** Cancels the request when it aborts. */
@@ -615,6 +616,114 @@ export class PelmarRentalApi {
     );
     return read.value;
   }
+
+  /** GET "/storage/disks": the disks of the rented machines and their storage billing. */
+  async storageDisks(): Promise<PelmarStorageOverview> {
+    const read = await this._getParsedRead(
+      '/storage/disks',
+      (body) => PelmarStorageOverview.fromApi(body),
+      { isEmpty: (overview) => overview.disks.length === 0 },
+    );
+    return read.value;
+  }
+
+  /** POST "/storage/volumes": a new volume at the monthly price the customer saw. */
+  async createStorageVolume(
+    expectedMonthlyMinor: number,
+    idempotencyKey: string,
+    name: string,
+    sizeGb: number,
+  ): Promise<PelmarExternalVolume> {
+    const body = await this.client.post('/storage/volumes', {
+      body: { name, sizeGb, expectedMonthlyMinor: String(expectedMonthlyMinor) },
+      headers: { 'Idempotency-Key': idempotencyKey },
+    });
+    return storageVolumeAnswer(body, 'created storage volume');
+  }
+
+  /**
+   * PATCH "/storage/volumes/:id": the volume at its new size. An answer about another volume
+   * or size leaves the write unconfirmed (a malformed response with the answer's status).
+   */
+  async resizeStorageVolume(
+    expectedMonthlyMinor: number | undefined,
+    idempotencyKey: string,
+    sizeGb: number,
+    volumeId: string,
+  ): Promise<PelmarExternalVolume> {
+    const response = await this.client.requestWithResponse(
+      'PATCH',
+      `/storage/volumes/${pelmarPathId(volumeId)}`,
+      {
+        body: {
+          sizeGb,
+          ...(expectedMonthlyMinor === undefined
+            ? {}
+            : { expectedMonthlyMinor: String(expectedMonthlyMinor) }),
+        },
+        headers: { 'Idempotency-Key': idempotencyKey },
+      },
+    );
+    const volume = storageVolumeAnswer(response.body, 'resized storage volume');
+    if (volume.id !== volumeId || volume.sizeGb !== sizeGb) {
+      throw new PelmarMalformedResponse(response.statusCode);
+    }
+    return volume;
+  }
+
+  /** DELETE "/storage/volumes/:id": the volume, which must now be "deleting". */
+  async deleteStorageVolume(
+    idempotencyKey: string,
+    volumeId: string,
+  ): Promise<PelmarExternalVolume> {
+    const response = await this.client.requestWithResponse(
+      'DELETE',
+      `/storage/volumes/${pelmarPathId(volumeId)}`,
+      { headers: { 'Idempotency-Key': idempotencyKey } },
+    );
+    const volume = storageVolumeAnswer(response.body, 'deleted storage volume');
+    if (volume.id !== volumeId || volume.state !== 'deleting') {
+      throw new PelmarMalformedResponse(response.statusCode);
+    }
+    return volume;
+  }
+
+  /** POST "/storage/volumes/:id/attachments"; what happened is judged by a fresh read. */
+  async attachStorageVolume(
+    direct: boolean,
+    expectedMonthlyMinor: number,
+    idempotencyKey: string,
+    mountPath: string,
+    rentalId: string,
+    volumeId: string,
+  ): Promise<void> {
+    await this.client.requestWithResponse(
+      'POST',
+      `/storage/volumes/${pelmarPathId(volumeId)}/attachments`,
+      {
+        body: {
+          rentalId,
+          expectedMonthlyMinor: String(expectedMonthlyMinor),
+          mountPath,
+          ...(direct ? { mountMode: 'direct' } : {}),
+        },
+        headers: { 'Idempotency-Key': idempotencyKey },
+      },
+    );
+  }
+
+  /** DELETE "/storage/attachments/:id", without a key; judged by a fresh read. */
+  async detachStorageVolume(attachmentId: string): Promise<void> {
+    await this.client.requestWithResponse(
+      'DELETE',
+      `/storage/attachments/${pelmarPathId(attachmentId)}`,
+    );
+  }
+}
+
+/** The volume of a create, resize or delete answer. */
+function storageVolumeAnswer(body: unknown, context: string): PelmarExternalVolume {
+  return PelmarExternalVolume.fromApi(pelmarJson(pelmarData(body), { context }));
 }
 
 /** The app's one rental API, over `pelmarApi`. */
@@ -646,6 +755,23 @@ export function pelmarExternalStorageProvider(
       dataSource === 'seed'
         ? Promise.resolve(PelmarExternalStorage.sample())
         : api.storageVolumes(),
+    retry: false,
+  });
+}
+
+/**
+ * `pelmarStorageOverviewProvider`: the rental disks of the account text (the person's id, or
+ * "preview-session"); the sample overview on sample data. Never retried by itself.
+ */
+export function pelmarStorageOverviewProvider(
+  account: string,
+  dataSource: DataSource,
+  api: PelmarRentalApi = pelmarRentalApiProvider(),
+) {
+  return queryOptions<PelmarStorageOverview>({
+    queryKey: ['pelmarStorageOverviewProvider', dataSource, account],
+    queryFn: () =>
+      dataSource === 'seed' ? Promise.resolve(PelmarStorageOverview.sample()) : api.storageDisks(),
     retry: false,
   });
 }

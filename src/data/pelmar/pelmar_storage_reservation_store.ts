@@ -8,6 +8,14 @@ import { PelmarFormatError } from './pelmar_format_error';
 import { isPelmarJsonObject, type PelmarJsonObject } from './pelmar_json';
 import { pelmarScopeKey, pelmarUuidV4 } from './pelmar_scope_key';
 import { PelmarStateError } from './pelmar_state_error';
+import {
+  pelmarStandaloneStorageKey,
+  readStandaloneStorageRecord,
+  samePelmarStandaloneStorageAttempt,
+  standaloneStorageRecord,
+  type PelmarStandaloneStorageAttempt,
+  type PelmarStorageCreateScope,
+} from './pelmar_storage_create_attempt';
 import { pelmarStorageMountPath } from './pelmar_storage_volumes';
 
 /** Whose reservation of which offer. */
@@ -226,6 +234,111 @@ export class PelmarStorageReservationStore {
     });
   }
 
+  /** The volume-create attempt of the scope kept on the device, or none. */
+  pendingStandalone(
+    scope: PelmarStorageCreateScope,
+  ): Promise<PelmarStandaloneStorageAttempt | undefined> {
+    return this.withStorage((store) => this.readStandalone(store, scope));
+  }
+
+  /** Saves a new create attempt before its first send; refused while one is kept. */
+  prepareStandalone(attempt: PelmarStandaloneStorageAttempt): Promise<void> {
+    return this.withStorage(async (store) => {
+      if ((await this.readStandalone(store, attempt.scope)) !== undefined) {
+        throw new PelmarStorageReservationRecoveryRequired();
+      }
+      await this.writeStandalone(store, attempt);
+    });
+  }
+
+  /** Drops the attempt once its outcome is settled, only while the kept one is this one. */
+  resolveStandalone(attempt: PelmarStandaloneStorageAttempt): Promise<void> {
+    return this.withStorage(async (store) => {
+      const stored = await this.readStandalone(store, attempt.scope);
+      if (!samePelmarStandaloneStorageAttempt(stored, attempt)) return;
+      await store.remove(pelmarStandaloneStorageKey(attempt.scope));
+      if ((await this.readStandalone(store, attempt.scope)) !== undefined) {
+        throw new PelmarStateError('Resolved standalone storage could not be cleared.');
+      }
+    });
+  }
+
+  /** Marks the attempt refused for its price: it is never sent again. */
+  recordStandalonePriceRejection(
+    attempt: PelmarStandaloneStorageAttempt,
+  ): Promise<PelmarStandaloneStorageAttempt> {
+    return this.recordStandaloneOutcome(attempt, { priceRejected: true });
+  }
+
+  /** Stores what the server made of the attempt, only while the kept one is this one. */
+  recordStandaloneOutcome(
+    attempt: PelmarStandaloneStorageAttempt,
+    outcome: { readonly priceRejected?: boolean; readonly volumeId?: string },
+  ): Promise<PelmarStandaloneStorageAttempt> {
+    if (attempt.volumeId !== undefined || attempt.priceRejected) {
+      return Promise.reject(new PelmarStorageReservationRecoveryRequired());
+    }
+    return this.withStorage(async (store) => {
+      const stored = await this.readStandalone(store, attempt.scope);
+      if (!samePelmarStandaloneStorageAttempt(stored, attempt)) {
+        throw new PelmarStorageReservationRecoveryRequired();
+      }
+      const next: PelmarStandaloneStorageAttempt = {
+        ...attempt,
+        priceRejected: outcome.priceRejected ?? false,
+        volumeId: outcome.volumeId,
+      };
+      await this.writeStandalone(store, next);
+      return next;
+    });
+  }
+
+  /**
+   * Removes a kept create record that cannot be read as an attempt of the scope (damaged or
+   * foreign), so it stops blocking creation; a readable attempt or a read failure is left
+   * alone. Confirmed by reading the key again.
+   */
+  discardUnreadableStandalone(scope: PelmarStorageCreateScope): Promise<void> {
+    return this.withStorage(async (store) => {
+      try {
+        await this.readStandalone(store, scope);
+        return;
+      } catch (error) {
+        if (!(error instanceof PelmarFormatError)) throw error;
+      }
+      const key = pelmarStandaloneStorageKey(scope);
+      await store.remove(key);
+      const left = await store.read(key);
+      if (!store.persistent || left !== undefined) {
+        throw new PelmarStateError('Standalone storage record could not be removed.');
+      }
+    });
+  }
+
+  private async readStandalone(
+    store: LocalStore,
+    scope: PelmarStorageCreateScope,
+  ): Promise<PelmarStandaloneStorageAttempt | undefined> {
+    const value = await store.read(pelmarStandaloneStorageKey(scope));
+    // A record that lives only in memory would not survive the app: never hand it out.
+    if (!store.persistent) {
+      throw new PelmarStateError('Persistent standalone storage recovery is unavailable.');
+    }
+    if (value === undefined) return undefined;
+    return readStandaloneStorageRecord(value, scope);
+  }
+
+  private async writeStandalone(
+    store: LocalStore,
+    attempt: PelmarStandaloneStorageAttempt,
+  ): Promise<void> {
+    await store.write(pelmarStandaloneStorageKey(attempt.scope), standaloneStorageRecord(attempt));
+    const back = await this.readStandalone(store, attempt.scope);
+    if (!samePelmarStandaloneStorageAttempt(back, attempt)) {
+      throw new PelmarStateError('Standalone storage recovery could not be saved.');
+    }
+  }
+
   /** Runs the action after every earlier one has settled; a failure never blocks the next. */
   private withStorage<T>(action: (store: LocalStore) => Promise<T>): Promise<T> {
     const step = this.tail.then(async () => {
@@ -368,6 +481,22 @@ export function pelmarPendingStorageReservationProvider(
     ],
     // TanStack keeps no undefined value: none is null here.
     queryFn: async () => (await store.pending(scope)) ?? null,
+    retry: false,
+  });
+}
+
+/**
+ * `pelmarPendingStandaloneStorageProvider`: the volume-create attempt kept on the device for a
+ * create scope (null when none); never retried by itself.
+ */
+export function pelmarPendingStandaloneStorageProvider(
+  store: PelmarStorageReservationStore,
+  scope: PelmarStorageCreateScope,
+) {
+  return queryOptions<PelmarStandaloneStorageAttempt | null>({
+    queryKey: ['pelmarPendingStandaloneStorageProvider', scope.accountId, scope.tenantId],
+    // TanStack keeps no undefined value: none is null here.
+    queryFn: async () => (await store.pendingStandalone(scope)) ?? null,
     retry: false,
   });
 }

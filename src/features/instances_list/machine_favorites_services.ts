@@ -1,3 +1,4 @@
+import { queryOptions } from '@tanstack/react-query';
 import type { LocalStore } from 'hollowframe_local_store';
 
 import { platformLocalStore } from '@/app/platform_local_store';
@@ -37,4 +38,44 @@ export function pelmarMachinePreferencesFor(
 ): PelmarMachinePreferences {
   if (dataSource === 'seed') return new PelmarMachinePreferences(store, undefined, undefined);
   return new PelmarMachinePreferences(store, client, () => pelmarFavoriteOwner(signIn));
+}
+
+/** Owners are the same when all three members are. */
+export function pelmarSameFavoriteOwner(
+  a: PelmarFavoriteOwner | undefined,
+  b: PelmarFavoriteOwner | undefined,
+): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return (
+    a.accountId === b.accountId &&
+    a.signInGeneration === b.signInGeneration &&
+    a.tenantId === b.tenantId
+  );
+}
+
+/**
+ * `pelmarFavoriteMachineIdsProvider(accountId)`: the account's favourite machine ids. The owner
+ * is part of the key, so a new sign-in generation or tenant reads afresh; a failed read stays
+ * failed until it is invalidated.
+ */
+export function pelmarFavoriteMachineIdsProvider(
+  preferences: PelmarMachinePreferences,
+  accountId: string,
+  owner: PelmarFavoriteOwner | undefined,
+) {
+  return queryOptions<ReadonlySet<string>>({
+    queryKey: [
+      ...pelmarFavoriteMachineIdsKey(accountId),
+      owner?.signInGeneration,
+      owner?.tenantId,
+      owner?.accountId,
+    ],
+    queryFn: () => preferences.read(accountId),
+    retry: false,
+  });
+}
+
+/** The key prefix of every member for one account, for invalidation. */
+export function pelmarFavoriteMachineIdsKey(accountId: string) {
+  return ['pelmarFavoriteMachineIdsProvider', accountId] as const;
 }
