@@ -24,10 +24,8 @@ import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';
-import { DoviProgressBar } from '@/design_system/dovi/components/dovi_progress_bar';
 import { DoviSpinner } from '@/design_system/dovi/components/dovi_spinner';
 import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
-import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
@@ -35,10 +33,14 @@ import { useAppSignIn } from '@/features/auth/auth_providers';
 import { platformOpenExternalUrl, type ExternalUrlOpener } from '@/platform/external_url';
 import { platformInAppBrowser, type InAppBrowser } from '@/platform/in_app_browser';
 
+import {
+  BillingGlyphs,
+  BillingHeading,
+  BillingLoadingCard,
+  BillingNotice,
+  BillingStatusCard,
+} from './pelmar_billing_cards';
 import { pelmarInvoiceScopeOf, usePelmarInvoiceScopeReader } from './pelmar_billing_owner_scope';
-
-const INFO_GLYPH = 57593;
-const RECEIPT_GLYPH = 58323;
 
 const mediumDates = new Map<string, Intl.DateTimeFormat>();
 
@@ -53,61 +55,6 @@ function mediumDate(locale: PelmarLocale, time: Date): string {
   return format.format(time);
 }
 
-function Heading({ text }: { readonly text: string }): ReactElement {
-  const theme = useDoviTheme();
-  return (
-    <DoviText textStyle={theme.title3} style={styles.heading} accessibilityRole="header">
-      {text}
-    </DoviText>
-  );
-}
-
-function Notice({ text }: { readonly text: string }): ReactElement {
-  const theme = useDoviTheme();
-  return (
-    <DoviCard flat padding={16} style={styles.below12}>
-      <DoviText textStyle={withColor(theme.body, theme.textSecondary)}>{text}</DoviText>
-    </DoviCard>
-  );
-}
-
-function StatusCard(props: {
-  readonly message: string;
-  readonly icon?: number;
-  readonly loading?: boolean;
-  readonly actionLabel?: string;
-  readonly actionKey?: string;
-  readonly onAction?: () => void;
-}): ReactElement {
-  const theme = useDoviTheme();
-  return (
-    <DoviCard flat padding={16} style={styles.below12}>
-      <View style={styles.statusRow}>
-        {props.loading === true ? (
-          <View style={styles.grow}>
-            <DoviProgressBar value={0.35} />
-          </View>
-        ) : (
-          <DoviIcon codePoint={props.icon ?? INFO_GLYPH} size={20} color={theme.textSecondary} />
-        )}
-      </View>
-      <DoviText textStyle={withColor(theme.body, theme.textSecondary)} style={styles.statusText}>
-        {props.message}
-      </DoviText>
-      {props.onAction !== undefined && props.actionLabel !== undefined ? (
-        <DoviButton
-          label={props.actionLabel}
-          onPressed={props.onAction}
-          keyboard
-          variant="ghost"
-          size="md"
-          {...(props.actionKey === undefined ? {} : { testID: props.actionKey })}
-        />
-      ) : null}
-    </DoviCard>
-  );
-}
-
 function InvoiceCard(props: {
   readonly invoice: PelmarIncInvoice;
   readonly onOpen: (link: string) => void;
@@ -120,7 +67,7 @@ function InvoiceCard(props: {
   const hosted = invoice.hostedInvoiceUrl;
   const pdf = invoice.invoicePdf;
   return (
-    <DoviCard padding={16} style={styles.below12} testID={`inc-invoice-${invoice.id}`}>
+    <DoviCard padding={16} testID={`inc-invoice-${invoice.id}`}>
       <DoviText textStyle={theme.title3}>{invoice.number ?? invoice.id}</DoviText>
       <DoviText textStyle={withColor(theme.caption, theme.textSecondary)} style={styles.above4}>
         {`${t(`billing.inc_kind_${invoice.kind}`)} · ${mediumDate(locale, invoice.paidAt)}`}
@@ -253,10 +200,10 @@ export function PelmarIncInvoicesSection({
 
   let body: ReactElement;
   if (state.status === 'loading') {
-    body = <StatusCard message={t('billing.loading')} loading />;
+    body = <BillingLoadingCard text={t('billing.loading')} />;
   } else if (state.status === 'error') {
     body = (
-      <StatusCard
+      <BillingStatusCard
         message={pelmarDataReadErrorText(locale, state.error)}
         actionLabel={t('billing.retry')}
         actionKey="inc-invoices-retry"
@@ -269,13 +216,18 @@ export function PelmarIncInvoicesSection({
     body = (
       <>
         {page.items.length === 0 ? (
-          <StatusCard message={t('billing.inc_invoices_empty')} icon={RECEIPT_GLYPH} />
+          <BillingStatusCard
+            message={t('billing.inc_invoices_empty')}
+            icon={BillingGlyphs.receipt}
+          />
         ) : (
           page.items.map((invoice) => (
             <InvoiceCard key={invoice.id} invoice={invoice} onOpen={onOpen} />
           ))
         )}
-        {failedBefore ? <Notice text={pelmarDataReadErrorText(locale, loadMoreError)} /> : null}
+        {failedBefore ? (
+          <BillingNotice text={pelmarDataReadErrorText(locale, loadMoreError)} />
+        ) : null}
         {page.nextCursor !== undefined || restartRequired ? (
           <DoviButton
             label={
@@ -299,20 +251,16 @@ export function PelmarIncInvoicesSection({
     );
   }
   return (
-    <View testID="inc-invoices-section">
-      <Heading text={t('billing.inc_invoices_heading')} />
+    <View style={styles.section} testID="inc-invoices-section">
+      <BillingHeading text={t('billing.inc_invoices_heading')} />
       {body}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  heading: { marginBottom: 12 },
-  below12: { marginBottom: 12 },
+  section: { gap: 8 },
   above4: { marginTop: 4 },
   above8: { marginTop: 8 },
   above12: { marginTop: 12 },
-  grow: { flex: 1 },
-  statusRow: { flexDirection: 'row', alignItems: 'center', minHeight: 20 },
-  statusText: { marginTop: 8 },
 });
