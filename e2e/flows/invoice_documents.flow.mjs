@@ -13,6 +13,8 @@ const ARTIFACTS = join(
 );
 const EMAIL = 'grace@example.com';
 const PASSWORD = 'compiler1952';
+// The first top-up invoice with a PDF of the billing area's sample.
+const ORDER = 'topup-2026-12-0451';
 const DOCUMENTS = /** @type {const} */ ([
   ['pdf', '/wallet/invoices/ord-7/pdf'],
   ['english', '/wallet/invoices/ord-7/english'],
@@ -69,7 +71,7 @@ async function localeShots(t) {
 
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
-  name: 'invoice document locations opened without their invoice are refused without a download, and lead back to billing',
+  name: 'invoice document locations opened without their invoice are refused; from billing an invoice opens as PDF and English copy, and the processor invoices page on',
   timeoutMs: 150_000,
   async run(t) {
     await t.backend.accounts().create({ email: EMAIL, password: PASSWORD, displayName: 'Grace' });
@@ -96,6 +98,42 @@ export default {
       await t.page.waitForURL((url) => url.pathname === '/wallet/section/billing');
     }
     assert.deepEqual(t.apiRequests({ path: /\/customer\/topup-invoices\/.+/ }), []);
+
+    // From the billing page's invoice card: the PDF, zoomed in and out.
+    await t.byKey(`billing-invoice-pdf-${ORDER}`).waitFor({ state: 'visible' });
+    await t.tap(`billing-invoice-pdf-${ORDER}`);
+    await t.byKey('invoice-pdf-viewer').waitFor({ state: 'visible' });
+    await t.byKey('invoice-pdf-loading').waitFor({ state: 'detached' });
+    assert.equal(await t.byKey('invoice-pdf-render-error').count(), 0);
+    await t.tap('invoice-pdf-zoom-in');
+    await t.tap('invoice-pdf-zoom-out');
+    await t.byKey('invoice-pdf-viewer').waitFor({ state: 'visible' });
+    await t.screenshots('pdf');
+    assert.equal(
+      t.apiRequests({ path: new RegExp(`/customer/topup-invoices/${ORDER}/pdf$`) }).length,
+      1,
+    );
+    await t.tap('invoice-document-back');
+    await t.page.waitForURL((url) => url.pathname === '/wallet/section/billing');
+
+    // The English copy of the same invoice.
+    await t.tap(`billing-invoice-english-${ORDER}`);
+    const english = t.byKey('invoice-english-text');
+    await english.waitFor({ state: 'visible' });
+    assert.match((await english.textContent()) ?? '', new RegExp(`Invoice ${ORDER}`));
+    await t.screenshots('english');
+    await t.tap('invoice-document-back');
+    await t.page.waitForURL((url) => url.pathname === '/wallet/section/billing');
+
+    // The card processor's invoices above the top-up invoices, and their next page.
+    await t.byKey('inc-invoice-in_1001').waitFor({ state: 'visible' });
+    await t.byKey('inc-invoice-in_1002').waitFor({ state: 'visible' });
+    await t.byKey('inc-invoices-load-more').waitFor({ state: 'visible' });
+    await t.byKey('inc-invoice-view-in_1001').waitFor({ state: 'visible' });
+    await t.screenshots('processor-invoices');
+    await t.tap('inc-invoices-load-more');
+    await t.byKey('inc-invoice-in_1003').waitFor({ state: 'visible' });
+    assert.equal(await t.byKey('inc-invoices-load-more').count(), 0);
 
     await localeShots(t);
   },
