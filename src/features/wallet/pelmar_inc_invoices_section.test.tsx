@@ -10,11 +10,9 @@ import { PelmarBillingApi } from '@/data/pelmar/pelmar_billing_api';
 import { PelmarIncInvoicePage, type PelmarIncInvoiceHosts } from '@/data/pelmar/pelmar_inc_invoice';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
 import { AppSignInProvider } from '@/features/auth/auth_providers';
-import { AuthUser } from '@/features/auth/auth_user';
-import { PelmarAppSignIn } from '@/features/auth/pelmar_app_sign_in';
 import type { InAppBrowser } from '@/platform/in_app_browser';
-import { AuthBackendDouble } from '@test/support/auth_backend_double';
 import { DoviTestHost } from '@test/support/dovi_test_host';
+import { signInTestAccount } from '@test/support/signed_in_account';
 
 import { PelmarIncInvoicesSection } from './pelmar_inc_invoices_section';
 
@@ -58,13 +56,7 @@ async function show(
   browser: Partial<InAppBrowser> = {},
   external: (url: string) => Promise<boolean> = async () => true,
 ) {
-  const backend = new AuthBackendDouble();
-  const signIn = new PelmarAppSignIn();
-  signIn.start(backend);
-  backend.events.emit({
-    type: 'userChanged',
-    user: new AuthUser({ id: 'acct-1', tenantId: 't1' }),
-  });
+  const { backend, signIn } = signInTestAccount();
   await flush();
   const scope = {
     accountId: 'acct-1',

@@ -11,12 +11,10 @@ import { PelmarFormatError } from '@/data/pelmar/pelmar_format_error';
 import { PelmarInvoiceEnglishCopy } from '@/data/pelmar/pelmar_invoice_english_copy';
 import type { PelmarTopupInvoicePdf } from '@/data/pelmar/pelmar_invoice_pdf';
 import { AppSignInProvider } from '@/features/auth/auth_providers';
-import { AuthUser } from '@/features/auth/auth_user';
-import { PelmarAppSignIn } from '@/features/auth/pelmar_app_sign_in';
 import type { PdfViewController, PdfViewProps } from '@/platform/pdf_view_types';
-import { AuthBackendDouble } from '@test/support/auth_backend_double';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 import { pdfViewDouble } from '@test/support/pdf_view_double';
+import { signInTestAccount } from '@test/support/signed_in_account';
 
 import { PelmarInvoiceDocumentArgs } from './pelmar_invoice_document_args';
 import {
@@ -62,15 +60,9 @@ class ScriptedDocuments extends PelmarBillingApi {
 }
 
 async function signedIn() {
-  const backend = new AuthBackendDouble();
-  const signIn = new PelmarAppSignIn();
-  signIn.start(backend);
-  backend.events.emit({
-    type: 'userChanged',
-    user: new AuthUser({ id: 'acct-1', tenantId: 't1' }),
-  });
+  const account = signInTestAccount();
   await flush();
-  return { backend, signIn };
+  return account;
 }
 
 async function show(
