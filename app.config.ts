@@ -70,6 +70,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     oauthCallbackScheme: env('EXPO_PUBLIC_OAUTH_CALLBACK_SCHEME'),
     passkeyRelyingPartyId: env('EXPO_PUBLIC_PASSKEY_RP_ID'),
     ownerAppDomain: env('EXPO_PUBLIC_OWNER_APP_DOMAIN'),
+    cardInvoiceHost: env('EXPO_PUBLIC_CARD_INVOICE_HOST'),
+    cardPaymentHost: env('EXPO_PUBLIC_CARD_PAYMENT_HOST'),
     push: {
       appId: env('EXPO_PUBLIC_PUSH_APP_ID'),
       apiKey: env('EXPO_PUBLIC_PUSH_API_KEY'),

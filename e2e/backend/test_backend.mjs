@@ -294,6 +294,11 @@ export async function startTestBackend({ sample = true, host = '127.0.0.1', port
         out['content-type'] = 'text/html; charset=utf-8';
         out['content-length'] = String(Buffer.byteLength(body.html));
         response.writeHead(status, out).end(body.html);
+      } else if (body instanceof Uint8Array) {
+        // A binary download; the route names its type.
+        out['content-type'] ??= 'application/octet-stream';
+        out['content-length'] = String(body.byteLength);
+        response.writeHead(status, out).end(body);
       } else {
         const text = JSON.stringify(body);
         out['content-type'] = 'application/json; charset=utf-8';

@@ -109,6 +109,9 @@ async function main() {
         EXPO_PUBLIC_WEB_API_BASE_URL: backend.apiBaseUrl,
         EXPO_PUBLIC_CUSTOMER_API_BASE_URL: backend.apiBaseUrl,
         EXPO_PUBLIC_OWNER_APP_DOMAIN: OWNER_APP_DOMAIN,
+        // The card processor's invoice links of the invoice_documents area.
+        EXPO_PUBLIC_CARD_INVOICE_HOST: 'invoice.example.test',
+        EXPO_PUBLIC_CARD_PAYMENT_HOST: 'pay.example.test',
       },
     });
     const cache = build.cleared ? 'fresh Metro cache' : 'cached';

@@ -19,11 +19,25 @@ import { PelmarBillingProposalContract } from './pelmar_billing_proposal_contrac
 import { validateBillingReference } from './pelmar_billing_readers';
 import { PelmarCardSaveResult } from './pelmar_card_save';
 import { PelmarFormatError } from './pelmar_format_error';
+import {
+  pelmarIncInvoiceRows,
+  PelmarIncInvoicePage,
+  type PelmarIncInvoice,
+  type PelmarIncInvoiceHosts,
+} from './pelmar_inc_invoice';
+import { pelmarIncInvoiceHosts } from './pelmar_inc_invoice_hosts';
 import { PELMAR_CARD_RETURN_PATH, PelmarIntlCardCheckout } from './pelmar_intl_card_checkout';
+import { PelmarInvoiceEnglishCopy } from './pelmar_invoice_english_copy';
+import {
+  downloadTopupInvoicePdf,
+  requireInvoiceOrderId,
+  type PelmarTopupInvoicePdf,
+} from './pelmar_invoice_pdf';
 import {
   isPelmarJsonObject,
   pelmarData,
   pelmarJson,
+  pelmarRequiredString,
   pelmarRows,
   type PelmarJsonObject,
 } from './pelmar_json';
@@ -49,6 +63,9 @@ export type PelmarBillingApiOptions = {
   /** When an open payment expires against; the device clock unless given. */
   readonly clock?: Clock;
 };
+
+/** The largest answer of an English invoice copy: 2 MiB. */
+const PELMAR_ENGLISH_COPY_MAX_ANSWER = 2_097_152;
 
 const CLOSED_METHOD = 'Bu ödeme yöntemi kapalı.';
 
@@ -421,6 +438,42 @@ export class PelmarBillingApi {
       context: 'top-up invoices',
     });
     return rows.map(PelmarTopupInvoice.fromJson);
+  }
+
+  /** The official PDF of a top-up invoice, checked for type, size and signature. */
+  async topupInvoicePdf(orderId: string): Promise<PelmarTopupInvoicePdf> {
+    return downloadTopupInvoicePdf(this.client, orderId);
+  }
+
+  /** GET "/customer/topup-invoices/:orderId/english" as plain text, at most 2 MiB of answer. */
+  async topupInvoiceEnglishCopy(orderId: string): Promise<PelmarInvoiceEnglishCopy> {
+    requireInvoiceOrderId(orderId);
+    const answer = await this.client.get(
+      `/customer/topup-invoices/${pelmarPathId(orderId)}/english`,
+      { maxResponseBytes: PELMAR_ENGLISH_COPY_MAX_ANSWER },
+    );
+    const json = pelmarJson(pelmarData(answer), { context: 'English invoice copy' });
+    return PelmarInvoiceEnglishCopy.fromHtml(pelmarRequiredString(json, 'html'));
+  }
+
+  /** GET "/payments/intl-card/invoices/page", with the server's cursor when one is given. */
+  async incInvoicePage(
+    options: { readonly cursor?: string; readonly hosts?: PelmarIncInvoiceHosts } = {},
+  ): Promise<PelmarIncInvoicePage> {
+    const { cursor, hosts = pelmarIncInvoiceHosts() } = options;
+    const answer = await this.client.get('/payments/intl-card/invoices/page', {
+      query: cursor === undefined ? {} : { cursor },
+    });
+    return PelmarIncInvoicePage.fromApi(pelmarData(answer), hosts);
+  }
+
+  /** GET "/payments/intl-card/invoices": the whole list of the older, unpaged endpoint. */
+  async incInvoices(
+    options: { readonly hosts?: PelmarIncInvoiceHosts } = {},
+  ): Promise<PelmarIncInvoice[]> {
+    const rows = pelmarData(await this.client.get('/payments/intl-card/invoices'));
+    if (!Array.isArray(rows)) throw new PelmarFormatError('Pelmar invoices must be a list.');
+    return pelmarIncInvoiceRows(rows, options.hosts ?? pelmarIncInvoiceHosts());
   }
 }
 

@@ -11,6 +11,7 @@ import { DoviTestHost } from '@test/support/dovi_test_host';
 
 import { PelmarBillingRecipientArgs } from './pelmar_billing_recipient_args';
 import { PelmarBillingSections } from './pelmar_billing_sections';
+import { PelmarInvoiceDocumentArgs } from './pelmar_invoice_document_args';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -60,11 +61,32 @@ test('the sample billing page lists invoices, the profile, an empty proposal lis
     screen.getByText(t('billing.invoice_number', { number: 'PLM2026000001042' })),
   ).toBeTruthy();
   expect(screen.getByText(t('billing.invoice_number_missing'))).toBeTruthy();
-  // The document pages are not part of the app yet: no action leads to them.
-  expect(screen.queryByText(t('billing.fetch_english_copy'))).toBeNull();
+  // Only the invoice with a PDF offers it; both offer the English copy.
+  expect(screen.getByTestId('billing-invoice-pdf-preview-order-1042')).toBeTruthy();
+  expect(screen.queryByTestId('billing-invoice-pdf-preview-order-1057')).toBeNull();
+  expect(screen.getAllByText(t('billing.fetch_english_copy'))).toHaveLength(2);
+  expect(await screen.findByTestId('inc-invoices-section')).toBeTruthy();
   expect(await screen.findByText(t('billing.proposals_empty'))).toBeTruthy();
   expect(screen.getByText(`${t('billing.charge_try')}: ₺127.50`)).toBeTruthy();
   expect(screen.getByText(t('billing.profile_version_current'))).toBeTruthy();
+});
+
+test.each([
+  [
+    'billing-invoice-pdf-preview-order-1042',
+    '/wallet/section/billing/invoices/preview-order-1042/pdf',
+  ],
+  [
+    'billing-invoice-english-preview-order-1057',
+    '/wallet/section/billing/invoices/preview-order-1057/english',
+  ],
+])('%s opens its document page for the owner', async (button, location) => {
+  const { pushes } = await show();
+  fireEvent.press(screen.getByTestId(button));
+  await flush();
+  expect(pushes.map((push) => push.location)).toEqual([location]);
+  expect(pushes[0]?.extra).toBeInstanceOf(PelmarInvoiceDocumentArgs);
+  expect(pushes[0]?.extra).toMatchObject({ ownerScope: { accountId: 'preview-account' } });
 });
 
 test('two quick taps on a profile open one editor; after it closes the button opens again', async () => {

@@ -43,6 +43,7 @@ import { PelmarTopupInvoicesSection } from './pelmar_billing_invoices_section';
 import { PelmarBillingOrdersSection } from './pelmar_billing_orders_section';
 import { usePelmarBillingAccountId, usePelmarInvoiceScope } from './pelmar_billing_owner_scope';
 import { PelmarBillingRecipientArgs } from './pelmar_billing_recipient_args';
+import { PelmarIncInvoicesSection } from './pelmar_inc_invoices_section';
 
 const RECIPIENT_EDITOR = '/wallet/billing-recipient';
 
@@ -399,10 +400,10 @@ export function PelmarBillingSections(): ReactElement {
   const { dataSource } = usePelmarServices();
   const wallets = useQuery(walletRepositoryProvider(dataSource));
   const tenantId = wallets.data?.[0]?.tenantId;
-  // The card-processor invoices join this column above the top-up invoices.
   return (
     <View style={styles.sections} testID="billing-sections">
-      <PelmarTopupInvoicesSection scope={scope} />
+      <PelmarIncInvoicesSection scope={scope} />
+      <PelmarTopupInvoicesSection scope={scope} documentPages />
       <BillingProfilesSection accountId={accountId} tenantId={tenantId} />
       <BillingRecipientProposalsSection accountId={accountId} />
       <PelmarBillingOrdersSection accountId={accountId} />

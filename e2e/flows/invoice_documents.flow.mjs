@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import { mkdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { AUTH, authField } from './keys.mjs';
+
+const ARTIFACTS = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'artifacts',
+  'invoice_documents',
+);
+const EMAIL = 'grace@example.com';
+const PASSWORD = 'compiler1952';
+// The first top-up invoice with a PDF of the billing area's sample.
+const ORDER = 'topup-2026-12-0451';
+const DOCUMENTS = /** @type {const} */ ([
+  ['pdf', '/wallet/invoices/ord-7/pdf'],
+  ['english', '/wallet/invoices/ord-7/english'],
+]);
+
+/**
+ * A document location opened without the invoice card's arguments, in Arabic (right to left)
+ * and Japanese, on a phone and wide, light and dark.
+ * @param {import('./flow_context.mjs').FlowContext} t
+ */
+async function localeShots(t) {
+  await mkdir(ARTIFACTS, { recursive: true });
+  const browser = t.context.browser();
+  assert.ok(browser);
+  for (const [locale, width, height] of /** @type {const} */ ([
+    ['ar', 390, 844],
+    ['ja', 390, 844],
+    ['ar', 1280, 800],
+    ['ja', 1280, 800],
+  ])) {
+    const context = await browser.newContext({ locale, viewport: { width, height } });
+    try {
+      const page = await context.newPage();
+      const key = (/** @type {string} */ id) => page.getByTestId(id, { exact: true });
+      await page.goto(new URL('/sign-in', t.appOrigin).href);
+      const fill = async (/** @type {string} */ id, /** @type {string} */ text) => {
+        const inner = key(id).locator('input, textarea');
+        await ((await inner.count()) > 0 ? inner.first() : key(id)).fill(text);
+      };
+      await key(authField('email')).waitFor({ state: 'visible' });
+      await fill(authField('email'), EMAIL);
+      await fill(authField('password'), PASSWORD);
+      await key(AUTH.submit).click();
+      await key(authField('password')).waitFor({ state: 'detached' });
+      for (const [name, location] of DOCUMENTS) {
+        await page.evaluate((target) => {
+          window.history.pushState(null, '', target);
+          window.dispatchEvent(new PopStateEvent('popstate'));
+        }, location);
+        await key('invoice-document-status').waitFor({ state: 'visible' });
+        for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
+          await page.emulateMedia({ colorScheme });
+          await page.waitForTimeout(400);
+          await page.screenshot({
+            path: join(ARTIFACTS, `${name}-refused-${locale}-${width}-${colorScheme}.png`),
+          });
+        }
+      }
+    } finally {
+      await context.close();
+    }
+  }
+}
+
+/** @type {import('./flow_context.mjs').Flow} */
+export default {
+  name: 'invoice document locations opened without their invoice are refused; from billing an invoice opens as PDF and English copy, and the processor invoices page on',
+  timeoutMs: 150_000,
+  async run(t) {
+    await t.backend.accounts().create({ email: EMAIL, password: PASSWORD, displayName: 'Grace' });
+    await t.open(DOCUMENTS[0][1]);
+    await t.fill(authField('email'), EMAIL);
+    await t.fill(authField('password'), PASSWORD);
+    await t.tap(AUTH.submit);
+    await t.page.waitForURL((url) => url.pathname === DOCUMENTS[0][1]);
+
+    for (const [name, location] of DOCUMENTS) {
+      if (new URL(t.page.url()).pathname !== location) {
+        // Within the app: a fresh load would start signed out (the preview keeps no token).
+        await t.page.evaluate((target) => {
+          window.history.pushState(null, '', target);
+          window.dispatchEvent(new PopStateEvent('popstate'));
+        }, location);
+      }
+      const status = t.byKey('invoice-document-status');
+      await status.waitFor({ state: 'visible' });
+      await t.page.getByText('Go back and open it again', { exact: false }).first().waitFor();
+      assert.equal(await t.byKey('invoice-document-retry').count(), 0);
+      await t.screenshots(`${name}-refused`);
+      await t.tap('invoice-document-back');
+      await t.page.waitForURL((url) => url.pathname === '/wallet/section/billing');
+    }
+    assert.deepEqual(t.apiRequests({ path: /\/customer\/topup-invoices\/.+/ }), []);
+
+    // From the billing page's invoice card: the PDF, zoomed in and out.
+    await t.byKey(`billing-invoice-pdf-${ORDER}`).waitFor({ state: 'visible' });
+    await t.tap(`billing-invoice-pdf-${ORDER}`);
+    await t.byKey('invoice-pdf-viewer').waitFor({ state: 'visible' });
+    await t.byKey('invoice-pdf-loading').waitFor({ state: 'detached' });
+    assert.equal(await t.byKey('invoice-pdf-render-error').count(), 0);
+    await t.tap('invoice-pdf-zoom-in');
+    await t.tap('invoice-pdf-zoom-out');
+    await t.byKey('invoice-pdf-viewer').waitFor({ state: 'visible' });
+    await t.screenshots('pdf');
+    assert.equal(
+      t.apiRequests({ path: new RegExp(`/customer/topup-invoices/${ORDER}/pdf$`) }).length,
+      1,
+    );
+    await t.tap('invoice-document-back');
+    await t.page.waitForURL((url) => url.pathname === '/wallet/section/billing');
+
+    // The English copy of the same invoice.
+    await t.tap(`billing-invoice-english-${ORDER}`);
+    const english = t.byKey('invoice-english-text');
+    await english.waitFor({ state: 'visible' });
+    assert.match((await english.textContent()) ?? '', new RegExp(`Invoice ${ORDER}`));
+    await t.screenshots('english');
+    await t.tap('invoice-document-back');
+    await t.page.waitForURL((url) => url.pathname === '/wallet/section/billing');
+
+    // The card processor's invoices above the top-up invoices, and their next page.
+    await t.byKey('inc-invoice-in_1001').waitFor({ state: 'visible' });
+    await t.byKey('inc-invoice-in_1002').waitFor({ state: 'visible' });
+    await t.byKey('inc-invoices-load-more').waitFor({ state: 'visible' });
+    await t.byKey('inc-invoice-view-in_1001').waitFor({ state: 'visible' });
+    await t.screenshots('processor-invoices');
+    await t.tap('inc-invoices-load-more');
+    await t.byKey('inc-invoice-in_1003').waitFor({ state: 'visible' });
+    assert.equal(await t.byKey('inc-invoices-load-more').count(), 0);
+
+    await localeShots(t);
+  },
+};

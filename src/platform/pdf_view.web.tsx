@@ -1,0 +1,140 @@
+import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+
+import type { PdfViewProps } from './pdf_view_types';
+
+export type { PdfViewController, PdfViewProps } from './pdf_view_types';
+
+type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+
+let pdfJs: Promise<PdfJs> | undefined;
+
+/**
+ * PDF.js from the app's own bundle. Its worker code runs on the page's thread (set on the
+ * global the library looks for), so no worker script is ever fetched.
+ */
+function loadPdfJs(): Promise<PdfJs> {
+  pdfJs ??= (async () => {
+    const worker = await import('pdfjs-dist/legacy/build/pdf.worker.mjs');
+    (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = worker;
+    return import('pdfjs-dist/legacy/build/pdf.mjs');
+  })();
+  return pdfJs;
+}
+
+/** The web preview's view: every page drawn on a canvas as wide as the view times the zoom. */
+export function PlatformPdfView(props: PdfViewProps): ReactElement {
+  const host = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    const element = host.current;
+    if (element === null) return undefined;
+    let cancelled = false;
+    let scale = 1;
+    let drawing = Promise.resolve();
+    let destroy: (() => void) | undefined;
+    const canvases: HTMLCanvasElement[] = [];
+    let lastPage = -1;
+
+    const draw = async (document: import('pdfjs-dist').PDFDocumentProxy) => {
+      const width = Math.max(1, element.clientWidth - 16) * scale;
+      const ratio = globalThis.devicePixelRatio || 1;
+      for (let index = 0; index < document.numPages; index += 1) {
+        if (cancelled) return;
+        const page = await document.getPage(index + 1);
+        const base = page.getViewport({ scale: 1 });
+        const viewport = page.getViewport({ scale: (width / base.width) * ratio });
+        const canvas = canvases[index] ?? globalThis.document.createElement('canvas');
+        if (canvases[index] === undefined) {
+          canvas.style.display = 'block';
+          canvas.style.margin = '0 auto 10px auto';
+          canvas.setAttribute('data-testid', `pdf-page-${index}`);
+          canvases[index] = canvas;
+          element.appendChild(canvas);
+        }
+        canvas.width = Math.floor(viewport.width);
+        canvas.height = Math.floor(viewport.height);
+        canvas.style.width = `${Math.floor(viewport.width / ratio)}px`;
+        canvas.style.height = `${Math.floor(viewport.height / ratio)}px`;
+        try {
+          await page.render({ canvas, viewport }).promise;
+        } catch (error) {
+          if (!cancelled) latest.current.onPageError(index, error);
+        }
+      }
+    };
+
+    const onScroll = () => {
+      const top = element.scrollTop + element.clientHeight / 3;
+      const index = canvases.findLastIndex((canvas) => canvas.offsetTop <= top);
+      if (index >= 0 && index !== lastPage) {
+        lastPage = index;
+        latest.current.onPageChanged(index, canvases.length);
+      }
+    };
+    element.addEventListener('scroll', onScroll);
+
+    (async () => {
+      try {
+        const pdfjs = await loadPdfJs();
+        if (cancelled) return;
+        // PDF.js takes the buffer over; the page's own copy stays with the page.
+        const task = pdfjs.getDocument({
+          data: latest.current.bytes.slice(),
+          isEvalSupported: false,
+          enableXfa: false,
+          stopAtErrors: false,
+        });
+        destroy = () => {
+          task.destroy().catch(() => {});
+        };
+        const document = await task.promise;
+        if (cancelled) return;
+        latest.current.onLoadComplete(document.numPages);
+        latest.current.onCreated({
+          getScale: async () => scale,
+          setScale: async (next) => {
+            const { minScale, maxScale } = latest.current;
+            scale = Math.min(maxScale, Math.max(minScale, next));
+            drawing = drawing.then(() => draw(document));
+            await drawing;
+            return true;
+          },
+        });
+        drawing = draw(document);
+        await drawing;
+        if (cancelled) return;
+        const first = canvases[latest.current.initialPage];
+        if (first !== undefined) element.scrollTop = first.offsetTop;
+        latest.current.onRendered(document.numPages);
+      } catch (error) {
+        if (!cancelled) latest.current.onError(error);
+      }
+    })().catch(() => {});
+
+    return () => {
+      cancelled = true;
+      element.removeEventListener('scroll', onScroll);
+      destroy?.();
+      for (const canvas of canvases) canvas.width = 0;
+    };
+  }, []);
+
+  return (
+    <div
+      ref={host}
+      data-testid="invoice-pdf-document"
+      style={{
+        flex: 1,
+        overflow: 'auto',
+        padding: 8,
+        backgroundColor: props.backgroundColor,
+        height: '100%',
+        boxSizing: 'border-box',
+      }}
+    />
+  );
+}
