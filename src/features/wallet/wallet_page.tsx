@@ -399,19 +399,21 @@ export function WalletPage({ recordId }: { readonly recordId: string | undefined
     </View>
   );
   return (
-    <PelmarForegroundRefresh onResume={onResume}>
-      <DoviScreen
-        topBar={
-          <DoviTopBar
-            title={t('wallet.title')}
-            actions={[<PelmarNotificationsButton key="bell" />]}
-            actionsMaxWidth={104}
-          />
-        }
-        onRefresh={onRefresh}
-        body={body}
-      />
-    </PelmarForegroundRefresh>
+    <View style={styles.fill} testID="page-wallet">
+      <PelmarForegroundRefresh onResume={onResume}>
+        <DoviScreen
+          topBar={
+            <DoviTopBar
+              title={t('wallet.title')}
+              actions={[<PelmarNotificationsButton key="bell" />]}
+              actionsMaxWidth={104}
+            />
+          }
+          onRefresh={onRefresh}
+          body={body}
+        />
+      </PelmarForegroundRefresh>
+    </View>
   );
 }
 
@@ -483,6 +485,7 @@ function WalletSectionPage(props: { readonly section: string }): ReactElement {
 
 // On wide windows the wallet keeps a readable column.
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   page: { gap: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
   column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
   stack: { gap: 12 },
