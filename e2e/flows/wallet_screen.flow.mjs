@@ -109,6 +109,7 @@ export default {
     await t.tap(WALLET.couponConfirm);
     await t.byKey(WALLET.couponMessage).waitFor({ state: 'visible' });
     assert.equal(wallet().availableMinor, before + 500n);
+    assert.match((await t.byKey(WALLET.couponMessage).textContent()) ?? '', /\$5\.00 USD/);
     await t.screenshots('coupon-redeemed');
 
     // Every section, and a name that is none.

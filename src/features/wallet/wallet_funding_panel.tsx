@@ -76,7 +76,7 @@ export function WalletFundingPanel({
             {suggestions.map((entry) => (
               <DoviButton
                 key={entry.name}
-                label={`${t(`ux.${entry.name}`)} · ${DoviFormat.money(entry.minor)}`}
+                label={`${t(`ux.${entry.name}`)} · \u2066${DoviFormat.money(entry.minor)}\u2069`}
                 onPressed={() => press(entry.minor)}
                 variant="secondary"
                 size="md"

@@ -49,7 +49,7 @@ function HistoryRow({ row }: { readonly row: WalletHistoryCustomerRow }): ReactE
         numberOfLines={1}
         style={styles.amount}
       >
-        {formatWalletHistoryMinor(shown, row.currency, { positivePrefix: row.net > ZERO })}
+        {`\u2066${formatWalletHistoryMinor(shown, row.currency, { positivePrefix: row.net > ZERO })}\u2069`}
       </DoviText>
     );
   return <DoviListRow title={title} subtitle={`${date} · ${time}`} trailing={amount} />;
@@ -108,7 +108,7 @@ export function WalletHistorySection({
   return (
     <View style={styles.column} testID="wallet-history">
       <DoviCard padding={0}>
-        <DoviRowGroup divided>
+        <DoviRowGroup divided inset>
           {rows.map((row) => (
             <HistoryRow key={row.transactionIds.join(',')} row={row} />
           ))}

@@ -52,7 +52,7 @@ function HoldRow({ machine }: { readonly machine: Instance }): ReactElement {
         <View style={styles.end}>
           <DoviText textStyle={theme.label}>{DoviFormat.money(machine.accruedCostMinor)}</DoviText>
           <DoviText textStyle={withColor(theme.caption, theme.textSecondary)}>
-            {`${DoviFormat.money(machine.hourlyPriceMinor)}${t('common.per_hour_short')}`}
+            {`\u2066${DoviFormat.money(machine.hourlyPriceMinor)}${t('common.per_hour_short')}\u2069`}
           </DoviText>
         </View>
       }
@@ -99,7 +99,7 @@ export function WalletHoldsSection({
   if (shown.length === 0) return <WalletMessageCard text={t('wallet.no_holds')} />;
   return (
     <DoviCard padding={0} testID="wallet-spending">
-      <DoviRowGroup divided>
+      <DoviRowGroup divided inset>
         {shown.map((machine) => (
           <HoldRow key={machine.id} machine={machine} />
         ))}

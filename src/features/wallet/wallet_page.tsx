@@ -109,7 +109,7 @@ function SectionRows(props: {
   rows.push({ name: 'more', key: 'wallet.row_more' });
   return (
     <DoviCard padding={0}>
-      <DoviRowGroup divided>
+      <DoviRowGroup divided inset>
         {rows.map((row) => (
           <DoviListRow
             key={row.name}
