@@ -119,7 +119,9 @@ export function PelmarTopupShortcut({
 
 const styles = StyleSheet.create({
   touch: { minHeight: 44, justifyContent: 'center' },
+  // Balance then plus, left to right in every language, like the amount itself.
   pill: {
+    direction: 'ltr',
     height: 32,
     minWidth: 44,
     borderRadius: 16,

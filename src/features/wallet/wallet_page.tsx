@@ -437,10 +437,15 @@ export function PelmarWalletSectionPage(props: {
   readonly budget: string | undefined;
   readonly month: string | undefined;
 }): ReactElement {
-  if (props.section === 'projects') {
-    return <PelmarWalletProjectsPage budget={props.budget} month={props.month} />;
-  }
-  return <WalletSectionPage section={props.section} />;
+  return (
+    <View style={styles.fill} testID="page-wallet-section">
+      {props.section === 'projects' ? (
+        <PelmarWalletProjectsPage budget={props.budget} month={props.month} />
+      ) : (
+        <WalletSectionPage section={props.section} />
+      )}
+    </View>
+  );
 }
 
 function WalletSectionPage(props: { readonly section: string }): ReactElement {
