@@ -295,3 +295,23 @@ export const USDT = {
   /** @param {string} id */
   intent: (id) => `usdt-intent-${id}`,
 };
+
+/** Keys of the wallet screen and its section pages. */
+export const WALLET = {
+  page: 'page-wallet',
+  hero: 'wallet-balance-hero',
+  total: 'wallet-total-amount',
+  runway: 'wallet-runway-estimate',
+  addFunds: 'wallet-add-funds',
+  funding: (name) => `wallet-funding-${name}`,
+  row: (name) => `wallet-row-${name}`,
+  spending: 'wallet-spending',
+  history: 'wallet-history',
+  section: (name) => `wallet-section-${name}`,
+  couponCode: 'wallet-coupon-code',
+  couponReview: 'wallet-coupon-review',
+  couponConfirm: 'coupon-confirm-redeem',
+  couponMessage: 'wallet-coupon-message',
+  topbarBalance: 'topbar-balance',
+  topbarTopup: 'topbar-topup',
+};

@@ -1,37 +1,43 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 
 import { usePelmarServices } from '@/app/pelmar_services';
-import { mobilePaymentsEnabled } from '@/data/pelmar/pelmar_feature_switches';
-import { pelmarRentalApiProvider } from '@/data/pelmar/pelmar_rental_api';
-import type { PelmarSessionScope } from '@/data/pelmar/pelmar_session_scope';
-import { useRentalSession } from '@/features/rental_quote/use_rental_session';
+import {
+  pelmarBillingApiProvider,
+  pelmarMobilePaymentsEnabledProvider,
+  type PelmarBillingApi,
+  type PelmarBillingScope,
+} from '@/data/pelmar/pelmar_billing_api';
+import { useMaybeAuthScope } from '@/features/auth/auth_scope';
 
-/** `pelmarMobilePaymentsProvider`: whether card payments are open to this session scope. */
-export function pelmarMobilePaymentsProvider(scope: PelmarSessionScope) {
-  return queryOptions<boolean>({
-    queryKey: [
-      'pelmarMobilePaymentsProvider',
-      scope.accountId,
-      scope.apiGeneration,
-      scope.sessionGeneration,
-    ],
-    queryFn: () => mobilePaymentsEnabled(pelmarRentalApiProvider().client, scope.apiGeneration),
-    retry: false,
-  });
+/** The session scope of the signed-in user over the billing API's client, or none. */
+export function useTopupScope(
+  api: PelmarBillingApi = pelmarBillingApiProvider(),
+): PelmarBillingScope | undefined {
+  const session = useMaybeAuthScope()?.notifier;
+  const user = session?.user;
+  if (user === undefined) return undefined;
+  return {
+    accountId: user.id,
+    apiGeneration: api.client.authGeneration,
+    sessionGeneration: session?.generation ?? 0,
+  };
 }
 
-const closed = {
-  queryKey: ['pelmarMobilePaymentsProvider', 'none'] as const,
-  queryFn: () => false,
+const signedOut: PelmarBillingScope = {
+  accountId: undefined,
+  apiGeneration: 0,
+  sessionGeneration: 0,
 };
 
-/** `canShowTopup`: a user is signed in and mobile payments were read as on for the session. */
-export function useCanShowTopup(): boolean {
-  const { sessionScope } = useRentalSession();
-  const backend = usePelmarServices().dataSource === 'backend';
-  const scope = backend ? sessionScope : undefined;
+/**
+ * `canShowTopup`: a user is signed in and the mobile-payments switch was read as on for that
+ * session; while the switch loads or after it failed, top-up entries stay hidden.
+ */
+export function useCanShowTopup(api: PelmarBillingApi = pelmarBillingApiProvider()): boolean {
+  const scope = useTopupScope(api);
+  const { dataSource } = usePelmarServices();
   const read = useQuery({
-    ...(scope === undefined ? closed : pelmarMobilePaymentsProvider(scope)),
+    ...pelmarMobilePaymentsEnabledProvider(scope ?? signedOut, dataSource, api),
     enabled: scope !== undefined,
   });
   return scope !== undefined && read.data === true;

@@ -1,51 +1,134 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { PelmarForegroundRefresh } from '@/app/pelmar_refresh/pelmar_foreground_refresh';
+import { usePelmarServices } from '@/app/pelmar_services';
 import { usePelmarRouter } from '@/app/routing/pelmar_router_scope';
 import { usePelmarText } from '@/app/translations/use_pelmar_text';
-import type { PelmarApiClient } from '@/data/pelmar/pelmar_api_client';
-import { pelmarRentalApiProvider } from '@/data/pelmar/pelmar_rental_api';
-import { DoviIconButton } from '@/design_system/dovi/components/dovi_icon_button';
-import { useSignedInPerson } from '@/features/auth/auth_providers';
+import { pelmarBillingApiProvider, type PelmarBillingApi } from '@/data/pelmar/pelmar_billing_api';
+import { pelmarRentalApiProvider, type PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
+import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
+import { walletRepositoryProvider } from '@/data/wallet/wallet_repository';
+import { DoviPressable } from '@/design_system/dovi/components/dovi_pressable';
+import { DoviTooltip } from '@/design_system/dovi/components/dovi_tooltip';
+import { DoviFormat } from '@/design_system/dovi/dovi_format';
+import { DoviIcon } from '@/design_system/dovi/dovi_icon';
+import { DoviText } from '@/design_system/dovi/dovi_text';
+import { withColor } from '@/design_system/dovi/dovi_text_style';
+import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 
-/** Lucide circle-plus. */
-const TOPUP_GLYPH = 0xe081;
+import { useCanShowTopup, useTopupScope } from './can_show_topup';
+import { topupShortcutView } from './topup_shortcut_view';
 
-/** Whether the account's mobile-payments switch is on, read once per account and generation. */
-function mobilePaymentsQuery(client: PelmarApiClient, accountId: string | undefined) {
-  const generation = client.authGeneration;
-  return {
-    queryKey: ['canShowTopup', accountId ?? null, generation],
-    queryFn: () => client.mobilePaymentsEnabled(generation),
-    enabled: accountId !== undefined,
-    staleTime: Infinity,
-    retry: false,
-  } as const;
-}
-
-/** `canShowTopup`: a person is signed in and mobile payments are on for that session. */
-export function useCanShowTopup(
-  client: PelmarApiClient = pelmarRentalApiProvider().client,
-): boolean {
-  const person = useSignedInPerson();
-  const enabled = useQuery(mobilePaymentsQuery(client, person?.id));
-  return person !== undefined && enabled.data === true;
-}
+/** Lucide plus. */
+const PLUS_GLYPH = 0xe13d;
 
 /**
- * The top bar's top-up shortcut. The wallet balance joins it when the wallet reads arrive;
- * until then it is the top-up button alone, shown only when a top-up can be made.
+ * The top bar's balance pill: the available balance and, when a top-up can be made, a plus
+ * sign that opens the card top-up page.
  */
-export function PelmarTopupShortcut({ compact = false }: { readonly compact?: boolean }) {
+export function PelmarTopupShortcut({
+  compact = false,
+  billingApi = pelmarBillingApiProvider(),
+  rentalApi = pelmarRentalApiProvider(),
+}: {
+  readonly compact?: boolean;
+  readonly billingApi?: PelmarBillingApi;
+  readonly rentalApi?: PelmarRentalApi;
+}): ReactElement | null {
+  const theme = useDoviTheme();
   const text = usePelmarText();
   const router = usePelmarRouter();
-  const show = useCanShowTopup();
-  if (!show) return null;
+  const queryClient = useQueryClient();
+  const { dataSource } = usePelmarServices();
+  const scope = useTopupScope(billingApi);
+  const topUp = useCanShowTopup(billingApi);
+  const wallets = useQuery({
+    ...walletRepositoryProvider(dataSource, { rentalApi }),
+    enabled: scope !== undefined,
+  });
+  const view = topupShortcutView({
+    signedIn: scope !== undefined,
+    topUp,
+    availableMinor: wallets.status === 'success' ? wallets.data[0]?.availableMinor : undefined,
+  });
+  const onResume = () => {
+    for (const queryKey of [
+      ['pelmarMobilePaymentsEnabledProvider'],
+      ['walletRepositoryProvider'],
+    ]) {
+      pelmarUnawaited(queryClient.invalidateQueries({ queryKey }), 'top bar balance refresh');
+    }
+  };
+  if (view === undefined) return <PelmarForegroundRefresh onResume={onResume} />;
+  const balance = view.balanceMinor === undefined ? undefined : DoviFormat.money(view.balanceMinor);
+  const tooltip = [text(view.topUp ? 'wallet.topup' : 'wallet.title'), balance]
+    .filter((part) => part !== undefined)
+    .join(' · ');
+  const content = (
+    <View
+      style={[
+        styles.pill,
+        {
+          maxWidth: compact ? 84 : 112,
+          paddingHorizontal: compact ? 4 : 10,
+          backgroundColor: theme.surfaceMuted.css,
+        },
+      ]}
+    >
+      {balance === undefined ? null : (
+        <DoviText
+          textStyle={withColor(theme.label, view.topUp ? theme.accentText : theme.text)}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          style={styles.balance}
+          testID="topbar-balance"
+        >
+          {balance}
+        </DoviText>
+      )}
+      {view.topUp ? <DoviIcon codePoint={PLUS_GLYPH} size={16} color={theme.accentText} /> : null}
+    </View>
+  );
   return (
-    <DoviIconButton
-      icon={TOPUP_GLYPH}
-      tooltip={text('wallet.topup')}
-      onPressed={() => void router.push('/wallet/topup')}
-      testID={compact ? 'topup-shortcut-compact' : 'topup-shortcut'}
-    />
+    <PelmarForegroundRefresh onResume={onResume}>
+      <DoviTooltip message={tooltip}>
+        {(onLongPress) =>
+          view.topUp ? (
+            <DoviPressable
+              onTap={() => void router.push('/wallet/topup')}
+              onLongPress={onLongPress}
+              accessibilityRole="button"
+              accessibilityLabel={tooltip}
+              style={styles.touch}
+              testID="topbar-topup"
+            >
+              {content}
+            </DoviPressable>
+          ) : (
+            <View accessible accessibilityLabel={tooltip} style={styles.touch}>
+              {content}
+            </View>
+          )
+        }
+      </DoviTooltip>
+    </PelmarForegroundRefresh>
   );
 }
+
+const styles = StyleSheet.create({
+  touch: { minHeight: 44, justifyContent: 'center' },
+  // Balance then plus, left to right in every language, like the amount itself.
+  pill: {
+    direction: 'ltr',
+    height: 32,
+    minWidth: 44,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 5,
+  },
+  balance: { writingDirection: 'ltr', flexShrink: 1 },
+});

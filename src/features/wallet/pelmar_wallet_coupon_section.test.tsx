@@ -119,8 +119,9 @@ test('a typed code is reviewed, sent upper-cased, confirmed and cleared', async 
   expect(coupons.sent).toEqual(['SPRING24']);
   expect(reads.walletReads).toBe(1);
   expect(screen.getByTestId('wallet-coupon-message')).toHaveTextContent(
-    t('wallet.coupon_confirmed'),
+    t('wallet.coupon_confirmed', { amount: '$5.00 USD' }),
   );
+  expect(screen.getByTestId('wallet-coupon-message')).not.toHaveTextContent('{amount}');
   expect(screen.getByTestId('wallet-coupon-code').props.value).toBe('');
   signIn.dispose();
 });

@@ -54,7 +54,10 @@ test('a lower-case code with blanks is sent trimmed and upper-cased without an i
 
   expect(posts().map((request) => request.bodyText)).toEqual(['{"code":"WELCOME-5"}']);
   expect(posts()[0]?.headers['idempotency-key']).toBeUndefined();
-  expect(state.message).toEqual({ text: 'wallet.coupon_confirmed', warning: false });
+  expect(state.message).toEqual({
+    text: 'wallet.coupon_confirmed {"amount":"$5.00 USD"}',
+    warning: false,
+  });
   expect(state.code).toBe('');
 });
 
@@ -139,7 +142,10 @@ test('a success whose re-read fails shows the pending receipt, then the confirma
 
   await state.press();
 
-  expect(state.message).toEqual({ text: 'wallet.coupon_confirmed', warning: false });
+  expect(state.message).toEqual({
+    text: 'wallet.coupon_confirmed {"amount":"$5.00 USD"}',
+    warning: false,
+  });
   expect(state.pendingReceipt).toBeUndefined();
   expect(posts()).toHaveLength(1);
 });

@@ -211,11 +211,12 @@ export class PelmarWalletCouponState extends ChangeNotifier {
 
   private showReceipt(redemption: PelmarCouponRedemption, refreshed: boolean): void {
     this.receipt = refreshed ? undefined : redemption;
-    this.messageText = refreshed
-      ? this.deps.text('wallet.coupon_confirmed')
-      : this.deps.text('wallet.coupon_receipt_pending', {
-          amount: formatWalletHistoryMinor(BigInt(redemption.amountMinor), 'USD'),
-        });
+    // Both texts name the amount; the confirmed one would otherwise show its placeholder.
+    const amount = formatWalletHistoryMinor(BigInt(redemption.amountMinor), 'USD');
+    this.messageText = this.deps.text(
+      refreshed ? 'wallet.coupon_confirmed' : 'wallet.coupon_receipt_pending',
+      { amount },
+    );
     if (refreshed && this.enteredCode === pelmarCouponCode(redemption.code)) {
       this.field.clear();
     }

@@ -1,14 +1,434 @@
-import { PelmarPlainPage } from '@/app/routing/pelmar_plain_page';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { pelmarIntlLocale } from '@/app/pelmar_language';
+import { usePelmarLocale } from '@/app/pelmar_locale_scope';
+import { PelmarForegroundRefresh } from '@/app/pelmar_refresh/pelmar_foreground_refresh';
+import { usePelmarServices } from '@/app/pelmar_services';
+import { pelmarDataReadErrorKey } from '@/app/pelmar_text_helpers/data_read_error_text';
+import { parsePelmarLocation, queryValue } from '@/app/routing/pelmar_location';
+import type { PelmarRouterNavigation } from '@/app/routing/pelmar_router_navigation';
+import { usePelmarRouter } from '@/app/routing/pelmar_router_scope';
 import { usePelmarText } from '@/app/translations/use_pelmar_text';
+import { instanceRepositoryProvider } from '@/data/instance/instance_repository';
+import { pelmarMobilePaymentsEnabledProvider } from '@/data/pelmar/pelmar_billing_api';
+import { pelmarCreditApiProvider } from '@/data/pelmar/pelmar_credit_api';
+import { pelmarPaymentHistory } from '@/data/pelmar/pelmar_payment_history';
+import { pelmarRentalApiProvider } from '@/data/pelmar/pelmar_rental_api';
+import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
+import type { Wallet } from '@/data/wallet/wallet';
+import { walletRepositoryProvider } from '@/data/wallet/wallet_repository';
+import { DoviButton } from '@/design_system/dovi/components/dovi_button';
+import { DoviCard } from '@/design_system/dovi/components/dovi_card';
+import { DoviCounter } from '@/design_system/dovi/components/dovi_counter';
+import { DoviIconTile } from '@/design_system/dovi/components/dovi_icon_tile';
+import { DoviListRow } from '@/design_system/dovi/components/dovi_list_row';
+import { DoviRowGroup } from '@/design_system/dovi/components/dovi_row_group';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
+import { DoviEmptyState } from '@/design_system/dovi/components/dovi_state_views';
+import { DoviTag } from '@/design_system/dovi/components/dovi_tag';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
+import { DoviFormat } from '@/design_system/dovi/dovi_format';
+import { DoviIcon } from '@/design_system/dovi/dovi_icon';
+import { DoviText } from '@/design_system/dovi/dovi_text';
+import { withColor } from '@/design_system/dovi/dovi_text_style';
+import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { useMaybeAuthScope } from '@/features/auth/auth_scope';
+import { PelmarNotificationsButton } from '@/features/notifications/pelmar_notifications_button';
 
 import { PelmarBillingSections } from './pelmar_billing_sections';
-import { PelmarWalletProjectsPage } from './pelmar_wallet_projects_page';
+import { PelmarCreditTermsSection } from './pelmar_credit_terms_card';
+import { PelmarPaymentHistorySection } from './pelmar_payment_history_section';
+import { PelmarWalletCouponSection } from './pelmar_wallet_coupon_section';
+import {
+  PelmarWalletProjectsPage,
+  usePelmarOwnerSessionScope,
+} from './pelmar_wallet_projects_page';
+import { PelmarWalletUsdtSlot, usePelmarWalletUsdtRow } from './pelmar_wallet_usdt_slot';
+import { WalletFundingPanel } from './wallet_funding_panel';
+import { WalletHistorySection } from './wallet_history_section';
+import { WalletHoldsSection } from './wallet_holds_section';
+import {
+  walletPullRefresh,
+  walletResumeRefresh,
+  walletRunwayHours,
+  walletRunwayTone,
+  walletShown,
+  walletSpentLabel,
+} from './wallet_page_rules';
+import { WalletMessageCard, WalletRetryCard } from './wallet_state_cards';
+
+/** Lucide triangle-alert, receipt, coins, folder-kanban, ellipsis, wallet. */
+const WARN_GLYPH = 0xe193;
+const SECTION_GLYPHS = {
+  billing: 0xe3d3,
+  usdt: 0xe097,
+  projects: 0xe4c6,
+  more: 0xe0b6,
+} as const;
+const WALLET_GLYPH = 0xe204;
+
+type ScopeKey = {
+  readonly accountId: string | undefined;
+  readonly apiGeneration: number;
+  readonly sessionGeneration: number;
+};
+
+const keyOf = (scope: ScopeKey) =>
+  JSON.stringify([scope.accountId ?? null, scope.apiGeneration, scope.sessionGeneration]);
+
+/** The "coupon" query of the route in front, or none when it cannot be read. */
+function walletCouponPrefill(router: PelmarRouterNavigation | undefined): string | undefined {
+  try {
+    return router === undefined
+      ? undefined
+      : queryValue(parsePelmarLocation(router.location), 'coupon');
+  } catch {
+    // A location that does not parse carries no code.
+    return undefined;
+  }
+}
+
+function SectionRows(props: {
+  readonly backendSignedIn: boolean;
+  readonly usdt: { readonly visible: boolean; readonly enabled: boolean };
+}): ReactElement {
+  const t = usePelmarText();
+  const router = usePelmarRouter();
+  const rows: { name: keyof typeof SECTION_GLYPHS; key: string }[] = [
+    { name: 'billing', key: 'wallet.row_billing' },
+  ];
+  if (props.usdt.visible) {
+    rows.push({
+      name: 'usdt',
+      key: props.usdt.enabled ? 'wallet.row_usdt' : 'wallet.row_usdt_off',
+    });
+  }
+  if (props.backendSignedIn) rows.push({ name: 'projects', key: 'project_costs.title' });
+  rows.push({ name: 'more', key: 'wallet.row_more' });
+  return (
+    <DoviCard padding={0}>
+      <DoviRowGroup divided inset>
+        {rows.map((row) => (
+          <DoviListRow
+            key={row.name}
+            title={t(row.key)}
+            leading={<DoviIconTile icon={SECTION_GLYPHS[row.name]} tone="info" />}
+            chevron
+            onTap={() => void router.push(`/wallet/section/${row.name}`)}
+            testID={`wallet-row-${row.name}`}
+          />
+        ))}
+      </DoviRowGroup>
+    </DoviCard>
+  );
+}
+
+function BalanceHero(props: {
+  readonly wallet: Wallet;
+  readonly lowBalance: boolean;
+  readonly canTopUp: boolean;
+}): ReactElement {
+  const { wallet, lowBalance } = props;
+  const theme = useDoviTheme();
+  const t = usePelmarText();
+  const intl = pelmarIntlLocale(usePelmarLocale());
+  const { appClock } = usePelmarServices();
+  const muted = withColor(theme.caption, theme.textSecondary);
+  const hours = walletRunwayHours(wallet);
+  const funding = wallet.funding;
+  return (
+    <DoviCard testID="wallet-balance-hero" style={styles.hero}>
+      <View style={styles.line}>
+        <DoviText textStyle={muted} style={styles.grow}>
+          {t('wallet.available')}
+        </DoviText>
+        {lowBalance ? (
+          <DoviTag label={t('wallet.low_balance')} tone="danger" />
+        ) : (
+          <DoviTag label={wallet.currency} tone="neutral" />
+        )}
+      </View>
+      <View style={styles.ltr}>
+        <DoviCounter
+          value={wallet.availableMinor}
+          textStyle={theme.display2}
+          testID="wallet-available-amount"
+        />
+      </View>
+      <View style={[styles.divider, { backgroundColor: theme.hairline.css }]} />
+      <View style={styles.columns}>
+        <View style={styles.grow}>
+          <DoviText textStyle={muted}>{t('wallet.held')}</DoviText>
+          <DoviText
+            textStyle={withColor(theme.label, wallet.heldMinor > 0 ? theme.warn : theme.text)}
+            testID="wallet-held-amount"
+          >
+            {DoviFormat.money(wallet.heldMinor)}
+          </DoviText>
+        </View>
+        <View style={styles.grow}>
+          <DoviText textStyle={muted}>{t('wallet.total')}</DoviText>
+          <DoviText textStyle={theme.label} testID="wallet-total-amount">
+            {DoviFormat.money(wallet.availableMinor + wallet.heldMinor)}
+          </DoviText>
+        </View>
+      </View>
+      {hours === undefined ? null : (
+        <View style={styles.start}>
+          <DoviTag
+            label={t('wallet.runway_estimate', {
+              hours: new Intl.NumberFormat(intl, { maximumFractionDigits: 3 }).format(hours),
+            })}
+            tone={walletRunwayTone(wallet.band)}
+            testID="wallet-runway-estimate"
+          />
+        </View>
+      )}
+      {funding !== undefined && funding.fresh(appClock()) ? (
+        <WalletFundingPanel funding={funding} canTopUp={props.canTopUp} />
+      ) : null}
+      {lowBalance ? (
+        <View style={styles.line}>
+          <DoviIcon codePoint={WARN_GLYPH} size={16} color={theme.warn} />
+          <DoviText textStyle={theme.body} style={styles.grow}>
+            {t('wallet.low_balance_note')}
+          </DoviText>
+        </View>
+      ) : null}
+    </DoviCard>
+  );
+}
+
+function AddFundsButton(): ReactElement {
+  const t = usePelmarText();
+  const router = usePelmarRouter();
+  return (
+    <DoviButton
+      label={t('wallet.topup')}
+      onPressed={() => void router.push('/wallet/topup')}
+      variant="primary"
+      size="lg"
+      expand
+      testID="wallet-add-funds"
+    />
+  );
+}
+
+function BalanceSection(props: {
+  readonly recordId: string | undefined;
+  readonly canTopUp: boolean;
+}): ReactElement {
+  const t = usePelmarText();
+  const queryClient = useQueryClient();
+  const { dataSource } = usePelmarServices();
+  const wallets = useQuery(walletRepositoryProvider(dataSource));
+  const addFunds = props.canTopUp ? <AddFundsButton /> : null;
+  let body: ReactElement;
+  if (wallets.status === 'pending') {
+    body = <WalletMessageCard text={t('account.loading')} testID="wallet-balance-loading" />;
+  } else if (wallets.status === 'error') {
+    const retry = () =>
+      pelmarUnawaited(
+        queryClient.invalidateQueries({
+          queryKey: walletRepositoryProvider(dataSource).queryKey,
+          exact: true,
+        }),
+        'wallet retry',
+      );
+    body = (
+      <WalletRetryCard
+        message={t(
+          pelmarDataReadErrorKey(wallets.error) === 'common.response_malformed'
+            ? 'common.response_malformed'
+            : 'common.load_error_body',
+        )}
+        onRetry={retry}
+        testID="wallet-balance-error"
+      />
+    );
+  } else {
+    const wallet = walletShown(wallets.data, props.recordId);
+    body =
+      wallet === undefined ? (
+        <DoviEmptyState
+          icon={WALLET_GLYPH}
+          title={t('wallet.not_found')}
+          message={t('wallet.not_found_body')}
+          testID="wallet-not-found"
+        />
+      ) : (
+        // The wallet never chooses the low-balance view on its own.
+        <BalanceHero wallet={wallet} lowBalance={false} canTopUp={props.canTopUp} />
+      );
+  }
+  return (
+    <View style={styles.stack}>
+      {body}
+      {addFunds}
+    </View>
+  );
+}
+
+/** The signed-in owner and the one backend client, as seen at one build. */
+function useWalletScope() {
+  const session = useMaybeAuthScope()?.notifier;
+  const scope = usePelmarOwnerSessionScope();
+  const { dataSource } = usePelmarServices();
+  const user = session?.user;
+  return {
+    session,
+    user,
+    scope,
+    dataSource,
+    backendSignedIn: dataSource === 'backend' && user !== undefined,
+  };
+}
 
 /** The wallet screen, optionally at one record. */
-export function WalletPage(_props: { readonly recordId: string | undefined }) {
-  return <PelmarPlainPage />;
+export function WalletPage({ recordId }: { readonly recordId: string | undefined }): ReactElement {
+  const t = usePelmarText();
+  const theme = useDoviTheme();
+  const router = usePelmarRouter();
+  const queryClient = useQueryClient();
+  const { session, user, scope, dataSource, backendSignedIn } = useWalletScope();
+  const payments = useQuery({
+    ...pelmarMobilePaymentsEnabledProvider(scope, dataSource),
+    enabled: backendSignedIn,
+  });
+  const paymentsEnabled = backendSignedIn && payments.data === true;
+  const usdt = usePelmarWalletUsdtRow(paymentsEnabled);
+  const { instanceRepository } = usePelmarServices();
+  const machines = useQuery(instanceRepositoryProvider(dataSource, instanceRepository));
+  const hasSpending =
+    machines.status === 'error' || (machines.data !== undefined && machines.data.length > 0);
+  const coupon = walletCouponPrefill(router);
+  const scopeKey = keyOf(scope);
+  const client = pelmarRentalApiProvider().client;
+
+  // What resume compares against: the sign-in and client of this build.
+  const built = {
+    session,
+    userId: user?.id,
+    tenantId: user?.tenantId,
+    sessionGeneration: session?.generation ?? 0,
+    client,
+    authGeneration: client.authGeneration,
+    backendSignedIn,
+  };
+  const latest = useRef(built);
+  useLayoutEffect(() => {
+    latest.current = built;
+  });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const paymentHistoryRefresh = () =>
+    pelmarPaymentHistory(queryClient, scope, dataSource).refresh();
+  const onResume = () => {
+    // Only for the sign-in and client this build saw, read live at the moment of resume.
+    const at = built;
+    const live = latest.current.session;
+    if (!at.backendSignedIn || !mounted.current) return;
+    const sameSession =
+      live === at.session &&
+      live?.user?.id === at.userId &&
+      live?.user?.tenantId === at.tenantId &&
+      (live?.generation ?? 0) === at.sessionGeneration;
+    const current = pelmarRentalApiProvider().client;
+    if (!sameSession || current !== at.client || current.authGeneration !== at.authGeneration) {
+      return;
+    }
+    pelmarUnawaited(
+      walletResumeRefresh(queryClient, scope, dataSource, paymentHistoryRefresh),
+      'wallet resume refresh',
+    );
+  };
+  const onRefresh = () =>
+    walletPullRefresh(
+      queryClient,
+      scope,
+      dataSource,
+      backendSignedIn ? [paymentHistoryRefresh] : [],
+    );
+
+  const body = (
+    <View style={styles.page} testID="wallet-page">
+      <BalanceSection recordId={recordId} canTopUp={paymentsEnabled} />
+      {coupon === undefined ? null : (
+        <PelmarWalletCouponSection
+          key={scopeKey}
+          scope={{ ...scope, accountId: scope.accountId ?? '' }}
+          prefill={coupon}
+        />
+      )}
+      <SectionRows backendSignedIn={backendSignedIn} usdt={usdt} />
+      {hasSpending ? (
+        <>
+          <View style={styles.line}>
+            <DoviText textStyle={theme.title3} style={styles.grow}>
+              {t('wallet.spending')}
+            </DoviText>
+            <DoviText
+              textStyle={withColor(theme.caption, theme.textSecondary)}
+              testID="wallet-spending-column"
+            >
+              {walletSpentLabel(t)}
+            </DoviText>
+          </View>
+          <WalletHoldsSection machines={machines} />
+        </>
+      ) : null}
+      {backendSignedIn ? <PelmarPaymentHistorySection key={scopeKey} scope={scope} /> : null}
+      <DoviText textStyle={theme.title3}>{t('wallet.history')}</DoviText>
+      <WalletHistorySection scope={scope} />
+      {paymentsEnabled ? (
+        <DoviText
+          textStyle={withColor(theme.caption, theme.textSecondary)}
+          style={styles.centred}
+          testID="wallet-topup-note"
+        >
+          {t('wallet.topup_note')}
+        </DoviText>
+      ) : null}
+    </View>
+  );
+  return (
+    <View style={styles.fill} testID="page-wallet">
+      <PelmarForegroundRefresh onResume={onResume}>
+        <DoviScreen
+          topBar={
+            <DoviTopBar
+              title={t('wallet.title')}
+              actions={[<PelmarNotificationsButton key="bell" />]}
+              actionsMaxWidth={104}
+            />
+          }
+          onRefresh={onRefresh}
+          body={body}
+        />
+      </PelmarForegroundRefresh>
+    </View>
+  );
+}
+
+/** The titles of the wallet's own pages; any other name is the "more" page. */
+const SECTION_TITLES: Readonly<Record<string, string>> = {
+  cards: 'wallet.row_billing',
+  billing: 'wallet.row_billing',
+  usdt: 'wallet.row_usdt',
+  history: 'wallet.history',
+  projects: 'project_costs.title',
+};
+
+/** The title key of a wallet section page. */
+export function walletSectionTitleKey(section: string): string {
+  return Object.hasOwn(SECTION_TITLES, section) ? SECTION_TITLES[section]! : 'wallet.row_more';
 }
 
 /** One wallet section ("cards", "billing", "usdt", "projects", "more", "history"). */
@@ -16,22 +436,70 @@ export function PelmarWalletSectionPage(props: {
   readonly section: string;
   readonly budget: string | undefined;
   readonly month: string | undefined;
-}) {
-  if (props.section === 'projects') {
-    return <PelmarWalletProjectsPage budget={props.budget} month={props.month} />;
-  }
-  if (props.section === 'billing' || props.section === 'cards') {
-    return <PelmarBillingSectionPage section={props.section} />;
-  }
-  return <PelmarPlainPage />;
+}): ReactElement {
+  return (
+    <View style={styles.fill} testID="page-wallet-section">
+      {props.section === 'projects' ? (
+        <PelmarWalletProjectsPage budget={props.budget} month={props.month} />
+      ) : (
+        <WalletSectionPage section={props.section} />
+      )}
+    </View>
+  );
 }
 
-function PelmarBillingSectionPage({ section }: { readonly section: string }) {
+function WalletSectionPage(props: { readonly section: string }): ReactElement {
   const t = usePelmarText();
+  const creditApi = pelmarCreditApiProvider();
+  const scope = usePelmarOwnerSessionScope(creditApi);
+  const scopeKey = keyOf(scope);
+  let body: ReactElement;
+  switch (props.section) {
+    case 'cards':
+    case 'billing':
+      body = <PelmarBillingSections key={props.section} />;
+      break;
+    case 'usdt':
+      body = <PelmarWalletUsdtSlot />;
+      break;
+    case 'history':
+      body = <WalletHistorySection scope={scope} />;
+      break;
+    default:
+      body = (
+        <View style={styles.page}>
+          <PelmarWalletCouponSection
+            key={scopeKey}
+            scope={{ ...scope, accountId: scope.accountId ?? '' }}
+          />
+          <PelmarCreditTermsSection scope={scope} creditApi={creditApi} />
+        </View>
+      );
+  }
   return (
     <DoviScreen
-      topBar={<DoviTopBar title={t('wallet.row_billing')} />}
-      body={<PelmarBillingSections key={section} />}
+      topBar={<DoviTopBar title={t(walletSectionTitleKey(props.section))} />}
+      body={
+        <View testID={`wallet-section-${props.section}`} style={styles.column}>
+          {body}
+        </View>
+      }
     />
   );
 }
+
+// On wide windows the wallet keeps a readable column.
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { gap: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+  stack: { gap: 12 },
+  hero: { gap: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  start: { alignItems: 'flex-start' },
+  ltr: { flexDirection: 'row', writingDirection: 'ltr' },
+  divider: { height: StyleSheet.hairlineWidth },
+  columns: { flexDirection: 'row', gap: 12 },
+  centred: { textAlign: 'center' },
+});

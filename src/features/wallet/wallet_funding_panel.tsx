@@ -1,0 +1,100 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { pelmarIntlLocale } from '@/app/pelmar_language';
+import { usePelmarLocale } from '@/app/pelmar_locale_scope';
+import { usePelmarServices } from '@/app/pelmar_services';
+import { usePelmarRouter } from '@/app/routing/pelmar_router_scope';
+import { usePelmarText } from '@/app/translations/use_pelmar_text';
+import type { WalletFunding } from '@/data/wallet/wallet';
+import { DoviButton } from '@/design_system/dovi/components/dovi_button';
+import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';
+import { DoviProgressBar } from '@/design_system/dovi/components/dovi_progress_bar';
+import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
+import { DoviFormat } from '@/design_system/dovi/dovi_format';
+import { DoviIcon } from '@/design_system/dovi/dovi_icon';
+import { DoviText } from '@/design_system/dovi/dovi_text';
+import { withColor } from '@/design_system/dovi/dovi_text_style';
+import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+
+import {
+  walletDayShareLeft,
+  walletFundingSuggestions,
+  walletFundingTarget,
+} from './wallet_page_rules';
+
+/** Lucide clock. */
+const CLOCK_GLYPH = 0xe087;
+
+/** The burn figures of the wallet and, when top-up is possible, amounts to add. */
+export function WalletFundingPanel({
+  funding,
+  canTopUp,
+}: {
+  readonly funding: WalletFunding;
+  readonly canTopUp: boolean;
+}): ReactElement {
+  const theme = useDoviTheme();
+  const t = usePelmarText();
+  const intl = pelmarIntlLocale(usePelmarLocale());
+  const router = usePelmarRouter();
+  const overlay = useDoviOverlay();
+  const { appClock } = usePelmarServices();
+  const muted = withColor(theme.caption, theme.textSecondary);
+  const suggestions = canTopUp ? walletFundingSuggestions(funding) : [];
+  const asOf = new Intl.DateTimeFormat(intl, { timeStyle: 'short' }).format(funding.asOf);
+  const press = (minor: number) => {
+    // The figures may have aged while the screen stood open.
+    const target = walletFundingTarget(funding, minor, appClock());
+    if (target === undefined) DoviToast.show(overlay, t('common.retry'));
+    else void router.push(target);
+  };
+  return (
+    <View style={styles.panel} testID="wallet-funding-panel">
+      <View style={styles.line}>
+        <DoviText textStyle={muted} style={styles.grow}>
+          {t('ux.rate')}
+        </DoviText>
+        <DoviText textStyle={theme.label} style={styles.ltr}>
+          {DoviFormat.money(funding.hourlyMinor)}
+        </DoviText>
+      </View>
+      <View style={styles.line}>
+        <DoviText textStyle={muted} style={styles.grow}>
+          {t('ux.day')}
+        </DoviText>
+        <DoviIcon codePoint={CLOCK_GLYPH} size={14} color={theme.textSecondary} />
+        <DoviText textStyle={muted}>{asOf}</DoviText>
+      </View>
+      <View accessible accessibilityLabel={t('ux.day')}>
+        <DoviProgressBar value={walletDayShareLeft(funding)} testID="wallet-funding-bar" />
+      </View>
+      {suggestions.length === 0 ? null : (
+        <>
+          <DoviText textStyle={muted}>{t('ux.funding')}</DoviText>
+          <View style={styles.buttons}>
+            {suggestions.map((entry) => (
+              <DoviButton
+                key={entry.name}
+                label={`${t(`ux.${entry.name}`)} · \u2066${DoviFormat.money(entry.minor)}\u2069`}
+                onPressed={() => press(entry.minor)}
+                variant="secondary"
+                size="md"
+                expand
+                testID={`wallet-funding-${entry.name}`}
+              />
+            ))}
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { gap: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  grow: { flex: 1 },
+  ltr: { writingDirection: 'ltr' },
+  buttons: { gap: 8 },
+});

@@ -1,0 +1,111 @@
+import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { pelmarLanguageKey } from '@/app/pelmar_language';
+import { usePelmarLocale } from '@/app/pelmar_locale_scope';
+import { usePelmarServices } from '@/app/pelmar_services';
+import { pelmarDataReadErrorKey } from '@/app/pelmar_text_helpers/data_read_error_text';
+import { pelmarPlaceNameIn } from '@/app/place_names/place_names';
+import { usePelmarRouter } from '@/app/routing/pelmar_router_scope';
+import { usePelmarText } from '@/app/translations/use_pelmar_text';
+import { instanceRepositoryProvider, type Instance } from '@/data/instance/instance_repository';
+import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
+import { DoviCard } from '@/design_system/dovi/components/dovi_card';
+import { DoviIconTile } from '@/design_system/dovi/components/dovi_icon_tile';
+import { DoviListRow } from '@/design_system/dovi/components/dovi_list_row';
+import { DoviRowGroup } from '@/design_system/dovi/components/dovi_row_group';
+import { DoviFormat } from '@/design_system/dovi/dovi_format';
+import { DoviText } from '@/design_system/dovi/dovi_text';
+import { withColor } from '@/design_system/dovi/dovi_text_style';
+import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import type { DoviTone } from '@/design_system/dovi/dovi_tone';
+import { InstanceDetailRoute } from '@/features/instance_detail/instance_detail_route';
+
+import { walletHoldMachines } from './wallet_page_rules';
+import { WalletMessageCard, WalletRetryCard } from './wallet_state_cards';
+
+/** Lucide server. */
+const MACHINE_GLYPH = 0xe153;
+
+const toneOf = (machine: Instance): DoviTone =>
+  machine.state === 'running' ? 'accent' : machine.state === 'failed' ? 'danger' : 'neutral';
+
+function HoldRow({ machine }: { readonly machine: Instance }): ReactElement {
+  const theme = useDoviTheme();
+  const t = usePelmarText();
+  const language = pelmarLanguageKey(usePelmarLocale());
+  const router = usePelmarRouter();
+  const { instanceDetailState } = usePelmarServices();
+  const region = machine.region === undefined ? '—' : pelmarPlaceNameIn(language, machine.region);
+  const open = () => {
+    instanceDetailState.setView(machine.state);
+    instanceDetailState.setSelectedInstance(machine.id);
+    void new InstanceDetailRoute(machine.id).push(router);
+  };
+  return (
+    <DoviListRow
+      title={machine.gpuModel}
+      subtitle={`${region} · ${t(`instance.state_${machine.state}`)}`}
+      leading={<DoviIconTile icon={MACHINE_GLYPH} tone={toneOf(machine)} />}
+      trailing={
+        <View style={styles.end}>
+          <DoviText textStyle={theme.label}>{DoviFormat.money(machine.accruedCostMinor)}</DoviText>
+          <DoviText textStyle={withColor(theme.caption, theme.textSecondary)}>
+            {`\u2066${DoviFormat.money(machine.hourlyPriceMinor)}${t('common.per_hour_short')}\u2069`}
+          </DoviText>
+        </View>
+      }
+      onTap={open}
+      testID={`wallet-hold-${machine.id}`}
+    />
+  );
+}
+
+/** The machines that hold or spend money, from the shared machine list. */
+export function WalletHoldsSection({
+  machines,
+}: {
+  readonly machines: UseQueryResult<readonly Instance[]>;
+}): ReactElement {
+  const t = usePelmarText();
+  const queryClient = useQueryClient();
+  const { dataSource } = usePelmarServices();
+  if (machines.status === 'pending') {
+    return <WalletMessageCard text={t('account.loading')} />;
+  }
+  if (machines.status === 'error') {
+    const retry = () =>
+      pelmarUnawaited(
+        queryClient.invalidateQueries({
+          queryKey: instanceRepositoryProvider(dataSource).queryKey,
+          exact: true,
+        }),
+        'machine list retry',
+      );
+    return (
+      <WalletRetryCard
+        message={t(
+          pelmarDataReadErrorKey(machines.error) === 'common.response_malformed'
+            ? 'common.response_malformed'
+            : 'instances.load_error_body',
+        )}
+        onRetry={retry}
+        testID="wallet-holds-error"
+      />
+    );
+  }
+  const shown = walletHoldMachines(machines.data);
+  if (shown.length === 0) return <WalletMessageCard text={t('wallet.no_holds')} />;
+  return (
+    <DoviCard padding={0} testID="wallet-spending">
+      <DoviRowGroup divided inset>
+        {shown.map((machine) => (
+          <HoldRow key={machine.id} machine={machine} />
+        ))}
+      </DoviRowGroup>
+    </DoviCard>
+  );
+}
+
+const styles = StyleSheet.create({ end: { alignItems: 'flex-end' } });
