@@ -2,13 +2,10 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { usePelmarServices } from '@/app/pelmar_services';
 import { usePelmarRouter } from '@/app/routing/pelmar_router_scope';
 import { usePelmarText } from '@/app/translations/use_pelmar_text';
 import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
 import {
-  pelmarMobileUsdtEnabledProvider,
-  pelmarUsdtApiProvider,
   pelmarUsdtConfigProvider,
   pelmarUsdtMineProvider,
   pelmarUsdtTopupMethodsProvider,
@@ -19,11 +16,9 @@ import { DoviIconTile } from '@/design_system/dovi/components/dovi_icon_tile';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { useMaybeAuthScope } from '@/features/auth/auth_scope';
 
 import { useCanShowTopup } from './can_show_topup';
-import { pelmarUsdtEntryVisible } from './pelmar_usdt_entry_visible';
-import { pelmarUsdtLocalFollowUpProvider } from './pelmar_usdt_local_follow_up';
+import { usePelmarUsdtEntryState } from './pelmar_usdt_entry_state';
 import { USDT_COINS_GLYPH, USDT_REFRESH_GLYPH } from './pelmar_usdt_parts';
 
 export { pelmarUsdtEntryVisible, type PelmarUsdtWatched } from './pelmar_usdt_entry_visible';
@@ -36,38 +31,12 @@ export function PelmarUsdtWalletSection(): ReactElement | null {
   const theme = useDoviTheme();
   const router = usePelmarRouter();
   const queryClient = useQueryClient();
-  const { dataSource, resourceIntentKeyStore } = usePelmarServices();
-  const session = useMaybeAuthScope()?.notifier;
-  const api = pelmarUsdtApiProvider();
-  const seed = dataSource === 'seed';
-  const user = session?.status === 'signedIn' ? session.user : undefined;
-  const apiGeneration = api.client.authGeneration;
-  const sessionGeneration = session?.generation ?? 0;
-  const scope = { accountId: user?.id ?? '', apiGeneration, sessionGeneration };
-  const watching = !seed && user !== undefined;
-
   const topupAllowed = useCanShowTopup();
-  const switchRead = useQuery({
-    ...pelmarMobileUsdtEnabledProvider(
-      { accountId: user?.id, apiGeneration, sessionGeneration },
-      dataSource,
-    ),
-    enabled: topupAllowed,
-  });
-  const mobileUsdtOn = topupAllowed && switchRead.data === true;
-
+  const { seed, user, scope, watching, mobileUsdtOn, mine, followUpKey, visible } =
+    usePelmarUsdtEntryState(topupAllowed);
   const config = useQuery({ ...pelmarUsdtConfigProvider(scope), enabled: watching });
   const methods = useQuery({ ...pelmarUsdtTopupMethodsProvider(scope), enabled: watching });
-  const mine = useQuery({ ...pelmarUsdtMineProvider(scope), enabled: watching });
-  const followUpOptions = pelmarUsdtLocalFollowUpProvider(
-    { sessionGeneration, tenantId: user?.tenantId, userId: user?.id ?? '' },
-    resourceIntentKeyStore,
-  );
-  const followUp = useQuery({ ...followUpOptions, enabled: watching });
-
-  const intents = watching ? mine : undefined;
-  const follow = watching ? followUp : undefined;
-  if (!seed && !pelmarUsdtEntryVisible(follow, intents, mobileUsdtOn)) return null;
+  if (!visible) return null;
 
   const off = !seed && !mobileUsdtOn;
   const configValue = watching ? config.data : undefined;
@@ -109,7 +78,7 @@ export function PelmarUsdtWalletSection(): ReactElement | null {
       pelmarUsdtConfigProvider(scope).queryKey,
       pelmarUsdtTopupMethodsProvider(scope).queryKey,
       pelmarUsdtMineProvider(scope).queryKey,
-      followUpOptions.queryKey,
+      followUpKey,
     ];
     for (const queryKey of keys) {
       pelmarUnawaited(

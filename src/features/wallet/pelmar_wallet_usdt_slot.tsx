@@ -1,19 +1,18 @@
 import type { ReactElement } from 'react';
 
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
-
-import { WalletMessageCard } from './wallet_state_cards';
+import { usePelmarUsdtEntryState } from './pelmar_usdt_entry_state';
+import { PelmarUsdtWalletSection } from './pelmar_usdt_wallet_section';
 
 /** The wallet's USDT row: whether it shows and whether USDT top-ups are open. */
 export type PelmarWalletUsdtRow = { readonly visible: boolean; readonly enabled: boolean };
 
-/** The USDT row's state; hidden until the USDT entry is in place. */
-export function usePelmarWalletUsdtRow(_paymentsEnabled: boolean): PelmarWalletUsdtRow {
-  return { visible: false, enabled: false };
+/** The USDT row's state: USDT is open only where card payments are (`paymentsEnabled`). */
+export function usePelmarWalletUsdtRow(paymentsEnabled: boolean): PelmarWalletUsdtRow {
+  const { visible, mobileUsdtOn } = usePelmarUsdtEntryState(paymentsEnabled);
+  return { visible, enabled: mobileUsdtOn };
 }
 
-/** Stands in for the USDT wallet section. */
-export function PelmarWalletUsdtSlot(): ReactElement {
-  const t = usePelmarText();
-  return <WalletMessageCard text={t('account.loading')} testID="wallet-usdt-slot" />;
+/** The "usdt" wallet section. */
+export function PelmarWalletUsdtSlot(): ReactElement | null {
+  return <PelmarUsdtWalletSection />;
 }
