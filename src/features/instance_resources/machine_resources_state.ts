@@ -104,8 +104,8 @@ export class MachineResourcesState extends ChangeNotifier {
   private _diskTargetGb: number | undefined;
   private epoch = 0;
   private _pollTicks = 0;
-  private diskRefreshEpoch: number | undefined;
-  private portsRefreshEpoch: number | undefined;
+  /** The epoch of the settling read of each kind that runs now. */
+  private readonly readingEpochs = new Map<'disk' | 'ports', number>();
   private _busy = false;
   private _revealEndpoints = false;
   private routeVisible = true;
@@ -225,6 +225,13 @@ export class MachineResourcesState extends ChangeNotifier {
     this.schedulePollSync();
   }
 
+  /** Shows the text of the key, when the scope is still the section's. */
+  private showError(scope: Scope, errorKey: string): void {
+    if (!this.isCurrentScope(scope)) return;
+    this._errorKey = errorKey;
+    this.rebuild();
+  }
+
   private async durableIntentKey(scope: Scope, intent: string): Promise<string | undefined> {
     if (!this.isCurrentScope(scope)) return undefined;
     try {
@@ -232,10 +239,7 @@ export class MachineResourcesState extends ChangeNotifier {
       return this.isCurrentScope(scope) ? key : undefined;
     } catch {
       // No key that was not stored safely: nothing is sent.
-      if (this.isCurrentScope(scope)) {
-        this._errorKey = 'resource.intent_store_error';
-        this.rebuild();
-      }
+      this.showError(scope, 'resource.intent_store_error');
       return undefined;
     }
   }
@@ -293,6 +297,50 @@ export class MachineResourcesState extends ChangeNotifier {
     }
   }
 
+  /**
+   * A keyed write with every action button disabled: the intent's durable key, the send, and
+   * once the write was answered in scope, `settle` (what the server shows then, not the
+   * answer, ends the intent).
+   */
+  private async write(
+    scope: Scope,
+    intent: string,
+    send: (key: string) => Promise<unknown>,
+    texts: { readonly unclearKey?: string; readonly refusedKey?: (error: unknown) => string },
+    settle: () => Promise<void>,
+  ): Promise<void> {
+    if (!this.isCurrentScope(scope)) return;
+    await this.whileBusy(scope, async () => {
+      const key = await this.durableIntentKey(scope, intent);
+      if (key === undefined || !this.isCurrentScope(scope)) return;
+      if (await this.sendKeyed(scope, intent, () => send(key), texts)) await settle();
+    });
+  }
+
+  /**
+   * One settling read of a kind at a time in an epoch: `read` resolves the intents the server
+   * shows as done and answers false when the scope moved meanwhile. A failed read shows the
+   * status error.
+   */
+  private async settleByReading(
+    kind: 'disk' | 'ports',
+    read: (scope: Scope) => Promise<boolean>,
+  ): Promise<void> {
+    const scope = this.capture();
+    if (this.readingEpochs.get(kind) === scope.epoch) return;
+    this.readingEpochs.set(kind, scope.epoch);
+    try {
+      if ((await read(scope)) && this.isCurrentScope(scope)) {
+        this.forgetSettledNotice();
+        this.rebuild();
+      }
+    } catch {
+      this.showError(scope, 'resource.status_error');
+    } finally {
+      if (this.readingEpochs.get(kind) === scope.epoch) this.readingEpochs.delete(kind);
+    }
+  }
+
   /** "Not confirmed" no longer holds once the server has shown every write. */
   private forgetSettledNotice(): void {
     if (this._errorKey === UNCONFIRMED && this.intents.length === 0) {
@@ -307,10 +355,7 @@ export class MachineResourcesState extends ChangeNotifier {
       await this.deps.store.restoreScope(scope.accountId, scope.rentalId);
       if (this.isCurrentScope(scope)) this.rebuild();
     } catch {
-      if (this.isCurrentScope(scope)) {
-        this._errorKey = 'resource.intent_store_error';
-        this.rebuild();
-      }
+      this.showError(scope, 'resource.intent_store_error');
     }
   }
 
@@ -353,21 +398,25 @@ export class MachineResourcesState extends ChangeNotifier {
 
   setRouteVisible(visible: boolean): void {
     if (visible === this.routeVisible) return;
-    this.epoch += 1;
-    if (!visible) this.cancelPoll();
-    this.routeVisible = visible;
-    this._busy = false;
-    if (!visible) this._revealEndpoints = false;
-    this.rebuild();
+    this.showingChanged(visible, () => {
+      this.routeVisible = visible;
+    });
   }
 
   setAppResumed(resumed: boolean): void {
     if (resumed === this.appResumed) return;
+    this.showingChanged(resumed, () => {
+      this.appResumed = resumed;
+    });
+  }
+
+  /** The route or the app went out of sight or came back: what ran before is dropped. */
+  private showingChanged(shown: boolean, apply: () => void): void {
     this.epoch += 1;
-    if (!resumed) this.cancelPoll();
-    this.appResumed = resumed;
+    if (!shown) this.cancelPoll();
+    apply();
     this._busy = false;
-    if (!resumed) this._revealEndpoints = false;
+    if (!shown) this._revealEndpoints = false;
     this.rebuild();
   }
 
@@ -504,19 +553,14 @@ export class MachineResourcesState extends ChangeNotifier {
   async submitPortCreate(request: PelmarPortRequest): Promise<void> {
     const scope = this.capture();
     if (this._busy || !this.isCurrentScope(scope)) return;
-    const intent = portCreateIntent(request);
-    await this.whileBusy(scope, async () => {
-      const key = await this.durableIntentKey(scope, intent);
-      if (key === undefined || !this.isCurrentScope(scope)) return;
-      const sent = await this.sendKeyed(
-        scope,
-        intent,
-        () => this.deps.api.createPort(scope.rentalId, key, request),
-        { unclearKey: UNCONFIRMED },
-      );
-      // The list, not the answer, settles the intent.
-      if (sent) await this.refreshPortsState();
-    });
+    // The list, not the answer, settles the intent.
+    await this.write(
+      scope,
+      portCreateIntent(request),
+      (key) => this.deps.api.createPort(scope.rentalId, key, request),
+      { unclearKey: UNCONFIRMED },
+      () => this.refreshPortsState(),
+    );
   }
 
   async retryPortCreate(intent: string): Promise<void> {
@@ -558,22 +602,20 @@ export class MachineResourcesState extends ChangeNotifier {
     ) {
       return;
     }
-    await this.whileBusy(scope, async () => {
-      const key = await this.durableIntentKey(scope, intent);
-      if (key === undefined || !this.isCurrentScope(scope)) return;
-      // An unclear delete shows no message: the card lists it as unconfirmed.
-      const sent = await this.sendKeyed(
-        scope,
-        intent,
-        () => this.deps.api.deletePort(scope.rentalId, key, portId),
-        {},
-      );
-      try {
-        if (sent && (await this.resolveIntent(scope, intent))) await this.refreshPortsState();
-      } catch {
-        // The intent stays outstanding; the card shows it with its refresh and retry.
-      }
-    });
+    // An unclear delete shows no message: the card lists it as unconfirmed.
+    await this.write(
+      scope,
+      intent,
+      (key) => this.deps.api.deletePort(scope.rentalId, key, portId),
+      {},
+      async () => {
+        try {
+          if (await this.resolveIntent(scope, intent)) await this.refreshPortsState();
+        } catch {
+          // The intent stays outstanding; the card shows it with its refresh and retry.
+        }
+      },
+    );
   }
 
   async retryPortDelete(intent: string): Promise<void> {
@@ -582,11 +624,8 @@ export class MachineResourcesState extends ChangeNotifier {
 
   /** Re-reads the ports and settles the port intents the list confirms (or retires). */
   async refreshPortsState(options: { readonly retireInvalidCreates?: boolean } = {}) {
-    const scope = this.capture();
-    if (this.portsRefreshEpoch === scope.epoch) return;
-    this.portsRefreshEpoch = scope.epoch;
-    try {
-      if (!this.isCurrentScope(scope)) return;
+    await this.settleByReading('ports', async (scope) => {
+      if (!this.isCurrentScope(scope)) return false;
       const intents = this.intents;
       const creates = intents.filter((intent) => intent.startsWith(PORT_CREATE));
       let retiring = false;
@@ -595,7 +634,7 @@ export class MachineResourcesState extends ChangeNotifier {
         creates.some((intent) => !canRetryPortIntent(intent))
       ) {
         const machine = await this.deps.api.instance(scope.rentalId);
-        if (!this.isCurrentScope(scope)) return;
+        if (!this.isCurrentScope(scope)) return false;
         const policy = machine.resourcePolicy;
         retiring =
           machine.id === scope.rentalId &&
@@ -611,24 +650,14 @@ export class MachineResourcesState extends ChangeNotifier {
         refetchType: 'none',
       });
       const ports = await this.deps.queryClient.fetchQuery(query);
-      if (!this.isCurrentScope(scope)) return;
+      if (!this.isCurrentScope(scope)) return false;
       for (const intent of intents) {
         if (portIntentSettled(intent, ports, retiring)) {
-          if (!(await this.resolveIntent(scope, intent))) return;
+          if (!(await this.resolveIntent(scope, intent))) return false;
         }
       }
-      if (this.isCurrentScope(scope)) {
-        this.forgetSettledNotice();
-        this.rebuild();
-      }
-    } catch {
-      if (this.isCurrentScope(scope)) {
-        this._errorKey = 'resource.status_error';
-        this.rebuild();
-      }
-    } finally {
-      if (this.portsRefreshEpoch === scope.epoch) this.portsRefreshEpoch = undefined;
-    }
+      return true;
+    });
   }
 
   // ---- disk ----
@@ -691,27 +720,24 @@ export class MachineResourcesState extends ChangeNotifier {
   }
 
   async submitDisk(quote: PelmarDiskResizeQuote): Promise<void> {
-    const intent = diskResizeIntent(quote);
     const scope = this.capture();
-    const key = await this.durableIntentKey(scope, intent);
-    if (key === undefined || !this.isCurrentScope(scope)) return;
-    this._diskTargetGb = quote.toGb;
-    await this.whileBusy(scope, async () => {
-      const sent = await this.sendKeyed(
-        scope,
-        intent,
-        () => this.deps.api.resizeDisk(scope.rentalId, quote, key, quote.toGb),
-        {
-          unclearKey: UNCONFIRMED,
-          refusedKey: (error) => {
-            this._quote = undefined;
-            this._diskTargetGb = undefined;
-            return isDiskPriceChanged(error) ? 'resource.price_changed' : CHANGE_REFUSED;
-          },
+    await this.write(
+      scope,
+      diskResizeIntent(quote),
+      (key) => {
+        this._diskTargetGb = quote.toGb;
+        return this.deps.api.resizeDisk(scope.rentalId, quote, key, quote.toGb);
+      },
+      {
+        unclearKey: UNCONFIRMED,
+        refusedKey: (error) => {
+          this._quote = undefined;
+          this._diskTargetGb = undefined;
+          return isDiskPriceChanged(error) ? 'resource.price_changed' : CHANGE_REFUSED;
         },
-      );
-      if (sent) await this.refreshDiskState();
-    });
+      },
+      () => this.refreshDiskState(),
+    );
   }
 
   async retryDisk(intent: string): Promise<void> {
@@ -726,17 +752,14 @@ export class MachineResourcesState extends ChangeNotifier {
 
   /** Re-reads the machine and settles the disk and idle-stop intents it confirms. */
   async refreshDiskState(): Promise<void> {
-    const scope = this.capture();
-    if (this.diskRefreshEpoch === scope.epoch) return;
-    this.diskRefreshEpoch = scope.epoch;
-    try {
+    await this.settleByReading('disk', async (scope) => {
       const reading = this.deps.detail.refresh(scope.accountId, scope.rentalId);
       if (!this.isCurrentScope(scope)) {
         pelmarUnawaited(reading, 'resource detail read');
-        return;
+        return false;
       }
       const fresh = await reading;
-      if (!this.isCurrentScope(scope)) return;
+      if (!this.isCurrentScope(scope)) return false;
       const intents = this.intents;
       const diskIntent = findDiskIntent(intents);
       const disk = fresh?.resourcePolicy?.disk;
@@ -746,7 +769,7 @@ export class MachineResourcesState extends ChangeNotifier {
         disk.pending === undefined &&
         disk.gb === this.targetFromIntent(diskIntent)
       ) {
-        if (!(await this.resolveIntent(scope, diskIntent))) return;
+        if (!(await this.resolveIntent(scope, diskIntent))) return false;
         this._diskTargetGb = undefined;
         this._quote = undefined;
         this.diskSizeController.clear();
@@ -759,20 +782,10 @@ export class MachineResourcesState extends ChangeNotifier {
         policy.idleStopOffered &&
         idleStopValue(policy.idleStopMinutes) === idleIntent.slice(IDLE_STOP.length)
       ) {
-        if (!(await this.resolveIntent(scope, idleIntent))) return;
+        if (!(await this.resolveIntent(scope, idleIntent))) return false;
       }
-      if (this.isCurrentScope(scope)) {
-        this.forgetSettledNotice();
-        this.rebuild();
-      }
-    } catch {
-      if (this.isCurrentScope(scope)) {
-        this._errorKey = 'resource.status_error';
-        this.rebuild();
-      }
-    } finally {
-      if (this.diskRefreshEpoch === scope.epoch) this.diskRefreshEpoch = undefined;
-    }
+      return true;
+    });
   }
 
   // ---- idle stop ----
@@ -790,20 +803,15 @@ export class MachineResourcesState extends ChangeNotifier {
   }
 
   async submitIdleStop(minutes: number | undefined): Promise<void> {
-    const intent = idleStopIntent(minutes);
     const scope = this.capture();
-    const key = await this.durableIntentKey(scope, intent);
-    if (key === undefined || !this.isCurrentScope(scope)) return;
-    await this.whileBusy(scope, async () => {
-      const sent = await this.sendKeyed(
-        scope,
-        intent,
-        () => this.deps.api.updateIdleStop(scope.rentalId, key, minutes),
-        { unclearKey: UNCONFIRMED },
-      );
-      // The re-read machine, not the answer, settles the intent.
-      if (sent) await this.refreshDiskState();
-    });
+    // The re-read machine, not the answer, settles the intent.
+    await this.write(
+      scope,
+      idleStopIntent(minutes),
+      (key) => this.deps.api.updateIdleStop(scope.rentalId, key, minutes),
+      { unclearKey: UNCONFIRMED },
+      () => this.refreshDiskState(),
+    );
   }
 
   async retryIdleStop(intent: string): Promise<void> {
