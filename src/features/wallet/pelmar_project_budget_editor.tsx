@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactElement } from 'react';
-import { Keyboard, View } from 'react-native';
+import { Keyboard } from 'react-native';
 
 import { usePelmarText } from '@/app/translations/use_pelmar_text';
 import { useListenable } from '@/app/use_listenable';
@@ -14,11 +14,8 @@ import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviInput } from '@/design_system/dovi/components/dovi_input';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
-import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
-import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 
-import { ProjectSpinner } from './pelmar_project_costs_parts';
+import { ProjectEditorForm, ProjectEditorLayout } from './pelmar_project_costs_parts';
 import { pelmarBudgetEntryMinor, pelmarBudgetFieldText } from './pelmar_project_costs_rules';
 import { PelmarProjectEditState } from './pelmar_project_edit_state';
 
@@ -37,7 +34,6 @@ export function PelmarProjectBudgetEditor({
   api,
 }: PelmarProjectBudgetEditorProps): ReactElement {
   const t = usePelmarText();
-  const theme = useDoviTheme();
   const queryClient = useQueryClient();
   const [state] = useState(
     () =>
@@ -78,43 +74,27 @@ export function PelmarProjectBudgetEditor({
   const invalid = amount.text.trim() !== '' && minor === undefined;
   const title = read.status === 'done' && read.value !== undefined ? read.value.project : project;
 
-  let body: ReactElement;
-  if (read.status === 'done') {
-    const budget = read.value;
+  const form = (budget: PelmarProjectBudget | undefined) => {
     const canSave = !busy && minor !== undefined && minor !== budget?.amountMinor;
-    body = (
-      <>
-        <DoviText textStyle={theme.caption}>{t('project_costs.budget_help')}</DoviText>
-        <DoviGap size={8} />
-        <DoviInput
-          label={t('project_costs.budget_amount')}
-          controller={amount}
-          maxLines={1}
-          keyboardType="decimal"
-          enabled={!busy}
-          {...(invalid ? { error: t('project_costs.budget_invalid') } : {})}
-          testID="project-budget-amount"
-        />
-        <DoviGap size={8} />
-        {errorKey === undefined ? null : (
-          <>
-            <DoviText
-              textStyle={withColor(theme.caption, theme.danger)}
-              testID="project-budget-error"
-            >
-              {t(errorKey)}
-            </DoviText>
-            <DoviGap size={8} />
-          </>
-        )}
-        <DoviButton
-          label={t('project_costs.budget_save')}
-          variant="primary"
-          size="md"
-          expand
-          {...(canSave ? { onPressed: () => save(budget, minor) } : {})}
-          testID="project-budget-save"
-        />
+    return (
+      <ProjectEditorForm
+        help={t('project_costs.budget_help')}
+        field={
+          <DoviInput
+            label={t('project_costs.budget_amount')}
+            controller={amount}
+            maxLines={1}
+            keyboardType="decimal"
+            enabled={!busy}
+            {...(invalid ? { error: t('project_costs.budget_invalid') } : {})}
+            testID="project-budget-amount"
+          />
+        }
+        errorKey={errorKey}
+        saveLabel={t('project_costs.budget_save')}
+        onSave={canSave ? () => save(budget, minor) : undefined}
+        testIDBase="project-budget"
+      >
         {budget?.amountMinor === undefined ? null : (
           <>
             <DoviGap size={8} />
@@ -128,42 +108,20 @@ export function PelmarProjectBudgetEditor({
             />
           </>
         )}
-      </>
+      </ProjectEditorForm>
     );
-  } else if (read.status === 'failed') {
-    body = (
-      <>
-        <DoviText textStyle={withColor(theme.caption, theme.textSecondary)}>
-          {t('common.load_error')}
-        </DoviText>
-        <DoviGap size={8} />
-        <DoviButton
-          label={t('common.retry')}
-          variant="secondary"
-          size="md"
-          onPressed={() => pelmarUnawaited(state.load(), 'project budget read')}
-          testID="project-budget-retry"
-        />
-      </>
-    );
-  } else {
-    body = <ProjectSpinner testID="project-budget-loading" />;
-  }
+  };
 
   return (
-    <View testID="project-budget-editor">
-      <DoviText textStyle={theme.title3}>{title}</DoviText>
-      <DoviGap size={12} />
-      {body}
-      <DoviGap size={8} />
-      <DoviButton
-        label={t('common.cancel')}
-        variant="ghost"
-        size="md"
-        expand
-        {...(busy ? {} : { onPressed: onDone })}
-        testID="project-budget-cancel"
-      />
-    </View>
+    <ProjectEditorLayout
+      title={title}
+      status={read.status}
+      onRetry={() => pelmarUnawaited(state.load(), 'project budget read')}
+      busy={busy}
+      onCancel={onDone}
+      testIDBase="project-budget"
+    >
+      {read.status === 'done' ? form(read.value) : null}
+    </ProjectEditorLayout>
   );
 }

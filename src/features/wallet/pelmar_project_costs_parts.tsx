@@ -27,9 +27,11 @@ export function ProjectSpinner({ testID }: { readonly testID?: string }): ReactE
 export function ProjectReadError({
   onRetry,
   testID,
+  retryTestID,
 }: {
   readonly onRetry: () => void;
   readonly testID?: string;
+  readonly retryTestID?: string;
 }): ReactElement {
   const t = usePelmarText();
   const theme = useDoviTheme();
@@ -39,8 +41,126 @@ export function ProjectReadError({
         {t('common.load_error')}
       </DoviText>
       <DoviGap size={8} />
-      <DoviButton label={t('common.retry')} variant="secondary" size="md" onPressed={onRetry} />
+      <DoviButton
+        label={t('common.retry')}
+        variant="secondary"
+        size="md"
+        onPressed={onRetry}
+        {...(retryTestID === undefined ? {} : { testID: retryTestID })}
+      />
     </View>
+  );
+}
+
+/**
+ * An editor of the project costs: its title, then its form once read (a spinner while it
+ * reads, a retry when the read failed), and a cancel that a running save holds back. Its
+ * parts carry the keys `BASE-editor`, `-loading`, `-retry` and `-cancel`.
+ */
+export function ProjectEditorLayout({
+  title,
+  status,
+  onRetry,
+  busy,
+  onCancel,
+  testIDBase,
+  children,
+}: {
+  readonly title: string;
+  readonly status: 'loading' | 'failed' | 'done';
+  readonly onRetry: () => void;
+  readonly busy: boolean;
+  readonly onCancel: () => void;
+  readonly testIDBase: string;
+  /** The form, shown once the read is done. */
+  readonly children: ReactNode;
+}): ReactElement {
+  const t = usePelmarText();
+  const theme = useDoviTheme();
+  let body: ReactNode;
+  if (status === 'done') {
+    body = children;
+  } else if (status === 'failed') {
+    body = <ProjectReadError onRetry={onRetry} retryTestID={`${testIDBase}-retry`} />;
+  } else {
+    body = <ProjectSpinner testID={`${testIDBase}-loading`} />;
+  }
+  return (
+    <View testID={`${testIDBase}-editor`}>
+      <DoviText textStyle={theme.title3}>{title}</DoviText>
+      <DoviGap size={12} />
+      {body}
+      <DoviGap size={8} />
+      <DoviButton
+        label={t('common.cancel')}
+        variant="ghost"
+        size="md"
+        expand
+        {...(busy ? {} : { onPressed: onCancel })}
+        testID={`${testIDBase}-cancel`}
+      />
+    </View>
+  );
+}
+
+/**
+ * The form of an editor once read: a help line, its one field, the save's error and the save
+ * (held back unless `onSave` is given), then what `children` adds. Keys: `BASE-error` and
+ * `BASE-save`.
+ */
+export function ProjectEditorForm({
+  help,
+  helpSecondary = false,
+  field,
+  errorKey,
+  saveLabel,
+  onSave,
+  testIDBase,
+  children,
+}: {
+  readonly help: string;
+  /** The help line in the quieter text colour. */
+  readonly helpSecondary?: boolean;
+  readonly field: ReactElement;
+  readonly errorKey: string | undefined;
+  readonly saveLabel: string;
+  readonly onSave: (() => void) | undefined;
+  readonly testIDBase: string;
+  readonly children?: ReactNode;
+}): ReactElement {
+  const t = usePelmarText();
+  const theme = useDoviTheme();
+  return (
+    <>
+      <DoviText
+        textStyle={helpSecondary ? withColor(theme.caption, theme.textSecondary) : theme.caption}
+      >
+        {help}
+      </DoviText>
+      <DoviGap size={8} />
+      {field}
+      <DoviGap size={8} />
+      {errorKey === undefined ? null : (
+        <>
+          <DoviText
+            textStyle={withColor(theme.caption, theme.danger)}
+            testID={`${testIDBase}-error`}
+          >
+            {t(errorKey)}
+          </DoviText>
+          <DoviGap size={8} />
+        </>
+      )}
+      <DoviButton
+        label={saveLabel}
+        variant="primary"
+        size="md"
+        expand
+        {...(onSave === undefined ? {} : { onPressed: onSave })}
+        testID={`${testIDBase}-save`}
+      />
+      {children}
+    </>
   );
 }
 
