@@ -8,12 +8,11 @@ import { PelmarCreditApi } from '@/data/pelmar/pelmar_credit_api';
 import type { PelmarOwnerSessionScope } from '@/data/pelmar/pelmar_credit_api';
 import { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
 import { AppSignInProvider } from '@/features/auth/auth_providers';
-import { AuthUser } from '@/features/auth/auth_user';
 import { PelmarAppSignIn } from '@/features/auth/pelmar_app_sign_in';
 
-import { AuthBackendDouble } from './auth_backend_double';
 import { DoviTestHost } from './dovi_test_host';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from './pelmar_api_test_client';
+import { signInTestAccount } from './signed_in_account';
 
 /** Lets pending answers and renders run. */
 export const settleSection = () =>
@@ -44,13 +43,7 @@ export async function showSignedInSection(
 ): Promise<SignedInSection> {
   const rig = await startPelmarApiTestRig();
   options.routes?.(rig.server);
-  const backend = new AuthBackendDouble();
-  const signIn = new PelmarAppSignIn();
-  signIn.start(backend);
-  backend.events.emit({
-    type: 'userChanged',
-    user: new AuthUser({ id: 'acct-1', tenantId: 't1' }),
-  });
+  const { signIn } = signInTestAccount();
   await settleSection();
   const creditApi = new PelmarCreditApi(rig.client);
   const scope = {

@@ -14,10 +14,8 @@ import { Wallet } from '@/data/wallet/wallet';
 import { walletHistorySamplePage } from '@/data/wallet/wallet_history_fixtures';
 import type { WalletHistoryPage } from '@/data/wallet/wallet_history_page';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
-import { AuthUser } from '@/features/auth/auth_user';
-import { PelmarAppSignIn } from '@/features/auth/pelmar_app_sign_in';
-import { AuthBackendDouble } from '@test/support/auth_backend_double';
 import { DoviTestHost } from '@test/support/dovi_test_host';
+import { signInTestAccount } from '@test/support/signed_in_account';
 
 import { PelmarWalletCouponSection } from './pelmar_wallet_coupon_section';
 
@@ -60,13 +58,7 @@ class CountingReads extends PelmarRentalApi {
 }
 
 async function show(coupons: ScriptedCoupons, prefill?: string) {
-  const backend = new AuthBackendDouble();
-  const signIn = new PelmarAppSignIn();
-  signIn.start(backend);
-  backend.events.emit({
-    type: 'userChanged',
-    user: new AuthUser({ id: 'acct-1', tenantId: 't1' }),
-  });
+  const { signIn } = signInTestAccount();
   await flush();
   const reads = new CountingReads();
   const scope = {
