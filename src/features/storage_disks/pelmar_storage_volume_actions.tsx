@@ -1,6 +1,5 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import { ValueNotifier } from 'hollowframe_app';
 import { useContext, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -11,10 +10,7 @@ import { usePelmarRouter } from '@/app/routing/pelmar_router_scope';
 import { usePelmarText } from '@/app/translations/use_pelmar_text';
 import { useListenable } from '@/app/use_listenable';
 import type { Instance } from '@/data/instance/instance';
-import {
-  pelmarExternalStorageProvider,
-  pelmarRentalApiProvider,
-} from '@/data/pelmar/pelmar_rental_api';
+import { pelmarRentalApiProvider } from '@/data/pelmar/pelmar_rental_api';
 import type { PelmarSessionScope } from '@/data/pelmar/pelmar_session_scope';
 import {
   pelmarStorageMountPath,
@@ -37,7 +33,12 @@ import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useMaybeAuthScope } from '@/features/auth/auth_scope';
 
-import { storageSameSession, useMountedRef, useRouteIsCurrent } from './storage_session';
+import {
+  storageCardWrite,
+  storageRefreshVolumes,
+  useMountedRef,
+  useRouteIsCurrent,
+} from './storage_session';
 import { runStorageVolumeChange, type StorageAttachTarget } from './storage_volume_change_flow';
 import { storageCanAttach, storageCanDetach } from './storage_volume_rules';
 
@@ -101,16 +102,13 @@ export function PelmarStorageVolumeActions(props: PelmarStorageVolumeActionsProp
   const change = () => {
     const session = auth?.notifier;
     if (busy || session === undefined) return;
-    const client = pelmarRentalApiProvider().client;
-    const sameSession = () => storageSameSession(session, scope, client);
+    const { sameSession, scopeActive, release } = storageCardWrite(session, scope, mounted);
     const isCurrent = () => mounted.current && sameSession() && routeIsCurrent();
-    if (!isCurrent()) return;
+    if (!isCurrent()) {
+      release();
+      return;
+    }
     setBusy(true);
-    const scopeActive = new ValueNotifier(true);
-    const follow = () => {
-      scopeActive.value = mounted.current && sameSession();
-    };
-    session.addListener(follow);
     const flow = runStorageVolumeChange(attach, {
       api: pelmarRentalApiProvider(),
       writes,
@@ -144,16 +142,9 @@ export function PelmarStorageVolumeActions(props: PelmarStorageVolumeActionsProp
           scopeActive,
         }),
       toast: (key) => DoviToast.show(overlay, t(key)),
-      invalidateVolumes: () =>
-        pelmarUnawaited(
-          queryClient.invalidateQueries({
-            queryKey: pelmarExternalStorageProvider(scope, services.dataSource).queryKey,
-          }),
-          'storage volumes refresh',
-        ),
+      invalidateVolumes: () => storageRefreshVolumes(queryClient, scope, services.dataSource),
     }).finally(() => {
-      session.removeListener(follow);
-      scopeActive.dispose();
+      release();
       if (mounted.current) setBusy(false);
     });
     pelmarUnawaited(flow, 'storage volume attachment');

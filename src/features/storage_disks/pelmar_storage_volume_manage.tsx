@@ -1,5 +1,4 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { ValueNotifier } from 'hollowframe_app';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -8,10 +7,7 @@ import { usePelmarServices } from '@/app/pelmar_services';
 import type { PelmarTextValues } from '@/app/translations/pelmar_text';
 import { usePelmarText } from '@/app/translations/use_pelmar_text';
 import { useListenable } from '@/app/use_listenable';
-import {
-  pelmarExternalStorageProvider,
-  pelmarRentalApiProvider,
-} from '@/data/pelmar/pelmar_rental_api';
+import { pelmarRentalApiProvider } from '@/data/pelmar/pelmar_rental_api';
 import type { PelmarSessionScope } from '@/data/pelmar/pelmar_session_scope';
 import type {
   PelmarExternalStorage,
@@ -32,7 +28,12 @@ import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useMaybeAuthScope } from '@/features/auth/auth_scope';
 
 import { storageGbText } from './storage_number_texts';
-import { storageSameSession, useMountedRef, useRouteIsCurrent } from './storage_session';
+import {
+  storageCardWrite,
+  storageRefreshVolumes,
+  useMountedRef,
+  useRouteIsCurrent,
+} from './storage_session';
 import { storageTypedSize } from './storage_volume_create_flow';
 import { runStorageVolumeManage } from './storage_volume_manage_flow';
 import {
@@ -67,13 +68,7 @@ export function PelmarStorageVolumeManage({
   const run = (kind: 'resize' | 'delete') => {
     const session = auth?.notifier;
     if (session === undefined || busy) return;
-    const client = pelmarRentalApiProvider().client;
-    const sameSession = () => storageSameSession(session, scope, client);
-    const scopeActive = new ValueNotifier(true);
-    const follow = () => {
-      scopeActive.value = mounted.current && sameSession();
-    };
-    session.addListener(follow);
+    const { sameSession, scopeActive, release } = storageCardWrite(session, scope, mounted);
     const flow = runStorageVolumeManage(kind, {
       api: pelmarRentalApiProvider(),
       attempts: services.storageFlowSets.manageAttempts,
@@ -104,17 +99,8 @@ export function PelmarStorageVolumeManage({
           { title: t('storage.resize_title') },
         ),
       toast: (key: string, values?: PelmarTextValues) => DoviToast.show(overlay, t(key, values)),
-      invalidateVolumes: () =>
-        pelmarUnawaited(
-          queryClient.invalidateQueries({
-            queryKey: pelmarExternalStorageProvider(scope, services.dataSource).queryKey,
-          }),
-          'storage volumes refresh',
-        ),
-    }).finally(() => {
-      session.removeListener(follow);
-      scopeActive.dispose();
-    });
+      invalidateVolumes: () => storageRefreshVolumes(queryClient, scope, services.dataSource),
+    }).finally(release);
     pelmarUnawaited(flow, 'storage volume change');
   };
 

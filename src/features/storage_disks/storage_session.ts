@@ -1,9 +1,16 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { ValueNotifier } from 'hollowframe_app';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { usePelmarRouteNavigation } from '@/app/pelmar_refresh/pelmar_route_visibility';
+import type { DataSource } from '@/data/data_source';
 import type { PelmarApiClient } from '@/data/pelmar/pelmar_api_client';
-import { pelmarRentalApiProvider } from '@/data/pelmar/pelmar_rental_api';
+import {
+  pelmarExternalStorageProvider,
+  pelmarRentalApiProvider,
+} from '@/data/pelmar/pelmar_rental_api';
 import type { PelmarSessionScope } from '@/data/pelmar/pelmar_session_scope';
+import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
 import type { AuthSession } from '@/features/auth/auth_session';
 
 /** Whether the session still belongs to the scope: same user, session and client generation. */
@@ -38,4 +45,49 @@ export function useMountedRef(): { readonly current: boolean } {
 export function useRouteIsCurrent(): () => boolean {
   const navigation = usePelmarRouteNavigation();
   return useCallback(() => navigation?.isFocused() ?? true, [navigation]);
+}
+
+/**
+ * What a write started from a volume card checks while it runs: whether the session is still
+ * the scope's, and a flag its dialogs and sheets follow (false once the card is gone or the
+ * session moved). `release` stops following the session once the write ended.
+ */
+export function storageCardWrite(
+  session: AuthSession,
+  scope: PelmarSessionScope,
+  mounted: { readonly current: boolean },
+): {
+  readonly sameSession: () => boolean;
+  readonly scopeActive: ValueNotifier<boolean>;
+  readonly release: () => void;
+} {
+  const client = pelmarRentalApiProvider().client;
+  const sameSession = () => storageSameSession(session, scope, client);
+  const scopeActive = new ValueNotifier(true);
+  const follow = () => {
+    scopeActive.value = mounted.current && sameSession();
+  };
+  session.addListener(follow);
+  return {
+    sameSession,
+    scopeActive,
+    release: () => {
+      session.removeListener(follow);
+      scopeActive.dispose();
+    },
+  };
+}
+
+/** Reads the account's volumes again after a write. */
+export function storageRefreshVolumes(
+  queryClient: QueryClient,
+  scope: PelmarSessionScope,
+  dataSource: DataSource,
+): void {
+  pelmarUnawaited(
+    queryClient.invalidateQueries({
+      queryKey: pelmarExternalStorageProvider(scope, dataSource).queryKey,
+    }),
+    'storage volumes refresh',
+  );
 }
