@@ -111,6 +111,15 @@ export function useInvoiceDocument<R, T>(
     state.loading = true;
     setPhase({ shown: undefined, loading: true, errorKey: undefined, closed: false });
     const accepted = () => state.mounted && state.generation === asked && routeActive();
+    const fail = (error: unknown) => {
+      state.loading = false;
+      setPhase({
+        shown: undefined,
+        loading: false,
+        errorKey: invoiceDocumentErrorKey(error),
+        closed: false,
+      });
+    };
     let result: R;
     try {
       result = await current.source.fetch(api, docArgs.orderId);
@@ -120,13 +129,7 @@ export function useInvoiceDocument<R, T>(
         refuse();
         return;
       }
-      state.loading = false;
-      setPhase({
-        shown: undefined,
-        loading: false,
-        errorKey: invoiceDocumentErrorKey(error),
-        closed: false,
-      });
+      fail(error);
       return;
     }
     if (!accepted() || !scopeHolds()) {
@@ -139,13 +142,7 @@ export function useInvoiceDocument<R, T>(
       shown = current.source.accept(result, docArgs);
     } catch (error) {
       current.source.drop(result);
-      state.loading = false;
-      setPhase({
-        shown: undefined,
-        loading: false,
-        errorKey: invoiceDocumentErrorKey(error),
-        closed: false,
-      });
+      fail(error);
       return;
     }
     shownRef.current = shown;
