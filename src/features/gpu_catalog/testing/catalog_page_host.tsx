@@ -6,7 +6,6 @@ import type { ReactElement } from 'react';
 import { pelmarLocaleFromTag } from '@/app/pelmar_language';
 import { PelmarLocaleScope } from '@/app/pelmar_locale_scope';
 import { PelmarServices, pelmarServices, type PelmarServiceSet } from '@/app/pelmar_services';
-import { PelmarAppRouter } from '@/app/routing/pelmar_app_router';
 import { PelmarRouterScope } from '@/app/routing/pelmar_router_scope';
 import type { DataSource } from '@/data/data_source';
 import type { PelmarApiClient } from '@/data/pelmar/pelmar_api_client';
@@ -22,6 +21,7 @@ import { AuthScope } from '@/features/auth/auth_scope';
 import type { AuthSession } from '@/features/auth/auth_session';
 import { PelmarAppSignIn } from '@/features/auth/pelmar_app_sign_in';
 import { OfferDetailState } from '@/features/offer_detail/offer_detail_state';
+import { RecordingRouter } from '@/features/sign_in/testing/signed_out_host';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 import { ManualLifecycle } from '@test/support/manual_lifecycle';
 
@@ -32,26 +32,13 @@ import { GpuCatalogState } from '../gpu_catalog_state';
  * A router that records navigations; a push stays open until `popAll` (or `pop`) answers it,
  * as a pushed page does until it is left.
  */
-export class HoldingRouter extends PelmarAppRouter {
-  readonly navigations: (readonly ['go' | 'push', string])[] = [];
-  front = '/gpu-catalog';
+export class HoldingRouter extends RecordingRouter {
+  override front = '/gpu-catalog';
   canPop = false;
   private readonly open: ((value: unknown) => void)[] = [];
 
-  constructor() {
-    super({ table: [] });
-  }
-
-  override get location(): string {
-    return this.front;
-  }
-
-  override go(location: string): void {
-    this.navigations.push(['go', location]);
-  }
-
   override push(location: string): Promise<unknown> {
-    this.navigations.push(['push', location]);
+    void super.push(location);
     return new Promise((resolve) => this.open.push(resolve));
   }
 
