@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
+
+import { shootLightAndDark, withLocalePage } from './locale_views.mjs';
 
 /**
  * The gaps between an icon and its label: 8 px in the kit's buttons, 10 in the Google button,
@@ -15,27 +16,7 @@ const ICON_GAP_MAX = 16;
  * @param {(page: import('playwright-core').Page) => Promise<void>} body
  */
 export async function withArabicPage(t, body) {
-  const browser = t.context.browser();
-  assert.ok(browser, 'the flow runs in a browser');
-  const context = await browser.newContext({
-    locale: 'ar',
-    viewport: { width: 412, height: 915 },
-    timezoneId: 'UTC',
-  });
-  context.setDefaultTimeout(10_000);
-  /** @type {string[]} */
-  const errors = [];
-  try {
-    const page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    await body(page);
-  } finally {
-    await context.close();
-  }
-  assert.deepEqual(errors, [], 'the Arabic pages log no errors');
+  await withLocalePage(t, { locale: 'ar', width: 412, height: 915, timeoutMs: 10_000 }, body);
 }
 
 /**
@@ -43,12 +24,7 @@ export async function withArabicPage(t, body) {
  * @param {import('playwright-core').Page} page @param {string} artifactsDir @param {string} label
  */
 export async function saveArabicShots(page, artifactsDir, label) {
-  for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
-    await page.emulateMedia({ colorScheme });
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(artifactsDir, `${label}-ar-${colorScheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
+  await shootLightAndDark(page, artifactsDir, `${label}-ar`);
 }
 
 /**

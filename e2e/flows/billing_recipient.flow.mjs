@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { AUTH, authField, BILLING } from './keys.mjs';
-import { follow, tapShown } from './shell_steps.mjs';
+import { authField, BILLING } from './keys.mjs';
+import { AR_JA_PHONE_AND_WIDE, inLocaleView } from './locale_views.mjs';
+import { follow, signIn, tapShown } from './shell_steps.mjs';
 
 const ARTIFACTS = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -14,13 +14,6 @@ const ARTIFACTS = join(
 );
 const EMAIL = 'selin@example.com';
 const PASSWORD = 'recipient2026';
-
-/** Fills a kit field whose key sits on the input or around it. */
-async function fillField(page, key, text) {
-  const field = page.getByTestId(key, { exact: true });
-  const inner = field.locator('input, textarea');
-  await ((await inner.count()) > 0 ? inner.first() : field).fill(text);
-}
 
 /** Scrolls the control of a key into view and taps it where a person would. */
 async function tapBelow(t, key) {
@@ -44,10 +37,7 @@ export default {
       password: PASSWORD,
       displayName: 'Selin Aydın',
     });
-    await t.open('/sign-in');
-    await t.fill(authField('email'), EMAIL);
-    await t.fill(authField('password'), PASSWORD);
-    await t.tap(AUTH.submit);
+    await signIn(t, { email: EMAIL, password: PASSWORD });
     await t.byKey(authField('password')).waitFor({ state: 'detached' });
 
     await follow(t, '/wallet/section/billing');
@@ -127,55 +117,24 @@ export default {
     await t.screenshots('billing-orders');
 
     // The page in Arabic and Japanese, on a phone and wide.
-    await mkdir(ARTIFACTS, { recursive: true });
-    const browser = t.context.browser();
-    assert.ok(browser);
-    for (const [locale, width, height] of /** @type {const} */ ([
-      ['ar', 390, 844],
-      ['ja', 390, 844],
-      ['ar', 1280, 800],
-      ['ja', 1280, 800],
-    ])) {
-      const context = await browser.newContext({
-        locale,
-        viewport: { width, height },
-        timezoneId: 'UTC',
-      });
-      try {
-        const page = await context.newPage();
-        const key = (/** @type {string} */ id) => page.getByTestId(id, { exact: true });
-        const go = (/** @type {string} */ location) =>
-          page.evaluate((target) => {
-            window.history.pushState(null, '', target);
-            window.dispatchEvent(new PopStateEvent('popstate'));
-          }, location);
-        const shoot = async (/** @type {string} */ label) => {
-          for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
-            await page.emulateMedia({ colorScheme });
-            await page.waitForTimeout(400);
-            await page.screenshot({
-              path: join(ARTIFACTS, `${label}-${locale}-${width}-${colorScheme}.png`),
-            });
-          }
-        };
-        await page.goto(new URL('/sign-in', t.appOrigin).href);
-        await fillField(page, authField('email'), EMAIL);
-        await fillField(page, authField('password'), PASSWORD);
-        await key(AUTH.submit).click();
-        await key(authField('password')).waitFor({ state: 'detached' });
-        await go('/wallet/section/billing');
-        await key(BILLING.create).waitFor({ state: 'visible' });
-        await key(BILLING.invoice('topup-2026-12-0451')).waitFor({ state: 'visible' });
-        await shoot('billing-section');
-        await key(BILLING.create).scrollIntoViewIfNeeded();
-        await key(BILLING.create).click();
-        await key(BILLING.field('legalName')).waitFor({ state: 'visible' });
-        await key(BILLING.submit).click();
-        await key(BILLING.field('legalName')).waitFor({ state: 'visible' });
-        await shoot('recipient-errors');
-      } finally {
-        await context.close();
-      }
+    for (const size of AR_JA_PHONE_AND_WIDE) {
+      await inLocaleView(
+        t,
+        { ...size, dir: ARTIFACTS, email: EMAIL, password: PASSWORD },
+        async ({ key, follow, shoot }) => {
+          const tag = `${size.locale}-${size.width}`;
+          await follow('/wallet/section/billing');
+          await key(BILLING.create).waitFor({ state: 'visible' });
+          await key(BILLING.invoice('topup-2026-12-0451')).waitFor({ state: 'visible' });
+          await shoot(`billing-section-${tag}`);
+          await key(BILLING.create).scrollIntoViewIfNeeded();
+          await key(BILLING.create).click();
+          await key(BILLING.field('legalName')).waitFor({ state: 'visible' });
+          await key(BILLING.submit).click();
+          await key(BILLING.field('legalName')).waitFor({ state: 'visible' });
+          await shoot(`recipient-errors-${tag}`);
+        },
+      );
     }
   },
 };

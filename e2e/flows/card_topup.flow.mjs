@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { AUTH, authField, TOPUP } from './keys.mjs';
+import { inLocaleView } from './locale_views.mjs';
 import { follow } from './shell_steps.mjs';
 import { accountWallet } from '../backend/areas/wallet.mjs';
 
@@ -32,39 +33,18 @@ const walletOf = (t, accountId) => accountWallet(t.backend.stateOf('wallet'), ac
  * @param {import('./flow_context.mjs').FlowContext} t
  * @param {{ locale: string, width: number, height: number, label: string }} view
  */
-async function viewIn(t, { locale, width, height, label }) {
-  const browser = t.context.browser();
-  assert.ok(browser);
-  const context = await browser.newContext({ locale, viewport: { width, height } });
-  try {
-    const page = await context.newPage();
-    await page.goto(new URL('/sign-in', t.appOrigin).href);
-    for (const [key, text] of [
-      [authField('email'), 'ada@example.com'],
-      [authField('password'), 'analytical1843'],
-    ]) {
-      // The key may sit on the text input itself or on the field around it.
-      const element = page.getByTestId(key, { exact: true });
-      const inner = element.locator('input');
-      await ((await inner.count()) > 0 ? inner.first() : element).fill(text);
-    }
-    await page.getByTestId(AUTH.submit).click();
-    await page.getByTestId(authField('password')).waitFor({ state: 'detached' });
-    await page.evaluate(() => {
-      window.history.pushState(null, '', '/wallet/topup');
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
-    await page.getByTestId(TOPUP.quote).waitFor({ state: 'visible' });
-    await page.getByTestId(TOPUP.quote).click();
-    await page.getByTestId(TOPUP.pay).waitFor({ state: 'visible' });
-    for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
-      await page.emulateMedia({ colorScheme });
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: join(ARTIFACTS, `${label}-${colorScheme}.png`) });
-    }
-  } finally {
-    await context.close();
-  }
+async function viewIn(t, { label, ...size }) {
+  await inLocaleView(
+    t,
+    { ...size, dir: ARTIFACTS, email: 'ada@example.com', password: 'analytical1843' },
+    async ({ key, follow, shoot }) => {
+      await follow('/wallet/topup');
+      await key(TOPUP.quote).waitFor({ state: 'visible' });
+      await key(TOPUP.quote).click();
+      await key(TOPUP.pay).waitFor({ state: 'visible' });
+      await shoot(label);
+    },
+  );
 }
 
 /** @type {import('./flow_context.mjs').Flow} */

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { AUTH, CATALOG, CATALOG_PAGES, authField } from './keys.mjs';
+import { CATALOG, CATALOG_PAGES } from './keys.mjs';
+import { inLocaleView, shootPhoneAndWide } from './locale_views.mjs';
+import { signIn } from './shell_steps.mjs';
 
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'catalog_pages');
 const USER = { email: 'hedy@example.com', password: 'frequency1942', displayName: 'Hedy' };
@@ -25,83 +27,43 @@ async function drag(t, element, dx) {
 }
 
 /**
- * The pages in other languages, light and dark, on a phone and a wide screen.
- * @param {import('./flow_context.mjs').FlowContext} t
- * @param {string} label
- */
-async function viewportShots(t, label) {
-  for (const [size, viewport] of /** @type {const} */ ([
-    ['phone', { width: 390, height: 844 }],
-    ['wide', { width: 1280, height: 800 }],
-  ])) {
-    await t.page.setViewportSize(viewport);
-    for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
-      await t.page.emulateMedia({ colorScheme });
-      await t.page.waitForTimeout(400);
-      await t.page.screenshot({ path: join(ARTIFACTS, `${label}-${size}-${colorScheme}.png`) });
-    }
-  }
-  await t.page.setViewportSize({ width: 390, height: 844 });
-  await t.page.emulateMedia({ colorScheme: 'light' });
-}
-
-/**
  * The pages in another language, signed in afresh in a browser context of that locale.
  * @param {import('./flow_context.mjs').FlowContext} t
  * @param {string} locale
  */
 async function localeShots(t, locale) {
-  const browser = t.context.browser();
-  assert.ok(browser, 'the flow runs in a browser');
-  const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 } });
-  /** @type {string[]} */
-  const errors = [];
-  try {
-    const page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(error.message));
-    const key = (/** @type {string} */ name) => page.getByTestId(name, { exact: true });
-    const field = (/** @type {string} */ name) => key(name).locator('input').or(key(name)).first();
-    /** @param {string} label */
-    const shots = async (label) => {
-      for (const [size, viewport] of /** @type {const} */ ([
-        ['phone', { width: 390, height: 844 }],
-        ['wide', { width: 1280, height: 800 }],
-      ])) {
-        await page.setViewportSize(viewport);
-        for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
-          await page.emulateMedia({ colorScheme });
-          await page.waitForTimeout(400);
-          await page.screenshot({
-            path: join(ARTIFACTS, `${label}-${locale}-${size}-${colorScheme}.png`),
-          });
-        }
-      }
-      await page.setViewportSize({ width: 390, height: 844 });
-    };
-    await page.goto(new URL('/sign-in?from=%2Fgpu-catalog', t.appOrigin).href);
-    await field(authField('email')).fill(USER.email);
-    await field(authField('password')).fill(USER.password);
-    await key(AUTH.submit).click();
-    await key(CATALOG.firstCard).waitFor({ state: 'visible' });
-    await key(CATALOG_PAGES.exploreGlobe).scrollIntoViewIfNeeded();
-    await key(CATALOG_PAGES.exploreGlobe).click();
-    await key(CATALOG_PAGES.globe).waitFor({ state: 'visible' });
-    await key(CATALOG_PAGES.globe).scrollIntoViewIfNeeded();
-    await shots('globe');
-    await page.locator('[data-testid^="rent-offer@"]').first().click();
-    await key(CATALOG_PAGES.offerTotal).waitFor({ state: 'visible' });
-    await shots('offer-detail');
-    await page.goBack();
-    await key('catalog-view-switch-segment-1').click();
-    await key(CATALOG_PAGES.templatesView).waitFor({ state: 'visible' });
-    await shots('templates');
-    await key('catalog-view-switch-segment-2').click();
-    await key('model-library-task-text-generation').waitFor({ state: 'visible' });
-    await shots('model-library');
-  } finally {
-    await context.close();
-  }
-  assert.deepEqual(errors, [], `the ${locale} pages log no page errors`);
+  await inLocaleView(
+    t,
+    {
+      locale,
+      width: 390,
+      height: 844,
+      dir: ARTIFACTS,
+      email: USER.email,
+      password: USER.password,
+      signIn: '/sign-in?from=%2Fgpu-catalog',
+    },
+    async ({ page, key }) => {
+      const shots = (/** @type {string} */ label) =>
+        shootPhoneAndWide(page, ARTIFACTS, `${label}-${locale}`);
+      await key(CATALOG.firstCard).waitFor({ state: 'visible' });
+      await key(CATALOG_PAGES.exploreGlobe).scrollIntoViewIfNeeded();
+      await key(CATALOG_PAGES.exploreGlobe).click();
+      await key(CATALOG_PAGES.globe).waitFor({ state: 'visible' });
+      await key(CATALOG_PAGES.globe).scrollIntoViewIfNeeded();
+      await shots('globe');
+      await page.locator('[data-testid^="rent-offer@"]').first().click();
+      await key(CATALOG_PAGES.offerTotal).waitFor({ state: 'visible' });
+      await shots('offer-detail');
+      await page.goBack();
+      await key('catalog-view-switch-segment-1').click();
+      await key(CATALOG_PAGES.templatesView).waitFor({ state: 'visible' });
+      await shots('templates');
+      await key('catalog-view-switch-segment-2').click();
+      await key('model-library-task-text-generation').waitFor({ state: 'visible' });
+      await shots('model-library');
+    },
+  );
 }
 
 /** @type {import('./flow_context.mjs').Flow} */
@@ -111,10 +73,7 @@ export default {
   async run(t) {
     t.backend.stateOf('rentals').samples = [];
     await t.backend.accounts().create(USER);
-    await t.open('/sign-in?from=%2Fgpu-catalog');
-    await t.fill(authField('email'), USER.email);
-    await t.fill(authField('password'), USER.password);
-    await t.tap(AUTH.submit);
+    await signIn(t, USER, '/sign-in?from=%2Fgpu-catalog');
     await t.byKey(CATALOG.firstCard).waitFor({ state: 'visible' });
 
     // The globe opens from its card under the list and turns under a drag.
@@ -164,7 +123,7 @@ export default {
       [CATALOG_PAGES.offerTotal, hourly],
     );
     await t.screenshots('offer-detail');
-    await viewportShots(t, 'offer-detail-en');
+    await shootPhoneAndWide(t.page, ARTIFACTS, 'offer-detail-en');
     await t.page.goBack();
 
     // The templates segment lists the templates; one opens its page.
@@ -200,7 +159,7 @@ export default {
     });
     assert.equal(context?.status, 200);
     await t.screenshots('run-catalog');
-    await viewportShots(t, 'run-catalog-en');
+    await shootPhoneAndWide(t.page, ARTIFACTS, 'run-catalog-en');
 
     // An offer of a model that installs itself opens the model-run quote.
     await t.page.locator('[data-testid^="run-offer-"]').first().click();

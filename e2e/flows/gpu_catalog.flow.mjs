@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { AUTH, CATALOG, authField } from './keys.mjs';
+import { CATALOG } from './keys.mjs';
+import { inLocaleView, PHONE_AND_WIDE, shootPhoneAndWide } from './locale_views.mjs';
+import { signIn } from './shell_steps.mjs';
 
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'gpu_catalog');
 const USER = { email: 'grace@example.com', password: 'compiler1952', displayName: 'Grace' };
@@ -37,57 +39,27 @@ async function closeSheet(t) {
   await t.byKey('dovi-sheet').waitFor({ state: 'detached' });
 }
 
-const VIEWPORTS = /** @type {const} */ ([
-  ['phone', { width: 390, height: 844 }],
-  ['wide', { width: 1280, height: 800 }],
-]);
-
 /**
  * The signed-in catalog in another language, light and dark, on a phone and a wide screen.
  * @param {import('./flow_context.mjs').FlowContext} t
  * @param {string} locale
  */
 async function localeScreenshots(t, locale) {
-  const browser = t.context.browser();
-  assert.ok(browser, 'the flow runs in a browser');
-  const context = await browser.newContext({
-    locale,
-    viewport: VIEWPORTS[0][1],
-    timezoneId: 'UTC',
-  });
-  /** @type {string[]} */
-  const errors = [];
-  try {
-    const page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(error.message));
-    const key = (/** @type {string} */ name) => page.getByTestId(name, { exact: true });
-    await page.goto(new URL('/sign-in?from=%2Fgpu-catalog', t.appOrigin).href);
-    await key(authField('email'))
-      .locator('input')
-      .or(key(authField('email')))
-      .first()
-      .fill(USER.email);
-    await key(authField('password'))
-      .locator('input')
-      .or(key(authField('password')))
-      .first()
-      .fill(USER.password);
-    await key(AUTH.submit).click();
-    await key(CATALOG.firstCard).waitFor({ state: 'visible' });
-    for (const [size, viewport] of VIEWPORTS) {
-      await page.setViewportSize(viewport);
-      for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
-        await page.emulateMedia({ colorScheme });
-        await page.waitForTimeout(400);
-        await page.screenshot({
-          path: join(ARTIFACTS, `catalog-${locale}-${size}-${colorScheme}.png`),
-        });
-      }
-    }
-  } finally {
-    await context.close();
-  }
-  assert.deepEqual(errors, [], `the ${locale} catalog logs no page errors`);
+  await inLocaleView(
+    t,
+    {
+      locale,
+      ...PHONE_AND_WIDE[0][1],
+      dir: ARTIFACTS,
+      email: USER.email,
+      password: USER.password,
+      signIn: '/sign-in?from=%2Fgpu-catalog',
+    },
+    async ({ page, key }) => {
+      await key(CATALOG.firstCard).waitFor({ state: 'visible' });
+      await shootPhoneAndWide(page, ARTIFACTS, `catalog-${locale}`);
+    },
+  );
 }
 
 /** @type {import('./flow_context.mjs').Flow} */
@@ -98,10 +70,7 @@ export default {
     // Without machines the app starts on the catalog (a running machine would open the list).
     t.backend.stateOf('rentals').samples = [];
     await t.backend.accounts().create(USER);
-    await t.open('/sign-in?from=%2Fgpu-catalog');
-    await t.fill(authField('email'), USER.email);
-    await t.fill(authField('password'), USER.password);
-    await t.tap(AUTH.submit);
+    await signIn(t, USER, '/sign-in?from=%2Fgpu-catalog');
     await t.byKey(CATALOG.firstCard).waitFor({ state: 'visible' });
     await t.screenshots('catalog');
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { AUTH, authField } from './keys.mjs';
+import { AR_JA_PHONE_AND_WIDE, inLocaleView } from './locale_views.mjs';
+import { signIn } from './shell_steps.mjs';
 
 const ARTIFACTS = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -26,46 +26,18 @@ const DOCUMENTS = /** @type {const} */ ([
  * @param {import('./flow_context.mjs').FlowContext} t
  */
 async function localeShots(t) {
-  await mkdir(ARTIFACTS, { recursive: true });
-  const browser = t.context.browser();
-  assert.ok(browser);
-  for (const [locale, width, height] of /** @type {const} */ ([
-    ['ar', 390, 844],
-    ['ja', 390, 844],
-    ['ar', 1280, 800],
-    ['ja', 1280, 800],
-  ])) {
-    const context = await browser.newContext({ locale, viewport: { width, height } });
-    try {
-      const page = await context.newPage();
-      const key = (/** @type {string} */ id) => page.getByTestId(id, { exact: true });
-      await page.goto(new URL('/sign-in', t.appOrigin).href);
-      const fill = async (/** @type {string} */ id, /** @type {string} */ text) => {
-        const inner = key(id).locator('input, textarea');
-        await ((await inner.count()) > 0 ? inner.first() : key(id)).fill(text);
-      };
-      await key(authField('email')).waitFor({ state: 'visible' });
-      await fill(authField('email'), EMAIL);
-      await fill(authField('password'), PASSWORD);
-      await key(AUTH.submit).click();
-      await key(authField('password')).waitFor({ state: 'detached' });
-      for (const [name, location] of DOCUMENTS) {
-        await page.evaluate((target) => {
-          window.history.pushState(null, '', target);
-          window.dispatchEvent(new PopStateEvent('popstate'));
-        }, location);
-        await key('invoice-document-status').waitFor({ state: 'visible' });
-        for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
-          await page.emulateMedia({ colorScheme });
-          await page.waitForTimeout(400);
-          await page.screenshot({
-            path: join(ARTIFACTS, `${name}-refused-${locale}-${width}-${colorScheme}.png`),
-          });
+  for (const size of AR_JA_PHONE_AND_WIDE) {
+    await inLocaleView(
+      t,
+      { ...size, dir: ARTIFACTS, email: EMAIL, password: PASSWORD },
+      async ({ key, follow, shoot }) => {
+        for (const [name, location] of DOCUMENTS) {
+          await follow(location);
+          await key('invoice-document-status').waitFor({ state: 'visible' });
+          await shoot(`${name}-refused-${size.locale}-${size.width}`);
         }
-      }
-    } finally {
-      await context.close();
-    }
+      },
+    );
   }
 }
 
@@ -75,10 +47,7 @@ export default {
   timeoutMs: 150_000,
   async run(t) {
     await t.backend.accounts().create({ email: EMAIL, password: PASSWORD, displayName: 'Grace' });
-    await t.open(DOCUMENTS[0][1]);
-    await t.fill(authField('email'), EMAIL);
-    await t.fill(authField('password'), PASSWORD);
-    await t.tap(AUTH.submit);
+    await signIn(t, { email: EMAIL, password: PASSWORD }, DOCUMENTS[0][1]);
     await t.page.waitForURL((url) => url.pathname === DOCUMENTS[0][1]);
 
     for (const [name, location] of DOCUMENTS) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
-import { AUTH, authField, MACHINE } from './keys.mjs';
-import { follow } from './shell_steps.mjs';
+import { MACHINE } from './keys.mjs';
+import { follow, signUp } from './shell_steps.mjs';
 
 /**
  * The machine of the account by its sample name.
@@ -48,12 +48,11 @@ export default {
   timeoutMs: 150_000,
   async run(t) {
     await t.context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await t.open('/sign-up');
-    await t.fill(authField('displayName'), 'Grace Hopper');
-    await t.fill(authField('email'), 'grace@example.com');
-    await t.fill(authField('password'), 'compiler1952');
-    await t.tap(AUTH.submit);
-    await t.byKey(authField('displayName')).waitFor({ state: 'detached' });
+    await signUp(t, {
+      displayName: 'Grace Hopper',
+      email: 'grace@example.com',
+      password: 'compiler1952',
+    });
     // The account's sample machines exist once the app asked for them after the sign-up.
     await waitUntil(t, () => t.backend.stateOf('rentals').rentals.length > 0);
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
-import { AUTH, authField, portCopy, portEndpoint, portRow, RESOURCES } from './keys.mjs';
-import { follow } from './shell_steps.mjs';
+import { portCopy, portEndpoint, portRow, RESOURCES } from './keys.mjs';
+import { follow, signUp } from './shell_steps.mjs';
 
 const MACHINE_ID = 'rental-resources';
 
@@ -39,12 +39,11 @@ export default {
     await t.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: t.appOrigin,
     });
-    await t.open('/sign-up');
-    await t.fill(authField('displayName'), 'Grace Hopper');
-    await t.fill(authField('email'), 'grace@example.com');
-    await t.fill(authField('password'), 'compiler1952');
-    await t.tap(AUTH.submit);
-    await t.byKey(authField('displayName')).waitFor({ state: 'detached' });
+    await signUp(t, {
+      displayName: 'Grace Hopper',
+      email: 'grace@example.com',
+      password: 'compiler1952',
+    });
     const account = t.backend.accounts().findByEmail('grace@example.com');
     assert.ok(account);
     rentals.rentals.push({ accountId: account.id, record: structuredClone(machine) });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
-import { AUTH, authField, MACHINES } from './keys.mjs';
-import { follow, waitForLocation } from './shell_steps.mjs';
+import { MACHINES } from './keys.mjs';
+import { follow, signUp, waitForLocation } from './shell_steps.mjs';
 
 /**
  * The cards in the list, by their keys' machine ids, in order.
@@ -59,12 +59,11 @@ export default {
   name: 'a signed-in user searches, filters, marks a favourite and stops a machine on the machines screen',
   timeoutMs: 120_000,
   async run(t) {
-    await t.open('/sign-up');
-    await t.fill(authField('displayName'), 'Ada Lovelace');
-    await t.fill(authField('email'), 'ada@example.com');
-    await t.fill(authField('password'), 'analytical1843');
-    await t.tap(AUTH.submit);
-    await t.byKey(authField('displayName')).waitFor({ state: 'detached' });
+    await signUp(t, {
+      displayName: 'Ada Lovelace',
+      email: 'ada@example.com',
+      password: 'analytical1843',
+    });
 
     // Some sample machines run: the app opens on the machines screen by itself.
     await waitForLocation(t, '/instances-list');

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { AUTH, authField, PROJECT_COSTS as P } from './keys.mjs';
-import { follow } from './shell_steps.mjs';
+import { PROJECT_COSTS as P } from './keys.mjs';
+import { assertRightToLeftFits, inLocaleView } from './locale_views.mjs';
+import { follow, signUp } from './shell_steps.mjs';
 
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'project_costs');
 const EMAIL = 'ada@example.com';
@@ -23,42 +24,29 @@ function monthBack(back) {
  * @param {{ locale: string, viewport: { width: number, height: number }, label: string, location: string }} view
  */
 async function shotsIn(t, view) {
-  const browser = t.context.browser();
-  assert.ok(browser);
-  const context = await browser.newContext({
-    locale: view.locale,
-    viewport: view.viewport,
-    timezoneId: 'UTC',
-  });
-  context.setDefaultTimeout(10_000);
-  try {
-    const page = await context.newPage();
-    await page.goto(new URL('/sign-in', t.appOrigin).href);
-    await page.getByTestId(authField('email'), { exact: true }).fill(EMAIL);
-    await page.getByTestId(authField('password'), { exact: true }).fill(PASSWORD);
-    await page.getByTestId(AUTH.submit, { exact: true }).click();
-    await page.getByTestId(authField('email'), { exact: true }).waitFor({ state: 'detached' });
-    await page.evaluate((target) => {
-      window.history.pushState(null, '', target);
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    }, view.location);
-    await page.getByTestId(P.totals, { exact: true }).waitFor({ state: 'visible' });
-    if (view.locale === 'ar') {
-      assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
-      const width = await page.evaluate(() => document.documentElement.scrollWidth);
-      assert.ok(width <= view.viewport.width, `the page is ${width} px wide`);
-      // The previous month sits at the reading start: on the right.
-      const back = await page.getByTestId(P.previousMonth, { exact: true }).boundingBox();
-      assert.ok(back && back.x > view.viewport.width / 2, 'the previous month is on the right');
-    }
-    for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
-      await page.emulateMedia({ colorScheme });
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: join(ARTIFACTS, `${view.label}-${colorScheme}.png`) });
-    }
-  } finally {
-    await context.close();
-  }
+  await inLocaleView(
+    t,
+    {
+      locale: view.locale,
+      ...view.viewport,
+      dir: ARTIFACTS,
+      email: EMAIL,
+      password: PASSWORD,
+      timeoutMs: 10_000,
+    },
+    async (shown) => {
+      const { key } = shown;
+      await shown.follow(view.location);
+      await key(P.totals).waitFor({ state: 'visible' });
+      if (view.locale === 'ar') {
+        await assertRightToLeftFits(shown);
+        // The previous month sits at the reading start: on the right.
+        const back = await key(P.previousMonth).boundingBox();
+        assert.ok(back && back.x > view.viewport.width / 2, 'the previous month is on the right');
+      }
+      await shown.shoot(view.label);
+    },
+  );
 }
 
 /** @type {import('./flow_context.mjs').Flow} */
@@ -68,12 +56,7 @@ export default {
   // The budget write whose answer is lost fails in the browser.
   allowConsoleErrors: [/ERR_EMPTY_RESPONSE|ERR_CONTENT_LENGTH_MISMATCH|Failed to fetch/],
   async run(t) {
-    await t.open('/sign-up');
-    await t.fill(authField('displayName'), 'Ada Lovelace');
-    await t.fill(authField('email'), EMAIL);
-    await t.fill(authField('password'), PASSWORD);
-    await t.tap(AUTH.submit);
-    await t.byKey(authField('displayName')).waitFor({ state: 'detached' });
+    await signUp(t, { displayName: 'Ada Lovelace', email: EMAIL, password: PASSWORD });
 
     await follow(t, '/wallet/section/projects');
     await t.byKey(P.totals).waitFor({ state: 'visible' });

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { AUTH, authField, QUOTE, TRACKER } from './keys.mjs';
+import { QUOTE, TRACKER } from './keys.mjs';
+import { AR_JA_PHONE_AND_WIDE, inLocaleView } from './locale_views.mjs';
 import { createRental } from '../backend/areas/rentals.mjs';
 
 const ARTIFACTS = join(
@@ -37,56 +37,20 @@ export default {
       hourlyPriceMinor: Number(offer.unitSalePriceMinor),
     });
 
-    await mkdir(ARTIFACTS, { recursive: true });
-    const browser = t.context.browser();
-    assert.ok(browser);
-    for (const [locale, width, height] of /** @type {const} */ ([
-      ['ar', 390, 844],
-      ['ja', 390, 844],
-      ['ar', 1280, 800],
-      ['ja', 1280, 800],
-    ])) {
-      const context = await browser.newContext({
-        locale,
-        viewport: { width, height },
-        timezoneId: 'UTC',
-      });
-      try {
-        const page = await context.newPage();
-        const key = (/** @type {string} */ id) => page.getByTestId(id, { exact: true });
-        const follow = (/** @type {string} */ location) =>
-          page.evaluate((target) => {
-            window.history.pushState(null, '', target);
-            window.dispatchEvent(new PopStateEvent('popstate'));
-          }, location);
-        const shoot = async (/** @type {string} */ label) => {
-          for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
-            await page.emulateMedia({ colorScheme });
-            await page.waitForTimeout(400);
-            await page.screenshot({
-              path: join(ARTIFACTS, `${label}-${locale}-${width}-${colorScheme}.png`),
-            });
-          }
-        };
-        await page.goto(new URL('/sign-in', t.appOrigin).href);
-        const fill = async (/** @type {string} */ id, /** @type {string} */ text) => {
-          const inner = key(id).locator('input, textarea');
-          await ((await inner.count()) > 0 ? inner.first() : key(id)).fill(text);
-        };
-        await fill(authField('email'), EMAIL);
-        await fill(authField('password'), PASSWORD);
-        await key(AUTH.submit).click();
-        await key(authField('password')).waitFor({ state: 'detached' });
-
-        await follow(`/rental-quote?recordId=${offer.id}`);
-        await key(QUOTE.confirm).waitFor({ state: 'visible' });
-        await shoot('quote');
-        await follow('/gpu-catalog/provisioning-tracker');
-        await key(TRACKER.instance).first().waitFor({ state: 'visible' });
-        await shoot('tracker');
-      } finally {
-        await context.close();
-      }
+    for (const size of AR_JA_PHONE_AND_WIDE) {
+      await inLocaleView(
+        t,
+        { ...size, dir: ARTIFACTS, email: EMAIL, password: PASSWORD },
+        async ({ key, follow, shoot }) => {
+          const tag = `${size.locale}-${size.width}`;
+          await follow(`/rental-quote?recordId=${offer.id}`);
+          await key(QUOTE.confirm).waitFor({ state: 'visible' });
+          await shoot(`quote-${tag}`);
+          await follow('/gpu-catalog/provisioning-tracker');
+          await key(TRACKER.instance).first().waitFor({ state: 'visible' });
+          await shoot(`tracker-${tag}`);
+        },
+      );
     }
   },
 };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
-import { AUTH, authField, QUOTE, TRACKER } from './keys.mjs';
-import { follow, waitForLocation } from './shell_steps.mjs';
+import { QUOTE, TRACKER } from './keys.mjs';
+import { follow, signUp, waitForLocation } from './shell_steps.mjs';
 
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
@@ -12,12 +12,11 @@ export default {
   async run(t) {
     // Only the machine this flow rents: no sample machines for the new account.
     t.backend.stateOf('rentals').samples = [];
-    await t.open('/sign-up');
-    await t.fill(authField('displayName'), 'Ada Lovelace');
-    await t.fill(authField('email'), 'ada@example.com');
-    await t.fill(authField('password'), 'analytical1843');
-    await t.tap(AUTH.submit);
-    await t.byKey(authField('displayName')).waitFor({ state: 'detached' });
+    await signUp(t, {
+      displayName: 'Ada Lovelace',
+      email: 'ada@example.com',
+      password: 'analytical1843',
+    });
 
     // The offer detail page comes later: the sheet opens at its own location.
     /** @type {Record<string, unknown>[]} */

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 
+import { AUTH, authField } from './keys.mjs';
+
 /**
  * Waits until the browser shows the location (path and query).
  * @param {import('./flow_context.mjs').FlowContext} t @param {string} location
@@ -38,8 +40,44 @@ export async function tapShown(t, key) {
  * @param {import('./flow_context.mjs').FlowContext} t @param {string} location
  */
 export async function follow(t, location) {
-  await t.page.evaluate((target) => {
+  await followIn(t.page, location);
+}
+
+/**
+ * `follow` in a page of another browser context.
+ * @param {import('playwright-core').Page} page @param {string} location
+ */
+export async function followIn(page, location) {
+  await page.evaluate((target) => {
     window.history.pushState(null, '', target);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, location);
+}
+
+/**
+ * Signs a new account up on the sign-up page; the guard has moved on when it returns.
+ * @param {import('./flow_context.mjs').FlowContext} t
+ * @param {{ displayName: string, email: string, password: string }} user
+ */
+export async function signUp(t, { displayName, email, password }) {
+  await t.open('/sign-up');
+  await t.fill(authField('displayName'), displayName);
+  await t.fill(authField('email'), email);
+  await t.fill(authField('password'), password);
+  await t.tap(AUTH.submit);
+  await t.byKey(authField('displayName')).waitFor({ state: 'detached' });
+}
+
+/**
+ * Opens a sign-in location and signs an existing account in; the caller waits for the page
+ * it expects next.
+ * @param {import('./flow_context.mjs').FlowContext} t
+ * @param {{ email: string, password: string }} user
+ * @param {string} [location] "/sign-in" unless given
+ */
+export async function signIn(t, { email, password }, location = '/sign-in') {
+  await t.open(location);
+  await t.fill(authField('email'), email);
+  await t.fill(authField('password'), password);
+  await t.tap(AUTH.submit);
 }

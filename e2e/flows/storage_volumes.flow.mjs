@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { AUTH, authField, STORAGE } from './keys.mjs';
-import { follow } from './shell_steps.mjs';
+import { STORAGE } from './keys.mjs';
+import { AR_JA_PHONE_AND_WIDE, inLocaleView } from './locale_views.mjs';
+import { follow, signUp } from './shell_steps.mjs';
 
 const ARTIFACTS = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -60,53 +60,20 @@ async function localeShots(t, accountId, rentalId) {
       lastFinalSyncOutcome: 'failed',
     }),
   );
-  await mkdir(ARTIFACTS, { recursive: true });
-  const browser = t.context.browser();
-  assert.ok(browser);
-  for (const [locale, width, height] of /** @type {const} */ ([
-    ['ar', 390, 844],
-    ['ja', 390, 844],
-    ['ar', 1280, 800],
-    ['ja', 1280, 800],
-    ['en', 1280, 800],
-  ])) {
-    const context = await browser.newContext({
-      locale,
-      viewport: { width, height },
-      timezoneId: 'UTC',
-    });
-    try {
-      const page = await context.newPage();
-      const key = (/** @type {string} */ id) => page.getByTestId(id, { exact: true });
-      const fill = async (/** @type {string} */ id, /** @type {string} */ text) => {
-        const inner = key(id).locator('input, textarea');
-        await ((await inner.count()) > 0 ? inner.first() : key(id)).fill(text);
-      };
-      await page.goto(new URL('/sign-in', t.appOrigin).href);
-      await fill(authField('email'), EMAIL);
-      await fill(authField('password'), PASSWORD);
-      await key(AUTH.submit).click();
-      await key(authField('password')).waitFor({ state: 'detached' });
-      await page.evaluate(() => {
-        window.history.pushState(null, '', '/storage-disks');
-        window.dispatchEvent(new PopStateEvent('popstate'));
-      });
-      await key(STORAGE.volume('volume-8')).waitFor({ state: 'visible' });
-      if (width > 1000) await key('storage-split-view').waitFor({ state: 'visible' });
-      for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
-        await page.emulateMedia({ colorScheme });
-        await page.waitForTimeout(400);
-        await page.screenshot({
-          path: join(ARTIFACTS, `volumes-${locale}-${width}-${colorScheme}.png`),
-        });
+  for (const size of [...AR_JA_PHONE_AND_WIDE, { locale: 'en', width: 1280, height: 800 }]) {
+    await inLocaleView(
+      t,
+      { ...size, dir: ARTIFACTS, email: EMAIL, password: PASSWORD },
+      async ({ key, follow, shoot }) => {
+        const label = `volumes-${size.locale}-${size.width}`;
+        await follow('/storage-disks');
+        await key(STORAGE.volume('volume-8')).waitFor({ state: 'visible' });
+        if (size.width > 1000) await key('storage-split-view').waitFor({ state: 'visible' });
+        await shoot(label);
         await key(STORAGE.volume('volume-8')).scrollIntoViewIfNeeded();
-        await page.screenshot({
-          path: join(ARTIFACTS, `volumes-${locale}-${width}-${colorScheme}-cards.png`),
-        });
-      }
-    } finally {
-      await context.close();
-    }
+        await shoot(label, '-cards');
+      },
+    );
   }
 }
 
@@ -126,12 +93,7 @@ export default {
   // The create whose answer is lost fails in the browser.
   allowConsoleErrors: [/ERR_CONTENT_LENGTH_MISMATCH|ERR_EMPTY_RESPONSE|Failed to fetch/],
   async run(t) {
-    await t.open('/sign-up');
-    await t.fill(authField('displayName'), 'Grace Hopper');
-    await t.fill(authField('email'), EMAIL);
-    await t.fill(authField('password'), PASSWORD);
-    await t.tap(AUTH.submit);
-    await t.byKey(authField('displayName')).waitFor({ state: 'detached' });
+    await signUp(t, { displayName: 'Grace Hopper', email: EMAIL, password: PASSWORD });
 
     await follow(t, '/storage-disks');
     await t.byKey(STORAGE.createOpen).waitFor({ state: 'visible' });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
-import { AUTH, authField, USDT } from './keys.mjs';
-import { follow } from './shell_steps.mjs';
+import { USDT } from './keys.mjs';
+import { follow, signUp } from './shell_steps.mjs';
 
 const TX_ID = '3f9c2a7e1b8d4c6f0a5e9b2d7c1f8a3e6b0d4c9f2a7e5b1d8c3f6a0e9b4d2c7a';
 
@@ -33,12 +33,11 @@ export default {
   timeoutMs: 120_000,
   allowConsoleErrors: [/Failed to load resource/, /ERR_EMPTY_RESPONSE|ERR_CONNECTION/],
   async run(t) {
-    await t.open('/sign-up');
-    await t.fill(authField('displayName'), 'Ada Lovelace');
-    await t.fill(authField('email'), 'ada@example.com');
-    await t.fill(authField('password'), 'analytical1843');
-    await t.tap(AUTH.submit);
-    await t.byKey(authField('displayName')).waitFor({ state: 'detached' });
+    await signUp(t, {
+      displayName: 'Ada Lovelace',
+      email: 'ada@example.com',
+      password: 'analytical1843',
+    });
 
     await follow(t, '/wallet/section/usdt/topup');
     await t.byKey(USDT.create).waitFor({ state: 'visible' });

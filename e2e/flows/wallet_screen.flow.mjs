@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { AUTH, authField, TOPUP, WALLET } from './keys.mjs';
-import { follow, tapShown, waitForLocation } from './shell_steps.mjs';
+import { TOPUP, WALLET } from './keys.mjs';
+import { assertRightToLeftFits, inLocaleView } from './locale_views.mjs';
+import { follow, signUp, tapShown, waitForLocation } from './shell_steps.mjs';
 import { accountWallet } from '../backend/areas/wallet.mjs';
 
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'wallet_screen');
@@ -18,39 +19,17 @@ const SECTIONS = ['billing', 'cards', 'usdt', 'history', 'projects', 'more'];
  * @param {{ locale: string, width: number, height: number, label: string, location?: string }} view
  */
 async function viewIn(t, view) {
-  const browser = t.context.browser();
-  assert.ok(browser);
-  const context = await browser.newContext({
-    locale: view.locale,
-    viewport: { width: view.width, height: view.height },
-  });
-  context.setDefaultTimeout(15_000);
-  try {
-    const page = await context.newPage();
-    await page.goto(new URL('/sign-in', t.appOrigin).href);
-    await page.getByTestId(authField('email'), { exact: true }).fill(EMAIL);
-    await page.getByTestId(authField('password'), { exact: true }).fill(PASSWORD);
-    await page.getByTestId(AUTH.submit, { exact: true }).click();
-    await page.getByTestId(authField('email'), { exact: true }).waitFor({ state: 'detached' });
-    await page.evaluate((target) => {
-      window.history.pushState(null, '', target);
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    }, view.location ?? '/wallet');
-    const ready = view.location === undefined ? WALLET.history : WALLET.section('more');
-    await page.getByTestId(ready, { exact: true }).first().waitFor({ state: 'visible' });
-    if (view.locale === 'ar') {
-      assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
-      const width = await page.evaluate(() => document.documentElement.scrollWidth);
-      assert.ok(width <= view.width, `the page is ${width} px wide`);
-    }
-    for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
-      await page.emulateMedia({ colorScheme });
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: join(ARTIFACTS, `${view.label}-${colorScheme}.png`) });
-    }
-  } finally {
-    await context.close();
-  }
+  await inLocaleView(
+    t,
+    { ...view, dir: ARTIFACTS, email: EMAIL, password: PASSWORD },
+    async (shown) => {
+      await shown.follow(view.location ?? '/wallet');
+      const ready = view.location === undefined ? WALLET.history : WALLET.section('more');
+      await shown.key(ready).first().waitFor({ state: 'visible' });
+      if (view.locale === 'ar') await assertRightToLeftFits(shown);
+      await shown.shoot(view.label);
+    },
+  );
 }
 
 /** @type {import('./flow_context.mjs').Flow} */
@@ -58,12 +37,7 @@ export default {
   name: 'a user with machines running opens the balance: runway, journal, a suggested top-up, a coupon, each wallet section',
   timeoutMs: 150_000,
   async run(t) {
-    await t.open('/sign-up');
-    await t.fill(authField('displayName'), 'Ada Lovelace');
-    await t.fill(authField('email'), EMAIL);
-    await t.fill(authField('password'), PASSWORD);
-    await t.tap(AUTH.submit);
-    await t.byKey(authField('displayName')).waitFor({ state: 'detached' });
+    await signUp(t, { displayName: 'Ada Lovelace', email: EMAIL, password: PASSWORD });
     const account = t.backend.accounts().findByEmail(EMAIL);
     assert.ok(account);
     const wallet = () => accountWallet(t.backend.stateOf('wallet'), account.id);
