@@ -9,6 +9,9 @@ import { shootLightAndDark, withLocalePage } from './locale_views.mjs';
 const ICON_GAP_MIN = 6;
 const ICON_GAP_MAX = 16;
 
+/** The Arabic browser context of these checks: a phone's window, a short wait. */
+export const ARABIC_PHONE = { locale: 'ar', width: 412, height: 915, timeoutMs: 10_000 };
+
 /**
  * A page of a browser context whose language is Arabic (right to left), for `body`; fails when
  * the page logs an error.
@@ -16,7 +19,7 @@ const ICON_GAP_MAX = 16;
  * @param {(page: import('playwright-core').Page) => Promise<void>} body
  */
 export async function withArabicPage(t, body) {
-  await withLocalePage(t, { locale: 'ar', width: 412, height: 915, timeoutMs: 10_000 }, body);
+  await withLocalePage(t, ARABIC_PHONE, body);
 }
 
 /**

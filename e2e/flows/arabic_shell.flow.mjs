@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { checkRightToLeft, saveArabicShots, withArabicPage } from './arabic_screenshots.mjs';
-import { AUTH, authField } from './keys.mjs';
+import { ARABIC_PHONE, checkRightToLeft, saveArabicShots } from './arabic_screenshots.mjs';
+import { inLocaleView } from './locale_views.mjs';
 
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'arabic_shell');
 
@@ -39,12 +39,8 @@ export default {
       password: PASSWORD,
       displayName: 'Layla Haddad',
     });
-    await withArabicPage(t, async (page) => {
-      const width = page.viewportSize()?.width ?? 0;
-      await page.goto(new URL('/sign-in', t.appOrigin).href);
-      await page.getByTestId(authField('email'), { exact: true }).fill(EMAIL);
-      await page.getByTestId(authField('password'), { exact: true }).fill(PASSWORD);
-      await page.getByTestId(AUTH.submit, { exact: true }).click();
+    const view = { ...ARABIC_PHONE, dir: ARTIFACTS, email: EMAIL, password: PASSWORD };
+    await inLocaleView(t, view, async ({ page, width }) => {
       await page.getByTestId('page-gpu-catalog', { exact: true }).waitFor({ state: 'visible' });
 
       const menu = await shownBox(page, 'open-navigation');

@@ -17,8 +17,8 @@ export const AR_JA_PHONE_AND_WIDE = /** @type {const} */ ([
 ]);
 
 /**
- * Saves the page in light and dark as `LABEL-light.png` and `LABEL-dark.png` (the suffix after
- * `light` or `dark`), then turns it light again.
+ * Saves the page in light and dark as `LABEL-light.png` and `LABEL-dark.png` (with the suffix
+ * before ".png"), then turns it light again.
  * @param {import('playwright-core').Page} page
  * @param {string} dir
  * @param {string} label
@@ -56,20 +56,17 @@ export async function shootPhoneAndWide(page, dir, label) {
 /**
  * @typedef {object} LocaleView
  * @property {import('playwright-core').Page} page
- * @property {string} locale
- * @property {number} width
- * @property {number} height
+ * @property {number} width of the window
  * @property {(key: string) => import('playwright-core').Locator} key the element of a component key
- * @property {(key: string, text: string) => Promise<void>} fill types into the field of a key
  * @property {(location: string) => Promise<void>} follow goes to a location as a link would
  * @property {(label: string, suffix?: string) => Promise<void>} shoot saves the page in light and dark
  */
 
 /**
  * A page of a browser context of its own in a language and window size, for `body`; fails when
- * one of its pages throws or logs an error it does not allow.
+ * its page throws or logs an error.
  * @param {import('./flow_context.mjs').FlowContext} t
- * @param {{ locale: string, width: number, height: number, timeoutMs?: number, allowConsoleErrors?: RegExp[] }} options
+ * @param {{ locale: string, width: number, height: number, timeoutMs?: number }} options
  * @param {(page: import('playwright-core').Page) => Promise<void>} body
  */
 export async function withLocalePage(t, options, body) {
@@ -89,11 +86,7 @@ export async function withLocalePage(t, options, body) {
     const page = await context.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (message) => {
-      if (message.type() !== 'error') return;
-      const text = message.text();
-      if (!(options.allowConsoleErrors ?? []).some((pattern) => pattern.test(text))) {
-        errors.push(text);
-      }
+      if (message.type() === 'error') errors.push(message.text());
     });
     await body(page);
   } finally {
@@ -106,34 +99,30 @@ export async function withLocalePage(t, options, body) {
  * `withLocalePage`, signed in as an existing account, with the steps flows use there. The
  * session lives in memory only, so `body` moves on with `follow`, not by loading pages.
  * @param {import('./flow_context.mjs').FlowContext} t
- * @param {{ locale: string, width: number, height: number, dir: string, email: string, password: string, signIn?: string, timeoutMs?: number, allowConsoleErrors?: RegExp[] }} options
+ * @param {{ locale: string, width: number, height: number, dir: string, email: string, password: string, signIn?: string, timeoutMs?: number }} options
  *   `dir` takes the screenshots; `signIn` is the sign-in location ("/sign-in" unless given)
  * @param {(view: LocaleView) => Promise<void>} body
  */
 export async function inLocaleView(t, options, body) {
   await withLocalePage(t, options, async (page) => {
     const key = (/** @type {string} */ id) => page.getByTestId(id, { exact: true });
-    /** @type {LocaleView} */
-    const view = {
-      page,
-      locale: options.locale,
-      width: options.width,
-      height: options.height,
-      key,
-      async fill(id, text) {
-        // The key may sit on the text input itself or on the field around it.
-        const inner = key(id).locator('input, textarea');
-        await ((await inner.count()) > 0 ? inner.first() : key(id).first()).fill(text);
-      },
-      follow: (location) => followIn(page, location),
-      shoot: (label, suffix) => shootLightAndDark(page, options.dir, label, suffix),
+    const fill = async (/** @type {string} */ id, /** @type {string} */ text) => {
+      // The key may sit on the text input itself or on the field around it.
+      const inner = key(id).locator('input, textarea');
+      await ((await inner.count()) > 0 ? inner.first() : key(id).first()).fill(text);
     };
     await page.goto(new URL(options.signIn ?? '/sign-in', t.appOrigin).href);
-    await view.fill(authField('email'), options.email);
-    await view.fill(authField('password'), options.password);
+    await fill(authField('email'), options.email);
+    await fill(authField('password'), options.password);
     await key(AUTH.submit).first().click();
     await key(authField('password')).waitFor({ state: 'detached' });
-    await body(view);
+    await body({
+      page,
+      width: options.width,
+      key,
+      follow: (location) => followIn(page, location),
+      shoot: (label, suffix) => shootLightAndDark(page, options.dir, label, suffix),
+    });
   });
 }
 
