@@ -52,6 +52,41 @@ export function ProjectReadError({
   );
 }
 
+/** The frame of a part shown in place of the costs: its title, its body and a cancel. */
+export function ProjectSheetFrame({
+  title,
+  onCancel,
+  testID,
+  cancelTestID,
+  children,
+}: {
+  readonly title: string;
+  /** None while the cancel is held back. */
+  readonly onCancel: (() => void) | undefined;
+  readonly testID: string;
+  readonly cancelTestID: string;
+  readonly children: ReactNode;
+}): ReactElement {
+  const t = usePelmarText();
+  const theme = useDoviTheme();
+  return (
+    <View testID={testID}>
+      <DoviText textStyle={theme.title3}>{title}</DoviText>
+      <DoviGap size={12} />
+      {children}
+      <DoviGap size={8} />
+      <DoviButton
+        label={t('common.cancel')}
+        variant="ghost"
+        size="md"
+        expand
+        {...(onCancel === undefined ? {} : { onPressed: onCancel })}
+        testID={cancelTestID}
+      />
+    </View>
+  );
+}
+
 /**
  * An editor of the project costs: its title, then its form once read (a spinner while it
  * reads, a retry when the read failed), and a cancel that a running save holds back. Its
@@ -75,8 +110,6 @@ export function ProjectEditorLayout({
   /** The form, shown once the read is done. */
   readonly children: ReactNode;
 }): ReactElement {
-  const t = usePelmarText();
-  const theme = useDoviTheme();
   let body: ReactNode;
   if (status === 'done') {
     body = children;
@@ -86,20 +119,14 @@ export function ProjectEditorLayout({
     body = <ProjectSpinner testID={`${testIDBase}-loading`} />;
   }
   return (
-    <View testID={`${testIDBase}-editor`}>
-      <DoviText textStyle={theme.title3}>{title}</DoviText>
-      <DoviGap size={12} />
+    <ProjectSheetFrame
+      title={title}
+      onCancel={busy ? undefined : onCancel}
+      testID={`${testIDBase}-editor`}
+      cancelTestID={`${testIDBase}-cancel`}
+    >
       {body}
-      <DoviGap size={8} />
-      <DoviButton
-        label={t('common.cancel')}
-        variant="ghost"
-        size="md"
-        expand
-        {...(busy ? {} : { onPressed: onCancel })}
-        testID={`${testIDBase}-cancel`}
-      />
-    </View>
+    </ProjectSheetFrame>
   );
 }
 

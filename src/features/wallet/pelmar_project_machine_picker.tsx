@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactElement } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { usePelmarLocale } from '@/app/pelmar_locale_scope';
 import { usePelmarServices } from '@/app/pelmar_services';
@@ -8,7 +8,6 @@ import { usePelmarText } from '@/app/translations/use_pelmar_text';
 import type { Instance } from '@/data/instance/instance';
 import { instanceRepositoryProvider } from '@/data/instance/instance_repository';
 import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
-import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviListRow } from '@/design_system/dovi/components/dovi_list_row';
 import { DoviSearchField } from '@/design_system/dovi/components/dovi_search_field';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
@@ -16,7 +15,7 @@ import { DoviText } from '@/design_system/dovi/dovi_text';
 import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 
-import { ProjectReadError, ProjectSpinner } from './pelmar_project_costs_parts';
+import { ProjectReadError, ProjectSheetFrame, ProjectSpinner } from './pelmar_project_costs_parts';
 import {
   pelmarMachineMatches,
   pelmarMachineName,
@@ -81,9 +80,12 @@ export function PelmarProjectMachinePicker({
   }
 
   return (
-    <View testID="project-machine-picker">
-      <DoviText textStyle={theme.title3}>{t('project_costs.choose')}</DoviText>
-      <DoviGap size={12} />
+    <ProjectSheetFrame
+      title={t('project_costs.choose')}
+      onCancel={onCancel}
+      testID="project-machine-picker"
+      cancelTestID="project-machine-cancel"
+    >
       <DoviSearchField
         hint={t('machines.search_hint')}
         presentation="inline"
@@ -93,15 +95,6 @@ export function PelmarProjectMachinePicker({
       />
       <DoviGap size={8} />
       {list}
-      <DoviGap size={8} />
-      <DoviButton
-        label={t('common.cancel')}
-        variant="ghost"
-        size="md"
-        expand
-        onPressed={onCancel}
-        testID="project-machine-cancel"
-      />
-    </View>
+    </ProjectSheetFrame>
   );
 }
