@@ -74,6 +74,7 @@ let session: TopupSession | undefined;
 let walletRefreshes: number;
 let walletRefreshWorks: boolean;
 let quoteCount: number;
+let runQuotesRead: string[];
 
 beforeEach(async () => {
   rig = await startPelmarApiTestRig();
@@ -84,6 +85,7 @@ beforeEach(async () => {
   walletRefreshes = 0;
   walletRefreshWorks = true;
   quoteCount = 0;
+  runQuotesRead = [];
   rig.server.route('GET', '/api/payments/topup/config', { json: { data: config } });
   rig.server.route('GET', '/customer-api/v1/account', {
     json: { data: { id: 'u-1', billing: { country: 'DE' } } },
@@ -129,6 +131,9 @@ function pageState(changes: Partial<TopupPageDeps> = {}): TopupPageState {
     store,
     turinvoice: false,
     amountUsd: undefined,
+    tryCurrency: false,
+    returnQuote: undefined,
+    returnRun: undefined,
     formOrigin: { webOrigin: ORIGIN, plainOriginAllowed: false },
     session: () => session,
     personId: () => session?.userId,
@@ -143,6 +148,9 @@ function pageState(changes: Partial<TopupPageDeps> = {}): TopupPageState {
       return walletRefreshWorks;
     },
     refreshPaymentHistory: () => {},
+    invalidateRunQuote: (offerId, runSlug) => runQuotesRead.push(`${offerId}/${runSlug}`),
+    invalidateSavedCards: () => {},
+    checkoutCardIds: () => undefined,
     confirmStartNew: async () => true,
     ...changes,
   });
