@@ -406,25 +406,27 @@ function TopupBody({
     );
   }
   const attempt = state.pendingAttempt;
-  const legacy = state.legacyFollowUp;
+  const legacy = state.earlier.legacyFollowUp;
   if (legacy !== undefined && attempt === undefined && state.paymentId === undefined) {
     blocks.push(
       <FollowUpCard
         key="legacy"
-        checking={state.legacyFollowUpChecking}
-        onCheck={() => pelmarUnawaited(state.checkVerifiedLegacyTopup(), 'legacy top-up check')}
+        checking={state.earlier.legacyFollowUpChecking}
+        onCheck={() =>
+          pelmarUnawaited(state.earlier.checkVerifiedLegacyTopup(), 'legacy top-up check')
+        }
         outcome={legacy.outcome}
         testID="topup-legacy-verify"
       />,
     );
   }
-  for (const [key, retired] of state.retiredAttempts) {
+  for (const [key, retired] of state.earlier.retiredAttempts) {
     blocks.push(
       <FollowUpCard
         key={`retired-${key}`}
-        checking={state.retiredChecking.has(key)}
+        checking={state.earlier.retiredChecking.has(key)}
         onCheck={() =>
-          pelmarUnawaited(state.checkRetiredIyzico(retired.attempt), 'retired top-up check')
+          pelmarUnawaited(state.earlier.checkRetiredIyzico(retired.attempt), 'retired top-up check')
         }
         outcome={retired.outcome}
         testID={`topup-retired-iyzico-verify-${key}`}

@@ -656,8 +656,10 @@ describe('earlier attempts', () => {
       const state = pageState();
       await state.load();
       expect([state.pendingAttempt, state.paymentId]).toEqual([undefined, undefined]);
-      await until(() => state.retiredAttempts.size === 1 && state.retiredChecking.size === 0);
-      expect(state.retiredAttempts.get(KEY)?.outcome).toBe(outcome);
+      await until(
+        () => state.earlier.retiredAttempts.size === 1 && state.earlier.retiredChecking.size === 0,
+      );
+      expect(state.earlier.retiredAttempts.get(KEY)?.outcome).toBe(outcome);
       expect((await store.pendingRetiredIyzico('u-1', 't-1')).length === 1).toBe(stillListed);
       expect(walletRefreshes).toBe(outcome === 'succeeded' ? 1 : 0);
     },
@@ -671,8 +673,8 @@ describe('earlier attempts', () => {
     });
     const state = pageState();
     await state.load();
-    await until(() => state.legacyFollowUp !== undefined);
-    expect(state.legacyFollowUp?.outcome).toBe('failed');
+    await until(() => state.earlier.legacyFollowUp !== undefined);
+    expect(state.earlier.legacyFollowUp?.outcome).toBe('failed');
     await settled(state);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await store.pending('u-1', undefined)).toBeUndefined();

@@ -53,7 +53,8 @@ import {
   topupResolveSet,
   type TopupDocumentSet,
 } from './topup_documents';
-import { readVerifiedFollowUpTopup, sameReference, type TopupFollowUp } from './topup_follow_ups';
+import { TopupEarlierAttempts } from './topup_earlier_attempts';
+import { sameReference } from './topup_follow_ups';
 import {
   pelmarTopupAttemptRefused,
   turinvoiceModeFor,
@@ -178,16 +179,14 @@ export class TopupPageState extends ChangeNotifier {
   incBillingError: string | undefined;
   incBillingFormRevision = 0;
   incBillingSavedCountry: string | undefined;
-  legacyFollowUp: TopupFollowUp | undefined;
-  legacyFollowUpChecking = false;
-  retiredAttempts: ReadonlyMap<string, TopupFollowUp> = new Map();
-  retiredChecking: ReadonlySet<string> = new Set();
   /** The payment page handed to the web view; a new one replaces the form. */
   formHtml: string | undefined;
   formRevision = 0;
   formLoading = false;
   returnSeen = false;
   formReturned = false;
+  /** Attempts of earlier app versions, followed up beside the payment in progress. */
+  readonly earlier: TopupEarlierAttempts;
 
   private quoteGeneration = 0;
   private loadGeneration = 0;
@@ -202,6 +201,17 @@ export class TopupPageState extends ChangeNotifier {
     this.tryCurrency = deps.tryCurrency;
     this.amount = new DoviTextController(pelmarAddFundsUsdPrefill(deps.amountUsd) ?? '10.00');
     this.amount.addListener(this.onAmount);
+    this.earlier = new TopupEarlierAttempts({
+      api: deps.api,
+      store: deps.store,
+      refreshWallet: deps.refreshWallet,
+      owner: () => this.owner(),
+      sameOwner: (owner) => this.sameOwner(owner),
+      mounted: () => this.mounted,
+      paymentInView: () =>
+        this.pendingAttempt !== undefined || this.paymentId !== undefined || this.preparingCheckout,
+      changed: () => this.changed(),
+    });
     // The load pins the owner before anything waits; the page is shown only after this.
     if (deps.turinvoice) this.turinvoiceOwner = this.owner();
   }
@@ -670,12 +680,12 @@ export class TopupPageState extends ChangeNotifier {
         await this.checkPayment();
       } else if (session !== undefined && session.tenantId !== undefined) {
         pelmarUnawaited(
-          this.restoreVerifiedLegacyTopup(session.userId, sameSession),
+          this.earlier.restoreVerifiedLegacyTopup(session.userId, sameSession),
           'legacy top-up',
         );
         if (!this.turinvoice) {
           pelmarUnawaited(
-            this.loadRetiredIyzico(session.userId, session.tenantId, sameSession),
+            this.earlier.loadRetiredIyzico(session.userId, session.tenantId, sameSession),
             'retired top-ups',
           );
         }
@@ -690,7 +700,7 @@ export class TopupPageState extends ChangeNotifier {
           : !(error instanceof PelmarFormatError);
       if (transient && !this.turinvoice && session?.tenantId !== undefined) {
         pelmarUnawaited(
-          this.loadRetiredIyzico(session.userId, session.tenantId, sameSession),
+          this.earlier.loadRetiredIyzico(session.userId, session.tenantId, sameSession),
           'retired top-ups',
         );
       }
@@ -714,117 +724,6 @@ export class TopupPageState extends ChangeNotifier {
       }
     } else if (!this.preparingCheckout && this.status === 'pending') {
       pelmarUnawaited(this.checkPayment(), 'top-up payment check');
-    }
-  }
-
-  // ---- earlier attempts followed up ----
-
-  /** An attempt of the first record version (no team) is checked once and then marked resolved. */
-  private async restoreVerifiedLegacyTopup(userId: string, sameSession: () => boolean) {
-    const idle = () =>
-      sameSession() &&
-      this.pendingAttempt === undefined &&
-      this.paymentId === undefined &&
-      this.legacyFollowUp === undefined &&
-      !this.preparingCheckout;
-    if (!idle()) return;
-    try {
-      const attempt = await this.deps.store.pending(userId, undefined);
-      if (attempt === undefined || !idle()) return;
-      const outcome = await readVerifiedFollowUpTopup(this.deps.api, attempt);
-      if (outcome === undefined || !idle()) return;
-      await this.showVerifiedLegacyTopup(attempt, outcome);
-    } catch {
-      // An earlier version's record that cannot be followed up leaves no card.
-    }
-  }
-
-  private async showVerifiedLegacyTopup(
-    attempt: PelmarTopupAttempt,
-    outcome: PelmarTopupPaymentOutcome,
-  ): Promise<void> {
-    this.legacyFollowUp = { attempt, outcome };
-    this.changed();
-    if (outcome === 'succeeded') await this.deps.refreshWallet(attempt.accountId);
-    if (outcome !== 'pending') {
-      await this.deps.store.resolve(attempt.accountId, attempt.idempotencyKey, undefined);
-    }
-  }
-
-  /** The legacy follow-up card's check. */
-  async checkVerifiedLegacyTopup(): Promise<void> {
-    const followUp = this.legacyFollowUp;
-    const owner = this.owner();
-    if (followUp === undefined || this.legacyFollowUpChecking || owner === undefined) return;
-    this.legacyFollowUpChecking = true;
-    this.changed();
-    try {
-      const outcome = await readVerifiedFollowUpTopup(this.deps.api, followUp.attempt);
-      if (!this.sameOwner(owner)) return;
-      if (outcome === undefined) this.legacyFollowUp = undefined;
-      else await this.showVerifiedLegacyTopup(followUp.attempt, outcome);
-    } catch {
-      if (this.sameOwner(owner)) this.legacyFollowUp = undefined;
-    } finally {
-      if (this.mounted) {
-        this.legacyFollowUpChecking = false;
-        this.changed();
-      }
-    }
-  }
-
-  private async loadRetiredIyzico(
-    userId: string,
-    tenantId: string,
-    sameSession: () => boolean,
-  ): Promise<void> {
-    try {
-      const retired = await this.deps.store.pendingRetiredIyzico(userId, tenantId);
-      if (!sameSession()) return;
-      await Promise.all(retired.map((attempt) => this.checkRetiredIyzico(attempt)));
-    } catch {
-      // Retired attempts stay recorded; the next load follows them again.
-    }
-  }
-
-  /** A retired older-gateway attempt: its outcome is read and, once settled, recorded. */
-  async checkRetiredIyzico(attempt: PelmarTopupAttempt): Promise<void> {
-    const owner = this.owner();
-    const key = attempt.idempotencyKey;
-    if (
-      owner === undefined ||
-      owner.userId !== attempt.accountId ||
-      owner.tenantId !== attempt.teamId ||
-      this.retiredChecking.has(key)
-    ) {
-      return;
-    }
-    const put = (outcome: PelmarTopupPaymentOutcome | undefined) => {
-      const next = new Map(this.retiredAttempts);
-      next.set(key, { attempt, outcome });
-      this.retiredAttempts = next;
-    };
-    this.retiredChecking = new Set([...this.retiredChecking, key]);
-    if (!this.retiredAttempts.has(key)) put(undefined);
-    this.changed();
-    try {
-      const outcome = await readVerifiedFollowUpTopup(this.deps.api, attempt);
-      if (!this.sameOwner(owner)) return;
-      if (outcome !== undefined && outcome !== 'pending') {
-        await this.deps.store.resolveRetiredIyzico(attempt);
-        if (!this.sameOwner(owner)) return;
-        if (outcome === 'succeeded') await this.deps.refreshWallet(owner.userId);
-      }
-      put(outcome);
-    } catch {
-      if (this.sameOwner(owner)) put(undefined);
-    } finally {
-      if (this.mounted) {
-        const next = new Set(this.retiredChecking);
-        next.delete(key);
-        this.retiredChecking = next;
-        this.changed();
-      }
     }
   }
 
