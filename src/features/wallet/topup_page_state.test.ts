@@ -766,3 +766,184 @@ describe('billing details', () => {
     expect(sent('GET', '/api/payments/topup/config')).toHaveLength(loads);
   });
 });
+
+describe('the route and the quote it came from', () => {
+  test('a new route amount replaces the field and drops the quote; a recorded attempt keeps both', async () => {
+    const state = pageState({ amountUsd: '20.00' });
+    await quoted(state);
+    expect(state.quote).toBeDefined();
+    state.routeChanged('25.50', false);
+    expect([state.amount.text, state.quote]).toEqual(['25.50', undefined]);
+    await state.createQuote();
+    state.routeChanged('25.50', true);
+    // Only the currency changed: the amount stays, the quote goes.
+    expect([state.amount.text, state.quote]).toEqual(['25.50', undefined]);
+
+    await store.prepare(recorded());
+    const recovering = pageState({ amountUsd: '20.00' });
+    await recovering.load();
+    recovering.routeChanged('30.00', false);
+    expect(recovering.amount.text).toBe('20.00');
+    expect(recovering.pendingAttempt).toBeDefined();
+  });
+
+  test.each([
+    [
+      'a model-run quote is read again as soon as the payment is confirmed',
+      'o1',
+      'llama',
+      ['o1/llama'],
+    ],
+    ['an offer quote waits for the way back', 'o1', undefined, []],
+  ])('%s', async (_name, returnQuote, returnRun, read) => {
+    await store.prepare(recorded({ paymentReference: PAYMENT }));
+    rig.server.route('GET', `/api/payments/intl-card/${PAYMENT}`, {
+      json: { data: { paymentId: PAYMENT, status: 'succeeded', amountUsdMinor: '2000' } },
+    });
+    const state = pageState({ returnQuote, returnRun });
+    await state.load();
+    await state.checkPayment();
+    expect(state.status).toBe('succeeded');
+    expect(runQuotesRead).toEqual(read);
+  });
+});
+
+describe('closed saved-card paths', () => {
+  test('a ticked save-card box on the hosted route stores nothing and sends nothing', async () => {
+    const state = pageState();
+    await quoted(state);
+    state.saveCardOptIn = true;
+    state.acceptAndPay();
+    await settled(state);
+    expect([state.error, state.saveCardOptIn]).toEqual(['topup.saved_card_unavailable', false]);
+    expect(await store.pending('u-1', 't-1')).toBeUndefined();
+    expect(sent('POST', '/api/payments/intl-card/checkout')).toHaveLength(0);
+    // The box is never offered there, so it can not be ticked again.
+    state.setSaveCardOptIn(true);
+    expect(state.saveCardOptIn).toBe(false);
+  });
+
+  test('a quote made for a saved card is dropped with the choice; no attempt is stored', async () => {
+    const state = pageState();
+    await quoted(state);
+    state.quoteSavedCardId = 'card-1';
+    state.selectedSavedCardId = 'card-1';
+    state.acceptAndPay();
+    await settled(state);
+    expect(state.error).toBe('topup.saved_card_unavailable');
+    expect([state.quote, state.selectedSavedCardId, state.quoteSavedCardId]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(await store.pending('u-1', 't-1')).toBeUndefined();
+    expect(sent('POST', '/api/payments/intl-card/checkout')).toHaveLength(0);
+  });
+
+  test('a saved-card quote is refused before anything is sent', async () => {
+    const state = pageState();
+    await state.load();
+    state.selectedSavedCardId = 'card-1';
+    await state.createQuote('card-1');
+    expect(state.error).toBe('topup.card_disabled');
+    expect(sent('POST', '/api/payments/topup/quotes')).toHaveLength(0);
+  });
+
+  test('a reload drops a quote made for a saved card and the choice', async () => {
+    const state = pageState();
+    await quoted(state);
+    state.quoteSavedCardId = 'card-1';
+    state.selectedSavedCardId = 'card-1';
+    await state.load({ quiet: true });
+    expect([state.quote, state.selectedSavedCardId]).toEqual([undefined, undefined]);
+  });
+});
+
+describe('Turinvoice mode', () => {
+  const ORDER = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
+  const REFERENCE = `turinvoice-${ORDER}`;
+  let turinvoiceStore: PelmarTopupAttemptStore;
+
+  beforeEach(() => {
+    turinvoiceStore = new PelmarTopupAttemptStore(
+      platformLocalStore('pelmar_turinvoice_attempts', { files, strictReads: true }),
+      true,
+    );
+    rig.server.route('GET', '/api/payments/topup/config', {
+      json: {
+        data: {
+          ...config,
+          methods: ['card', 'turinvoice'],
+          turinvoiceMode: 'live',
+          billing: { complete: true },
+        },
+      },
+    });
+  });
+
+  const turinvoiceAttempt = (paymentReference: string | undefined = REFERENCE) =>
+    new PelmarTopupAttempt({
+      accountId: 'u-1',
+      teamId: 't-1',
+      quoteId: ORDER,
+      checkoutConsent: { accepted: true },
+      locale: 'ru',
+      idempotencyKey: `turinvoice-${ORDER}`,
+      flow: 'turinvoice',
+      saveCard: false,
+      paymentReference,
+      approvedAmountUsdMinor: undefined,
+    });
+
+  const turinvoicePage = () => pageState({ turinvoice: true, store: turinvoiceStore });
+
+  test('an earlier payment is checked on load; only its own reference settles it', async () => {
+    await turinvoiceStore.prepare(turinvoiceAttempt());
+    rig.server.route('GET', `/api/payments/topup/payments/${REFERENCE}`, {
+      // The backend writes the reference in capitals: the same payment.
+      json: { data: { ref: REFERENCE.toUpperCase(), status: 'succeeded' } },
+    });
+    const state = turinvoicePage();
+    await state.load();
+    await settled(state);
+    expect(state.status).toBe('succeeded');
+    // The configuration read keeps card and USDT only: the closed mode names no currency.
+    expect(state.turinvoiceCurrency).toBeUndefined();
+    expect(await turinvoiceStore.pending('u-1', 't-1')).toBeUndefined();
+    expect(sent('GET', '/customer-api/v1/account')).toHaveLength(0);
+  });
+
+  test('an answer naming another order settles nothing', async () => {
+    await turinvoiceStore.prepare(turinvoiceAttempt());
+    rig.server.route('GET', `/api/payments/topup/payments/${REFERENCE}`, {
+      json: { data: { ref: 'turinvoice-9b1deb4d-3b7d-4bad-9bdd-2b0d7b3dcb6d', status: 'failed' } },
+    });
+    const state = turinvoicePage();
+    await state.load();
+    await settled(state);
+    expect([state.status, state.statusText]).toEqual(['pending', 'topup.payment_unverified']);
+    expect(await turinvoiceStore.pending('u-1', 't-1')).toBeDefined();
+  });
+
+  test('the page stays with the owner it first loaded for', async () => {
+    const state = turinvoicePage();
+    await state.load();
+    expect(state.turinvoiceOwnerLost).toBe(false);
+    const reads = sent('GET', '/api/payments/topup/config').length;
+    rig.client.invalidateAuthenticatedRequests();
+    expect(state.turinvoiceOwnerLost).toBe(true);
+    await state.load();
+    expect(sent('GET', '/api/payments/topup/config')).toHaveLength(reads);
+  });
+
+  test('nothing can be quoted or paid', async () => {
+    const state = turinvoicePage();
+    await state.load();
+    await state.createQuote();
+    expect(state.error).toBe('topup.card_disabled');
+    await state.startCheckout();
+    await state.submitTurinvoice();
+    expect(sent('POST', '/api/payments/topup/quotes')).toHaveLength(0);
+    expect(sent('POST', '/api/payments/intl-card/checkout')).toHaveLength(0);
+  });
+});
