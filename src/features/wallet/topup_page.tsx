@@ -71,6 +71,8 @@ export type TopupPageBackend = {
   /** The attempt store of the page's mode. */
   readonly store: PelmarTopupAttemptStore;
   readonly lifecycle: AppLifecycle;
+  /** The service's web origin: the payment form's return addresses are on it. */
+  readonly webOrigin: string;
 };
 
 function appBackend(turinvoice: boolean): TopupPageBackend {
@@ -78,6 +80,7 @@ function appBackend(turinvoice: boolean): TopupPageBackend {
     api: pelmarBillingApiProvider(),
     store: turinvoice ? pelmarTurinvoiceAttemptStoreProvider() : pelmarTopupAttemptStoreProvider(),
     lifecycle: platformAppLifecycle,
+    webOrigin: pelmarSettings().webOrigin,
   };
 }
 
@@ -198,7 +201,7 @@ function ScopedTopupPage({
       returnQuote: args.returnQuote,
       returnRun: args.returnRun,
       formOrigin: {
-        webOrigin: pelmarSettings().webOrigin,
+        webOrigin: backend.webOrigin,
         // Only the web preview runs against a plain-http loopback web host.
         plainOriginAllowed: Platform.OS === 'web',
       },
