@@ -2,7 +2,7 @@ import '@/features/sign_in/testing/real_http';
 import '@test/support/ui_setup';
 
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PelmarServices, pelmarServices } from '@/app/pelmar_services';
 import { platformLocalStore } from '@/app/platform_local_store';
@@ -16,6 +16,12 @@ import {
 } from '@/data/pelmar/pelmar_topup_attempt_store';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
 import { AppSignInProvider } from '@/features/auth/auth_providers';
+import {
+  CARD_PAYMENT_ID,
+  cardCheckoutDocumentsJson,
+  cardCheckoutJson,
+  cardTopupConfigJson,
+} from '@test/support/card_topup_json';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 import { FailingFiles } from '@test/support/failing_files';
 import { ManualLifecycle } from '@test/support/manual_lifecycle';
@@ -29,39 +35,24 @@ jest.mock(
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
-const PAYMENT = '0f8fad5b-d9cb-469f-a165-70867728950e';
+const PAYMENT = CARD_PAYMENT_ID;
 const KEY = '3f2c1a9e-5b7d-4c1e-9a2b-7d6e5f4c3b2a';
 const ORIGIN = 'https://pelmar.test';
 const t = (key: string, values?: Record<string, string>) => pelmarTextIn('en', key, values);
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 40)));
 
-const config = {
-  methods: ['card', 'usdt'],
-  cardRoute: 'hosted',
-  hostedCardMode: 'sandbox',
+/** Lets answers arrive until the screen shows what is asked for (a few seconds at most). */
+async function until(shown: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !shown(); i += 1) await settle();
+  await settle();
+}
+const present = (testID: string) => () => screen.queryByTestId(testID) !== null;
+
+const config = cardTopupConfigJson({
   stripeResumeAvailable: false,
   presetsUsdMinor: ['1000', '2000', '5000'],
-  limits: { maxUsdMinor: '500000' },
-  billing: { complete: true, country: 'DE', summary: { accountType: 'individual', name: 'Ada' } },
-};
-const documents = {
-  version: 'intl-1',
-  hash: 'c'.repeat(64),
-  locale: 'en',
-  snapshot: {
-    locale: 'en',
-    documents: [
-      { id: 'intlTerms', title: 'Terms' },
-      { id: 'intlRefunds', title: 'Refunds' },
-    ],
-  },
-};
-const checkout = {
-  paymentId: PAYMENT,
-  clientSecret: 'pi_3Abc_secret_Xyz9',
-  publishableKey: 'pk_test_51Hq',
-  amountUsdMinor: '2000',
-};
+});
+const checkout = cardCheckoutJson();
 
 let rig: PelmarApiTestRig;
 let files: FailingFiles;
@@ -97,7 +88,7 @@ beforeEach(async () => {
     };
   });
   rig.server.route('GET', '/api/payments/garanti/checkout-documents', {
-    json: { data: documents },
+    json: { data: cardCheckoutDocumentsJson },
   });
   rig.server.route('POST', '/api/payments/intl-card/checkout', {
     status: 201,
@@ -163,7 +154,7 @@ async function show(
     </DoviTestHost>
   );
   const view = render(tree(args));
-  await settle();
+  await until(() => screen.queryByTestId('topup-loading') === null);
   return async (routeArgs: Partial<Parameters<typeof PelmarTopupPage>[0]>) => {
     view.rerender(tree(routeArgs));
     await settle();
@@ -179,7 +170,7 @@ test('a card top-up from the amount to the confirmed payment', async () => {
   );
   expect(screen.getByTestId('inc-billing-summary')).toHaveTextContent('Ada', { exact: false });
   fireEvent.press(screen.getByTestId('topup-review-amount'));
-  await settle();
+  await until(present('topup-quote-charge'));
   expect(screen.getByTestId('topup-quote-charge')).toHaveTextContent(
     t('topup.exact_charge', { amount: 'USD 20.00' }),
   );
@@ -188,7 +179,7 @@ test('a card top-up from the amount to the confirmed payment', async () => {
   });
 
   fireEvent.press(screen.getByTestId('topup-accept-and-pay'));
-  await settle();
+  await until(present('topup-payment-web-view'));
   const [posted] = sent('POST', '/api/payments/intl-card/checkout');
   expect(posted?.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
   expect((await store.pending('acct-1', 't1'))?.paymentReference).toBe(PAYMENT);
@@ -202,9 +193,7 @@ test('a card top-up from the amount to the confirmed payment', async () => {
   await act(async () => {
     allowed = form.props.onShouldStartLoadWithRequest({ url: landing });
   });
-  await waitFor(() => expect(screen.getByTestId('topup-success-top')).toBeTruthy(), {
-    timeout: 3000,
-  });
+  await until(present('topup-success-top'));
   expect(allowed).toBe(false);
   expect(sent('GET', `/api/payments/intl-card/${PAYMENT}`)).toHaveLength(1);
   expect(screen.getByTestId('topup-success-top')).toHaveTextContent(t('topup.success_title'), {
@@ -277,7 +266,7 @@ test('a recorded payment is offered to continue; its form opens again', async ()
   expect(screen.queryByTestId('topup-amount')).toBeNull();
   expect(screen.queryByTestId('topup-start-new')).toBeNull();
   fireEvent.press(screen.getByTestId('topup-recover-attempt'));
-  await settle();
+  await until(present('topup-payment-web-view'));
   expect(sent('GET', `/api/payments/intl-card/${PAYMENT}/form`)).toHaveLength(1);
   expect(screen.getByTestId('topup-payment-web-view')).toBeTruthy();
 });
@@ -285,8 +274,7 @@ test('a recorded payment is offered to continue; its form opens again', async ()
 test('a route amount change while the page is open replaces the amount and the quote', async () => {
   const route = await show({ amountUsd: '15.00' });
   fireEvent.press(screen.getByTestId('topup-review-amount'));
-  await settle();
-  expect(screen.getByTestId('topup-quote')).toBeTruthy();
+  await until(present('topup-quote'));
   await route({ amountUsd: '40.00' });
   expect(screen.getByTestId('topup-usd-amount').props.value).toBe('40.00');
   expect(screen.queryByTestId('topup-quote')).toBeNull();
@@ -329,9 +317,7 @@ describe('the Turinvoice route', () => {
       pop: (result?: unknown) => popped.push(result) > 0,
     };
     await show({ turinvoice: true, returnQuote: 'o1' }, router);
-    await waitFor(() => expect(screen.getByText(t('topup.payment_success'))).toBeTruthy(), {
-      timeout: 3000,
-    });
+    await until(() => screen.queryByText(t('topup.payment_success')) !== null);
     expect(screen.getByTestId('dovi-top-bar-title')).toHaveTextContent(
       t('topup.turinvoice_method'),
     );
@@ -347,7 +333,7 @@ describe('the Turinvoice route', () => {
 
   test('after a sign-in change of the backend client the page shows nothing of the payment', async () => {
     const route = await show({ turinvoice: true });
-    await waitFor(() => expect(screen.getByTestId('topup-payment-check')).toBeTruthy());
+    await until(present('topup-payment-check'));
     rig.client.invalidateAuthenticatedRequests();
     await route({ turinvoice: true });
     expect(screen.getByText(t('topup.account_disabled'))).toBeTruthy();

@@ -7,39 +7,27 @@ import {
   PelmarTopupAttempt,
   PelmarTopupAttemptStore,
 } from '@/data/pelmar/pelmar_topup_attempt_store';
+import {
+  CARD_PAYMENT_ID,
+  cardCheckoutDocumentsJson,
+  cardCheckoutJson,
+  cardTopupConfigJson,
+} from '@test/support/card_topup_json';
 import { FailingFiles } from '@test/support/failing_files';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 
 import { IncBillingDraft } from './topup_billing_rules';
 import { TopupPageState, type TopupPageDeps, type TopupSession } from './topup_page_state';
 
-const PAYMENT = '0f8fad5b-d9cb-469f-a165-70867728950e';
+const PAYMENT = CARD_PAYMENT_ID;
 const KEY = '3f2c1a9e-5b7d-4c1e-9a2b-7d6e5f4c3b2a';
-const HASH = 'b'.repeat(64);
+const HASH = cardCheckoutDocumentsJson.hash;
 const NOW = new Date('2026-05-01T10:00:00Z');
 const ORIGIN = 'https://pelmar.test';
 
-const config = {
-  methods: ['card', 'usdt'],
-  cardRoute: 'hosted',
-  hostedCardMode: 'sandbox',
-  stripeResumeAvailable: true,
-  presetsUsdMinor: ['1000', '2000'],
-  limits: { maxUsdMinor: '500000' },
-  billing: { complete: true, country: 'DE', summary: { accountType: 'individual', name: 'Ada' } },
-};
-const documents = {
-  version: 'intl-1',
-  hash: HASH,
-  locale: 'en',
-  snapshot: { locale: 'en', documents: [{ id: 'intlTerms' }, { id: 'intlRefunds' }] },
-};
-const checkout = (amountUsdMinor = '2000') => ({
-  paymentId: PAYMENT,
-  clientSecret: 'pi_3Abc_secret_Xyz9',
-  publishableKey: 'pk_test_51Hq',
-  amountUsdMinor,
-});
+const config = cardTopupConfigJson();
+const documents = cardCheckoutDocumentsJson;
+const checkout = cardCheckoutJson;
 
 /** A real store whose next writes can be made to fail. */
 class FlakyStore implements LocalStore {

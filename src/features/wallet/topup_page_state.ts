@@ -208,8 +208,7 @@ export class TopupPageState extends ChangeNotifier {
       owner: () => this.owner(),
       sameOwner: (owner) => this.sameOwner(owner),
       mounted: () => this.mounted,
-      paymentInView: () =>
-        this.pendingAttempt !== undefined || this.paymentId !== undefined || this.preparingCheckout,
+      paymentInView: () => this.paymentInView,
       changed: () => this.changed(),
     });
     // The load pins the owner before anything waits; the page is shown only after this.
@@ -323,10 +322,15 @@ export class TopupPageState extends ChangeNotifier {
     return incBillingInitial(this.billing);
   }
 
-  get incBillingLocked(): boolean {
+  /** A recorded attempt, a payment or a checkout is on the page. */
+  get paymentInView(): boolean {
     return (
       this.pendingAttempt !== undefined || this.preparingCheckout || this.paymentId !== undefined
     );
+  }
+
+  get incBillingLocked(): boolean {
+    return this.paymentInView;
   }
 
   /** The billing form shows instead of the summary. */
@@ -546,11 +550,7 @@ export class TopupPageState extends ChangeNotifier {
       this.iyzicoConfig = undefined;
       this.invoiceStatus = undefined;
       this.account = undefined;
-      if (
-        this.paymentId === undefined &&
-        this.pendingAttempt === undefined &&
-        !this.preparingCheckout
-      ) {
+      if (!this.paymentInView) {
         this.invalidateQuoteReview();
         this.selectedSavedCardId = undefined;
       }
@@ -660,12 +660,7 @@ export class TopupPageState extends ChangeNotifier {
       this.loading = false;
       this.configLoaded = true;
       this.mobilePaymentsEnabled = enabled;
-      if (
-        !savedCardsOn &&
-        this.paymentId === undefined &&
-        this.pendingAttempt === undefined &&
-        !this.preparingCheckout
-      ) {
+      if (!savedCardsOn && !this.paymentInView) {
         this.selectedSavedCardId = undefined;
         if (this.quoteSavedCardId !== undefined) {
           this.quote = undefined;
