@@ -455,6 +455,14 @@ export class TopupPageState extends ChangeNotifier {
     return this.inScope(owner, owner.apiGeneration, still);
   }
 
+  /** Right after a checkout request: the sign-in holder's person and the backend generation only. */
+  private accountIsCurrent(owner: Owner): boolean {
+    return (
+      this.deps.personId() === owner.userId &&
+      this.deps.api.client.authGeneration === owner.apiGeneration
+    );
+  }
+
   // ---- small state operations ----
 
   invalidateQuoteReview(): void {
@@ -1001,13 +1009,17 @@ export class TopupPageState extends ChangeNotifier {
       return;
     }
     const api = this.deps.api;
+    const session = this.deps.session();
     const apiGeneration = api.client.authGeneration;
     const current = () =>
-      this.mounted &&
-      this.pendingStripe === pending &&
-      this.paymentId === pending.paymentId &&
-      api.client.authGeneration === apiGeneration &&
-      this.mobilePaymentsEnabled;
+      this.inScope(
+        session,
+        apiGeneration,
+        () =>
+          this.pendingStripe === pending &&
+          this.paymentId === pending.paymentId &&
+          this.mobilePaymentsEnabled,
+      );
     this.preparingCheckout = true;
     this.changed();
     try {
@@ -1272,8 +1284,7 @@ export class TopupPageState extends ChangeNotifier {
     if (owner === undefined) return;
     const api = this.deps.api;
     const store = this.deps.store;
-    const accountCurrent = () =>
-      this.deps.personId() === owner.userId && api.client.authGeneration === owner.apiGeneration;
+    const accountCurrent = () => this.accountIsCurrent(owner);
     const current = () => this.sameOwner(owner, accountCurrent);
     this.preparingCheckout = true;
     this.error = undefined;
@@ -1507,11 +1518,9 @@ export class TopupPageState extends ChangeNotifier {
     }
     const chargeCurrency = quote['chargeCurrency'];
     if (typeof chargeCurrency !== 'string' || !this.sameOwner(owner)) return;
-    const api = this.deps.api;
     const store = this.deps.store;
     const scopeIsCurrent = () => this.sameOwner(owner);
-    const accountIsCurrent = () =>
-      this.deps.personId() === owner.userId && api.client.authGeneration === owner.apiGeneration;
+    const accountIsCurrent = () => this.accountIsCurrent(owner);
     const key = this.idempotencyKey;
     this.preparingCheckout = true;
     this.error = undefined;
