@@ -148,6 +148,20 @@ export default {
     assert.equal(t.apiRequests({ method: 'POST', path: '/payments/intl-card/checkout' }).length, 2);
     assert.equal(walletOf(t, account.id).availableMinor, before + 2250n);
 
+    // The Turinvoice route only follows earlier Turinvoice payments: none here, nothing to pay.
+    const quotesBefore = t.apiRequests({ method: 'POST', path: '/payments/topup/quotes' }).length;
+    await follow(t, '/wallet/topup/turinvoice');
+    await t.byKey(TOPUP.cardUnavailable).waitFor({ state: 'visible' });
+    // The card top-up below stays in the stack; only the page in front counts.
+    for (const key of [TOPUP.amount, TOPUP.quote]) {
+      assert.equal(await t.byKey(key).filter({ visible: true }).count(), 0);
+    }
+    await t.screenshots('topup-turinvoice');
+    assert.equal(
+      t.apiRequests({ method: 'POST', path: '/payments/topup/quotes' }).length,
+      quotesBefore,
+    );
+
     await viewIn(t, { locale: 'ar', width: 390, height: 844, label: 'topup-ar-phone' });
     await viewIn(t, { locale: 'ja', width: 390, height: 844, label: 'topup-ja-phone' });
     await viewIn(t, { locale: 'en', width: 1280, height: 800, label: 'topup-wide' });

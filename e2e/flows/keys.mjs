@@ -260,6 +260,7 @@ export const TOPUP = {
   status: 'topup-payment-status',
   verify: 'topup-verify-payment',
   success: 'topup-success-top',
+  cardUnavailable: 'topup-card-unavailable',
   billingForm: 'inc-billing-form',
   billingCountry: 'inc-billing-country',
   billingCountrySearch: 'inc-billing-country-search',

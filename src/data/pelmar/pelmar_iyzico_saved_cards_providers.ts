@@ -1,4 +1,4 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import type { DataSource } from '@/data/data_source';
 
@@ -11,8 +11,10 @@ import {
 import type { PelmarIyzicoSavedCard } from './pelmar_iyzico_saved_card';
 
 /** Both families: no account is "AUTH_REQUIRED", a scope of an older session "SESSION_STALE". */
+const names = ['pelmarIyzicoSavedCardsProvider', 'pelmarIyzicoCheckoutCardsProvider'] as const;
+
 function _savedCardsProvider(checkout: boolean) {
-  const name = checkout ? 'pelmarIyzicoCheckoutCardsProvider' : 'pelmarIyzicoSavedCardsProvider';
+  const name = names[checkout ? 1 : 0];
   return (
     scope: PelmarBillingScope,
     dataSource: DataSource,
@@ -45,3 +47,10 @@ export const pelmarIyzicoSavedCardsProvider = _savedCardsProvider(false);
 
 /** `pelmarIyzicoCheckoutCardsProvider`: the saved cards usable at checkout. */
 export const pelmarIyzicoCheckoutCardsProvider = _savedCardsProvider(true);
+
+/** Invalidates every instance of both families, whatever their scope. */
+export function invalidatePelmarIyzicoSavedCards(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({
+    predicate: ({ queryKey }) => names.some((name) => queryKey[0] === name),
+  });
+}

@@ -334,6 +334,21 @@ export function invalidateRentalQuoteOf(
   });
 }
 
+/** Invalidates every model-run quote of a run on an offer, whatever its recovery revision. */
+export function invalidateRunRentalQuoteOf(
+  client: QueryClient,
+  offerId: string,
+  runSlug: string,
+): Promise<void> {
+  // Key layout: name, data source, person, tenant, offer id, run slug, revision.
+  return client.invalidateQueries({
+    predicate: ({ queryKey }) =>
+      queryKey[0] === 'runRentalQuoteProvider' &&
+      queryKey[4] === offerId &&
+      queryKey[5] === runSlug,
+  });
+}
+
 // Query keys name a run scope's recovery revision by a number of its own.
 const revisionNumbers = new WeakMap<object, number>();
 let lastRevisionNumber = 0;

@@ -19,7 +19,11 @@ import {
 } from '@test/support/pelmar_api_test_client';
 
 import { PelmarRunQuoteUnavailable } from './rental_quote_failures';
-import { runRentalQuoteProvider, type RentalQuoteScope } from './rental_quote_providers';
+import {
+  invalidateRunRentalQuoteOf,
+  runRentalQuoteProvider,
+  type RentalQuoteScope,
+} from './rental_quote_providers';
 
 const OFFER = '3f2a8c1e-5b7d-4e9f-a1c3-0d6e8b2f4a71';
 const SLUG = 'llama-3';
@@ -143,4 +147,41 @@ test.each([
   });
   expect(await pelmarApiRejection(read(person))).toBeInstanceOf(PelmarRunQuoteUnavailable);
   expect(rig.server.requests.some((request) => request.path === '/api/quotes')).toBe(false);
+});
+
+test('after a top-up only the quotes of that run on that offer are read again', async () => {
+  const scope: RentalQuoteScope = {
+    dataSource: 'backend',
+    api: new PelmarRentalApi(rig.client, async () => 'en'),
+    catalogApi: pelmarCatalogApiProvider(),
+    person: signedIn,
+    tenantId: 't-1',
+    storageStore: new PelmarStorageReservationStore(),
+  };
+  const client = new QueryClient({ defaultOptions: { queries: { staleTime: Infinity } } });
+  const keyOf = (offerId: string, runSlug: string, revision: object | undefined) =>
+    runRentalQuoteProvider(scope, { offerId, runSlug, runStore, revision }).queryKey;
+  const keys = [
+    keyOf(OFFER, SLUG, undefined),
+    keyOf(OFFER, SLUG, {}),
+    keyOf(OFFER, 'mistral-7b', undefined),
+    keyOf('other-offer', SLUG, undefined),
+  ];
+  for (const key of keys) {
+    client.setQueryData(key, {
+      allOffers: [],
+      durationRefused: false,
+      quote: undefined,
+      runInstall: undefined,
+      selectedOffer: undefined,
+      selectedTemplate: undefined,
+    });
+  }
+  await invalidateRunRentalQuoteOf(client, OFFER, SLUG);
+  expect(keys.map((key) => client.getQueryState(key)?.isInvalidated)).toEqual([
+    true,
+    true,
+    false,
+    false,
+  ]);
 });

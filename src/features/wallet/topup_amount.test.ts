@@ -3,6 +3,7 @@ import {
   topupAmountUsdMinor,
   topupCardConfigReady,
   topupCardMode,
+  topupLocalTime,
   topupMinorMoney,
   topupPresetAmountText,
   topupPresetsUsdMinor,
@@ -81,6 +82,27 @@ describe('quote card figures', () => {
     [undefined, true],
   ])('expiry %j: expired %j', (expiresAt, expired) => {
     expect(topupQuoteExpired({ expiresAt }, now)).toBe(expired);
+  });
+
+  // The time is local: the expected texts follow the zone the tests run in.
+  const expiresAt = '2026-05-01T15:05:00Z';
+  const hour = new Date(expiresAt).getHours();
+  const minute = String(new Date(expiresAt).getMinutes()).padStart(2, '0');
+  const h12 = `${hour % 12 === 0 ? 12 : hour % 12}:${minute}`;
+  const h23 = `${String(hour).padStart(2, '0')}:${minute}`;
+  test.each([
+    ['the device on a 24-hour clock', 'en-US', true, h23, false],
+    ['the device on a 12-hour clock', 'de-DE', false, h12, true],
+    ['no device setting: the locale decides', 'en-US', undefined, h12, true],
+    ['no device setting in German', 'de-DE', undefined, h23, false],
+  ])('expiry time with %s', (_name, locale, uses24, clock, dayPeriod) => {
+    const text = topupLocalTime(expiresAt, locale, uses24);
+    expect(text.startsWith(clock)).toBe(true);
+    expect(text.length > clock.length).toBe(dayPeriod);
+  });
+
+  test('an expiry that is no date-time has no time', () => {
+    expect(topupLocalTime('soon', 'en-US', true)).toBe('');
   });
 });
 

@@ -81,11 +81,20 @@ export function topupQuoteExpired(quote: PelmarJsonObject, now: Date): boolean {
   return moment === undefined || moment.getTime() <= now.getTime();
 }
 
-/** Hours and minutes of a date-time text in local time; "" when it does not parse. */
-export function topupLocalTime(value: unknown, intlLocale: string): string {
+/**
+ * Hours and minutes of a date-time text in local time, on the device's 24-hour setting when
+ * known (else the locale's own clock); "" when it does not parse.
+ */
+export function topupLocalTime(
+  value: unknown,
+  intlLocale: string,
+  uses24HourClock: boolean | undefined,
+): string {
   const moment = typeof value === 'string' ? pelmarParseIsoDateTime(value) : undefined;
   if (moment === undefined) return '';
-  return new Intl.DateTimeFormat(intlLocale, { hour: 'numeric', minute: '2-digit' }).format(moment);
+  const options: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+  if (uses24HourClock !== undefined) options.hourCycle = uses24HourClock ? 'h23' : 'h12';
+  return new Intl.DateTimeFormat(intlLocale, options).format(moment);
 }
 
 /** The processor mode the configuration names: "PROD", "TEST" or none. */

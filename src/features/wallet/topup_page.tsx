@@ -12,13 +12,18 @@ import type { PelmarTopupPageArgs } from '@/app/routing/generated_page_builders'
 import { usePelmarRouter } from '@/app/routing/pelmar_router_scope';
 import { usePelmarText } from '@/app/translations/use_pelmar_text';
 import { useListenable } from '@/app/use_listenable';
-import { pelmarBillingApiProvider } from '@/data/pelmar/pelmar_billing_api';
+import { pelmarBillingApiProvider, type PelmarBillingApi } from '@/data/pelmar/pelmar_billing_api';
 import { newIdempotencyKey } from '@/data/pelmar/pelmar_idempotency';
+import {
+  invalidatePelmarIyzicoSavedCards,
+  pelmarIyzicoCheckoutCardsProvider,
+} from '@/data/pelmar/pelmar_iyzico_saved_cards_providers';
 import { pelmarPaymentHistoryProvider } from '@/data/pelmar/pelmar_payment_history';
 import { pelmarRentalApiProvider } from '@/data/pelmar/pelmar_rental_api';
 import {
   pelmarTopupAttemptStoreProvider,
   pelmarTurinvoiceAttemptStoreProvider,
+  type PelmarTopupAttemptStore,
 } from '@/data/pelmar/pelmar_topup_attempt_store';
 import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
 import { walletHistoryProvider } from '@/data/wallet/wallet_history';
@@ -41,8 +46,10 @@ import { DoviTheme } from '@/design_system/dovi/dovi_theme';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useMaybeAuthScope, type AuthScopeValue } from '@/features/auth/auth_scope';
 import { PelmarPushOffer } from '@/features/notifications/pelmar_push_offer';
-import { platformAppLifecycle } from '@/platform/app_lifecycle';
+import { invalidateRunRentalQuoteOf } from '@/features/rental_quote/rental_quote_providers';
+import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
 
+import { PelmarUsdtWalletSection } from './pelmar_usdt_wallet_section';
 import { topupMoneyLabel } from './topup_amount';
 import { IncBillingForm } from './topup_billing_form';
 import { incBillingConfigValid } from './topup_billing_rules';
@@ -58,12 +65,48 @@ import { TopupQuoteReview } from './topup_quote_review';
 const REFRESH_GLYPH = 0xe145;
 const CARD_GLYPH = 0xe0aa;
 
+/** What the page talks to; the app's own unless a test gives others. */
+export type TopupPageBackend = {
+  readonly api: PelmarBillingApi;
+  /** The attempt store of the page's mode. */
+  readonly store: PelmarTopupAttemptStore;
+  readonly lifecycle: AppLifecycle;
+  /** The service's web origin: the payment form's return addresses are on it. */
+  readonly webOrigin: string;
+};
+
+function appBackend(turinvoice: boolean): TopupPageBackend {
+  return {
+    api: pelmarBillingApiProvider(),
+    store: turinvoice ? pelmarTurinvoiceAttemptStoreProvider() : pelmarTopupAttemptStoreProvider(),
+    lifecycle: platformAppLifecycle,
+    webOrigin: pelmarSettings().webOrigin,
+  };
+}
+
 /** The card top-up screen, one state per signed-in owner. */
-export function PelmarTopupPage(props: PelmarTopupPageArgs) {
+export function PelmarTopupPage({
+  backend,
+  ...args
+}: PelmarTopupPageArgs & { readonly backend?: TopupPageBackend }) {
   const auth = useMaybeAuthScope();
   const user = auth?.notifier.user;
   const owner = `${user?.id ?? ''}|${user?.tenantId ?? ''}|${auth?.notifier.generation ?? 0}`;
-  return <ScopedTopupPage key={owner} args={props} auth={auth} />;
+  return (
+    <ScopedTopupPage
+      key={owner}
+      args={args}
+      auth={auth}
+      backend={backend ?? appBackend(args.turinvoice)}
+    />
+  );
+}
+
+/** A router that can hand a result to the page below (the app's own can). */
+type ResultRouter = { pop(result?: unknown): boolean };
+
+function handsResults(router: object): router is ResultRouter {
+  return 'pop' in router && typeof router.pop === 'function';
 }
 
 type LiveParts = {
@@ -120,9 +163,11 @@ function sessionOf(auth: AuthScopeValue | undefined): TopupSession | undefined {
 function ScopedTopupPage({
   args,
   auth,
+  backend,
 }: {
   readonly args: PelmarTopupPageArgs;
   readonly auth: AuthScopeValue | undefined;
+  readonly backend: TopupPageBackend;
 }): ReactElement {
   const theme = useDoviTheme();
   const t = usePelmarText();
@@ -140,7 +185,7 @@ function ScopedTopupPage({
   });
 
   const [state] = useState(() => {
-    const api = pelmarBillingApiProvider();
+    const api = backend.api;
     const rentalApi = pelmarRentalApiProvider();
     const scopeOf = (accountId: string) => ({
       accountId,
@@ -149,13 +194,14 @@ function ScopedTopupPage({
     });
     return new TopupPageState({
       api,
-      store: args.turinvoice
-        ? pelmarTurinvoiceAttemptStoreProvider()
-        : pelmarTopupAttemptStoreProvider(),
+      store: backend.store,
       turinvoice: args.turinvoice,
       amountUsd: args.amountUsd,
+      tryCurrency: args.turkishLira,
+      returnQuote: args.returnQuote,
+      returnRun: args.returnRun,
       formOrigin: {
-        webOrigin: pelmarSettings().webOrigin,
+        webOrigin: backend.webOrigin,
         // Only the web preview runs against a plain-http loopback web host.
         plainOriginAllowed: Platform.OS === 'web',
       },
@@ -186,6 +232,26 @@ function ScopedTopupPage({
           'payment history refresh',
         );
       },
+      invalidateRunQuote: (offerId, runSlug) =>
+        pelmarUnawaited(
+          invalidateRunRentalQuoteOf(queryClient, offerId, runSlug),
+          'run quote refresh',
+        ),
+      invalidateSavedCards: () =>
+        pelmarUnawaited(invalidatePelmarIyzicoSavedCards(queryClient), 'saved cards refresh'),
+      checkoutCardIds: (owner) =>
+        queryClient
+          .getQueryData(
+            pelmarIyzicoCheckoutCardsProvider(
+              {
+                accountId: owner.userId,
+                apiGeneration: owner.apiGeneration,
+                sessionGeneration: owner.generation,
+              },
+              dataSource,
+            ).queryKey,
+          )
+          ?.map((card) => card.id),
       confirmStartNew: () =>
         DoviDialog.show(overlay, live.t('topup.start_new'), {
           body: live.t('topup.start_new_warning'),
@@ -200,7 +266,7 @@ function ScopedTopupPage({
   useEffect(() => {
     live.setMounted(true);
     pelmarUnawaited(state.load(), 'top-up load');
-    const unsubscribe = platformAppLifecycle.subscribe((next) => {
+    const unsubscribe = backend.lifecycle.subscribe((next) => {
       if (next === 'resumed') state.onResumed();
     });
     return () => {
@@ -208,10 +274,14 @@ function ScopedTopupPage({
       unsubscribe();
       state.dispose();
     };
-  }, [live, state]);
+  }, [live, state, backend]);
+  useEffect(() => {
+    state.routeChanged(args.amountUsd, args.turkishLira);
+  }, [state, args.amountUsd, args.turkishLira]);
 
-  const close = () => {
-    if (stack?.canGoBack() === true) stack.goBack();
+  const close = (result?: boolean) => {
+    if (result !== undefined && handsResults(router)) router.pop(result);
+    else if (stack?.canGoBack() === true) stack.goBack();
   };
   const returnToQuote = () =>
     pelmarUnawaited(
@@ -221,6 +291,7 @@ function ScopedTopupPage({
           returnRun: args.returnRun,
           returnTemplate: args.returnTemplate,
           returnToQuote: args.returnToQuote,
+          turinvoice: args.turinvoice,
         },
         { queryClient, dataSource, router, close },
       ),
@@ -228,7 +299,7 @@ function ScopedTopupPage({
     );
 
   const title = t(args.turinvoice ? 'topup.turinvoice_method' : 'wallet.topup');
-  if (args.turinvoice && sessionOf(auth) === undefined) {
+  if (state.turinvoiceOwnerLost) {
     return (
       <DoviScreen
         topBar={<DoviTopBar title={t('wallet.topup')} />}
@@ -265,7 +336,14 @@ function ScopedTopupPage({
           ]}
         />
       }
-      body={<TopupBody state={state} args={args} onClose={close} onReturnToQuote={returnToQuote} />}
+      body={
+        <TopupBody
+          state={state}
+          args={args}
+          onClose={() => close()}
+          onReturnToQuote={returnToQuote}
+        />
+      }
     />
   );
 }
@@ -331,25 +409,27 @@ function TopupBody({
     );
   }
   const attempt = state.pendingAttempt;
-  const legacy = state.legacyFollowUp;
+  const legacy = state.earlier.legacyFollowUp;
   if (legacy !== undefined && attempt === undefined && state.paymentId === undefined) {
     blocks.push(
       <FollowUpCard
         key="legacy"
-        checking={state.legacyFollowUpChecking}
-        onCheck={() => pelmarUnawaited(state.checkVerifiedLegacyTopup(), 'legacy top-up check')}
+        checking={state.earlier.legacyFollowUpChecking}
+        onCheck={() =>
+          pelmarUnawaited(state.earlier.checkVerifiedLegacyTopup(), 'legacy top-up check')
+        }
         outcome={legacy.outcome}
         testID="topup-legacy-verify"
       />,
     );
   }
-  for (const [key, retired] of state.retiredAttempts) {
+  for (const [key, retired] of state.earlier.retiredAttempts) {
     blocks.push(
       <FollowUpCard
         key={`retired-${key}`}
-        checking={state.retiredChecking.has(key)}
+        checking={state.earlier.retiredChecking.has(key)}
         onCheck={() =>
-          pelmarUnawaited(state.checkRetiredIyzico(retired.attempt), 'retired top-up check')
+          pelmarUnawaited(state.earlier.checkRetiredIyzico(retired.attempt), 'retired top-up check')
         }
         outcome={retired.outcome}
         testID={`topup-retired-iyzico-verify-${key}`}
@@ -541,6 +621,13 @@ function TopupBody({
         </DoviCard>,
       );
     }
+    if (state.cardSaveMessage !== undefined) {
+      blocks.push(
+        <DoviCard flat padding={16} key="card-save" testID="topup-card-save-result">
+          <DoviText textStyle={theme.body}>{state.cardSaveMessage}</DoviText>
+        </DoviCard>,
+      );
+    }
     blocks.push(<PelmarPushOffer key="push" />);
     if (args.returnQuote !== undefined) {
       blocks.push(
@@ -563,6 +650,7 @@ function TopupBody({
       </DoviCard>,
     );
   }
+  if (!turinvoice) blocks.push(<PelmarUsdtWalletSection key="usdt" />);
   return <View style={styles.body}>{blocks}</View>;
 }
 
@@ -659,7 +747,13 @@ function AmountSection({ state }: { readonly state: TopupPageState }): ReactElem
         {state.hostedCard && state.configLoaded ? <BillingSection state={state} /> : null}
         {quoteButton ? (
           <DoviButton
-            label={t(state.busy ? 'topup.getting_quote' : 'topup.show_exact_amount')}
+            label={t(
+              state.busy
+                ? 'topup.getting_quote'
+                : state.selectedSavedCardId === undefined
+                  ? 'topup.show_exact_amount'
+                  : 'topup.quote_saved_card',
+            )}
             variant="primary"
             size="lg"
             expand

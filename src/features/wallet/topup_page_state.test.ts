@@ -7,39 +7,27 @@ import {
   PelmarTopupAttempt,
   PelmarTopupAttemptStore,
 } from '@/data/pelmar/pelmar_topup_attempt_store';
+import {
+  CARD_PAYMENT_ID,
+  cardCheckoutDocumentsJson,
+  cardCheckoutJson,
+  cardTopupConfigJson,
+} from '@test/support/card_topup_json';
 import { FailingFiles } from '@test/support/failing_files';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 
 import { IncBillingDraft } from './topup_billing_rules';
 import { TopupPageState, type TopupPageDeps, type TopupSession } from './topup_page_state';
 
-const PAYMENT = '0f8fad5b-d9cb-469f-a165-70867728950e';
+const PAYMENT = CARD_PAYMENT_ID;
 const KEY = '3f2c1a9e-5b7d-4c1e-9a2b-7d6e5f4c3b2a';
-const HASH = 'b'.repeat(64);
+const HASH = cardCheckoutDocumentsJson.hash;
 const NOW = new Date('2026-05-01T10:00:00Z');
 const ORIGIN = 'https://pelmar.test';
 
-const config = {
-  methods: ['card', 'usdt'],
-  cardRoute: 'hosted',
-  hostedCardMode: 'sandbox',
-  stripeResumeAvailable: true,
-  presetsUsdMinor: ['1000', '2000'],
-  limits: { maxUsdMinor: '500000' },
-  billing: { complete: true, country: 'DE', summary: { accountType: 'individual', name: 'Ada' } },
-};
-const documents = {
-  version: 'intl-1',
-  hash: HASH,
-  locale: 'en',
-  snapshot: { locale: 'en', documents: [{ id: 'intlTerms' }, { id: 'intlRefunds' }] },
-};
-const checkout = (amountUsdMinor = '2000') => ({
-  paymentId: PAYMENT,
-  clientSecret: 'pi_3Abc_secret_Xyz9',
-  publishableKey: 'pk_test_51Hq',
-  amountUsdMinor,
-});
+const config = cardTopupConfigJson();
+const documents = cardCheckoutDocumentsJson;
+const checkout = cardCheckoutJson;
 
 /** A real store whose next writes can be made to fail. */
 class FlakyStore implements LocalStore {
@@ -74,6 +62,7 @@ let session: TopupSession | undefined;
 let walletRefreshes: number;
 let walletRefreshWorks: boolean;
 let quoteCount: number;
+let runQuotesRead: string[];
 
 beforeEach(async () => {
   rig = await startPelmarApiTestRig();
@@ -84,6 +73,7 @@ beforeEach(async () => {
   walletRefreshes = 0;
   walletRefreshWorks = true;
   quoteCount = 0;
+  runQuotesRead = [];
   rig.server.route('GET', '/api/payments/topup/config', { json: { data: config } });
   rig.server.route('GET', '/customer-api/v1/account', {
     json: { data: { id: 'u-1', billing: { country: 'DE' } } },
@@ -129,6 +119,9 @@ function pageState(changes: Partial<TopupPageDeps> = {}): TopupPageState {
     store,
     turinvoice: false,
     amountUsd: undefined,
+    tryCurrency: false,
+    returnQuote: undefined,
+    returnRun: undefined,
     formOrigin: { webOrigin: ORIGIN, plainOriginAllowed: false },
     session: () => session,
     personId: () => session?.userId,
@@ -143,6 +136,9 @@ function pageState(changes: Partial<TopupPageDeps> = {}): TopupPageState {
       return walletRefreshWorks;
     },
     refreshPaymentHistory: () => {},
+    invalidateRunQuote: (offerId, runSlug) => runQuotesRead.push(`${offerId}/${runSlug}`),
+    invalidateSavedCards: () => {},
+    checkoutCardIds: () => undefined,
     confirmStartNew: async () => true,
     ...changes,
   });
@@ -648,8 +644,10 @@ describe('earlier attempts', () => {
       const state = pageState();
       await state.load();
       expect([state.pendingAttempt, state.paymentId]).toEqual([undefined, undefined]);
-      await until(() => state.retiredAttempts.size === 1 && state.retiredChecking.size === 0);
-      expect(state.retiredAttempts.get(KEY)?.outcome).toBe(outcome);
+      await until(
+        () => state.earlier.retiredAttempts.size === 1 && state.earlier.retiredChecking.size === 0,
+      );
+      expect(state.earlier.retiredAttempts.get(KEY)?.outcome).toBe(outcome);
       expect((await store.pendingRetiredIyzico('u-1', 't-1')).length === 1).toBe(stillListed);
       expect(walletRefreshes).toBe(outcome === 'succeeded' ? 1 : 0);
     },
@@ -663,8 +661,8 @@ describe('earlier attempts', () => {
     });
     const state = pageState();
     await state.load();
-    await until(() => state.legacyFollowUp !== undefined);
-    expect(state.legacyFollowUp?.outcome).toBe('failed');
+    await until(() => state.earlier.legacyFollowUp !== undefined);
+    expect(state.earlier.legacyFollowUp?.outcome).toBe('failed');
     await settled(state);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await store.pending('u-1', undefined)).toBeUndefined();
@@ -754,5 +752,186 @@ describe('billing details', () => {
     await state.saveIncBilling(draft);
     expect(state.incBillingSaving).toBe(false);
     expect(sent('GET', '/api/payments/topup/config')).toHaveLength(loads);
+  });
+});
+
+describe('the route and the quote it came from', () => {
+  test('a new route amount replaces the field and drops the quote; a recorded attempt keeps both', async () => {
+    const state = pageState({ amountUsd: '20.00' });
+    await quoted(state);
+    expect(state.quote).toBeDefined();
+    state.routeChanged('25.50', false);
+    expect([state.amount.text, state.quote]).toEqual(['25.50', undefined]);
+    await state.createQuote();
+    state.routeChanged('25.50', true);
+    // Only the currency changed: the amount stays, the quote goes.
+    expect([state.amount.text, state.quote]).toEqual(['25.50', undefined]);
+
+    await store.prepare(recorded());
+    const recovering = pageState({ amountUsd: '20.00' });
+    await recovering.load();
+    recovering.routeChanged('30.00', false);
+    expect(recovering.amount.text).toBe('20.00');
+    expect(recovering.pendingAttempt).toBeDefined();
+  });
+
+  test.each([
+    [
+      'a model-run quote is read again as soon as the payment is confirmed',
+      'o1',
+      'llama',
+      ['o1/llama'],
+    ],
+    ['an offer quote waits for the way back', 'o1', undefined, []],
+  ])('%s', async (_name, returnQuote, returnRun, read) => {
+    await store.prepare(recorded({ paymentReference: PAYMENT }));
+    rig.server.route('GET', `/api/payments/intl-card/${PAYMENT}`, {
+      json: { data: { paymentId: PAYMENT, status: 'succeeded', amountUsdMinor: '2000' } },
+    });
+    const state = pageState({ returnQuote, returnRun });
+    await state.load();
+    await state.checkPayment();
+    expect(state.status).toBe('succeeded');
+    expect(runQuotesRead).toEqual(read);
+  });
+});
+
+describe('closed saved-card paths', () => {
+  test('a ticked save-card box on the hosted route stores nothing and sends nothing', async () => {
+    const state = pageState();
+    await quoted(state);
+    state.saveCardOptIn = true;
+    state.acceptAndPay();
+    await settled(state);
+    expect([state.error, state.saveCardOptIn]).toEqual(['topup.saved_card_unavailable', false]);
+    expect(await store.pending('u-1', 't-1')).toBeUndefined();
+    expect(sent('POST', '/api/payments/intl-card/checkout')).toHaveLength(0);
+    // The box is never offered there, so it can not be ticked again.
+    state.setSaveCardOptIn(true);
+    expect(state.saveCardOptIn).toBe(false);
+  });
+
+  test('a quote made for a saved card is dropped with the choice; no attempt is stored', async () => {
+    const state = pageState();
+    await quoted(state);
+    state.quoteSavedCardId = 'card-1';
+    state.selectedSavedCardId = 'card-1';
+    state.acceptAndPay();
+    await settled(state);
+    expect(state.error).toBe('topup.saved_card_unavailable');
+    expect([state.quote, state.selectedSavedCardId, state.quoteSavedCardId]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(await store.pending('u-1', 't-1')).toBeUndefined();
+    expect(sent('POST', '/api/payments/intl-card/checkout')).toHaveLength(0);
+  });
+
+  test('a saved-card quote is refused before anything is sent', async () => {
+    const state = pageState();
+    await state.load();
+    state.selectedSavedCardId = 'card-1';
+    await state.createQuote('card-1');
+    expect(state.error).toBe('topup.card_disabled');
+    expect(sent('POST', '/api/payments/topup/quotes')).toHaveLength(0);
+  });
+
+  test('a reload drops a quote made for a saved card and the choice', async () => {
+    const state = pageState();
+    await quoted(state);
+    state.quoteSavedCardId = 'card-1';
+    state.selectedSavedCardId = 'card-1';
+    await state.load({ quiet: true });
+    expect([state.quote, state.selectedSavedCardId]).toEqual([undefined, undefined]);
+  });
+});
+
+describe('Turinvoice mode', () => {
+  const ORDER = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
+  const REFERENCE = `turinvoice-${ORDER}`;
+  let turinvoiceStore: PelmarTopupAttemptStore;
+
+  beforeEach(() => {
+    turinvoiceStore = new PelmarTopupAttemptStore(
+      platformLocalStore('pelmar_turinvoice_attempts', { files, strictReads: true }),
+      true,
+    );
+    rig.server.route('GET', '/api/payments/topup/config', {
+      json: {
+        data: {
+          ...config,
+          methods: ['card', 'turinvoice'],
+          turinvoiceMode: 'live',
+          billing: { complete: true },
+        },
+      },
+    });
+  });
+
+  const turinvoiceAttempt = (paymentReference: string | undefined = REFERENCE) =>
+    new PelmarTopupAttempt({
+      accountId: 'u-1',
+      teamId: 't-1',
+      quoteId: ORDER,
+      checkoutConsent: { accepted: true },
+      locale: 'ru',
+      idempotencyKey: `turinvoice-${ORDER}`,
+      flow: 'turinvoice',
+      saveCard: false,
+      paymentReference,
+      approvedAmountUsdMinor: undefined,
+    });
+
+  const turinvoicePage = () => pageState({ turinvoice: true, store: turinvoiceStore });
+
+  test('an earlier payment is checked on load; only its own reference settles it', async () => {
+    await turinvoiceStore.prepare(turinvoiceAttempt());
+    rig.server.route('GET', `/api/payments/topup/payments/${REFERENCE}`, {
+      // The backend writes the reference in capitals: the same payment.
+      json: { data: { ref: REFERENCE.toUpperCase(), status: 'succeeded' } },
+    });
+    const state = turinvoicePage();
+    await state.load();
+    await settled(state);
+    expect(state.status).toBe('succeeded');
+    // The configuration read keeps card and USDT only: the closed mode names no currency.
+    expect(state.turinvoiceCurrency).toBeUndefined();
+    expect(await turinvoiceStore.pending('u-1', 't-1')).toBeUndefined();
+    expect(sent('GET', '/customer-api/v1/account')).toHaveLength(0);
+  });
+
+  test('an answer naming another order settles nothing', async () => {
+    await turinvoiceStore.prepare(turinvoiceAttempt());
+    rig.server.route('GET', `/api/payments/topup/payments/${REFERENCE}`, {
+      json: { data: { ref: 'turinvoice-9b1deb4d-3b7d-4bad-9bdd-2b0d7b3dcb6d', status: 'failed' } },
+    });
+    const state = turinvoicePage();
+    await state.load();
+    await settled(state);
+    expect([state.status, state.statusText]).toEqual(['pending', 'topup.payment_unverified']);
+    expect(await turinvoiceStore.pending('u-1', 't-1')).toBeDefined();
+  });
+
+  test('the page stays with the owner it first loaded for', async () => {
+    const state = turinvoicePage();
+    await state.load();
+    expect(state.turinvoiceOwnerLost).toBe(false);
+    const reads = sent('GET', '/api/payments/topup/config').length;
+    rig.client.invalidateAuthenticatedRequests();
+    expect(state.turinvoiceOwnerLost).toBe(true);
+    await state.load();
+    expect(sent('GET', '/api/payments/topup/config')).toHaveLength(reads);
+  });
+
+  test('nothing can be quoted or paid', async () => {
+    const state = turinvoicePage();
+    await state.load();
+    await state.createQuote();
+    expect(state.error).toBe('topup.card_disabled');
+    await state.startCheckout();
+    await state.submitTurinvoice();
+    expect(sent('POST', '/api/payments/topup/quotes')).toHaveLength(0);
+    expect(sent('POST', '/api/payments/intl-card/checkout')).toHaveLength(0);
   });
 });

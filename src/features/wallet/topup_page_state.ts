@@ -2,6 +2,11 @@ import { ChangeNotifier } from 'hollowframe_app';
 
 import { PelmarApiFailure } from '@/data/pelmar/pelmar_api_failure';
 import type { PelmarBillingApi } from '@/data/pelmar/pelmar_billing_api';
+import {
+  pelmarCardSaveMessage,
+  pelmarFollowCardSave,
+  type PelmarCardSaveResult,
+} from '@/data/pelmar/pelmar_card_save';
 import { PelmarFormatError } from '@/data/pelmar/pelmar_format_error';
 import { PelmarIntlCardCheckout } from '@/data/pelmar/pelmar_intl_card_checkout';
 import { isPelmarJsonObject, type PelmarJsonObject } from '@/data/pelmar/pelmar_json';
@@ -35,6 +40,7 @@ import {
   incBillingBody,
   incBillingConfigValid,
   incBillingInitial,
+  incChargeCurrency,
   incSavedMatches,
   incTaxIdSupported,
 } from './topup_billing_rules';
@@ -47,7 +53,13 @@ import {
   topupResolveSet,
   type TopupDocumentSet,
 } from './topup_documents';
-import { readVerifiedFollowUpTopup, sameReference, type TopupFollowUp } from './topup_follow_ups';
+import { TopupEarlierAttempts } from './topup_earlier_attempts';
+import { sameReference } from './topup_follow_ups';
+import {
+  pelmarTopupAttemptRefused,
+  turinvoiceModeFor,
+  turinvoiceQuoteRefused,
+} from './topup_refusals';
 import {
   pelmarTopupReturnSignal,
   topupFormSchemeAllowed,
@@ -65,7 +77,15 @@ export type TopupSession = {
 };
 
 /** The owner a wait was started for: compared again after it. */
-type Owner = TopupSession & { readonly apiGeneration: number };
+export type TopupOwner = TopupSession & { readonly apiGeneration: number };
+type Owner = TopupOwner;
+
+const sameOwnerRecord = (a: Owner | undefined, b: Owner | undefined) =>
+  a !== undefined &&
+  b !== undefined &&
+  a.userId === b.userId &&
+  a.generation === b.generation &&
+  a.apiGeneration === b.apiGeneration;
 
 /** Everything the page state reaches outside itself; the page supplies the live ones. */
 export type TopupPageDeps = {
@@ -74,6 +94,11 @@ export type TopupPageDeps = {
   readonly turinvoice: boolean;
   /** The route's amount prefill ("amountUsd"). */
   readonly amountUsd: string | undefined;
+  /** The route asked for Turkish lira ("currency" = "TRY"). */
+  readonly tryCurrency: boolean;
+  /** The rental quote the page was opened from: its offer id and model-run slug. */
+  readonly returnQuote: string | undefined;
+  readonly returnRun: string | undefined;
   readonly formOrigin: TopupFormOrigin;
   /** The sign-in now; none when signed out. */
   readonly session: () => TopupSession | undefined;
@@ -89,19 +114,17 @@ export type TopupPageDeps = {
   readonly refreshWallet: (accountId: string) => Promise<boolean>;
   /** Reads the owner's card payment history again; failures are its own. */
   readonly refreshPaymentHistory: (accountId: string) => void;
+  /** Reads the model-run quote of an offer again, once the balance changed. */
+  readonly invalidateRunQuote: (offerId: string, runSlug: string) => void;
+  /** Reads every list of saved cards again. */
+  readonly invalidateSavedCards: () => void;
+  /** The ids of the owner's saved cards usable at checkout as loaded now; none before a load. */
+  readonly checkoutCardIds: (owner: TopupOwner) => readonly string[] | undefined;
   /** The confirmation of dropping an unreferenced attempt. */
   readonly confirmStartNew: () => Promise<boolean>;
 };
 
 const SETTINGS_UNREADABLE = 'Saved top-up attempt could not be read.';
-
-/** `pelmarTopupAttemptRefused`: the backend no longer knows or accepts the attempt's quote. */
-export function pelmarTopupAttemptRefused(failure: PelmarApiFailure): boolean {
-  const codes = new Set([failure.code, failure.detailCode, failure.message]);
-  if (failure.statusCode === 404) return codes.has('TOPUP_QUOTE_NOT_FOUND');
-  if (failure.statusCode === 410) return codes.has('QUOTE_EXPIRED');
-  return false;
-}
 
 /**
  * The card top-up page's state for one owner: loading, the amount, the quote with its
@@ -118,6 +141,10 @@ export class TopupPageState extends ChangeNotifier {
 
   pendingStripe: PendingStripe | undefined;
   config: PelmarJsonObject | undefined;
+  /** The retired card gateway's configuration, its saved-card one and its invoice readiness: a load stores empty ones. */
+  cardConfig: PelmarJsonObject | undefined;
+  iyzicoConfig: PelmarJsonObject | undefined;
+  invoiceStatus: PelmarJsonObject | undefined;
   account: PelmarJsonObject | undefined;
   quote: PelmarJsonObject | undefined;
   quoteDocuments: PelmarJsonObject | undefined;
@@ -128,6 +155,15 @@ export class TopupPageState extends ChangeNotifier {
   flow: string | undefined;
   pendingAttempt: PelmarTopupAttempt | undefined;
   idempotencyKey: string | undefined;
+  quoteSavedCardId: string | undefined;
+  selectedSavedCardId: string | undefined;
+  saveCardOptIn = false;
+  /** Token and save-card choice of an older hosted checkout; no live start sets them. */
+  checkoutToken: string | undefined;
+  saveCard = false;
+  cardSaveMessage: string | undefined;
+  /** The owner the first load pinned in Turinvoice mode. */
+  turinvoiceOwner: TopupOwner | undefined;
   acceptedDocumentIds: ReadonlySet<string> = new Set();
   acceptanceScope: string | undefined;
   configLoaded = false;
@@ -143,29 +179,55 @@ export class TopupPageState extends ChangeNotifier {
   incBillingError: string | undefined;
   incBillingFormRevision = 0;
   incBillingSavedCountry: string | undefined;
-  legacyFollowUp: TopupFollowUp | undefined;
-  legacyFollowUpChecking = false;
-  retiredAttempts: ReadonlyMap<string, TopupFollowUp> = new Map();
-  retiredChecking: ReadonlySet<string> = new Set();
   /** The payment page handed to the web view; a new one replaces the form. */
   formHtml: string | undefined;
   formRevision = 0;
   formLoading = false;
   returnSeen = false;
   formReturned = false;
+  /** Attempts of earlier app versions, followed up beside the payment in progress. */
+  readonly earlier: TopupEarlierAttempts;
 
   private quoteGeneration = 0;
   private loadGeneration = 0;
   private incBillingSaveGeneration = 0;
   private defaultPresetApplied = false;
-  private readonly prefilled: boolean;
+  private amountUsd: string | undefined;
+  private tryCurrency: boolean;
 
   constructor(private readonly deps: TopupPageDeps) {
     super();
-    const prefill = pelmarAddFundsUsdPrefill(deps.amountUsd);
-    this.prefilled = deps.amountUsd !== undefined;
-    this.amount = new DoviTextController(prefill ?? '10.00');
+    this.amountUsd = deps.amountUsd;
+    this.tryCurrency = deps.tryCurrency;
+    this.amount = new DoviTextController(pelmarAddFundsUsdPrefill(deps.amountUsd) ?? '10.00');
     this.amount.addListener(this.onAmount);
+    this.earlier = new TopupEarlierAttempts({
+      api: deps.api,
+      store: deps.store,
+      refreshWallet: deps.refreshWallet,
+      owner: () => this.owner(),
+      sameOwner: (owner) => this.sameOwner(owner),
+      mounted: () => this.mounted,
+      paymentInView: () => this.paymentInView,
+      changed: () => this.changed(),
+    });
+    // The load pins the owner before anything waits; the page is shown only after this.
+    if (deps.turinvoice) this.turinvoiceOwner = this.owner();
+  }
+
+  /**
+   * The route's amount or currency changed while the page is open: a new prefill, and the
+   * quote review of the old values is dropped, unless a payment is being recovered or prepared.
+   */
+  routeChanged(amountUsd: string | undefined, tryCurrency: boolean): void {
+    if (amountUsd === this.amountUsd && tryCurrency === this.tryCurrency) return;
+    const amountChanged = amountUsd !== this.amountUsd;
+    this.amountUsd = amountUsd;
+    this.tryCurrency = tryCurrency;
+    if (this.pendingAttempt !== undefined || this.preparingCheckout) return;
+    if (amountChanged) this.amount.text = pelmarAddFundsUsdPrefill(amountUsd) ?? '10.00';
+    this.invalidateQuoteReview();
+    this.changed();
   }
 
   override dispose(): void {
@@ -208,8 +270,31 @@ export class TopupPageState extends ChangeNotifier {
     return !this.loading && this.configLoaded && topupCardConfigReady(this.config);
   }
 
+  /** The charge currency: always "USD" on the hosted card route. */
   get currency(): string | undefined {
-    return this.hostedCard ? 'USD' : undefined;
+    return incChargeCurrency(
+      this.cardConfig?.['currency'] ?? this.config?.['currency'],
+      this.hostedCard,
+      this.tryCurrency,
+    );
+  }
+
+  /** The currency of the configuration's Turinvoice mode. */
+  get turinvoiceCurrency(): string | undefined {
+    const mode = turinvoiceModeFor(this.config);
+    return mode === 'PROD' ? 'TRY' : mode === 'TEST' ? 'USD' : undefined;
+  }
+
+  /** Saved cards belong to the retired card routes only: never on the hosted route. */
+  get savedCardEnabled(): boolean {
+    return (
+      !this.hostedCard && this.readyForCard && this.iyzicoConfig?.['savedCardEnabled'] === true
+    );
+  }
+
+  /** Turinvoice mode for another owner than the one pinned, or signed out: nothing is shown. */
+  get turinvoiceOwnerLost(): boolean {
+    return this.turinvoice && !sameOwnerRecord(this.owner(), this.turinvoiceOwner);
   }
 
   get readyForNewCard(): boolean {
@@ -237,10 +322,15 @@ export class TopupPageState extends ChangeNotifier {
     return incBillingInitial(this.billing);
   }
 
-  get incBillingLocked(): boolean {
+  /** A recorded attempt, a payment or a checkout is on the page. */
+  get paymentInView(): boolean {
     return (
       this.pendingAttempt !== undefined || this.preparingCheckout || this.paymentId !== undefined
     );
+  }
+
+  get incBillingLocked(): boolean {
+    return this.paymentInView;
   }
 
   /** The billing form shows instead of the summary. */
@@ -286,7 +376,10 @@ export class TopupPageState extends ChangeNotifier {
   get invoiceReady(): boolean {
     const billing = this.billing;
     if (this.turinvoice) return isPelmarJsonObject(billing) && billing['complete'] === true;
-    if (!this.hostedCard) return false;
+    if (!this.hostedCard) {
+      const ready = this.invoiceStatus?.['ready'];
+      return typeof ready === 'boolean' ? ready : this.invoiceStatus?.['required'] === false;
+    }
     if (!incBillingConfigValid(billing) || !isPelmarJsonObject(billing)) return false;
     if (
       billing['complete'] !== true ||
@@ -319,6 +412,11 @@ export class TopupPageState extends ChangeNotifier {
     return pelmarMaxPerPaymentText(this.deps.text, maxMinor);
   }
 
+  /** Why a refused quote's attempt was dropped: the per-payment cap, or an expired quote. */
+  private refusalText(cap: number | undefined): string {
+    return cap === undefined ? this.deps.text('topup.quote_expired') : this.maxPerPaymentText(cap);
+  }
+
   // ---- owner checks ----
 
   private owner(): Owner | undefined {
@@ -327,15 +425,40 @@ export class TopupPageState extends ChangeNotifier {
     return { ...session, apiGeneration: this.deps.api.client.authGeneration };
   }
 
-  private sameOwner(owner: Owner): boolean {
+  /** The page is still shown (its state not disposed). */
+  private get mounted(): boolean {
+    return this.deps.mounted() && !this.isDisposed;
+  }
+
+  /**
+   * The one re-check after every wait: the page is still shown, the sign-in (none when signed
+   * out) and the backend client's generation are those the operation started under, and the
+   * operation's own conditions (`still`) hold.
+   */
+  private inScope(
+    session: TopupSession | undefined,
+    apiGeneration: number,
+    still: () => boolean = () => true,
+  ): boolean {
     const now = this.deps.session();
     return (
-      this.deps.mounted() &&
-      !this.isDisposed &&
-      now !== undefined &&
-      now.userId === owner.userId &&
-      now.tenantId === owner.tenantId &&
-      now.generation === owner.generation &&
+      this.mounted &&
+      now?.userId === session?.userId &&
+      now?.tenantId === session?.tenantId &&
+      now?.generation === session?.generation &&
+      this.deps.api.client.authGeneration === apiGeneration &&
+      still()
+    );
+  }
+
+  private sameOwner(owner: Owner, still?: () => boolean): boolean {
+    return this.inScope(owner, owner.apiGeneration, still);
+  }
+
+  /** Right after a checkout request: the sign-in holder's person and the backend generation only. */
+  private accountIsCurrent(owner: Owner): boolean {
+    return (
+      this.deps.personId() === owner.userId &&
       this.deps.api.client.authGeneration === owner.apiGeneration
     );
   }
@@ -350,7 +473,9 @@ export class TopupPageState extends ChangeNotifier {
     this.quoteLanguage = undefined;
     this.acceptedDocumentIds = new Set();
     this.acceptanceScope = undefined;
+    this.quoteSavedCardId = undefined;
     this.idempotencyKey = undefined;
+    this.saveCardOptIn = false;
   }
 
   private showPendingTopup(attempt: PelmarTopupAttempt): void {
@@ -386,7 +511,7 @@ export class TopupPageState extends ChangeNotifier {
   private applyDefaultPreset(): void {
     if (this.defaultPresetApplied) return;
     this.defaultPresetApplied = true;
-    if (this.prefilled) return;
+    if (this.amountUsd !== undefined) return;
     if (
       this.amount.text === '10.00' &&
       this.pendingAttempt === undefined &&
@@ -413,6 +538,13 @@ export class TopupPageState extends ChangeNotifier {
     const session = this.deps.session();
     const api = this.deps.api;
     const store = this.deps.store;
+    if (this.turinvoice) {
+      // The Turinvoice page never loads for another owner than the first one.
+      const owner = this.owner();
+      if (owner === undefined) return;
+      this.turinvoiceOwner ??= owner;
+      if (!sameOwnerRecord(this.turinvoiceOwner, owner)) return;
+    }
     const apiGeneration = api.client.authGeneration;
     this.loadGeneration += 1;
     const generation = this.loadGeneration;
@@ -422,28 +554,18 @@ export class TopupPageState extends ChangeNotifier {
       this.configLoaded = false;
       this.mobilePaymentsEnabled = false;
       this.config = undefined;
+      this.cardConfig = undefined;
+      this.iyzicoConfig = undefined;
+      this.invoiceStatus = undefined;
       this.account = undefined;
-      if (
-        this.paymentId === undefined &&
-        this.pendingAttempt === undefined &&
-        !this.preparingCheckout
-      ) {
+      if (!this.paymentInView) {
         this.invalidateQuoteReview();
+        this.selectedSavedCardId = undefined;
       }
       this.changed();
     }
-    const sameSession = () => {
-      const now = this.deps.session();
-      return (
-        this.deps.mounted() &&
-        !this.isDisposed &&
-        this.loadGeneration === generation &&
-        now?.userId === session?.userId &&
-        now?.tenantId === session?.tenantId &&
-        now?.generation === session?.generation &&
-        api.client.authGeneration === apiGeneration
-      );
-    };
+    const sameSession = () =>
+      this.inScope(session, apiGeneration, () => this.loadGeneration === generation);
     const mayRestore = () =>
       !this.preparingCheckout &&
       this.paymentId === undefined &&
@@ -475,15 +597,20 @@ export class TopupPageState extends ChangeNotifier {
     })();
 
     try {
+      const empty = (): PelmarJsonObject => ({});
       const [config, account] = await Promise.all([
         api.topupConfig(),
         this.turinvoice
-          ? Promise.resolve<PelmarJsonObject>({})
+          ? Promise.resolve(empty())
           : api.account().catch((error: unknown) => {
               if (error instanceof PelmarApiFailure && error.statusCode === 403) throw error;
-              return {} as PelmarJsonObject;
+              return empty();
             }),
       ]);
+      // The retired gateways' configurations are not read any more.
+      const cardConfig = empty();
+      const iyzicoConfig = empty();
+      const invoiceStatus = empty();
       const enabled = await api.client.readMobilePaymentsEnabled(apiGeneration);
       const restored = await restore;
       if (!sameSession()) return;
@@ -506,6 +633,7 @@ export class TopupPageState extends ChangeNotifier {
       }
       let open: PendingStripe | undefined;
       const methods = config['methods'];
+      const cardListed = Array.isArray(methods) && methods.includes('card');
       if (
         !this.turinvoice &&
         enabled &&
@@ -513,8 +641,7 @@ export class TopupPageState extends ChangeNotifier {
         this.paymentId === undefined &&
         config['stripeResumeAvailable'] === true &&
         config['cardRoute'] === 'hosted' &&
-        Array.isArray(methods) &&
-        methods.includes('card')
+        cardListed
       ) {
         try {
           open = await api.pendingStripe();
@@ -523,27 +650,45 @@ export class TopupPageState extends ChangeNotifier {
         }
         if (!sameSession()) return;
       }
+      const savedCardsOn =
+        cardListed &&
+        cardConfig['iyzicoManualCheckoutEnabled'] === true &&
+        iyzicoConfig['manualCheckoutEnabled'] === true &&
+        iyzicoConfig['savedCardEnabled'] === true;
       if (retired !== undefined && this.pendingAttempt === retired) this.forgetPendingTopup();
       this.config = config;
       if (open !== undefined && this.paymentId === undefined && this.pendingAttempt === undefined) {
         this.bindStripe(open);
       }
       this.applyDefaultPreset();
+      this.cardConfig = cardConfig;
+      this.iyzicoConfig = iyzicoConfig;
+      this.invoiceStatus = invoiceStatus;
       this.account = account;
       this.loading = false;
       this.configLoaded = true;
       this.mobilePaymentsEnabled = enabled;
+      if (!savedCardsOn && !this.paymentInView) {
+        this.selectedSavedCardId = undefined;
+        if (this.quoteSavedCardId !== undefined) {
+          this.quote = undefined;
+          this.quoteDocuments = undefined;
+          this.documentSet = undefined;
+          this.quoteSavedCardId = undefined;
+          this.idempotencyKey = undefined;
+        }
+      }
       this.changed();
       if (this.turinvoice && this.paymentId !== undefined) {
         await this.checkPayment();
       } else if (session !== undefined && session.tenantId !== undefined) {
         pelmarUnawaited(
-          this.restoreVerifiedLegacyTopup(session.userId, sameSession),
+          this.earlier.restoreVerifiedLegacyTopup(session.userId, sameSession),
           'legacy top-up',
         );
         if (!this.turinvoice) {
           pelmarUnawaited(
-            this.loadRetiredIyzico(session.userId, session.tenantId, sameSession),
+            this.earlier.loadRetiredIyzico(session.userId, session.tenantId, sameSession),
             'retired top-ups',
           );
         }
@@ -558,7 +703,7 @@ export class TopupPageState extends ChangeNotifier {
           : !(error instanceof PelmarFormatError);
       if (transient && !this.turinvoice && session?.tenantId !== undefined) {
         pelmarUnawaited(
-          this.loadRetiredIyzico(session.userId, session.tenantId, sameSession),
+          this.earlier.loadRetiredIyzico(session.userId, session.tenantId, sameSession),
           'retired top-ups',
         );
       }
@@ -585,120 +730,10 @@ export class TopupPageState extends ChangeNotifier {
     }
   }
 
-  // ---- earlier attempts followed up ----
-
-  /** An attempt of the first record version (no team) is checked once and then marked resolved. */
-  private async restoreVerifiedLegacyTopup(userId: string, sameSession: () => boolean) {
-    const idle = () =>
-      sameSession() &&
-      this.pendingAttempt === undefined &&
-      this.paymentId === undefined &&
-      this.legacyFollowUp === undefined &&
-      !this.preparingCheckout;
-    if (!idle()) return;
-    try {
-      const attempt = await this.deps.store.pending(userId, undefined);
-      if (attempt === undefined || !idle()) return;
-      const outcome = await readVerifiedFollowUpTopup(this.deps.api, attempt);
-      if (outcome === undefined || !idle()) return;
-      await this.showVerifiedLegacyTopup(attempt, outcome);
-    } catch {
-      // An earlier version's record that cannot be followed up leaves no card.
-    }
-  }
-
-  private async showVerifiedLegacyTopup(
-    attempt: PelmarTopupAttempt,
-    outcome: PelmarTopupPaymentOutcome,
-  ): Promise<void> {
-    this.legacyFollowUp = { attempt, outcome };
-    this.changed();
-    if (outcome === 'succeeded') await this.deps.refreshWallet(attempt.accountId);
-    if (outcome !== 'pending') {
-      await this.deps.store.resolve(attempt.accountId, attempt.idempotencyKey, undefined);
-    }
-  }
-
-  /** The legacy follow-up card's check. */
-  async checkVerifiedLegacyTopup(): Promise<void> {
-    const followUp = this.legacyFollowUp;
-    const owner = this.owner();
-    if (followUp === undefined || this.legacyFollowUpChecking || owner === undefined) return;
-    this.legacyFollowUpChecking = true;
-    this.changed();
-    try {
-      const outcome = await readVerifiedFollowUpTopup(this.deps.api, followUp.attempt);
-      if (!this.sameOwner(owner)) return;
-      if (outcome === undefined) this.legacyFollowUp = undefined;
-      else await this.showVerifiedLegacyTopup(followUp.attempt, outcome);
-    } catch {
-      if (this.sameOwner(owner)) this.legacyFollowUp = undefined;
-    } finally {
-      if (this.deps.mounted()) {
-        this.legacyFollowUpChecking = false;
-        this.changed();
-      }
-    }
-  }
-
-  private async loadRetiredIyzico(
-    userId: string,
-    tenantId: string,
-    sameSession: () => boolean,
-  ): Promise<void> {
-    try {
-      const retired = await this.deps.store.pendingRetiredIyzico(userId, tenantId);
-      if (!sameSession()) return;
-      await Promise.all(retired.map((attempt) => this.checkRetiredIyzico(attempt)));
-    } catch {
-      // Retired attempts stay recorded; the next load follows them again.
-    }
-  }
-
-  /** A retired older-gateway attempt: its outcome is read and, once settled, recorded. */
-  async checkRetiredIyzico(attempt: PelmarTopupAttempt): Promise<void> {
-    const owner = this.owner();
-    const key = attempt.idempotencyKey;
-    if (
-      owner === undefined ||
-      owner.userId !== attempt.accountId ||
-      owner.tenantId !== attempt.teamId ||
-      this.retiredChecking.has(key)
-    ) {
-      return;
-    }
-    const put = (outcome: PelmarTopupPaymentOutcome | undefined) => {
-      const next = new Map(this.retiredAttempts);
-      next.set(key, { attempt, outcome });
-      this.retiredAttempts = next;
-    };
-    this.retiredChecking = new Set([...this.retiredChecking, key]);
-    if (!this.retiredAttempts.has(key)) put(undefined);
-    this.changed();
-    try {
-      const outcome = await readVerifiedFollowUpTopup(this.deps.api, attempt);
-      if (!this.sameOwner(owner)) return;
-      if (outcome !== undefined && outcome !== 'pending') {
-        await this.deps.store.resolveRetiredIyzico(attempt);
-        if (!this.sameOwner(owner)) return;
-        if (outcome === 'succeeded') await this.deps.refreshWallet(owner.userId);
-      }
-      put(outcome);
-    } catch {
-      if (this.sameOwner(owner)) put(undefined);
-    } finally {
-      if (this.deps.mounted()) {
-        const next = new Set(this.retiredChecking);
-        next.delete(key);
-        this.retiredChecking = next;
-        this.changed();
-      }
-    }
-  }
-
   // ---- quote and documents ----
 
-  async createQuote(): Promise<void> {
+  /** Asks for the exact quote of the typed amount and its documents; the live path has no saved card. */
+  async createQuote(savedCardId?: string): Promise<void> {
     if (this.pendingAttempt !== undefined || this.preparingCheckout || this.busy) return;
     if (!this.mobilePaymentsEnabled) {
       this.error = this.deps.text('topup.mobile_payments_unavailable');
@@ -708,25 +743,40 @@ export class TopupPageState extends ChangeNotifier {
     const amount = this.amountUsdMinor;
     const generation = this.quoteGeneration;
     const language = this.deps.languageKey();
-    const currency = this.currency;
+    const currency = savedCardId === undefined || this.tryCurrency ? this.currency : undefined;
     const owner = this.owner();
-    if (this.turinvoice || !this.readyForNewCard) {
+    if (
+      this.turinvoice ||
+      (savedCardId === undefined ? !this.readyForNewCard : !this.savedCardEnabled)
+    ) {
       this.error = this.deps.text('topup.card_disabled');
       this.changed();
       return;
     }
-    if (owner === undefined) return;
+    if (owner === undefined || this.selectedSavedCardId !== savedCardId) return;
     if (amount === undefined) {
       this.error = this.deps.text('topup.amount_invalid');
       this.changed();
       return;
     }
+    if (
+      savedCardId !== undefined &&
+      !(this.deps.checkoutCardIds(owner) ?? []).includes(savedCardId)
+    ) {
+      this.savedCardUnavailable();
+      return;
+    }
+    const selected = this.selectedSavedCardId;
     const current = () =>
-      this.quoteGeneration === generation &&
-      this.deps.languageKey() === language &&
-      this.mobilePaymentsEnabled &&
-      this.pendingAttempt === undefined &&
-      this.sameOwner(owner);
+      this.sameOwner(
+        owner,
+        () =>
+          this.quoteGeneration === generation &&
+          this.deps.languageKey() === language &&
+          this.mobilePaymentsEnabled &&
+          this.pendingAttempt === undefined &&
+          this.selectedSavedCardId === selected,
+      );
     this.busy = true;
     this.error = undefined;
     this.status = undefined;
@@ -743,7 +793,7 @@ export class TopupPageState extends ChangeNotifier {
           return;
         }
       }
-      const quote = await api.createTopupQuote(amount, currency, 'card', undefined);
+      const quote = await api.createTopupQuote(amount, currency, 'card', savedCardId);
       if (!current()) return;
       topupRequireQuote(quote, amount);
       const set = topupResolveSet(quote, topupBillingCountry(this.account, this.config));
@@ -751,12 +801,14 @@ export class TopupPageState extends ChangeNotifier {
       const documents = await api.checkoutDocuments(language, set);
       if (!current()) return;
       this.quote = quote;
+      this.quoteSavedCardId = savedCardId;
       this.quoteDocuments = documents;
       this.documentSet = set;
       this.quoteLanguage = language;
       this.acceptedDocumentIds = new Set();
       this.acceptanceScope = undefined;
       this.idempotencyKey = undefined;
+      this.saveCardOptIn = false;
       this.error = this.documentsValid ? undefined : this.deps.text('topup.documents_invalid');
     } catch (error) {
       if (!current()) return;
@@ -768,11 +820,26 @@ export class TopupPageState extends ChangeNotifier {
           : 'topup.quote_documents_error',
       );
     } finally {
-      if (this.deps.mounted()) {
+      if (this.mounted) {
         this.busy = false;
         this.changed();
       }
     }
+  }
+
+  /** The saved card chosen is no longer offered: the choice and its quote go. */
+  private savedCardUnavailable(): void {
+    this.selectedSavedCardId = undefined;
+    this.invalidateQuoteReview();
+    this.error = this.deps.text('topup.saved_card_unavailable');
+    this.changed();
+  }
+
+  /** The save-card box: offered only while saved cards are enabled, which no live route is. */
+  setSaveCardOptIn(value: boolean): void {
+    if (!this.savedCardEnabled) return;
+    this.saveCardOptIn = value;
+    this.changed();
   }
 
   toggleDocumentAcceptance(id: string, value: boolean): void {
@@ -802,7 +869,7 @@ export class TopupPageState extends ChangeNotifier {
     const generation = this.incBillingSaveGeneration;
     const owner = this.owner();
     if (owner === undefined) return;
-    const current = () => this.sameOwner(owner) && this.incBillingSaveGeneration === generation;
+    const current = () => this.sameOwner(owner, () => this.incBillingSaveGeneration === generation);
     const taxIdSupported = this.incTaxIdSupported;
     this.incBillingSaving = true;
     this.incBillingError = undefined;
@@ -848,7 +915,7 @@ export class TopupPageState extends ChangeNotifier {
   }
 
   private dropBillingAnswer(generation: number): void {
-    if (this.deps.mounted() && this.incBillingSaveGeneration === generation) {
+    if (this.mounted && this.incBillingSaveGeneration === generation) {
       this.incBillingSaving = false;
       this.incBillingSavedCountry = undefined;
       this.changed();
@@ -880,7 +947,7 @@ export class TopupPageState extends ChangeNotifier {
   }
 
   private markReturned(): void {
-    if (!this.deps.mounted()) return;
+    if (!this.mounted) return;
     this.returnSeen = true;
     this.formReturned = true;
     this.formLoading = false;
@@ -897,7 +964,7 @@ export class TopupPageState extends ChangeNotifier {
   }
 
   formPageStarted(url: string): void {
-    if (!this.deps.mounted()) return;
+    if (!this.mounted) return;
     this.formLoading = true;
     if (pelmarTopupReturnSignal(url, this.flow, this.deps.formOrigin) !== 'none')
       this.returnSeen = true;
@@ -905,7 +972,7 @@ export class TopupPageState extends ChangeNotifier {
   }
 
   formPageFinished(url: string): void {
-    if (!this.deps.mounted()) return;
+    if (!this.mounted) return;
     this.formLoading = false;
     this.changed();
     const signal = pelmarTopupReturnSignal(url, this.flow, this.deps.formOrigin);
@@ -942,13 +1009,17 @@ export class TopupPageState extends ChangeNotifier {
       return;
     }
     const api = this.deps.api;
+    const session = this.deps.session();
     const apiGeneration = api.client.authGeneration;
     const current = () =>
-      this.deps.mounted() &&
-      this.pendingStripe === pending &&
-      this.paymentId === pending.paymentId &&
-      api.client.authGeneration === apiGeneration &&
-      this.mobilePaymentsEnabled;
+      this.inScope(
+        session,
+        apiGeneration,
+        () =>
+          this.pendingStripe === pending &&
+          this.paymentId === pending.paymentId &&
+          this.mobilePaymentsEnabled,
+      );
     this.preparingCheckout = true;
     this.changed();
     try {
@@ -965,7 +1036,7 @@ export class TopupPageState extends ChangeNotifier {
     } catch {
       if (current()) this.statusText = this.deps.text('topup.payment_unverified');
     } finally {
-      if (this.deps.mounted()) {
+      if (this.mounted) {
         this.preparingCheckout = false;
         this.changed();
       }
@@ -996,8 +1067,11 @@ export class TopupPageState extends ChangeNotifier {
     }
   }
 
-  /** Reads the status of the payment in progress; only a matching answer settles it. */
-  async checkPayment(): Promise<void> {
+  /**
+   * Reads the status of the payment in progress; only a matching answer settles it. With
+   * `openTurinvoice` nothing is read: the Turinvoice form can no longer be opened.
+   */
+  async checkPayment(options: { readonly openTurinvoice?: boolean } = {}): Promise<void> {
     if (this.turinvoice && (this.checkingPayment || this.status === 'succeeded')) return;
     const id = this.paymentId;
     if (id === undefined || this.checkingPayment) {
@@ -1008,16 +1082,20 @@ export class TopupPageState extends ChangeNotifier {
     }
     const owner = this.owner();
     const flow = this.flow;
-    const current = () => {
-      if (owner === undefined || !this.sameOwner(owner)) return false;
-      const attempt = this.pendingAttempt;
-      if (attempt !== undefined) {
-        if (attempt.accountId !== owner.userId) return false;
-        if (attempt.teamId !== undefined && attempt.teamId !== owner.tenantId) return false;
-      }
-      return !this.turinvoice || this.paymentId === id;
-    };
-    if (!current() || owner === undefined) return;
+    const current = () =>
+      owner !== undefined &&
+      this.sameOwner(owner, () => {
+        const attempt = this.pendingAttempt;
+        if (attempt !== undefined) {
+          if (attempt.accountId !== owner.userId) return false;
+          if (attempt.teamId !== undefined && attempt.teamId !== owner.tenantId) return false;
+        }
+        return (
+          !this.turinvoice ||
+          (sameOwnerRecord(this.turinvoiceOwner, owner) && this.paymentId === id)
+        );
+      });
+    if (!current() || owner === undefined || options.openTurinvoice === true) return;
     this.checkingPayment = true;
     this.statusText = undefined;
     if (this.turinvoice) this.error = undefined;
@@ -1066,6 +1144,7 @@ export class TopupPageState extends ChangeNotifier {
         this.deps.refreshPaymentHistory(owner.userId);
       }
       if (outcome === 'succeeded') {
+        this.deps.invalidateSavedCards();
         const refreshed = await this.deps.refreshWallet(owner.userId);
         if (!current()) return;
         if (!refreshed) {
@@ -1074,9 +1153,18 @@ export class TopupPageState extends ChangeNotifier {
         }
         const cleared = await this.clearResolvedTopupAttempt(owner.userId, owner.tenantId);
         if (!current()) return;
+        const { returnQuote, returnRun } = this.deps;
+        // A model-run quote is read again at once; an offer's quote on the way back.
+        if (returnQuote !== undefined && returnRun !== undefined) {
+          this.deps.invalidateRunQuote(returnQuote, returnRun);
+        }
         this.status = 'succeeded';
         if (cleared) this.pendingAttempt = undefined;
         this.statusText = this.deps.text('topup.payment_confirmed_refreshing');
+        const token = this.checkoutToken;
+        if (token !== undefined && this.saveCard) {
+          pelmarUnawaited(this.followCardSave(token, current), 'card save follow-up');
+        }
       } else if (outcome === 'failed') {
         const cleared = await this.clearResolvedTopupAttempt(owner.userId, owner.tenantId);
         if (!current()) return;
@@ -1098,10 +1186,28 @@ export class TopupPageState extends ChangeNotifier {
       if (current() && !this.turinvoice) await this.deps.refreshWallet(owner.userId);
       if (current()) this.showUnverified();
     } finally {
-      if (this.deps.mounted()) {
+      if (this.mounted) {
         this.checkingPayment = false;
         this.changed();
       }
+    }
+  }
+
+  /** After an older hosted checkout: how saving its card went, once the save settled. */
+  private async followCardSave(token: string, isCurrent: () => boolean): Promise<void> {
+    const api = this.deps.api;
+    let result: PelmarCardSaveResult | undefined;
+    try {
+      result = await pelmarFollowCardSave(api, token, () => this.mounted && isCurrent());
+    } catch {
+      result = undefined;
+    }
+    if (!this.mounted || !isCurrent()) return;
+    this.deps.invalidateSavedCards();
+    const message = pelmarCardSaveMessage(result);
+    if (message !== undefined) {
+      this.cardSaveMessage = this.deps.text(message.key, message.values);
+      this.changed();
     }
   }
 
@@ -1112,13 +1218,13 @@ export class TopupPageState extends ChangeNotifier {
     try {
       await this.deps.store.resolve(attempt.accountId, attempt.idempotencyKey, attempt.teamId);
     } catch {
-      if (this.deps.mounted()) {
+      if (this.mounted) {
         this.error = this.deps.text('topup.form_error');
         this.changed();
       }
       return;
     }
-    if (!this.deps.mounted()) return;
+    if (!this.mounted) return;
     this.pendingAttempt = undefined;
     if (this.status === 'failed') {
       this.paymentId = undefined;
@@ -1149,7 +1255,10 @@ export class TopupPageState extends ChangeNotifier {
 
   /** Continues the recorded attempt: posts its checkout again with its own key, or reopens its form. */
   async resumePendingTopup(): Promise<void> {
-    if (this.turinvoice) return;
+    if (this.turinvoice && this.paymentId !== undefined) {
+      await this.checkPayment({ openTurinvoice: true });
+      return;
+    }
     const attempt = this.pendingAttempt;
     if (attempt === undefined || this.preparingCheckout) return;
     if (attempt.teamId === undefined) return;
@@ -1175,9 +1284,8 @@ export class TopupPageState extends ChangeNotifier {
     if (owner === undefined) return;
     const api = this.deps.api;
     const store = this.deps.store;
-    const accountCurrent = () =>
-      this.deps.personId() === owner.userId && api.client.authGeneration === owner.apiGeneration;
-    const current = () => this.sameOwner(owner) && accountCurrent();
+    const accountCurrent = () => this.accountIsCurrent(owner);
+    const current = () => this.sameOwner(owner, accountCurrent);
     this.preparingCheckout = true;
     this.error = undefined;
     this.changed();
@@ -1234,7 +1342,10 @@ export class TopupPageState extends ChangeNotifier {
       if (!current()) return;
       if (error instanceof PelmarApiFailure) {
         const cap = pelmarTxnCapMinor(error);
-        if (pelmarTopupAttemptRefused(error) && reference === undefined) {
+        const refused = this.turinvoice
+          ? turinvoiceQuoteRefused(error) || cap !== undefined
+          : pelmarTopupAttemptRefused(error);
+        if (refused && reference === undefined) {
           try {
             await store.resolve(attempt.accountId, attempt.idempotencyKey, attempt.teamId);
           } catch {
@@ -1243,8 +1354,8 @@ export class TopupPageState extends ChangeNotifier {
             return;
           }
           this.forgetPendingTopup();
-          this.error =
-            cap === undefined ? this.deps.text('topup.quote_expired') : this.maxPerPaymentText(cap);
+          if (this.turinvoice) this.invalidateQuoteReview();
+          this.error = this.refusalText(cap);
           this.changed();
           return;
         }
@@ -1263,7 +1374,7 @@ export class TopupPageState extends ChangeNotifier {
         this.error = this.deps.text('topup.form_error');
       }
     } finally {
-      if (this.deps.mounted()) {
+      if (this.mounted) {
         this.preparingCheckout = false;
         this.changed();
       }
@@ -1302,18 +1413,42 @@ export class TopupPageState extends ChangeNotifier {
     try {
       await this.deps.store.resolve(attempt.accountId, attempt.idempotencyKey, attempt.teamId);
     } catch {
-      if (!this.deps.mounted() || this.pendingAttempt !== attempt) return;
+      if (!this.mounted || this.pendingAttempt !== attempt) return;
       this.error = this.deps.text('topup.form_error');
       this.changed();
       return;
     }
-    if (!this.deps.mounted() || this.pendingAttempt !== attempt) return;
+    if (!this.mounted || this.pendingAttempt !== attempt) return;
     this.forgetPendingTopup();
     this.error = undefined;
     this.changed();
   }
 
   // ---- the checkout ----
+
+  /**
+   * Starts the processor payment of a recorded attempt. Only the hosted card route is live:
+   * should the configuration stop naming it meanwhile, the older starts refuse.
+   */
+  private async startCardPayment(
+    prepared: PelmarTopupAttempt,
+    savedCardId: string | undefined,
+  ): Promise<PelmarIntlCardCheckout> {
+    const api = this.deps.api;
+    const { checkoutConsent, idempotencyKey, locale, quoteId } = prepared;
+    if (this.hostedCard) {
+      return api.startIntlCardCheckout(checkoutConsent, idempotencyKey, locale, quoteId);
+    }
+    await (savedCardId === undefined
+      ? api.startQuotedIyzicoCheckout(checkoutConsent, idempotencyKey, locale, quoteId, false)
+      : api.startIyzicoTopup3ds(checkoutConsent, idempotencyKey, locale, quoteId));
+    throw new PelmarFormatError('Kart ödemesi yanıtı eksik.');
+  }
+
+  /** `_submitTurinvoice`: Turinvoice payments are closed; nothing is sent. */
+  submitTurinvoice(): Promise<void> {
+    return Promise.resolve();
+  }
 
   /** The pay button: accepts every listed document when needed, then starts the checkout. */
   acceptAndPay(): void {
@@ -1350,21 +1485,42 @@ export class TopupPageState extends ChangeNotifier {
     }
     const owner = this.owner();
     const quoteId = quote['id'];
+    const quotedCard = this.quoteSavedCardId;
+    const saveCardChoice = this.saveCardOptIn;
     this.idempotencyKey ??= this.deps.newKey();
-    if (owner === undefined || typeof quoteId !== 'string' || !this.sameOwner(owner)) return;
+    if (
+      owner === undefined ||
+      typeof quoteId !== 'string' ||
+      this.selectedSavedCardId !== quotedCard ||
+      !this.sameOwner(owner)
+    ) {
+      return;
+    }
     const tenantId = owner.tenantId;
     if (tenantId === undefined) {
       this.error = this.deps.text('topup.form_error');
       this.changed();
       return;
     }
+    if (quotedCard !== undefined) {
+      if (
+        !this.savedCardEnabled ||
+        !(this.deps.checkoutCardIds(owner) ?? []).includes(quotedCard)
+      ) {
+        this.savedCardUnavailable();
+        return;
+      }
+    } else if (saveCardChoice && !this.savedCardEnabled) {
+      this.saveCardOptIn = false;
+      this.error = this.deps.text('topup.saved_card_unavailable');
+      this.changed();
+      return;
+    }
     const chargeCurrency = quote['chargeCurrency'];
     if (typeof chargeCurrency !== 'string' || !this.sameOwner(owner)) return;
-    const api = this.deps.api;
     const store = this.deps.store;
     const scopeIsCurrent = () => this.sameOwner(owner);
-    const accountIsCurrent = () =>
-      this.deps.personId() === owner.userId && api.client.authGeneration === owner.apiGeneration;
+    const accountIsCurrent = () => this.accountIsCurrent(owner);
     const key = this.idempotencyKey;
     this.preparingCheckout = true;
     this.error = undefined;
@@ -1394,7 +1550,7 @@ export class TopupPageState extends ChangeNotifier {
           locale: this.deps.languageKey(),
           idempotencyKey: key,
           flow: 'intl-card',
-          saveCard: false,
+          saveCard: quotedCard === undefined && saveCardChoice && this.savedCardEnabled,
           paymentReference: undefined,
           approvedAmountUsdMinor: quotedText,
         }),
@@ -1402,12 +1558,7 @@ export class TopupPageState extends ChangeNotifier {
       if (!scopeIsCurrent()) return;
       this.pendingAttempt = prepared;
       this.changed();
-      const checkout = await api.startIntlCardCheckout(
-        prepared.checkoutConsent,
-        prepared.idempotencyKey,
-        prepared.locale,
-        prepared.quoteId,
-      );
+      const checkout = await this.startCardPayment(prepared, quotedCard);
       if (!accountIsCurrent()) return;
       if (!prepared.matchesApprovedAmount(checkout.amountUsdMinor)) {
         if (scopeIsCurrent()) this.showUnverifiedCardAttempt();
@@ -1438,9 +1589,11 @@ export class TopupPageState extends ChangeNotifier {
       if (!scopeIsCurrent()) return;
       if (error instanceof PelmarApiFailure) {
         const cap = pelmarTxnCapMinor(error);
+        // Only a Turinvoice quote could be refused here, and that mode starts nothing.
+        const refused = this.turinvoice && turinvoiceQuoteRefused(error);
         const attempt = this.pendingAttempt;
         if (
-          cap !== undefined &&
+          (cap !== undefined || refused) &&
           attempt !== undefined &&
           attempt.paymentReference === undefined &&
           this.paymentId === undefined
@@ -1448,7 +1601,7 @@ export class TopupPageState extends ChangeNotifier {
           try {
             await store.resolve(attempt.accountId, attempt.idempotencyKey, attempt.teamId);
           } catch {
-            if (scopeIsCurrent()) this.error = this.maxPerPaymentText(cap);
+            if (scopeIsCurrent()) this.error = this.refusalText(cap);
             return;
           }
           if (!scopeIsCurrent()) return;
@@ -1457,7 +1610,7 @@ export class TopupPageState extends ChangeNotifier {
           this.status = undefined;
           this.statusText = undefined;
           this.invalidateQuoteReview();
-          this.error = this.maxPerPaymentText(cap);
+          this.error = this.refusalText(cap);
           return;
         }
         if (
@@ -1479,7 +1632,7 @@ export class TopupPageState extends ChangeNotifier {
       if (this.showUnverifiedCardAttempt()) return;
       this.error = this.deps.text('topup.form_error');
     } finally {
-      if (this.deps.mounted()) {
+      if (this.mounted) {
         this.preparingCheckout = false;
         this.changed();
       }

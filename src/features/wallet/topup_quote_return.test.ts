@@ -31,7 +31,13 @@ describe('returning from a card top-up', () => {
     const pushed: string[] = [];
     const close = jest.fn();
     await returnFromTopup(
-      { returnQuote: 'o1', returnRun: undefined, returnTemplate: 'tpl-a', returnToQuote: true },
+      {
+        returnQuote: 'o1',
+        returnRun: undefined,
+        returnTemplate: 'tpl-a',
+        returnToQuote: true,
+        turinvoice: false,
+      },
       {
         queryClient: client,
         dataSource: 'backend',
@@ -55,7 +61,13 @@ describe('returning from a card top-up', () => {
     const client = seeded();
     const pushed: string[] = [];
     await returnFromTopup(
-      { returnQuote: 'o1', returnRun: undefined, returnTemplate: '', returnToQuote: true },
+      {
+        returnQuote: 'o1',
+        returnRun: undefined,
+        returnTemplate: '',
+        returnToQuote: true,
+        turinvoice: false,
+      },
       {
         queryClient: client,
         dataSource: 'backend',
@@ -73,7 +85,13 @@ describe('returning from a card top-up', () => {
     const pushed: string[] = [];
     const close = jest.fn();
     await returnFromTopup(
-      { returnQuote: 'o1', returnRun: undefined, returnTemplate: undefined, returnToQuote: false },
+      {
+        returnQuote: 'o1',
+        returnRun: undefined,
+        returnTemplate: undefined,
+        returnToQuote: false,
+        turinvoice: false,
+      },
       {
         queryClient: client,
         dataSource: 'backend',
@@ -83,6 +101,30 @@ describe('returning from a card top-up', () => {
     );
     expect(stale(client)).toContain('rentalQuoteDataProvider/backend/u1/t1/o1');
     expect(close).toHaveBeenCalledTimes(1);
+    expect(pushed).toEqual([]);
+  });
+
+  it('the Turinvoice page hands "true" to the page below and reads nothing again', async () => {
+    const client = seeded();
+    const pushed: string[] = [];
+    const close = jest.fn();
+    await returnFromTopup(
+      {
+        returnQuote: 'o1',
+        returnRun: 'llama',
+        returnTemplate: undefined,
+        returnToQuote: false,
+        turinvoice: true,
+      },
+      {
+        queryClient: client,
+        dataSource: 'backend',
+        router: { location: '/', go: () => {}, push: async (at) => void pushed.push(at) },
+        close,
+      },
+    );
+    expect(close.mock.calls).toEqual([[true]]);
+    expect(stale(client)).toEqual([]);
     expect(pushed).toEqual([]);
   });
 });

@@ -12,6 +12,8 @@ export type TopupQuoteReturn = {
   readonly returnRun: string | undefined;
   readonly returnTemplate: string | undefined;
   readonly returnToQuote: boolean;
+  /** The Turinvoice page hands "true" to the page below instead. */
+  readonly turinvoice: boolean;
 };
 
 /**
@@ -25,13 +27,17 @@ export async function returnFromTopup(
     readonly queryClient: QueryClient;
     readonly dataSource: DataSource;
     readonly router: PelmarRouterNavigation;
-    /** Closes the top-up page. */
-    readonly close: () => void;
+    /** Closes the top-up page, handing the result to the page below when given. */
+    readonly close: (result?: boolean) => void;
   },
 ): Promise<void> {
   const { returnQuote, returnRun, returnTemplate } = target;
   if (returnQuote === undefined) {
     services.close();
+    return;
+  }
+  if (target.turinvoice) {
+    services.close(true);
     return;
   }
   const { queryClient } = services;

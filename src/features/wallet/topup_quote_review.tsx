@@ -16,6 +16,7 @@ import { DoviText } from '@/design_system/dovi/dovi_text';
 import { withColor } from '@/design_system/dovi/dovi_text_style';
 import type { DoviTheme } from '@/design_system/dovi/dovi_theme';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { deviceUses24HourClock } from '@/platform/device_hour_cycle';
 
 import { topupLocalTime, topupMinorMoney } from './topup_amount';
 import { topupLegalDocuments } from './topup_documents';
@@ -61,6 +62,31 @@ function DocumentContents({ document, theme }: { document: PelmarJsonObject; the
         </View>
       ))}
     </View>
+  );
+}
+
+/** A checkbox row, the box first. */
+function CheckRow(props: {
+  readonly checked: boolean;
+  readonly label: string;
+  readonly onToggle: () => void;
+  readonly testID: string;
+}): ReactElement {
+  const theme = useDoviTheme();
+  return (
+    <DoviPressable
+      onTap={props.onToggle}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: props.checked }}
+      testID={props.testID}
+    >
+      <View style={styles.checkRow}>
+        <DoviCheck value={props.checked} size={22} />
+        <DoviText textStyle={theme.body} style={styles.grow}>
+          {props.label}
+        </DoviText>
+      </View>
+    </DoviPressable>
   );
 }
 
@@ -112,7 +138,11 @@ export function TopupQuoteReview({
             {expired
               ? t('topup.quote_expired')
               : t('topup.quote_expires', {
-                  time: topupLocalTime(quote['expiresAt'], pelmarIntlTag(pelmarIntlLocale(locale))),
+                  time: topupLocalTime(
+                    quote['expiresAt'],
+                    pelmarIntlTag(pelmarIntlLocale(locale)),
+                    deviceUses24HourClock(),
+                  ),
                 })}
           </DoviText>
         </View>
@@ -126,6 +156,14 @@ export function TopupQuoteReview({
       ) : null}
       {state.documentsValid ? (
         <>
+          {state.savedCardEnabled && state.quoteSavedCardId === undefined ? (
+            <CheckRow
+              checked={state.saveCardOptIn}
+              label={t('topup.save_card_opt_in')}
+              onToggle={() => state.setSaveCardOptIn(!state.saveCardOptIn)}
+              testID="topup-save-card-opt-in"
+            />
+          ) : null}
           <DoviButton
             label={t(
               state.preparingCheckout
@@ -174,19 +212,12 @@ export function TopupQuoteReview({
                         <DoviText textStyle={muted}>{intro}</DoviText>
                       ) : null}
                       {id === undefined ? null : (
-                        <DoviPressable
-                          onTap={() => state.toggleDocumentAcceptance(id, !checked)}
-                          accessibilityRole="checkbox"
-                          accessibilityState={{ checked }}
+                        <CheckRow
+                          checked={checked}
+                          label={t('topup.accept_document')}
+                          onToggle={() => state.toggleDocumentAcceptance(id, !checked)}
                           testID={`topup-accept-document-${id}`}
-                        >
-                          <View style={styles.checkRow}>
-                            <DoviCheck value={checked} size={22} />
-                            <DoviText textStyle={theme.body} style={styles.grow}>
-                              {t('topup.accept_document')}
-                            </DoviText>
-                          </View>
-                        </DoviPressable>
+                        />
                       )}
                     </View>
                   </DoviCard>
