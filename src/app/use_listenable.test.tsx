@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
-import { ValueNotifier } from 'hollowframe_app';
+import { act, render, screen } from '@testing-library/react-native';
+import { ChangeNotifier, ValueNotifier } from 'hollowframe_app';
 import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -8,6 +8,20 @@ import { useListenable } from './use_listenable';
 function Reader({ notifier }: { notifier: ValueNotifier<number> }) {
   const value = useListenable(notifier, (current) => current.value);
   return <Text testID="value">{value}</Text>;
+}
+
+/** Changes state without a selector, reading the notifier's fields directly. */
+class Counter extends ChangeNotifier {
+  count = 1;
+  increment() {
+    this.count += 1;
+    this.notifyListeners();
+  }
+}
+
+function CounterReader({ counter }: { counter: Counter }) {
+  useListenable(counter);
+  return <Text testID="count">{counter.count}</Text>;
 }
 
 /** Changes the value after the reader rendered and before its subscription starts. */
@@ -29,4 +43,25 @@ test('a change made between the render and the subscription still shows', () => 
     </>,
   );
   expect(screen.getByTestId('value')).toHaveTextContent('2');
+});
+
+test('without a selector, a change made before the subscription still shows', () => {
+  const counter = new Counter();
+  render(
+    <>
+      <CounterReader counter={counter} />
+      <EarlyChanger change={() => counter.increment()} />
+    </>,
+  );
+  expect(screen.getByTestId('count')).toHaveTextContent('2');
+});
+
+test('without a selector, every later notification re-renders', () => {
+  const counter = new Counter();
+  render(<CounterReader counter={counter} />);
+  expect(screen.getByTestId('count')).toHaveTextContent('1');
+  for (const expected of ['2', '3']) {
+    act(() => counter.increment());
+    expect(screen.getByTestId('count')).toHaveTextContent(expected);
+  }
 });

@@ -1,4 +1,4 @@
-import type { Listenable } from 'hollowframe_app';
+import { ChangeNotifier, type Listenable } from 'hollowframe_app';
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 /**
@@ -13,10 +13,11 @@ export function useListenable<L extends Listenable, T = L>(
   // notifier itself is the snapshot.
   const version = useRef(0);
   const selected = select ? select(listenable) : (listenable as unknown as T);
+  const notified = notificationCountOf(listenable);
   // What this render showed, for the catch-up when the subscription starts.
-  const shown = useRef({ select, selected });
+  const shown = useRef({ select, selected, notified });
   useLayoutEffect(() => {
-    shown.current = { select, selected };
+    shown.current = { select, selected, notified };
   });
   const subscribe = useCallback(
     (onChange: () => void) => {
@@ -26,8 +27,11 @@ export function useListenable<L extends Listenable, T = L>(
       };
       listenable.addListener(listener);
       // The subscription starts after the render: a change made in between notified nobody.
-      const { select: reselect, selected: before } = shown.current;
-      if (reselect && !Object.is(reselect(listenable), before)) listener();
+      const { select: reselect, selected: before, notified: notifiedBefore } = shown.current;
+      const missed =
+        (notifiedBefore !== undefined && notificationCountOf(listenable) !== notifiedBefore) ||
+        (reselect !== undefined && !Object.is(reselect(listenable), before));
+      if (missed) listener();
       return () => listenable.removeListener(listener);
     },
     [listenable],
@@ -35,4 +39,9 @@ export function useListenable<L extends Listenable, T = L>(
   const getVersion = useCallback(() => version.current, []);
   useSyncExternalStore(subscribe, getVersion, getVersion);
   return selected;
+}
+
+/** Only a change notifier counts its notifications; for other listenables the selector tells. */
+function notificationCountOf(listenable: Listenable): number | undefined {
+  return listenable instanceof ChangeNotifier ? listenable.notificationCount : undefined;
 }

@@ -64,3 +64,14 @@ test('a value notifier notifies only on a different value', () => {
   value.value = Number.NaN;
   expect(calls).toBe(2);
 });
+
+test('the notification count grows with every notification, heard or not, until disposed', () => {
+  const counter = new Counter();
+  counter.increment();
+  counter.addListener(() => undefined);
+  counter.increment();
+  expect(counter.notificationCount).toBe(2);
+  counter.dispose();
+  counter.increment();
+  expect(counter.notificationCount).toBe(2);
+});

@@ -13,6 +13,7 @@ export type Listenable = {
 export class ChangeNotifier implements Listenable {
   private listeners: Listener[] = [];
   private disposed = false;
+  private notifications = 0;
 
   get isDisposed(): boolean {
     return this.disposed;
@@ -20,6 +21,11 @@ export class ChangeNotifier implements Listenable {
 
   get hasListeners(): boolean {
     return this.listeners.length > 0;
+  }
+
+  /** Grows on every notification, heard or not, so a late listener can tell it missed one. */
+  get notificationCount(): number {
+    return this.notifications;
   }
 
   addListener(listener: Listener): void {
@@ -34,6 +40,7 @@ export class ChangeNotifier implements Listenable {
 
   protected notifyListeners(): void {
     if (this.disposed) return;
+    this.notifications += 1;
     const current = this.listeners.slice();
     const errors: unknown[] = [];
     for (const listener of current) {

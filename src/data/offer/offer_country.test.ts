@@ -1,7 +1,12 @@
 import { PelmarRegion } from '@/data/pelmar/pelmar_region';
 import { offerWith } from '@test/support/offer_fixture';
 
-import { pelmarOfferCountryCode, pelmarOffersForRegion } from './offer_country';
+import {
+  pelmarOfferCountry,
+  pelmarOfferCountryCode,
+  pelmarOffersForRegion,
+  pelmarRegionCodeCountry,
+} from './offer_country';
 
 test.each([
   ['Frankfurt, de', 'DE'],
@@ -17,6 +22,29 @@ test.each([
   ['', undefined],
 ])('%j gives %j', (region, code) => {
   expect(pelmarOfferCountryCode(region)).toBe(code);
+});
+
+// A region code's country is its part before the first hyphen, as the regions list reads it.
+test.each([
+  ['DE-FRA-1', 'DE'],
+  ['US-EAST-1', 'US'],
+  ['JP-TYO-1', 'JP'],
+  ['FR-PAR', 'FR'],
+  ['DE', 'DE'],
+  ['us-east-1', 'US'],
+  ['EUROPE-1', undefined],
+  ['1-FRA', undefined],
+  ['', undefined],
+])('region code %j is in %j', (code, country) => {
+  expect(pelmarRegionCodeCountry(code)).toBe(country);
+});
+
+test('an offer with a region code is placed by it, one without by its region text', () => {
+  expect(pelmarOfferCountry(offerWith({ regionCode: 'DE-FRA-1', region: 'Tokyo, JP' }))).toBe('DE');
+  expect(pelmarOfferCountry(offerWith({ regionCode: 'EUROPE-1', region: 'Tokyo, JP' }))).toBe(
+    undefined,
+  );
+  expect(pelmarOfferCountry(offerWith({ regionCode: undefined, region: 'Tokyo, JP' }))).toBe('JP');
 });
 
 test('offers for a region: rentable ones, by region code when the offer has one', () => {

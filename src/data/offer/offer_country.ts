@@ -1,4 +1,4 @@
-import type { PelmarRegion } from '@/data/pelmar/pelmar_region';
+import { pelmarRegionCountryCode, type PelmarRegion } from '@/data/pelmar/pelmar_region';
 
 import type { Offer } from './offer';
 
@@ -20,6 +20,24 @@ export function pelmarOfferCountryCode(region: string): string | undefined {
     return CLOUD_COUNTRIES.has(code) ? code : undefined;
   }
   return undefined;
+}
+
+/**
+ * The country of a region code given by the backend: what the region text rules read, else
+ * the code's two-letter country part as the regions list has it ("DE-FRA-1" gives "DE").
+ */
+export function pelmarRegionCodeCountry(regionCode: string): string | undefined {
+  const country = pelmarOfferCountryCode(regionCode);
+  if (country !== undefined) return country;
+  const prefix = pelmarRegionCountryCode(regionCode.trim());
+  return /^[A-Z]{2}$/.test(prefix) ? prefix : undefined;
+}
+
+/** The country an offer is in: by its region code when it has one, else by its region text. */
+export function pelmarOfferCountry(offer: Offer): string | undefined {
+  return offer.regionCode === undefined
+    ? pelmarOfferCountryCode(offer.region)
+    : pelmarRegionCodeCountry(offer.regionCode);
 }
 
 /** The rentable offers of one globe region, in their order. */

@@ -3,6 +3,8 @@ import {
   pelmarData,
   pelmarInt,
   pelmarJson,
+  pelmarParseDecimalIntegerText,
+  pelmarParseIntegerText,
   pelmarRequiredInt,
   pelmarRequiredMinor,
   pelmarRequiredString,
@@ -89,6 +91,32 @@ describe('pelmarRequiredInt', () => {
       );
     },
   );
+});
+
+describe('integer texts', () => {
+  // The platform's reading also takes a "0x" hexadecimal form; the decimal one only digits.
+  test.each([
+    ['42', 42, 42],
+    [' -12 ', -12, -12],
+    ['+3', 3, 3],
+    ['-0', 0, 0],
+    ['007', 7, 7],
+    ['0x1F', 31, undefined],
+    ['-0X10', -16, undefined],
+    ['0x', undefined, undefined],
+    ['0b11', undefined, undefined],
+    ['1e3', undefined, undefined],
+    ['1_000', undefined, undefined],
+    ['12abc', undefined, undefined],
+    ['- 5', undefined, undefined],
+    ['٤٢', undefined, undefined],
+    ['', undefined, undefined],
+    ['9007199254740991', 9007199254740991, 9007199254740991],
+    ['9007199254740992', undefined, undefined],
+  ])('%j reads as %p, as decimal %p', (text, platform, decimal) => {
+    expect(pelmarParseIntegerText(text)).toBe(platform);
+    expect(pelmarParseDecimalIntegerText(text)).toBe(decimal);
+  });
 });
 
 describe('pelmarRequiredMinor', () => {

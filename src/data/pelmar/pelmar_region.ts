@@ -20,6 +20,12 @@ function coordinate(object: PelmarJsonObject, key: string): number {
   return number;
 }
 
+/** The country part of a region code: its part before the first "-", upper-cased. */
+export function pelmarRegionCountryCode(code: string): string {
+  const cut = code.indexOf('-');
+  return (cut < 0 ? code : code.slice(0, cut)).toUpperCase();
+}
+
 /** A region of GPU supply on the globe, as GET "/regions" lists it. */
 export class PelmarRegion {
   constructor(
@@ -39,8 +45,7 @@ export class PelmarRegion {
 
   /** The code's part before the first "-", upper-cased. */
   get countryCode(): string {
-    const cut = this.code.indexOf('-');
-    return (cut < 0 ? this.code : this.code.slice(0, cut)).toUpperCase();
+    return pelmarRegionCountryCode(this.code);
   }
 
   static fromApi(json: PelmarJsonObject): PelmarRegion {

@@ -1,7 +1,15 @@
-import { createContext, useContext, useMemo, type ReactElement, type ReactNode } from 'react';
-import { Platform, Text, type TextProps } from 'react-native';
+import {
+  createContext,
+  useContext,
+  useMemo,
+  useRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { Platform, StyleSheet, Text, type TextProps } from 'react-native';
 
 import { useDoviTextDirection } from './dovi_direction';
+import { doviFitsTextItself, useDoviTextFit } from './dovi_text_fit';
 import { mergeTextStyle, nativeTextStyle, type DoviTextStyle } from './dovi_text_style';
 
 const DoviAmbientTextStyle = createContext<DoviTextStyle>({});
@@ -53,5 +61,22 @@ export function DoviText({ textStyle, style, ...rest }: DoviTextProps): ReactEle
   const dirProps = Platform.OS === 'web' ? ({ dir: direction } as object) : {};
   const singleLine = useContext(DoviSingleLine);
   const lines = singleLine ? { numberOfLines: 1, ellipsizeMode: 'tail' as const } : {};
-  return <Text {...dirProps} {...rest} {...lines} style={style ? [native, style] : native} />;
+  const shaped = style ? [native, style] : native;
+  const fitting = rest.adjustsFontSizeToFit === true && doviFitsTextItself;
+  const ref = useRef<Text>(null);
+  const fontSize = useDoviTextFit(ref, {
+    enabled: fitting,
+    fullSize: fitting ? StyleSheet.flatten(shaped).fontSize : undefined,
+    minimumFontScale: rest.minimumFontScale,
+    content: rest.children,
+  });
+  return (
+    <Text
+      {...dirProps}
+      {...rest}
+      {...lines}
+      ref={fitting ? ref : undefined}
+      style={fontSize === undefined ? shaped : [shaped, { fontSize }]}
+    />
+  );
 }

@@ -114,6 +114,38 @@ test.each([
   expect(ids(list.shown)).toEqual(kept);
 });
 
+test('the region filter reads the country of region codes such as DE-FRA-1', () => {
+  const offers = [
+    offerWith({ id: 'fra', region: 'Frankfurt', regionCode: 'DE-FRA-1', unitSalePriceMinor: 1 }),
+    offerWith({ id: 'ber', region: 'Berlin, DE', regionCode: 'DE', unitSalePriceMinor: 2 }),
+    offerWith({
+      id: 'ash',
+      region: 'Frankfurt, DE',
+      regionCode: 'US-ASH-1',
+      unitSalePriceMinor: 3,
+    }),
+    offerWith({ id: 'eu', region: 'Frankfurt, DE', regionCode: 'EUROPE-1', unitSalePriceMinor: 4 }),
+  ];
+  const shown = (region: string) =>
+    ids(gpuCatalogList(data(offers), paging(), filters({ region }), english, true).shown);
+  // The region code decides, not the place text.
+  expect(shown('DE')).toEqual(['fra', 'ber']);
+  expect(shown('us')).toEqual(['ash']);
+  expect(gpuCatalogRegionRows(offers, undefined, false, english)).toEqual([
+    { code: 'DE', title: 'Germany', subtitle: 'Frankfurt, Berlin', count: 2 },
+    { code: 'US', title: 'United States', subtitle: 'Frankfurt', count: 1 },
+  ]);
+});
+
+test('an assistant country code finds an offer by its region code', () => {
+  const offers = [
+    offerWith({ id: 'fra', region: 'Frankfurt', regionCode: 'DE-FRA-1' }),
+    offerWith({ id: 'tyo', region: 'Tokyo', regionCode: 'JP-TYO-1' }),
+  ];
+  const given = filters({ assistantCountry: 'DE', assistantCountryCode: 'DE' });
+  expect(ids(gpuCatalogList(data(offers), paging(), given, english, true).shown)).toEqual(['fra']);
+});
+
 test('an assistant price of 2.50 an hour keeps 250 and 251 minor units, not 252', () => {
   const offers = [250, 251, 252].map((price) =>
     offerWith({ id: String(price), unitSalePriceMinor: price }),

@@ -2,7 +2,11 @@ import type { PelmarLocale } from '@/app/pelmar_language';
 import { pelmarSearchFold } from '@/app/pelmar_text_helpers/letter_case';
 import { pelmarPlaceName } from '@/app/place_names/place_names';
 import type { Offer } from '@/data/offer/offer';
-import { pelmarOfferCountryCode } from '@/data/offer/offer_country';
+import {
+  pelmarOfferCountry,
+  pelmarOfferCountryCode,
+  pelmarRegionCodeCountry,
+} from '@/data/offer/offer_country';
 
 import type { GpuCatalogData } from './gpu_catalog_providers';
 
@@ -91,12 +95,7 @@ function prepare(filters: GpuCatalogListFilters, locale: PelmarLocale): Prepared
 
 function passes(offer: Offer, p: Prepared): boolean {
   const f = p.filters;
-  if (
-    f.region !== 'all' &&
-    pelmarOfferCountryCode(offer.regionCode ?? offer.region) !== p.regionUpper
-  ) {
-    return false;
-  }
+  if (f.region !== 'all' && pelmarOfferCountry(offer) !== p.regionUpper) return false;
   if (f.assistantModels.length > 0) {
     const model = offer.gpuModel.toLowerCase();
     if (!f.assistantModels.some((name) => model.includes(name))) return false;
@@ -107,7 +106,8 @@ function passes(offer: Offer, p: Prepared): boolean {
   if (p.countryCode !== undefined) {
     const code =
       pelmarOfferCountryCode(offer.region.toLowerCase()) ??
-      pelmarOfferCountryCode((offer.regionCode ?? '').toLowerCase());
+      pelmarOfferCountryCode((offer.regionCode ?? '').toLowerCase()) ??
+      (offer.regionCode === undefined ? undefined : pelmarRegionCodeCountry(offer.regionCode));
     if (code?.toLowerCase() !== p.countryCode) return false;
   } else if (p.countryFold !== undefined && !regionFolded().includes(p.countryFold)) {
     return false;

@@ -5,7 +5,7 @@ import {
   pelmarNamedCountryCodes,
 } from '@/app/place_names/place_names';
 import type { Offer } from '@/data/offer/offer';
-import { pelmarOfferCountryCode } from '@/data/offer/offer_country';
+import { pelmarOfferCountry } from '@/data/offer/offer_country';
 
 /** One row of the region sheet. */
 export type GpuCatalogRegionRow = {
@@ -32,7 +32,7 @@ export function gpuCatalogRegionRows(
     for (const [code, count] of countries) table.set(code, { count, places: new Set() });
   } else {
     for (const offer of offers) {
-      const code = pelmarOfferCountryCode(offer.regionCode ?? offer.region);
+      const code = pelmarOfferCountry(offer);
       if (code === undefined || code === '') continue;
       let place = offer.region.split(',', 1)[0]!.trim();
       if (pelmarIsCountryName(place, code)) place = '';

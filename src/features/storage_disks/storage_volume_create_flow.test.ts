@@ -171,6 +171,14 @@ test.each([
     'removed',
   ],
   [
+    409,
+    'INSUFFICIENT_CREDIT',
+    'STORAGE_BALANCE_TOO_LOW',
+    { requiredMinor: '0x4E2' },
+    'storage.create_insufficient {"amount":"$2.00"}',
+    'removed',
+  ],
+  [
     400,
     'VALIDATION',
     'STORAGE_VOLUME_NAME_TAKEN',

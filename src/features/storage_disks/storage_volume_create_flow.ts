@@ -1,7 +1,7 @@
 import type { PelmarTextValues } from '@/app/translations/pelmar_text';
 import { PelmarApiClient } from '@/data/pelmar/pelmar_api_client';
 import { PelmarApiFailure } from '@/data/pelmar/pelmar_api_failure';
-import { pelmarParseIntegerText } from '@/data/pelmar/pelmar_json';
+import { pelmarParseDecimalIntegerText } from '@/data/pelmar/pelmar_json';
 import type { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
 import {
   pelmarCanReplayStandaloneStorage,
@@ -36,7 +36,7 @@ export function storageCreateNameValid(name: string): boolean {
 /** The typed size as a whole number, or none. */
 export function storageTypedSize(text: string): number | undefined {
   const trimmed = text.trim();
-  return /^[0-9]+$/.test(trimmed) ? pelmarParseIntegerText(trimmed) : undefined;
+  return /^[0-9]+$/.test(trimmed) ? pelmarParseDecimalIntegerText(trimmed) : undefined;
 }
 
 /** The size the form proposes without an earlier one: 50 GB within the limits. */
@@ -65,7 +65,7 @@ export function storageCreateRejection(
       const required = failure.details?.['requiredMinor'];
       const amount =
         typeof required === 'string'
-          ? pelmarParseIntegerText(required)
+          ? pelmarParseDecimalIntegerText(required)
           : typeof required === 'number' && Number.isSafeInteger(required)
             ? required
             : undefined;

@@ -54,6 +54,7 @@ test.each([
     { amount: '$12.50', min: '20', max: '500' },
   ],
   [{ requiredMinor: 'many' }, { amount: '$0.00', min: '10', max: '500' }],
+  [{ requiredMinor: '0x4E2' }, { amount: '$0.00', min: '10', max: '500' }],
   [undefined, { amount: '$0.00', min: '10', max: '500' }],
 ])('refusal values of the details %j', (details, values) => {
   const failure = new PelmarApiFailure(400, { code: 'VALIDATION', details });

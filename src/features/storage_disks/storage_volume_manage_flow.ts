@@ -1,6 +1,6 @@
 import type { PelmarTextValues } from '@/app/translations/pelmar_text';
 import { PelmarApiFailure } from '@/data/pelmar/pelmar_api_failure';
-import { pelmarParseIntegerText } from '@/data/pelmar/pelmar_json';
+import { pelmarParseDecimalIntegerText } from '@/data/pelmar/pelmar_json';
 import type { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
 import type { PelmarSessionScope } from '@/data/pelmar/pelmar_session_scope';
 import type {
@@ -45,10 +45,10 @@ export function pelmarStorageManageErrorKey(failure: PelmarApiFailure): string {
   return MANAGE_ERROR_KEYS.get(message) ?? 'storage.attachment_unverified';
 }
 
-/** A detail read as a whole number: an integer, or a text of one. */
+/** A detail read as a whole number: an integer, or a text of decimal digits. */
 function wholeNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value === 'string') return pelmarParseIntegerText(value);
+  if (typeof value === 'string') return pelmarParseDecimalIntegerText(value);
   return undefined;
 }
 

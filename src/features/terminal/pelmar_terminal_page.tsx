@@ -34,17 +34,6 @@ export type PelmarTerminalPageProps = {
   readonly lifecycle?: AppLifecycle;
 };
 
-/** Everything of the controller that the page shows. */
-const shownState = (controller: PelmarTerminalController) =>
-  [
-    controller.phase,
-    controller.message,
-    controller.controlLatched,
-    controller.idleMinutes,
-    controller.maxMinutes,
-    controller.unavailableForMissingKey,
-  ].join('|');
-
 const defaultController = (rentalId: string) => new PelmarTerminalController(rentalId);
 
 /** Who is signed in, as far as the terminal cares; none without a sign-in scope. */
@@ -139,8 +128,7 @@ export function PelmarTerminalPage({
     [lifecycle],
   );
 
-  // Selected, so that a change made before the subscription starts still shows.
-  useListenable(controller, shownState);
+  useListenable(controller);
   const phase = controller.phase;
   const open = phase === 'open';
 

@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { AUTH, authField, CATALOG, TERMINAL, WALLET } from './keys.mjs';
+import { follow } from './shell_steps.mjs';
+import { createRental } from '../backend/areas/rentals.mjs';
+import { accountWallet } from '../backend/areas/wallet.mjs';
+
+const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'balance_pill');
+const VIEWPORTS = [
+  { width: 390, height: 844, label: 'phone' },
+  { width: 1280, height: 800, label: 'wide' },
+];
+
+/**
+ * Every top bar pill in view shows the whole balance: not cut, no ellipsis, inside its pill.
+ * Pages of other tabs keep their top bars, so the pill of the page in view is among them.
+ * @param {import('playwright-core').Page} page
+ * @param {string} amount
+ */
+async function assertWholeBalance(page, amount) {
+  await page
+    .getByTestId(WALLET.topbarBalance, { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+  // The pill scales its text down on first layout; give it that frame.
+  await page.waitForTimeout(200);
+  const pills = await page.evaluate((key) => {
+    const shown = [...document.querySelectorAll(`[data-testid="${key}"]`)].filter(
+      (element) => element.getBoundingClientRect().width > 0,
+    );
+    return shown.map((element) => {
+      const pill = element.parentElement?.getBoundingClientRect();
+      const own = element.getBoundingClientRect();
+      // The text's own width in fractions of a pixel: a third of one too many is an ellipsis.
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return {
+        text: element.textContent,
+        fontSize: getComputedStyle(element).fontSize,
+        needed: range.getBoundingClientRect().width,
+        room: own.width,
+        inside: pill !== undefined && own.left >= pill.left - 0.5 && own.right <= pill.right + 0.5,
+      };
+    });
+  }, WALLET.topbarBalance);
+  assert.ok(pills.length > 0, 'a pill is in view');
+  for (const pill of pills) {
+    assert.equal(pill.text, amount);
+    assert.ok(
+      pill.needed <= pill.room,
+      `the balance needs ${pill.needed} px but has ${pill.room} px (${pill.fontSize})`,
+    );
+    assert.ok(pill.inside, 'the balance stays inside its pill');
+  }
+}
+
+/** @type {import('./flow_context.mjs').Flow} */
+export default {
+  name: 'a large balance shows whole in the top bar pill, wide and compact, on a phone and a wide window',
+  timeoutMs: 120_000,
+  async run(t) {
+    await t.open('/sign-up');
+    await t.fill(authField('displayName'), 'Ada Lovelace');
+    await t.fill(authField('email'), 'ada@example.com');
+    await t.fill(authField('password'), 'analytical1843');
+    await t.tap(AUTH.submit);
+    await t.byKey(authField('displayName')).waitFor({ state: 'detached' });
+    const account = t.backend.accounts().findByEmail('ada@example.com');
+    assert.ok(account);
+    accountWallet(t.backend.stateOf('wallet'), account.id).availableMinor = 123_456_789n;
+    const machine = createRental(t.backend.stateOf('rentals'), account.id, {
+      offerId: 'sample-offer-h100',
+      gpuModel: 'NVIDIA H100 SXM5',
+      region: 'Frankfurt, DE',
+      hourlyPriceMinor: 249,
+    });
+
+    for (const viewport of VIEWPORTS) {
+      await t.page.setViewportSize({ width: viewport.width, height: viewport.height });
+      // The catalog's pill, then the compact one of the terminal's top bar.
+      await t.page.getByRole('tab', { name: 'GPUs', exact: true }).click();
+      await t.byKey(CATALOG.firstCard).waitFor({ state: 'visible' });
+      await assertWholeBalance(t.page, '$1,234,567.89');
+      await t.screenshots(`catalog-${viewport.label}`);
+      await follow(t, `/rentals/${encodeURIComponent(String(machine.id))}/terminal`);
+      await t.byKey(TERMINAL.header).waitFor({ state: 'visible' });
+      await assertWholeBalance(t.page, '$1,234,567.89');
+      await t.screenshots(`terminal-${viewport.label}`);
+      await t.page.goBack();
+    }
+
+    // Right to left the pill keeps the amount's own order and still shows all of it.
+    const browser = t.context.browser();
+    assert.ok(browser);
+    const arabic = await browser.newContext({ locale: 'ar', viewport: VIEWPORTS[0] });
+    try {
+      const page = await arabic.newPage();
+      await page.goto(new URL('/sign-in', t.appOrigin).href);
+      await page.getByTestId(authField('email'), { exact: true }).fill('ada@example.com');
+      await page.getByTestId(authField('password'), { exact: true }).fill('analytical1843');
+      await page.getByTestId(AUTH.submit, { exact: true }).click();
+      await page.getByTestId(authField('email'), { exact: true }).waitFor({ state: 'detached' });
+      await page.evaluate(() => {
+        window.history.pushState(null, '', '/gpu-catalog');
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await page.getByTestId(CATALOG.firstCard, { exact: true }).first().waitFor();
+      await assertWholeBalance(page, '$1,234,567.89');
+      for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
+        await page.emulateMedia({ colorScheme });
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: join(ARTIFACTS, `catalog-ar-phone-${colorScheme}.png`) });
+      }
+    } finally {
+      await arabic.close();
+    }
+  },
+};
