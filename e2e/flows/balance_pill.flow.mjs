@@ -2,12 +2,14 @@ import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { AUTH, authField, CATALOG, TERMINAL, WALLET } from './keys.mjs';
-import { follow } from './shell_steps.mjs';
+import { CATALOG, TERMINAL, WALLET } from './keys.mjs';
+import { inLocaleView } from './locale_views.mjs';
+import { follow, signUp } from './shell_steps.mjs';
 import { createRental } from '../backend/areas/rentals.mjs';
 import { accountWallet } from '../backend/areas/wallet.mjs';
 
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'balance_pill');
+const USER = { displayName: 'Ada Lovelace', email: 'ada@example.com', password: 'analytical1843' };
 const VIEWPORTS = [
   { width: 390, height: 844, label: 'phone' },
   { width: 1280, height: 800, label: 'wide' },
@@ -62,12 +64,7 @@ export default {
   name: 'a large balance shows whole in the top bar pill, wide and compact, on a phone and a wide window',
   timeoutMs: 120_000,
   async run(t) {
-    await t.open('/sign-up');
-    await t.fill(authField('displayName'), 'Ada Lovelace');
-    await t.fill(authField('email'), 'ada@example.com');
-    await t.fill(authField('password'), 'analytical1843');
-    await t.tap(AUTH.submit);
-    await t.byKey(authField('displayName')).waitFor({ state: 'detached' });
+    await signUp(t, USER);
     const account = t.backend.accounts().findByEmail('ada@example.com');
     assert.ok(account);
     accountWallet(t.backend.stateOf('wallet'), account.id).availableMinor = 123_456_789n;
@@ -93,29 +90,15 @@ export default {
     }
 
     // Right to left the pill keeps the amount's own order and still shows all of it.
-    const browser = t.context.browser();
-    assert.ok(browser);
-    const arabic = await browser.newContext({ locale: 'ar', viewport: VIEWPORTS[0] });
-    try {
-      const page = await arabic.newPage();
-      await page.goto(new URL('/sign-in', t.appOrigin).href);
-      await page.getByTestId(authField('email'), { exact: true }).fill('ada@example.com');
-      await page.getByTestId(authField('password'), { exact: true }).fill('analytical1843');
-      await page.getByTestId(AUTH.submit, { exact: true }).click();
-      await page.getByTestId(authField('email'), { exact: true }).waitFor({ state: 'detached' });
-      await page.evaluate(() => {
-        window.history.pushState(null, '', '/gpu-catalog');
-        window.dispatchEvent(new PopStateEvent('popstate'));
-      });
-      await page.getByTestId(CATALOG.firstCard, { exact: true }).first().waitFor();
-      await assertWholeBalance(page, '$1,234,567.89');
-      for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
-        await page.emulateMedia({ colorScheme });
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: join(ARTIFACTS, `catalog-ar-phone-${colorScheme}.png`) });
-      }
-    } finally {
-      await arabic.close();
-    }
+    await inLocaleView(
+      t,
+      { locale: 'ar', ...VIEWPORTS[0], dir: ARTIFACTS, ...USER },
+      async ({ page, key, follow: followThere, shoot }) => {
+        await followThere('/gpu-catalog');
+        await key(CATALOG.firstCard).first().waitFor();
+        await assertWholeBalance(page, '$1,234,567.89');
+        await shoot('catalog-ar-phone');
+      },
+    );
   },
 };

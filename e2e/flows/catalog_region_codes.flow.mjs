@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
-import { AUTH, CATALOG, authField } from './keys.mjs';
-import { follow } from './shell_steps.mjs';
+import { CATALOG } from './keys.mjs';
+import { follow, signIn } from './shell_steps.mjs';
 
 const USER = { email: 'grace@example.com', password: 'compiler1952', displayName: 'Grace' };
 
@@ -18,10 +18,7 @@ export default {
   async run(t) {
     t.backend.stateOf('rentals').samples = [];
     await t.backend.accounts().create(USER);
-    await t.open('/sign-in?from=%2Fgpu-catalog');
-    await t.fill(authField('email'), USER.email);
-    await t.fill(authField('password'), USER.password);
-    await t.tap(AUTH.submit);
+    await signIn(t, USER, '/sign-in?from=%2Fgpu-catalog');
     await t.byKey(CATALOG.firstCard).waitFor({ state: 'visible' });
 
     // An assistant hint makes the catalog read the whole list and filter it itself.
