@@ -1,8 +1,10 @@
 import { lazy, type ComponentType } from 'react';
 
-// The pages past the first screen, each fetched as a chunk of its own when first shown (the
-// page view waits for it in a Suspense boundary); Android loads them on first use instead
-// (later_pages.ts).
+// The pages past the first screen, fetched when first shown (the page view waits for it in a
+// Suspense boundary); Android loads them on first use instead (later_pages.ts). The pages come
+// in a few chunks, one per part of the app (later_*_pages.ts), not one each: the web build puts
+// every module two chunks share into a common chunk that the page loads before the first
+// screen, and pages of one part share most of their code.
 
 /** A page component whose module is loaded when it first renders. */
 function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -10,168 +12,109 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>): Compone
   return lazy(async () => ({ default: await load() })) as unknown as ComponentType<P>;
 }
 
-export const AccountDeletePage = later(() =>
-  import('@/features/account_delete/account_delete_page').then(
-    (module) => module.AccountDeletePage,
-  ),
-);
-export const AccountProfilePage = later(() =>
-  import('@/features/account_profile/account_profile_page').then(
-    (module) => module.AccountProfilePage,
-  ),
-);
-export const AccountSecurityPage = later(() =>
-  import('@/features/account_security/account_security_page').then(
-    (module) => module.AccountSecurityPage,
-  ),
-);
-export const AccountSettingsPage = later(() =>
-  import('@/features/account_settings/account_settings_page').then(
-    (module) => module.AccountSettingsPage,
-  ),
-);
-export const EmailLinkPage = later(() =>
-  import('@/features/email_link/email_link_page').then((module) => module.EmailLinkPage),
-);
-export const ForgotPasswordPage = later(() =>
-  import('@/features/forgot_password/forgot_password_page').then(
-    (module) => module.ForgotPasswordPage,
-  ),
-);
-export const GpuCatalogPage = later(() =>
-  import('@/features/gpu_catalog/gpu_catalog_page').then((module) => module.GpuCatalogPage),
-);
-export const PelmarAccountPreferencesPage = later(() =>
-  import('@/features/account_settings/pelmar_account_preferences_page').then(
-    (module) => module.PelmarAccountPreferencesPage,
-  ),
-);
-export const PelmarBillingRecipientPage = later(() =>
-  import('@/features/wallet/pelmar_billing_recipient_page').then(
-    (module) => module.PelmarBillingRecipientPage,
-  ),
+const catalogPages = () => import('./later_catalog_pages');
+const machinePages = () => import('./later_machine_pages');
+const walletPages = () => import('./later_wallet_pages');
+const accountPages = () => import('./later_account_pages');
+const signUpPages = () => import('./later_sign_up_pages');
+
+export const GpuCatalogPage = later(() => catalogPages().then((module) => module.GpuCatalogPage));
+export const OfferDetailPage = later(() => catalogPages().then((module) => module.OfferDetailPage));
+export const PelmarAssistantCatalogResultsPage = later(() =>
+  catalogPages().then((module) => module.PelmarAssistantCatalogResultsPage),
 );
 export const PelmarCatalogRentalQuotePage = later(() =>
-  import('@/features/rental_quote/rental_quote_page').then(
-    (module) => module.PelmarCatalogRentalQuotePage,
-  ),
-);
-export const PelmarHostOverviewPage = later(() =>
-  import('@/features/host_overview/pelmar_host_overview_page').then(
-    (module) => module.PelmarHostOverviewPage,
-  ),
-);
-export const PelmarInvoiceEnglishCopyPage = later(() =>
-  import('@/features/wallet/pelmar_invoice_document_pages').then(
-    (module) => module.PelmarInvoiceEnglishCopyPage,
-  ),
-);
-export const PelmarInvoicePdfPage = later(() =>
-  import('@/features/wallet/pelmar_invoice_document_pages').then(
-    (module) => module.PelmarInvoicePdfPage,
-  ),
-);
-export const PelmarLegalPage = later(() =>
-  import('@/features/account_settings/pelmar_legal_page').then((module) => module.PelmarLegalPage),
-);
-export const PelmarMobilePageScreen = later(() =>
-  import('@/features/mobile_pages/pelmar_mobile_page_screen').then(
-    (module) => module.PelmarMobilePageScreen,
-  ),
-);
-export const PelmarNotificationDetailPage = later(() =>
-  import('@/features/notifications/pelmar_notification_pages').then(
-    (module) => module.PelmarNotificationDetailPage,
-  ),
-);
-export const PelmarNotificationPreferencesPage = later(() =>
-  import('@/features/notifications/pelmar_notification_pages').then(
-    (module) => module.PelmarNotificationPreferencesPage,
-  ),
-);
-export const PelmarNotificationsPage = later(() =>
-  import('@/features/notifications/pelmar_notification_pages').then(
-    (module) => module.PelmarNotificationsPage,
-  ),
-);
-export const PelmarPlatformAdminPage = later(() =>
-  import('@/features/platform_admin/pelmar_platform_admin_page').then(
-    (module) => module.PelmarPlatformAdminPage,
-  ),
-);
-export const PelmarTopupPage = later(() =>
-  import('@/features/wallet/topup_page').then((module) => module.PelmarTopupPage),
-);
-export const PelmarUsdtTopupPage = later(() =>
-  import('@/features/wallet/pelmar_usdt_topup_page').then((module) => module.PelmarUsdtTopupPage),
-);
-export const PelmarWalletSectionPage = later(() =>
-  import('@/features/wallet/wallet_page').then((module) => module.PelmarWalletSectionPage),
-);
-export const ProvisioningTrackerPage = later(() =>
-  import('@/features/provisioning_tracker/provisioning_tracker_page').then(
-    (module) => module.ProvisioningTrackerPage,
-  ),
-);
-export const RentalQuotePage = later(() =>
-  import('@/features/rental_quote/rental_quote_page').then((module) => module.RentalQuotePage),
-);
-export const ResetPasswordPage = later(() =>
-  import('@/features/reset_password/reset_password_page').then(
-    (module) => module.ResetPasswordPage,
-  ),
-);
-export const SignUpPage = later(() =>
-  import('@/features/sign_up/sign_up_page').then((module) => module.SignUpPage),
-);
-export const StorageDisksPage = later(() =>
-  import('@/features/storage_disks/storage_disks_page').then((module) => module.StorageDisksPage),
-);
-export const SupportPage = later(() =>
-  import('@/features/support/support_page').then((module) => module.SupportPage),
-);
-export const VerifyEmailPage = later(() =>
-  import('@/features/verify_email/verify_email_page').then((module) => module.VerifyEmailPage),
-);
-export const WalletPage = later(() =>
-  import('@/features/wallet/wallet_page').then((module) => module.WalletPage),
-);
-export const OfferDetailPage = later(() =>
-  import('@/features/offer_detail/offer_detail_page').then((module) => module.OfferDetailPage),
-);
-export const PelmarRunCatalogPage = later(() =>
-  import('@/features/model_library/pelmar_run_catalog_page').then(
-    (module) => module.PelmarRunCatalogPage,
-  ),
+  catalogPages().then((module) => module.PelmarCatalogRentalQuotePage),
 );
 export const PelmarModelLibraryPage = later(() =>
-  import('@/features/model_library/pelmar_model_library_page').then(
-    (module) => module.PelmarModelLibraryPage,
-  ),
+  catalogPages().then((module) => module.PelmarModelLibraryPage),
 );
-export const PelmarAssistantCatalogResultsPage = later(() =>
-  import('@/features/assistant_results/pelmar_assistant_catalog_results_page').then(
-    (module) => module.PelmarAssistantCatalogResultsPage,
-  ),
+export const PelmarRunCatalogPage = later(() =>
+  catalogPages().then((module) => module.PelmarRunCatalogPage),
 );
+export const PelmarTemplateDetailPage = later(() =>
+  catalogPages().then((module) => module.PelmarTemplateDetailPage),
+);
+export const RentalQuotePage = later(() => catalogPages().then((module) => module.RentalQuotePage));
+export const InstanceDetailPage = later(() =>
+  machinePages().then((module) => module.InstanceDetailPage),
+);
+export const InstancesListPage = later(() =>
+  machinePages().then((module) => module.InstancesListPage),
+);
+export const ProvisioningTrackerPage = later(() =>
+  machinePages().then((module) => module.ProvisioningTrackerPage),
+);
+export const StorageDisksPage = later(() =>
+  machinePages().then((module) => module.StorageDisksPage),
+);
+export const PelmarBillingRecipientPage = later(() =>
+  walletPages().then((module) => module.PelmarBillingRecipientPage),
+);
+export const PelmarInvoiceEnglishCopyPage = later(() =>
+  walletPages().then((module) => module.PelmarInvoiceEnglishCopyPage),
+);
+export const PelmarInvoicePdfPage = later(() =>
+  walletPages().then((module) => module.PelmarInvoicePdfPage),
+);
+export const PelmarTopupPage = later(() => walletPages().then((module) => module.PelmarTopupPage));
+export const PelmarUsdtTopupPage = later(() =>
+  walletPages().then((module) => module.PelmarUsdtTopupPage),
+);
+export const PelmarWalletSectionPage = later(() =>
+  walletPages().then((module) => module.PelmarWalletSectionPage),
+);
+export const WalletPage = later(() => walletPages().then((module) => module.WalletPage));
+export const AccountDeletePage = later(() =>
+  accountPages().then((module) => module.AccountDeletePage),
+);
+export const AccountProfilePage = later(() =>
+  accountPages().then((module) => module.AccountProfilePage),
+);
+export const AccountSecurityPage = later(() =>
+  accountPages().then((module) => module.AccountSecurityPage),
+);
+export const AccountSettingsPage = later(() =>
+  accountPages().then((module) => module.AccountSettingsPage),
+);
+export const EmailLinkPage = later(() => accountPages().then((module) => module.EmailLinkPage));
+export const PelmarAccountPreferencesPage = later(() =>
+  accountPages().then((module) => module.PelmarAccountPreferencesPage),
+);
+export const PelmarHostOverviewPage = later(() =>
+  accountPages().then((module) => module.PelmarHostOverviewPage),
+);
+export const PelmarLegalPage = later(() => accountPages().then((module) => module.PelmarLegalPage));
+export const PelmarMobilePageScreen = later(() =>
+  accountPages().then((module) => module.PelmarMobilePageScreen),
+);
+export const PelmarNotificationDetailPage = later(() =>
+  accountPages().then((module) => module.PelmarNotificationDetailPage),
+);
+export const PelmarNotificationPreferencesPage = later(() =>
+  accountPages().then((module) => module.PelmarNotificationPreferencesPage),
+);
+export const PelmarNotificationsPage = later(() =>
+  accountPages().then((module) => module.PelmarNotificationsPage),
+);
+export const PelmarPlatformAdminPage = later(() =>
+  accountPages().then((module) => module.PelmarPlatformAdminPage),
+);
+export const SupportPage = later(() => accountPages().then((module) => module.SupportPage));
+export const ForgotPasswordPage = later(() =>
+  signUpPages().then((module) => module.ForgotPasswordPage),
+);
+export const ResetPasswordPage = later(() =>
+  signUpPages().then((module) => module.ResetPasswordPage),
+);
+export const SignUpPage = later(() => signUpPages().then((module) => module.SignUpPage));
+export const VerifyEmailPage = later(() => signUpPages().then((module) => module.VerifyEmailPage));
+
+// Shown inside the catalog as well (gpu_catalog_later.web.ts): a chunk of its own.
 export const PelmarTemplatesPage = later(() =>
   import('@/features/templates/pelmar_templates_page').then((module) => module.PelmarTemplatesPage),
 );
-export const PelmarTemplateDetailPage = later(() =>
-  import('@/features/templates/pelmar_template_detail_page').then(
-    (module) => module.PelmarTemplateDetailPage,
-  ),
-);
-export const InstancesListPage = later(() =>
-  import('@/features/instances_list/instances_list_page').then(
-    (module) => module.InstancesListPage,
-  ),
-);
-export const InstanceDetailPage = later(() =>
-  import('@/features/instance_detail/instance_detail_page').then(
-    (module) => module.InstanceDetailPage,
-  ),
-);
+// The terminal emulator is large and seldom opened.
 export const PelmarTerminalPage = later(() =>
   import('@/features/terminal/pelmar_terminal_page').then((module) => module.PelmarTerminalPage),
 );
