@@ -12,103 +12,55 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>): Compone
   return lazy(async () => ({ default: await load() })) as unknown as ComponentType<P>;
 }
 
-const catalogPages = () => import('./later_catalog_pages');
-const machinePages = () => import('./later_machine_pages');
-const walletPages = () => import('./later_wallet_pages');
-const accountPages = () => import('./later_account_pages');
-const signUpPages = () => import('./later_sign_up_pages');
+/** The pages of one chunk: each stands for the page of that name, loaded with the chunk. */
+function chunkOf<M>(load: () => Promise<M>) {
+  return <K extends keyof M>(name: K): M[K] =>
+    later(() => load().then((module) => module[name] as ComponentType<object>)) as M[K];
+}
 
-export const GpuCatalogPage = later(() => catalogPages().then((module) => module.GpuCatalogPage));
-export const OfferDetailPage = later(() => catalogPages().then((module) => module.OfferDetailPage));
-export const PelmarAssistantCatalogResultsPage = later(() =>
-  catalogPages().then((module) => module.PelmarAssistantCatalogResultsPage),
-);
-export const PelmarCatalogRentalQuotePage = later(() =>
-  catalogPages().then((module) => module.PelmarCatalogRentalQuotePage),
-);
-export const PelmarModelLibraryPage = later(() =>
-  catalogPages().then((module) => module.PelmarModelLibraryPage),
-);
-export const PelmarRunCatalogPage = later(() =>
-  catalogPages().then((module) => module.PelmarRunCatalogPage),
-);
-export const PelmarTemplateDetailPage = later(() =>
-  catalogPages().then((module) => module.PelmarTemplateDetailPage),
-);
-export const RentalQuotePage = later(() => catalogPages().then((module) => module.RentalQuotePage));
-export const InstanceDetailPage = later(() =>
-  machinePages().then((module) => module.InstanceDetailPage),
-);
-export const InstancesListPage = later(() =>
-  machinePages().then((module) => module.InstancesListPage),
-);
-export const ProvisioningTrackerPage = later(() =>
-  machinePages().then((module) => module.ProvisioningTrackerPage),
-);
-export const StorageDisksPage = later(() =>
-  machinePages().then((module) => module.StorageDisksPage),
-);
-export const PelmarBillingRecipientPage = later(() =>
-  walletPages().then((module) => module.PelmarBillingRecipientPage),
-);
-export const PelmarInvoiceEnglishCopyPage = later(() =>
-  walletPages().then((module) => module.PelmarInvoiceEnglishCopyPage),
-);
-export const PelmarInvoicePdfPage = later(() =>
-  walletPages().then((module) => module.PelmarInvoicePdfPage),
-);
-export const PelmarTopupPage = later(() => walletPages().then((module) => module.PelmarTopupPage));
-export const PelmarUsdtTopupPage = later(() =>
-  walletPages().then((module) => module.PelmarUsdtTopupPage),
-);
-export const PelmarWalletSectionPage = later(() =>
-  walletPages().then((module) => module.PelmarWalletSectionPage),
-);
-export const WalletPage = later(() => walletPages().then((module) => module.WalletPage));
-export const AccountDeletePage = later(() =>
-  accountPages().then((module) => module.AccountDeletePage),
-);
-export const AccountProfilePage = later(() =>
-  accountPages().then((module) => module.AccountProfilePage),
-);
-export const AccountSecurityPage = later(() =>
-  accountPages().then((module) => module.AccountSecurityPage),
-);
-export const AccountSettingsPage = later(() =>
-  accountPages().then((module) => module.AccountSettingsPage),
-);
-export const EmailLinkPage = later(() => accountPages().then((module) => module.EmailLinkPage));
-export const PelmarAccountPreferencesPage = later(() =>
-  accountPages().then((module) => module.PelmarAccountPreferencesPage),
-);
-export const PelmarHostOverviewPage = later(() =>
-  accountPages().then((module) => module.PelmarHostOverviewPage),
-);
-export const PelmarLegalPage = later(() => accountPages().then((module) => module.PelmarLegalPage));
-export const PelmarMobilePageScreen = later(() =>
-  accountPages().then((module) => module.PelmarMobilePageScreen),
-);
-export const PelmarNotificationDetailPage = later(() =>
-  accountPages().then((module) => module.PelmarNotificationDetailPage),
-);
-export const PelmarNotificationPreferencesPage = later(() =>
-  accountPages().then((module) => module.PelmarNotificationPreferencesPage),
-);
-export const PelmarNotificationsPage = later(() =>
-  accountPages().then((module) => module.PelmarNotificationsPage),
-);
-export const PelmarPlatformAdminPage = later(() =>
-  accountPages().then((module) => module.PelmarPlatformAdminPage),
-);
-export const SupportPage = later(() => accountPages().then((module) => module.SupportPage));
-export const ForgotPasswordPage = later(() =>
-  signUpPages().then((module) => module.ForgotPasswordPage),
-);
-export const ResetPasswordPage = later(() =>
-  signUpPages().then((module) => module.ResetPasswordPage),
-);
-export const SignUpPage = later(() => signUpPages().then((module) => module.SignUpPage));
-export const VerifyEmailPage = later(() => signUpPages().then((module) => module.VerifyEmailPage));
+const catalogPages = chunkOf(() => import('./later_catalog_pages'));
+const machinePages = chunkOf(() => import('./later_machine_pages'));
+const walletPages = chunkOf(() => import('./later_wallet_pages'));
+const accountPages = chunkOf(() => import('./later_account_pages'));
+const signUpPages = chunkOf(() => import('./later_sign_up_pages'));
+
+export const GpuCatalogPage = catalogPages('GpuCatalogPage');
+export const OfferDetailPage = catalogPages('OfferDetailPage');
+export const PelmarAssistantCatalogResultsPage = catalogPages('PelmarAssistantCatalogResultsPage');
+export const PelmarCatalogRentalQuotePage = catalogPages('PelmarCatalogRentalQuotePage');
+export const PelmarModelLibraryPage = catalogPages('PelmarModelLibraryPage');
+export const PelmarRunCatalogPage = catalogPages('PelmarRunCatalogPage');
+export const PelmarTemplateDetailPage = catalogPages('PelmarTemplateDetailPage');
+export const RentalQuotePage = catalogPages('RentalQuotePage');
+export const InstanceDetailPage = machinePages('InstanceDetailPage');
+export const InstancesListPage = machinePages('InstancesListPage');
+export const ProvisioningTrackerPage = machinePages('ProvisioningTrackerPage');
+export const StorageDisksPage = machinePages('StorageDisksPage');
+export const PelmarBillingRecipientPage = walletPages('PelmarBillingRecipientPage');
+export const PelmarInvoiceEnglishCopyPage = walletPages('PelmarInvoiceEnglishCopyPage');
+export const PelmarInvoicePdfPage = walletPages('PelmarInvoicePdfPage');
+export const PelmarTopupPage = walletPages('PelmarTopupPage');
+export const PelmarUsdtTopupPage = walletPages('PelmarUsdtTopupPage');
+export const PelmarWalletSectionPage = walletPages('PelmarWalletSectionPage');
+export const WalletPage = walletPages('WalletPage');
+export const AccountDeletePage = accountPages('AccountDeletePage');
+export const AccountProfilePage = accountPages('AccountProfilePage');
+export const AccountSecurityPage = accountPages('AccountSecurityPage');
+export const AccountSettingsPage = accountPages('AccountSettingsPage');
+export const EmailLinkPage = accountPages('EmailLinkPage');
+export const PelmarAccountPreferencesPage = accountPages('PelmarAccountPreferencesPage');
+export const PelmarHostOverviewPage = accountPages('PelmarHostOverviewPage');
+export const PelmarLegalPage = accountPages('PelmarLegalPage');
+export const PelmarMobilePageScreen = accountPages('PelmarMobilePageScreen');
+export const PelmarNotificationDetailPage = accountPages('PelmarNotificationDetailPage');
+export const PelmarNotificationPreferencesPage = accountPages('PelmarNotificationPreferencesPage');
+export const PelmarNotificationsPage = accountPages('PelmarNotificationsPage');
+export const PelmarPlatformAdminPage = accountPages('PelmarPlatformAdminPage');
+export const SupportPage = accountPages('SupportPage');
+export const ForgotPasswordPage = signUpPages('ForgotPasswordPage');
+export const ResetPasswordPage = signUpPages('ResetPasswordPage');
+export const SignUpPage = signUpPages('SignUpPage');
+export const VerifyEmailPage = signUpPages('VerifyEmailPage');
 
 // Shown inside the catalog as well (gpu_catalog_later.web.ts): a chunk of its own.
 export const PelmarTemplatesPage = later(() =>
