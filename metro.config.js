@@ -1,7 +1,7 @@
 // Metro for the app: the build files derived from the sources are written first (the Android
-// language assets and the web fonts, scripts/build_steps), language assets are packed as asset
-// files, and modules are required where first used, so start-up evaluates only what the first
-// screen needs.
+// language and land outline assets and the web fonts, scripts/build_steps), those assets are
+// packed as asset files, and modules are required where first used, so start-up evaluates only
+// what the first screen needs.
 const { createHash } = require('node:crypto');
 const { tmpdir } = require('node:os');
 const path = require('node:path');
@@ -17,9 +17,14 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 module.exports = async () => {
   const { prepareBuildFiles } = await import('./scripts/build_steps/prepare_build_files.mjs');
   const { LANGUAGE_ASSET_EXTENSION } = await import('./scripts/build_steps/language_assets.mjs');
+  const { WORLD_LAND_ASSET_EXTENSION } = await import('./scripts/build_steps/world_land_asset.mjs');
   await prepareBuildFiles(__dirname);
   const config = getDefaultConfig(__dirname);
-  config.resolver.assetExts = [...config.resolver.assetExts, LANGUAGE_ASSET_EXTENSION];
+  config.resolver.assetExts = [
+    ...config.resolver.assetExts,
+    LANGUAGE_ASSET_EXTENSION,
+    WORLD_LAND_ASSET_EXTENSION,
+  ];
   // One transform cache per checkout: the entries of DOM components hold paths relative to the
   // checkout they were built in, so a cache shared by two checkouts breaks the other's build.
   const checkout = createHash('sha256').update(__dirname).digest('hex').slice(0, 12);

@@ -1,6 +1,8 @@
-import type { ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import { View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
+import genMatrix from 'react-native-qrcode-svg/src/genMatrix';
+import transformMatrixIntoPath from 'react-native-qrcode-svg/src/transformMatrixIntoPath';
+import Svg, { Path, Rect } from 'react-native-svg';
 
 export type PlatformQrCodeProps = {
   readonly value: string;
@@ -11,8 +13,16 @@ export type PlatformQrCodeProps = {
   readonly testID?: string;
 };
 
-/** A QR code of a text, dark on white; error correction and quiet zone are the view's own. */
+/**
+ * A QR code of a text, dark on white, error correction "M" and no quiet zone: the drawing of
+ * `react-native-qrcode-svg` without its logo, whose SVG renderer brings a whole CSS parser into
+ * the bundle.
+ */
 export function PlatformQrCode({ value, size, label, testID }: PlatformQrCodeProps): ReactElement {
+  const { path, cellSize } = useMemo(
+    () => transformMatrixIntoPath(genMatrix(value, 'M'), size),
+    [value, size],
+  );
   return (
     <View
       accessible
@@ -20,7 +30,10 @@ export function PlatformQrCode({ value, size, label, testID }: PlatformQrCodePro
       accessibilityLabel={label}
       {...(testID !== undefined ? { testID } : {})}
     >
-      <QRCode value={value} size={size} color="#000000" backgroundColor="#FFFFFF" />
+      <Svg viewBox={`0 0 ${size} ${size}`} width={size} height={size}>
+        <Rect x={0} y={0} width={size} height={size} fill="#FFFFFF" />
+        <Path d={path} strokeLinecap="butt" stroke="#000000" strokeWidth={cellSize} />
+      </Svg>
     </View>
   );
 }

@@ -1,8 +1,10 @@
 import { lazy, type ComponentType } from 'react';
 
-// The pages past the first screen, each fetched as a chunk of its own when first shown (the
-// page view waits for it in a Suspense boundary); Android loads them on first use instead
-// (later_pages.ts).
+// The pages past the first screen, fetched when first shown (the page view waits for it in a
+// Suspense boundary); Android loads them on first use instead (later_pages.ts). The pages come
+// in a few chunks, one per part of the app (later_*_pages.ts), not one each: the web build puts
+// every module two chunks share into a common chunk that the page loads before the first
+// screen, and pages of one part share most of their code.
 
 /** A page component whose module is loaded when it first renders. */
 function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -10,168 +12,61 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>): Compone
   return lazy(async () => ({ default: await load() })) as unknown as ComponentType<P>;
 }
 
-export const AccountDeletePage = later(() =>
-  import('@/features/account_delete/account_delete_page').then(
-    (module) => module.AccountDeletePage,
-  ),
-);
-export const AccountProfilePage = later(() =>
-  import('@/features/account_profile/account_profile_page').then(
-    (module) => module.AccountProfilePage,
-  ),
-);
-export const AccountSecurityPage = later(() =>
-  import('@/features/account_security/account_security_page').then(
-    (module) => module.AccountSecurityPage,
-  ),
-);
-export const AccountSettingsPage = later(() =>
-  import('@/features/account_settings/account_settings_page').then(
-    (module) => module.AccountSettingsPage,
-  ),
-);
-export const EmailLinkPage = later(() =>
-  import('@/features/email_link/email_link_page').then((module) => module.EmailLinkPage),
-);
-export const ForgotPasswordPage = later(() =>
-  import('@/features/forgot_password/forgot_password_page').then(
-    (module) => module.ForgotPasswordPage,
-  ),
-);
-export const GpuCatalogPage = later(() =>
-  import('@/features/gpu_catalog/gpu_catalog_page').then((module) => module.GpuCatalogPage),
-);
-export const PelmarAccountPreferencesPage = later(() =>
-  import('@/features/account_settings/pelmar_account_preferences_page').then(
-    (module) => module.PelmarAccountPreferencesPage,
-  ),
-);
-export const PelmarBillingRecipientPage = later(() =>
-  import('@/features/wallet/pelmar_billing_recipient_page').then(
-    (module) => module.PelmarBillingRecipientPage,
-  ),
-);
-export const PelmarCatalogRentalQuotePage = later(() =>
-  import('@/features/rental_quote/rental_quote_page').then(
-    (module) => module.PelmarCatalogRentalQuotePage,
-  ),
-);
-export const PelmarHostOverviewPage = later(() =>
-  import('@/features/host_overview/pelmar_host_overview_page').then(
-    (module) => module.PelmarHostOverviewPage,
-  ),
-);
-export const PelmarInvoiceEnglishCopyPage = later(() =>
-  import('@/features/wallet/pelmar_invoice_document_pages').then(
-    (module) => module.PelmarInvoiceEnglishCopyPage,
-  ),
-);
-export const PelmarInvoicePdfPage = later(() =>
-  import('@/features/wallet/pelmar_invoice_document_pages').then(
-    (module) => module.PelmarInvoicePdfPage,
-  ),
-);
-export const PelmarLegalPage = later(() =>
-  import('@/features/account_settings/pelmar_legal_page').then((module) => module.PelmarLegalPage),
-);
-export const PelmarMobilePageScreen = later(() =>
-  import('@/features/mobile_pages/pelmar_mobile_page_screen').then(
-    (module) => module.PelmarMobilePageScreen,
-  ),
-);
-export const PelmarNotificationDetailPage = later(() =>
-  import('@/features/notifications/pelmar_notification_pages').then(
-    (module) => module.PelmarNotificationDetailPage,
-  ),
-);
-export const PelmarNotificationPreferencesPage = later(() =>
-  import('@/features/notifications/pelmar_notification_pages').then(
-    (module) => module.PelmarNotificationPreferencesPage,
-  ),
-);
-export const PelmarNotificationsPage = later(() =>
-  import('@/features/notifications/pelmar_notification_pages').then(
-    (module) => module.PelmarNotificationsPage,
-  ),
-);
-export const PelmarPlatformAdminPage = later(() =>
-  import('@/features/platform_admin/pelmar_platform_admin_page').then(
-    (module) => module.PelmarPlatformAdminPage,
-  ),
-);
-export const PelmarTopupPage = later(() =>
-  import('@/features/wallet/topup_page').then((module) => module.PelmarTopupPage),
-);
-export const PelmarUsdtTopupPage = later(() =>
-  import('@/features/wallet/pelmar_usdt_topup_page').then((module) => module.PelmarUsdtTopupPage),
-);
-export const PelmarWalletSectionPage = later(() =>
-  import('@/features/wallet/wallet_page').then((module) => module.PelmarWalletSectionPage),
-);
-export const ProvisioningTrackerPage = later(() =>
-  import('@/features/provisioning_tracker/provisioning_tracker_page').then(
-    (module) => module.ProvisioningTrackerPage,
-  ),
-);
-export const RentalQuotePage = later(() =>
-  import('@/features/rental_quote/rental_quote_page').then((module) => module.RentalQuotePage),
-);
-export const ResetPasswordPage = later(() =>
-  import('@/features/reset_password/reset_password_page').then(
-    (module) => module.ResetPasswordPage,
-  ),
-);
-export const SignUpPage = later(() =>
-  import('@/features/sign_up/sign_up_page').then((module) => module.SignUpPage),
-);
-export const StorageDisksPage = later(() =>
-  import('@/features/storage_disks/storage_disks_page').then((module) => module.StorageDisksPage),
-);
-export const SupportPage = later(() =>
-  import('@/features/support/support_page').then((module) => module.SupportPage),
-);
-export const VerifyEmailPage = later(() =>
-  import('@/features/verify_email/verify_email_page').then((module) => module.VerifyEmailPage),
-);
-export const WalletPage = later(() =>
-  import('@/features/wallet/wallet_page').then((module) => module.WalletPage),
-);
-export const OfferDetailPage = later(() =>
-  import('@/features/offer_detail/offer_detail_page').then((module) => module.OfferDetailPage),
-);
-export const PelmarRunCatalogPage = later(() =>
-  import('@/features/model_library/pelmar_run_catalog_page').then(
-    (module) => module.PelmarRunCatalogPage,
-  ),
-);
-export const PelmarModelLibraryPage = later(() =>
-  import('@/features/model_library/pelmar_model_library_page').then(
-    (module) => module.PelmarModelLibraryPage,
-  ),
-);
-export const PelmarAssistantCatalogResultsPage = later(() =>
-  import('@/features/assistant_results/pelmar_assistant_catalog_results_page').then(
-    (module) => module.PelmarAssistantCatalogResultsPage,
-  ),
-);
+/** The pages of one chunk: each stands for the page of that name, loaded with the chunk. */
+function chunkOf<M>(load: () => Promise<M>) {
+  return <K extends keyof M>(name: K): M[K] =>
+    later(() => load().then((module) => module[name] as ComponentType<object>)) as M[K];
+}
+
+const catalogPages = chunkOf(() => import('./later_catalog_pages'));
+const machinePages = chunkOf(() => import('./later_machine_pages'));
+const walletPages = chunkOf(() => import('./later_wallet_pages'));
+const accountPages = chunkOf(() => import('./later_account_pages'));
+const signUpPages = chunkOf(() => import('./later_sign_up_pages'));
+
+export const GpuCatalogPage = catalogPages('GpuCatalogPage');
+export const OfferDetailPage = catalogPages('OfferDetailPage');
+export const PelmarAssistantCatalogResultsPage = catalogPages('PelmarAssistantCatalogResultsPage');
+export const PelmarCatalogRentalQuotePage = catalogPages('PelmarCatalogRentalQuotePage');
+export const PelmarModelLibraryPage = catalogPages('PelmarModelLibraryPage');
+export const PelmarRunCatalogPage = catalogPages('PelmarRunCatalogPage');
+export const PelmarTemplateDetailPage = catalogPages('PelmarTemplateDetailPage');
+export const RentalQuotePage = catalogPages('RentalQuotePage');
+export const InstanceDetailPage = machinePages('InstanceDetailPage');
+export const InstancesListPage = machinePages('InstancesListPage');
+export const ProvisioningTrackerPage = machinePages('ProvisioningTrackerPage');
+export const StorageDisksPage = machinePages('StorageDisksPage');
+export const PelmarBillingRecipientPage = walletPages('PelmarBillingRecipientPage');
+export const PelmarInvoiceEnglishCopyPage = walletPages('PelmarInvoiceEnglishCopyPage');
+export const PelmarInvoicePdfPage = walletPages('PelmarInvoicePdfPage');
+export const PelmarTopupPage = walletPages('PelmarTopupPage');
+export const PelmarUsdtTopupPage = walletPages('PelmarUsdtTopupPage');
+export const PelmarWalletSectionPage = walletPages('PelmarWalletSectionPage');
+export const WalletPage = walletPages('WalletPage');
+export const AccountDeletePage = accountPages('AccountDeletePage');
+export const AccountProfilePage = accountPages('AccountProfilePage');
+export const AccountSecurityPage = accountPages('AccountSecurityPage');
+export const AccountSettingsPage = accountPages('AccountSettingsPage');
+export const EmailLinkPage = accountPages('EmailLinkPage');
+export const PelmarAccountPreferencesPage = accountPages('PelmarAccountPreferencesPage');
+export const PelmarHostOverviewPage = accountPages('PelmarHostOverviewPage');
+export const PelmarLegalPage = accountPages('PelmarLegalPage');
+export const PelmarMobilePageScreen = accountPages('PelmarMobilePageScreen');
+export const PelmarNotificationDetailPage = accountPages('PelmarNotificationDetailPage');
+export const PelmarNotificationPreferencesPage = accountPages('PelmarNotificationPreferencesPage');
+export const PelmarNotificationsPage = accountPages('PelmarNotificationsPage');
+export const PelmarPlatformAdminPage = accountPages('PelmarPlatformAdminPage');
+export const SupportPage = accountPages('SupportPage');
+export const ForgotPasswordPage = signUpPages('ForgotPasswordPage');
+export const ResetPasswordPage = signUpPages('ResetPasswordPage');
+export const SignUpPage = signUpPages('SignUpPage');
+export const VerifyEmailPage = signUpPages('VerifyEmailPage');
+
+// Shown inside the catalog as well (gpu_catalog_later.web.ts): a chunk of its own.
 export const PelmarTemplatesPage = later(() =>
   import('@/features/templates/pelmar_templates_page').then((module) => module.PelmarTemplatesPage),
 );
-export const PelmarTemplateDetailPage = later(() =>
-  import('@/features/templates/pelmar_template_detail_page').then(
-    (module) => module.PelmarTemplateDetailPage,
-  ),
-);
-export const InstancesListPage = later(() =>
-  import('@/features/instances_list/instances_list_page').then(
-    (module) => module.InstancesListPage,
-  ),
-);
-export const InstanceDetailPage = later(() =>
-  import('@/features/instance_detail/instance_detail_page').then(
-    (module) => module.InstanceDetailPage,
-  ),
-);
+// The terminal emulator is large and seldom opened.
 export const PelmarTerminalPage = later(() =>
   import('@/features/terminal/pelmar_terminal_page').then((module) => module.PelmarTerminalPage),
 );

@@ -1,5 +1,4 @@
-import { Asset } from 'expo-asset';
-import { File } from 'expo-file-system';
+import { readPackedJsonAsset } from '@/platform/packed_json_asset';
 
 import type { PelmarLanguageFileKey } from '../pelmar_language';
 
@@ -25,9 +24,6 @@ const assets: Readonly<Record<PelmarLanguageFileKey, number>> = {
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The JSON of one language's file, read from the app's bundled asset. */
-export async function readPelmarLanguageFile(language: PelmarLanguageFileKey): Promise<unknown> {
-  const asset = Asset.fromModule(assets[language]);
-  await asset.downloadAsync();
-  const uri = asset.localUri ?? asset.uri;
-  return JSON.parse(await new File(uri).text()) as unknown;
+export function readPelmarLanguageFile(language: PelmarLanguageFileKey): Promise<unknown> {
+  return readPackedJsonAsset(assets[language]);
 }

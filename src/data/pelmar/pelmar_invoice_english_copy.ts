@@ -1,4 +1,4 @@
-import { parse } from 'parse5';
+import { parseHtmlDocument, type HtmlNode } from '@/platform/html_parser';
 
 import { PelmarFormatError } from './pelmar_format_error';
 
@@ -77,15 +77,6 @@ const HIDDEN_STYLE = /(?:display\s*:\s*none|visibility\s*:\s*hidden)/i;
 // bidirectional embedding, override and isolate controls.
 const REMOVED = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g;
 
-/** The shape of the parser's nodes that the walk reads. */
-type HtmlNode = {
-  readonly nodeName: string;
-  readonly tagName?: string;
-  readonly value?: string;
-  readonly attrs?: readonly { readonly name: string; readonly value: string }[];
-  readonly childNodes?: readonly HtmlNode[];
-};
-
 function isHidden(attrs: readonly { readonly name: string; readonly value: string }[]): boolean {
   return attrs.some(
     ({ name, value }) =>
@@ -127,7 +118,7 @@ export class PelmarInvoiceEnglishCopy {
     if (html.length > PELMAR_ENGLISH_COPY_MAX_HTML) {
       throw new PelmarFormatError('Invoice copy was too large.');
     }
-    const body = bodyOf(parse(html) as unknown as HtmlNode);
+    const body = bodyOf(parseHtmlDocument(html));
     const buffer: string[] = [];
     for (const child of body?.childNodes ?? []) appendNode(child, buffer);
     const text = buffer

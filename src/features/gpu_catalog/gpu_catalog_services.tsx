@@ -1,7 +1,6 @@
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { LocalStore } from 'hollowframe_local_store';
-import { createContext, useContext, type ReactNode } from 'react';
 
+import { pelmarScopedServices } from '@/app/pelmar_scoped_services';
 import { usePelmarServices } from '@/app/pelmar_services';
 import { platformLocalStore } from '@/app/platform_local_store';
 import type { DataSource } from '@/data/data_source';
@@ -63,31 +62,13 @@ function defaultServices(): GpuCatalogServiceSet {
   };
 }
 
-// One set per provider scope: the scope's query client is made afresh with it.
-const byScope = new WeakMap<QueryClient, GpuCatalogServiceSet>();
-
-const Overrides = createContext<GpuCatalogServiceSet | undefined>(undefined);
+const scoped = pelmarScopedServices(defaultServices);
 
 /** Gives the catalog other services below it (tests). */
-export function GpuCatalogServices(props: {
-  readonly value: GpuCatalogServiceSet;
-  readonly children?: ReactNode;
-}) {
-  return <Overrides.Provider value={props.value}>{props.children}</Overrides.Provider>;
-}
+export const GpuCatalogServices = scoped.Provider;
 
 /** The catalog's services of the current provider scope. */
-export function useGpuCatalogServices(): GpuCatalogServiceSet {
-  const overrides = useContext(Overrides);
-  const queryClient = useQueryClient();
-  if (overrides !== undefined) return overrides;
-  let services = byScope.get(queryClient);
-  if (services === undefined) {
-    services = defaultServices();
-    byScope.set(queryClient, services);
-  }
-  return services;
-}
+export const useGpuCatalogServices: () => GpuCatalogServiceSet = scoped.use;
 
 const preferencesByServices = new WeakMap<
   GpuCatalogServiceSet,

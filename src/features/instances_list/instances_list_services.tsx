@@ -1,7 +1,7 @@
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { LocalStore } from 'hollowframe_local_store';
-import { createContext, useContext, useEffect, useMemo, useReducer, type ReactNode } from 'react';
+import { useEffect, useMemo, useReducer } from 'react';
 
+import { pelmarScopedServices } from '@/app/pelmar_scoped_services';
 import { usePelmarServices } from '@/app/pelmar_services';
 import type { DataSource } from '@/data/data_source';
 import type {
@@ -43,31 +43,13 @@ function defaultServices(): InstancesListServiceSet {
   };
 }
 
-// One set per provider scope: the scope's query client is made afresh with it.
-const byScope = new WeakMap<QueryClient, InstancesListServiceSet>();
-
-const Overrides = createContext<InstancesListServiceSet | undefined>(undefined);
+const scoped = pelmarScopedServices(defaultServices);
 
 /** Gives the machines screen other services below it (tests). */
-export function InstancesListServices(props: {
-  readonly value: InstancesListServiceSet;
-  readonly children?: ReactNode;
-}) {
-  return <Overrides.Provider value={props.value}>{props.children}</Overrides.Provider>;
-}
+export const InstancesListServices = scoped.Provider;
 
 /** The machines screen's services of the current provider scope. */
-export function useInstancesListServices(): InstancesListServiceSet {
-  const overrides = useContext(Overrides);
-  const queryClient = useQueryClient();
-  if (overrides !== undefined) return overrides;
-  let services = byScope.get(queryClient);
-  if (services === undefined) {
-    services = defaultServices();
-    byScope.set(queryClient, services);
-  }
-  return services;
-}
+export const useInstancesListServices: () => InstancesListServiceSet = scoped.use;
 
 /** `instancesListStateProvider`: also read by the assistant to tell machines from disks. */
 export function useInstancesListState(): InstancesListState {

@@ -1,0 +1,18 @@
+// The account, settings, notifications and the other pages of the drawer.
+// One chunk of the web build (later_pages.web.ts); Android reads later_pages.ts.
+export { AccountDeletePage } from '@/features/account_delete/account_delete_page';
+export { AccountProfilePage } from '@/features/account_profile/account_profile_page';
+export { AccountSecurityPage } from '@/features/account_security/account_security_page';
+export { AccountSettingsPage } from '@/features/account_settings/account_settings_page';
+export { PelmarAccountPreferencesPage } from '@/features/account_settings/pelmar_account_preferences_page';
+export { PelmarLegalPage } from '@/features/account_settings/pelmar_legal_page';
+export { EmailLinkPage } from '@/features/email_link/email_link_page';
+export { PelmarHostOverviewPage } from '@/features/host_overview/pelmar_host_overview_page';
+export { PelmarMobilePageScreen } from '@/features/mobile_pages/pelmar_mobile_page_screen';
+export {
+  PelmarNotificationDetailPage,
+  PelmarNotificationPreferencesPage,
+  PelmarNotificationsPage,
+} from '@/features/notifications/pelmar_notification_pages';
+export { PelmarPlatformAdminPage } from '@/features/platform_admin/pelmar_platform_admin_page';
+export { SupportPage } from '@/features/support/support_page';
