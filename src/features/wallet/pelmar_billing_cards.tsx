@@ -1,7 +1,11 @@
+import { useQueryClient } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { pelmarDataReadErrorKey } from '@/app/pelmar_text_helpers/data_read_error_text';
+import { usePelmarText } from '@/app/translations/use_pelmar_text';
 import type { PelmarBillingIdentityType } from '@/data/pelmar/pelmar_billing_profile';
+import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviSpinner } from '@/design_system/dovi/components/dovi_spinner';
@@ -85,6 +89,32 @@ export function BillingStatusCard({
         </View>
       </View>
     </DoviCard>
+  );
+}
+
+/** A section's failed read with its retry, which reads the query again. */
+export function BillingReadErrorCard({
+  error,
+  queryKey,
+  retryKey,
+  name,
+}: {
+  readonly error: unknown;
+  readonly queryKey: readonly unknown[];
+  /** The retry button's key. */
+  readonly retryKey: string;
+  /** What a failed retry is logged as. */
+  readonly name: string;
+}): ReactElement {
+  const t = usePelmarText();
+  const queryClient = useQueryClient();
+  return (
+    <BillingStatusCard
+      message={t(pelmarDataReadErrorKey(error))}
+      actionLabel={t('billing.retry')}
+      actionKey={retryKey}
+      onAction={() => pelmarUnawaited(queryClient.invalidateQueries({ queryKey }), name)}
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { ChangeNotifier } from 'hollowframe_app';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -6,7 +6,6 @@ import { StyleSheet, View } from 'react-native';
 import { pelmarIntlLocale, pelmarIntlTag } from '@/app/pelmar_language';
 import { usePelmarLocale } from '@/app/pelmar_locale_scope';
 import { usePelmarServices } from '@/app/pelmar_services';
-import { pelmarDataReadErrorKey } from '@/app/pelmar_text_helpers/data_read_error_text';
 import { usePelmarRouter } from '@/app/routing/pelmar_router_scope';
 import { usePelmarText } from '@/app/translations/use_pelmar_text';
 import { useListenable } from '@/app/use_listenable';
@@ -32,6 +31,7 @@ import {
   BillingGlyphs,
   BillingHeading,
   BillingLoadingCard,
+  BillingReadErrorCard,
   BillingStatusCard,
 } from './pelmar_billing_cards';
 import { usePelmarInvoiceScopeReader } from './pelmar_billing_owner_scope';
@@ -183,7 +183,6 @@ export function PelmarTopupInvoicesSection({
   const theme = useDoviTheme();
   const router = usePelmarRouter();
   const tag = pelmarIntlTag(pelmarIntlLocale(usePelmarLocale()));
-  const queryClient = useQueryClient();
   const { dataSource } = usePelmarServices();
   const currentScope = usePelmarInvoiceScopeReader();
   const provider = pelmarTopupInvoicesProvider(scope, dataSource, currentScope);
@@ -221,16 +220,11 @@ export function PelmarTopupInvoicesSection({
     body = <BillingLoadingCard text={t('billing.loading')} />;
   } else if (invoices.isError) {
     body = (
-      <BillingStatusCard
-        message={t(pelmarDataReadErrorKey(invoices.error))}
-        actionLabel={t('billing.retry')}
-        actionKey="billing-invoices-retry"
-        onAction={() =>
-          pelmarUnawaited(
-            queryClient.invalidateQueries({ queryKey: provider.queryKey }),
-            'invoices retry',
-          )
-        }
+      <BillingReadErrorCard
+        error={invoices.error}
+        queryKey={provider.queryKey}
+        retryKey="billing-invoices-retry"
+        name="invoices retry"
       />
     );
   } else if (invoices.data.length === 0) {

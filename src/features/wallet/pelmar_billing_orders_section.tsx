@@ -1,10 +1,9 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePelmarLocale } from '@/app/pelmar_locale_scope';
 import { usePelmarServices } from '@/app/pelmar_services';
-import { pelmarDataReadErrorKey } from '@/app/pelmar_text_helpers/data_read_error_text';
 import { pelmarDateText } from '@/app/pelmar_text_helpers/date_text';
 import { usePelmarText } from '@/app/translations/use_pelmar_text';
 import type { PelmarBillingOrder } from '@/data/pelmar/pelmar_billing_order';
@@ -13,7 +12,6 @@ import {
   pelmarBillingOrdersProvider,
   pelmarBillingProfilesProvider,
 } from '@/data/pelmar/pelmar_billing_providers';
-import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviText } from '@/design_system/dovi/dovi_text';
@@ -24,6 +22,7 @@ import {
   BillingGlyphs,
   BillingHeading,
   BillingLoadingCard,
+  BillingReadErrorCard,
   BillingNotice,
   BillingStatusCard,
   billingIdentityKey,
@@ -123,7 +122,6 @@ export function PelmarBillingOrdersSection({
   readonly accountId: string;
 }): ReactElement {
   const t = usePelmarText();
-  const queryClient = useQueryClient();
   const { dataSource } = usePelmarServices();
   const provider = pelmarBillingOrdersProvider(accountId, dataSource);
   const orders = useQuery(provider);
@@ -133,16 +131,11 @@ export function PelmarBillingOrdersSection({
     body = <BillingLoadingCard text={t('billing.loading')} />;
   } else if (orders.isError) {
     body = (
-      <BillingStatusCard
-        message={t(pelmarDataReadErrorKey(orders.error))}
-        actionLabel={t('billing.retry')}
-        actionKey="billing-orders-retry"
-        onAction={() =>
-          pelmarUnawaited(
-            queryClient.invalidateQueries({ queryKey: provider.queryKey }),
-            'orders retry',
-          )
-        }
+      <BillingReadErrorCard
+        error={orders.error}
+        queryKey={provider.queryKey}
+        retryKey="billing-orders-retry"
+        name="orders retry"
       />
     );
   } else if (!orders.data.enabled) {

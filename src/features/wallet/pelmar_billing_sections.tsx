@@ -35,6 +35,7 @@ import {
   BillingGlyphs,
   BillingHeading,
   BillingLoadingCard,
+  BillingReadErrorCard,
   BillingNotice,
   BillingStatusCard,
   billingIdentityKey,
@@ -222,7 +223,6 @@ function BillingProfilesSection({
   readonly tenantId: string | undefined;
 }): ReactElement {
   const t = usePelmarText();
-  const queryClient = useQueryClient();
   const { dataSource } = usePelmarServices();
   const billingProvider = pelmarBillingProfilesProvider(accountId, dataSource);
   const billing = useQuery(billingProvider);
@@ -237,11 +237,11 @@ function BillingProfilesSection({
     body = <BillingLoadingCard text={t('billing.loading')} />;
   } else if (shown.isError) {
     body = (
-      <BillingStatusCard
-        message={t(pelmarDataReadErrorKey(shown.error))}
-        actionLabel={t('billing.retry')}
-        actionKey="billing-profiles-retry"
-        onAction={() => invalidate(queryClient, watchedKey, 'profiles retry')}
+      <BillingReadErrorCard
+        error={shown.error}
+        queryKey={watchedKey}
+        retryKey="billing-profiles-retry"
+        name="profiles retry"
       />
     );
   } else if (!shown.data.enabled) {

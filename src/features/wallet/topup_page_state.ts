@@ -1238,6 +1238,30 @@ export class TopupPageState extends ChangeNotifier {
   // ---- recovery of a recorded attempt ----
 
   /** `_showUnverifiedCardAttempt`: the recorded attempt without reference, as unverified. */
+  /**
+   * Keeps a started checkout's payment with its attempt, only when it charges the approved
+   * amount; none when it does not, or when the page moved on meanwhile.
+   */
+  private async keepStartedCheckout(
+    attempt: PelmarTopupAttempt,
+    checkout: PelmarIntlCardCheckout,
+    accountCurrent: () => boolean,
+    current: () => boolean,
+  ): Promise<PelmarTopupAttempt | undefined> {
+    if (!accountCurrent()) return undefined;
+    if (!attempt.matchesApprovedAmount(checkout.amountUsdMinor)) {
+      if (current()) this.showUnverifiedCardAttempt();
+      return undefined;
+    }
+    const saved = await this.deps.store.savePaymentReference(
+      attempt.accountId,
+      attempt.idempotencyKey,
+      checkout.paymentId,
+      attempt.teamId,
+    );
+    return current() ? saved : undefined;
+  }
+
   private showUnverifiedCardAttempt(): boolean {
     const attempt = this.pendingAttempt;
     if (
@@ -1298,18 +1322,8 @@ export class TopupPageState extends ChangeNotifier {
           attempt.locale,
           attempt.quoteId,
         );
-        if (!accountCurrent()) return;
-        if (!attempt.matchesApprovedAmount(checkout.amountUsdMinor)) {
-          if (current()) this.showUnverifiedCardAttempt();
-          return;
-        }
-        const saved = await store.savePaymentReference(
-          attempt.accountId,
-          attempt.idempotencyKey,
-          checkout.paymentId,
-          attempt.teamId,
-        );
-        if (!current()) return;
+        const saved = await this.keepStartedCheckout(attempt, checkout, accountCurrent, current);
+        if (saved === undefined) return;
         this.pendingAttempt = saved;
         reference = checkout.paymentId;
       }
@@ -1559,18 +1573,13 @@ export class TopupPageState extends ChangeNotifier {
       this.pendingAttempt = prepared;
       this.changed();
       const checkout = await this.startCardPayment(prepared, quotedCard);
-      if (!accountIsCurrent()) return;
-      if (!prepared.matchesApprovedAmount(checkout.amountUsdMinor)) {
-        if (scopeIsCurrent()) this.showUnverifiedCardAttempt();
-        return;
-      }
-      const saved = await store.savePaymentReference(
-        prepared.accountId,
-        prepared.idempotencyKey,
-        checkout.paymentId,
-        prepared.teamId,
+      const saved = await this.keepStartedCheckout(
+        prepared,
+        checkout,
+        accountIsCurrent,
+        scopeIsCurrent,
       );
-      if (!scopeIsCurrent()) return;
+      if (saved === undefined) return;
       this.pendingAttempt = saved;
       this.paymentId = checkout.paymentId;
       this.flow = 'intl-card';
