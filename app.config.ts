@@ -3,7 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import fontFiles from './src/design_system/dovi/dovi_font_files.json';
 
 // Every deployment setting comes from the environment; nothing secret is built in.
-// The typed reader of these values is src/app/pelmar_settings.ts.
+// The typed reader of these values is src/data/core/pelmar_settings.ts.
 const env = (name: string): string | undefined => {
   const value = process.env[name]?.trim();
   return value ? value : undefined;

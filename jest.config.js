@@ -5,7 +5,7 @@ const expoAndroidPreset = require('jest-expo/android/jest-preset');
 // The app reads its language files and the land outline as web chunks or Android assets; tests
 // read the JSON. It comes before every other mapping, so no alias takes the module first.
 const languageFiles = {
-  '^@/app/translations/pelmar_language_files$': '<rootDir>/test/support/pelmar_language_files.ts',
+  '^@/core/translations/pelmar_language_files$': '<rootDir>/test/support/pelmar_language_files.ts',
   '^@/platform/world_land_asset$': '<rootDir>/test/support/world_land_asset.ts',
 };
 

@@ -11,9 +11,9 @@ import { REPO_ROOT } from '../e2e/harness/repo_root.mjs';
 
 const require = createRequire(import.meta.url);
 require('./ts_require.cjs')(REPO_ROOT);
-const { pelmarLocaleFor } = require('../src/app/pelmar_language.ts');
-const { Offer } = require('../src/data/offer/offer.ts');
-const { offerFixtures } = require('../src/data/offer/offer_fixtures.ts');
+const { pelmarLocaleFor } = require('../src/base/pelmar_language');
+const { Offer } = require('../src/data/catalog/offer/offer');
+const { offerFixtures } = require('../src/data/catalog/offer/offer_fixtures');
 const { gpuCatalogList } = require('../src/features/gpu_catalog/gpu_catalog_list.ts');
 
 const OFFERS = 2000;

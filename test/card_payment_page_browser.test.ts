@@ -3,9 +3,9 @@ import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { PelmarBillingApi } from '@/data/pelmar/pelmar_billing_api';
-import { PELMAR_STRIPE_SCRIPT_URL } from '@/data/pelmar/pelmar_card_payment_page';
-import { newIdempotencyKey } from '@/data/pelmar/pelmar_idempotency';
+import { PelmarBillingApi } from '@/data/billing/pelmar_billing_api';
+import { newIdempotencyKey } from '@/data/core/pelmar_idempotency';
+import { PELMAR_STRIPE_SCRIPT_URL } from '@/data/wallet/pelmar_card_payment_page';
 
 import { startE2eBackendProcess, type E2eBackendProcess } from './support/e2e_backend_process';
 import { signedInBackendClient } from './support/e2e_backend_session';

@@ -1,8 +1,8 @@
-import { PelmarApiFailure } from '@/data/pelmar/pelmar_api_failure';
-import { PelmarBillingApi } from '@/data/pelmar/pelmar_billing_api';
-import { newIdempotencyKey } from '@/data/pelmar/pelmar_idempotency';
-import { PelmarIyzicoCustomerApi } from '@/data/pelmar/pelmar_iyzico_customer_api';
-import { pelmarIntlCardTopupStatus, pelmarTxnCapMinor } from '@/data/pelmar/pelmar_topup_rules';
+import { PelmarBillingApi } from '@/data/billing/pelmar_billing_api';
+import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
+import { newIdempotencyKey } from '@/data/core/pelmar_idempotency';
+import { PelmarIyzicoCustomerApi } from '@/data/wallet/pelmar_iyzico_customer_api';
+import { pelmarIntlCardTopupStatus, pelmarTxnCapMinor } from '@/data/wallet/pelmar_topup_rules';
 
 import { startE2eBackendProcess, type E2eBackendProcess } from './support/e2e_backend_process';
 import { signedInBackendClient } from './support/e2e_backend_session';

@@ -1,12 +1,12 @@
-import { pelmarOffersForRegion } from '@/data/offer/offer_country';
-import { offerFixtures } from '@/data/offer/offer_fixtures';
-import { PelmarApiClient } from '@/data/pelmar/pelmar_api_client';
-import { PelmarAssistantCatalogApi } from '@/data/pelmar/pelmar_assistant_catalog_api';
-import { PelmarAssistantCatalogQuery } from '@/data/pelmar/pelmar_assistant_catalog_query';
-import { PelmarCatalogApi } from '@/data/pelmar/pelmar_catalog_api';
-import { GpuCatalogQuery, PelmarMobileCatalog } from '@/data/pelmar/pelmar_mobile_catalog';
-import { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
-import { PelmarTemplate } from '@/data/pelmar/pelmar_template';
+import { pelmarOffersForRegion } from '@/data/catalog/offer/offer_country';
+import { offerFixtures } from '@/data/catalog/offer/offer_fixtures';
+import { PelmarAssistantCatalogApi } from '@/data/catalog/pelmar_assistant_catalog_api';
+import { PelmarAssistantCatalogQuery } from '@/data/catalog/pelmar_assistant_catalog_query';
+import { PelmarCatalogApi } from '@/data/catalog/pelmar_catalog_api';
+import { GpuCatalogQuery, PelmarMobileCatalog } from '@/data/catalog/pelmar_mobile_catalog';
+import { PelmarTemplate } from '@/data/catalog/pelmar_template';
+import { PelmarApiClient } from '@/data/core/pelmar_api_client';
+import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 
 import { startE2eBackendProcess, type E2eBackendProcess } from './support/e2e_backend_process';
 import { MemorySecureStorage } from './support/memory_secure_storage';

@@ -1,5 +1,5 @@
-import { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
-import { pelmarMetricsWindows } from '@/data/pelmar/pelmar_rental_metrics';
+import { pelmarMetricsWindows } from '@/data/machines/pelmar_rental_metrics';
+import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 
 import { startE2eBackendProcess, type E2eBackendProcess } from './support/e2e_backend_process';
 import { signedInBackendClient } from './support/e2e_backend_session';

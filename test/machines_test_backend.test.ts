@@ -1,12 +1,12 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { MachinePowerController } from '@/controllers/machine_power_controller';
 import {
   InstanceRepository,
   instanceRepositoryProvider,
-} from '@/data/instance/instance_repository';
-import { PelmarPortRequest } from '@/data/pelmar/pelmar_machine_resources';
-import { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
+} from '@/data/machines/instance/instance_repository';
+import { PelmarPortRequest } from '@/data/machines/pelmar_machine_resources';
+import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
+import { MachinePowerController } from '@/features/machines/machine_power_controller';
 
 import { startE2eBackendProcess, type E2eBackendProcess } from './support/e2e_backend_process';
 import { signedInBackendClient } from './support/e2e_backend_session';

@@ -1,12 +1,12 @@
-import { PelmarApiFailure } from '@/data/pelmar/pelmar_api_failure';
-import { PelmarCreditApi } from '@/data/pelmar/pelmar_credit_api';
-import { PelmarProjectCostsApi } from '@/data/pelmar/pelmar_project_costs';
-import { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
+import { PelmarCreditApi } from '@/data/billing/pelmar_credit_api';
+import { PelmarProjectCostsApi } from '@/data/billing/pelmar_project_costs';
+import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
+import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 import {
   pelmarMonthOf,
   pelmarMonthText,
   pelmarStepMonth,
-} from '@/features/wallet/pelmar_project_costs_rules';
+} from '@/features/billing/project_costs/pelmar_project_costs_rules';
 
 import { startE2eBackendProcess, type E2eBackendProcess } from './support/e2e_backend_process';
 import { signedInBackendClient } from './support/e2e_backend_session';

@@ -1,15 +1,15 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { platformLocalStore } from '@/app/platform_local_store';
-import { RentalCalculatorController } from '@/controllers/rental_calculator_controller';
-import { InstanceRepository } from '@/data/instance/instance_repository';
-import { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
-import { PelmarRunReservationStore } from '@/data/pelmar/pelmar_run_reservation_store';
+import { platformLocalStore } from '@/data/core/platform_local_store';
+import { InstanceRepository } from '@/data/machines/instance/instance_repository';
+import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
+import { PelmarRunReservationStore } from '@/data/rental/pelmar_run_reservation_store';
+import { RentalQuoteState } from '@/data/rental/rental_quote_state';
 import {
   PelmarOrdinaryReservationRecoveryRequired,
   PelmarStorageReservationStore,
-} from '@/data/pelmar/pelmar_storage_reservation_store';
-import { RentalQuoteState } from '@/features/rental_quote/rental_quote_state';
+} from '@/data/storage/pelmar_storage_reservation_store';
+import { RentalCalculatorController } from '@/features/rental/rental_calculator_controller';
 
 import { startE2eBackendProcess, type E2eBackendProcess } from './support/e2e_backend_process';
 import { signedInBackendClient } from './support/e2e_backend_session';

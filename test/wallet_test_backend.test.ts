@@ -1,10 +1,10 @@
-import { PelmarApiClient } from '@/data/pelmar/pelmar_api_client';
-import { PelmarApiFailure } from '@/data/pelmar/pelmar_api_failure';
-import { PelmarIyzicoCustomerApi } from '@/data/pelmar/pelmar_iyzico_customer_api';
-import { pelmarRows } from '@/data/pelmar/pelmar_json';
-import { PelmarPaymentHistoryItem } from '@/data/pelmar/pelmar_payment_history';
-import { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
-import { PELMAR_SESSION_TOKEN_KEY } from '@/data/pelmar/pelmar_token_store';
+import { PelmarApiClient } from '@/data/core/pelmar_api_client';
+import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
+import { pelmarRows } from '@/data/core/pelmar_json';
+import { PELMAR_SESSION_TOKEN_KEY } from '@/data/core/pelmar_token_store';
+import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
+import { PelmarIyzicoCustomerApi } from '@/data/wallet/pelmar_iyzico_customer_api';
+import { PelmarPaymentHistoryItem } from '@/data/wallet/pelmar_payment_history';
 import { projectWalletHistory } from '@/data/wallet/wallet_history_rows';
 
 import { startE2eBackendProcess, type E2eBackendProcess } from './support/e2e_backend_process';

@@ -189,7 +189,7 @@ export default {
     const artifactsDir = join(REPO_ROOT, 'e2e', 'artifacts', 'ssh_terminal');
     for (const locale of ['ar', 'ja']) {
       const texts = JSON.parse(
-        await readFile(join(REPO_ROOT, 'src', 'app', 'translations', `${locale}.json`), 'utf8'),
+        await readFile(join(REPO_ROOT, 'src', 'core', 'translations', `${locale}.json`), 'utf8'),
       );
       const context = await browser.newContext({
         locale,

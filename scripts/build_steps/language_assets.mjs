@@ -15,7 +15,7 @@ export const LANGUAGE_ASSET_EXTENSION = 'texts';
  * @param {string} root
  */
 export async function writeLanguageAssets(root) {
-  const sourceDir = join(root, 'src', 'app', 'translations');
+  const sourceDir = join(root, 'src', 'core', 'translations');
   const outputDir = join(root, 'generated', 'translations');
   await mkdir(outputDir, { recursive: true });
   const names = (await readdir(sourceDir)).filter(

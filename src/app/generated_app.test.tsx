@@ -4,10 +4,13 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { AppPerson, ChangeNotifier, ValueNotifier } from 'hollowframe_app';
 import { Text } from 'react-native';
 
-import type { PelmarApiClient } from '@/data/pelmar/pelmar_api_client';
-import type { AuthBackend } from '@/features/auth/auth_backend';
-import { AuthUser } from '@/features/auth/auth_user';
-import { PelmarAppSignIn } from '@/features/auth/pelmar_app_sign_in';
+import { useListenable } from '@/base/use_listenable';
+import { pelmarLocale } from '@/core/pelmar_locale_preference';
+import type { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
+import type { AuthBackend } from '@/data/auth/auth_backend';
+import { AuthUser } from '@/data/auth/auth_user';
+import { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
+import type { PelmarApiClient } from '@/data/core/pelmar_api_client';
 import type { PelmarPushController } from '@/features/notifications/pelmar_push_controller';
 import { PelmarFirebasePushPlatform } from '@/features/notifications/pelmar_push_platform';
 import type { PelmarQumaNotificationContext } from '@/features/support/pelmar_quma_nudge';
@@ -21,10 +24,7 @@ import {
   type GeneratedAuthBackend,
   type GeneratedPushParts,
 } from './generated_app';
-import { pelmarLocale } from './pelmar_locale_preference';
 import { buildGeneratedRouter } from './routing/build_generated_router';
-import type { PelmarAppRouter } from './routing/pelmar_app_router';
-import { useListenable } from './use_listenable';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -4,12 +4,18 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PelmarApiClient, pelmarApi } from '@/data/pelmar/pelmar_api_client';
+import {
+  pelmarAppearance,
+  type PelmarAppearancePreference,
+} from '@/core/pelmar_appearance_preference';
+import { restorePelmarLocale } from '@/core/pelmar_locale_preference';
+import type { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
+import { appSignIn } from '@/data/auth/app_sign_in';
+import type { AuthBackend } from '@/data/auth/auth_backend';
+import type { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
+import { PelmarAuthBackend } from '@/data/auth/pelmar_auth_backend';
+import { PelmarApiClient, pelmarApi } from '@/data/core/pelmar_api_client';
 import { publishHomeSummary } from '@/data/wallet/home_summary';
-import { appSignIn } from '@/features/auth/app_sign_in';
-import type { AuthBackend } from '@/features/auth/auth_backend';
-import type { PelmarAppSignIn } from '@/features/auth/pelmar_app_sign_in';
-import { PelmarAuthBackend } from '@/features/auth/pelmar_auth_backend';
 import { pelmarNotificationOpenLocation } from '@/features/notifications/pelmar_notification_open_location';
 import {
   pelmarNotificationPushTick,
@@ -28,10 +34,7 @@ import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycl
 import { platformSecureStorage } from '@/platform/secure_storage';
 
 import { GeneratedAppRouter } from './generated_app_router';
-import { pelmarAppearance, type PelmarAppearancePreference } from './pelmar_appearance_preference';
-import { restorePelmarLocale } from './pelmar_locale_preference';
 import { buildGeneratedRouter } from './routing/build_generated_router';
-import type { PelmarAppRouter } from './routing/pelmar_app_router';
 
 /** The auth backend as the root wires it: the session's backend with its pre-sign-out step. */
 export type GeneratedAuthBackend = AuthBackend & { preSignOut: (() => Promise<void>) | undefined };

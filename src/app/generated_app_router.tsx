@@ -1,8 +1,22 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import type { DataSource } from '@/data/data_source';
-import { pelmarApi } from '@/data/pelmar/pelmar_api_client';
+import { pelmarLanguageKey, type PelmarLocale } from '@/base/pelmar_language';
+import { PelmarLocaleScope } from '@/base/pelmar_locale_scope';
+import { useListenable } from '@/base/use_listenable';
+import {
+  PelmarAppearanceHost,
+  type PelmarBrightnessHostProps,
+} from '@/core/pelmar_appearance_host';
+import type { PelmarAppearancePreference } from '@/core/pelmar_appearance_preference';
+import { PelmarKeyboardDismiss } from '@/core/pelmar_keyboard_dismiss';
+import { pelmarLocale } from '@/core/pelmar_locale_preference';
+import { pelmarServices, PelmarServices, type PelmarServiceSet } from '@/core/pelmar_services';
+import type { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
+import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
+import type { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
+import type { DataSource } from '@/data/core/data_source';
+import { pelmarApi } from '@/data/core/pelmar_api_client';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
 import { DoviRouterScope } from '@/design_system/dovi/components/dovi_router_scope';
 import { DoviDirectionScope, type DoviTextDirection } from '@/design_system/dovi/dovi_direction';
@@ -10,27 +24,17 @@ import { DoviHost } from '@/design_system/dovi/dovi_host';
 import { doviNavigationTheme } from '@/design_system/dovi/dovi_navigation_theme';
 import { DoviTheme } from '@/design_system/dovi/dovi_theme';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { PelmarMobilePagesApi } from '@/features/account/mobile_pages/pelmar_mobile_pages_api';
+import { PelmarMobilePagesLifecycle } from '@/features/account/mobile_pages/pelmar_mobile_pages_lifecycle';
+import { PelmarMobilePagesApiProvider } from '@/features/account/mobile_pages/pelmar_mobile_pages_provider';
 import { AppSignInProvider } from '@/features/auth/auth_providers';
-import type { PelmarAppSignIn } from '@/features/auth/pelmar_app_sign_in';
-import { PelmarMobilePagesApi } from '@/features/mobile_pages/pelmar_mobile_pages_api';
-import { PelmarMobilePagesLifecycle } from '@/features/mobile_pages/pelmar_mobile_pages_lifecycle';
-import { PelmarMobilePagesApiProvider } from '@/features/mobile_pages/pelmar_mobile_pages_provider';
 import { PelmarQumaScreenActions } from '@/features/support/pelmar_ask_quma_button';
 
-import { PelmarAppearanceHost, type PelmarBrightnessHostProps } from './pelmar_appearance_host';
-import type { PelmarAppearancePreference } from './pelmar_appearance_preference';
-import { PelmarKeyboardDismiss } from './pelmar_keyboard_dismiss';
-import { pelmarLanguageKey, type PelmarLocale } from './pelmar_language';
-import { pelmarLocale } from './pelmar_locale_preference';
-import { PelmarLocaleScope } from './pelmar_locale_scope';
-import { pelmarServices, PelmarServices, type PelmarServiceSet } from './pelmar_services';
 import { generatedRouteTable } from './routing/build_generated_router';
 import { GeneratedAppNavigator } from './routing/generated_app_navigator';
 import { generatedPageFor, generatedSheetRoutes } from './routing/generated_pages';
 import { generatedShellLayout } from './routing/generated_shell';
-import type { PelmarAppRouter } from './routing/pelmar_app_router';
-import { PelmarRouterScope } from './routing/pelmar_router_scope';
-import { useListenable } from './use_listenable';
+
 
 /** Arabic, the app's one right-to-left language, lays every screen out from the right. */
 export function pelmarTextDirection(locale: PelmarLocale): DoviTextDirection {

@@ -3,14 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppPerson } from 'hollowframe_app';
 import { Text } from 'react-native';
 
-import type { DataSource } from '@/data/data_source';
-import type { Instance } from '@/data/instance/instance_repository';
+import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
+import { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
+import type { DataSource } from '@/data/core/data_source';
+import type { Instance } from '@/data/machines/instance/instance_repository';
 import { AppSignInProvider } from '@/features/auth/auth_providers';
-import { PelmarAppSignIn } from '@/features/auth/pelmar_app_sign_in';
 import { instanceWith } from '@test/support/instance_fixture';
 
 import { pelmarQueryClient } from './generated_app_router';
-import { PelmarServices, pelmarServices } from './pelmar_services';
 import { PelmarSmartLaunch } from './pelmar_smart_launch';
 
 class TestSignIn extends PelmarAppSignIn {

@@ -2,11 +2,13 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { DataSource } from '@/data/data_source';
-import { instanceRepositoryProvider, type Instance } from '@/data/instance/instance_repository';
+import { usePelmarServices } from '@/core/pelmar_services';
+import type { DataSource } from '@/data/core/data_source';
+import {
+  instanceRepositoryProvider,
+  type Instance,
+} from '@/data/machines/instance/instance_repository';
 import { useAppSignIn, useSignedInPerson } from '@/features/auth/auth_providers';
-
-import { usePelmarServices } from './pelmar_services';
 
 const CATALOG = '/gpu-catalog';
 const MACHINES = '/instances-list';

@@ -1,9 +1,9 @@
-import type { AuthBackend, AuthCapabilities } from '@/features/auth/auth_backend';
-import { AuthEventStream } from '@/features/auth/auth_event';
-import type { AuthMethod } from '@/features/auth/auth_method';
-import type { AuthUser } from '@/features/auth/auth_user';
-import { PasswordPolicy } from '@/features/auth/password_policy';
-import { SignedIn, type SignInResult } from '@/features/auth/sign_in_result';
+import type { AuthBackend, AuthCapabilities } from '@/data/auth/auth_backend';
+import { AuthEventStream } from '@/data/auth/auth_event';
+import type { AuthMethod } from '@/data/auth/auth_method';
+import type { AuthUser } from '@/data/auth/auth_user';
+import { PasswordPolicy } from '@/data/auth/password_policy';
+import { SignedIn, type SignInResult } from '@/data/auth/sign_in_result';
 
 type Call = { readonly operation: string; readonly args: readonly unknown[] };
 

@@ -1,10 +1,7 @@
-import { PelmarApiClient } from '@/data/pelmar/pelmar_api_client';
-import { PELMAR_SESSION_TOKEN_KEY } from '@/data/pelmar/pelmar_token_store';
-import {
-  PelmarAuthBackend,
-  type PelmarAuthBackendOptions,
-} from '@/features/auth/pelmar_auth_backend';
-import type { PelmarAuthSettings } from '@/features/auth/pelmar_auth_settings';
+import { PelmarAuthBackend, type PelmarAuthBackendOptions } from '@/data/auth/pelmar_auth_backend';
+import type { PelmarAuthSettings } from '@/data/auth/pelmar_auth_settings';
+import { PelmarApiClient } from '@/data/core/pelmar_api_client';
+import { PELMAR_SESSION_TOKEN_KEY } from '@/data/core/pelmar_token_store';
 
 import { PasskeyChannelDouble } from './auth_passkey_channel_double';
 import { BrowserAuthDouble } from './browser_auth_double';

@@ -1,4 +1,4 @@
-import { base64UrlEncode } from '@/features/auth/base64_url';
+import { base64UrlEncode } from '@/data/auth/base64_url';
 import {
   PASSKEY_CHANNEL_MISSING,
   PasskeyChannelError,

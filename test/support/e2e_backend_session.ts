@@ -1,7 +1,7 @@
 import { AppPerson } from 'hollowframe_app';
 
-import { PelmarApiClient } from '@/data/pelmar/pelmar_api_client';
-import { PELMAR_SESSION_TOKEN_KEY } from '@/data/pelmar/pelmar_token_store';
+import { PelmarApiClient } from '@/data/core/pelmar_api_client';
+import { PELMAR_SESSION_TOKEN_KEY } from '@/data/core/pelmar_token_store';
 
 import type { E2eBackendProcess } from './e2e_backend_process';
 import { MemorySecureStorage } from './memory_secure_storage';

@@ -1,6 +1,6 @@
 import { Terminal } from '@xterm/headless';
 
-import type { PelmarTerminalModel } from '@/features/terminal/pelmar_terminal_model';
+import type { PelmarTerminalModel } from '@/features/machines/terminal/pelmar_terminal_model';
 
 /** An `@xterm/headless` terminal standing in for the emulator view of a terminal model. */
 export type HeadlessTerminalView = {

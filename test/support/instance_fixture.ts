@@ -1,5 +1,5 @@
-import { Instance, type InstanceFields } from '@/data/instance/instance';
-import { instanceFixtures } from '@/data/instance/instance_fixtures';
+import { Instance, type InstanceFields } from '@/data/machines/instance/instance';
+import { instanceFixtures } from '@/data/machines/instance/instance_fixtures';
 
 /** A sample running machine with some fields changed. */
 export function instanceWith(fields: Partial<InstanceFields> = {}): Instance {

@@ -1,5 +1,5 @@
-import { Offer, type OfferFields } from '@/data/offer/offer';
-import { offerFixtures } from '@/data/offer/offer_fixtures';
+import { Offer, type OfferFields } from '@/data/catalog/offer/offer';
+import { offerFixtures } from '@/data/catalog/offer/offer_fixtures';
 
 /** A sample offer (one GPU, every flag off) with some fields changed. */
 export function offerWith(fields: Partial<OfferFields>): Offer {

@@ -1,5 +1,5 @@
-import { PelmarApiClient, type PelmarApiClientOptions } from '@/data/pelmar/pelmar_api_client';
-import { PELMAR_SESSION_TOKEN_KEY } from '@/data/pelmar/pelmar_token_store';
+import { PelmarApiClient, type PelmarApiClientOptions } from '@/data/core/pelmar_api_client';
+import { PELMAR_SESSION_TOKEN_KEY } from '@/data/core/pelmar_token_store';
 
 import { startTestServer, type TestServer } from './http_test_server';
 import { MemorySecureStorage } from './memory_secure_storage';

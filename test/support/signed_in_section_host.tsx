@@ -2,13 +2,13 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { PelmarServices, pelmarServices } from '@/app/pelmar_services';
-import { InstanceRepository } from '@/data/instance/instance_repository';
-import { PelmarCreditApi } from '@/data/pelmar/pelmar_credit_api';
-import type { PelmarOwnerSessionScope } from '@/data/pelmar/pelmar_credit_api';
-import { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
+import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
+import { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
+import { PelmarCreditApi } from '@/data/billing/pelmar_credit_api';
+import type { PelmarOwnerSessionScope } from '@/data/billing/pelmar_credit_api';
+import { InstanceRepository } from '@/data/machines/instance/instance_repository';
+import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 import { AppSignInProvider } from '@/features/auth/auth_providers';
-import { PelmarAppSignIn } from '@/features/auth/pelmar_app_sign_in';
 
 import { DoviTestHost } from './dovi_test_host';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from './pelmar_api_test_client';

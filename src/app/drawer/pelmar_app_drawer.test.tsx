@@ -5,10 +5,10 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { AppPerson } from 'hollowframe_app';
 
 import { pelmarQueryClient } from '@/app/generated_app_router';
-import { PelmarServices, pelmarServices } from '@/app/pelmar_services';
-import { PelmarRouterScope } from '@/app/routing/pelmar_router_scope';
+import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
+import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
+import { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
 import { AppSignInProvider } from '@/features/auth/auth_providers';
-import { PelmarAppSignIn } from '@/features/auth/pelmar_app_sign_in';
 import { pelmarNotificationInboxProvider } from '@/features/notifications/pelmar_notification_inbox';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 

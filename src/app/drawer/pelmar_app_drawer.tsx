@@ -2,8 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { usePelmarRouter } from '@/app/routing/pelmar_router_scope';
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
+import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { DoviFloatCircle } from '@/design_system/dovi/components/dovi_float_circle';
 import { DoviPressable } from '@/design_system/dovi/components/dovi_pressable';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';

@@ -1,5 +1,5 @@
-import { AuthUser } from '@/features/auth/auth_user';
-import { PelmarAppSignIn } from '@/features/auth/pelmar_app_sign_in';
+import { AuthUser } from '@/data/auth/auth_user';
+import { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
 import { AuthBackendDouble } from '@test/support/auth_backend_double';
 
 import { buildGeneratedRouter, isPelmarOAuthCallback } from './build_generated_router';

@@ -5,12 +5,12 @@ import {
 } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
-import type { PelmarAppSignIn } from '@/features/auth/pelmar_app_sign_in';
-import { isPelmarBillingRecipientArgs } from '@/features/wallet/pelmar_billing_recipient_args';
+import { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
+import type { PelmarTopRoute } from '@/core/routing/pelmar_route';
+import type { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
+import { isPelmarBillingRecipientArgs } from '@/features/billing/pelmar_billing_recipient_args';
 
 import { generatedRoutes } from './generated_routes';
-import { PelmarAppRouter } from './pelmar_app_router';
-import type { PelmarTopRoute } from './pelmar_route';
 
 /** The app's route table. */
 export const generatedRouteTable: readonly PelmarTopRoute[] = generatedRoutes({

@@ -2,13 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { ValueNotifier } from 'hollowframe_app';
 import { Text, View } from 'react-native';
 
+import { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
+
 import {
   GeneratedAppNavigator,
   type PelmarPageProps,
   type PelmarShellLayout,
 } from './generated_app_navigator';
 import { generatedRoutes } from './generated_routes';
-import { PelmarAppRouter } from './pelmar_app_router';
 
 const table = generatedRoutes({ isBillingRecipientArgs: (extra) => extra === 'recipient' });
 

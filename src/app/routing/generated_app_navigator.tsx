@@ -4,16 +4,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-import { pelmarShellBranchRoots } from './generated_routes';
-import type { PelmarAppRouter } from './pelmar_app_router';
+import type { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
 import {
   pelmarBranchRouteName,
   pelmarErrorRouteName,
   pelmarShellRouteName,
   type PelmarPageParams,
-} from './pelmar_navigation_state';
-import type { PelmarTopRoute } from './pelmar_route';
-import { pelmarRouteNames } from './route_names';
+} from '@/core/routing/pelmar_navigation_state';
+import type { PelmarTopRoute } from '@/core/routing/pelmar_route';
+import { pelmarRouteNames } from '@/core/routing/route_names';
+
+import { pelmarShellBranchRoots } from './generated_routes';
 
 /** What every page component is given. */
 export type PelmarPageProps = {

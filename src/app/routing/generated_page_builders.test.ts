@@ -1,10 +1,10 @@
-import { PelmarBillingRecipientArgs } from '@/features/wallet/pelmar_billing_recipient_args';
-import { PelmarInvoiceDocumentArgs } from '@/features/wallet/pelmar_invoice_document_args';
+import { pelmarPageStack } from '@/core/routing/pelmar_page_stack';
+import { resolvePelmarLocation } from '@/core/routing/route_resolver';
+import { PelmarBillingRecipientArgs } from '@/features/billing/pelmar_billing_recipient_args';
+import { PelmarInvoiceDocumentArgs } from '@/features/billing/pelmar_invoice_document_args';
 
 import { buildGeneratedPage, type GeneratedPage } from './generated_page_builders';
 import { generatedRoutes } from './generated_routes';
-import { pelmarPageStack } from './pelmar_page_stack';
-import { resolvePelmarLocation } from './route_resolver';
 
 const table = generatedRoutes({
   isBillingRecipientArgs: (extra) => extra instanceof PelmarBillingRecipientArgs,

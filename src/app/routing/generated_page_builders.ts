@@ -1,25 +1,27 @@
-import { pelmarParseIntegerText } from '@/data/pelmar/pelmar_json';
-import { PelmarMobilePageRoute } from '@/features/mobile_pages/pelmar_mobile_page_route';
-import { RentalQuoteRoute } from '@/features/rental_quote/rental_quote_route';
-import { resetPasswordCode } from '@/features/reset_password/reset_password_code';
-import { PelmarAssistantRoute } from '@/features/support/pelmar_assistant_route';
-import {
-  isPelmarBillingRecipientArgs,
-  type PelmarBillingRecipientArgs,
-} from '@/features/wallet/pelmar_billing_recipient_args';
-import {
-  pelmarInvoiceDocumentArgs,
-  type PelmarInvoiceDocumentArgs,
-  type PelmarInvoiceOwnerScope,
-} from '@/features/wallet/pelmar_invoice_document_args';
-
 import {
   parsePelmarLocation,
   queryValue,
   queryValues,
   type PelmarLocation,
-} from './pelmar_location';
-import { pelmarErrorRouteName, type PelmarPageParams } from './pelmar_navigation_state';
+} from '@/base/pelmar_location';
+import {
+  pelmarErrorRouteName,
+  type PelmarPageParams,
+} from '@/core/routing/pelmar_navigation_state';
+import { pelmarParseIntegerText } from '@/data/core/pelmar_json';
+import { PelmarMobilePageRoute } from '@/features/account/mobile_pages/pelmar_mobile_page_route';
+import { resetPasswordCode } from '@/features/auth/reset_password/reset_password_code';
+import {
+  isPelmarBillingRecipientArgs,
+  type PelmarBillingRecipientArgs,
+} from '@/features/billing/pelmar_billing_recipient_args';
+import {
+  pelmarInvoiceDocumentArgs,
+  type PelmarInvoiceDocumentArgs,
+  type PelmarInvoiceOwnerScope,
+} from '@/features/billing/pelmar_invoice_document_args';
+import { RentalQuoteRoute } from '@/features/rental/rental_quote/rental_quote_route';
+import { PelmarAssistantRoute } from '@/features/support/pelmar_assistant_route';
 
 /** What a page is built from: its route's params, the navigation's extra object, its key. */
 export type GeneratedPageInput = {

@@ -3,13 +3,13 @@ import '@test/support/ui_setup';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 
+import type { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
+import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
+import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 
 import type { PelmarPageProps } from './generated_app_navigator';
 import { GeneratedPageView } from './generated_pages';
-import type { PelmarAppRouter } from './pelmar_app_router';
-import type { PelmarRouterNavigation } from './pelmar_router_navigation';
-import { PelmarRouterScope } from './pelmar_router_scope';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -8,15 +8,17 @@ import {
   type ReactElement,
 } from 'react';
 
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
-import { pelmarApi } from '@/data/pelmar/pelmar_api_client';
+import { parsePelmarLocation } from '@/base/pelmar_location';
+import { PelmarPlainPage } from '@/core/routing/pelmar_plain_page';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import { pelmarApi } from '@/data/core/pelmar_api_client';
 import { DoviPage } from '@/design_system/dovi/components/dovi_page';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import { DoviSheetPage } from '@/design_system/dovi/components/dovi_sheet_page';
 import { DoviEmptyState } from '@/design_system/dovi/components/dovi_state_views';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { AuthSplash } from '@/features/auth/auth_splash';
-import { SignInPage } from '@/features/sign_in/sign_in_page';
+import { SignInPage } from '@/features/auth/sign_in/sign_in_page';
 
 import type { PelmarPageProps } from './generated_app_navigator';
 import { buildGeneratedPage, type GeneratedPage } from './generated_page_builders';
@@ -61,8 +63,6 @@ import {
   InstanceDetailPage,
   PelmarTerminalPage,
 } from './later_pages';
-import { parsePelmarLocation } from './pelmar_location';
-import { PelmarPlainPage } from './pelmar_plain_page';
 import { PelmarRouterErrorPage } from './pelmar_router_error_page';
 
 /** Lucide search-x, the glyph of an offer that is not there. */

@@ -1,7 +1,6 @@
-import { PelmarMobilePageRoute } from '@/features/mobile_pages/pelmar_mobile_page_route';
-
-import { formatPelmarLocation } from './pelmar_location';
-import type { PelmarRedirect, PelmarRouteDef, PelmarTopRoute } from './pelmar_route';
+import { formatPelmarLocation } from '@/base/pelmar_location';
+import type { PelmarRedirect, PelmarRouteDef, PelmarTopRoute } from '@/core/routing/pelmar_route';
+import { PelmarMobilePageRoute } from '@/features/account/mobile_pages/pelmar_mobile_page_route';
 
 /** The wallet sections a "section/:name" location may name. */
 export const pelmarWalletSectionNames: ReadonlySet<string> = new Set([

@@ -2,10 +2,11 @@ import { useMemo } from 'react';
 
 import { PelmarAppDrawer } from '@/app/drawer/pelmar_app_drawer';
 import { PelmarSmartLaunch } from '@/app/pelmar_smart_launch';
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
-import { useListenable } from '@/app/use_listenable';
-import { pelmarApi } from '@/data/pelmar/pelmar_api_client';
-import { PelmarSupportApi } from '@/data/pelmar/pelmar_support_api';
+import { useListenable } from '@/base/use_listenable';
+import type { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import { PelmarSupportApi } from '@/data/assistant/pelmar_support_api';
+import { pelmarApi } from '@/data/core/pelmar_api_client';
 import { DoviShell } from '@/design_system/dovi/components/shell/dovi_shell';
 import { PelmarQumaNudgeHost } from '@/features/support/pelmar_quma_nudge_host';
 import {
@@ -19,7 +20,6 @@ import {
 import type { PelmarShellLayout } from './generated_app_navigator';
 import { generatedRootTabs } from './generated_root_tabs';
 import { assistantBranchIndex, generatedShellStrip } from './generated_shell_strip';
-import type { PelmarAppRouter } from './pelmar_app_router';
 
 /** How often the assistant's nudge host looks for a nudge. */
 const NUDGE_TICK_MS = 5_000;

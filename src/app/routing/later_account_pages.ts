@@ -1,14 +1,14 @@
 // The account, settings, notifications and the other pages of the drawer.
 // One chunk of the web build (later_pages.web.ts); Android reads later_pages.ts.
-export { AccountDeletePage } from '@/features/account_delete/account_delete_page';
-export { AccountProfilePage } from '@/features/account_profile/account_profile_page';
-export { AccountSecurityPage } from '@/features/account_security/account_security_page';
-export { AccountSettingsPage } from '@/features/account_settings/account_settings_page';
-export { PelmarAccountPreferencesPage } from '@/features/account_settings/pelmar_account_preferences_page';
-export { PelmarLegalPage } from '@/features/account_settings/pelmar_legal_page';
-export { EmailLinkPage } from '@/features/email_link/email_link_page';
+export { AccountDeletePage } from '@/features/account/account_delete/account_delete_page';
+export { AccountProfilePage } from '@/features/account/account_profile/account_profile_page';
+export { AccountSecurityPage } from '@/features/account/account_security/account_security_page';
+export { AccountSettingsPage } from '@/features/account/account_settings/account_settings_page';
+export { PelmarAccountPreferencesPage } from '@/features/account/account_settings/pelmar_account_preferences_page';
+export { PelmarLegalPage } from '@/features/account/account_settings/pelmar_legal_page';
+export { EmailLinkPage } from '@/features/auth/email_link/email_link_page';
 export { PelmarHostOverviewPage } from '@/features/host_overview/pelmar_host_overview_page';
-export { PelmarMobilePageScreen } from '@/features/mobile_pages/pelmar_mobile_page_screen';
+export { PelmarMobilePageScreen } from '@/features/account/mobile_pages/pelmar_mobile_page_screen';
 export {
   PelmarNotificationDetailPage,
   PelmarNotificationPreferencesPage,

@@ -64,9 +64,13 @@ export const VerifyEmailPage = signUpPages('VerifyEmailPage');
 
 // Shown inside the catalog as well (gpu_catalog_later.web.ts): a chunk of its own.
 export const PelmarTemplatesPage = later(() =>
-  import('@/features/templates/pelmar_templates_page').then((module) => module.PelmarTemplatesPage),
+  import('@/features/gpu_catalog/templates/pelmar_templates_page').then(
+    (module) => module.PelmarTemplatesPage,
+  ),
 );
 // The terminal emulator is large and seldom opened.
 export const PelmarTerminalPage = later(() =>
-  import('@/features/terminal/pelmar_terminal_page').then((module) => module.PelmarTerminalPage),
+  import('@/features/machines/terminal/pelmar_terminal_page').then(
+    (module) => module.PelmarTerminalPage,
+  ),
 );

@@ -1,10 +1,11 @@
-import { generatedRoutes } from './generated_routes';
 import {
   pelmarFocusedLocation,
   pelmarNavigationState,
   pelmarShellRoute,
-} from './pelmar_navigation_state';
-import { resolvePelmarLocation } from './route_resolver';
+} from '@/core/routing/pelmar_navigation_state';
+import { resolvePelmarLocation } from '@/core/routing/route_resolver';
+
+import { generatedRoutes } from './generated_routes';
 
 const table = generatedRoutes({ isBillingRecipientArgs: () => false });
 const stateOf = (location: string) => pelmarNavigationState(resolvePelmarLocation(table, location));

@@ -2,9 +2,9 @@ import '@test/support/ui_setup';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { pelmarLocaleFromTag } from '@/app/pelmar_language';
-import { PelmarLocaleScope } from '@/app/pelmar_locale_scope';
-import { pelmarTextIn } from '@/app/translations/pelmar_text';
+import { pelmarLocaleFromTag } from '@/base/pelmar_language';
+import { PelmarLocaleScope } from '@/base/pelmar_locale_scope';
+import { pelmarTextIn } from '@/core/translations/pelmar_text';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 
 import { PelmarRouterErrorPage } from './pelmar_router_error_page';

@@ -1,12 +1,11 @@
-import { pelmarLanguageKey } from '@/app/pelmar_language';
-import { usePelmarLocale } from '@/app/pelmar_locale_scope';
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
+import { pelmarLanguageKey } from '@/base/pelmar_language';
+import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { parsePelmarLocation } from '@/base/pelmar_location';
+import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import { DoviEmptyState } from '@/design_system/dovi/components/dovi_state_views';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
-
-import { parsePelmarLocation } from './pelmar_location';
-import type { PelmarRouterNavigation } from './pelmar_router_navigation';
 
 /** Lucide map-pin-off. */
 const NOT_FOUND_GLYPH = 0xe2a6;

@@ -1,6 +1,7 @@
+import { pelmarPageStack } from '@/core/routing/pelmar_page_stack';
+import { resolvePelmarLocation, type PelmarTopRedirect } from '@/core/routing/route_resolver';
+
 import { generatedRoutes } from './generated_routes';
-import { pelmarPageStack } from './pelmar_page_stack';
-import { resolvePelmarLocation, type PelmarTopRedirect } from './route_resolver';
 
 class RecipientArgs {}
 const table = generatedRoutes({

@@ -1,4 +1,4 @@
-import { errorTypeName } from '@/features/auth/auth_error_type';
+import { errorTypeName } from '@/data/auth/auth_error_type';
 import { systemClock, type Clock } from '@/platform/clock';
 import { debugLog } from '@/platform/debug_log';
 import {

@@ -1,8 +1,8 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { PelmarApiFailure } from '@/data/pelmar/pelmar_api_failure';
-import { PelmarMalformedResponse } from '@/data/pelmar/pelmar_api_response';
-import { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
+import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
+import { PelmarMalformedResponse } from '@/data/core/pelmar_api_response';
+import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 import { captureDebugLog } from '@test/support/debug_log_capture';
 import {
   pelmarApiRejection,

@@ -1,4 +1,4 @@
-import { PelmarFormatError } from '@/data/pelmar/pelmar_format_error';
+import { PelmarFormatError } from '@/data/core/pelmar_format_error';
 import {
   isPelmarJsonObject,
   pelmarJson,
@@ -6,7 +6,7 @@ import {
   pelmarRequiredMinor,
   pelmarRequiredString,
   type PelmarJsonObject,
-} from '@/data/pelmar/pelmar_json';
+} from '@/data/core/pelmar_json';
 
 import { pelmarParseZonedInstant, type PelmarZonedInstant } from './wallet_instant';
 

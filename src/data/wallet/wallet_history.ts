@@ -1,9 +1,9 @@
 import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
-import type { DataSource } from '@/data/data_source';
-import { PelmarApiFailure } from '@/data/pelmar/pelmar_api_failure';
-import { PelmarMalformedResponse } from '@/data/pelmar/pelmar_api_response';
-import { pelmarRentalApiProvider, type PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
+import type { DataSource } from '@/data/core/data_source';
+import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
+import { PelmarMalformedResponse } from '@/data/core/pelmar_api_response';
+import { pelmarRentalApiProvider, type PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 
 import { walletHistorySamplePage } from './wallet_history_fixtures';
 import { WalletHistoryState } from './wallet_history_state';

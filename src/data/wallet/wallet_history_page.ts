@@ -1,6 +1,6 @@
-import { pelmarParseIsoDateTime } from '@/data/pelmar/pelmar_date_time';
-import { PelmarFormatError } from '@/data/pelmar/pelmar_format_error';
-import { pelmarData, pelmarJson, pelmarHas } from '@/data/pelmar/pelmar_json';
+import { pelmarParseIsoDateTime } from '@/data/core/pelmar_date_time';
+import { PelmarFormatError } from '@/data/core/pelmar_format_error';
+import { pelmarData, pelmarJson, pelmarHas } from '@/data/core/pelmar_json';
 
 export type WalletHistoryDirection = 'debit' | 'credit';
 

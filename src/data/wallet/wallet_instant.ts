@@ -1,4 +1,4 @@
-import { pelmarParseIsoDateTime } from '@/data/pelmar/pelmar_date_time';
+import { pelmarParseIsoDateTime } from '@/data/core/pelmar_date_time';
 
 /** An instant read with its zone, to the microsecond. */
 export type PelmarZonedInstant = { readonly date: Date; readonly micros: bigint };

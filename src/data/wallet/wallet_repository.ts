@@ -1,9 +1,9 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import type { DataSource } from '@/data/data_source';
-import { pelmarRentalApiProvider, type PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
-import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
-import { RepositoryBase, type WireMap } from '@/data/repository_base';
+import type { DataSource } from '@/data/core/data_source';
+import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
+import { RepositoryBase, type WireMap } from '@/data/core/repository_base';
+import { pelmarRentalApiProvider, type PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 
 import { publishHomeSummary } from './home_summary';
 import { Wallet } from './wallet';

@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
-import { useListenable } from '@/app/use_listenable';
-
-import type { AuthBackend } from './auth_backend';
-import type { AuthCopy } from './auth_copy';
-import type { AuthFlow } from './auth_flow';
-import { useAuthScope } from './auth_scope';
+import { useListenable } from '@/base/use_listenable';
+import type { AuthBackend } from '@/data/auth/auth_backend';
+import type { AuthCopy } from '@/data/auth/auth_copy';
+import type { AuthFlow } from '@/data/auth/auth_flow';
+import { useAuthScope } from '@/data/auth/auth_scope';
 
 /**
  * Creates a form flow over the sign-in scope's backend once, re-renders on every change of

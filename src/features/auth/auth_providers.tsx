@@ -1,10 +1,9 @@
 import type { AppPerson } from 'hollowframe_app';
 import { createContext, useContext, useEffect, useReducer, type ReactNode } from 'react';
 
-import { usePelmarServices } from '@/app/pelmar_services';
-
-import { appSignIn } from './app_sign_in';
-import type { PelmarAppSignIn } from './pelmar_app_sign_in';
+import { usePelmarServices } from '@/core/pelmar_services';
+import { appSignIn } from '@/data/auth/app_sign_in';
+import type { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
 
 const AppSignInContext = createContext<PelmarAppSignIn>(appSignIn);
 

@@ -1,15 +1,16 @@
 import '@test/support/ui_setup';
-import '@/features/sign_in/testing/real_http';
+import '@/features/auth/sign_in/testing/real_http';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { PELMAR_SESSION_TOKEN_KEY } from '@/data/pelmar/pelmar_token_store';
-import { eventually } from '@/features/sign_in/testing/eventually';
+import { AuthSession } from '@/data/auth/auth_session';
+import { PELMAR_SESSION_TOKEN_KEY } from '@/data/core/pelmar_token_store';
+import { eventually } from '@/features/auth/sign_in/testing/eventually';
 import {
   pagePropsFor,
   RecordingRouter,
   SignedOutHost,
-} from '@/features/sign_in/testing/signed_out_host';
+} from '@/features/auth/sign_in/testing/signed_out_host';
 import {
   authUserJson,
   settle,
@@ -20,7 +21,6 @@ import { captureDebugLog } from '@test/support/debug_log_capture';
 import type { Reply } from '@test/support/http_test_server';
 import { ManualLifecycle } from '@test/support/manual_lifecycle';
 
-import { AuthSession } from './auth_session';
 import { AuthSplash } from './auth_splash';
 
 const SPLASH = '/splash?from=%2Fwallet';

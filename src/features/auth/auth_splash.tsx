@@ -2,7 +2,11 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PelmarPageProps } from '@/app/routing/generated_app_navigator';
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import { errorTypeName } from '@/data/auth/auth_error_type';
+import { AuthFailureMessage, type AuthFailure } from '@/data/auth/auth_failure';
+import { useAuthScope } from '@/data/auth/auth_scope';
+import type { AuthSession } from '@/data/auth/auth_session';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { useDoviViewPadding } from '@/design_system/dovi/components/dovi_view_metrics';
 import { DoviDefaultTextStyle, DoviText } from '@/design_system/dovi/dovi_text';
@@ -11,11 +15,6 @@ import { KitState } from '@/kit_parts/fronts';
 import { KitPartsScope } from '@/kit_parts/scope';
 import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
 import { debugLog } from '@/platform/debug_log';
-
-import { errorTypeName } from './auth_error_type';
-import { AuthFailureMessage, type AuthFailure } from './auth_failure';
-import { useAuthScope } from './auth_scope';
-import type { AuthSession } from './auth_session';
 
 /** The loading text of the splash; the same in every language. */
 export const SPLASH_LOADING_TEXT = 'Signing you in…';

@@ -2,7 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { PelmarServices, pelmarServices } from '@/app/pelmar_services';
+import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
+import { useAuthScope } from '@/data/auth/auth_scope';
+import { AuthUser } from '@/data/auth/auth_user';
+import { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
+import { SignInFlow } from '@/data/auth/sign_in_flow';
 import { AuthBackendDouble } from '@test/support/auth_backend_double';
 
 import { AuthFlowBuilder } from './auth_flow_builder';
@@ -12,10 +16,6 @@ import {
   usePelmarSessionTenant,
   useSignedInPerson,
 } from './auth_providers';
-import { useAuthScope } from './auth_scope';
-import { AuthUser } from './auth_user';
-import { PelmarAppSignIn } from './pelmar_app_sign_in';
-import { SignInFlow } from './sign_in_flow';
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 

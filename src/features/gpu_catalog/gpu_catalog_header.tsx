@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { usePelmarLocale } from '@/app/pelmar_locale_scope';
-import { pelmarCountryName } from '@/app/place_names/place_names';
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
-import type { Offer } from '@/data/offer/offer';
+import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { pelmarCountryName } from '@/core/place_names/place_names';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import type { Offer } from '@/data/catalog/offer/offer';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviChip } from '@/design_system/dovi/components/dovi_chip';

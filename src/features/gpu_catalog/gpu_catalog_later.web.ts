@@ -4,7 +4,7 @@ import { lazy } from 'react';
 // shown (the catalog waits for it in a Suspense boundary).
 
 export const GpuCatalogEmbeddedTemplates = lazy(() =>
-  import('@/features/templates/pelmar_templates_page').then((module) => ({
+  import('@/features/gpu_catalog/templates/pelmar_templates_page').then((module) => ({
     default: module.PelmarTemplatesPage,
   })),
 );

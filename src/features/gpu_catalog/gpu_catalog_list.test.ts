@@ -1,6 +1,6 @@
-import { pelmarLocaleFor } from '@/app/pelmar_language';
-import type { Offer } from '@/data/offer/offer';
-import { PelmarMobileCatalogPage } from '@/data/pelmar/pelmar_mobile_catalog';
+import { pelmarLocaleFor } from '@/base/pelmar_language';
+import type { Offer } from '@/data/catalog/offer/offer';
+import { PelmarMobileCatalogPage } from '@/data/catalog/pelmar_mobile_catalog';
 
 import {
   gpuCatalogList,

@@ -1,12 +1,12 @@
-import type { PelmarLocale } from '@/app/pelmar_language';
-import { pelmarSearchFold } from '@/app/pelmar_text_helpers/letter_case';
-import { pelmarPlaceName } from '@/app/place_names/place_names';
-import type { Offer } from '@/data/offer/offer';
+import { pelmarSearchFold } from '@/base/letter_case';
+import type { PelmarLocale } from '@/base/pelmar_language';
+import { pelmarPlaceName } from '@/core/place_names/place_names';
+import type { Offer } from '@/data/catalog/offer/offer';
 import {
   pelmarOfferCountry,
   pelmarOfferCountryCode,
   pelmarRegionCodeCountry,
-} from '@/data/offer/offer_country';
+} from '@/data/catalog/offer/offer_country';
 
 import type { GpuCatalogData } from './gpu_catalog_providers';
 

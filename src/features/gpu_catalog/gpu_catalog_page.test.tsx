@@ -1,22 +1,22 @@
-import '@/features/sign_in/testing/real_http';
+import '@/features/auth/sign_in/testing/real_http';
 
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { MemoryLocalStore } from 'hollowframe_local_store';
 import type { ReactNode } from 'react';
 
-import { PelmarServices, pelmarServices } from '@/app/pelmar_services';
 import type { GpuCatalogHints } from '@/app/routing/generated_page_builders';
-import { PelmarRouterScope } from '@/app/routing/pelmar_router_scope';
-import type { DataSource } from '@/data/data_source';
-import { PelmarMobileCatalog } from '@/data/pelmar/pelmar_mobile_catalog';
-import { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
+import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
+import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
+import { AuthUser } from '@/data/auth/auth_user';
+import { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
+import { PelmarMobileCatalog } from '@/data/catalog/pelmar_mobile_catalog';
+import type { DataSource } from '@/data/core/data_source';
+import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
 import { AppSignInProvider } from '@/features/auth/auth_providers';
-import { AuthUser } from '@/features/auth/auth_user';
-import { PelmarAppSignIn } from '@/features/auth/pelmar_app_sign_in';
-import { OfferDetailState } from '@/features/offer_detail/offer_detail_state';
-import { RecordingRouter } from '@/features/sign_in/testing/signed_out_host';
+import { RecordingRouter } from '@/features/auth/sign_in/testing/signed_out_host';
+import { OfferDetailState } from '@/features/gpu_catalog/offer_detail/offer_detail_state';
 import { AuthBackendDouble } from '@test/support/auth_backend_double';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 import { ManualLifecycle } from '@test/support/manual_lifecycle';

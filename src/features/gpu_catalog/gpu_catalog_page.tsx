@@ -20,28 +20,28 @@ import {
   View,
 } from 'react-native';
 
-import { pelmarLanguageKey } from '@/app/pelmar_language';
-import { usePelmarLocale } from '@/app/pelmar_locale_scope';
+import type { GpuCatalogHints } from '@/app/routing/generated_page_builders';
+import { pelmarLanguageKey } from '@/base/pelmar_language';
+import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { useListenable } from '@/base/use_listenable';
 import {
   usePelmarRouteFocusVersion,
   usePelmarRouteNavigation,
-} from '@/app/pelmar_refresh/pelmar_route_visibility';
-import { usePelmarServices } from '@/app/pelmar_services';
-import type { GpuCatalogHints } from '@/app/routing/generated_page_builders';
-import { usePelmarRouter } from '@/app/routing/pelmar_router_scope';
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
-import { useListenable } from '@/app/use_listenable';
-import type { Offer } from '@/data/offer/offer';
-import { pelmarOfferCountryCode } from '@/data/offer/offer_country';
-import { offerRepositoryProvider } from '@/data/offer/offer_repository';
-import { PelmarApiFailure } from '@/data/pelmar/pelmar_api_failure';
-import { PelmarMalformedResponse } from '@/data/pelmar/pelmar_api_response';
-import { PelmarFormatError } from '@/data/pelmar/pelmar_format_error';
+} from '@/core/pelmar_refresh/pelmar_route_visibility';
+import { usePelmarServices } from '@/core/pelmar_services';
+import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import type { Offer } from '@/data/catalog/offer/offer';
+import { pelmarOfferCountryCode } from '@/data/catalog/offer/offer_country';
+import { offerRepositoryProvider } from '@/data/catalog/offer/offer_repository';
 import {
   PelmarSavedGpuSearchQueryUnsupported,
   type GpuCatalogQuery,
-} from '@/data/pelmar/pelmar_mobile_catalog';
-import type { PelmarGpuSearchFilters } from '@/data/pelmar/pelmar_saved_gpu_search';
+} from '@/data/catalog/pelmar_mobile_catalog';
+import type { PelmarGpuSearchFilters } from '@/data/catalog/pelmar_saved_gpu_search';
+import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
+import { PelmarMalformedResponse } from '@/data/core/pelmar_api_response';
+import { PelmarFormatError } from '@/data/core/pelmar_format_error';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviChromeMetrics } from '@/design_system/dovi/components/dovi_chrome_metrics';
 import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';
@@ -58,8 +58,8 @@ import { useDoviViewPadding } from '@/design_system/dovi/components/dovi_view_me
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useAppSignIn, useSignedInPerson } from '@/features/auth/auth_providers';
+import { OfferDetailRoute } from '@/features/gpu_catalog/offer_detail/offer_detail_route';
 import { PelmarNotificationsButton } from '@/features/notifications/pelmar_notifications_button';
-import { OfferDetailRoute } from '@/features/offer_detail/offer_detail_route';
 import { pelmarOpenAskQuma } from '@/features/support/pelmar_open_ask_quma';
 import { PelmarTopupShortcut } from '@/features/wallet/pelmar_topup_shortcut';
 

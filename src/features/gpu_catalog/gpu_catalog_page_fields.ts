@@ -1,7 +1,10 @@
 import type { GpuCatalogHints } from '@/app/routing/generated_page_builders';
-import type { Offer } from '@/data/offer/offer';
-import { pelmarCatalogGpuModels } from '@/data/pelmar/pelmar_catalog_gpu_model';
-import type { GpuCatalogQuery, PelmarMobileCatalogPage } from '@/data/pelmar/pelmar_mobile_catalog';
+import type { Offer } from '@/data/catalog/offer/offer';
+import { pelmarCatalogGpuModels } from '@/data/catalog/pelmar_catalog_gpu_model';
+import type {
+  GpuCatalogQuery,
+  PelmarMobileCatalogPage,
+} from '@/data/catalog/pelmar_mobile_catalog';
 
 import type { GpuCatalogData } from './gpu_catalog_providers';
 import { gpuCatalogStateRead, type GpuCatalogStateMap } from './gpu_catalog_state';

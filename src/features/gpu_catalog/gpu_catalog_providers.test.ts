@@ -1,7 +1,7 @@
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 
-import { PelmarMobileCatalog } from '@/data/pelmar/pelmar_mobile_catalog';
-import { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
+import { PelmarMobileCatalog } from '@/data/catalog/pelmar_mobile_catalog';
+import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 
 import { gpuCatalogMobileDataProvider, type GpuCatalogMobileScope } from './gpu_catalog_providers';
 import { GpuCatalogState, gpuCatalogMobileQuery } from './gpu_catalog_state';

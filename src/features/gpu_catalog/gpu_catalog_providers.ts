@@ -1,15 +1,15 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
-import type { DataSource } from '@/data/data_source';
-import type { Offer } from '@/data/offer/offer';
-import { offerRepositoryProvider } from '@/data/offer/offer_repository';
+import type { Offer } from '@/data/catalog/offer/offer';
+import { offerRepositoryProvider } from '@/data/catalog/offer/offer_repository';
 import {
   type GpuCatalogQuery,
   type PelmarMobileCatalog,
   type PelmarMobileCatalogPage,
-} from '@/data/pelmar/pelmar_mobile_catalog';
-import type { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
-import { PelmarStateError } from '@/data/pelmar/pelmar_state_error';
+} from '@/data/catalog/pelmar_mobile_catalog';
+import type { DataSource } from '@/data/core/data_source';
+import { PelmarStateError } from '@/data/core/pelmar_state_error';
+import type { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 import type { AppLifecycle } from '@/platform/app_lifecycle';
 
 /** Typed searches wait this long unchanged before they are sent. */

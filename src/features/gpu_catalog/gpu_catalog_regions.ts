@@ -1,11 +1,11 @@
-import type { PelmarLocale } from '@/app/pelmar_language';
+import type { PelmarLocale } from '@/base/pelmar_language';
 import {
   pelmarCountryName,
   pelmarIsCountryName,
   pelmarNamedCountryCodes,
-} from '@/app/place_names/place_names';
-import type { Offer } from '@/data/offer/offer';
-import { pelmarOfferCountry } from '@/data/offer/offer_country';
+} from '@/core/place_names/place_names';
+import type { Offer } from '@/data/catalog/offer/offer';
+import { pelmarOfferCountry } from '@/data/catalog/offer/offer_country';
 
 /** One row of the region sheet. */
 export type GpuCatalogRegionRow = {

@@ -1,23 +1,23 @@
 import type { LocalStore } from 'hollowframe_local_store';
 
-import { pelmarScopedServices } from '@/app/pelmar_scoped_services';
-import { usePelmarServices } from '@/app/pelmar_services';
-import { platformLocalStore } from '@/app/platform_local_store';
-import type { DataSource } from '@/data/data_source';
-import type { PelmarApiClient } from '@/data/pelmar/pelmar_api_client';
-import { pelmarCatalogApiProvider, type PelmarCatalogApi } from '@/data/pelmar/pelmar_catalog_api';
+import { pelmarScopedServices } from '@/core/pelmar_scoped_services';
+import { usePelmarServices } from '@/core/pelmar_services';
+import type { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
+import { pelmarCatalogApiProvider, type PelmarCatalogApi } from '@/data/catalog/pelmar_catalog_api';
 import {
   PELMAR_CATALOG_SEARCHES_STORE,
   PelmarCatalogSearchPreferences,
-} from '@/data/pelmar/pelmar_catalog_search_preferences';
+} from '@/data/catalog/pelmar_catalog_search_preferences';
 import {
   pelmarMobileCatalogProvider,
   type PelmarMobileCatalog,
-} from '@/data/pelmar/pelmar_mobile_catalog';
-import { pelmarRentalApiProvider, type PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
+} from '@/data/catalog/pelmar_mobile_catalog';
+import type { DataSource } from '@/data/core/data_source';
+import type { PelmarApiClient } from '@/data/core/pelmar_api_client';
+import { platformLocalStore } from '@/data/core/platform_local_store';
+import { pelmarRentalApiProvider, type PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 import { useAppSignIn } from '@/features/auth/auth_providers';
-import type { PelmarAppSignIn } from '@/features/auth/pelmar_app_sign_in';
-import { OfferDetailState } from '@/features/offer_detail/offer_detail_state';
+import { OfferDetailState } from '@/features/gpu_catalog/offer_detail/offer_detail_state';
 import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
 
 import { GpuCatalogState } from './gpu_catalog_state';

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { usePelmarLocale } from '@/app/pelmar_locale_scope';
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
-import type { Offer } from '@/data/offer/offer';
+import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import type { Offer } from '@/data/catalog/offer/offer';
 import { DoviListRow } from '@/design_system/dovi/components/dovi_list_row';
 import { DoviRowGroup } from '@/design_system/dovi/components/dovi_row_group';
 import {

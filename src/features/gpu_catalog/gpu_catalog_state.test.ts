@@ -1,7 +1,7 @@
-import { parsePelmarLocation } from '@/app/routing/pelmar_location';
-import { PelmarGpuSearchFilters } from '@/data/pelmar/pelmar_saved_gpu_search';
-import { OfferDetailRoute } from '@/features/offer_detail/offer_detail_route';
-import { OfferDetailState } from '@/features/offer_detail/offer_detail_state';
+import { parsePelmarLocation } from '@/base/pelmar_location';
+import { PelmarGpuSearchFilters } from '@/data/catalog/pelmar_saved_gpu_search';
+import { OfferDetailRoute } from '@/features/gpu_catalog/offer_detail/offer_detail_route';
+import { OfferDetailState } from '@/features/gpu_catalog/offer_detail/offer_detail_state';
 
 import { GpuCatalogRoute } from './gpu_catalog_route';
 import { GpuCatalogState, gpuCatalogMobileQuery } from './gpu_catalog_state';

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from 'hollowframe_app';
 
-import { GpuCatalogQuery, type GpuCatalogSort } from '@/data/pelmar/pelmar_mobile_catalog';
-import { PelmarGpuSearchFilters } from '@/data/pelmar/pelmar_saved_gpu_search';
+import { GpuCatalogQuery, type GpuCatalogSort } from '@/data/catalog/pelmar_mobile_catalog';
+import { PelmarGpuSearchFilters } from '@/data/catalog/pelmar_saved_gpu_search';
 
 /** The catalog's filters as one map: "search", "vramFilter", "region", "sort", "segment" ... */
 export type GpuCatalogStateMap = ReadonlyMap<string, unknown>;

@@ -1,11 +1,11 @@
 import { memo, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { usePelmarLocale } from '@/app/pelmar_locale_scope';
-import { pelmarPlaceName } from '@/app/place_names/place_names';
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
-import type { Offer } from '@/data/offer/offer';
-import { pelmarMoney } from '@/data/pelmar/pelmar_money';
+import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { pelmarPlaceName } from '@/core/place_names/place_names';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import type { Offer } from '@/data/catalog/offer/offer';
+import { pelmarMoney } from '@/data/core/pelmar_money';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviChip } from '@/design_system/dovi/components/dovi_chip';

@@ -1,4 +1,4 @@
-import type { Offer } from '@/data/offer/offer';
+import type { Offer } from '@/data/catalog/offer/offer';
 
 /** The subtitle of an offer row: memory per GPU, then the place. */
 export function gpuOfferRowSubtitle(

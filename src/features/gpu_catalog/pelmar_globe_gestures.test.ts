@@ -1,4 +1,4 @@
-import { PelmarRegion } from '@/data/pelmar/pelmar_region';
+import { PelmarRegion } from '@/data/catalog/pelmar_region';
 
 import { PelmarGlobeGestures, pelmarGlobeZoomStep } from './pelmar_globe_gestures';
 import {

@@ -1,5 +1,5 @@
-import type { PelmarRegion } from '@/data/pelmar/pelmar_region';
-import type { PelmarWorldLand } from '@/data/pelmar/pelmar_world_geometry';
+import type { PelmarRegion } from '@/data/catalog/pelmar_region';
+import type { PelmarWorldLand } from '@/data/catalog/pelmar_world_geometry';
 
 import { PelmarGlobeProjection, type PelmarPoint2D } from './pelmar_globe_projection';
 

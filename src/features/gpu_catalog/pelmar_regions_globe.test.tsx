@@ -1,4 +1,4 @@
-import '@/features/sign_in/testing/real_http';
+import '@/features/auth/sign_in/testing/real_http';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ChangeNotifier } from 'hollowframe_app';

@@ -4,16 +4,16 @@ import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native
 import { Gesture, GestureDetector, type GestureTouchEvent } from 'react-native-gesture-handler';
 import Svg, { Circle, ClipPath, Defs, G, Path } from 'react-native-svg';
 
-import { usePelmarLocale } from '@/app/pelmar_locale_scope';
-import { usePelmarServices } from '@/app/pelmar_services';
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
-import type { Offer } from '@/data/offer/offer';
-import { pelmarOffersForRegion } from '@/data/offer/offer_country';
-import { pelmarRegionsProvider, pelmarWorldLandProvider } from '@/data/pelmar/pelmar_catalog_api';
-import { pelmarMoney } from '@/data/pelmar/pelmar_money';
-import type { PelmarRegion } from '@/data/pelmar/pelmar_region';
-import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
-import type { PelmarWorldLand } from '@/data/pelmar/pelmar_world_geometry';
+import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { usePelmarServices } from '@/core/pelmar_services';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import type { Offer } from '@/data/catalog/offer/offer';
+import { pelmarOffersForRegion } from '@/data/catalog/offer/offer_country';
+import { pelmarRegionsProvider, pelmarWorldLandProvider } from '@/data/catalog/pelmar_catalog_api';
+import type { PelmarRegion } from '@/data/catalog/pelmar_region';
+import type { PelmarWorldLand } from '@/data/catalog/pelmar_world_geometry';
+import { pelmarMoney } from '@/data/core/pelmar_money';
+import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviIconButton } from '@/design_system/dovi/components/dovi_icon_button';
 import { DoviListRow } from '@/design_system/dovi/components/dovi_list_row';

@@ -1,18 +1,19 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
-import { useListenable } from '@/app/use_listenable';
+import { useListenable } from '@/base/use_listenable';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import type { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
 import type {
   PelmarCatalogSearchPreferences,
   PelmarSavedGpuSearchRead,
-} from '@/data/pelmar/pelmar_catalog_search_preferences';
-import { PELMAR_SAVED_SEARCH_LIMIT } from '@/data/pelmar/pelmar_catalog_search_preferences';
+} from '@/data/catalog/pelmar_catalog_search_preferences';
+import { PELMAR_SAVED_SEARCH_LIMIT } from '@/data/catalog/pelmar_catalog_search_preferences';
 import {
   PelmarSavedGpuSearch,
   type PelmarGpuSearchFilters,
   type PelmarSaveGpuSearchResult,
-} from '@/data/pelmar/pelmar_saved_gpu_search';
+} from '@/data/catalog/pelmar_saved_gpu_search';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviIconButton } from '@/design_system/dovi/components/dovi_icon_button';
 import { DoviInput } from '@/design_system/dovi/components/dovi_input';
@@ -30,7 +31,6 @@ import { DoviText } from '@/design_system/dovi/dovi_text';
 import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useAppSignIn, useSignedInPerson } from '@/features/auth/auth_providers';
-import type { PelmarAppSignIn } from '@/features/auth/pelmar_app_sign_in';
 
 import { usePelmarCatalogSearchPreferences } from './gpu_catalog_services';
 

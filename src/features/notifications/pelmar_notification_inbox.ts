@@ -1,6 +1,6 @@
 import { queryOptions, skipToken } from '@tanstack/react-query';
 
-import { usePelmarServices } from '@/app/pelmar_services';
+import { usePelmarServices } from '@/core/pelmar_services';
 import { useSignedInPerson } from '@/features/auth/auth_providers';
 
 /** A notification of the inbox; its fields arrive with the notification records. */

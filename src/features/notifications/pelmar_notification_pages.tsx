@@ -1,4 +1,4 @@
-import { PelmarPlainPage } from '@/app/routing/pelmar_plain_page';
+import { PelmarPlainPage } from '@/core/routing/pelmar_plain_page';
 
 /** The notification inbox. */
 export function PelmarNotificationsPage() {

@@ -1,9 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 
-import { usePelmarRouter } from '@/app/routing/pelmar_router_scope';
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
-import { useListenable } from '@/app/use_listenable';
+import { useListenable } from '@/base/use_listenable';
+import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { DoviIconButton } from '@/design_system/dovi/components/dovi_icon_button';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 

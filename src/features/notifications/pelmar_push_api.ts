@@ -1,4 +1,4 @@
-import type { PelmarApiClient } from '@/data/pelmar/pelmar_api_client';
+import type { PelmarApiClient } from '@/data/core/pelmar_api_client';
 
 /** The push registration endpoints. */
 export class PelmarPushApi {

@@ -1,4 +1,8 @@
-import { pelmarSettings, PelmarSettingsError, type PelmarPushOptions } from '@/app/pelmar_settings';
+import {
+  pelmarSettings,
+  PelmarSettingsError,
+  type PelmarPushOptions,
+} from '@/data/core/pelmar_settings';
 import { debugLog } from '@/platform/debug_log';
 
 /** The push service of the Android build, with the options it was built from. */

@@ -1,4 +1,4 @@
-import type { PelmarPushOptions } from '@/app/pelmar_settings';
+import type { PelmarPushOptions } from '@/data/core/pelmar_settings';
 
 /** The web preview has no push service. */
 export class PelmarFirebasePushPlatform {

@@ -1,6 +1,6 @@
 import type { PelmarPlatformAdminQuery } from '@/app/routing/generated_page_builders';
-import { PelmarPlainPage } from '@/app/routing/pelmar_plain_page';
-import type { PelmarApiClient } from '@/data/pelmar/pelmar_api_client';
+import { PelmarPlainPage } from '@/core/routing/pelmar_plain_page';
+import type { PelmarApiClient } from '@/data/core/pelmar_api_client';
 
 /** The administration area; `area` none on its home. */
 export function PelmarPlatformAdminPage(_props: {

@@ -3,21 +3,22 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useContext, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { usePelmarServices } from '@/app/pelmar_services';
-import type { PelmarPageParams } from '@/app/routing/pelmar_navigation_state';
-import type { PelmarRouterNavigation } from '@/app/routing/pelmar_router_navigation';
-import { usePelmarRouter } from '@/app/routing/pelmar_router_scope';
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
-import { useListenable } from '@/app/use_listenable';
-import type { Instance } from '@/data/instance/instance';
-import { pelmarRentalApiProvider } from '@/data/pelmar/pelmar_rental_api';
-import type { PelmarSessionScope } from '@/data/pelmar/pelmar_session_scope';
+import { useListenable } from '@/base/use_listenable';
+import { usePelmarServices } from '@/core/pelmar_services';
+import type { PelmarPageParams } from '@/core/routing/pelmar_navigation_state';
+import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
+import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import { useMaybeAuthScope } from '@/data/auth/auth_scope';
+import type { PelmarSessionScope } from '@/data/core/pelmar_session_scope';
+import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
+import type { Instance } from '@/data/machines/instance/instance';
+import { pelmarRentalApiProvider } from '@/data/rental/pelmar_rental_api';
 import {
   pelmarStorageMountPath,
   type PelmarExternalVolume,
   type PelmarHostStorageTarget,
-} from '@/data/pelmar/pelmar_storage_volumes';
-import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
+} from '@/data/storage/pelmar_storage_volumes';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviDialog, type DoviScopeFlag } from '@/design_system/dovi/components/dovi_dialog';
 import { DoviInput } from '@/design_system/dovi/components/dovi_input';
@@ -31,7 +32,6 @@ import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { useMaybeAuthScope } from '@/features/auth/auth_scope';
 
 import {
   storageCardWrite,

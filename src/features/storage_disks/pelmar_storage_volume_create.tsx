@@ -3,22 +3,23 @@ import { ValueNotifier } from 'hollowframe_app';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { usePelmarServices } from '@/app/pelmar_services';
-import type { PelmarTextValues } from '@/app/translations/pelmar_text';
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
-import { PelmarFormatError } from '@/data/pelmar/pelmar_format_error';
+import { usePelmarServices } from '@/core/pelmar_services';
+import type { PelmarTextValues } from '@/core/translations/pelmar_text';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import { useMaybeAuthScope } from '@/data/auth/auth_scope';
+import { PelmarFormatError } from '@/data/core/pelmar_format_error';
+import type { PelmarSessionScope } from '@/data/core/pelmar_session_scope';
+import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import {
   pelmarExternalStorageProvider,
   pelmarRentalApiProvider,
-} from '@/data/pelmar/pelmar_rental_api';
-import type { PelmarSessionScope } from '@/data/pelmar/pelmar_session_scope';
+} from '@/data/rental/pelmar_rental_api';
 import {
   type PelmarStandaloneStorageAttempt,
   type PelmarStorageCreateScope,
-} from '@/data/pelmar/pelmar_storage_create_attempt';
-import { pelmarPendingStandaloneStorageProvider } from '@/data/pelmar/pelmar_storage_reservation_store';
-import type { PelmarExternalStorage } from '@/data/pelmar/pelmar_storage_volumes';
-import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
+} from '@/data/storage/pelmar_storage_create_attempt';
+import { pelmarPendingStandaloneStorageProvider } from '@/data/storage/pelmar_storage_reservation_store';
+import type { PelmarExternalStorage } from '@/data/storage/pelmar_storage_volumes';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviDialog } from '@/design_system/dovi/components/dovi_dialog';
@@ -29,7 +30,6 @@ import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { useMaybeAuthScope } from '@/features/auth/auth_scope';
 
 import { StorageCreateFormView } from './pelmar_storage_volume_create_form';
 import { storageSameSession, useMountedRef, useRouteIsCurrent } from './storage_session';

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
-import { useListenable } from '@/app/use_listenable';
-import type { PelmarExternalStorage } from '@/data/pelmar/pelmar_storage_volumes';
+import { useListenable } from '@/base/use_listenable';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import type { PelmarExternalStorage } from '@/data/storage/pelmar_storage_volumes';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import type { DoviScopeFlag } from '@/design_system/dovi/components/dovi_dialog';
 import { DoviInput } from '@/design_system/dovi/components/dovi_input';

@@ -2,18 +2,19 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { usePelmarLocale } from '@/app/pelmar_locale_scope';
-import { usePelmarServices } from '@/app/pelmar_services';
-import type { PelmarTextValues } from '@/app/translations/pelmar_text';
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
-import { useListenable } from '@/app/use_listenable';
-import { pelmarRentalApiProvider } from '@/data/pelmar/pelmar_rental_api';
-import type { PelmarSessionScope } from '@/data/pelmar/pelmar_session_scope';
+import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { useListenable } from '@/base/use_listenable';
+import { usePelmarServices } from '@/core/pelmar_services';
+import type { PelmarTextValues } from '@/core/translations/pelmar_text';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import { useMaybeAuthScope } from '@/data/auth/auth_scope';
+import type { PelmarSessionScope } from '@/data/core/pelmar_session_scope';
+import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
+import { pelmarRentalApiProvider } from '@/data/rental/pelmar_rental_api';
 import type {
   PelmarExternalStorage,
   PelmarExternalVolume,
-} from '@/data/pelmar/pelmar_storage_volumes';
-import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
+} from '@/data/storage/pelmar_storage_volumes';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviDialog, type DoviScopeFlag } from '@/design_system/dovi/components/dovi_dialog';
 import { DoviInput } from '@/design_system/dovi/components/dovi_input';
@@ -25,7 +26,6 @@ import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { medium, semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { useMaybeAuthScope } from '@/features/auth/auth_scope';
 
 import { storageGbText } from './storage_number_texts';
 import {

@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
-import { usePelmarLocale } from '@/app/pelmar_locale_scope';
-import { pelmarInstanceStateText } from '@/app/pelmar_text_helpers/status_texts';
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
-import { InstanceState } from '@/data/instance/instance_state';
+import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { pelmarInstanceStateText } from '@/core/pelmar_text_helpers/status_texts';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import { InstanceState } from '@/data/machines/instance/instance_state';
 import {
   pelmarStandaloneVolumeCount,
   type PelmarStorageDisk,
   type PelmarStorageOverview,
-} from '@/data/pelmar/pelmar_storage_disks';
+} from '@/data/storage/pelmar_storage_disks';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviErrorState, DoviLoadingState } from '@/design_system/dovi/components/dovi_state_views';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';

@@ -3,8 +3,8 @@ import '@test/support/ui_setup';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { pelmarServices, PelmarServices } from '@/app/pelmar_services';
-import { PelmarRouterScope } from '@/app/routing/pelmar_router_scope';
+import { pelmarServices, PelmarServices } from '@/core/pelmar_services';
+import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 

@@ -2,27 +2,26 @@ import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-quer
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { PelmarForegroundRefresh } from '@/app/pelmar_refresh/pelmar_foreground_refresh';
-import { PelmarPendingRefresh } from '@/app/pelmar_refresh/pelmar_pending_refresh';
+import { PelmarForegroundRefresh } from '@/core/pelmar_refresh/pelmar_foreground_refresh';
+import { PelmarPendingRefresh } from '@/core/pelmar_refresh/pelmar_pending_refresh';
 import {
   pelmarAppIsResumed,
   pelmarForegroundRouteIsVisible,
   usePelmarRouteNavigation,
-} from '@/app/pelmar_refresh/pelmar_route_visibility';
-import { usePelmarServices } from '@/app/pelmar_services';
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
-import type { PelmarApiClient } from '@/data/pelmar/pelmar_api_client';
+} from '@/core/pelmar_refresh/pelmar_route_visibility';
+import { usePelmarServices } from '@/core/pelmar_services';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import { useMaybeAuthScope } from '@/data/auth/auth_scope';
+import type { AuthSession } from '@/data/auth/auth_session';
+import type { PelmarApiClient } from '@/data/core/pelmar_api_client';
+import { samePelmarSessionScope, type PelmarSessionScope } from '@/data/core/pelmar_session_scope';
+import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import {
   pelmarExternalStorageProvider,
   pelmarRentalApiProvider,
   pelmarStorageOverviewProvider,
-} from '@/data/pelmar/pelmar_rental_api';
-import {
-  samePelmarSessionScope,
-  type PelmarSessionScope,
-} from '@/data/pelmar/pelmar_session_scope';
-import type { PelmarExternalStorage } from '@/data/pelmar/pelmar_storage_volumes';
-import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
+} from '@/data/rental/pelmar_rental_api';
+import type { PelmarExternalStorage } from '@/data/storage/pelmar_storage_volumes';
 import { DoviIconButton } from '@/design_system/dovi/components/dovi_icon_button';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import { DoviErrorState, DoviLoadingState } from '@/design_system/dovi/components/dovi_state_views';
@@ -31,8 +30,6 @@ import { useDoviFontScale } from '@/design_system/dovi/components/dovi_view_metr
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useAppSignIn, useSignedInPerson } from '@/features/auth/auth_providers';
-import { useMaybeAuthScope } from '@/features/auth/auth_scope';
-import type { AuthSession } from '@/features/auth/auth_session';
 
 import { StorageDiskSection } from './storage_disk_section';
 import { useMountedRef } from './storage_session';

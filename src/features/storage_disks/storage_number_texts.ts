@@ -1,4 +1,4 @@
-import { pelmarIntlLocale, pelmarIntlTag, type PelmarLocale } from '@/app/pelmar_language';
+import { pelmarIntlLocale, pelmarIntlTag, type PelmarLocale } from '@/base/pelmar_language';
 
 const formats = new Map<string, Intl.NumberFormat>();
 

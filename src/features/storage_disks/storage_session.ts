@@ -2,16 +2,16 @@ import type { QueryClient } from '@tanstack/react-query';
 import { ValueNotifier } from 'hollowframe_app';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { usePelmarRouteNavigation } from '@/app/pelmar_refresh/pelmar_route_visibility';
-import type { DataSource } from '@/data/data_source';
-import type { PelmarApiClient } from '@/data/pelmar/pelmar_api_client';
+import { usePelmarRouteNavigation } from '@/core/pelmar_refresh/pelmar_route_visibility';
+import type { AuthSession } from '@/data/auth/auth_session';
+import type { DataSource } from '@/data/core/data_source';
+import type { PelmarApiClient } from '@/data/core/pelmar_api_client';
+import type { PelmarSessionScope } from '@/data/core/pelmar_session_scope';
+import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import {
   pelmarExternalStorageProvider,
   pelmarRentalApiProvider,
-} from '@/data/pelmar/pelmar_rental_api';
-import type { PelmarSessionScope } from '@/data/pelmar/pelmar_session_scope';
-import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
-import type { AuthSession } from '@/features/auth/auth_session';
+} from '@/data/rental/pelmar_rental_api';
 
 /** Whether the session still belongs to the scope: same user, session and client generation. */
 export function storageSameSession(

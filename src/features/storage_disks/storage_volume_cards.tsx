@@ -1,15 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 
-import { usePelmarLocale } from '@/app/pelmar_locale_scope';
-import { pelmarDateTimeText } from '@/app/pelmar_text_helpers/date_text';
-import { usePelmarRouter } from '@/app/routing/pelmar_router_scope';
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
-import type { PelmarSessionScope } from '@/data/pelmar/pelmar_session_scope';
+import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { pelmarDateTimeText } from '@/core/pelmar_text_helpers/date_text';
+import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import type { PelmarSessionScope } from '@/data/core/pelmar_session_scope';
+import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import type {
   PelmarExternalStorage,
   PelmarExternalVolume,
-} from '@/data/pelmar/pelmar_storage_volumes';
-import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
+} from '@/data/storage/pelmar_storage_volumes';
+import { storageWriteKey } from '@/data/storage/storage_flow_sets';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
@@ -17,13 +18,12 @@ import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { medium, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { InstanceDetailRoute } from '@/features/instance_detail/instance_detail_route';
+import { InstanceDetailRoute } from '@/features/machines/instance_detail/instance_detail_route';
 
 import { PelmarStorageVolumeActions } from './pelmar_storage_volume_actions';
 import { PelmarStorageVolumeCreate } from './pelmar_storage_volume_create';
 import { PelmarStorageVolumeManage } from './pelmar_storage_volume_manage';
 import { StorageFactLine } from './storage_fact_line';
-import { storageWriteKey } from './storage_flow_sets';
 import { storageGbText } from './storage_number_texts';
 import {
   storageShowsLastSync,

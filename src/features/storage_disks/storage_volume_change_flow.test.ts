@@ -1,11 +1,11 @@
-import { Instance } from '@/data/instance/instance';
-import { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
-import { PelmarExternalVolume } from '@/data/pelmar/pelmar_storage_volumes';
+import { Instance } from '@/data/machines/instance/instance';
+import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
+import { PelmarExternalVolume } from '@/data/storage/pelmar_storage_volumes';
+import { StorageVolumeWrites } from '@/data/storage/storage_flow_sets';
 import type { Reply } from '@test/support/http_test_server';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 import { rentalJson } from '@test/support/rental_json';
 
-import { StorageVolumeWrites } from './storage_flow_sets';
 import {
   runStorageVolumeChange,
   storageAttachCandidates,

@@ -1,15 +1,15 @@
-import type { Instance } from '@/data/instance/instance';
-import { PelmarApiClient } from '@/data/pelmar/pelmar_api_client';
-import { PelmarApiFailure } from '@/data/pelmar/pelmar_api_failure';
-import type { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
-import type { PelmarSessionScope } from '@/data/pelmar/pelmar_session_scope';
+import { PelmarApiClient } from '@/data/core/pelmar_api_client';
+import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
+import type { PelmarSessionScope } from '@/data/core/pelmar_session_scope';
+import type { Instance } from '@/data/machines/instance/instance';
+import type { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 import type {
   PelmarExternalStorage,
   PelmarExternalVolume,
   PelmarHostStorageTarget,
-} from '@/data/pelmar/pelmar_storage_volumes';
+} from '@/data/storage/pelmar_storage_volumes';
+import type { StorageVolumeWrites } from '@/data/storage/storage_flow_sets';
 
-import type { StorageVolumeWrites } from './storage_flow_sets';
 import { isStorageProgramFault, storageCanAttach, storageCanDetach } from './storage_volume_rules';
 
 /** Where the picker chose to attach the volume. */

@@ -1,17 +1,17 @@
-import { platformLocalStore } from '@/app/platform_local_store';
-import type { PelmarTextValues } from '@/app/translations/pelmar_text';
-import { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
+import type { PelmarTextValues } from '@/core/translations/pelmar_text';
+import { platformLocalStore } from '@/data/core/platform_local_store';
+import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 import {
   pelmarCanonicalUtc,
   type PelmarStandaloneStorageAttempt,
-} from '@/data/pelmar/pelmar_storage_create_attempt';
-import { PelmarStorageReservationStore } from '@/data/pelmar/pelmar_storage_reservation_store';
-import { PelmarExternalStorage } from '@/data/pelmar/pelmar_storage_volumes';
+} from '@/data/storage/pelmar_storage_create_attempt';
+import { PelmarStorageReservationStore } from '@/data/storage/pelmar_storage_reservation_store';
+import { PelmarExternalStorage } from '@/data/storage/pelmar_storage_volumes';
+import { StorageActiveCreates } from '@/data/storage/storage_flow_sets';
 import { FailingFiles } from '@test/support/failing_files';
 import type { Reply, RecordedRequest } from '@test/support/http_test_server';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 
-import { StorageActiveCreates } from './storage_flow_sets';
 import {
   runStorageVolumeCreate,
   storageCreateInitialSize,

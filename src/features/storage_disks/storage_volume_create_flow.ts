@@ -1,8 +1,8 @@
-import type { PelmarTextValues } from '@/app/translations/pelmar_text';
-import { PelmarApiClient } from '@/data/pelmar/pelmar_api_client';
-import { PelmarApiFailure } from '@/data/pelmar/pelmar_api_failure';
-import { pelmarParseDecimalIntegerText } from '@/data/pelmar/pelmar_json';
-import type { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
+import type { PelmarTextValues } from '@/core/translations/pelmar_text';
+import { PelmarApiClient } from '@/data/core/pelmar_api_client';
+import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
+import { pelmarParseDecimalIntegerText } from '@/data/core/pelmar_json';
+import type { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 import {
   pelmarCanReplayStandaloneStorage,
   pelmarCanonicalUtc,
@@ -10,12 +10,12 @@ import {
   samePelmarStandaloneStorageAttempt,
   type PelmarStandaloneStorageAttempt,
   type PelmarStorageCreateScope,
-} from '@/data/pelmar/pelmar_storage_create_attempt';
-import type { PelmarStorageReservationStore } from '@/data/pelmar/pelmar_storage_reservation_store';
-import type { PelmarExternalStorage } from '@/data/pelmar/pelmar_storage_volumes';
+} from '@/data/storage/pelmar_storage_create_attempt';
+import type { PelmarStorageReservationStore } from '@/data/storage/pelmar_storage_reservation_store';
+import type { PelmarExternalStorage } from '@/data/storage/pelmar_storage_volumes';
+import type { StorageActiveCreates } from '@/data/storage/storage_flow_sets';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 
-import type { StorageActiveCreates } from './storage_flow_sets';
 import { isStorageProgramFault, storageCreateAvailable } from './storage_volume_rules';
 
 /** What the create form gives: the normalised name and the size. */

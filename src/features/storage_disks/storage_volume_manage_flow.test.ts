@@ -1,11 +1,11 @@
-import type { PelmarTextValues } from '@/app/translations/pelmar_text';
-import { PelmarApiFailure } from '@/data/pelmar/pelmar_api_failure';
-import { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
-import { PelmarExternalStorage } from '@/data/pelmar/pelmar_storage_volumes';
+import type { PelmarTextValues } from '@/core/translations/pelmar_text';
+import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
+import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
+import { PelmarExternalStorage } from '@/data/storage/pelmar_storage_volumes';
+import { StorageManageAttempts } from '@/data/storage/storage_flow_sets';
 import type { Reply } from '@test/support/http_test_server';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 
-import { StorageManageAttempts } from './storage_flow_sets';
 import {
   pelmarStorageManageErrorKey,
   runStorageVolumeManage,

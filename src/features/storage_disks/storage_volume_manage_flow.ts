@@ -1,16 +1,16 @@
-import type { PelmarTextValues } from '@/app/translations/pelmar_text';
-import { PelmarApiFailure } from '@/data/pelmar/pelmar_api_failure';
-import { pelmarParseDecimalIntegerText } from '@/data/pelmar/pelmar_json';
-import type { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
-import type { PelmarSessionScope } from '@/data/pelmar/pelmar_session_scope';
+import type { PelmarTextValues } from '@/core/translations/pelmar_text';
+import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
+import { pelmarParseDecimalIntegerText } from '@/data/core/pelmar_json';
+import type { PelmarSessionScope } from '@/data/core/pelmar_session_scope';
+import type { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 import type {
   PelmarExternalStorage,
   PelmarExternalVolume,
   PelmarStorageLimits,
-} from '@/data/pelmar/pelmar_storage_volumes';
+} from '@/data/storage/pelmar_storage_volumes';
+import type { StorageManageAttempt, StorageManageAttempts } from '@/data/storage/storage_flow_sets';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 
-import type { StorageManageAttempt, StorageManageAttempts } from './storage_flow_sets';
 import { isStorageProgramFault, storageVolumePrice } from './storage_volume_rules';
 
 const MANAGE_ERROR_KEYS: ReadonlyMap<string, string> = new Map([

@@ -1,8 +1,8 @@
-import { PelmarPendingPolls } from '@/app/pelmar_refresh/pelmar_pending_polls';
-import { PelmarApiFailure } from '@/data/pelmar/pelmar_api_failure';
-import { PelmarMalformedResponse } from '@/data/pelmar/pelmar_api_response';
-import { PelmarTimeoutError } from '@/data/pelmar/pelmar_request_control';
-import { PelmarExternalStorage, PelmarExternalVolume } from '@/data/pelmar/pelmar_storage_volumes';
+import { PelmarPendingPolls } from '@/core/pelmar_refresh/pelmar_pending_polls';
+import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
+import { PelmarMalformedResponse } from '@/data/core/pelmar_api_response';
+import { PelmarTimeoutError } from '@/data/core/pelmar_request_control';
+import { PelmarExternalStorage, PelmarExternalVolume } from '@/data/storage/pelmar_storage_volumes';
 
 import {
   pelmarStorageVolumeInUse,

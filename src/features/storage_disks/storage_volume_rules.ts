@@ -1,9 +1,9 @@
-import { PelmarApiFailure } from '@/data/pelmar/pelmar_api_failure';
-import { isPelmarSendFailure } from '@/data/pelmar/pelmar_power_confirmation';
+import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
+import { isPelmarSendFailure } from '@/data/machines/pelmar_power_confirmation';
 import type {
   PelmarExternalStorage,
   PelmarExternalVolume,
-} from '@/data/pelmar/pelmar_storage_volumes';
+} from '@/data/storage/pelmar_storage_volumes';
 
 /** The text key of a volume's state, attachment and mount mode. */
 export function storageVolumeStateKey(volume: PelmarExternalVolume): string {

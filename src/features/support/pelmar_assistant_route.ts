@@ -1,4 +1,4 @@
-import { parseLocationUri } from '@/features/auth/location_uri';
+import { parseLocationUri } from '@/data/auth/location_uri';
 
 const VIDEO_OFFER_PATH = '/quma/video-offer';
 const OFFER_ID = /^[0-9a-f]{8}(?:-[0-9a-f]{4}){3}-[0-9a-f]{12}$/i;

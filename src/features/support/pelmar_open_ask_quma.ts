@@ -1,4 +1,4 @@
-import type { PelmarRouterNavigation } from '@/app/routing/pelmar_router_navigation';
+import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
 
 /** A question handed to the assistant, with what it was asked from. */
 export type PelmarQumaDraft = {

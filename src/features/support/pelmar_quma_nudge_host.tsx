@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import type { PelmarSupportApi } from '@/data/pelmar/pelmar_support_api';
+import type { PelmarSupportApi } from '@/data/assistant/pelmar_support_api';
 
 export type PelmarQumaNudgeHostProps = {
   readonly supportApi: PelmarSupportApi;

@@ -1,4 +1,4 @@
-import { pelmarLanguageKeys, pelmarLocaleFor } from '@/app/pelmar_language';
+import { pelmarLanguageKeys, pelmarLocaleFor } from '@/base/pelmar_language';
 
 import { pelmarQumaText, pelmarQumaTextIn } from './pelmar_quma_text';
 

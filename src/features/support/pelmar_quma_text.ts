@@ -1,6 +1,6 @@
-import { pelmarLanguageKey, type PelmarLocale } from '@/app/pelmar_language';
-import { usePelmarLocale } from '@/app/pelmar_locale_scope';
-import { pelmarZtFromZh } from '@/app/translations/pelmar_zt_from_zh';
+import { pelmarLanguageKey, type PelmarLocale } from '@/base/pelmar_language';
+import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { pelmarZtFromZh } from '@/core/translations/pelmar_zt_from_zh';
 
 type QumaTable = Readonly<Record<string, string>>;
 

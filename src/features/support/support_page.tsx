@@ -1,5 +1,5 @@
 import type { SupportPageMode } from '@/app/routing/generated_page_builders';
-import { PelmarPlainPage } from '@/app/routing/pelmar_plain_page';
+import { PelmarPlainPage } from '@/core/routing/pelmar_plain_page';
 
 /** The assistant page: standalone assistant, human support, or the consent review. */
 export function SupportPage({

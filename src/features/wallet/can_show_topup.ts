@@ -1,13 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { usePelmarServices } from '@/app/pelmar_services';
+import { usePelmarServices } from '@/core/pelmar_services';
+import { useMaybeAuthScope } from '@/data/auth/auth_scope';
 import {
   pelmarBillingApiProvider,
   pelmarMobilePaymentsEnabledProvider,
   type PelmarBillingApi,
   type PelmarBillingScope,
-} from '@/data/pelmar/pelmar_billing_api';
-import { useMaybeAuthScope } from '@/features/auth/auth_scope';
+} from '@/data/billing/pelmar_billing_api';
 
 /** The session scope of the signed-in user over the billing API's client, or none. */
 export function useTopupScope(

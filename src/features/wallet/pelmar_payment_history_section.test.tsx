@@ -2,15 +2,15 @@ import '@test/support/ui_setup';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { PelmarServices, pelmarServices } from '@/app/pelmar_services';
-import { pelmarTextIn } from '@/app/translations/pelmar_text';
-import { PelmarApiClient } from '@/data/pelmar/pelmar_api_client';
+import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
+import { pelmarTextIn } from '@/core/translations/pelmar_text';
+import { PelmarApiClient } from '@/data/core/pelmar_api_client';
+import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 import {
   PelmarPaymentHistoryItem,
   pelmarPaymentHistoryProvider,
   type PelmarPaymentHistoryScope,
-} from '@/data/pelmar/pelmar_payment_history';
-import { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
+} from '@/data/wallet/pelmar_payment_history';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 
 import { PelmarPaymentHistorySection } from './pelmar_payment_history_section';

@@ -2,21 +2,21 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pelmarIntlLocale, pelmarIntlTag } from '@/app/pelmar_language';
-import { usePelmarLocale } from '@/app/pelmar_locale_scope';
-import { usePelmarServices } from '@/app/pelmar_services';
-import { pelmarDataReadErrorKey } from '@/app/pelmar_text_helpers/data_read_error_text';
-import { pelmarDateTimeText } from '@/app/pelmar_text_helpers/date_text';
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
-import { pelmarMoney } from '@/data/pelmar/pelmar_money';
+import { pelmarIntlLocale, pelmarIntlTag } from '@/base/pelmar_language';
+import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { usePelmarServices } from '@/core/pelmar_services';
+import { pelmarDataReadErrorKey } from '@/core/pelmar_text_helpers/data_read_error_text';
+import { pelmarDateTimeText } from '@/core/pelmar_text_helpers/date_text';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import { pelmarMoney } from '@/data/core/pelmar_money';
+import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
+import { pelmarRentalApiProvider, type PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 import {
   pelmarPaymentHistory,
   pelmarPaymentHistoryProvider,
   type PelmarPaymentHistoryItem,
   type PelmarPaymentHistoryScope,
-} from '@/data/pelmar/pelmar_payment_history';
-import { pelmarRentalApiProvider, type PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
-import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
+} from '@/data/wallet/pelmar_payment_history';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviSection } from '@/design_system/dovi/components/dovi_section';

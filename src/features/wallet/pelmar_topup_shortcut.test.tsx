@@ -1,14 +1,14 @@
 import '@test/support/ui_setup';
-import '@/features/sign_in/testing/real_http';
+import '@/features/auth/sign_in/testing/real_http';
 
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { PelmarServices, pelmarServices } from '@/app/pelmar_services';
-import type { PelmarRouterNavigation } from '@/app/routing/pelmar_router_navigation';
-import { PelmarRouterScope } from '@/app/routing/pelmar_router_scope';
-import { PelmarBillingApi } from '@/data/pelmar/pelmar_billing_api';
-import { PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
+import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
+import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
+import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
+import { PelmarBillingApi } from '@/data/billing/pelmar_billing_api';
+import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 import type { Reply } from '@test/support/http_test_server';

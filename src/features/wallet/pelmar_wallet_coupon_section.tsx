@@ -2,17 +2,18 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { usePelmarServices } from '@/app/pelmar_services';
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
-import { useListenable } from '@/app/use_listenable';
-import type { DataSource } from '@/data/data_source';
+import { useListenable } from '@/base/use_listenable';
+import { usePelmarServices } from '@/core/pelmar_services';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import { useMaybeAuthScope } from '@/data/auth/auth_scope';
+import type { DataSource } from '@/data/core/data_source';
+import type { PelmarSessionScope } from '@/data/core/pelmar_session_scope';
+import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
+import { pelmarRentalApiProvider, type PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 import {
   pelmarIyzicoCustomerApiProvider,
   type PelmarIyzicoCustomerApi,
-} from '@/data/pelmar/pelmar_iyzico_customer_api';
-import { pelmarRentalApiProvider, type PelmarRentalApi } from '@/data/pelmar/pelmar_rental_api';
-import type { PelmarSessionScope } from '@/data/pelmar/pelmar_session_scope';
-import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
+} from '@/data/wallet/pelmar_iyzico_customer_api';
 import { walletHistoryProvider } from '@/data/wallet/wallet_history';
 import { walletRepositoryProvider } from '@/data/wallet/wallet_repository';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
@@ -24,7 +25,6 @@ import { DoviSection } from '@/design_system/dovi/components/dovi_section';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { useMaybeAuthScope } from '@/features/auth/auth_scope';
 
 import { PelmarWalletCouponState, type PelmarWalletCouponDeps } from './pelmar_wallet_coupon_state';
 

@@ -1,4 +1,4 @@
-import { PelmarIyzicoCustomerApi } from '@/data/pelmar/pelmar_iyzico_customer_api';
+import { PelmarIyzicoCustomerApi } from '@/data/wallet/pelmar_iyzico_customer_api';
 import type { Reply } from '@test/support/http_test_server';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 

@@ -1,11 +1,11 @@
 import { ChangeNotifier } from 'hollowframe_app';
 
-import { PelmarApiFailure } from '@/data/pelmar/pelmar_api_failure';
+import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import {
   PELMAR_COUPON_CODE,
   pelmarCouponCode,
   type PelmarCouponRedemption,
-} from '@/data/pelmar/pelmar_coupon_redemption';
+} from '@/data/wallet/pelmar_coupon_redemption';
 import { formatWalletHistoryMinor } from '@/data/wallet/wallet_history_rows';
 import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
 

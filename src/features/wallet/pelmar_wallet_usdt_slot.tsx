@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
-import { usePelmarUsdtEntryState } from './pelmar_usdt_entry_state';
-import { PelmarUsdtWalletSection } from './pelmar_usdt_wallet_section';
+import { usePelmarUsdtEntryState } from '@/features/wallet/usdt_topup/pelmar_usdt_entry_state';
+import { PelmarUsdtWalletSection } from '@/features/wallet/usdt_topup/pelmar_usdt_wallet_section';
 
 /** The wallet's USDT row: whether it shows and whether USDT top-ups are open. */
 export type PelmarWalletUsdtRow = { readonly visible: boolean; readonly enabled: boolean };

@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pelmarIntlLocale } from '@/app/pelmar_language';
-import { usePelmarLocale } from '@/app/pelmar_locale_scope';
-import { usePelmarServices } from '@/app/pelmar_services';
-import { usePelmarRouter } from '@/app/routing/pelmar_router_scope';
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
+import { pelmarIntlLocale } from '@/base/pelmar_language';
+import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { usePelmarServices } from '@/core/pelmar_services';
+import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import type { WalletFunding } from '@/data/wallet/wallet';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';

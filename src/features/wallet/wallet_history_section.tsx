@@ -2,12 +2,12 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pelmarIntlLocale } from '@/app/pelmar_language';
-import { usePelmarLocale } from '@/app/pelmar_locale_scope';
-import { usePelmarServices } from '@/app/pelmar_services';
-import { pelmarDataReadErrorKey } from '@/app/pelmar_text_helpers/data_read_error_text';
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
-import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
+import { pelmarIntlLocale } from '@/base/pelmar_language';
+import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { usePelmarServices } from '@/core/pelmar_services';
+import { pelmarDataReadErrorKey } from '@/core/pelmar_text_helpers/data_read_error_text';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import {
   walletHistoryNotifier,
   walletHistoryProvider,

@@ -2,15 +2,18 @@ import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pelmarLanguageKey } from '@/app/pelmar_language';
-import { usePelmarLocale } from '@/app/pelmar_locale_scope';
-import { usePelmarServices } from '@/app/pelmar_services';
-import { pelmarDataReadErrorKey } from '@/app/pelmar_text_helpers/data_read_error_text';
-import { pelmarPlaceNameIn } from '@/app/place_names/place_names';
-import { usePelmarRouter } from '@/app/routing/pelmar_router_scope';
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
-import { instanceRepositoryProvider, type Instance } from '@/data/instance/instance_repository';
-import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
+import { pelmarLanguageKey } from '@/base/pelmar_language';
+import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { usePelmarServices } from '@/core/pelmar_services';
+import { pelmarDataReadErrorKey } from '@/core/pelmar_text_helpers/data_read_error_text';
+import { pelmarPlaceNameIn } from '@/core/place_names/place_names';
+import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
+import {
+  instanceRepositoryProvider,
+  type Instance,
+} from '@/data/machines/instance/instance_repository';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviIconTile } from '@/design_system/dovi/components/dovi_icon_tile';
 import { DoviListRow } from '@/design_system/dovi/components/dovi_list_row';
@@ -20,7 +23,7 @@ import { DoviText } from '@/design_system/dovi/dovi_text';
 import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import type { DoviTone } from '@/design_system/dovi/dovi_tone';
-import { InstanceDetailRoute } from '@/features/instance_detail/instance_detail_route';
+import { InstanceDetailRoute } from '@/features/machines/instance_detail/instance_detail_route';
 
 import { walletHoldMachines } from './wallet_page_rules';
 import { WalletMessageCard, WalletRetryCard } from './wallet_state_cards';

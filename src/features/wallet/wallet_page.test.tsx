@@ -4,11 +4,11 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { PelmarServices, pelmarServices } from '@/app/pelmar_services';
 import { pelmarWalletSectionNames } from '@/app/routing/generated_routes';
-import type { PelmarRouterNavigation } from '@/app/routing/pelmar_router_navigation';
-import { PelmarRouterScope } from '@/app/routing/pelmar_router_scope';
-import { pelmarTextIn } from '@/app/translations/pelmar_text';
+import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
+import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
+import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
+import { pelmarTextIn } from '@/core/translations/pelmar_text';
 import { walletFixtures } from '@/data/wallet/wallet_fixtures';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviTestHost } from '@test/support/dovi_test_host';

@@ -2,21 +2,22 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pelmarIntlLocale } from '@/app/pelmar_language';
-import { usePelmarLocale } from '@/app/pelmar_locale_scope';
-import { PelmarForegroundRefresh } from '@/app/pelmar_refresh/pelmar_foreground_refresh';
-import { usePelmarServices } from '@/app/pelmar_services';
-import { pelmarDataReadErrorKey } from '@/app/pelmar_text_helpers/data_read_error_text';
-import { parsePelmarLocation, queryValue } from '@/app/routing/pelmar_location';
-import type { PelmarRouterNavigation } from '@/app/routing/pelmar_router_navigation';
-import { usePelmarRouter } from '@/app/routing/pelmar_router_scope';
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
-import { instanceRepositoryProvider } from '@/data/instance/instance_repository';
-import { pelmarMobilePaymentsEnabledProvider } from '@/data/pelmar/pelmar_billing_api';
-import { pelmarCreditApiProvider } from '@/data/pelmar/pelmar_credit_api';
-import { pelmarPaymentHistory } from '@/data/pelmar/pelmar_payment_history';
-import { pelmarRentalApiProvider } from '@/data/pelmar/pelmar_rental_api';
-import { pelmarUnawaited } from '@/data/pelmar/pelmar_unawaited';
+import { pelmarIntlLocale } from '@/base/pelmar_language';
+import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { parsePelmarLocation, queryValue } from '@/base/pelmar_location';
+import { PelmarForegroundRefresh } from '@/core/pelmar_refresh/pelmar_foreground_refresh';
+import { usePelmarServices } from '@/core/pelmar_services';
+import { pelmarDataReadErrorKey } from '@/core/pelmar_text_helpers/data_read_error_text';
+import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
+import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import { useMaybeAuthScope } from '@/data/auth/auth_scope';
+import { pelmarMobilePaymentsEnabledProvider } from '@/data/billing/pelmar_billing_api';
+import { pelmarCreditApiProvider } from '@/data/billing/pelmar_credit_api';
+import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
+import { instanceRepositoryProvider } from '@/data/machines/instance/instance_repository';
+import { pelmarRentalApiProvider } from '@/data/rental/pelmar_rental_api';
+import { pelmarPaymentHistory } from '@/data/wallet/pelmar_payment_history';
 import type { Wallet } from '@/data/wallet/wallet';
 import { walletRepositoryProvider } from '@/data/wallet/wallet_repository';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
@@ -34,17 +35,16 @@ import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { useMaybeAuthScope } from '@/features/auth/auth_scope';
-import { PelmarNotificationsButton } from '@/features/notifications/pelmar_notifications_button';
-
-import { PelmarBillingSections } from './pelmar_billing_sections';
-import { PelmarCreditTermsSection } from './pelmar_credit_terms_card';
-import { PelmarPaymentHistorySection } from './pelmar_payment_history_section';
-import { PelmarWalletCouponSection } from './pelmar_wallet_coupon_section';
+import { PelmarBillingSections } from '@/features/billing/pelmar_billing_sections';
+import { PelmarCreditTermsSection } from '@/features/billing/pelmar_credit_terms_card';
 import {
   PelmarWalletProjectsPage,
   usePelmarOwnerSessionScope,
-} from './pelmar_wallet_projects_page';
+} from '@/features/billing/project_costs/pelmar_wallet_projects_page';
+import { PelmarNotificationsButton } from '@/features/notifications/pelmar_notifications_button';
+
+import { PelmarPaymentHistorySection } from './pelmar_payment_history_section';
+import { PelmarWalletCouponSection } from './pelmar_wallet_coupon_section';
 import { PelmarWalletUsdtSlot, usePelmarWalletUsdtRow } from './pelmar_wallet_usdt_slot';
 import { WalletFundingPanel } from './wallet_funding_panel';
 import { WalletHistorySection } from './wallet_history_section';

@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { pelmarMobilePaymentsEnabledProvider } from '@/data/pelmar/pelmar_billing_api';
-import { pelmarPaymentHistoryProvider } from '@/data/pelmar/pelmar_payment_history';
+import { pelmarMobilePaymentsEnabledProvider } from '@/data/billing/pelmar_billing_api';
+import { pelmarPaymentHistoryProvider } from '@/data/wallet/pelmar_payment_history';
 import { Wallet, WalletFunding } from '@/data/wallet/wallet';
 import { walletHistoryProvider } from '@/data/wallet/wallet_history';
 import { walletHistorySamplePage } from '@/data/wallet/wallet_history_fixtures';

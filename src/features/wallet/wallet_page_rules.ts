@@ -1,8 +1,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import type { DataSource } from '@/data/data_source';
-import type { Instance } from '@/data/instance/instance_repository';
-import { pelmarMobilePaymentsEnabledProvider } from '@/data/pelmar/pelmar_billing_api';
+import { pelmarMobilePaymentsEnabledProvider } from '@/data/billing/pelmar_billing_api';
+import type { DataSource } from '@/data/core/data_source';
+import type { Instance } from '@/data/machines/instance/instance_repository';
 import type { Wallet, WalletFunding } from '@/data/wallet/wallet';
 import { walletHistoryProvider, type WalletHistoryScope } from '@/data/wallet/wallet_history';
 import type { WalletHistoryState } from '@/data/wallet/wallet_history_state';

@@ -1,9 +1,5 @@
-import {
-  formatPelmarLocation,
-  queryValue,
-  type PelmarLocation,
-} from '@/app/routing/pelmar_location';
-import type { PelmarRouterNavigation } from '@/app/routing/pelmar_router_navigation';
+import { formatPelmarLocation, queryValue, type PelmarLocation } from '@/base/pelmar_location';
+import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
 
 export const walletPath = '/wallet';
 

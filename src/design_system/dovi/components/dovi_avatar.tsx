@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { usePelmarLocale } from '@/app/pelmar_locale_scope';
-import { pelmarUpperCase } from '@/app/pelmar_text_helpers/letter_case';
+import { pelmarUpperCase } from '@/base/letter_case';
+import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 
 import { DoviText } from '../dovi_text';
 import { withColor } from '../dovi_text_style';

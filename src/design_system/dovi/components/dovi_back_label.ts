@@ -1,5 +1,5 @@
-import { pelmarLanguageKey, type PelmarLanguageKey } from '@/app/pelmar_language';
-import { usePelmarLocale } from '@/app/pelmar_locale_scope';
+import { pelmarLanguageKey, type PelmarLanguageKey } from '@/base/pelmar_language';
+import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 
 /** The platform's back-button label in each app language, as the platform's own localisations give it. */
 const backLabels: Readonly<Record<PelmarLanguageKey, string>> = {

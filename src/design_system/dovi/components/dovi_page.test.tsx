@@ -11,7 +11,7 @@ import {
   type PelmarShellLayout,
 } from '@/app/routing/generated_app_navigator';
 import { generatedRoutes } from '@/app/routing/generated_routes';
-import { PelmarAppRouter } from '@/app/routing/pelmar_app_router';
+import { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
 
 import { DoviFrameTestHost } from './dovi_frame_test_host';
 import { DoviPage } from './dovi_page';

@@ -2,7 +2,7 @@ import '@test/support/ui_setup';
 
 import { render, screen } from '@testing-library/react-native';
 
-import { PelmarLocaleScope } from '@/app/pelmar_locale_scope';
+import { PelmarLocaleScope } from '@/base/pelmar_locale_scope';
 import { DoviTheme } from '@/design_system/dovi/dovi_theme';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 

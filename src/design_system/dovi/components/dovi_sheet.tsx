@@ -12,7 +12,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { usePelmarText } from '@/app/translations/use_pelmar_text';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
 
 import { DoviText } from '../dovi_text';
 import type { DoviTheme } from '../dovi_theme';

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from 'hollowframe_app';
 import { useState } from 'react';
 
-import { useListenable } from '@/app/use_listenable';
+import { useListenable } from '@/base/use_listenable';
 
 /** The text of a kit text field, shared between the field and whoever else reads or sets it. */
 export class DoviTextController extends ChangeNotifier {

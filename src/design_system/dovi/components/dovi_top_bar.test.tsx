@@ -5,8 +5,8 @@ import { ChangeNotifier } from 'hollowframe_app';
 import type { ReactNode } from 'react';
 import { Dimensions, Text } from 'react-native';
 
-import { pelmarLocaleFor } from '@/app/pelmar_language';
-import { PelmarLocaleScope } from '@/app/pelmar_locale_scope';
+import { pelmarLocaleFor } from '@/base/pelmar_language';
+import { PelmarLocaleScope } from '@/base/pelmar_locale_scope';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 
 import { DoviButton } from './dovi_button';

@@ -1,0 +1,28 @@
+import type { PelmarLanguageFileKey } from '@/base/pelmar_language';
+
+// Each language is a chunk of its own, fetched the first time a screen needs it.
+const chunks: Readonly<Record<PelmarLanguageFileKey, () => Promise<unknown>>> = {
+  ar: () => import('./ar.json'),
+  de: () => import('./de.json'),
+  es: () => import('./es.json'),
+  fr: () => import('./fr.json'),
+  it: () => import('./it.json'),
+  ja: () => import('./ja.json'),
+  ko: () => import('./ko.json'),
+  nl: () => import('./nl.json'),
+  pl: () => import('./pl.json'),
+  pt: () => import('./pt.json'),
+  ru: () => import('./ru.json'),
+  tr: () => import('./tr.json'),
+  zh: () => import('./zh.json'),
+  zt: () => import('./zt.json'),
+};
+
+/** The JSON of one language's file, from its chunk. */
+export async function readPelmarLanguageFile(language: PelmarLanguageFileKey): Promise<unknown> {
+  const module: unknown = await chunks[language]();
+  // The chunk's namespace holds the JSON as its default export.
+  return typeof module === 'object' && module !== null && 'default' in module
+    ? module.default
+    : module;
+}

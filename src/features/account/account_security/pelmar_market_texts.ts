@@ -1,0 +1,362 @@
+import { pelmarLanguageKey, type PelmarLocale } from '@/base/pelmar_language';
+
+type MarketTable = Readonly<Record<string, string>>;
+
+// The inline copy table of the market screens, by language. A language without a table of
+// its own, or a table without a key, uses the English text.
+const englishTexts = Object.freeze({
+  pk_title: 'Passkeys',
+  pk_login: 'Sign in with a passkey',
+  pk_unavailable: 'Passkeys are not available yet.',
+  pk_error: 'Could not complete. Verify your identity and try again. Keep another sign-in method.',
+  pk_retry: 'Retry',
+  pk_reauthNote:
+    'Sign in again within five minutes, verify your password or use an existing passkey before changing devices. You cannot remove your last sign-in method.',
+  pk_verify: 'Verify password',
+  pk_verifyPasskey: 'Verify with a passkey',
+  pk_password: 'Current password',
+  pk_name: 'Device name',
+  pk_add: 'Add passkey',
+  pk_rename: 'Rename',
+  pk_remove: 'Remove',
+  pk_removeWarning: 'Removing this passkey prevents future sign-in with it.',
+  pk_confirmRemove: 'Confirm removal',
+  pk_cancel: 'Cancel',
+});
+
+type MarketKey = keyof typeof englishTexts;
+const english: MarketTable = englishTexts;
+
+// Each translation names every English key, so the compiler catches one left out.
+type MarketTranslation = Readonly<Record<MarketKey, string>>;
+
+const arabic: MarketTranslation = Object.freeze({
+  pk_title: 'مفاتيح المرور',
+  pk_login: 'تسجيل الدخول باستخدام مفتاح مرور',
+  pk_unavailable: 'مفاتيح المرور غير متاحة بعد.',
+  pk_error: 'تعذّر إكمال العملية. تحقّق من هويتك وحاول مرة أخرى. احتفظ بطريقة أخرى لتسجيل الدخول.',
+  pk_retry: 'إعادة المحاولة',
+  pk_reauthNote:
+    'لتغيير الأجهزة، يجب أن تكون قد سجّلت الدخول خلال الدقائق الخمس الأخيرة، أو أن تتحقّق من كلمة المرور، أو أن تستخدم مفتاح مرور موجودًا. لا يمكنك إزالة آخر طريقة لتسجيل الدخول.',
+  pk_verify: 'التحقّق من كلمة المرور',
+  pk_verifyPasskey: 'التحقّق باستخدام مفتاح مرور',
+  pk_password: 'كلمة المرور الحالية',
+  pk_name: 'اسم الجهاز',
+  pk_add: 'إضافة مفتاح مرور',
+  pk_rename: 'إعادة التسمية',
+  pk_remove: 'إزالة',
+  pk_removeWarning: 'بعد إزالة مفتاح المرور هذا، لن تتمكن من تسجيل الدخول به.',
+  pk_confirmRemove: 'تأكيد الإزالة',
+  pk_cancel: 'إلغاء',
+});
+
+const german: MarketTranslation = Object.freeze({
+  pk_title: 'Passkeys',
+  pk_login: 'Mit Passkey anmelden',
+  pk_unavailable: 'Passkeys sind noch nicht verfügbar.',
+  pk_error:
+    'Der Vorgang konnte nicht abgeschlossen werden. Bestätige deine Identität und versuche es erneut. Behalte eine weitere Anmeldemethode.',
+  pk_retry: 'Erneut versuchen',
+  pk_reauthNote:
+    'Um Geräte zu ändern, musst du dich in den letzten fünf Minuten angemeldet haben, dein Passwort bestätigen oder einen vorhandenen Passkey verwenden. Deine letzte Anmeldemethode kannst du nicht entfernen.',
+  pk_verify: 'Passwort bestätigen',
+  pk_verifyPasskey: 'Mit Passkey bestätigen',
+  pk_password: 'Aktuelles Passwort',
+  pk_name: 'Gerätename',
+  pk_add: 'Passkey hinzufügen',
+  pk_rename: 'Umbenennen',
+  pk_remove: 'Entfernen',
+  pk_removeWarning:
+    'Wenn du diesen Passkey entfernst, kannst du dich künftig nicht mehr damit anmelden.',
+  pk_confirmRemove: 'Entfernen bestätigen',
+  pk_cancel: 'Abbrechen',
+});
+
+const spanish: MarketTranslation = Object.freeze({
+  pk_title: 'Llaves de acceso',
+  pk_login: 'Iniciar sesión con una llave de acceso',
+  pk_unavailable: 'Las llaves de acceso aún no están disponibles.',
+  pk_error:
+    'No se pudo completar. Verifica tu identidad e inténtalo de nuevo. Conserva otro método de inicio de sesión.',
+  pk_retry: 'Reintentar',
+  pk_reauthNote:
+    'Para modificar tus dispositivos, debes haber iniciado sesión en los últimos cinco minutos, verificar tu contraseña o usar una llave de acceso existente. No puedes eliminar tu último método de inicio de sesión.',
+  pk_verify: 'Verificar contraseña',
+  pk_verifyPasskey: 'Verificar con una llave de acceso',
+  pk_password: 'Contraseña actual',
+  pk_name: 'Nombre del dispositivo',
+  pk_add: 'Añadir llave de acceso',
+  pk_rename: 'Renombrar',
+  pk_remove: 'Eliminar',
+  pk_removeWarning: 'Si eliminas esta llave de acceso, ya no podrás iniciar sesión con ella.',
+  pk_confirmRemove: 'Confirmar eliminación',
+  pk_cancel: 'Cancelar',
+});
+
+const french: MarketTranslation = Object.freeze({
+  pk_title: 'Clés d’accès',
+  pk_login: 'Se connecter avec une clé d’accès',
+  pk_unavailable: 'Les clés d’accès ne sont pas encore disponibles.',
+  pk_error:
+    'Impossible de terminer l’opération. Vérifiez votre identité et réessayez. Conservez un autre mode de connexion.',
+  pk_retry: 'Réessayer',
+  pk_reauthNote:
+    'Pour modifier vos appareils, une connexion de moins de cinq minutes, la vérification de votre mot de passe ou une clé d’accès existante est requise. Vous ne pouvez pas supprimer votre dernier mode de connexion.',
+  pk_verify: 'Vérifier le mot de passe',
+  pk_verifyPasskey: 'Vérifier avec une clé d’accès',
+  pk_password: 'Mot de passe actuel',
+  pk_name: 'Nom de l’appareil',
+  pk_add: 'Ajouter une clé d’accès',
+  pk_rename: 'Renommer',
+  pk_remove: 'Supprimer',
+  pk_removeWarning:
+    'Si vous supprimez cette clé d’accès, vous ne pourrez plus l’utiliser pour vous connecter.',
+  pk_confirmRemove: 'Confirmer la suppression',
+  pk_cancel: 'Annuler',
+});
+
+const italian: MarketTranslation = Object.freeze({
+  pk_title: 'Passkey',
+  pk_login: 'Accedi con una passkey',
+  pk_unavailable: 'Le passkey non sono ancora disponibili.',
+  pk_error:
+    'Impossibile completare l’operazione. Verifica la tua identità e riprova. Mantieni un altro metodo di accesso.',
+  pk_retry: 'Riprova',
+  pk_reauthNote:
+    'Per modificare i dispositivi devi aver effettuato l’accesso negli ultimi cinque minuti, verificare la password o usare una passkey esistente. Non puoi rimuovere il tuo ultimo metodo di accesso.',
+  pk_verify: 'Verifica password',
+  pk_verifyPasskey: 'Verifica con una passkey',
+  pk_password: 'Password attuale',
+  pk_name: 'Nome del dispositivo',
+  pk_add: 'Aggiungi passkey',
+  pk_rename: 'Rinomina',
+  pk_remove: 'Rimuovi',
+  pk_removeWarning: 'Se rimuovi questa passkey, non potrai più usarla per accedere.',
+  pk_confirmRemove: 'Conferma rimozione',
+  pk_cancel: 'Annulla',
+});
+
+const japanese: MarketTranslation = Object.freeze({
+  pk_title: 'パスキー',
+  pk_login: 'パスキーでログイン',
+  pk_unavailable: 'パスキーはまだ利用できません。',
+  pk_error:
+    '完了できませんでした。本人確認を行ってから、もう一度お試しください。別のログイン方法も残しておいてください。',
+  pk_retry: '再試行',
+  pk_reauthNote:
+    'デバイスを変更する前に、5 分以内にログインし直すか、パスワードで本人確認するか、既存のパスキーを使用してください。最後のログイン方法は削除できません。',
+  pk_verify: 'パスワードで確認',
+  pk_verifyPasskey: 'パスキーで確認',
+  pk_password: '現在のパスワード',
+  pk_name: 'デバイス名',
+  pk_add: 'パスキーを追加',
+  pk_rename: '名前を変更',
+  pk_remove: '削除',
+  pk_removeWarning: 'このパスキーを削除すると、今後このパスキーでログインできなくなります。',
+  pk_confirmRemove: '削除を確定',
+  pk_cancel: 'キャンセル',
+});
+
+const korean: MarketTranslation = Object.freeze({
+  pk_title: '패스키',
+  pk_login: '패스키로 로그인',
+  pk_unavailable: '패스키를 아직 사용할 수 없습니다.',
+  pk_error: '완료하지 못했습니다. 본인 인증 후 다시 시도하세요. 다른 로그인 방법도 유지하세요.',
+  pk_retry: '다시 시도',
+  pk_reauthNote:
+    '기기를 변경하기 전에 5분 이내에 다시 로그인하거나, 비밀번호를 확인하거나, 기존 패스키를 사용하세요. 마지막 로그인 방법은 삭제할 수 없습니다.',
+  pk_verify: '비밀번호 확인',
+  pk_verifyPasskey: '패스키로 확인',
+  pk_password: '현재 비밀번호',
+  pk_name: '기기 이름',
+  pk_add: '패스키 추가',
+  pk_rename: '이름 변경',
+  pk_remove: '삭제',
+  pk_removeWarning: '이 패스키를 삭제하면 더 이상 이 패스키로 로그인할 수 없습니다.',
+  pk_confirmRemove: '삭제 확인',
+  pk_cancel: '취소',
+});
+
+const dutch: MarketTranslation = Object.freeze({
+  pk_title: 'Toegangssleutels',
+  pk_login: 'Inloggen met een toegangssleutel',
+  pk_unavailable: 'Toegangssleutels zijn nog niet beschikbaar.',
+  pk_error:
+    'Het is niet gelukt. Bevestig je identiteit en probeer het opnieuw. Zorg dat je nog een andere inlogmethode hebt.',
+  pk_retry: 'Opnieuw proberen',
+  pk_reauthNote:
+    'Om apparaten te wijzigen moet je in de afgelopen vijf minuten zijn ingelogd, je wachtwoord bevestigen of een bestaande toegangssleutel gebruiken. Je laatste inlogmethode kun je niet verwijderen.',
+  pk_verify: 'Wachtwoord bevestigen',
+  pk_verifyPasskey: 'Bevestigen met een toegangssleutel',
+  pk_password: 'Huidig wachtwoord',
+  pk_name: 'Apparaatnaam',
+  pk_add: 'Toegangssleutel toevoegen',
+  pk_rename: 'Naam wijzigen',
+  pk_remove: 'Verwijderen',
+  pk_removeWarning: 'Als je deze toegangssleutel verwijdert, kun je er niet meer mee inloggen.',
+  pk_confirmRemove: 'Verwijderen bevestigen',
+  pk_cancel: 'Annuleren',
+});
+
+const polish: MarketTranslation = Object.freeze({
+  pk_title: 'Klucze dostępu',
+  pk_login: 'Zaloguj się kluczem dostępu',
+  pk_unavailable: 'Klucze dostępu nie są jeszcze dostępne.',
+  pk_error:
+    'Nie udało się dokończyć operacji. Potwierdź swoją tożsamość i spróbuj ponownie. Zachowaj inną metodę logowania.',
+  pk_retry: 'Ponów',
+  pk_reauthNote:
+    'Zmiana urządzeń wymaga zalogowania się w ciągu ostatnich pięciu minut, potwierdzenia hasła lub użycia istniejącego klucza dostępu. Nie możesz usunąć ostatniej metody logowania.',
+  pk_verify: 'Potwierdź hasło',
+  pk_verifyPasskey: 'Potwierdź kluczem dostępu',
+  pk_password: 'Obecne hasło',
+  pk_name: 'Nazwa urządzenia',
+  pk_add: 'Dodaj klucz dostępu',
+  pk_rename: 'Zmień nazwę',
+  pk_remove: 'Usuń',
+  pk_removeWarning: 'Po usunięciu tego klucza dostępu nie będzie można się nim zalogować.',
+  pk_confirmRemove: 'Potwierdź usunięcie',
+  pk_cancel: 'Anuluj',
+});
+
+const portuguese: MarketTranslation = Object.freeze({
+  pk_title: 'Chaves de acesso',
+  pk_login: 'Entrar com uma chave de acesso',
+  pk_unavailable: 'As chaves de acesso ainda não estão disponíveis.',
+  pk_error:
+    'Não foi possível concluir. Verifique sua identidade e tente novamente. Mantenha outro método de login.',
+  pk_retry: 'Tentar novamente',
+  pk_reauthNote:
+    'Para alterar dispositivos, você precisa ter entrado nos últimos cinco minutos, verificar sua senha ou usar uma chave de acesso existente. Não é possível remover seu último método de login.',
+  pk_verify: 'Verificar senha',
+  pk_verifyPasskey: 'Verificar com uma chave de acesso',
+  pk_password: 'Senha atual',
+  pk_name: 'Nome do dispositivo',
+  pk_add: 'Adicionar chave de acesso',
+  pk_rename: 'Renomear',
+  pk_remove: 'Remover',
+  pk_removeWarning: 'Ao remover esta chave de acesso, você não poderá mais entrar com ela.',
+  pk_confirmRemove: 'Confirmar remoção',
+  pk_cancel: 'Cancelar',
+});
+
+const russian: MarketTranslation = Object.freeze({
+  pk_title: 'Ключи доступа',
+  pk_login: 'Войти с ключом доступа',
+  pk_unavailable: 'Ключи доступа пока недоступны.',
+  pk_error:
+    'Не удалось завершить операцию. Подтвердите свою личность и повторите попытку. Сохраните другой способ входа.',
+  pk_retry: 'Повторить',
+  pk_reauthNote:
+    'Для изменения устройств нужен вход не более пяти минут назад, подтверждение пароля или существующий ключ доступа. Удалить последний способ входа нельзя.',
+  pk_verify: 'Подтвердить пароль',
+  pk_verifyPasskey: 'Подтвердить ключом доступа',
+  pk_password: 'Текущий пароль',
+  pk_name: 'Название устройства',
+  pk_add: 'Добавить ключ доступа',
+  pk_rename: 'Переименовать',
+  pk_remove: 'Удалить',
+  pk_removeWarning:
+    'После удаления этого ключа доступа вы больше не сможете входить с его помощью.',
+  pk_confirmRemove: 'Подтвердить удаление',
+  pk_cancel: 'Отмена',
+});
+
+const turkish: MarketTranslation = Object.freeze({
+  pk_title: 'Geçiş anahtarları',
+  pk_login: 'Geçiş anahtarıyla giriş yap',
+  pk_unavailable: 'Geçiş anahtarları henüz kullanılamıyor.',
+  pk_error:
+    'İşlem tamamlanamadı. Kimliğinizi doğrulayıp tekrar deneyin. Başka bir oturum açma yönteminizi koruyun.',
+  pk_retry: 'Tekrar dene',
+  pk_reauthNote:
+    'Cihazları değiştirmek için son beş dakika içinde giriş yapmış olmanız, şifrenizi doğrulamanız veya mevcut bir geçiş anahtarını kullanmanız gerekir. Son oturum açma yönteminizi kaldıramazsınız.',
+  pk_verify: 'Şifreyi doğrula',
+  pk_verifyPasskey: 'Geçiş anahtarıyla doğrula',
+  pk_password: 'Mevcut şifre',
+  pk_name: 'Cihaz adı',
+  pk_add: 'Geçiş anahtarı ekle',
+  pk_rename: 'Yeniden adlandır',
+  pk_remove: 'Kaldır',
+  pk_removeWarning: 'Bu geçiş anahtarını kaldırırsanız artık onunla giriş yapamazsınız.',
+  pk_confirmRemove: 'Kaldırmayı onayla',
+  pk_cancel: 'İptal',
+});
+
+const simplifiedChinese: MarketTranslation = Object.freeze({
+  pk_title: '通行密钥',
+  pk_login: '使用通行密钥登录',
+  pk_unavailable: '通行密钥暂不可用。',
+  pk_error: '无法完成操作。请验证您的身份后重试，并保留其他登录方式。',
+  pk_retry: '重试',
+  pk_reauthNote:
+    '更改设备前，请在五分钟内重新登录、验证密码或使用现有的通行密钥。您无法移除最后一种登录方式。',
+  pk_verify: '验证密码',
+  pk_verifyPasskey: '使用通行密钥验证',
+  pk_password: '当前密码',
+  pk_name: '设备名称',
+  pk_add: '添加通行密钥',
+  pk_rename: '重命名',
+  pk_remove: '移除',
+  pk_removeWarning: '移除此通行密钥后，将无法再用它登录。',
+  pk_confirmRemove: '确认移除',
+  pk_cancel: '取消',
+});
+
+const traditionalChinese: MarketTranslation = Object.freeze({
+  pk_title: '密碼金鑰',
+  pk_login: '使用密碼金鑰登入',
+  pk_unavailable: '目前尚無法使用密碼金鑰。',
+  pk_error: '無法完成操作。請驗證您的身分後再試一次，並保留其他登入方式。',
+  pk_retry: '重試',
+  pk_reauthNote:
+    '變更裝置前，請在五分鐘內重新登入、驗證密碼或使用現有的密碼金鑰。您無法移除最後一種登入方式。',
+  pk_verify: '驗證密碼',
+  pk_verifyPasskey: '使用密碼金鑰驗證',
+  pk_password: '目前的密碼',
+  pk_name: '裝置名稱',
+  pk_add: '新增密碼金鑰',
+  pk_rename: '重新命名',
+  pk_remove: '移除',
+  pk_removeWarning: '移除這個密碼金鑰後，就無法再用它登入。',
+  pk_confirmRemove: '確認移除',
+  pk_cancel: '取消',
+});
+
+/** The copy tables by language key; the lookups below are the way to read them. */
+export const marketTextTables: Readonly<Record<string, MarketTable>> = Object.freeze({
+  en: english,
+  ar: arabic,
+  de: german,
+  es: spanish,
+  fr: french,
+  it: italian,
+  ja: japanese,
+  ko: korean,
+  nl: dutch,
+  pl: polish,
+  pt: portuguese,
+  ru: russian,
+  tr: turkish,
+  zh: simplifiedChinese,
+  zt: traditionalChinese,
+});
+
+const has = (table: object, key: string): boolean =>
+  Object.prototype.hasOwnProperty.call(table, key);
+
+/**
+ * The text of `key` in the copy table of a language key, else in English; a key that English
+ * lacks too is an error.
+ */
+export function marketTextIn(language: string, key: string): string {
+  const table = has(marketTextTables, language) ? marketTextTables[language]! : english;
+  if (has(table, key)) return table[key]!;
+  if (has(english, key)) return english[key]!;
+  throw new RangeError(`No market text for the key "${key}".`);
+}
+
+/** The text of `key` in the language of the locale the component sees. */
+export function marketText(locale: PelmarLocale, key: string): string {
+  return marketTextIn(pelmarLanguageKey(locale), key);
+}

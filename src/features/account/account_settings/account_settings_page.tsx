@@ -1,0 +1,6 @@
+import { PelmarPlainPage } from '@/core/routing/pelmar_plain_page';
+
+/** The account hub. */
+export function AccountSettingsPage() {
+  return <PelmarPlainPage />;
+}

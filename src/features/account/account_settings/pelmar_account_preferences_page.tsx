@@ -1,0 +1,6 @@
+import { PelmarPlainPage } from '@/core/routing/pelmar_plain_page';
+
+/** Language, appearance and privacy. */
+export function PelmarAccountPreferencesPage() {
+  return <PelmarPlainPage />;
+}

@@ -1,6 +1,0 @@
-import { PelmarPlainPage } from '@/app/routing/pelmar_plain_page';
-
-/** The profile and photo. */
-export function AccountProfilePage() {
-  return <PelmarPlainPage />;
-}

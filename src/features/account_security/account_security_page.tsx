@@ -1,6 +1,0 @@
-import { PelmarPlainPage } from '@/app/routing/pelmar_plain_page';
-
-/** Sessions, SSH keys, password and contact verification. */
-export function AccountSecurityPage() {
-  return <PelmarPlainPage />;
-}

@@ -1,6 +1,0 @@
-import { PelmarPlainPage } from '@/app/routing/pelmar_plain_page';
-
-/** The account hub. */
-export function AccountSettingsPage() {
-  return <PelmarPlainPage />;
-}

@@ -1,6 +1,0 @@
-import { PelmarPlainPage } from '@/app/routing/pelmar_plain_page';
-
-/** Language, appearance and privacy. */
-export function PelmarAccountPreferencesPage() {
-  return <PelmarPlainPage />;
-}

@@ -1,6 +1,0 @@
-import { PelmarPlainPage } from '@/app/routing/pelmar_plain_page';
-
-/** The legal documents. */
-export function PelmarLegalPage() {
-  return <PelmarPlainPage />;
-}

@@ -1,8 +1,0 @@
-import { PelmarPlainPage } from '@/app/routing/pelmar_plain_page';
-
-import type { PelmarMobilePageRoute } from './pelmar_mobile_page_route';
-
-/** A server-defined page. */
-export function PelmarMobilePageScreen(_props: { readonly route: PelmarMobilePageRoute }) {
-  return <PelmarPlainPage />;
-}

@@ -1,0 +1,99 @@
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import type { StorageReservationAttempt } from '@/data/storage/pelmar_storage_reservation_store';
+import { DoviErrorState } from '@/design_system/dovi/components/dovi_state_views';
+import { DoviFormat } from '@/design_system/dovi/dovi_format';
+
+import { stockRefusalTexts, type StockRefusal } from './stock_refusal';
+
+/** The server refused the reservation: the offer went stale, ran out or changed its price. */
+export function StockRefusalScreen(props: {
+  readonly refusal: StockRefusal;
+  readonly onAction: () => void;
+}) {
+  const t = usePelmarText();
+  const texts = stockRefusalTexts(props.refusal);
+  return (
+    <DoviErrorState
+      title={t(texts.title)}
+      message={t(texts.message)}
+      retryLabel={t(texts.action)}
+      onRetry={props.onAction}
+      testID="quote-reservation-stock-refusal"
+    />
+  );
+}
+
+/** What the storage recovery screen tells about the pending attempt. */
+export function storageRecoveryMessage(
+  t: (key: string) => string,
+  attempt: StorageReservationAttempt,
+): string {
+  const { choice } = attempt;
+  const { command } = choice;
+  return [
+    t('storage.attachment_unverified'),
+    '',
+    `${choice.name} · ${choice.sizeGb} GB`,
+    `${t('storage.volumes_monthly')} · ${DoviFormat.money(command.monthlyMinor)}`,
+    command.direct ? `${command.mountPath} · ${t('storage.direct')}` : command.mountPath,
+  ].join('\n');
+}
+
+/** A storage-attached reservation of this offer is still unresolved on the device. */
+export function StorageRecoveryScreen(props: {
+  readonly attempt: StorageReservationAttempt;
+  readonly pending: boolean;
+  readonly onRetry: () => void;
+}) {
+  const t = usePelmarText();
+  return (
+    <DoviErrorState
+      title={t('storage.quote_choose')}
+      message={storageRecoveryMessage(t, props.attempt)}
+      retryLabel={t(props.pending ? 'common.pending' : 'common.retry')}
+      {...(props.pending ? {} : { onRetry: props.onRetry })}
+      testID="quote-storage-recovery"
+    />
+  );
+}
+
+/** An earlier reservation of this offer has no known outcome: replay it before a new one. */
+export function OrdinaryRecoveryScreen(props: {
+  readonly pending: boolean;
+  readonly onRecover: () => void;
+}) {
+  const t = usePelmarText();
+  return (
+    <DoviErrorState
+      title={t('run_rental.recovery_title')}
+      message={t('run_rental.recovery_body')}
+      retryLabel={t('run_rental.recovery_action')}
+      {...(props.pending ? {} : { onRetry: props.onRecover })}
+      testID="quote-ordinary-recovery"
+    />
+  );
+}
+
+/** An earlier model-run reservation has no known outcome: replay it, or ask support. */
+export function RunRecoveryScreen(props: {
+  readonly pending: boolean;
+  /** The attempt was kept for another tenant than the signed-in one. */
+  readonly otherTenant: boolean;
+  readonly onRecover: () => void;
+  readonly onSupport: () => void;
+}) {
+  const t = usePelmarText();
+  return (
+    <DoviErrorState
+      title={t('run_rental.recovery_title')}
+      message={t('run_rental.recovery_body')}
+      retryLabel={t(props.otherTenant ? 'quote.support_recovery' : 'run_rental.recovery_action')}
+      {...(props.otherTenant
+        ? { onRetry: props.onSupport }
+        : props.pending
+          ? {}
+          : { onRetry: props.onRecover })}
+      testID="run-reservation-recovery"
+    />
+  );
+}
