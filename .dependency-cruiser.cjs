@@ -12,13 +12,20 @@ const layers = [
 
 const upward = layers.slice(0, -1).map(([name, path], index) => ({
   name: `${name}-imports-up`,
-  comment: `${name} may import only ${layers
-    .slice(0, index)
-    .map(([below]) => below)
-    .join(', ') || 'packages'} (layers below it)`,
+  comment: `${name} may import only ${
+    layers
+      .slice(0, index)
+      .map(([below]) => below)
+      .join(', ') || 'packages'
+  } (layers below it)`,
   severity: 'error',
   from: { path },
-  to: { path: layers.slice(index + 1).map(([, above]) => `(${above})`).join('|') },
+  to: {
+    path: layers
+      .slice(index + 1)
+      .map(([, above]) => `(${above})`)
+      .join('|'),
+  },
 }));
 
 module.exports = {

@@ -35,7 +35,6 @@ import { GeneratedAppNavigator } from './routing/generated_app_navigator';
 import { generatedPageFor, generatedSheetRoutes } from './routing/generated_pages';
 import { generatedShellLayout } from './routing/generated_shell';
 
-
 /** Arabic, the app's one right-to-left language, lays every screen out from the right. */
 export function pelmarTextDirection(locale: PelmarLocale): DoviTextDirection {
   return pelmarLanguageKey(locale) === 'ar' ? 'rtl' : 'ltr';

@@ -51,7 +51,6 @@ import {
   type PelmarTopupInvoicePdf,
 } from './pelmar_invoice_pdf';
 
-
 export { PelmarCardSaveResult } from '@/data/wallet/pelmar_card_save';
 export {
   PELMAR_CARD_RETURN_PATH,

@@ -119,7 +119,6 @@ import {
 } from './stock_refusal';
 import { rentalSessionOf, useRentalSession, type RentalSession } from './use_rental_session';
 
-
 const GPU_GLYPH = 57513;
 const PRICE_GLYPH = 58323;
 const FEE_GLYPH = 57641;
