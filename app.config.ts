@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import fontFiles from './src/design_system/dovi/dovi_font_files.json';
+import fontFiles from './src/kit_parts/style/dovi_font_files.json';
 
 // Every deployment setting comes from the environment; nothing secret is built in.
 // The typed reader of these values is src/data/core/pelmar_settings.ts.

@@ -156,7 +156,7 @@ function wantedCodePoints(face, characters, glyphs) {
  */
 export async function writeWebFonts(root, moduleRoot = root) {
   const require = createRequire(join(moduleRoot, 'package.json'));
-  const manifestFile = join(root, 'src', 'design_system', 'dovi', 'dovi_font_files.json');
+  const manifestFile = join(root, 'src', 'kit_parts', 'style', 'dovi_font_files.json');
   const manifest = JSON.parse(await readFile(manifestFile, 'utf8'));
   /** @type {{ face: string, family: string, weight: number, role: string, file: string, preload?: boolean }[]} */
   const faces = manifest.faces;

@@ -38,7 +38,7 @@ const FACES = [
 async function project(files) {
   const root = await mkdtemp(join(tmpdir(), 'pelmar-web-fonts-'));
   const all = {
-    'src/design_system/dovi/dovi_font_files.json': JSON.stringify({ faces: FACES }),
+    'src/kit_parts/style/dovi_font_files.json': JSON.stringify({ faces: FACES }),
     ...files,
   };
   for (const [name, text] of Object.entries(all)) {

@@ -6,8 +6,8 @@ import { DoviChip, DoviChipRow } from '@/design_system/dovi/components/dovi_chip
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { medium, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { medium, withColor } from '@/kit_parts/style/dovi_text_style';
 import { debugLog } from '@/platform/debug_log';
 
 import {

@@ -11,6 +11,7 @@ import {
   type PelmarLocale,
 } from '@/base/pelmar_language';
 import { loadPelmarLanguage } from '@/core/translations/pelmar_text';
+import { setPelmarAppLocaleSource } from '@/data/core/pelmar_app_language';
 import { debugLog } from '@/platform/debug_log';
 import { platformDeviceLanguageTags } from '@/platform/device_locales';
 
@@ -106,7 +107,12 @@ let globalPreference: PelmarLocalePreference | undefined;
 
 /** The app's locale preference, created on first use. */
 export function pelmarLocale(): PelmarLocalePreference {
-  globalPreference ??= new PelmarLocalePreference(pelmarPreferencesStore());
+  if (globalPreference === undefined) {
+    const preference = new PelmarLocalePreference(pelmarPreferencesStore());
+    // Requests carry the app's language from here on.
+    setPelmarAppLocaleSource(() => preference.value);
+    globalPreference = preference;
+  }
   return globalPreference;
 }
 

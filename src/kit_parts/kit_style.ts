@@ -1,6 +1,6 @@
-import type { DoviColor } from '@/design_system/dovi/dovi_color';
-import type { DoviShadow } from '@/design_system/dovi/dovi_shadow';
-import type { DoviTextStyle } from '@/design_system/dovi/dovi_text_style';
+import type { DoviColor } from '@/kit_parts/style/dovi_color';
+import type { DoviShadow } from '@/kit_parts/style/dovi_shadow';
+import type { DoviTextStyle } from '@/kit_parts/style/dovi_text_style';
 
 // The contract speaks of colours, text styles and shadows in the app's one vocabulary for
 // them, so any design system's parts can fill it without conversions.

@@ -1,8 +1,7 @@
 import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
 
-import { DoviKitParts } from '@/design_system/dovi/dovi_kit_parts';
-
 import type { KitParts, KitTokens } from './contract';
+import { NeutralKitParts } from './neutral/neutral_kit_parts';
 import { kitTokensWithScriptFallback } from './scripted_tokens';
 
 const KitPartsContext = createContext<KitParts | undefined>(undefined);
@@ -18,9 +17,12 @@ function KitPartsScopeView({
   return <KitPartsContext.Provider value={parts}>{children}</KitPartsContext.Provider>;
 }
 
-/** The parts of the nearest scope; the Dovi kit parts where none is above (the app's case). */
+/**
+ * The parts of the nearest scope. The kit's host installs the Dovi kit parts, so in the app,
+ * which installs none of its own, every caller gets those; outside any host, the neutral parts.
+ */
 export function useKitParts(): KitParts {
-  return useContext(KitPartsContext) ?? DoviKitParts;
+  return useContext(KitPartsContext) ?? NeutralKitParts;
 }
 
 /** The token set of the current theme with the script fallbacks: how composites read tokens. */

@@ -4,6 +4,7 @@ import {
   HomeSummaryPlatformError,
   type HomeSummaryChannel,
   type HomeSummaryMessage,
+  type HomeSummaryPalette,
 } from './home_summary_channel_types';
 
 export * from './home_summary_channel_types';
@@ -26,6 +27,18 @@ function loadWidgetSide(): Promise<WidgetSide> {
 
 /** The summary the widget shows; the widget's own update task draws it too. */
 let latest: HomeSummaryMessage | undefined;
+/** Handed in by the app at start, with the widget's update task. */
+let palette: HomeSummaryPalette | undefined;
+
+/** The colours the widget is drawn in; the app sets them once at start. */
+export function setHomeSummaryPalette(colours: HomeSummaryPalette): void {
+  palette = colours;
+}
+
+/** The colours set at start; none before the app has started. */
+export function homeSummaryPalette(): HomeSummaryPalette | undefined {
+  return palette;
+}
 
 /** What the widget shows now (the widget task handler reads it). */
 export function latestHomeSummary(): HomeSummaryMessage | undefined {
@@ -36,6 +49,9 @@ export function latestHomeSummary(): HomeSummaryMessage | undefined {
 export const platformHomeSummaryChannel: HomeSummaryChannel = {
   async invoke(_method, summary) {
     latest = summary;
+    const colours = palette;
+    // Without the app's start there is no widget to draw.
+    if (colours === undefined) throw new HomeSummaryChannelMissing();
     let side: WidgetSide;
     try {
       side = await loadWidgetSide();
@@ -45,7 +61,7 @@ export const platformHomeSummaryChannel: HomeSummaryChannel = {
     try {
       await side.requestWidgetUpdate({
         widgetName: HOME_SUMMARY_WIDGET_NAME,
-        renderWidget: () => side.widget.homeSummaryWidget(summary),
+        renderWidget: () => side.widget.homeSummaryWidget(summary, colours),
       });
     } catch (error) {
       throw new HomeSummaryPlatformError(undefined, { cause: error });

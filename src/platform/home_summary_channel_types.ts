@@ -14,6 +14,14 @@ export type HomeSummaryMessage = {
   readonly rate: string;
 };
 
+/** The widget's colours as "#RRGGBB" texts; the app hands in its dark theme's. */
+export type HomeSummaryPalette = Readonly<{
+  surface: `#${string}`;
+  accent: `#${string}`;
+  text: `#${string}`;
+  textSecondary: `#${string}`;
+}>;
+
 /** The native side is not in this build (or on this platform). */
 export class HomeSummaryChannelMissing extends Error {
   override name = 'HomeSummaryChannelMissing';

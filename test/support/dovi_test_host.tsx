@@ -1,8 +1,10 @@
 import type { ReactElement, ReactNode } from 'react';
 
+import { DoviKitParts } from '@/design_system/dovi/dovi_kit_parts';
 import { DoviPlatformScope } from '@/design_system/dovi/dovi_platform_scope';
 import { DoviTheme } from '@/design_system/dovi/dovi_theme';
 import { DoviThemeScope } from '@/design_system/dovi/dovi_theme_scope';
+import { KitPartsScope } from '@/kit_parts/scope';
 import type { PlatformAccessibility } from '@/platform/accessibility';
 import type { Haptics } from '@/platform/haptics';
 
@@ -10,8 +12,8 @@ import { ManualAccessibility } from './manual_accessibility';
 import { RecordingHaptics } from './recording_haptics';
 
 /**
- * The kit's scopes for a component test: a theme (light unless given) and platform doubles,
- * without the host's font loading.
+ * The kit's scopes for a component test: a theme (light unless given), platform doubles and
+ * the Dovi kit parts, as the host gives them, without the host's font loading.
  */
 export function DoviTestHost({
   theme = DoviTheme.light,
@@ -27,7 +29,7 @@ export function DoviTestHost({
   return (
     <DoviThemeScope theme={theme} dark={DoviTheme.dark}>
       <DoviPlatformScope accessibility={accessibility} haptics={haptics}>
-        {children}
+        <KitPartsScope parts={DoviKitParts}>{children}</KitPartsScope>
       </DoviPlatformScope>
     </DoviThemeScope>
   );

@@ -8,13 +8,13 @@ import { DoviFloatCircle } from '@/design_system/dovi/components/dovi_float_circ
 import { DoviPressable } from '@/design_system/dovi/components/dovi_pressable';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { usePelmarPlatformAdmin, useSignedInPerson } from '@/features/auth/auth_providers';
 import {
   pelmarNotificationInboxProvider,
   usePelmarNotificationAccountId,
 } from '@/features/notifications/pelmar_notification_inbox';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import {
   pelmarDrawerBadgeText,

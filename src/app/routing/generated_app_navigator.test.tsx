@@ -3,12 +3,9 @@ import { ValueNotifier } from 'hollowframe_app';
 import { Text, View } from 'react-native';
 
 import { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
+import type { PelmarPageProps } from '@/core/routing/pelmar_page_props';
 
-import {
-  GeneratedAppNavigator,
-  type PelmarPageProps,
-  type PelmarShellLayout,
-} from './generated_app_navigator';
+import { GeneratedAppNavigator, type PelmarShellLayout } from './generated_app_navigator';
 import { generatedRoutes } from './generated_routes';
 
 const table = generatedRoutes({ isBillingRecipientArgs: (extra) => extra === 'recipient' });

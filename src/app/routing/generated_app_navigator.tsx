@@ -11,17 +11,10 @@ import {
   pelmarShellRouteName,
   type PelmarPageParams,
 } from '@/core/routing/pelmar_navigation_state';
+import type { PelmarPageProps } from '@/core/routing/pelmar_page_props';
 import type { PelmarTopRoute } from '@/core/routing/pelmar_route';
+import { pelmarShellBranchRoots } from '@/core/routing/pelmar_route';
 import { pelmarRouteNames } from '@/core/routing/route_names';
-
-import { pelmarShellBranchRoots } from './generated_routes';
-
-/** What every page component is given. */
-export type PelmarPageProps = {
-  readonly name: string;
-  readonly params: PelmarPageParams;
-  readonly router: PelmarAppRouter;
-};
 
 /** The router's view of the shell that the shell's frame is given. */
 export type PelmarNavigationShell = {

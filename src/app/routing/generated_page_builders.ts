@@ -20,8 +20,15 @@ import {
   type PelmarInvoiceDocumentArgs,
   type PelmarInvoiceOwnerScope,
 } from '@/features/billing/pelmar_invoice_document_args';
+import type { PelmarTopupPageArgs } from '@/features/card_topup/topup_page_args';
+import type { GpuCatalogHints } from '@/features/gpu_catalog/gpu_catalog_page_fields';
+import {
+  platformAdminQueryNames,
+  type PelmarPlatformAdminQuery,
+} from '@/features/platform_admin/pelmar_platform_admin_query';
 import { RentalQuoteRoute } from '@/features/rental/rental_quote/rental_quote_route';
 import { PelmarAssistantRoute } from '@/features/support/pelmar_assistant_route';
+import type { SupportPageMode } from '@/features/support/support_page_mode';
 
 /** What a page is built from: its route's params, the navigation's extra object, its key. */
 export type GeneratedPageInput = {
@@ -33,36 +40,6 @@ export type GeneratedPageInput = {
 };
 
 /** The assistant's search hints that the catalog takes from its location. */
-export type GpuCatalogHints = {
-  readonly recordId: string | undefined;
-  readonly assistantGpu: string | undefined;
-  readonly assistantGpuCount: number | undefined;
-  readonly assistantVramGb: number | undefined;
-  readonly assistantCountry: string | undefined;
-  readonly assistantCity: string | undefined;
-  readonly assistantUsdPerHour: number | undefined;
-};
-
-export type SupportPageMode =
-  | { readonly mode: 'quma' }
-  | { readonly mode: 'support'; readonly openRequests: boolean }
-  | { readonly mode: 'consent'; readonly returnTo: 'quma' | 'support' };
-
-export type PelmarTopupPageArgs = {
-  readonly embedded: boolean;
-  readonly amountUsd: string | undefined;
-  readonly turkishLira: boolean;
-  readonly returnQuote: string | undefined;
-  readonly returnRun: string | undefined;
-  /** The catalog template of the quote to return to ("" for the default image). */
-  readonly returnTemplate: string | undefined;
-  readonly returnToQuote: boolean;
-  readonly turinvoice: boolean;
-};
-
-export type PelmarPlatformAdminQuery = Readonly<
-  Record<(typeof platformAdminQueryNames)[number], string | undefined>
->;
 
 /** Pages built with no parameters. */
 export type GeneratedConstantPage =
@@ -153,18 +130,6 @@ export type GeneratedPage = (
   /** Set where a page must start afresh when the value changes (React key). */
   readonly key?: string;
 };
-
-const platformAdminQueryNames = [
-  'company',
-  'invoice',
-  'party',
-  'provider',
-  'payment',
-  'member',
-  'day',
-  'host',
-  'template',
-] as const;
 
 const DECIMAL = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
 

@@ -4,11 +4,11 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 
 import type { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
+import type { PelmarPageProps } from '@/core/routing/pelmar_page_props';
 import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 
-import type { PelmarPageProps } from './generated_app_navigator';
 import { GeneratedPageView } from './generated_pages';
 
 jest.mock(

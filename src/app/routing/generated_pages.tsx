@@ -9,6 +9,7 @@ import {
 } from 'react';
 
 import { parsePelmarLocation } from '@/base/pelmar_location';
+import type { PelmarPageProps } from '@/core/routing/pelmar_page_props';
 import { PelmarPlainPage } from '@/core/routing/pelmar_plain_page';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { pelmarApi } from '@/data/core/pelmar_api_client';
@@ -20,7 +21,6 @@ import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { AuthSplash } from '@/features/auth/auth_splash';
 import { SignInPage } from '@/features/auth/sign_in/sign_in_page';
 
-import type { PelmarPageProps } from './generated_app_navigator';
 import { buildGeneratedPage, type GeneratedPage } from './generated_page_builders';
 import {
   AccountDeletePage,

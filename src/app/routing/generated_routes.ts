@@ -1,25 +1,7 @@
 import { formatPelmarLocation } from '@/base/pelmar_location';
 import type { PelmarRedirect, PelmarRouteDef, PelmarTopRoute } from '@/core/routing/pelmar_route';
 import { PelmarMobilePageRoute } from '@/features/account/mobile_pages/pelmar_mobile_page_route';
-
-/** The wallet sections a "section/:name" location may name. */
-export const pelmarWalletSectionNames: ReadonlySet<string> = new Set([
-  'cards',
-  'billing',
-  'usdt',
-  'projects',
-  'more',
-  'history',
-]);
-
-/** The branch roots of the shell, by index. */
-export const pelmarShellBranchRoots = [
-  '/gpu-catalog',
-  '/instances-list',
-  '/quma',
-  '/wallet',
-  '/account-settings',
-] as const;
+import { pelmarWalletSectionNames } from '@/features/wallet/wallet_route';
 
 /** A route without a page that leads to `target`, keeping the query of the matched location. */
 export function pelmarMovedRoute(path: string, target: string): PelmarRouteDef {

@@ -11,8 +11,8 @@ import {
 } from '@react-navigation/native';
 import { ChangeNotifier, type Listenable } from 'hollowframe_app';
 
-import { pelmarShellBranchRoots } from '@/app/routing/generated_routes';
 import { formatPelmarLocation, parsePelmarLocation } from '@/base/pelmar_location';
+import { pelmarShellBranchRoots } from '@/core/routing/pelmar_route';
 
 import {
   pelmarBranchRouteName,

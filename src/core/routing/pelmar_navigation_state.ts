@@ -1,7 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { pelmarShellBranchRoots } from '@/app/routing/generated_routes';
 import { formatPelmarLocation, parsePelmarLocation } from '@/base/pelmar_location';
+import { pelmarShellBranchRoots } from '@/core/routing/pelmar_route';
 
 import { pelmarPageStack, type PelmarPageEntry } from './pelmar_page_stack';
 import type { PelmarResolution } from './route_resolver';

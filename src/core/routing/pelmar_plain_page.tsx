@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 /**
  * The page of a route whose screen is not built yet: the route's name and nothing else. Its

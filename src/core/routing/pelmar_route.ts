@@ -36,3 +36,12 @@ export type PelmarTopRoute = PelmarRouteDef | PelmarShellDef;
 export function isShell(route: PelmarTopRoute): route is PelmarShellDef {
   return 'branches' in route;
 }
+
+/** The branch roots of the shell, by index. */
+export const pelmarShellBranchRoots = [
+  '/gpu-catalog',
+  '/instances-list',
+  '/quma',
+  '/wallet',
+  '/account-settings',
+] as const;

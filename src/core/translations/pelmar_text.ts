@@ -5,8 +5,8 @@ import {
   type PelmarLanguageFileKey,
   type PelmarLocale,
 } from '@/base/pelmar_language';
-
-import { readPelmarLanguageFile } from './pelmar_language_files';
+// By its alias: tests map this module to the JSON files.
+import { readPelmarLanguageFile } from '@/core/translations/pelmar_language_files';
 
 /** Placeholder values by name; filled in iteration order. */
 export type PelmarTextValues = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;

@@ -6,7 +6,7 @@ import { AuthFailure, AuthFailureMessage } from './auth_failure';
 import { mapPelmarAuthFailure } from './auth_failure_mapping';
 import type { AuthUser } from './auth_user';
 import { authJsonMap, readAuthUser, unwrapAuthPayload } from './auth_user_reader';
-import type { PelmarAuthBackend } from './pelmar_auth_backend';
+import type { PelmarAuthBackendSteps } from './pelmar_auth_backend_steps';
 import { revokeRemoteSession } from './pelmar_auth_sign_in';
 
 /** How long sign-out waits for its pre-sign-out step. */
@@ -48,7 +48,7 @@ async function runPreSignOut(step: () => Promise<void>): Promise<void> {
  * Ends the session here at once and asks the server to end it too, without waiting. Only a
  * token store that cannot be cleared makes it fail, after the session has ended all the same.
  */
-export async function signOut(backend: PelmarAuthBackend): Promise<void> {
+export async function signOut(backend: PelmarAuthBackendSteps): Promise<void> {
   if (backend.signingOut) return;
   backend.signingOut = true;
   let clearFailure: unknown;
@@ -85,7 +85,7 @@ export async function signOut(backend: PelmarAuthBackend): Promise<void> {
 
 /** Changes the password; a changed password ends the session with the reason `expired`. */
 export async function changePassword(
-  backend: PelmarAuthBackend,
+  backend: PelmarAuthBackendSteps,
   currentPassword: string,
   newPassword: string,
 ): Promise<void> {
@@ -108,7 +108,10 @@ export async function changePassword(
   if (backend.sessionGeneration === generation) await backend._expireSession();
 }
 
-export async function sendPasswordReset(backend: PelmarAuthBackend, email: string): Promise<void> {
+export async function sendPasswordReset(
+  backend: PelmarAuthBackendSteps,
+  email: string,
+): Promise<void> {
   try {
     await backend.client.requestWithResponse('POST', '/auth/forgot-password', {
       authenticated: false,
@@ -120,7 +123,7 @@ export async function sendPasswordReset(backend: PelmarAuthBackend, email: strin
 }
 
 export async function confirmPasswordReset(
-  backend: PelmarAuthBackend,
+  backend: PelmarAuthBackendSteps,
   token: string,
   newPassword: string,
 ): Promise<void> {
@@ -152,7 +155,7 @@ function linkCodeFailure(error: unknown): AuthFailure | undefined {
  * Confirms the e-mail address with the code of a verification link; the link works signed in
  * or out. A signed-in user is read again, so that screens show the address as verified.
  */
-export async function verifyEmail(backend: PelmarAuthBackend, code: string): Promise<void> {
+export async function verifyEmail(backend: PelmarAuthBackendSteps, code: string): Promise<void> {
   try {
     await backend.client.requestWithResponse('POST', '/auth/verify-email', {
       authenticated: false,
@@ -167,7 +170,7 @@ export async function verifyEmail(backend: PelmarAuthBackend, code: string): Pro
   });
 }
 
-export async function sendEmailVerification(backend: PelmarAuthBackend): Promise<void> {
+export async function sendEmailVerification(backend: PelmarAuthBackendSteps): Promise<void> {
   try {
     await backend.client.requestWithResponse('POST', '/auth/resend-verification');
   } catch (error) {
@@ -177,7 +180,7 @@ export async function sendEmailVerification(backend: PelmarAuthBackend): Promise
 
 /** Changes the display name; a snapshot adopted meanwhile keeps its fields and takes the name. */
 export async function updateProfile(
-  backend: PelmarAuthBackend,
+  backend: PelmarAuthBackendSteps,
   displayName: string,
 ): Promise<AuthUser> {
   const scope = backend._userSnapshotScope();

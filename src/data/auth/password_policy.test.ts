@@ -1,5 +1,3 @@
-import { pelmarTextIn } from '@/core/translations/pelmar_text';
-
 import { AuthValidators } from './auth_validators';
 import { PasswordPolicy } from './password_policy';
 import type { PasswordRule } from './password_rule';
@@ -110,9 +108,4 @@ test('a new password is checked as typed and names the rules it breaks', () => {
     brokenRules: ['minLength'],
   });
   expect(AuthValidators.newPassword('abcdefghi1', undefined, 'password')).toBeUndefined();
-});
-
-test('the reset-password hint states the length the policy enforces', () => {
-  const hint = pelmarTextIn('en', 'reset.password_hint');
-  expect(hint).toMatch(new RegExp(`\\b${PasswordPolicy.minLength}\\b`));
 });

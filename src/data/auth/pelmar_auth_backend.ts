@@ -1,6 +1,7 @@
 import type { PelmarApiClient } from '@/data/core/pelmar_api_client';
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import type { PelmarApiResponse } from '@/data/core/pelmar_api_response';
+import { pelmarAppLanguageKey } from '@/data/core/pelmar_app_language';
 import type { BrowserAuth } from '@/platform/browser_auth';
 import { debugLog } from '@/platform/debug_log';
 import type { PasskeyChannel } from '@/platform/passkey_channel';
@@ -27,6 +28,11 @@ import type { AuthUser } from './auth_user';
 import { readAuthUser, unwrapAuthPayload } from './auth_user_reader';
 import { SystemPelmarOAuthBrowser } from './oauth_browser';
 import { PasswordPolicy } from './password_policy';
+import type {
+  PasskeyClient,
+  PelmarAuthBackendSteps,
+  UserSnapshotScope,
+} from './pelmar_auth_backend_steps';
 import { appAuthSettings, type PelmarAuthSettings } from './pelmar_auth_settings';
 import {
   signInWithPasskey,
@@ -35,15 +41,6 @@ import {
   signUpWithPassword,
 } from './pelmar_auth_sign_in';
 import type { SignInResult } from './sign_in_result';
-
-/** (client auth generation, identity generation) at one moment. */
-export type UserSnapshotScope = {
-  readonly apiGeneration: number;
-  readonly identityGeneration: number;
-};
-
-/** The passkey client of one sign-in attempt. */
-export type PasskeyClient = Pick<AndroidPasskeys, 'available' | 'perform'>;
 
 export type PelmarAuthBackendOptions = {
   /** The system browser session of the browser sign-in. */
@@ -58,17 +55,11 @@ export type PelmarAuthBackendOptions = {
   readonly randomBytes?: (count: number) => Uint8Array;
 };
 
-// Loaded on first use: the device channel and the locale preference bring native modules.
+// Loaded on first use: the device channel brings native modules.
 const deviceTimeZone = async (): Promise<string | undefined> =>
   (await import('@/data/core/pelmar_device_timezone')).pelmarDeviceIANATimezone();
 
-const appLanguageKey = async (): Promise<string> => {
-  const [{ pelmarLocale }, { pelmarLanguageKey }] = await Promise.all([
-    import('@/core/pelmar_locale_preference'),
-    import('@/base/pelmar_language'),
-  ]);
-  return pelmarLanguageKey(pelmarLocale().value);
-};
+const appLanguageKey = async (): Promise<string> => pelmarAppLanguageKey();
 
 /**
  * The one owner of the app's sign-in session. It keeps the adopted user, the session token
@@ -76,7 +67,7 @@ const appLanguageKey = async (): Promise<string> => {
  * changed meanwhile. The members beginning with "_" are the steps the sign-in and account
  * operations are built from; nothing outside this folder calls them.
  */
-export class PelmarAuthBackend implements AuthBackend {
+export class PelmarAuthBackend implements AuthBackend, PelmarAuthBackendSteps {
   readonly oauthBrowser: SystemPelmarOAuthBrowser;
   /** Runs at the start of every sign-out, for at most 3 seconds. */
   preSignOut: (() => Promise<void>) | undefined;

@@ -12,7 +12,7 @@ import type { AuthUser } from './auth_user';
 import { authJsonMap, authSessionToken, readAuthUser, unwrapAuthPayload } from './auth_user_reader';
 import { oauthStartUrl, type OAuthProvider } from './oauth_browser';
 import { ticketFromOAuthCallback } from './oauth_callback';
-import type { PelmarAuthBackend } from './pelmar_auth_backend';
+import type { PelmarAuthBackendSteps } from './pelmar_auth_backend_steps';
 import { newPkcePair } from './pkce';
 import { SignedIn, type SignInResult } from './sign_in_result';
 
@@ -25,7 +25,7 @@ const BROWSER_CANCEL_CODES: ReadonlySet<string> = new Set([
 
 const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 
-function cancelUnlessCurrent(backend: PelmarAuthBackend, attempt: number): void {
+function cancelUnlessCurrent(backend: PelmarAuthBackendSteps, attempt: number): void {
   if (!backend._attemptIsCurrent(attempt)) throw new AuthFailure('cancelled');
 }
 
@@ -52,7 +52,7 @@ function readSessionUser(session: FreshSession): AuthUser {
  * never use that session, and the server is asked to end it without waiting for the answer.
  */
 async function usingFreshSession<T>(
-  backend: PelmarAuthBackend,
+  backend: PelmarAuthBackendSteps,
   token: string,
   steps: () => Promise<T>,
 ): Promise<T> {
@@ -65,7 +65,10 @@ async function usingFreshSession<T>(
 }
 
 /** GET "/auth/me" with a token that is not stored yet. */
-function readNewSessionUser(backend: PelmarAuthBackend, token: string): Promise<PelmarApiResponse> {
+function readNewSessionUser(
+  backend: PelmarAuthBackendSteps,
+  token: string,
+): Promise<PelmarApiResponse> {
   return backend.client.requestWithResponse('GET', AUTH_ME_PATH, {
     authenticated: false,
     headers: bearer(token),
@@ -73,7 +76,7 @@ function readNewSessionUser(backend: PelmarAuthBackend, token: string): Promise<
 }
 
 export async function signInWithPassword(
-  backend: PelmarAuthBackend,
+  backend: PelmarAuthBackendSteps,
   attempt: number,
   email: string,
   password: string,
@@ -146,7 +149,7 @@ export async function signInWithPassword(
 }
 
 export async function signUpWithPassword(
-  backend: PelmarAuthBackend,
+  backend: PelmarAuthBackendSteps,
   attempt: number,
   displayName: string,
   email: string,
@@ -196,7 +199,7 @@ function providerWord(method: AuthMethod): OAuthProvider | undefined {
 }
 
 export async function signInWithProvider(
-  backend: PelmarAuthBackend,
+  backend: PelmarAuthBackendSteps,
   attempt: number,
   method: AuthMethod,
 ): Promise<SignInResult> {
@@ -262,7 +265,7 @@ export async function signInWithProvider(
 
 /** Ends a server session this app will not use; its failures do not matter. */
 export async function revokeRemoteSession(
-  backend: PelmarAuthBackend,
+  backend: PelmarAuthBackendSteps,
   token: string,
 ): Promise<void> {
   try {
@@ -276,7 +279,7 @@ export async function revokeRemoteSession(
 }
 
 export async function signInWithPasskey(
-  backend: PelmarAuthBackend,
+  backend: PelmarAuthBackendSteps,
   attempt: number,
   email: string,
 ): Promise<SignInResult> {

@@ -1,3 +1,4 @@
+import type { Listenable } from 'hollowframe_app';
 import { Fragment, type ReactNode } from 'react';
 
 import { useListenable } from '@/base/use_listenable';
@@ -5,7 +6,10 @@ import { useListenable } from '@/base/use_listenable';
 import { authCopy } from './auth_copy';
 import { AuthRoutes } from './auth_routes';
 import { AuthScope } from './auth_scope';
-import type { PelmarAppSignIn } from './pelmar_app_sign_in';
+import type { AuthSession } from './auth_session';
+
+/** The sign-in holder as the scope follows it: it notifies when its session changes. */
+export type PelmarSignInHolder = Listenable & { readonly session: AuthSession | undefined };
 
 /**
  * The sign-in scope above the provider scope. Its subtree is keyed by (user id, session
@@ -13,7 +17,7 @@ import type { PelmarAppSignIn } from './pelmar_app_sign_in';
  * and builds it afresh, while a new display name of the same user keeps it.
  */
 export function PelmarSignInScope(props: {
-  readonly holder: PelmarAppSignIn;
+  readonly holder: PelmarSignInHolder;
   readonly children?: ReactNode;
 }) {
   const { holder, children } = props;

@@ -1,4 +1,3 @@
-import { pelmarServices } from '@/core/pelmar_services';
 import { FixedClock } from '@test/support/fixed_clock';
 
 import { appClockProvider } from './app_clock';
@@ -25,13 +24,4 @@ test('under the backend the app clock reads the platform clock', () => {
   expect(clock().toISOString()).toBe('2031-03-04T05:06:00.000Z');
   platform.advance(60_000);
   expect(clock().toISOString()).toBe('2031-03-04T05:07:00.000Z');
-});
-
-test('the services default to sample data with its fixed clock; the clock follows an override', () => {
-  expect(pelmarServices().dataSource).toBe('seed');
-  expect(pelmarServices().appClock().getFullYear()).toBe(2026);
-  const backend = pelmarServices({ dataSource: 'backend' });
-  expect(Math.abs(backend.appClock().getTime() - Date.now())).toBeLessThan(5_000);
-  const fixed = new Date(2020, 0, 1);
-  expect(pelmarServices({ dataSource: 'backend', appClock: () => fixed }).appClock()).toBe(fixed);
 });

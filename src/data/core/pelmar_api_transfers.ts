@@ -1,9 +1,13 @@
-import type { HttpRequestInit, HttpResponse } from '@/platform/http';
+import type { HttpClient, HttpRequestInit, HttpResponse } from '@/platform/http';
 
-import type { PelmarApiClient } from './pelmar_api_client';
 import { PelmarApiFailure, pelmarAppFailure } from './pelmar_api_failure';
 import { PelmarHeaderSet, type PelmarHeaders } from './pelmar_api_headers';
-import type { PelmarApiBinaryResponse, PelmarApiResponse } from './pelmar_api_response';
+import type {
+  PelmarApiBinaryResponse,
+  PelmarApiHost,
+  PelmarApiResponse,
+  PelmarObservationOutcome,
+} from './pelmar_api_response';
 import { pelmarApiUrl } from './pelmar_api_url';
 import {
   pelmarBoundedResponseBytes,
@@ -17,6 +21,23 @@ import {
 import { pelmarCodeOnlyFailure } from './pelmar_error_body';
 import { pelmarMediaType, pelmarMultipartBody, pelmarMultipartBoundary } from './pelmar_multipart';
 import { PelmarRequestControl } from './pelmar_request_control';
+
+/** What the transfers need of the backend client (the client itself passes). */
+export type PelmarTransferClient = {
+  readonly authGeneration: number;
+  readonly httpClient: HttpClient;
+  readonly timeoutMs: number;
+  baseUrl(host?: PelmarApiHost): string;
+  observe(
+    method: string,
+    outcome: PelmarObservationOutcome,
+    path: string,
+    status: number | undefined,
+  ): void;
+  sessionToken(method: string, path: string, generation: number, logged: boolean): Promise<string>;
+  generationMoved(generation: number | undefined): boolean;
+  throwFailure(failure: PelmarApiFailure, generation: number | undefined): Promise<never>;
+};
 
 export type PelmarGetBytesOptions = {
   /** A media type without parameters that the answer must have. */
@@ -52,7 +73,7 @@ function discard(response: HttpResponse): void {
 
 /** Sends within the time limit; a failed send is logged as `transport`. */
 async function send(
-  client: PelmarApiClient,
+  client: PelmarTransferClient,
   control: PelmarRequestControl,
   url: string,
   init: Omit<HttpRequestInit, 'signal'>,
@@ -71,7 +92,7 @@ async function send(
 
 /** Logs an error answer's failure and throws it, running the expiry hook when it applies. */
 function fail(
-  client: PelmarApiClient,
+  client: PelmarTransferClient,
   method: string,
   path: string,
   failure: PelmarApiFailure,
@@ -87,7 +108,7 @@ function fail(
 }
 
 export async function pelmarGetBytes(
-  client: PelmarApiClient,
+  client: PelmarTransferClient,
   path: string,
   accept: string,
   maxBytes: number,
@@ -181,7 +202,7 @@ export async function pelmarGetBytes(
 }
 
 export async function pelmarPostEventStream(
-  client: PelmarApiClient,
+  client: PelmarTransferClient,
   path: string,
   body: Readonly<Record<string, unknown>>,
   maxBytes: number,
@@ -237,7 +258,7 @@ export async function pelmarPostEventStream(
 }
 
 export async function pelmarPostMultipart(
-  client: PelmarApiClient,
+  client: PelmarTransferClient,
   path: string,
   bytes: Uint8Array,
   contentType: string,
@@ -269,7 +290,7 @@ export async function pelmarPostMultipart(
 }
 
 export async function pelmarPostBinary(
-  client: PelmarApiClient,
+  client: PelmarTransferClient,
   path: string,
   body: Readonly<Record<string, unknown>>,
 ): Promise<Uint8Array> {
@@ -297,7 +318,7 @@ export async function pelmarPostBinary(
  * auth generation and an error answer (read for its code only) fail here.
  */
 async function postWholeAnswer(
-  client: PelmarApiClient,
+  client: PelmarTransferClient,
   path: string,
   generation: number | undefined,
   request: {

@@ -1,6 +1,11 @@
-import type { PelmarApiClient } from './pelmar_api_client';
 import { pelmarAppFailure } from './pelmar_api_failure';
 import { pelmarData, pelmarJson } from './pelmar_json';
+
+/** What a feature switch read needs of the backend client. */
+export type PelmarFeatureSwitchesClient = {
+  readonly authGeneration: number;
+  get(path: string): Promise<unknown>;
+};
 
 /** The feature switches of the account answer of GET "/me/features". */
 export type PelmarMobileFeature = 'mobilePaymentsEnabled' | 'mobileUsdtEnabled';
@@ -10,7 +15,7 @@ export type PelmarMobileFeature = 'mobilePaymentsEnabled' | 'mobileUsdtEnabled';
  * client's, before or after the request, reads as off. Nothing is cached.
  */
 export async function readMobileFeature(
-  client: PelmarApiClient,
+  client: PelmarFeatureSwitchesClient,
   generation: number,
   feature: PelmarMobileFeature,
 ): Promise<boolean> {
@@ -23,7 +28,7 @@ export async function readMobileFeature(
 
 /** Mobile payments, with any failure read as off. */
 export async function mobilePaymentsEnabled(
-  client: PelmarApiClient,
+  client: PelmarFeatureSwitchesClient,
   generation: number,
 ): Promise<boolean> {
   try {
@@ -36,7 +41,7 @@ export async function mobilePaymentsEnabled(
 
 /** Fails with 503 "MOBILE_PAYMENTS_UNAVAILABLE" unless payments are on for a current session. */
 export async function requireMobilePaymentsEnabled(
-  client: PelmarApiClient,
+  client: PelmarFeatureSwitchesClient,
   generation: number,
 ): Promise<void> {
   const enabled = await mobilePaymentsEnabled(client, generation);

@@ -7,6 +7,7 @@ import { pelmarApi, type PelmarApiClient } from '@/data/core/pelmar_api_client';
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import { PelmarMalformedResponse, type PelmarApiRead } from '@/data/core/pelmar_api_response';
 import type { PelmarQuery } from '@/data/core/pelmar_api_url';
+import { pelmarAppLanguageKey } from '@/data/core/pelmar_app_language';
 import { PelmarFormatError } from '@/data/core/pelmar_format_error';
 import {
   isPelmarJsonObject,
@@ -80,14 +81,7 @@ export type PelmarReserveOptions = {
   readonly storage?: StorageMountCommand;
 };
 
-// Loaded on first use: the locale preference brings native modules.
-const appLanguageKey = async (): Promise<string> => {
-  const [{ pelmarLocale }, { pelmarLanguageKey }] = await Promise.all([
-    import('@/core/pelmar_locale_preference'),
-    import('@/base/pelmar_language'),
-  ]);
-  return pelmarLanguageKey(pelmarLocale().value);
-};
+const appLanguageKey = async (): Promise<string> => pelmarAppLanguageKey();
 
 // Read on first use: importing the API reads no settings.
 const settingsOwnerAppDomain = () => pelmarSettings().ownerAppDomain;

@@ -2,6 +2,9 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
+import { KitPartsScope } from '@/kit_parts/scope';
+
+import { DoviKitParts } from './dovi_kit_parts';
 import { useAccessibilityFlags } from './dovi_platform_scope';
 import { DoviDefaultTextStyle } from './dovi_text';
 import type { DoviTheme } from './dovi_theme';
@@ -43,7 +46,9 @@ export function DoviHost({ light, dark, brightness, children }: DoviHostProps): 
     <DoviThemeScope theme={theme} dark={dark}>
       <StatusBar style={effective === 'dark' ? 'light' : 'dark'} />
       <View style={[styles.fill, { backgroundColor: theme.background.css }]} testID="dovi-host">
-        <DoviDefaultTextStyle style={theme.body}>{children}</DoviDefaultTextStyle>
+        <KitPartsScope parts={DoviKitParts}>
+          <DoviDefaultTextStyle style={theme.body}>{children}</DoviDefaultTextStyle>
+        </KitPartsScope>
       </View>
     </DoviThemeScope>
   );

@@ -1,4 +1,4 @@
-import { DoviColor } from './dovi_color';
+import { DoviColor } from '@/kit_parts/style/dovi_color';
 
 /** A colour in the HSL model: hue in degrees (0 up to 360), the rest 0..1. */
 export type DoviHsl = {

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { DoviColor } from './dovi_color';
-import { lucideFamily } from './dovi_fonts';
+import type { DoviColor } from '@/kit_parts/style/dovi_color';
+import { lucideFamily } from '@/kit_parts/style/dovi_fonts';
 
 /** The icon families the kit names: the regular Lucide font and its heavier companion. */
 export type DoviIconFamily = 'Lucide' | 'Lucide400';

@@ -1,7 +1,7 @@
 import { withKitScriptFallback } from '@/kit_parts/kit_style';
 import { kitTokensWithScriptFallback } from '@/kit_parts/scripted_tokens';
+import { lerpColor } from '@/kit_parts/style/dovi_color';
 
-import { lerpColor } from './dovi_color';
 import { doviKitTokens, doviKitTokensOf } from './dovi_kit_tokens';
 import { DoviTheme } from './dovi_theme';
 

@@ -1,7 +1,7 @@
 import { isSerifStyle, type KitArtDirection } from '@/kit_parts/art_direction';
 import { KitTokens } from '@/kit_parts/contract';
+import { blendOver, steppedColor, type DoviColor } from '@/kit_parts/style/dovi_color';
 
-import { blendOver, steppedColor, type DoviColor } from './dovi_color';
 import type { DoviTheme } from './dovi_theme';
 
 /** `surface` over `background`: the opaque colour of a card on the page. */

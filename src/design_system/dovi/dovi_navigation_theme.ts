@@ -1,6 +1,7 @@
 import type { Theme } from '@react-navigation/native';
 
-import { nativeTextStyle } from './dovi_text_style';
+import { nativeTextStyle } from '@/kit_parts/style/dovi_text_style';
+
 import { DoviTheme } from './dovi_theme';
 
 function navigationTheme(theme: DoviTheme): Theme {

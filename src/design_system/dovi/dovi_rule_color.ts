@@ -1,4 +1,5 @@
-import { blendOver, clearsGrounds, type DoviColor } from './dovi_color';
+import { blendOver, clearsGrounds, type DoviColor } from '@/kit_parts/style/dovi_color';
+
 import type { DoviTheme } from './dovi_theme';
 
 /** The colours a hairline on the page must stand out from. */

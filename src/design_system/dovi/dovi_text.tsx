@@ -8,9 +8,14 @@ import {
 } from 'react';
 import { Platform, StyleSheet, Text, type TextProps } from 'react-native';
 
+import {
+  mergeTextStyle,
+  nativeTextStyle,
+  type DoviTextStyle,
+} from '@/kit_parts/style/dovi_text_style';
+
 import { useDoviTextDirection } from './dovi_direction';
 import { doviFitsTextItself, useDoviTextFit } from './dovi_text_fit';
-import { mergeTextStyle, nativeTextStyle, type DoviTextStyle } from './dovi_text_style';
 
 const DoviAmbientTextStyle = createContext<DoviTextStyle>({});
 DoviAmbientTextStyle.displayName = 'DoviDefaultTextStyle';

@@ -6,7 +6,8 @@ import {
   lerpColor,
   relativeLuminance,
   steppedColor,
-} from './dovi_color';
+} from '@/kit_parts/style/dovi_color';
+
 import { doviRuleColor } from './dovi_rule_color';
 import { DoviTheme } from './dovi_theme';
 import { doviTones } from './dovi_tone';

@@ -1,6 +1,7 @@
-import { DoviColor, lerpColor } from './dovi_color';
-import type { DoviTextStyle } from './dovi_text_style';
-import type { DoviThemeTokens } from './dovi_theme';
+import { DoviColor, lerpColor } from '@/kit_parts/style/dovi_color';
+import type { DoviTextStyle } from '@/kit_parts/style/dovi_text_style';
+
+import type { DoviThemeTokens } from './dovi_theme_tokens';
 
 function isTextStyle(value: unknown): value is DoviTextStyle {
   return typeof value === 'object' && value !== null && 'fontSize' in value;

@@ -5,13 +5,14 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { KitPartsScope } from '@/kit_parts/scope';
+import { lerpColor } from '@/kit_parts/style/dovi_color';
+import { doviFontFace, doviFontFiles } from '@/kit_parts/style/dovi_fonts';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 import { ManualAccessibility } from '@test/support/manual_accessibility';
 
-import { lerpColor } from './dovi_color';
-import { doviFontFace, doviFontFiles } from './dovi_fonts';
 import { DoviHost } from './dovi_host';
 import { DoviIcon } from './dovi_icon';
+import { DoviKitParts } from './dovi_kit_parts';
 import { DoviTheme } from './dovi_theme';
 import { DoviThemeScope, useDoviDarkTheme, useDoviTheme } from './dovi_theme_scope';
 
@@ -182,7 +183,9 @@ test('the kit tokens in the light theme: stepped colours, one object per theme',
   const seen: unknown[] = [];
   const view = render(
     <DoviThemeScope theme={DoviTheme.light} dark={DoviTheme.dark}>
-      <TokenProbe seen={seen} />
+      <KitPartsScope parts={DoviKitParts}>
+        <TokenProbe seen={seen} />
+      </KitPartsScope>
     </DoviThemeScope>,
   );
   const light = DoviTheme.light;
@@ -193,7 +196,9 @@ test('the kit tokens in the light theme: stepped colours, one object per theme',
   expect(seen[1]).toBe(seen[0]);
   view.rerender(
     <DoviThemeScope theme={DoviTheme.light} dark={DoviTheme.dark}>
-      <TokenProbe seen={seen} />
+      <KitPartsScope parts={DoviKitParts}>
+        <TokenProbe seen={seen} />
+      </KitPartsScope>
     </DoviThemeScope>,
   );
   expect(seen[2]).toBe(seen[0]);

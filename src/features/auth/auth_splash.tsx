@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PelmarPageProps } from '@/app/routing/generated_app_navigator';
+import type { PelmarPageProps } from '@/core/routing/pelmar_page_props';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { errorTypeName } from '@/data/auth/auth_error_type';
 import { AuthFailureMessage, type AuthFailure } from '@/data/auth/auth_failure';
@@ -10,9 +10,9 @@ import type { AuthSession } from '@/data/auth/auth_session';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { useDoviViewPadding } from '@/design_system/dovi/components/dovi_view_metrics';
 import { DoviDefaultTextStyle, DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { KitState } from '@/kit_parts/fronts';
 import { KitPartsScope } from '@/kit_parts/scope';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
 import { debugLog } from '@/platform/debug_log';
 

@@ -11,8 +11,8 @@ import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviSpinner } from '@/design_system/dovi/components/dovi_spinner';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 /** Lucide glyphs of the billing cards. */
 export const BillingGlyphs = Object.freeze({

@@ -24,8 +24,8 @@ import {
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import {
   BillingGlyphs,

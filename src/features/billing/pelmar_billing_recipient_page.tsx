@@ -33,9 +33,9 @@ import { DoviSpinner } from '@/design_system/dovi/components/dovi_spinner';
 import type { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useAppSignIn } from '@/features/auth/auth_providers';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import {
   pelmarBillingAccountIdOf,

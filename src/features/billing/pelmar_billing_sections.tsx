@@ -28,8 +28,8 @@ import {
 import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import {
   BillingGlyphs,

@@ -27,9 +27,9 @@ import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_hos
 import { DoviSpinner } from '@/design_system/dovi/components/dovi_spinner';
 import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useAppSignIn } from '@/features/auth/auth_providers';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 import { platformOpenExternalUrl, type ExternalUrlOpener } from '@/platform/external_url';
 import { platformInAppBrowser, type InAppBrowser } from '@/platform/in_app_browser';
 

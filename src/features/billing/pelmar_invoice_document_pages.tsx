@@ -12,8 +12,8 @@ import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import { DoviSpinner } from '@/design_system/dovi/components/dovi_spinner';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import type { PelmarInvoiceDocumentArgs } from './pelmar_invoice_document_args';
 import { useInvoiceDocument, type InvoiceDocumentSource } from './pelmar_invoice_document_load';

@@ -18,8 +18,8 @@ import { DoviTextController } from '@/design_system/dovi/components/dovi_text_co
 import { useDoviScreenSize } from '@/design_system/dovi/components/dovi_view_metrics';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import {
   IncBillingDraft,

@@ -5,7 +5,7 @@ import type {
 } from '@/data/wallet/pelmar_topup_attempt_store';
 
 import { readVerifiedFollowUpTopup, type TopupFollowUp } from './topup_follow_ups';
-import type { PelmarTopupPaymentOutcome, TopupOwner } from './topup_page_state';
+import type { PelmarTopupPaymentOutcome, TopupOwner } from './topup_owner';
 
 /** What the follow-ups reach of the page state they belong to. */
 export type TopupEarlierAttemptsHost = {

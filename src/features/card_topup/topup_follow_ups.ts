@@ -7,7 +7,7 @@ import {
   pelmarTurinvoiceReference,
 } from '@/data/wallet/pelmar_topup_rules';
 
-import type { PelmarTopupPaymentOutcome } from './topup_page_state';
+import type { PelmarTopupPaymentOutcome } from './topup_owner';
 
 const CARD_STATUSES = new Set(['pending', 'review', 'expired', 'succeeded', 'failed']);
 const TOPUP_STATUSES = new Set(['processing', 'succeeded', 'failed']);

@@ -3,7 +3,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import type { PelmarTopupPageArgs } from '@/app/routing/generated_page_builders';
 import { pelmarLanguageKey } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { useListenable } from '@/base/use_listenable';
@@ -42,22 +41,20 @@ import { DoviSpinner } from '@/design_system/dovi/components/dovi_spinner';
 import { DoviErrorState, DoviLoadingState } from '@/design_system/dovi/components/dovi_state_views';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { DoviTheme } from '@/design_system/dovi/dovi_theme';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { PelmarPushOffer } from '@/features/notifications/pelmar_push_offer';
 import { invalidateRunRentalQuoteOf } from '@/features/rental/rental_quote/rental_quote_providers';
 import { PelmarUsdtWalletSection } from '@/features/wallet/usdt_topup/pelmar_usdt_wallet_section';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
 
 import { topupMoneyLabel } from './topup_amount';
 import { IncBillingForm } from './topup_billing_form';
 import { incBillingConfigValid } from './topup_billing_rules';
-import {
-  TopupPageState,
-  type PelmarTopupPaymentOutcome,
-  type TopupSession,
-} from './topup_page_state';
+import type { PelmarTopupPaymentOutcome, TopupSession } from './topup_owner';
+import type { PelmarTopupPageArgs } from './topup_page_args';
+import { TopupPageState } from './topup_page_state';
 import { TopupPaymentForm } from './topup_payment_form';
 import { returnFromTopup } from './topup_quote_return';
 import { TopupQuoteReview } from './topup_quote_review';

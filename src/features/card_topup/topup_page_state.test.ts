@@ -17,7 +17,8 @@ import { FailingFiles } from '@test/support/failing_files';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 
 import { IncBillingDraft } from './topup_billing_rules';
-import { TopupPageState, type TopupPageDeps, type TopupSession } from './topup_page_state';
+import type { TopupSession } from './topup_owner';
+import { TopupPageState, type TopupPageDeps } from './topup_page_state';
 
 const PAYMENT = CARD_PAYMENT_ID;
 const KEY = '3f2c1a9e-5b7d-4c1e-9a2b-7d6e5f4c3b2a';

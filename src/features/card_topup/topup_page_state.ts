@@ -55,6 +55,12 @@ import {
 } from './topup_documents';
 import { TopupEarlierAttempts } from './topup_earlier_attempts';
 import { sameReference } from './topup_follow_ups';
+import type {
+  PelmarTopupPaymentOutcome,
+  TopupOwner,
+  TopupSession,
+  TopupStatus,
+} from './topup_owner';
 import {
   pelmarTopupAttemptRefused,
   turinvoiceModeFor,
@@ -66,18 +72,6 @@ import {
   type TopupFormOrigin,
 } from './topup_return_signal';
 
-export type PelmarTopupPaymentOutcome = 'succeeded' | 'pending' | 'failed';
-export type TopupStatus = 'pending' | 'succeeded' | 'failed';
-
-/** The sign-in the page belongs to, as the session scope gives it now. */
-export type TopupSession = {
-  readonly userId: string;
-  readonly tenantId: string | undefined;
-  readonly generation: number;
-};
-
-/** The owner a wait was started for: compared again after it. */
-export type TopupOwner = TopupSession & { readonly apiGeneration: number };
 type Owner = TopupOwner;
 
 const sameOwnerRecord = (a: Owner | undefined, b: Owner | undefined) =>

@@ -13,9 +13,9 @@ import { DoviPressable } from '@/design_system/dovi/components/dovi_pressable';
 import { DoviSection } from '@/design_system/dovi/components/dovi_section';
 import { DoviSheet } from '@/design_system/dovi/components/dovi_sheet';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import type { DoviTheme } from '@/design_system/dovi/dovi_theme';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 import { deviceUses24HourClock } from '@/platform/device_hour_cycle';
 
 import { topupLocalTime, topupMinorMoney } from './topup_amount';

@@ -5,7 +5,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { MemoryLocalStore } from 'hollowframe_local_store';
 import type { ReactNode } from 'react';
 
-import type { GpuCatalogHints } from '@/app/routing/generated_page_builders';
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
 import { AuthUser } from '@/data/auth/auth_user';
@@ -24,6 +23,7 @@ import { offerJson } from '@test/support/offer_json';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 
 import { GpuCatalogPage } from './gpu_catalog_page';
+import type { GpuCatalogHints } from './gpu_catalog_page_fields';
 import { GpuCatalogServices, type GpuCatalogServiceSet } from './gpu_catalog_services';
 import { GpuCatalogState } from './gpu_catalog_state';
 

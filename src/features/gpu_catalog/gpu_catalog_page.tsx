@@ -20,7 +20,6 @@ import {
   View,
 } from 'react-native';
 
-import type { GpuCatalogHints } from '@/app/routing/generated_page_builders';
 import { pelmarLanguageKey } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { useListenable } from '@/base/use_listenable';
@@ -66,6 +65,7 @@ import { PelmarTopupShortcut } from '@/features/wallet/pelmar_topup_shortcut';
 import { GPU_CATALOG_TYPED_SEARCH_MAX, GpuCatalogHeader } from './gpu_catalog_header';
 import { GpuCatalogEmbeddedTemplates } from './gpu_catalog_later';
 import { gpuCatalogList, type GpuCatalogListFilters } from './gpu_catalog_list';
+import type { GpuCatalogHints } from './gpu_catalog_page_fields';
 import {
   assistantArgsOf,
   hasAssistantFilters,

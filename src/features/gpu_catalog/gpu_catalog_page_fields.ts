@@ -1,4 +1,3 @@
-import type { GpuCatalogHints } from '@/app/routing/generated_page_builders';
 import type { Offer } from '@/data/catalog/offer/offer';
 import { pelmarCatalogGpuModels } from '@/data/catalog/pelmar_catalog_gpu_model';
 import type {
@@ -86,3 +85,14 @@ export function newFields(): PageFields {
     query: undefined,
   };
 }
+
+/** What a catalog location may carry for the first screen (record and assistant hints). */
+export type GpuCatalogHints = {
+  readonly recordId: string | undefined;
+  readonly assistantGpu: string | undefined;
+  readonly assistantGpuCount: number | undefined;
+  readonly assistantVramGb: number | undefined;
+  readonly assistantCountry: string | undefined;
+  readonly assistantCity: string | undefined;
+  readonly assistantUsdPerHour: number | undefined;
+};

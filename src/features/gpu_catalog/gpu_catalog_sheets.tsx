@@ -13,8 +13,8 @@ import {
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { gpuCatalogRegionRows } from './gpu_catalog_regions';
 import { GpuOfferComparisonCard } from './gpu_offer_card';

@@ -8,56 +8,18 @@ import { DoviIconButton } from '@/design_system/dovi/components/dovi_icon_button
 import { useDoviRouterLocation } from '@/design_system/dovi/components/dovi_router_scope';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { semibold } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { semibold } from '@/kit_parts/style/dovi_text_style';
 
 import { GpuCatalogGlobeBody } from './gpu_catalog_later';
 import { useGpuCatalogServices } from './gpu_catalog_services';
-import { PelmarGlobeGestures, pelmarGlobeZoomStep } from './pelmar_globe_gestures';
+import { PelmarGlobeModel } from './pelmar_globe_model';
 
 /** Lucide globe and x. */
 const GLOBE_GLYPH = 0xe0e8;
 const CLOSE_GLYPH = 0xe1b2;
 /** Below this width the explore button goes under the title. */
 const NARROW_CARD = 360;
-
-/** What the globe keeps while the catalog lives: its turn, zoom and the selected region. */
-export class PelmarGlobeModel {
-  readonly gestures = new PelmarGlobeGestures();
-  selectedRegionCode: string | undefined;
-  /** Moves on with every new selection, so that a region sheet still loading is dropped. */
-  selectionRevision = 0;
-
-  /** Selects a region; answers the new revision. */
-  select(code: string): number {
-    this.selectionRevision += 1;
-    this.selectedRegionCode = code;
-    return this.selectionRevision;
-  }
-
-  /** Clears a selection that is still `code`; answers whether it did. */
-  clearSelection(code: string): boolean {
-    if (this.selectedRegionCode !== code) return false;
-    this.selectedRegionCode = undefined;
-    this.selectionRevision += 1;
-    return true;
-  }
-
-  /** One zoom button press. */
-  zoomBy(direction: 1 | -1): void {
-    this.gestures.zoom = pelmarGlobeZoomStep(this.gestures.zoom, direction);
-  }
-
-  /** A change of the host's region filter keeps the selection only for its own country. */
-  hostRegionChanged(region: string): void {
-    this.selectionRevision += 1;
-    const filter = region.trim().toUpperCase();
-    const selected = this.selectedRegionCode;
-    const country = selected === undefined ? undefined : selected.split('-', 1)[0]!.toUpperCase();
-    if (filter === '' || filter === 'ALL' || filter !== country)
-      this.selectedRegionCode = undefined;
-  }
-}
 
 /** Whether a location is the catalog's own first screen (no deeper page, no trailing slash). */
 export function pelmarGlobeOnCatalogRoute(location: string | undefined): boolean {

@@ -25,10 +25,11 @@ import { useDoviIsRtl } from '@/design_system/dovi/dovi_direction';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { gpuCatalogApiOf, useGpuCatalogServices } from './gpu_catalog_services';
+import type { PelmarGlobeModel } from './pelmar_globe_model';
 import {
   PELMAR_GLOBE_HEIGHT,
   pelmarGlobeDots,
@@ -38,7 +39,6 @@ import {
   pelmarGlobeRadius,
   pelmarRegionFromMinor,
 } from './pelmar_globe_painting';
-import type { PelmarGlobeModel } from './pelmar_regions_globe';
 
 /** Lucide minus, plus, list and check. */
 const ZOOM_OUT_GLYPH = 0xe11c;

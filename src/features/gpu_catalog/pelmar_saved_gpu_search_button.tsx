@@ -28,9 +28,9 @@ import {
 } from '@/design_system/dovi/components/dovi_view_metrics';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useAppSignIn, useSignedInPerson } from '@/features/auth/auth_providers';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { usePelmarCatalogSearchPreferences } from './gpu_catalog_services';
 

@@ -28,8 +28,8 @@ import { DoviSheet } from '@/design_system/dovi/components/dovi_sheet';
 import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { StorageCreateFormView } from './pelmar_storage_volume_create_form';
 import { storageSameSession, useMountedRef, useRouteIsCurrent } from './storage_session';

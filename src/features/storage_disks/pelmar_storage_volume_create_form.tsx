@@ -11,8 +11,8 @@ import type { DoviSheetRoute } from '@/design_system/dovi/components/dovi_sheet'
 import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import {
   storageCreateInitialSize,

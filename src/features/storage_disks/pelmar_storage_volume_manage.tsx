@@ -24,8 +24,8 @@ import { DoviTextController } from '@/design_system/dovi/components/dovi_text_co
 import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { medium, semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { medium, semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { storageGbText } from './storage_number_texts';
 import {

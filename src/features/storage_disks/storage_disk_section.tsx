@@ -14,8 +14,8 @@ import { DoviErrorState, DoviLoadingState } from '@/design_system/dovi/component
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { StorageFactLine } from './storage_fact_line';
 import { storageLocalSecondsText } from './storage_number_texts';

@@ -2,8 +2,8 @@ import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 
 import { useDoviIsRtl } from '@/design_system/dovi/dovi_direction';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { medium, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { medium, withColor } from '@/kit_parts/style/dovi_text_style';
 
 /**
  * A label on the start side and its value at the end. Figures, amounts, paths and ids

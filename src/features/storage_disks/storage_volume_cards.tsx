@@ -16,9 +16,9 @@ import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { medium, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { InstanceDetailRoute } from '@/features/machines/instance_detail/instance_detail_route';
+import { medium, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { PelmarStorageVolumeActions } from './pelmar_storage_volume_actions';
 import { PelmarStorageVolumeCreate } from './pelmar_storage_volume_create';

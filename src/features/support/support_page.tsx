@@ -1,5 +1,6 @@
-import type { SupportPageMode } from '@/app/routing/generated_page_builders';
 import { PelmarPlainPage } from '@/core/routing/pelmar_plain_page';
+
+import type { SupportPageMode } from './support_page_mode';
 
 /** The assistant page: standalone assistant, human support, or the consent review. */
 export function SupportPage({

@@ -15,8 +15,8 @@ import { DoviTooltip } from '@/design_system/dovi/components/dovi_tooltip';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { useCanShowTopup, useTopupScope } from './can_show_topup';
 import { topupShortcutView } from './topup_shortcut_view';

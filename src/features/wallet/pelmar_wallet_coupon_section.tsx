@@ -23,8 +23,8 @@ import { DoviInput } from '@/design_system/dovi/components/dovi_input';
 import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';
 import { DoviSection } from '@/design_system/dovi/components/dovi_section';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { PelmarWalletCouponState, type PelmarWalletCouponDeps } from './pelmar_wallet_coupon_state';
 

@@ -23,8 +23,8 @@ import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviListRow } from '@/design_system/dovi/components/dovi_list_row';
 import { DoviRowGroup } from '@/design_system/dovi/components/dovi_row_group';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { walletHistoryLoadMoreKey, walletHistoryMoreErrorKey } from './wallet_page_rules';
 import { WalletMessageCard, WalletRetryCard } from './wallet_state_cards';

@@ -20,10 +20,10 @@ import { DoviListRow } from '@/design_system/dovi/components/dovi_list_row';
 import { DoviRowGroup } from '@/design_system/dovi/components/dovi_row_group';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import type { DoviTone } from '@/design_system/dovi/dovi_tone';
 import { InstanceDetailRoute } from '@/features/machines/instance_detail/instance_detail_route';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { walletHoldMachines } from './wallet_page_rules';
 import { WalletMessageCard, WalletRetryCard } from './wallet_state_cards';

@@ -4,7 +4,6 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { pelmarWalletSectionNames } from '@/app/routing/generated_routes';
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
 import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
@@ -14,6 +13,7 @@ import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 
 import { PelmarWalletSectionPage, WalletPage, walletSectionTitleKey } from './wallet_page';
+import { pelmarWalletSectionNames } from './wallet_route';
 
 jest.mock(
   'react-native-safe-area-context',

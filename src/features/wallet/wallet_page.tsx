@@ -33,7 +33,6 @@ import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { PelmarBillingSections } from '@/features/billing/pelmar_billing_sections';
 import { PelmarCreditTermsSection } from '@/features/billing/pelmar_credit_terms_card';
@@ -42,6 +41,7 @@ import {
   usePelmarOwnerSessionScope,
 } from '@/features/billing/project_costs/pelmar_wallet_projects_page';
 import { PelmarNotificationsButton } from '@/features/notifications/pelmar_notifications_button';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { PelmarPaymentHistorySection } from './pelmar_payment_history_section';
 import { PelmarWalletCouponSection } from './pelmar_wallet_coupon_section';

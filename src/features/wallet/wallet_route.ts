@@ -3,6 +3,16 @@ import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_naviga
 
 export const walletPath = '/wallet';
 
+/** The wallet sections a "section/:name" location may name. */
+export const pelmarWalletSectionNames: ReadonlySet<string> = new Set([
+  'cards',
+  'billing',
+  'usdt',
+  'projects',
+  'more',
+  'history',
+]);
+
 /** The wallet screen, optionally opened at one record. */
 export class WalletRoute {
   constructor(readonly recordId?: string) {}

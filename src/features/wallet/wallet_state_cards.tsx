@@ -5,8 +5,8 @@ import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 /** A card with one line of text: a section loading, or with nothing to show. */
 export function WalletMessageCard(props: {

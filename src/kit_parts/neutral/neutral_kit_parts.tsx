@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { argb } from '@/design_system/dovi/dovi_color';
-import { lucideFamily } from '@/design_system/dovi/dovi_fonts';
-import { nativeTextStyle } from '@/design_system/dovi/dovi_text_style';
+import { argb } from '@/kit_parts/style/dovi_color';
+import { lucideFamily } from '@/kit_parts/style/dovi_fonts';
+import { nativeTextStyle } from '@/kit_parts/style/dovi_text_style';
 
 import { KitTokens, type KitGlyph, type KitParts, type KitStateSpec } from '../contract';
 import { kitGlyphCodePoint } from '../glyph_code_points';

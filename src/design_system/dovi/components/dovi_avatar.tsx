@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { pelmarUpperCase } from '@/base/letter_case';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { DoviText } from '../dovi_text';
-import { withColor } from '../dovi_text_style';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { avatarInitials } from './avatar_initials';
 import { nameColours } from './name_colour';

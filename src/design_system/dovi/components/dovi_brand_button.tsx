@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { argb } from '../dovi_color';
+import { argb } from '@/kit_parts/style/dovi_color';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
+
 import { DoviText } from '../dovi_text';
-import { withColor } from '../dovi_text_style';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { DoviButton } from './dovi_button';
 import { DoviLogo } from './dovi_logo';

@@ -1,10 +1,11 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { DoviColor } from '../dovi_color';
+import type { DoviColor } from '@/kit_parts/style/dovi_color';
+import { withColor, type DoviTextStyle } from '@/kit_parts/style/dovi_text_style';
+
 import { DoviIcon } from '../dovi_icon';
 import { DoviText } from '../dovi_text';
-import { withColor, type DoviTextStyle } from '../dovi_text_style';
 import type { DoviTheme } from '../dovi_theme';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { DoviPressable } from './dovi_pressable';

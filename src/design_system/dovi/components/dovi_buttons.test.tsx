@@ -5,10 +5,10 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { DoviColor } from '@/design_system/dovi/dovi_color';
 import { DoviDirectionScope } from '@/design_system/dovi/dovi_direction';
 import { doviGlyphText } from '@/design_system/dovi/dovi_icon';
 import { DoviTheme } from '@/design_system/dovi/dovi_theme';
+import type { DoviColor } from '@/kit_parts/style/dovi_color';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 
 import { DoviGoogleButton, DoviSignInButton } from './dovi_brand_button';

@@ -1,8 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { relativeLuminance } from '../dovi_color';
-import { shadowStyle } from '../dovi_shadow';
+import { relativeLuminance } from '@/kit_parts/style/dovi_color';
+import { shadowStyle } from '@/kit_parts/style/dovi_shadow';
+
 import { useDoviTheme } from '../dovi_theme_scope';
 import { DoviPressable } from './dovi_pressable';
 

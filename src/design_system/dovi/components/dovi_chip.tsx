@@ -1,9 +1,10 @@
 import { Children, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
+
 import { DoviIcon } from '../dovi_icon';
 import { DoviText } from '../dovi_text';
-import { semibold, withColor } from '../dovi_text_style';
 import type { DoviTheme } from '../dovi_theme';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { DoviPressable } from './dovi_pressable';

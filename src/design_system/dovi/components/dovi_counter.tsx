@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
+import type { DoviTextStyle } from '@/kit_parts/style/dovi_text_style';
+
 import { DoviFormat } from '../dovi_format';
 import { DoviText } from '../dovi_text';
-import type { DoviTextStyle } from '../dovi_text_style';
 
 export type DoviCounterProps = {
   /** The amount in minor units. */

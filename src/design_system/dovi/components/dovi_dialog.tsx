@@ -9,9 +9,10 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { shadowStyle } from '../dovi_shadow';
+import { shadowStyle } from '@/kit_parts/style/dovi_shadow';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
+
 import { DoviText } from '../dovi_text';
-import { withColor } from '../dovi_text_style';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { DoviButton } from './dovi_button';
 import type { DoviOverlayContext, DoviOverlayRoute } from './dovi_overlay_host';

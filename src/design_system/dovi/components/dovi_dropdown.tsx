@@ -1,9 +1,10 @@
 import { useCallback, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { withColor } from '@/kit_parts/style/dovi_text_style';
+
 import { DoviIcon } from '../dovi_icon';
 import { DoviText } from '../dovi_text';
-import { withColor } from '../dovi_text_style';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { useDoviOverlay } from './dovi_overlay_host';
 import { currentPickerOption } from './dovi_picker_row';

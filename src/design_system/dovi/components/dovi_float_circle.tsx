@@ -7,7 +7,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { relativeLuminance, type DoviColor } from '../dovi_color';
+import { relativeLuminance, type DoviColor } from '@/kit_parts/style/dovi_color';
+
 import { useDoviIsRtl } from '../dovi_direction';
 import { DoviIcon } from '../dovi_icon';
 import type { DoviTheme } from '../dovi_theme';

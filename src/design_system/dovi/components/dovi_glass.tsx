@@ -10,8 +10,9 @@ import {
 } from 'react-native';
 import Svg, { Defs, Ellipse, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import type { DoviColor } from '../dovi_color';
-import { shadowStyle } from '../dovi_shadow';
+import type { DoviColor } from '@/kit_parts/style/dovi_color';
+import { shadowStyle } from '@/kit_parts/style/dovi_shadow';
+
 import type { DoviTheme } from '../dovi_theme';
 import { useDoviTheme } from '../dovi_theme_scope';
 import {

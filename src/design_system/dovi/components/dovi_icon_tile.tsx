@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { DoviColor } from '../dovi_color';
+import type { DoviColor } from '@/kit_parts/style/dovi_color';
+
 import { DoviIcon } from '../dovi_icon';
 import type { DoviTheme } from '../dovi_theme';
 import { useDoviTheme } from '../dovi_theme_scope';

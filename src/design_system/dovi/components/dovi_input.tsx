@@ -8,9 +8,10 @@ import {
   type ReturnKeyTypeOptions,
 } from 'react-native';
 
+import { nativeTextStyle, withColor } from '@/kit_parts/style/dovi_text_style';
+
 import { DoviIcon } from '../dovi_icon';
 import { DoviText } from '../dovi_text';
-import { nativeTextStyle, withColor } from '../dovi_text_style';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { useEffectiveTextController, type DoviTextController } from './dovi_text_controller';
 

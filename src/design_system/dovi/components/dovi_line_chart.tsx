@@ -2,9 +2,10 @@ import { memo, useCallback, useId, useMemo, useState, type ReactElement } from '
 import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
 
-import type { DoviColor } from '../dovi_color';
+import type { DoviColor } from '@/kit_parts/style/dovi_color';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
+
 import { DoviText } from '../dovi_text';
-import { withColor } from '../dovi_text_style';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { areaPath, chartPoints, chartY, monotonePath, type ChartRect } from './chart_curve';
 import { chartScaleOf, chartTicks } from './chart_scale';

@@ -1,9 +1,10 @@
 import type { ReactElement, ReactNode } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 
+import { medium, withColor } from '@/kit_parts/style/dovi_text_style';
+
 import { DoviIcon } from '../dovi_icon';
 import { DoviText } from '../dovi_text';
-import { medium, withColor } from '../dovi_text_style';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { useDoviForwardChevron } from './dovi_forward_chevron';
 import { DoviPressable } from './dovi_pressable';

@@ -2,9 +2,10 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { relativeLuminance } from '../dovi_color';
+import { relativeLuminance } from '@/kit_parts/style/dovi_color';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
+
 import { DoviText } from '../dovi_text';
-import { withColor } from '../dovi_text_style';
 import type { DoviTheme } from '../dovi_theme';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { logoKeyFor, type DoviLogoForm, type DoviLogoTone } from './logo_assets';

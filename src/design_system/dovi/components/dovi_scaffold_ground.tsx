@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
 
-import type { DoviColor } from '../dovi_color';
+import type { DoviColor } from '@/kit_parts/style/dovi_color';
+
 import { useDoviTheme } from '../dovi_theme_scope';
 
 // True below a card: scaffold-based content shows the card instead of painting the page colour.

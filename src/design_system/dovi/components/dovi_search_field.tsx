@@ -1,8 +1,9 @@
 import { useRef, type ReactElement } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { nativeTextStyle, withColor } from '@/kit_parts/style/dovi_text_style';
+
 import { DoviIcon } from '../dovi_icon';
-import { nativeTextStyle, withColor } from '../dovi_text_style';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { useEffectiveTextController, type DoviTextController } from './dovi_text_controller';
 

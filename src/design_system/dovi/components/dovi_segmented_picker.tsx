@@ -8,11 +8,12 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { blendOver } from '../dovi_color';
+import { blendOver } from '@/kit_parts/style/dovi_color';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
+
 import { useDoviIsRtl } from '../dovi_direction';
 import { useAccessibilityFlags, useDoviHaptics } from '../dovi_platform_scope';
 import { DoviText } from '../dovi_text';
-import { semibold, withColor } from '../dovi_text_style';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { disabledOpacity } from './dovi_pressable';
 import { isReducedMode } from '../internal/control_duration';

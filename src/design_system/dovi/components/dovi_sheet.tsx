@@ -12,7 +12,8 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import { pelmarLanguageKey, type PelmarLanguageKey } from '@/base/pelmar_language';
+import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 
 import { DoviText } from '../dovi_text';
 import type { DoviTheme } from '../dovi_theme';
@@ -44,11 +45,30 @@ export const sheetCloseMs = 340;
 /** A capsule action of a sheet header; without `onPressed` it closes the sheet. */
 export type DoviSheetAction = Readonly<{ label: string; onPressed?: () => void }>;
 
+/** The platform's cancel label in each app language, as the platform's own localisations give it. */
+const cancelLabels: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    en: 'Cancel',
+    ar: 'إلغاء',
+    de: 'Abbrechen',
+    es: 'Cancelar',
+    fr: 'Annuler',
+    it: 'Annulla',
+    ja: 'キャンセル',
+    ko: '취소',
+    nl: 'Annuleren',
+    pl: 'Anuluj',
+    pt: 'Cancelar',
+    ru: 'Отмена',
+    tr: 'İptal',
+    zh: '取消',
+    zt: '取消',
+  } satisfies Record<PelmarLanguageKey, string>),
+);
+
 /** The platform's cancel label in the app's language; "Cancel" when there is none. */
 function useCancelLabel(): string {
-  const text = usePelmarText();
-  const label = text('common.cancel');
-  return label === 'common.cancel' || label.length === 0 ? 'Cancel' : label;
+  return cancelLabels.get(pelmarLanguageKey(usePelmarLocale())) ?? 'Cancel';
 }
 
 /** The bar at the top of every sheet. */

@@ -2,7 +2,8 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Animated, Easing } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import type { DoviColor } from '../dovi_color';
+import type { DoviColor } from '@/kit_parts/style/dovi_color';
+
 import { useAccessibilityFlags } from '../dovi_platform_scope';
 import { useDoviTheme } from '../dovi_theme_scope';
 

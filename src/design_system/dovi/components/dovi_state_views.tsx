@@ -3,12 +3,12 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import type { KitGlyph } from '@/kit_parts/contract';
 import { kitGlyphCodePoint } from '@/kit_parts/glyph_code_points';
+import { blendOver, steppedColor } from '@/kit_parts/style/dovi_color';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
-import { blendOver, steppedColor } from '../dovi_color';
 import { DoviIcon } from '../dovi_icon';
 import { useAccessibilityFlags } from '../dovi_platform_scope';
 import { DoviText } from '../dovi_text';
-import { withColor } from '../dovi_text_style';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { DoviButton } from './dovi_button';
 

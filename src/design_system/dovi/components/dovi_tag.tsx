@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { DoviColor } from '../dovi_color';
+import type { DoviColor } from '@/kit_parts/style/dovi_color';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
+
 import { DoviText } from '../dovi_text';
-import { semibold, withColor } from '../dovi_text_style';
 import type { DoviTheme } from '../dovi_theme';
 import { useDoviTheme } from '../dovi_theme_scope';
 import type { DoviTone } from '../dovi_tone';

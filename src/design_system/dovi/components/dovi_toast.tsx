@@ -2,9 +2,10 @@ import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { shadowStyle } from '../dovi_shadow';
+import { shadowStyle } from '@/kit_parts/style/dovi_shadow';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
+
 import { DoviText } from '../dovi_text';
-import { semibold, withColor } from '../dovi_text_style';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { doviEasing, easeOutCubic } from './dovi_motion';
 import type { DoviOverlayContext } from './dovi_overlay_host';

@@ -1,5 +1,6 @@
+import { DoviColor, argb, relativeLuminance } from '@/kit_parts/style/dovi_color';
+
 import { logoMarks } from './logo_marks_data';
-import { DoviColor, argb, relativeLuminance } from '../dovi_color';
 
 /** How one logo key is drawn: the mark's 24 by 24 path, its colour and its lettering. */
 export type LogoDrawing = Readonly<{

@@ -1,4 +1,5 @@
-import { argb } from '../dovi_color';
+import { argb } from '@/kit_parts/style/dovi_color';
+
 import { DoviTheme } from '../dovi_theme';
 import { hslColor, hslHue, nameColours } from './name_colour';
 

@@ -1,4 +1,5 @@
-import { relativeLuminance, type DoviColor } from '../dovi_color';
+import { relativeLuminance, type DoviColor } from '@/kit_parts/style/dovi_color';
+
 import { colorOfHsl, hslOf } from '../dovi_hsl';
 import type { DoviTheme } from '../dovi_theme';
 import { nameHue } from './avatar_initials';

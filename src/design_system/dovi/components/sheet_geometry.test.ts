@@ -1,4 +1,5 @@
-import { blendOver, lerpColor } from '../dovi_color';
+import { blendOver, lerpColor } from '@/kit_parts/style/dovi_color';
+
 import { DoviTheme } from '../dovi_theme';
 import {
   contentSheetStaysOpen,

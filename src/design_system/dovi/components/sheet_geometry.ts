@@ -1,4 +1,5 @@
-import { blendOver, lerpColor, type DoviColor } from '../dovi_color';
+import { blendOver, lerpColor, type DoviColor } from '@/kit_parts/style/dovi_color';
+
 import type { DoviTheme } from '../dovi_theme';
 import type { DoviCorners } from '../internal/glass_colour';
 

@@ -1,4 +1,5 @@
-import { argb, DoviColor, relativeLuminance } from '../dovi_color';
+import { argb, DoviColor, relativeLuminance } from '@/kit_parts/style/dovi_color';
+
 import { DoviTheme } from '../dovi_theme';
 import {
   frostedMatrix,

@@ -1,5 +1,6 @@
-import { argb, blendOver, DoviColor, lerpColor } from '../dovi_color';
-import type { DoviShadow } from '../dovi_shadow';
+import { argb, blendOver, DoviColor, lerpColor } from '@/kit_parts/style/dovi_color';
+import type { DoviShadow } from '@/kit_parts/style/dovi_shadow';
+
 import type { DoviTheme } from '../dovi_theme';
 
 export const doviGlassShapes = Object.freeze(['circle', 'capsule', 'rounded'] as const);

@@ -25,8 +25,8 @@ import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { useAccessibilityFlags } from '@/design_system/dovi/dovi_platform_scope';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 import type { PasskeyChannel } from '@/platform/passkey_channel';
 
 import { marketText } from './pelmar_market_texts';

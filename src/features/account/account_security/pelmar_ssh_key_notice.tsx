@@ -6,9 +6,9 @@ import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useRentalSession } from '@/features/rental/rental_quote/use_rental_session';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { pelmarSshKeyCountProvider } from './pelmar_ssh_keys';
 

@@ -1,8 +1,8 @@
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PelmarPageProps } from '@/app/routing/generated_app_navigator';
 import type { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
+import type { PelmarPageProps } from '@/core/routing/pelmar_page_props';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { PasswordResetRequestFlow } from '@/data/auth/password_reset_request_flow';
 import { SignInRoute } from '@/data/auth/sign_in_routes';
@@ -15,7 +15,6 @@ import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { useDoviIsRtl } from '@/design_system/dovi/dovi_direction';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { AuthFlowBuilder } from '@/features/auth/auth_flow_builder';
 import { AuthEmailInput } from '@/features/auth/sign_in/auth_email_input';
@@ -24,6 +23,7 @@ import { AuthFormFailure } from '@/features/auth/sign_in/auth_failure_box';
 import { AuthHeading } from '@/features/auth/sign_in/auth_heading';
 import { AuthGlyphs } from '@/features/auth/sign_in/auth_page_parts';
 import { AuthTextLink } from '@/features/auth/sign_in/auth_text_link';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 /** The page of "/forgot-password": asks for a reset link, then offers a resend after a minute. */
 export function ForgotPasswordPage({ router }: PelmarPageProps): ReactElement {

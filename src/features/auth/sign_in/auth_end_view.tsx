@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { DoviIconTile } from '@/design_system/dovi/components/dovi_icon_tile';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 /** The end of a signed-out page: a glyph in a tile, a title, a text and the ways on. */
 export function AuthEndView({

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { DoviIconTile } from '@/design_system/dovi/components/dovi_icon_tile';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { semibold } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { semibold } from '@/kit_parts/style/dovi_text_style';
 
 /** A small eyebrow line over a title beside a glyph tile: the opening of the reset pages. */
 export function AuthEyebrowHeader({

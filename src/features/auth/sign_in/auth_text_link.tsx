@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { DoviPressable } from '@/design_system/dovi/components/dovi_pressable';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 /** Pressable text in the accent text colour, at least 44 px high; always enabled. */
 export function AuthTextLink({

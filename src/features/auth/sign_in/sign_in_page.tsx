@@ -1,10 +1,10 @@
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PelmarPageProps } from '@/app/routing/generated_app_navigator';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { pelmarFieldError } from '@/core/pelmar_text_helpers/failure_text';
 import type { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
+import type { PelmarPageProps } from '@/core/routing/pelmar_page_props';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { AuthKeys } from '@/data/auth/auth_keys';
 import { AuthValidators } from '@/data/auth/auth_validators';

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import type { PasswordPolicyRules } from '@/data/auth/password_policy';
 import type { PasswordRuleCheck } from '@/data/auth/password_rule';
 import { DoviDefaultTextStyle, DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { KitPartsScope } from '@/kit_parts/scope';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import type { PelmarScreenAuthCopy } from './pelmar_screen_auth_copy';
 import { RuleMark } from './rule_mark';

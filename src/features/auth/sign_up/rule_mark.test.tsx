@@ -3,9 +3,9 @@ import '@test/support/ui_setup';
 import { render, screen } from '@testing-library/react-native';
 import { Circle, Path } from 'react-native-svg';
 
-import { argb } from '@/design_system/dovi/dovi_color';
 import { DoviDefaultTextStyle } from '@/design_system/dovi/dovi_text';
 import { DoviTheme } from '@/design_system/dovi/dovi_theme';
+import { argb } from '@/kit_parts/style/dovi_color';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 
 import { RuleMark, ruleMarkCheckPath } from './rule_mark';

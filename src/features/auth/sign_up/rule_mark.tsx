@@ -1,9 +1,9 @@
 import { memo, type ReactElement } from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import type { DoviColor } from '@/design_system/dovi/dovi_color';
 import { useDoviAmbientTextStyle } from '@/design_system/dovi/dovi_text';
 import { KitPartsScope } from '@/kit_parts/scope';
+import type { DoviColor } from '@/kit_parts/style/dovi_color';
 
 /** The check mark's path through (0.18, 0.52), (0.42, 0.76) and (0.84, 0.26) of the square. */
 export function ruleMarkCheckPath(width: number, height: number): string {

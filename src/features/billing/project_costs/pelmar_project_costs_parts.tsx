@@ -9,8 +9,8 @@ import { DoviSpinner } from '@/design_system/dovi/components/dovi_spinner';
 import { useDoviIsRtl } from '@/design_system/dovi/dovi_direction';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { pelmarProjectUsd } from './pelmar_project_costs_rules';
 

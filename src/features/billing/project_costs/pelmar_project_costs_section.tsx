@@ -35,9 +35,9 @@ import { useDoviIsRtl } from '@/design_system/dovi/dovi_direction';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useAppSignIn } from '@/features/auth/auth_providers';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { PelmarProjectBudgetEditor } from './pelmar_project_budget_editor';
 import { ProjectAmountsCard, ProjectReadError, ProjectSpinner } from './pelmar_project_costs_parts';

@@ -12,8 +12,8 @@ import { DoviListRow } from '@/design_system/dovi/components/dovi_list_row';
 import { DoviSearchField } from '@/design_system/dovi/components/dovi_search_field';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { ProjectReadError, ProjectSheetFrame, ProjectSpinner } from './pelmar_project_costs_parts';
 import {

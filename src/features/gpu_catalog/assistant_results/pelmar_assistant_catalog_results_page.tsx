@@ -22,7 +22,6 @@ import { DoviErrorState, DoviLoadingState } from '@/design_system/dovi/component
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import {
   gpuCatalogApiOf,
@@ -31,6 +30,7 @@ import {
 import { GpuListRowCard } from '@/features/gpu_catalog/gpu_list_row_card';
 import { gpuOfferRowSubtitle } from '@/features/gpu_catalog/gpu_offer_row_subtitle';
 import { RentalQuoteRoute } from '@/features/rental/rental_quote/rental_quote_route';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { AssistantCatalogResults, assistantResultsRemaining } from './assistant_catalog_results';
 

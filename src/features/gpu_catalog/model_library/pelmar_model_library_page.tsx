@@ -25,10 +25,10 @@ import {
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useGpuCatalogServices } from '@/features/gpu_catalog/gpu_catalog_services';
 import { GpuListRowCard } from '@/features/gpu_catalog/gpu_list_row_card';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { pelmarRunTaskTitle } from './pelmar_run_task_title';
 

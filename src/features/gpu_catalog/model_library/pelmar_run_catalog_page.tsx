@@ -15,7 +15,6 @@ import { DoviErrorState, DoviLoadingState } from '@/design_system/dovi/component
 import { doviBackGlyph, DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useSignedInPerson } from '@/features/auth/auth_providers';
 import { useGpuCatalogServices } from '@/features/gpu_catalog/gpu_catalog_services';
@@ -23,6 +22,7 @@ import { GpuListRowCard } from '@/features/gpu_catalog/gpu_list_row_card';
 import { gpuOfferRowSubtitle } from '@/features/gpu_catalog/gpu_offer_row_subtitle';
 import { OfferDetailRoute } from '@/features/gpu_catalog/offer_detail/offer_detail_route';
 import { RentalQuoteRoute } from '@/features/rental/rental_quote/rental_quote_route';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { pelmarRunCatalogProvider, type PelmarRunCatalogData } from './pelmar_run_catalog_data';
 

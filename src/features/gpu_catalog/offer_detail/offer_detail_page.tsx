@@ -33,7 +33,6 @@ import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { PelmarSshKeyNotice } from '@/features/account/account_security/pelmar_ssh_key_notice';
 import {
@@ -46,6 +45,7 @@ import {
   pelmarGpuCountUnknown,
 } from '@/features/rental/rental_quote/rental_quote_providers';
 import { RentalQuoteRoute } from '@/features/rental/rental_quote/rental_quote_route';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import {
   offerDetailDataProvider,

@@ -17,12 +17,12 @@ import {
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { medium, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import {
   gpuCatalogApiOf,
   useGpuCatalogServices,
 } from '@/features/gpu_catalog/gpu_catalog_services';
+import { medium, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { pelmarTemplateGb } from './pelmar_template_filter';
 

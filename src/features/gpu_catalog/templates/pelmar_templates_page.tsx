@@ -19,12 +19,12 @@ import { useDoviIsRtl } from '@/design_system/dovi/dovi_direction';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import {
   gpuCatalogApiOf,
   useGpuCatalogServices,
 } from '@/features/gpu_catalog/gpu_catalog_services';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { pelmarTemplateDetailLocation, pelmarTemplatesMatching } from './pelmar_template_filter';
 

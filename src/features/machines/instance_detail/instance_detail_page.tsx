@@ -58,10 +58,8 @@ import {
 import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { DoviShellInsets } from '@/design_system/dovi/components/shell/dovi_shell_insets';
-import type { DoviColor } from '@/design_system/dovi/dovi_color';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import type { DoviTheme } from '@/design_system/dovi/dovi_theme';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useAppSignIn, useSignedInPerson } from '@/features/auth/auth_providers';
@@ -69,6 +67,8 @@ import { InstanceResourcesSection } from '@/features/machines/instance_resources
 import { MachineRentalDetailRead } from '@/features/machines/instance_resources/machine_detail_read';
 import { useMachinePowerController } from '@/features/machines/machine_power_controller_provider';
 import { PelmarTopupShortcut } from '@/features/wallet/pelmar_topup_shortcut';
+import type { DoviColor } from '@/kit_parts/style/dovi_color';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 import { platformAppLifecycle } from '@/platform/app_lifecycle';
 
 import { InstanceAskQumaButton } from './instance_ask_quma_button';

@@ -2,11 +2,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { DoviIconButton } from '@/design_system/dovi/components/dovi_icon_button';
-import type { DoviColor } from '@/design_system/dovi/dovi_color';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { medium, withColor, type DoviTextStyle } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import type { DoviColor } from '@/kit_parts/style/dovi_color';
+import { medium, withColor, type DoviTextStyle } from '@/kit_parts/style/dovi_text_style';
 
 /** Lucide copy. */
 export const COPY_GLYPH = 0xe09e;

@@ -17,8 +17,8 @@ import { DoviSegmentedPicker } from '@/design_system/dovi/components/dovi_segmen
 import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { DoviToggle } from '@/design_system/dovi/components/dovi_toggle';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { medium, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { medium, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import {
   clampedChoice,

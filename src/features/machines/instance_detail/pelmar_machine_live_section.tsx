@@ -39,9 +39,9 @@ import { DoviProgressBar } from '@/design_system/dovi/components/dovi_progress_b
 import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { medium, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useAppSignIn } from '@/features/auth/auth_providers';
+import { medium, withColor } from '@/kit_parts/style/dovi_text_style';
 import { platformAppLifecycle } from '@/platform/app_lifecycle';
 import { platformOpenExternalUrl } from '@/platform/external_url';
 

@@ -23,8 +23,8 @@ import { DoviLineChart } from '@/design_system/dovi/components/dovi_line_chart';
 import { DoviSegmentedPicker } from '@/design_system/dovi/components/dovi_segmented_picker';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { medium, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { medium, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { REFRESH_GLYPH } from './instance_detail_parts';
 

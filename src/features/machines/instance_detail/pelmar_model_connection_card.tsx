@@ -11,8 +11,8 @@ import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';
 import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { medium, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { medium, withColor } from '@/kit_parts/style/dovi_text_style';
 
 /** How to reach an installed model from the user's device; nothing without every proof. */
 export function PelmarModelConnectionCard(props: {

@@ -16,9 +16,9 @@ import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { OfferDetailRoute } from '@/features/gpu_catalog/offer_detail/offer_detail_route';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { REFRESH_GLYPH } from './instance_detail_parts';
 

@@ -11,8 +11,8 @@ import { DoviSegmentedPicker } from '@/design_system/dovi/components/dovi_segmen
 import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
 import { DoviToggle } from '@/design_system/dovi/components/dovi_toggle';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { ResourceNotice } from './resource_notice';
 

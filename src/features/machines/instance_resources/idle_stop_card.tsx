@@ -7,8 +7,8 @@ import { pelmarIdleStopMinutes } from '@/data/machines/instance/pelmar_rental_re
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviSelectionList } from '@/design_system/dovi/components/dovi_selection_list';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { medium } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { medium } from '@/kit_parts/style/dovi_text_style';
 
 import { findIdleIntent, idleStopValue } from './machine_resource_intents';
 import { resourceCardGate, type ResourceGateInput } from './machine_resources_gate';

@@ -6,8 +6,8 @@ import type { PelmarRentalPort } from '@/data/machines/pelmar_machine_resources'
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviIconButton } from '@/design_system/dovi/components/dovi_icon_button';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { medium, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { medium, withColor } from '@/kit_parts/style/dovi_text_style';
 
 /** Lucide "copy". */
 const COPY_GLYPH = 0xe09e;

@@ -7,8 +7,8 @@ import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import type { PelmarRentalPort } from '@/data/machines/pelmar_machine_resources';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import {
   canRetryPortRequest,

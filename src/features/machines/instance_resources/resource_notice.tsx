@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { medium, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { medium, withColor } from '@/kit_parts/style/dovi_text_style';
 
 /** One line of the section: a warning (errors, unconfirmed work), or neutral information. */
 export function ResourceNotice(props: {

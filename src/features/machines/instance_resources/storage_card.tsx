@@ -9,8 +9,8 @@ import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviInput } from '@/design_system/dovi/components/dovi_input';
 import { DoviSpinner } from '@/design_system/dovi/components/dovi_spinner';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { medium, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { medium, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { findDiskIntent, formatGb, quoteFromIntent } from './machine_resource_intents';
 import { resourceCardGate, type ResourceGateInput } from './machine_resources_gate';

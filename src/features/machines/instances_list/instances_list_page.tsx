@@ -48,7 +48,6 @@ import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { useDoviViewPadding } from '@/design_system/dovi/components/dovi_view_metrics';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useAppSignIn, useSignedInPerson } from '@/features/auth/auth_providers';
 import { GpuCatalogRoute } from '@/features/gpu_catalog/gpu_catalog_route';
@@ -58,6 +57,7 @@ import { PelmarNotificationsButton } from '@/features/notifications/pelmar_notif
 import { StorageDisksPage } from '@/features/storage_disks/storage_disks_page';
 import { pelmarOpenAskQuma } from '@/features/support/pelmar_open_ask_quma';
 import { PelmarTopupShortcut } from '@/features/wallet/pelmar_topup_shortcut';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { FleetRefreshQueue } from './fleet_refresh_queue';
 import {

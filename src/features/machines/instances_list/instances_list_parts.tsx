@@ -10,8 +10,8 @@ import type { DoviTextController } from '@/design_system/dovi/components/dovi_te
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { MACHINE_FILTER_LABELS, type MachineListView } from './instances_list_rules';
 import type { InstancesListSegment } from './instances_list_state';

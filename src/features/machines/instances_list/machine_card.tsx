@@ -15,9 +15,9 @@ import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import type { DoviTone } from '@/design_system/dovi/dovi_tone';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 import type { ExternalUrlOpener } from '@/platform/external_url';
 
 import { useMachineLiveCost, useStopConfirmation } from './machine_card_timers';

@@ -6,8 +6,8 @@ import { DoviButton, type DoviButtonVariant } from '@/design_system/dovi/compone
 import { DoviSpinner } from '@/design_system/dovi/components/dovi_spinner';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import type { PelmarTerminalPhase } from './pelmar_terminal_controller';
 

@@ -2,12 +2,12 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
-import type { DoviColor } from '@/design_system/dovi/dovi_color';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import type { DoviTheme } from '@/design_system/dovi/dovi_theme';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import type { DoviColor } from '@/kit_parts/style/dovi_color';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import type { PelmarTerminalPhase } from './pelmar_terminal_controller';
 

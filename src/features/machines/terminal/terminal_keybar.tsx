@@ -5,8 +5,8 @@ import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { DoviIconButton } from '@/design_system/dovi/components/dovi_icon_button';
 import { DoviPressable } from '@/design_system/dovi/components/dovi_pressable';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 /** Lucide keyboard and keyboard-off. */
 const KEYBOARD_GLYPH = 57988;

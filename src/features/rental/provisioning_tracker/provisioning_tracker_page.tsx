@@ -45,13 +45,13 @@ import {
 } from '@/design_system/dovi/components/dovi_state_views';
 import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
-import type { DoviColor } from '@/design_system/dovi/dovi_color';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import type { DoviTheme } from '@/design_system/dovi/dovi_theme';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { InstanceDetailRoute } from '@/features/machines/instance_detail/instance_detail_route';
 import { PelmarPushOffer } from '@/features/notifications/pelmar_push_offer';
+import type { DoviColor } from '@/kit_parts/style/dovi_color';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 import { platformAppLifecycle } from '@/platform/app_lifecycle';
 
 import { pollStep, trackerIdentity } from './provisioning_polling';

@@ -9,8 +9,8 @@ import { pelmarMoney } from '@/data/core/pelmar_money';
 import { DoviInput } from '@/design_system/dovi/components/dovi_input';
 import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 /** How long typing must pause before a duration is reported. */
 export const durationDebounceMs = 700;

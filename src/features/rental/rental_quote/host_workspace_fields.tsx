@@ -14,9 +14,9 @@ import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviInput } from '@/design_system/dovi/components/dovi_input';
 import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useAppSignIn } from '@/features/auth/auth_providers';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 /** The custom image and startup script fields of an offer, with their apply button. */
 export function HostWorkspaceFields({ offerId }: { readonly offerId: string }) {

@@ -8,8 +8,8 @@ import type { PelmarMinimumCharge } from '@/data/rental/pelmar_quote';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 type Text = (key: string, values?: Record<string, string | number>) => string;
 

@@ -26,8 +26,8 @@ import { DoviSheet, type DoviSheetRoute } from '@/design_system/dovi/components/
 import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { freeVolumes, storageChoiceOf, volumeMountPath } from './quote_storage_choices';
 import { rentalSessionOf } from './use_rental_session';

@@ -67,7 +67,6 @@ import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { PelmarSshKeyNotice } from '@/features/account/account_security/pelmar_ssh_key_notice';
 import {
@@ -78,6 +77,7 @@ import {
 import { ProvisioningTrackerRoute } from '@/features/rental/provisioning_tracker/provisioning_tracker_route';
 import { useRentalCalculatorController } from '@/features/rental/rental_calculator_controller_provider';
 import { useCanShowTopup } from '@/features/wallet/can_show_topup';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { confirmFailurePlan, replayRefusalToast } from './confirm_failure_plan';
 import { HostDurationField } from './host_duration_field';

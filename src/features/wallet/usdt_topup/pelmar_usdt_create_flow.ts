@@ -18,10 +18,10 @@ import type {
 } from '@/data/wallet/pelmar_usdt_records';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 
+import type { PelmarUsdtFlowHost } from './pelmar_usdt_flow_host';
 import { PELMAR_USDT_LOCAL_FOLLOW_UP } from './pelmar_usdt_local_follow_up';
-import type { PelmarUsdtTopupState } from './pelmar_usdt_topup_state';
 
-type State = PelmarUsdtTopupState;
+type State = PelmarUsdtFlowHost;
 type Slots = { readonly primary: PelmarUsdtCreateSlot; readonly legacy: PelmarUsdtCreateSlot };
 
 const SUSPECT: PelmarUsdtCreateSlot = Object.freeze({ command: undefined, suspect: true });

@@ -8,9 +8,9 @@ import {
   type PelmarUsdtIntent,
 } from '@/data/wallet/pelmar_usdt_records';
 
-import type { PelmarUsdtTopupState } from './pelmar_usdt_topup_state';
+import type { PelmarUsdtFlowHost } from './pelmar_usdt_flow_host';
 
-type State = PelmarUsdtTopupState;
+type State = PelmarUsdtFlowHost;
 
 /** The intent can still take a transaction id: waiting, unlocked and before its expiry. */
 function takesTransaction(state: State, intent: PelmarUsdtIntent | undefined): boolean {

@@ -6,8 +6,8 @@ import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviIconButton } from '@/design_system/dovi/components/dovi_icon_button';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 export const USDT_COPY_GLYPH = 0xe09e;
 export const USDT_REFRESH_GLYPH = 0xe145;

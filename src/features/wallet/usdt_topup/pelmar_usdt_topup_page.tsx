@@ -32,12 +32,13 @@ import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
 import { systemClock, type Clock } from '@/platform/clock';
 
 import { pelmarUsdtCreateFlow } from './pelmar_usdt_create_flow';
+import type { PelmarUsdtTopupDeps } from './pelmar_usdt_flow_host';
 import {
   UsdtIntentDetails,
   UsdtProofControls,
@@ -52,7 +53,7 @@ import {
   UsdtHeading,
   UsdtMessageCard,
 } from './pelmar_usdt_parts';
-import { PelmarUsdtTopupState, type PelmarUsdtTopupDeps } from './pelmar_usdt_topup_state';
+import { PelmarUsdtTopupState } from './pelmar_usdt_topup_state';
 
 const AMOUNT_MAX = 40;
 

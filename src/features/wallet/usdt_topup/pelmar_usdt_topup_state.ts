@@ -1,18 +1,14 @@
-import type { QueryClient } from '@tanstack/react-query';
 import { ChangeNotifier, type Listenable } from 'hollowframe_app';
 
-import type { PelmarBillingApi } from '@/data/billing/pelmar_billing_api';
-import type { DataSource } from '@/data/core/data_source';
 import { isPelmarJsonObject } from '@/data/core/pelmar_json';
 import type { PelmarSessionScope } from '@/data/core/pelmar_session_scope';
 import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
-import type { PelmarResourceIntentKeyStore } from '@/data/machines/pelmar_resource_intent_key_store';
 import {
   pelmarUsdMinorInputText,
   pelmarUsdInputMinor,
   pelmarUsdtStoreAccountId,
 } from '@/data/wallet/pelmar_usdt_amounts';
-import { pelmarUsdtTopupMethods, type PelmarUsdtApi } from '@/data/wallet/pelmar_usdt_api';
+import { pelmarUsdtTopupMethods } from '@/data/wallet/pelmar_usdt_api';
 import {
   PelmarUsdtConfig,
   PelmarUsdtIntent,
@@ -25,11 +21,15 @@ import {
 import { walletHistoryProvider } from '@/data/wallet/wallet_history';
 import { walletRepositoryProvider } from '@/data/wallet/wallet_repository';
 import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
-import type { AppLifecycle, AppLifecycleState } from '@/platform/app_lifecycle';
-import type { Clock } from '@/platform/clock';
+import type { AppLifecycleState } from '@/platform/app_lifecycle';
 
 import { pelmarUsdtCreateFlow } from './pelmar_usdt_create_flow';
 import { pelmarUsdtEvidenceFlow } from './pelmar_usdt_evidence_flow';
+import type {
+  PelmarUsdtFlowHost,
+  PelmarUsdtMessageValues,
+  PelmarUsdtTopupDeps,
+} from './pelmar_usdt_flow_host';
 
 /** What the page reads of the signed-in session. */
 export type PelmarUsdtSession = Listenable & {
@@ -37,33 +37,6 @@ export type PelmarUsdtSession = Listenable & {
   readonly user: { readonly id: string; readonly tenantId: string | undefined } | undefined;
   readonly generation: number;
 };
-
-/** What the page state needs around it; the screen supplies the real ones, tests others. */
-export type PelmarUsdtTopupDeps = {
-  readonly usdtApi: PelmarUsdtApi;
-  readonly billingApi: PelmarBillingApi;
-  readonly keyStore: PelmarResourceIntentKeyStore;
-  readonly queryClient: QueryClient;
-  readonly dataSource: DataSource;
-  readonly clock: Clock;
-  readonly lifecycle: AppLifecycle;
-  /** The review dialog; texts are translation keys, summary lines are ready texts. */
-  readonly confirm: (
-    bodyKey: string,
-    confirmLabelKey: string,
-    summary: readonly string[],
-  ) => Promise<boolean>;
-  /** Translated label of a summary line. */
-  readonly text: (key: string) => string;
-  /** Copies a text; true when copied (a failure reports itself). */
-  readonly copy: (text: string) => Promise<boolean>;
-  /** A short notice by translation key. */
-  readonly toast: (key: string) => void;
-  /** Scrolls the details card into view after the next frame. */
-  readonly revealDetails?: () => void;
-};
-
-export type PelmarUsdtMessageValues = Readonly<Record<string, string>>;
 
 /** Presets in US cents, offered when not below the minimum. */
 export const PELMAR_USDT_PRESETS_MINOR = Object.freeze(['2000', '10000', '50000', '100000']);
@@ -112,7 +85,7 @@ const MAX_TIMER_MS = 2_147_483_647;
  * intents and the selected one, the unresolved create and the progress flags. It never polls:
  * it reads again on load, after its own actions, on resume and on the user's retry.
  */
-export class PelmarUsdtTopupState extends ChangeNotifier {
+export class PelmarUsdtTopupState extends ChangeNotifier implements PelmarUsdtFlowHost {
   readonly _amountController = new DoviTextController();
   readonly _txController = new DoviTextController();
   readonly _signatureController = new DoviTextController();

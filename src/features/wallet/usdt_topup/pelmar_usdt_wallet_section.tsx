@@ -14,9 +14,9 @@ import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviIconTile } from '@/design_system/dovi/components/dovi_icon_tile';
 import { DoviText } from '@/design_system/dovi/dovi_text';
-import { withColor } from '@/design_system/dovi/dovi_text_style';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useCanShowTopup } from '@/features/wallet/can_show_topup';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { usePelmarUsdtEntryState } from './pelmar_usdt_entry_state';
 import { USDT_COINS_GLYPH, USDT_REFRESH_GLYPH } from './pelmar_usdt_parts';

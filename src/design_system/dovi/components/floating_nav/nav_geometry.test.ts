@@ -1,3 +1,5 @@
+import { DoviColor } from '@/kit_parts/style/dovi_color';
+
 import { doviLucideGlyph } from './dovi_glyph';
 import {
   alignedLeft,
@@ -7,7 +9,6 @@ import {
   shiftLightness,
   slotAlignment,
 } from './nav_geometry';
-import { DoviColor } from '../../dovi_color';
 import { DoviTheme } from '../../dovi_theme';
 import { lensOver } from '../../internal/glass_colour';
 

@@ -1,5 +1,6 @@
+import type { DoviColor } from '@/kit_parts/style/dovi_color';
+
 import type { DoviGlyph } from './dovi_glyph';
-import type { DoviColor } from '../../dovi_color';
 import { colorOfHsl, hslOf } from '../../dovi_hsl';
 import type { DoviTheme } from '../../dovi_theme';
 import { lensOver } from '../../internal/glass_colour';

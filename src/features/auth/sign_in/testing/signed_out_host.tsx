@@ -1,9 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
 
-import type { PelmarPageProps } from '@/app/routing/generated_app_navigator';
 import { pelmarLocaleFor } from '@/base/pelmar_language';
 import { PelmarLocaleScope } from '@/base/pelmar_locale_scope';
 import { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
+import type { PelmarPageProps } from '@/core/routing/pelmar_page_props';
 import { authCopy } from '@/data/auth/auth_copy';
 import { AuthRoutes } from '@/data/auth/auth_routes';
 import { AuthScope } from '@/data/auth/auth_scope';

@@ -5,24 +5,21 @@ import { StyleSheet, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import {
-  GeneratedAppNavigator,
-  type PelmarPageProps,
-  type PelmarShellLayout,
-} from '@/app/routing/generated_app_navigator';
-import { generatedRoutes } from '@/app/routing/generated_routes';
 import { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
+import type { PelmarPageProps } from '@/core/routing/pelmar_page_props';
+import { DoviFrameTestHost } from '@/design_system/dovi/components/dovi_frame_test_host';
+import { DoviPage } from '@/design_system/dovi/components/dovi_page';
+import { DoviRouterScope } from '@/design_system/dovi/components/dovi_router_scope';
+import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
+import { DoviSheetPage } from '@/design_system/dovi/components/dovi_sheet_page';
+import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
+import { useDoviViewPadding } from '@/design_system/dovi/components/dovi_view_metrics';
+import { doviLucideGlyph } from '@/design_system/dovi/components/floating_nav/dovi_glyph';
+import { DoviShell } from '@/design_system/dovi/components/shell/dovi_shell';
+import { DoviShellInsets } from '@/design_system/dovi/components/shell/dovi_shell_insets';
 
-import { DoviFrameTestHost } from './dovi_frame_test_host';
-import { DoviPage } from './dovi_page';
-import { DoviRouterScope } from './dovi_router_scope';
-import { DoviScreen } from './dovi_screen';
-import { DoviSheetPage } from './dovi_sheet_page';
-import { DoviTopBar } from './dovi_top_bar';
-import { useDoviViewPadding } from './dovi_view_metrics';
-import { doviLucideGlyph } from './floating_nav/dovi_glyph';
-import { DoviShell } from './shell/dovi_shell';
-import { DoviShellInsets } from './shell/dovi_shell_insets';
+import { GeneratedAppNavigator, type PelmarShellLayout } from './generated_app_navigator';
+import { generatedRoutes } from './generated_routes';
 
 const table = generatedRoutes({ isBillingRecipientArgs: () => false });
 const labels = ['Catalog', 'Machines', 'Assistant', 'Wallet', 'Account'];

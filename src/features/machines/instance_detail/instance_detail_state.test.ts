@@ -3,16 +3,6 @@ import { QueryClient } from '@tanstack/react-query';
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import { PelmarMalformedResponse } from '@/data/core/pelmar_api_response';
 import { InstanceRepository } from '@/data/machines/instance/instance_repository';
-import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
-import { walletRepositoryProvider } from '@/data/wallet/wallet_repository';
-import { InstanceDetailController } from '@/features/machines/instance_detail/instance_detail_controller';
-import {
-  pelmarApiRejection,
-  startPelmarApiTestRig,
-  type PelmarApiTestRig,
-} from '@test/support/pelmar_api_test_client';
-import { rentalJson } from '@test/support/rental_json';
-
 import {
   instanceDetailAccountId,
   instanceDetailDataProvider,
@@ -20,7 +10,17 @@ import {
   isInstanceDetailVisible,
   pelmarRentalDetailProvider,
   type InstanceDetailContext,
-} from './instance_detail_state';
+} from '@/data/machines/instance_detail_state';
+import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
+import { walletRepositoryProvider } from '@/data/wallet/wallet_repository';
+import {
+  pelmarApiRejection,
+  startPelmarApiTestRig,
+  type PelmarApiTestRig,
+} from '@test/support/pelmar_api_test_client';
+import { rentalJson } from '@test/support/rental_json';
+
+import { InstanceDetailController } from './instance_detail_controller';
 
 type MutableSignIn = {
   person: { id: string } | undefined;
