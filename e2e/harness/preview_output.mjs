@@ -4,7 +4,6 @@
 // every other block is dropped. Of the dev server's own lines only failures pass, with the
 // lines that explain them (a bundling error's code frame) up to the next blank line.
 
- 
 const ANSI = /\u001b\[[0-9;]*[A-Za-z]/g;
 const CLIENT_LOG = /^\s*(?:\S+\s+)?(LOG|INFO|DEBUG|TRACE|WARN|ERROR)\s/;
 const STACK_LINE = /^\s+(?:in|at)\s|^\s*(?:Call Stack|Component Stack)\b/;
