@@ -52,6 +52,7 @@ module.exports = {
       setupFilesAfterEnv: [
         ...(expoAndroidPreset.setupFilesAfterEnv ?? []),
         '<rootDir>/test/support/language_tables_setup.ts',
+        '<rootDir>/test/support/ui_time_limit.ts',
       ],
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
       transformIgnorePatterns: [

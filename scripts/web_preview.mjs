@@ -1,8 +1,9 @@
 // `npm run web`: the browser preview. With both EXPO_PUBLIC_*_API_BASE_URL settings given (in
 // the shell or a .env file) it talks to that backend; with neither it starts the local test
 // backend with its sample data and points the preview at it. Arguments go to `expo start`.
-// The dev server listens on 127.0.0.1 only (not on every interface) and the address to open
-// is printed once it answers.
+// The dev server listens on 127.0.0.1 only (not on every interface), works offline, and the
+// address to open is printed once the first bundle is built. The terminal shows real errors
+// only, each once; `--verbose` shows all of the dev server's output.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -10,7 +11,9 @@ import { join } from 'node:path';
 import { startBackendOnPreferredPort } from '../e2e/harness/backend_port.mjs';
 import { harnessCache } from '../e2e/harness/metro_cache.mjs';
 import { out, warn } from '../e2e/harness/out.mjs';
+import { quietPreviewOutput } from '../e2e/harness/preview_output.mjs';
 import {
+  buildFirstBundle,
   choosePreviewPort,
   portOfArgs,
   previewEnvironment,
@@ -23,6 +26,17 @@ const BASE_URL_NAMES = ['EXPO_PUBLIC_WEB_API_BASE_URL', 'EXPO_PUBLIC_CUSTOMER_AP
 /** A steady port keeps the preview's settings, and so its Metro cache, from start to start. */
 const BACKEND_PORT = 47130;
 const STARTED_AFTER_MS = 15_000;
+const VERBOSE_FLAG = '--verbose';
+/**
+ * The dev server downloads nothing: no version list for its dependency check and no developer
+ * tools shell (headless is the only switch of the latter). A value of the shell wins.
+ */
+const OFFLINE_SETTINGS = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_DEPENDENCY_VALIDATION: '1',
+  EXPO_UNSTABLE_HEADLESS: '1',
+  EXPO_NO_TELEMETRY: '1',
+};
 
 const require = createRequire(join(REPO_ROOT, 'package.json'));
 
@@ -56,6 +70,24 @@ function publicSettings() {
   return settings;
 }
 
+/**
+ * Prints the address once the dev server answers and the first page's bundle is built.
+ * @param {string} origin
+ * @param {AbortSignal} signal
+ */
+async function announceWhenBuilt(origin, signal) {
+  if (!(await waitForDevServer(origin, signal))) return;
+  try {
+    await buildFirstBundle(origin, signal);
+  } catch (error) {
+    if (signal.aborted) return;
+    warn(`The first bundle did not build: ${/** @type {Error} */ (error).message}.`);
+    warn(`The preview is at ${origin}; it shows the error too.`);
+    return;
+  }
+  out(`Preview ready: open ${origin} in a browser (this machine only).`);
+}
+
 async function main() {
   const settings = publicSettings();
   const given = BASE_URL_NAMES.filter((name) => settings[name] !== undefined);
@@ -85,23 +117,43 @@ async function main() {
 
   // The web build inlines the settings into Metro's cache: a change needs a cleared cache.
   const cache = await harnessCache('preview', settings);
-  const givenArgs = process.argv.slice(2);
+  const verbose = process.argv.includes(VERBOSE_FLAG);
+  const givenArgs = process.argv.slice(2).filter((arg) => arg !== VERBOSE_FLAG);
   const port = portOfArgs(givenArgs) ?? (await choosePreviewPort());
   const args = [require.resolve('expo/bin/cli'), ...previewStartArgs(givenArgs, port)];
   if (cache.clear && !args.includes('--clear') && !args.includes('-c')) args.push('--clear');
   const child = spawn(process.execPath, args, {
     cwd: REPO_ROOT,
     // Without EXPO_NO_TYPESCRIPT_SETUP the dev server rewrites tsconfig.json on every start.
-    env: previewEnvironment({ ...env, TMPDIR: cache.tmpdir, EXPO_NO_TYPESCRIPT_SETUP: '1' }),
-    stdio: 'inherit',
+    env: previewEnvironment({
+      ...OFFLINE_SETTINGS,
+      ...env,
+      TMPDIR: cache.tmpdir,
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
+      ...(process.stdout.isTTY && env.FORCE_COLOR === undefined ? { FORCE_COLOR: '1' } : {}),
+    }),
+    stdio: verbose ? 'inherit' : ['inherit', 'pipe', 'pipe'],
   });
+  /** @type {ReturnType<typeof quietPreviewOutput>[]} */
+  const filters = [];
+  if (!verbose) {
+    for (const [stream, print] of /** @type {const} */ ([
+      [child.stdout, out],
+      [child.stderr, warn],
+    ])) {
+      const filter = quietPreviewOutput(print);
+      filters.push(filter);
+      stream?.setEncoding('utf8');
+      stream?.on('data', (chunk) => filter.write(chunk));
+    }
+    out(
+      `Building the first bundle (a minute or more on a first start; ${VERBOSE_FLAG} shows all).`,
+    );
+  }
   const origin = `http://127.0.0.1:${port}`;
   const stopWaiting = new AbortController();
-  waitForDevServer(origin, stopWaiting.signal).then(
-    (up) => {
-      if (up) out(`Preview ready: open ${origin} in a browser (this machine only).`);
-    },
-    (error) => warn(`Could not reach the preview at ${origin}: ${error.message}`),
+  announceWhenBuilt(origin, stopWaiting.signal).catch((error) =>
+    warn(`Could not announce the preview: ${error.message}`),
   );
   // The stamp is written once the server has clearly started, so a start that died early
   // clears the cache again next time.
@@ -120,6 +172,7 @@ async function main() {
   });
   clearTimeout(started);
   stopWaiting.abort();
+  for (const filter of filters) filter.end();
   await backend?.close();
   return code;
 }

@@ -331,3 +331,37 @@ test('the billing details of a profile save complete the billing block', async (
   });
   assert.equal(bad.status, 400);
 });
+
+/** @param {string} name a control under "/__test/card_topup/" */
+const cardControl = (name) =>
+  fetch(`${backend.origin}/__test/card_topup/${name}`, { method: 'POST' });
+
+test('charged in euro: the quote names the charge, and the checkout must expect that currency', async () => {
+  const { token } = await register();
+  assert.equal((await cardControl('charge-in-eur')).status, 204);
+  const euro = await quote(token, '2500');
+  assert.deepEqual(
+    [euro.chargeCurrency, euro.chargeMinor, euro.amountUsdMinor, euro.creditUsdMinor],
+    ['EUR', '2300', '2500', '2500'],
+  );
+  const consent = { accepted: true, version: 'intl-2026-05' };
+  const inUsd = await checkout(token, euro.id, randomUUID(), {
+    checkoutConsent: { ...consent, expectedCurrency: 'USD' },
+  });
+  assert.deepEqual([inUsd.status, inUsd.json.error.code], [409, 'CURRENCY_MISMATCH']);
+  const inEuro = await checkout(token, euro.id, randomUUID(), {
+    checkoutConsent: { ...consent, expectedCurrency: 'EUR' },
+  });
+  assert.equal(inEuro.status, 201);
+});
+
+test('an expired quote is answered 410 QUOTE_EXPIRED at checkout', async () => {
+  const { token } = await register();
+  const given = await quote(token, '1250');
+  await cardControl('expire-quotes');
+  const expired = await checkout(token, given.id);
+  assert.deepEqual(
+    [expired.status, expired.json.error.code, expired.json.error.message],
+    [410, 'QUOTE_EXPIRED', 'TOPUP_QUOTE_EXPIRED'],
+  );
+});

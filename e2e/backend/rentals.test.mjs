@@ -62,6 +62,8 @@ test('every new account gets its own sample machine in each state', async () => 
 });
 
 test('a stopped machine starts after a delay; the key replays, another request conflicts', async () => {
+  // A delay no busy machine outlasts; the change is then shown at once.
+  backend.stateOf('rentals').delays.power = 600_000;
   const { token } = await register();
   const stopped = byName(await machines(token), 'fine-tune');
   assert.equal(stopped.actionPolicy.start, true);
@@ -75,7 +77,7 @@ test('a stopped machine starts after a delay; the key replays, another request c
   assert.equal(replay.status, 202);
   const conflict = await call('POST', `/rentals/${stopped.id}/stop`, { token, headers });
   assert.equal(conflict.json.error.code, 'IDEMPOTENCY_CONFLICT');
-  await sleep(60);
+  await fetch(`${backend.origin}/__test/rentals/settle-now`, { method: 'POST' });
   const started = (await call('GET', `/rentals/${stopped.id}`, { token })).json.data;
   assert.deepEqual([started.state, started.desiredState], ['running', 'running']);
   assert.equal(started.readiness.compute, 'ready');

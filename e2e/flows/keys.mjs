@@ -61,6 +61,16 @@ export const QUOTE = {
   wallet: 'quote-wallet-available',
   summary: 'quote-footer-summary',
   ordinaryRecovery: 'quote-ordinary-recovery',
+  stockRefusal: 'quote-reservation-stock-refusal',
+  funding: 'quote-funding',
+  reviewCredit: 'quote-review-credit',
+  verification: 'quote-purchase-verification',
+  verificationRefresh: 'quote-verification-refresh',
+  durationHours: 'quote-duration-hours',
+  storagePick: 'quote-storage-pick',
+  storageSelected: 'quote-storage-selected',
+  storageChoice: (/** @type {string} */ volumeId) => `quote-storage-choice:${volumeId}`,
+  toast: 'dovi-toast',
 };
 
 /** Keys of the provisioning tracker. */

@@ -84,3 +84,33 @@ export async function waitForDevServer(origin, signal) {
   }
   return false;
 }
+
+/**
+ * The addresses of the scripts a page loads from the dev server (its bundles).
+ * @param {string} html
+ * @param {string} origin
+ */
+export function bundleAddresses(html, origin) {
+  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+  return sources
+    .filter((source) => source !== undefined && /\.bundle(?:\?|$)/.test(source))
+    .map((source) => new URL(source.replaceAll('&amp;', '&'), origin).href);
+}
+
+/**
+ * Builds the bundles of the first page (Metro builds a bundle on its first request), so the
+ * first browser load after this answers at once. Throws when a bundle does not build.
+ * @param {string} origin
+ * @param {AbortSignal} signal
+ */
+export async function buildFirstBundle(origin, signal) {
+  const page = await fetch(`${origin}/`, { signal });
+  const addresses = bundleAddresses(await page.text(), origin);
+  if (addresses.length === 0) throw new Error('the first page names no bundle');
+  for (const address of addresses) {
+    const answer = await fetch(address, { signal });
+    // Read the whole body: Metro answers once the bundle is built.
+    await answer.arrayBuffer();
+    if (!answer.ok) throw new Error(`the bundle answered ${answer.status} (see the error above)`);
+  }
+}

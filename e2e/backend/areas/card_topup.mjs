@@ -26,10 +26,15 @@ import { creditWallet } from './wallet.mjs';
  * @property {Record<string, unknown>} config the top-up configuration of every account
  * @property {Record<string, unknown>[]} savedCards every account's saved cards
  * @property {Record<string, Record<string, unknown>[]>} documents legal documents per set
- * @property {Map<string, { accountId: string, amountUsdMinor: string, expiresAt: number }>} quotes
+ * @property {Map<string, { accountId: string, amountUsdMinor: string, expiresAt: number, chargeCurrency: string }>} quotes
  * @property {Map<string, CardPayment>} payments by payment id
  * @property {number} loseStatusAnswers how many of the next status reads lose their answer
+ * @property {{ currency: string, perUsd: number } | undefined} charge the currency quotes
+ *   charge in and its rate, when not in USD (the card of a billing country that pays in euro)
  */
+
+/** What `POST /__test/card_topup/charge-in-eur` makes quotes charge. */
+const EURO_CHARGE = Object.freeze({ currency: 'EUR', perUsd: 0.92 });
 
 const QUOTE_TTL_MS = 15 * 60 * 1000;
 const PAYMENT_TTL_MS = 30 * 60 * 1000;
@@ -253,6 +258,7 @@ export default {
       quotes: new Map(),
       payments: new Map(),
       loseStatusAnswers: 0,
+      charge: undefined,
     };
   },
   routes: [
@@ -344,15 +350,25 @@ export default {
         }
         const id = `quote-${randomUUID()}`;
         const expiresAt = Date.now() + QUOTE_TTL_MS;
-        topup.quotes.set(id, { accountId: account.id, amountUsdMinor: amount, expiresAt });
+        const chargeCurrency = topup.charge?.currency ?? 'USD';
+        const chargeMinor =
+          topup.charge === undefined
+            ? amount
+            : String(Math.round(Number(amount) * topup.charge.perUsd));
+        topup.quotes.set(id, {
+          accountId: account.id,
+          amountUsdMinor: amount,
+          expiresAt,
+          chargeCurrency,
+        });
         return {
           status: 201,
           body: {
             data: {
               id,
               amountUsdMinor: amount,
-              chargeCurrency: 'USD',
-              chargeMinor: amount,
+              chargeCurrency,
+              chargeMinor,
               creditUsdMinor: amount,
               billingMarket: 'intl',
               expiresAt: new Date(expiresAt).toISOString(),
@@ -404,7 +420,11 @@ export default {
           throw new ApiError(404, 'QUOTE_NOT_FOUND', 'No such quote.');
         }
         if (quote.expiresAt <= Date.now()) {
-          throw new ApiError(409, 'QUOTE_EXPIRED', 'The quote has expired.');
+          throw new ApiError(410, 'QUOTE_EXPIRED', 'TOPUP_QUOTE_EXPIRED');
+        }
+        const expectedCurrency = consent['expectedCurrency'];
+        if (expectedCurrency !== undefined && expectedCurrency !== quote.chargeCurrency) {
+          throw new ApiError(409, 'CURRENCY_MISMATCH', 'The quote charges another currency.');
         }
         if ([...topup.payments.values()].some((payment) => payment.quoteId === quoteId)) {
           throw new ApiError(409, 'QUOTE_ALREADY_USED', 'This quote is already being paid.');
@@ -516,6 +536,25 @@ export default {
       handle({ state }) {
         /** @type {CardTopupState} */ (state).loseStatusAnswers += 1;
         return { status: 204 };
+      },
+    },
+    {
+      // From now on quotes charge the card in euro; the wallet is still credited in USD.
+      method: 'POST',
+      path: '/card_topup/charge-in-eur',
+      handle({ state }) {
+        /** @type {CardTopupState} */ (state).charge = EURO_CHARGE;
+      },
+    },
+    {
+      // Every quote given so far has expired: its checkout answers 410 "QUOTE_EXPIRED".
+      method: 'POST',
+      path: '/card_topup/expire-quotes',
+      handle({ state }) {
+        const now = Date.now();
+        for (const quote of /** @type {CardTopupState} */ (state).quotes.values()) {
+          quote.expiresAt = Math.min(quote.expiresAt, now);
+        }
       },
     },
   ],

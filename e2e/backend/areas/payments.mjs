@@ -15,6 +15,7 @@ import { creditWallet } from './wallet.mjs';
  * @property {Record<string, Coupon>} coupons by upper-case code
  * @property {Set<string>} redeemed "account id|code" pairs
  * @property {number} loseAnswers coupon answers still to drop after their work is done
+ * @property {number} unclearAnswers coupon answers still to give as a 502 without a code
  */
 
 const COUPON_CODE = /^[A-Z0-9][A-Z0-9-]{2,31}$/;
@@ -57,6 +58,7 @@ export default {
       byAccount: new Map(),
       redeemed: new Set(),
       loseAnswers: 0,
+      unclearAnswers: 0,
     };
   },
   routes: [
@@ -98,6 +100,11 @@ export default {
           payments.loseAnswers -= 1;
           return { dropConnection: true };
         }
+        if (payments.unclearAnswers > 0) {
+          // A gateway in front of the server failed after the credit: no code says what happened.
+          payments.unclearAnswers -= 1;
+          return { status: 502, body: { error: { message: 'Bad gateway' } } };
+        }
         return { body: { data: { code, amountMinor: coupon.amountMinor, currency: 'USD' } } };
       },
     },
@@ -108,6 +115,15 @@ export default {
       path: '/payments/lose-next-coupon-answer',
       handle({ state }) {
         /** @type {PaymentsState} */ (state).loseAnswers += 1;
+        return { status: 204 };
+      },
+    },
+    {
+      // The next redemption is carried out and answered 502 without a code: an unclear outcome.
+      method: 'POST',
+      path: '/payments/unclear-next-coupon-answer',
+      handle({ state }) {
+        /** @type {PaymentsState} */ (state).unclearAnswers += 1;
         return { status: 204 };
       },
     },

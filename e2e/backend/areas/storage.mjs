@@ -156,6 +156,83 @@ function diskOf(record) {
   };
 }
 
+/**
+ * A new detached volume of the account (flows add one this way before they need it).
+ * @param {StorageState} state
+ * @param {string} accountId
+ * @param {{ name: string, sizeGb: number }} volume
+ */
+export function addVolume(state, accountId, { name, sizeGb }) {
+  state.created += 1;
+  const record = {
+    id: `volume-${state.created}`,
+    name,
+    state: 'active',
+    sizeGb,
+    usedBytes: '0',
+    monthlyMinor: monthlyOf(sizeGb),
+    chargedMinor: '0',
+    attachment: null,
+  };
+  state.volumes.push({ accountId, record, steps: [] });
+  return record;
+}
+
+/**
+ * A volume of the account that may be attached at the price the app expects, else the
+ * refusal the server gives (a reservation with storage checks the same).
+ * @param {StorageState} state
+ * @param {string} accountId
+ * @param {{ volumeId: string, expectedMonthlyMinor: string }} request
+ */
+export function attachableVolume(state, accountId, { volumeId, expectedMonthlyMinor }) {
+  const now = Date.now();
+  state.volumes = state.volumes.filter((volume) => settle(volume, now));
+  const volume = state.volumes.find(
+    (entry) => entry.accountId === accountId && entry.record.id === volumeId,
+  );
+  if (volume === undefined) throw new ApiError(404, 'NOT_FOUND', 'STORAGE_VOLUME_NOT_FOUND');
+  if (volume.record.state !== 'active') throw conflict('STORAGE_VOLUME_DELETING');
+  if (volume.record.attachment !== null) throw conflict('STORAGE_VOLUME_ATTACHED');
+  if (expectedMonthlyMinor !== volume.record.monthlyMinor) {
+    throw conflict('STORAGE_VOLUME_PRICE_CHANGED');
+  }
+  return volume;
+}
+
+/**
+ * Attaches a volume to a machine: "pending", then "restoring" and "syncing".
+ * @param {StorageState} state
+ * @param {Volume} volume
+ * @param {{ rentalId: string, mountPath: string, direct: boolean }} request
+ */
+export function attachVolume(state, volume, { rentalId, mountPath, direct }) {
+  state.attachments += 1;
+  /** @type {Record<string, unknown>} */
+  const attachment = {
+    id: `attachment-${state.attachments}`,
+    rentalId,
+    state: 'pending',
+    mountPath,
+    ...(direct ? { mountMode: 'direct' } : {}),
+    lastError: null,
+  };
+  volume.record.attachment = attachment;
+  const now = Date.now();
+  const to = (/** @type {string} */ next) => (/** @type {Record<string, unknown>} */ record) => {
+    // An attachment ended meanwhile does not move on.
+    if (record.attachment !== attachment) return false;
+    attachment.state = next;
+    if (next === 'syncing') attachment.lastSyncAt = new Date().toISOString();
+    return false;
+  };
+  volume.steps.push(
+    { atMs: now + state.delays.attach, apply: to('restoring') },
+    { atMs: now + 2 * state.delays.attach, apply: to('syncing') },
+  );
+  return attachment;
+}
+
 /** @type {import('../route_table.mjs').BackendArea} */
 export default {
   name: 'storage',
@@ -234,18 +311,7 @@ export default {
             throw invalid('STORAGE_VOLUME_NAME_TAKEN');
           }
           if (expected !== monthlyOf(sizeGb)) throw conflict('STORAGE_VOLUME_PRICE_CHANGED');
-          state.created += 1;
-          const record = {
-            id: `volume-${state.created}`,
-            name,
-            state: 'active',
-            sizeGb,
-            usedBytes: '0',
-            monthlyMinor: monthlyOf(sizeGb),
-            chargedMinor: '0',
-            attachment: null,
-          };
-          state.volumes.push({ accountId: context.account.id, record, steps: [] });
+          const record = addVolume(state, context.account.id, { name, sizeGb });
           return { status: 201, body: { data: { ...record } } };
         });
       },
@@ -308,36 +374,15 @@ export default {
           if (typeof rentalId !== 'string' || runningRental(context, rentalId) === undefined) {
             throw new ApiError(409, 'UNSUPPORTED_OPERATION', 'STORAGE_ATTACH_UNSUPPORTED');
           }
-          if (volume.record.state !== 'active') throw conflict('STORAGE_VOLUME_DELETING');
-          if (volume.record.attachment !== null) throw conflict('STORAGE_VOLUME_ATTACHED');
-          if (expectedPrice(body) !== volume.record.monthlyMinor) {
-            throw conflict('STORAGE_VOLUME_PRICE_CHANGED');
-          }
-          state.attachments += 1;
-          const direct = body.mountMode === 'direct';
-          /** @type {Record<string, unknown>} */
-          const attachment = {
-            id: `attachment-${state.attachments}`,
+          attachableVolume(state, context.account.id, {
+            volumeId: String(volume.record.id),
+            expectedMonthlyMinor: expectedPrice(body),
+          });
+          const attachment = attachVolume(state, volume, {
             rentalId,
-            state: 'pending',
             mountPath,
-            ...(direct ? { mountMode: 'direct' } : {}),
-            lastError: null,
-          };
-          volume.record.attachment = attachment;
-          const now = Date.now();
-          const to =
-            (/** @type {string} */ next) => (/** @type {Record<string, unknown>} */ record) => {
-              // An attachment ended meanwhile does not move on.
-              if (record.attachment !== attachment) return false;
-              attachment.state = next;
-              if (next === 'syncing') attachment.lastSyncAt = new Date().toISOString();
-              return false;
-            };
-          volume.steps.push(
-            { atMs: now + state.delays.attach, apply: to('restoring') },
-            { atMs: now + 2 * state.delays.attach, apply: to('syncing') },
-          );
+            direct: body.mountMode === 'direct',
+          });
           return { status: 202, body: { data: { ...attachment } } };
         });
       },

@@ -47,6 +47,21 @@ async function start(
   return router;
 }
 
+// The first render loads the navigation libraries and the shell; that cost is paid here, outside
+// the time limit of the test that happens to run first.
+beforeAll(async () => {
+  const { unmount } = render(
+    <GeneratedAppNavigator
+      router={new PelmarAppRouter({ table, launchLocation: async () => '/' })}
+      table={table}
+      pageFor={() => Page}
+      shellLayout={Shell}
+    />,
+  );
+  await screen.findByTestId('page-gpu-catalog');
+  unmount();
+}, 60_000);
+
 const visible = (name: string) =>
   screen.getByTestId(`page-${name}`, { includeHiddenElements: false });
 

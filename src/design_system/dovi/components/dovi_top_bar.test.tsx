@@ -165,7 +165,8 @@ test('with the system text size enlarged the title keeps to one line', () => {
     act(() => Dimensions.set({ window: { ...window, fontScale: 1.3 } }));
     expect(screen.getByText('A long title').props.numberOfLines).toBe(1);
   } finally {
-    Dimensions.set({ window });
+    // The bar is still mounted: restoring the window re-renders it.
+    act(() => Dimensions.set({ window }));
   }
 });
 
