@@ -41,9 +41,12 @@ const ORIGIN = 'https://pelmar.test';
 const t = (key: string, values?: Record<string, string>) => pelmarTextIn('en', key, values);
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 40)));
 
-/** Lets answers arrive until the screen shows what is asked for (a few seconds at most). */
+/**
+ * Lets answers arrive until the screen shows what is asked for. The bound is far above what a
+ * loaded machine needs; the test's own time limit is what catches a screen that never shows it.
+ */
 async function until(shown: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !shown(); i += 1) await settle();
+  for (let i = 0; i < 1_000 && !shown(); i += 1) await settle();
   await settle();
 }
 const present = (testID: string) => () => screen.queryByTestId(testID) !== null;

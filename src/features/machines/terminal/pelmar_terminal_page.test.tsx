@@ -404,7 +404,8 @@ describe('the terminal page', () => {
       expect(screen.getByLabelText('Hide keyboard')).toBeTruthy();
       expect(screen.queryByTestId('pelmar-terminal-wide-controls')).toBeNull();
     } finally {
-      Dimensions.set({ window, screen: window });
+      // The page is still mounted: restoring the window re-renders it.
+      act(() => Dimensions.set({ window, screen: window }));
     }
   });
 });
