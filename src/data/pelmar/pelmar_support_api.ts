@@ -1,6 +1,2 @@
-import type { PelmarApiClient } from './pelmar_api_client';
-
-/** The assistant's backend API; it holds nothing but the client. */
-export class PelmarSupportApi {
-  constructor(readonly client: PelmarApiClient) {}
-}
+// The assistant's API class lives with the assistant's data; the shell still imports it here.
+export { PelmarSupportApi } from '@/data/assistant/pelmar_support_api';
