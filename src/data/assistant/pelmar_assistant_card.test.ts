@@ -95,7 +95,15 @@ describe('PelmarAssistantCard.fromApi', () => {
       approvalRevision: value,
     })!;
     expect(card.approvalRevision).toBe(expected);
+    expect(card.missingApprovalRevision).toBe(
+      action.toLowerCase() === 'rent' && expected === undefined,
+    );
     expect('approvalRevision' in card.data).toBe(action.toLowerCase() === 'rent');
+  });
+
+  test('a rent without any revision member is still a rent that lacks one', () => {
+    const card = PelmarAssistantCard.fromApi({ type: 'account_action', action: ' RENT ' })!;
+    expect([card.isRentAction, card.missingApprovalRevision]).toEqual([true, true]);
   });
 
   test.each([

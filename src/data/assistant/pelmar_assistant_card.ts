@@ -1,6 +1,10 @@
 import { isPelmarJsonObject, type PelmarJsonObject } from '@/data/pelmar/pelmar_json';
 
-import { pelmarAssistantKindForm, pelmarSecretKeyForm } from './pelmar_assistant_reply_sanitizer';
+import {
+  PELMAR_SECRET_KEYS,
+  pelmarAssistantKindForm,
+  pelmarSecretKeyForm,
+} from './pelmar_assistant_reply_sanitizer';
 
 /** The eight card types an answer may carry. */
 export type PelmarAssistantCardType =
@@ -61,19 +65,6 @@ const TOPUP_STATES: ReadonlySet<unknown> = new Set([
   'expired',
 ]);
 
-const CARD_SECRET_KEYS: ReadonlySet<string> = new Set([
-  'secret',
-  'secretvalue',
-  'onetimepassword',
-  'onetimesecret',
-  'token',
-  'password',
-  'credential',
-  'privatekey',
-  'sshprivatekey',
-  'apikey',
-]);
-
 const NOTIFY_CHANNELS: ReadonlySet<unknown> = new Set(['email', 'push', 'inAppToast']);
 const NOTIFY_CATEGORIES: ReadonlySet<unknown> = new Set([
   'billing',
@@ -117,7 +108,8 @@ export function safeValue(value: unknown, depth = 0): unknown {
   if (isPelmarJsonObject(value)) {
     const result: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value).slice(0, MAX_MAP)) {
-      if (CARD_SECRET_KEYS.has(pelmarSecretKeyForm(key))) continue;
+      // An "authorization" member is dropped here too: card data is shown and copied.
+      if (PELMAR_SECRET_KEYS.has(pelmarSecretKeyForm(key))) continue;
       const safe = safeValue(item, depth + 1);
       if (safe !== undefined && safe !== null) result[key] = safe;
     }
@@ -254,6 +246,14 @@ export class PelmarAssistantCard {
     return this.isRentAction
       ? _parseAccountActionRevision(this.data['approvalRevision'])
       : undefined;
+  }
+
+  /**
+   * True for a rent that has no valid approval revision: it must not be confirmed, or the
+   * server could not refuse a stale approval.
+   */
+  get missingApprovalRevision(): boolean {
+    return this.isRentAction && this.approvalRevision === undefined;
   }
 
   /** The notification setting of a "notify" account action, or none when it is not valid. */

@@ -6,8 +6,8 @@ const MAX_ITEMS = 64;
 const MAX_ENTRIES = 100;
 const MAX_CATALOG_HREF = 76_800;
 
-/** Secret-like keys, compared after `pelmarSecretKeyForm`. */
-const SECRET_KEYS: ReadonlySet<string> = new Set([
+/** Secret-like keys, compared after `pelmarSecretKeyForm`; no reply or card keeps one. */
+export const PELMAR_SECRET_KEYS: ReadonlySet<string> = new Set([
   'secret',
   'secretvalue',
   'onetimesecret',
@@ -41,7 +41,7 @@ function cleanMap(map: Readonly<Record<string, unknown>>, depth: number): Record
   const result: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(map).slice(0, MAX_ENTRIES)) {
     const form = pelmarSecretKeyForm(key);
-    if (SECRET_KEYS.has(form)) continue;
+    if (PELMAR_SECRET_KEYS.has(form)) continue;
     if (form === 'ref' && isTopup) continue;
     let cleaned: unknown;
     if (key === 'href' && catalogAtCardDepth) {

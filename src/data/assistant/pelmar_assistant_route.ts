@@ -1,3 +1,4 @@
+import { isPelmarLanguageKey } from '@/app/pelmar_language';
 import { PelmarAssistantCatalogQuery } from '@/data/pelmar/pelmar_assistant_catalog_query';
 import {
   pelmarCatalogGpuModels,
@@ -117,23 +118,6 @@ const CLASSIC_MARKERS: ReadonlySet<string> = new Set([
   'vramGb',
   'city',
   'usdPerHour',
-]);
-const LANGUAGE_KEYS: ReadonlySet<string> = new Set([
-  'en',
-  'ar',
-  'de',
-  'es',
-  'fr',
-  'it',
-  'ja',
-  'ko',
-  'nl',
-  'pl',
-  'pt',
-  'ru',
-  'tr',
-  'zh',
-  'zt',
 ]);
 
 const OFFER_ID = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
@@ -263,7 +247,7 @@ export class PelmarAssistantRoute {
       if (slug === undefined) return undefined;
       for (const [key, value] of values) {
         if (key === 'run') continue;
-        if (key !== 'lang' || !LANGUAGE_KEYS.has(value)) return undefined;
+        if (key !== 'lang' || !isPelmarLanguageKey(value)) return undefined;
       }
       return PelmarAssistantRoute.modelCatalog(slug);
     }
