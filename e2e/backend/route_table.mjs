@@ -6,6 +6,7 @@
  * @property {URLSearchParams} query
  * @property {Record<string, string>} headers lower-case names
  * @property {unknown} body the decoded JSON body, undefined when there was none
+ * @property {Buffer} raw the body's bytes (routes with `rawBody` read these)
  * @property {import('./accounts.mjs').Account} account the bearer's account; routes with `auth` only
  * @property {string} token the bearer token; routes with `auth` only
  * @property {import('./accounts.mjs').Accounts} accounts
@@ -28,6 +29,8 @@
  * @property {number} [status] 200 unless given
  * @property {unknown} [body] written as JSON; no body when undefined
  * @property {Record<string, string>} [headers]
+ * @property {{ chunks: string[], pauseMs: number }} [eventStream] a "text/event-stream" answer
+ *   written chunk by chunk with a pause before each, as a server streams it
  * @property {boolean} [dropConnection] the request was carried out and is recorded with its
  *   status, but the connection is destroyed instead of answering (a lost answer)
  */
@@ -44,6 +47,7 @@
  * @property {string} method
  * @property {string} path "/auth/me", "/rentals/:id"
  * @property {boolean} [auth] needs a valid bearer token
+ * @property {boolean} [rawBody] takes any body as bytes (`raw`) instead of JSON, e.g. an upload
  * @property {(context: RouteContext) => RouteAnswer | Promise<RouteAnswer>} handle
  */
 
@@ -117,6 +121,7 @@ function compile(area, route) {
     method: route.method.toUpperCase(),
     path: route.path,
     auth: route.auth === true,
+    rawBody: route.rawBody === true,
     pattern: new RegExp(`^${source}$`),
     names,
     handle: route.handle,

@@ -129,6 +129,29 @@ function decodeJson(raw, contentType) {
   }
 }
 
+/**
+ * Writes an event stream chunk by chunk, pausing before each, and ends it; a client that
+ * went away ends the writing.
+ * @param {import('node:http').ServerResponse} response
+ * @param {number} status
+ * @param {Record<string, string>} cors
+ * @param {{ chunks: string[], pauseMs: number }} stream
+ */
+async function writeEventStream(response, status, cors, stream) {
+  response.writeHead(status, {
+    ...cors,
+    'content-type': 'text/event-stream; charset=utf-8',
+    'cache-control': 'no-cache',
+  });
+  response.flushHeaders();
+  for (const chunk of stream.chunks) {
+    await new Promise((resolve) => setTimeout(resolve, stream.pauseMs));
+    if (response.destroyed) return;
+    response.write(chunk);
+  }
+  response.end();
+}
+
 /** "Bearer TOKEN" gives the token; anything else gives undefined. */
 function bearerToken(header) {
   const found = /^Bearer ([^\s]+)$/.exec(header ?? '');
@@ -183,7 +206,7 @@ export async function startTestBackend({ sample = true, host = '127.0.0.1', port
    * @param {URL} url
    * @param {Record<string, string>} headers
    * @param {Buffer} raw
-   * @returns {Promise<{ status: number, body?: unknown, headers?: Record<string, string>, decoded?: unknown, dropConnection?: boolean }>}
+   * @returns {Promise<{ status: number, body?: unknown, headers?: Record<string, string>, decoded?: unknown, dropConnection?: boolean, eventStream?: { chunks: string[], pauseMs: number } }>}
    */
   const answerApi = async (method, url, headers, raw) => {
     /** @type {unknown} */
@@ -236,7 +259,8 @@ export async function startTestBackend({ sample = true, host = '127.0.0.1', port
         context.account = session.account;
       }
       // Like a real server: who is asking first, then what the body says.
-      decoded = decodeJson(raw, headers['content-type']);
+      context.raw = raw;
+      decoded = route.rawBody ? undefined : decodeJson(raw, headers['content-type']);
       context.body = decoded;
       const answer = await route.handle(context);
       return {
@@ -245,6 +269,7 @@ export async function startTestBackend({ sample = true, host = '127.0.0.1', port
         headers: answer.headers,
         decoded,
         dropConnection: answer.dropConnection === true,
+        eventStream: answer.eventStream,
       };
     } catch (error) {
       if (error instanceof ApiError) {
@@ -370,7 +395,7 @@ export async function startTestBackend({ sample = true, host = '127.0.0.1', port
     }
 
     let raw = Buffer.alloc(0);
-    /** @type {{ status: number, body?: unknown, headers?: Record<string, string>, decoded?: unknown, dropConnection?: boolean }} */
+    /** @type {{ status: number, body?: unknown, headers?: Record<string, string>, decoded?: unknown, dropConnection?: boolean, eventStream?: { chunks: string[], pauseMs: number } }} */
     let answer;
     try {
       raw = await readBody(request);
@@ -394,6 +419,10 @@ export async function startTestBackend({ sample = true, host = '127.0.0.1', port
         'content-length': '1024',
       });
       response.write('{"data":', () => request.socket.destroy());
+      return;
+    }
+    if (answer.eventStream !== undefined) {
+      await writeEventStream(response, answer.status, cors, answer.eventStream);
       return;
     }
     send(answer.status, answer.body, answer.headers);

@@ -9,20 +9,29 @@ import { writePackedJson } from './packed_json.mjs';
 /** The extension Metro is told to pack as an asset (metro.config.js). */
 export const LANGUAGE_ASSET_EXTENSION = 'texts';
 
+/** Folders of per-language JSON files, and where their assets go. */
+const LANGUAGE_FOLDERS = [
+  { source: ['src', 'core', 'translations'], output: ['generated', 'translations'] },
+  { source: ['src', 'features', 'support', 'quma_copy'], output: ['generated', 'quma_copy'] },
+];
+
 /**
- * Writes generated/translations/KEY.texts for every language file but English; a file whose
- * content did not change is left untouched.
+ * Writes generated/translations/KEY.texts for every language file but English (and the
+ * assistant's copy files into generated/quma_copy); a file whose content did not change is
+ * left untouched.
  * @param {string} root
  */
 export async function writeLanguageAssets(root) {
-  const sourceDir = join(root, 'src', 'core', 'translations');
-  const outputDir = join(root, 'generated', 'translations');
-  await mkdir(outputDir, { recursive: true });
-  const names = (await readdir(sourceDir)).filter(
-    (name) => /^[a-z]{2}\.json$/.test(name) && name !== 'en.json',
-  );
-  for (const name of names) {
-    const target = join(outputDir, `${name.slice(0, 2)}.${LANGUAGE_ASSET_EXTENSION}`);
-    await writePackedJson(join(sourceDir, name), target);
+  for (const folder of LANGUAGE_FOLDERS) {
+    const sourceDir = join(root, ...folder.source);
+    const outputDir = join(root, ...folder.output);
+    await mkdir(outputDir, { recursive: true });
+    const names = (await readdir(sourceDir)).filter(
+      (name) => /^[a-z]{2}\.json$/.test(name) && name !== 'en.json',
+    );
+    for (const name of names) {
+      const target = join(outputDir, `${name.slice(0, 2)}.${LANGUAGE_ASSET_EXTENSION}`);
+      await writePackedJson(join(sourceDir, name), target);
+    }
   }
 }

@@ -8,6 +8,7 @@ import {
   pelmarErrorRouteName,
   type PelmarPageParams,
 } from '@/core/routing/pelmar_navigation_state';
+import { PelmarAssistantRoute } from '@/data/assistant/pelmar_assistant_route';
 import { pelmarParseIntegerText } from '@/data/core/pelmar_json';
 import { PelmarMobilePageRoute } from '@/features/account/mobile_pages/pelmar_mobile_page_route';
 import { resetPasswordCode } from '@/features/auth/reset_password/reset_password_code';
@@ -27,7 +28,6 @@ import {
   type PelmarPlatformAdminQuery,
 } from '@/features/platform_admin/pelmar_platform_admin_query';
 import { RentalQuoteRoute } from '@/features/rental/rental_quote/rental_quote_route';
-import { PelmarAssistantRoute } from '@/features/support/pelmar_assistant_route';
 import type { SupportPageMode } from '@/features/support/support_page_mode';
 
 /** What a page is built from: its route's params, the navigation's extra object, its key. */

@@ -93,9 +93,20 @@ export class PelmarLanguageTables {
 /** The app's language tables over the platform's language files. */
 export const pelmarLanguageTables = new PelmarLanguageTables(englishTexts, readPelmarLanguageFile);
 
+// Copy tables of features that keep their own per-language files; each is loaded with the
+// app's tables, so a language switch waits for all of them.
+const featureTables: PelmarLanguageTables[] = [];
+
+/** Adds a feature's copy tables to every later language load. */
+export function pelmarAddLanguageTables(tables: PelmarLanguageTables): void {
+  if (!featureTables.includes(tables)) featureTables.push(tables);
+}
+
 /** Loads the texts of a language into the app's tables before a screen shows it. */
-export function loadPelmarLanguage(language: string): Promise<void> {
-  return pelmarLanguageTables.load(language);
+export async function loadPelmarLanguage(language: string): Promise<void> {
+  await Promise.all(
+    [pelmarLanguageTables, ...featureTables].map((tables) => tables.load(language)),
+  );
 }
 
 const mergedTable: PelmarTranslationTable = (language) => pelmarLanguageTables.table(language);

@@ -17,9 +17,9 @@ describe('pelmarZtFromZh', () => {
     expect(pelmarZtFromZh(simplified)).toBe(traditional);
   });
 
-  test('holds 236 distinct phrases, 19 of them unchanged', () => {
-    expect(pelmarZtPhrases).toHaveLength(236);
-    expect(new Set(pelmarZtPhrases).size).toBe(236);
+  test('holds 244 distinct phrases, 19 of them unchanged', () => {
+    expect(pelmarZtPhrases).toHaveLength(244);
+    expect(new Set(pelmarZtPhrases).size).toBe(244);
     expect(pelmarZtPhrases.filter((phrase) => pelmarZtFromZh(phrase) === phrase)).toHaveLength(19);
   });
 

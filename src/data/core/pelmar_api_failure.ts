@@ -55,7 +55,9 @@ export class PelmarApiFailure extends ExceptionBase {
  * "SESSION_MISSING" 401 (a stale download error answer keeps the answer's status);
  * "RESPONSE_TOO_LARGE" 413 from a capped JSON read and 502 from the stream, upload and
  * speech readers; "AUDIO_INVALID" 502; "MOBILE_PAYMENTS_UNAVAILABLE" 503; "NOT_FOUND" 404 for
- * an id that cannot name a record in a request path. The binary
+ * an id that cannot name a record in a request path; the assistant's stream codes and
+ * "VISITOR_SESSION_MISSING" 502, and before an upload 413 "AUDIO_SIZE_INVALID", 400
+ * "AUDIO_DURATION_INVALID" and 415 "AUDIO_TYPE_INVALID". The binary
  * download codes and "STREAM_UNAVAILABLE" carry the answer's own status.
  */
 export const PelmarApiFailureCode = Object.freeze({
@@ -69,6 +71,15 @@ export const PelmarApiFailureCode = Object.freeze({
   audioInvalid: 'AUDIO_INVALID',
   mobilePaymentsUnavailable: 'MOBILE_PAYMENTS_UNAVAILABLE',
   notFound: 'NOT_FOUND',
+  // The assistant's answer stream and its checks before an upload.
+  streamEventTooLarge: 'STREAM_EVENT_TOO_LARGE',
+  streamMalformed: 'STREAM_MALFORMED',
+  streamIncomplete: 'STREAM_INCOMPLETE',
+  streamFailed: 'STREAM_FAILED',
+  visitorSessionMissing: 'VISITOR_SESSION_MISSING',
+  audioSizeInvalid: 'AUDIO_SIZE_INVALID',
+  audioDurationInvalid: 'AUDIO_DURATION_INVALID',
+  audioTypeInvalid: 'AUDIO_TYPE_INVALID',
 } as const);
 
 export type PelmarAppFailureCode = (typeof PelmarApiFailureCode)[keyof typeof PelmarApiFailureCode];

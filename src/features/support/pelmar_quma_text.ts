@@ -1,52 +1,63 @@
+import { useEffect, useState } from 'react';
+
 import { pelmarLanguageKey, type PelmarLocale } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { pelmarAddLanguageTables, PelmarLanguageTables } from '@/core/translations/pelmar_text';
 import { pelmarZtFromZh } from '@/core/translations/pelmar_zt_from_zh';
+// Through the alias, so tests read the JSON files in place of the platform's assets.
+import { readPelmarQumaCopyFile } from '@/features/support/pelmar_quma_copy_files';
+import { debugLog } from '@/platform/debug_log';
 
-type QumaTable = Readonly<Record<string, string>>;
+// English, every lookup's fallback, comes with the code; each other language is read from its
+// own file with the app's language tables. Traditional Chinese is made from Simplified.
+const englishCopy: unknown = require('./quma_copy/en.json');
 
-// The assistant's own copy, by language. Traditional Chinese is made from the Simplified text.
-const tables: Readonly<Record<string, QumaTable>> = Object.freeze({
-  en: { visitor_entry: 'Chat with Quma as a visitor' },
-  ar: { visitor_entry: 'الدردشة مع Quma كزائر' },
-  de: { visitor_entry: 'Als Gast mit Quma chatten' },
-  es: { visitor_entry: 'Chatea con Quma como visitante' },
-  fr: { visitor_entry: 'Discuter avec Quma en tant que visiteur' },
-  it: { visitor_entry: 'Chatta con Quma come visitatore' },
-  ja: { visitor_entry: 'ゲストとして Quma とチャット' },
-  ko: { visitor_entry: '방문자로 Quma와 채팅하기' },
-  nl: { visitor_entry: 'Chat met Quma als bezoeker' },
-  pl: { visitor_entry: 'Czatuj z Quma jako gość' },
-  pt: { visitor_entry: 'Conversar com a Quma como visitante' },
-  ru: { visitor_entry: 'Чат с Quma в роли гостя' },
-  tr: { visitor_entry: 'Quma ile ziyaretçi olarak sohbet et' },
-  zh: { visitor_entry: '以访客身份与 Quma 聊天' },
-});
+/** The assistant's copy tables, loaded with the app's languages. */
+export const pelmarQumaCopyTables = new PelmarLanguageTables(englishCopy, readPelmarQumaCopyFile);
+pelmarAddLanguageTables(pelmarQumaCopyTables);
 
-function own(table: QumaTable | undefined, key: string): string | undefined {
-  return table !== undefined && Object.prototype.hasOwnProperty.call(table, key)
-    ? table[key]
-    : undefined;
-}
-
-function tableOf(language: string): QumaTable | undefined {
-  return Object.prototype.hasOwnProperty.call(tables, language) ? tables[language] : undefined;
-}
-
-/** The assistant's text of `key` for a language key, else the English one, else the key. */
+/**
+ * The assistant's text of `key` in a language key, without deriving Traditional Chinese;
+ * the English text when the language has none, the key itself when the copy lacks it.
+ */
 export function pelmarQumaTextIn(language: string, key: string): string {
-  if (language === 'zt') {
-    const simplified = own(tables.zh, key);
-    if (simplified !== undefined) return pelmarZtFromZh(simplified);
-  }
-  return own(tableOf(language), key) ?? own(tables.en, key) ?? key;
+  return (
+    pelmarQumaCopyTables.table(language)?.get(key) ??
+    pelmarQumaCopyTables.table('en')?.get(key) ??
+    key
+  );
 }
 
-/** The assistant's text of `key` in the language of the locale the component sees. */
+/** The assistant's text of `key` in the language of a locale; Traditional from Simplified. */
 export function pelmarQumaText(locale: PelmarLocale, key: string): string {
-  return pelmarQumaTextIn(pelmarLanguageKey(locale), key);
+  const language = pelmarLanguageKey(locale);
+  return language === 'zt'
+    ? pelmarZtFromZh(pelmarQumaTextIn('zh', key))
+    : pelmarQumaTextIn(language, key);
 }
 
-/** `pelmarQumaText` for the calling component's locale. */
+/**
+ * The assistant's text of `key` for the calling component's locale. A language whose copy is
+ * not loaded yet shows English while it loads, then the component shows it.
+ */
 export function usePelmarQumaText(key: string): string {
-  return pelmarQumaText(usePelmarLocale(), key);
+  const locale = usePelmarLocale();
+  const language = pelmarLanguageKey(locale);
+  const [, setLoaded] = useState(0);
+  useEffect(() => {
+    if (pelmarQumaCopyTables.isLoaded(language)) return;
+    let live = true;
+    pelmarQumaCopyTables.load(language).then(
+      () => {
+        if (live) setLoaded((count) => count + 1);
+      },
+      (error: unknown) => {
+        debugLog(`quma copy ${language} failed to load: ${(error as Error)?.name ?? 'unknown'}`);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [language]);
+  return pelmarQumaText(locale, key);
 }
