@@ -120,7 +120,8 @@ class OfferListMemo {
   }
 }
 
-// Kept per offers array, so a list the page no longer holds is dropped with it.
+// Kept per list of available offers (frozen, made here), so a list the page no longer holds
+// is dropped with it.
 const memos = new WeakMap<readonly Offer[], OfferListMemo>();
 
 function memoOf(offers: readonly Offer[]): OfferListMemo {
@@ -240,7 +241,8 @@ export function gpuCatalogFilterAndOrder(
   filters: GpuCatalogListFilters,
   locale: PelmarLocale,
 ): Offer[] {
-  return filterAndOrder(memoOf(offers), filters, locale);
+  // A caller's own list may change in place, so nothing is kept for it.
+  return filterAndOrder(new OfferListMemo(offers), filters, locale);
 }
 
 /** The shown list of a memo, worked out again only when a filter or the language changed. */
@@ -272,6 +274,8 @@ export function gpuCatalogFilterSignature(filters: GpuCatalogListFilters): strin
 /** The list and its available offers, kept per offers and extra offers. */
 type AvailableMemo = {
   readonly extra: readonly Offer[];
+  /** The offers' count when read: a list grown in place is read again. */
+  readonly size: number;
   readonly all: readonly Offer[];
   readonly available: readonly Offer[];
 };
@@ -283,12 +287,14 @@ function availableOf(value: GpuCatalogData, paging: GpuCatalogPaging): Available
   const known = availableMemos.get(value.offer);
   if (
     known !== undefined &&
+    known.size === value.offer.length &&
     (known.extra === extra || (known.extra.length === 0 && extra.length === 0))
   ) {
     return known;
   }
   const all = extra.length === 0 ? value.offer : [...value.offer, ...extra];
-  const memo = { extra, all, available: Object.freeze(all.filter(gpuCatalogOfferAvailable)) };
+  const available = Object.freeze(all.filter(gpuCatalogOfferAvailable));
+  const memo = { extra, size: value.offer.length, all, available };
   availableMemos.set(value.offer, memo);
   return memo;
 }
