@@ -5,6 +5,11 @@
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 
+import {
+  MODELS,
+  catalogFilters as filtersFor,
+  catalogPaging as paging,
+} from './catalog_inputs.mjs';
 import { out } from '../e2e/harness/out.mjs';
 import { REPO_ROOT } from '../e2e/harness/repo_root.mjs';
 
@@ -30,16 +35,6 @@ const PAGE_ROWS = 25;
 const TYPED = 'nvidia rtx 4090 frankfurt';
 const MIN_SAMPLE_MS = 40;
 
-const MODELS = [
-  ['NVIDIA H100 SXM5', 80],
-  ['NVIDIA H200 SXM', 141],
-  ['NVIDIA A100 PCIe', 40],
-  ['NVIDIA L40S', 48],
-  ['NVIDIA RTX 4090', 24],
-  ['NVIDIA RTX 3090', 24],
-  ['AMD Instinct MI300X', 192],
-  ['NVIDIA RTX A6000', 48],
-];
 const PLACES = ['Frankfurt, DE', 'Germany, DE', 'Ashburn, US', 'us-east-1', 'Tokyo, JP', 'FI'];
 const MACHINE_STATES = ['running', 'stopped', 'provisioning', 'stopping', 'running'];
 
@@ -172,30 +167,6 @@ function timed(work, setup = () => undefined, { once = false } = {}) {
   // On a shared machine the fastest sample is the one least disturbed by other work.
   return Math.min(...samples);
 }
-
-const filtersFor = (search, sort = 'price') => ({
-  region: 'all',
-  vramFloor: 0,
-  sort,
-  search,
-  assistantModels: [],
-  assistantCountry: undefined,
-  assistantCountryCode: undefined,
-  assistantCity: undefined,
-  assistantGpuCount: undefined,
-  assistantVramGb: undefined,
-  assistantUsdPerHour: undefined,
-  assistantFiltersCleared: false,
-  assistantFilterArgs: '[]',
-});
-
-const paging = () => ({
-  extraOffers: [],
-  extraSameCounts: new Map(),
-  pageTotal: undefined,
-  visibleLimit: 30,
-  filterSignature: undefined,
-});
 
 const locale = pelmarLocaleFor('en');
 

@@ -109,11 +109,11 @@ class OfferListMemo {
     const key = byVram ? 'vram' : 'price';
     let sorted = this.orders.get(key);
     if (sorted === undefined) {
-      const offers = this.offers;
-      const keys = offers.map((offer) => (byVram ? -totalMemory(offer) : offer.unitSalePriceMinor));
-      const order = offers.map((_, index) => index);
-      order.sort((a, b) => keys[a]! - keys[b]! || a - b);
-      sorted = new SortedOffers(order.map((index) => offers[index]!));
+      // The sort is stable: equal offers keep their order.
+      const order = byVram
+        ? (a: Offer, b: Offer) => totalMemory(b) - totalMemory(a)
+        : (a: Offer, b: Offer) => a.unitSalePriceMinor - b.unitSalePriceMinor;
+      sorted = new SortedOffers([...this.offers].sort(order));
       this.orders.set(key, sorted);
     }
     return sorted;
