@@ -6,6 +6,7 @@
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 
+import { MODELS, catalogFilters as filtersFor, catalogPaging } from './catalog_inputs.mjs';
 import { out } from '../e2e/harness/out.mjs';
 import { REPO_ROOT } from '../e2e/harness/repo_root.mjs';
 
@@ -22,16 +23,6 @@ const DEFAULT_ROUNDS = 15;
 const FRAME_MS = 16;
 const TYPED = 'nvidia rtx 4090 frankfurt';
 
-const MODELS = [
-  ['NVIDIA H100 SXM5', 80],
-  ['NVIDIA H200 SXM', 141],
-  ['NVIDIA A100 PCIe', 40],
-  ['NVIDIA L40S', 48],
-  ['NVIDIA RTX 4090', 24],
-  ['NVIDIA RTX 3090', 24],
-  ['AMD Instinct MI300X', 192],
-  ['NVIDIA RTX A6000', 48],
-];
 const PLACES = [
   'Frankfurt, DE',
   'Germany, DE',
@@ -76,22 +67,6 @@ function generatedOffers() {
   });
 }
 
-const filtersFor = (search) => ({
-  region: 'all',
-  vramFloor: 0,
-  sort: 'price',
-  search,
-  assistantModels: [],
-  assistantCountry: undefined,
-  assistantCountryCode: undefined,
-  assistantCity: undefined,
-  assistantGpuCount: undefined,
-  assistantVramGb: undefined,
-  assistantUsdPerHour: undefined,
-  assistantFiltersCleared: false,
-  assistantFilterArgs: '[]',
-});
-
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
@@ -117,13 +92,7 @@ function main() {
   const offers = generatedOffers();
   const locale = pelmarLocaleFor('en');
   const value = { offer: offers, page: undefined, query: undefined };
-  const paging = {
-    extraOffers: [],
-    extraSameCounts: new Map(),
-    pageTotal: undefined,
-    visibleLimit: 30,
-    filterSignature: undefined,
-  };
+  const paging = catalogPaging();
   const catalog = (typed) =>
     gpuCatalogList(value, paging, filtersFor(typed), locale, true).shown.length;
   const plain = (typed) =>

@@ -1,5 +1,7 @@
 import type { PelmarLanguageFileKey } from '@/base/pelmar_language';
 
+import { loadPelmarZtPhrases } from './pelmar_zt_phrase_source';
+
 // Each language is a chunk of its own, fetched the first time a screen needs it.
 const chunks: Readonly<Record<PelmarLanguageFileKey, () => Promise<unknown>>> = {
   ar: () => import('./ar.json'),
@@ -15,7 +17,8 @@ const chunks: Readonly<Record<PelmarLanguageFileKey, () => Promise<unknown>>> = 
   ru: () => import('./ru.json'),
   tr: () => import('./tr.json'),
   zh: () => import('./zh.json'),
-  zt: () => import('./zt.json'),
+  // The assistant's Traditional Chinese phrases come with the Traditional Chinese texts.
+  zt: () => Promise.all([import('./zt.json'), loadPelmarZtPhrases()]).then(([json]) => json),
 };
 
 /** The JSON of one language's file, from its chunk. */

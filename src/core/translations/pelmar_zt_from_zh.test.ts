@@ -1,4 +1,7 @@
-import { pelmarZtFromZh, pelmarZtPhrases } from './pelmar_zt_from_zh';
+import { pelmarZtFromZh } from './pelmar_zt_from_zh';
+import { pelmarZtPhraseTable } from './pelmar_zt_phrases';
+
+const pelmarZtPhrases = pelmarZtPhraseTable.map(([simplified]) => simplified);
 
 // Characters that exist only in Simplified script; none may survive the conversion.
 const simplifiedOnly = [...'们这说时间个发开关机线设网账户请确认复余额创题输录语过选择钮页务'];

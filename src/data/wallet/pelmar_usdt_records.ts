@@ -51,14 +51,17 @@ export function pelmarUsdtTime(text: string): Date | undefined {
 
 /** The deposit network of the configuration and of each intent. */
 export class PelmarUsdtNetwork {
-  readonly chainId!: string;
-  readonly tokenContract!: string;
-  readonly depositAddress!: string;
+  readonly chainId: string;
+  readonly tokenContract: string;
+  readonly depositAddress: string;
   /** Empty means no memo. */
-  readonly memoTag!: string;
+  readonly memoTag: string;
 
   constructor(fields: { readonly [K in keyof PelmarUsdtNetwork]: PelmarUsdtNetwork[K] }) {
-    Object.assign(this, fields);
+    this.chainId = fields.chainId;
+    this.tokenContract = fields.tokenContract;
+    this.depositAddress = fields.depositAddress;
+    this.memoTag = fields.memoTag;
     Object.freeze(this);
   }
 
@@ -76,16 +79,22 @@ export class PelmarUsdtNetwork {
 
 /** The USDT top-up settings of the account. */
 export class PelmarUsdtConfig {
-  readonly enabled!: boolean;
-  readonly minimumCreditUsdMinor!: string;
-  readonly feeBps!: number;
-  readonly fixedFeeUsdMinor!: string;
-  readonly network!: PelmarUsdtNetwork | undefined;
-  readonly allowedCountries!: readonly string[];
-  readonly allowTurkey!: boolean;
+  readonly enabled: boolean;
+  readonly minimumCreditUsdMinor: string;
+  readonly feeBps: number;
+  readonly fixedFeeUsdMinor: string;
+  readonly network: PelmarUsdtNetwork | undefined;
+  readonly allowedCountries: readonly string[];
+  readonly allowTurkey: boolean;
 
   constructor(fields: { readonly [K in keyof PelmarUsdtConfig]: PelmarUsdtConfig[K] }) {
-    Object.assign(this, fields);
+    this.enabled = fields.enabled;
+    this.minimumCreditUsdMinor = fields.minimumCreditUsdMinor;
+    this.feeBps = fields.feeBps;
+    this.fixedFeeUsdMinor = fields.fixedFeeUsdMinor;
+    this.network = fields.network;
+    this.allowedCountries = fields.allowedCountries;
+    this.allowTurkey = fields.allowTurkey;
     Object.freeze(this);
   }
 
@@ -158,25 +167,39 @@ function optionalTime(json: PelmarJsonObject, key: string): void {
 
 /** One top-up intent of the signed-in account. */
 export class PelmarUsdtIntent {
-  readonly id!: string;
-  readonly reference!: string;
-  readonly status!: PelmarUsdtIntentStatus;
-  readonly creditUsdMinor!: string;
-  readonly feeUsdMinor!: string;
-  readonly totalUsdMinor!: string;
-  readonly illustrativeUsdtAtomic!: string;
-  readonly network!: PelmarUsdtNetwork;
-  readonly txId!: string | undefined;
+  readonly id: string;
+  readonly reference: string;
+  readonly status: PelmarUsdtIntentStatus;
+  readonly creditUsdMinor: string;
+  readonly feeUsdMinor: string;
+  readonly totalUsdMinor: string;
+  readonly illustrativeUsdtAtomic: string;
+  readonly network: PelmarUsdtNetwork;
+  readonly txId: string | undefined;
   /** As received. */
-  readonly expiresAt!: string;
-  readonly decisionReason!: string | undefined;
-  readonly payerAddress!: string | undefined;
-  readonly verificationState!: string | undefined;
-  readonly automaticMatch!: boolean;
-  readonly createdByMe!: boolean;
+  readonly expiresAt: string;
+  readonly decisionReason: string | undefined;
+  readonly payerAddress: string | undefined;
+  readonly verificationState: string | undefined;
+  readonly automaticMatch: boolean;
+  readonly createdByMe: boolean;
 
   constructor(fields: { readonly [K in keyof PelmarUsdtIntent]: PelmarUsdtIntent[K] }) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.reference = fields.reference;
+    this.status = fields.status;
+    this.creditUsdMinor = fields.creditUsdMinor;
+    this.feeUsdMinor = fields.feeUsdMinor;
+    this.totalUsdMinor = fields.totalUsdMinor;
+    this.illustrativeUsdtAtomic = fields.illustrativeUsdtAtomic;
+    this.network = fields.network;
+    this.txId = fields.txId;
+    this.expiresAt = fields.expiresAt;
+    this.decisionReason = fields.decisionReason;
+    this.payerAddress = fields.payerAddress;
+    this.verificationState = fields.verificationState;
+    this.automaticMatch = fields.automaticMatch;
+    this.createdByMe = fields.createdByMe;
     Object.freeze(this);
   }
 
@@ -234,15 +257,17 @@ export function pelmarUsdtVerificationLocked(intent: PelmarUsdtIntent): boolean 
 
 /** The message the payer signs in a TRON wallet to prove the paying address. */
 export class PelmarUsdtPayerChallenge {
-  readonly intentId!: string;
-  readonly message!: string;
+  readonly intentId: string;
+  readonly message: string;
   /** As received. */
-  readonly expiresAt!: string;
+  readonly expiresAt: string;
 
   constructor(fields: {
     readonly [K in keyof PelmarUsdtPayerChallenge]: PelmarUsdtPayerChallenge[K];
   }) {
-    Object.assign(this, fields);
+    this.intentId = fields.intentId;
+    this.message = fields.message;
+    this.expiresAt = fields.expiresAt;
     Object.freeze(this);
   }
 

@@ -147,58 +147,81 @@ export function _walletCredits(item: WalletHistoryItem): bigint {
   return legs === undefined ? ZERO : sum(legs, 'credit', [AVAILABLE, HELD]);
 }
 
-type MutableRow = {
-  -readonly [K in keyof WalletHistoryCustomerRow]: WalletHistoryCustomerRow[K];
-} & {
-  transactionIds: string[];
+/** A folded usage row while its machine's entries come in. */
+type UsageGroup = {
+  readonly index: number;
+  readonly first: WalletHistoryCustomerRow;
+  readonly transactionIds: string[];
+  net: bigint;
 };
+
+/**
+ * The customer rows of a journal read page by page: each page's entries are projected once,
+ * when they are added, and a machine's later usage folds into its row from an earlier page.
+ */
+export class WalletHistoryRowLog {
+  private readonly rows: WalletHistoryCustomerRow[] = [];
+  private readonly groups = new Map<string, UsageGroup>();
+
+  /** Adds entries after those added before; gives every row as it now stands. */
+  add(items: readonly WalletHistoryItem[]): readonly WalletHistoryCustomerRow[] {
+    const touched = new Set<UsageGroup>();
+    for (const item of items) {
+      const { kind, labelKey } = _classify(item);
+      const net = _customerNet(item, kind);
+      if (kind === 'usage' && item.reason === 'usage-consume' && item.rentalId !== undefined) {
+        const key = `${item.rentalId}\u0000${item.currency}\u0000${item.usageResource ?? ''}`;
+        let group = this.groups.get(key);
+        if (group === undefined) {
+          const first: WalletHistoryCustomerRow = {
+            kind,
+            labelKey: item.usageResource === undefined ? 'wallet.history_usage_group' : labelKey,
+            currency: item.currency,
+            createdAt: item.createdAt,
+            transactionIds: [],
+            rentalId: item.rentalId,
+            net: ZERO,
+            walletCredits: ZERO,
+          };
+          group = { index: this.rows.length, first, transactionIds: [], net: ZERO };
+          this.groups.set(key, group);
+          this.rows.push(first);
+        }
+        group.transactionIds.push(item.transactionId);
+        group.net += net;
+        touched.add(group);
+        continue;
+      }
+      this.rows.push(
+        Object.freeze({
+          kind,
+          labelKey,
+          currency: item.currency,
+          createdAt: item.createdAt,
+          transactionIds: Object.freeze([item.transactionId]),
+          rentalId: item.rentalId,
+          net,
+          walletCredits: net === ZERO ? _walletCredits(item) : ZERO,
+        }),
+      );
+    }
+    // A grown row is a new row: the lists given out before keep theirs.
+    for (const group of touched) {
+      this.rows[group.index] = Object.freeze({
+        ...group.first,
+        transactionIds: Object.freeze([...group.transactionIds]),
+        net: group.net,
+      });
+    }
+    return Object.freeze(this.rows.slice());
+  }
+}
 
 /** The customer rows of journal entries in list order; usage of one machine folds into one row. */
 export function projectWalletHistory(
   items: readonly WalletHistoryItem[],
 ): readonly WalletHistoryCustomerRow[] {
-  const rows: MutableRow[] = [];
-  const groups = new Map<string, MutableRow>();
-  for (const item of items) {
-    const { kind, labelKey } = _classify(item);
-    const net = _customerNet(item, kind);
-    const walletCredits = net === ZERO ? _walletCredits(item) : ZERO;
-    if (kind === 'usage' && item.reason === 'usage-consume' && item.rentalId !== undefined) {
-      const key = `${item.rentalId}\u0000${item.currency}\u0000${item.usageResource ?? ''}`;
-      const group = groups.get(key);
-      if (group !== undefined) {
-        group.transactionIds.push(item.transactionId);
-        group.net += net;
-        continue;
-      }
-      const row: MutableRow = {
-        kind,
-        labelKey: item.usageResource === undefined ? 'wallet.history_usage_group' : labelKey,
-        currency: item.currency,
-        createdAt: item.createdAt,
-        transactionIds: [item.transactionId],
-        rentalId: item.rentalId,
-        net,
-        walletCredits: ZERO,
-      };
-      groups.set(key, row);
-      rows.push(row);
-      continue;
-    }
-    rows.push({
-      kind,
-      labelKey,
-      currency: item.currency,
-      createdAt: item.createdAt,
-      transactionIds: [item.transactionId],
-      rentalId: item.rentalId,
-      net,
-      walletCredits,
-    });
-  }
-  return Object.freeze(
-    rows.map((row) => Object.freeze({ ...row, transactionIds: Object.freeze(row.transactionIds) })),
-  );
+  return new WalletHistoryRowLog().add(items);
 }
 
 const currencySymbols: Readonly<Record<string, string>> = {

@@ -1,6 +1,50 @@
 import type { WalletHistoryItem, WalletHistoryPage } from './wallet_history_page';
+import { WalletHistoryRowLog, type WalletHistoryCustomerRow } from './wallet_history_rows';
 
 const entryKey = (item: WalletHistoryItem) => `${item.transactionId}\u0000${item.currency}`;
+
+/**
+ * The entries read so far, the keys already shown and their rows, grown in place by the
+ * newest state. Every state keeps its own copies of the lists, so an older one never changes.
+ */
+class WalletHistoryLog {
+  private readonly entries: WalletHistoryItem[] = [];
+  private readonly seen = new Set<string>();
+  private readonly rowLog = new WalletHistoryRowLog();
+
+  /** The entries of a state that is not the newest: a log of their own. */
+  static of(items: readonly WalletHistoryItem[]): WalletHistoryLog {
+    const log = new WalletHistoryLog();
+    log.add(items, true);
+    return log;
+  }
+
+  get size(): number {
+    return this.entries.length;
+  }
+
+  /**
+   * Adds the entries not shown yet, in order (a first page is kept whole); gives the entries
+   * and rows as they now stand.
+   */
+  add(
+    items: readonly WalletHistoryItem[],
+    whole = false,
+  ): {
+    readonly items: readonly WalletHistoryItem[];
+    readonly rows: readonly WalletHistoryCustomerRow[];
+  } {
+    const added: WalletHistoryItem[] = [];
+    for (const item of items) {
+      const key = entryKey(item);
+      if (this.seen.has(key) && !whole) continue;
+      this.seen.add(key);
+      added.push(item);
+      this.entries.push(item);
+    }
+    return { items: Object.freeze(this.entries.slice()), rows: this.rowLog.add(added) };
+  }
+}
 
 export type WalletHistoryFlags = {
   readonly loadingMore: boolean;
@@ -19,7 +63,10 @@ const clearFlags: WalletHistoryFlags = {
 /** The journal pages read so far for one owner, with the paging flags. */
 export class WalletHistoryState {
   private constructor(
+    private readonly log: WalletHistoryLog,
     readonly items: readonly WalletHistoryItem[],
+    /** The customer rows of the entries, as the list shows them. */
+    readonly rows: readonly WalletHistoryCustomerRow[],
     readonly nextCursor: string | undefined,
     readonly hasMore: boolean,
     readonly periodTotalsComplete: boolean,
@@ -52,8 +99,12 @@ export class WalletHistoryState {
     accountId: string | undefined,
     apiGeneration: number,
   ): WalletHistoryState {
+    const log = new WalletHistoryLog();
+    const { rows } = log.add(page.items, true);
     return new WalletHistoryState(
+      log,
       page.items,
+      rows,
       page.nextCursor,
       page.hasMore,
       page.periodTotalsComplete,
@@ -67,20 +118,18 @@ export class WalletHistoryState {
 
   /**
    * The entries with a further page after them: an entry already shown wins over a repeat,
-   * and a page that names the cursor it was read with again ends paging.
+   * and a page that names the cursor it was read with again ends paging. Only the page's own
+   * entries are checked and projected.
    */
   append(page: WalletHistoryPage): WalletHistoryState {
-    const seen = new Set(this.items.map(entryKey));
-    const items = [...this.items];
-    for (const item of page.items) {
-      const key = entryKey(item);
-      if (seen.has(key)) continue;
-      seen.add(key);
-      items.push(item);
-    }
+    const newest = this.log.size === this.items.length;
+    const log = newest ? this.log : WalletHistoryLog.of(this.items);
+    const { items, rows } = log.add(page.items);
     const repeats = page.hasMore && page.nextCursor === this.nextCursor;
     return new WalletHistoryState(
-      Object.freeze(items),
+      log,
+      items,
+      rows,
       page.nextCursor,
       repeats ? false : page.hasMore,
       this.periodTotalsComplete,
@@ -99,7 +148,9 @@ export class WalletHistoryState {
     readonly restartRequired?: boolean;
   }): WalletHistoryState {
     return new WalletHistoryState(
+      this.log,
       this.items,
+      this.rows,
       this.nextCursor,
       this.hasMore,
       this.periodTotalsComplete,

@@ -242,3 +242,89 @@ test('an empty table lists every named country while the list is not ready', () 
   expect(rows.length).toBeGreaterThan(20);
   expect(rows.every((row) => row.count === undefined)).toBe(true);
 });
+
+describe('order and ties', () => {
+  // Ties by price and by total memory keep the list's order.
+  const offers = [
+    offerWith({ id: 'a', gpuModel: 'RTX 4090', unitSalePriceMinor: 300, numGpus: 2, vramGb: 24 }),
+    offerWith({ id: 'b', gpuModel: 'H100 SXM', unitSalePriceMinor: 100, numGpus: 1, vramGb: 80 }),
+    offerWith({ id: 'c', gpuModel: 'RTX 4090', unitSalePriceMinor: 300, numGpus: 1, vramGb: 48 }),
+    offerWith({ id: 'd', gpuModel: 'A100', unitSalePriceMinor: 100, numGpus: 2, vramGb: 40 }),
+    offerWith({ id: 'e', gpuModel: 'RTX 4090', unitSalePriceMinor: 200, numGpus: 4, vramGb: 12 }),
+    offerWith({ id: 'f', gpuModel: 'L40S', unitSalePriceMinor: 100, availableUnits: 0 }),
+  ];
+  test.each([
+    ['by price', filters(), ['b', 'd', 'e', 'a', 'c']],
+    ['by total memory', filters({ sort: 'vram' }), ['b', 'd', 'a', 'c', 'e']],
+    ['an unknown sort is by price', filters({ sort: 'name' }), ['b', 'd', 'e', 'a', 'c']],
+    ['searched, by price', filters({ search: 'rtx' }), ['e', 'a', 'c']],
+    ['searched, by total memory', filters({ search: '4090', sort: 'vram' }), ['a', 'c', 'e']],
+  ])('%s', (_, given, expected) => {
+    expect(ids(gpuCatalogList(data(offers), paging(), given, english, true).shown)).toEqual(
+      expected,
+    );
+  });
+
+  test('a build with the same inputs gives the same lists; a change of any gives its own', () => {
+    const value = data(offers);
+    const first = gpuCatalogList(value, paging(), filters({ search: 'rtx' }), english, true);
+    const again = gpuCatalogList(data(offers), paging(), filters({ search: 'rtx' }), english, true);
+    expect(again.shown).toBe(first.shown);
+    expect(again.available).toBe(first.available);
+    // Each keystroke, and going back to an earlier text, filters again.
+    const typed = ['', 'rt', 'rtx 9', 'rt'].map((search) =>
+      ids(gpuCatalogList(value, paging(), filters({ search }), english, true).shown),
+    );
+    expect(typed).toEqual([['b', 'd', 'e', 'a', 'c'], ['e', 'a', 'c'], [], ['e', 'a', 'c']]);
+    // New offers, even equal ones, are read again.
+    const renewed = [...offers.slice(0, 2)];
+    expect(ids(gpuCatalogList(data(renewed), paging(), filters(), english, true).shown)).toEqual([
+      'b',
+      'a',
+    ]);
+  });
+
+  test('the search folds once per language: German finds the translated place name', () => {
+    const value = data([
+      offerWith({ id: 'germany', region: 'Germany, DE' }),
+      offerWith({ id: 'japan', region: 'Japan, JP' }),
+    ]);
+    const shown = (language: string) =>
+      ids(
+        gpuCatalogList(
+          value,
+          paging(),
+          filters({ search: 'deutschland' }),
+          pelmarLocaleFor(language),
+          true,
+        ).shown,
+      );
+    expect([shown('en'), shown('de'), shown('en')]).toEqual([[], ['germany'], []]);
+  });
+});
+
+describe('search fields', () => {
+  const offers = [
+    offerWith({ id: 'model', gpuModel: 'NVIDIA RTX', displayName: 'Box', region: 'Oslo, NO' }),
+    offerWith({ id: 'name', gpuModel: 'A100', displayName: 'İzmir Rig', region: 'Oslo, NO' }),
+    offerWith({ id: 'region', gpuModel: 'L4', displayName: undefined, region: 'Istanbul, TR' }),
+  ];
+  const shown = (search: string, language = 'en') =>
+    ids(
+      gpuCatalogList(data(offers), paging(), filters({ search }), pelmarLocaleFor(language), true)
+        .shown,
+    );
+  test.each([
+    ['a model', 'rtx', 'en', ['model']],
+    ['a display name with a dotted capital I', 'izmir', 'en', ['name']],
+    ['a region', 'istanbul', 'en', ['region']],
+    ['no text across two fields', 'rtxbox', 'en', []],
+    ['no text across two offers', 'no a100', 'en', []],
+    ['a search holding a field break matches no field', 'rtx\u0001box', 'en', []],
+    // Turkish folds "I" to a dotless "ı"; the model still matches in plain lower case.
+    ['Turkish, the model in plain lower case', 'nvidia', 'tr', ['model']],
+    ['Turkish, the region only by its fold', 'ıstanbul', 'tr', ['region']],
+  ])('%s: %j in %s', (_, search, language, expected) => {
+    expect(shown(search, language)).toEqual(expected);
+  });
+});

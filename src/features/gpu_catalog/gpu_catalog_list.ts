@@ -1,6 +1,5 @@
 import { pelmarSearchFold } from '@/base/letter_case';
-import type { PelmarLocale } from '@/base/pelmar_language';
-import { pelmarPlaceName } from '@/core/place_names/place_names';
+import { pelmarLanguageKey, type PelmarLocale } from '@/base/pelmar_language';
 import type { Offer } from '@/data/catalog/offer/offer';
 import {
   pelmarOfferCountry,
@@ -9,6 +8,7 @@ import {
 } from '@/data/catalog/offer/offer_country';
 
 import type { GpuCatalogData } from './gpu_catalog_providers';
+import { GpuCatalogSearchIndex } from './gpu_catalog_search_index';
 
 /** A locally filtered list shows this many offers at first and this many more per press. */
 export const GPU_CATALOG_VISIBLE_STEP = 30;
@@ -66,6 +66,73 @@ export function gpuCatalogOfferAvailable(offer: Offer): boolean {
 
 const perGpuMemory = (offer: Offer) => offer.vramGb ?? offer.memoryGb;
 
+/** Total memory, or the per-GPU memory when the GPU count is unknown. */
+const totalMemory = (offer: Offer) => offer.totalVramGb ?? perGpuMemory(offer);
+
+/** The offers of a list in one sort order, with what the filters read worked out once. */
+class SortedOffers {
+  private readonly indexes = new Map<string, GpuCatalogSearchIndex>();
+  private countries: readonly (string | undefined)[] | undefined;
+
+  constructor(readonly offers: readonly Offer[]) {}
+
+  /** The search index of the offers in a language (the fold and the place names differ). */
+  searchIndex(locale: PelmarLocale): GpuCatalogSearchIndex {
+    const language = pelmarLanguageKey(locale);
+    let index = this.indexes.get(language);
+    if (index === undefined) {
+      index = new GpuCatalogSearchIndex(this.offers, locale);
+      this.indexes.set(language, index);
+    }
+    return index;
+  }
+
+  country(at: number): string | undefined {
+    this.countries ??= this.offers.map(pelmarOfferCountry);
+    return this.countries[at];
+  }
+}
+
+/**
+ * What one list of offers keeps between builds: its offers in each sort order and their
+ * search texts, worked out once. A keystroke then only tests the filters.
+ */
+class OfferListMemo {
+  private readonly orders = new Map<string, SortedOffers>();
+  last: { readonly key: string; readonly shown: readonly Offer[] } | undefined;
+
+  constructor(readonly offers: readonly Offer[]) {}
+
+  /** By price, or by total memory with "vram", largest first; ties keep the list's order. */
+  sorted(sort: string): SortedOffers {
+    const byVram = sort === 'vram';
+    const key = byVram ? 'vram' : 'price';
+    let sorted = this.orders.get(key);
+    if (sorted === undefined) {
+      // The sort is stable: equal offers keep their order.
+      const order = byVram
+        ? (a: Offer, b: Offer) => totalMemory(b) - totalMemory(a)
+        : (a: Offer, b: Offer) => a.unitSalePriceMinor - b.unitSalePriceMinor;
+      sorted = new SortedOffers([...this.offers].sort(order));
+      this.orders.set(key, sorted);
+    }
+    return sorted;
+  }
+}
+
+// Kept per list of available offers (frozen, made here), so a list the page no longer holds
+// is dropped with it.
+const memos = new WeakMap<readonly Offer[], OfferListMemo>();
+
+function memoOf(offers: readonly Offer[]): OfferListMemo {
+  let memo = memos.get(offers);
+  if (memo === undefined) {
+    memo = new OfferListMemo(offers);
+    memos.set(offers, memo);
+  }
+  return memo;
+}
+
 /** The filters with their folds worked out once per build, not once per offer. */
 type Prepared = {
   readonly filters: GpuCatalogListFilters;
@@ -93,16 +160,17 @@ function prepare(filters: GpuCatalogListFilters, locale: PelmarLocale): Prepared
   };
 }
 
-function passes(offer: Offer, p: Prepared): boolean {
+/** Every filter but the search text, which the search index tests for all offers at once. */
+function passes(sorted: SortedOffers, at: number, p: Prepared): boolean {
+  const offer = sorted.offers[at]!;
   const f = p.filters;
-  if (f.region !== 'all' && pelmarOfferCountry(offer) !== p.regionUpper) return false;
+  if (f.region !== 'all' && sorted.country(at) !== p.regionUpper) return false;
   if (f.assistantModels.length > 0) {
     const model = offer.gpuModel.toLowerCase();
     if (!f.assistantModels.some((name) => model.includes(name))) return false;
   }
-  const fold = (text: string) => pelmarSearchFold(text, p.locale);
   let regionFold: string | undefined;
-  const regionFolded = () => (regionFold ??= fold(offer.region));
+  const regionFolded = () => (regionFold ??= pelmarSearchFold(offer.region, p.locale));
   if (p.countryCode !== undefined) {
     const code =
       pelmarOfferCountryCode(offer.region.toLowerCase()) ??
@@ -123,32 +191,71 @@ function passes(offer: Offer, p: Prepared): boolean {
     }
     if (f.assistantVramGb !== undefined && perGpuMemory(offer) !== f.assistantVramGb) return false;
   }
-  if (f.vramFloor > 0 && perGpuMemory(offer) < f.vramFloor) return false;
-  if (p.searchFold === '') return true;
-  const search = p.searchFold;
-  return (
-    fold(offer.gpuModel).includes(search) ||
-    (offer.displayName !== undefined && fold(offer.displayName).includes(search)) ||
-    offer.gpuModel.toLowerCase().includes(p.searchLower) ||
-    (offer.displayName !== undefined && offer.displayName.toLowerCase().includes(p.searchLower)) ||
-    regionFolded().includes(search) ||
-    fold(pelmarPlaceName(p.locale, offer.region)).includes(search)
-  );
+  return !(f.vramFloor > 0 && perGpuMemory(offer) < f.vramFloor);
 }
 
-/** Total memory, or the per-GPU memory when the GPU count is unknown. */
-const totalMemory = (offer: Offer) => offer.totalVramGb ?? perGpuMemory(offer);
+/** Everything the filters and the order read, as one comparable text. */
+function filterKey(filters: GpuCatalogListFilters, locale: PelmarLocale): string {
+  return JSON.stringify([
+    pelmarLanguageKey(locale),
+    filters.region,
+    filters.vramFloor,
+    filters.sort === 'vram' ? 'vram' : 'price',
+    filters.search,
+    filters.assistantModels,
+    filters.assistantCountry ?? null,
+    filters.assistantCountryCode ?? null,
+    filters.assistantCity ?? null,
+    filters.assistantGpuCount ?? null,
+    filters.assistantVramGb ?? null,
+    filters.assistantUsdPerHour ?? null,
+    filters.assistantFiltersCleared,
+  ]);
+}
 
-/** The local filter and order of a list that no page has filtered already. */
+function filterAndOrder(
+  memo: OfferListMemo,
+  filters: GpuCatalogListFilters,
+  locale: PelmarLocale,
+): Offer[] {
+  const prepared = prepare(filters, locale);
+  const sorted = memo.sorted(filters.sort);
+  const found =
+    prepared.searchFold === ''
+      ? undefined
+      : sorted.searchIndex(locale).matches(prepared.searchFold, prepared.searchLower);
+  const kept: Offer[] = [];
+  for (let at = 0; at < sorted.offers.length; at += 1) {
+    if (found !== undefined && found[at] === 0) continue;
+    if (passes(sorted, at, prepared)) kept.push(sorted.offers[at]!);
+  }
+  return kept;
+}
+
+/**
+ * The local filter and order of a list that no page has filtered already: by price, or by
+ * total memory with "vram", largest first; equal offers keep their order in the list.
+ */
 export function gpuCatalogFilterAndOrder(
   offers: readonly Offer[],
   filters: GpuCatalogListFilters,
   locale: PelmarLocale,
 ): Offer[] {
-  const prepared = prepare(filters, locale);
-  const kept = offers.filter((offer) => passes(offer, prepared));
-  if (filters.sort === 'vram') return kept.sort((a, b) => totalMemory(b) - totalMemory(a));
-  return kept.sort((a, b) => a.unitSalePriceMinor - b.unitSalePriceMinor);
+  // A caller's own list may change in place, so nothing is kept for it.
+  return filterAndOrder(new OfferListMemo(offers), filters, locale);
+}
+
+/** The shown list of a memo, worked out again only when a filter or the language changed. */
+function shownOf(
+  memo: OfferListMemo,
+  filters: GpuCatalogListFilters,
+  locale: PelmarLocale,
+): readonly Offer[] {
+  const key = filterKey(filters, locale);
+  if (memo.last?.key !== key) {
+    memo.last = { key, shown: Object.freeze(filterAndOrder(memo, filters, locale)) };
+  }
+  return memo.last.shown;
 }
 
 /** What resets the visible limit: every filter of the local list. */
@@ -164,9 +271,38 @@ export function gpuCatalogFilterSignature(filters: GpuCatalogListFilters): strin
   ]);
 }
 
+/** The list and its available offers, kept per offers and extra offers. */
+type AvailableMemo = {
+  readonly extra: readonly Offer[];
+  /** The offers' count when read: a list grown in place is read again. */
+  readonly size: number;
+  readonly all: readonly Offer[];
+  readonly available: readonly Offer[];
+};
+
+const availableMemos = new WeakMap<readonly Offer[], AvailableMemo>();
+
+function availableOf(value: GpuCatalogData, paging: GpuCatalogPaging): AvailableMemo {
+  const extra = value.page === undefined ? [] : paging.extraOffers;
+  const known = availableMemos.get(value.offer);
+  if (
+    known !== undefined &&
+    known.size === value.offer.length &&
+    (known.extra === extra || (known.extra.length === 0 && extra.length === 0))
+  ) {
+    return known;
+  }
+  const all = extra.length === 0 ? value.offer : [...value.offer, ...extra];
+  const available = Object.freeze(all.filter(gpuCatalogOfferAvailable));
+  const memo = { extra, size: value.offer.length, all, available };
+  availableMemos.set(value.offer, memo);
+  return memo;
+}
+
 /**
  * The available offers, the shown list and the numbers of the count line and of show more.
  * With a page the backend has filtered and ordered already; without one it is done here.
+ * Calls with the same offers and filters give the same lists without working them out again.
  */
 export function gpuCatalogList(
   value: GpuCatalogData,
@@ -176,11 +312,10 @@ export function gpuCatalogList(
   listReady: boolean,
 ): GpuCatalogList {
   const page = value.page;
-  const all = page === undefined ? value.offer : [...value.offer, ...paging.extraOffers];
-  const available = all.filter(gpuCatalogOfferAvailable);
+  const { all, available } = availableOf(value, paging);
   let shown: readonly Offer[] = [];
   if (listReady) {
-    shown = page !== undefined ? available : gpuCatalogFilterAndOrder(available, filters, locale);
+    shown = page !== undefined ? available : shownOf(memoOf(available), filters, locale);
   }
   const filterSignature = gpuCatalogFilterSignature(filters);
   const visibleLimit =

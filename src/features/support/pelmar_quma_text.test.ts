@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { pelmarLanguageKeys, pelmarLocaleFor } from '@/base/pelmar_language';
-import { pelmarZtFromZh, pelmarZtPhrases } from '@/core/translations/pelmar_zt_from_zh';
+import { pelmarZtFromZh } from '@/core/translations/pelmar_zt_from_zh';
+import { pelmarZtPhraseTable } from '@/core/translations/pelmar_zt_phrases';
 
 import { pelmarQumaText, pelmarQumaTextIn } from './pelmar_quma_text';
 
@@ -51,7 +52,7 @@ test('most texts of each language differ from English', () => {
 
 test('Traditional Chinese has its own phrase for every Simplified text', () => {
   const simplified = read('zh');
-  const phrases = new Set(pelmarZtPhrases);
+  const phrases = new Set(pelmarZtPhraseTable.map(([simplified]) => simplified));
   expect(Object.values(simplified).filter((text) => !phrases.has(text))).toEqual([]);
   const zt = pelmarLocaleFor('zt');
   for (const [key, text] of Object.entries(simplified)) {

@@ -15,7 +15,6 @@ import {
 } from '@/data/wallet/wallet_history';
 import {
   formatWalletHistoryMinor,
-  projectWalletHistory,
   type WalletHistoryCustomerRow,
 } from '@/data/wallet/wallet_history_rows';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
@@ -98,7 +97,7 @@ export function WalletHistorySection({
   if (state.items.length === 0) {
     return <WalletMessageCard text={t('wallet.history_empty')} testID="wallet-history-empty" />;
   }
-  const rows = projectWalletHistory(state.items);
+  const rows = state.rows;
   const moreError = walletHistoryMoreErrorKey(state);
   const loadMore = () =>
     pelmarUnawaited(

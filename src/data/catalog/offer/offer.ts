@@ -107,40 +107,72 @@ function trimmedText(value: unknown): string | undefined {
 
 /** One rentable machine configuration of a host; only ever read from the backend. */
 export class Offer implements OfferFields {
-  readonly id!: string;
-  readonly gpuModel!: string;
-  readonly memoryGb!: number;
-  readonly region!: string;
-  readonly storageGb!: number;
-  readonly availableUnits!: number;
-  readonly status!: OfferStatus;
-  readonly unitSalePriceMinor!: number;
-  readonly currency!: string;
-  readonly interconnect!: string;
-  readonly imageKey!: string;
-  readonly numGpus!: number | undefined;
-  readonly displayName!: string | undefined;
-  readonly hasDisplayVramGb!: boolean;
-  readonly displayVramGb!: number | undefined;
-  readonly vramGb!: number | undefined;
-  readonly listed!: boolean;
-  readonly synthetic!: boolean;
-  readonly showcase!: boolean;
-  readonly sshLateKeyUnreliable!: boolean;
-  readonly qumaVideoSsh!: boolean;
-  readonly fixedImage!: boolean;
-  readonly customImage!: boolean;
-  readonly sharedDesktop!: boolean;
-  readonly startupScript!: boolean;
-  readonly flexibleStorage!: boolean;
-  readonly storageReservations!: boolean;
-  readonly cudaMaxGood!: number | undefined;
-  readonly diskSpaceGb!: number | undefined;
-  readonly rentalTerms!: OfferRentalTerms | undefined;
-  readonly regionCode!: string | undefined;
+  readonly id: string;
+  readonly gpuModel: string;
+  readonly memoryGb: number;
+  readonly region: string;
+  readonly storageGb: number;
+  readonly availableUnits: number;
+  readonly status: OfferStatus;
+  readonly unitSalePriceMinor: number;
+  readonly currency: string;
+  readonly interconnect: string;
+  readonly imageKey: string;
+  readonly numGpus: number | undefined;
+  readonly displayName: string | undefined;
+  readonly hasDisplayVramGb: boolean;
+  readonly displayVramGb: number | undefined;
+  readonly vramGb: number | undefined;
+  readonly listed: boolean;
+  readonly synthetic: boolean;
+  readonly showcase: boolean;
+  readonly sshLateKeyUnreliable: boolean;
+  readonly qumaVideoSsh: boolean;
+  readonly fixedImage: boolean;
+  readonly customImage: boolean;
+  readonly sharedDesktop: boolean;
+  readonly startupScript: boolean;
+  readonly flexibleStorage: boolean;
+  readonly storageReservations: boolean;
+  readonly cudaMaxGood: number | undefined;
+  readonly diskSpaceGb: number | undefined;
+  readonly rentalTerms: OfferRentalTerms | undefined;
+  readonly regionCode: string | undefined;
 
   constructor(fields: OfferFields) {
-    Object.assign(this, fields);
+    // One by one in a fixed order: every record shares one shape with fast properties, where
+    // copying by key would leave each one a slow dictionary.
+    this.id = fields.id;
+    this.gpuModel = fields.gpuModel;
+    this.memoryGb = fields.memoryGb;
+    this.region = fields.region;
+    this.storageGb = fields.storageGb;
+    this.availableUnits = fields.availableUnits;
+    this.status = fields.status;
+    this.unitSalePriceMinor = fields.unitSalePriceMinor;
+    this.currency = fields.currency;
+    this.interconnect = fields.interconnect;
+    this.imageKey = fields.imageKey;
+    this.numGpus = fields.numGpus;
+    this.displayName = fields.displayName;
+    this.hasDisplayVramGb = fields.hasDisplayVramGb;
+    this.displayVramGb = fields.displayVramGb;
+    this.vramGb = fields.vramGb;
+    this.listed = fields.listed;
+    this.synthetic = fields.synthetic;
+    this.showcase = fields.showcase;
+    this.sshLateKeyUnreliable = fields.sshLateKeyUnreliable;
+    this.qumaVideoSsh = fields.qumaVideoSsh;
+    this.fixedImage = fields.fixedImage;
+    this.customImage = fields.customImage;
+    this.sharedDesktop = fields.sharedDesktop;
+    this.startupScript = fields.startupScript;
+    this.flexibleStorage = fields.flexibleStorage;
+    this.storageReservations = fields.storageReservations;
+    this.cudaMaxGood = fields.cudaMaxGood;
+    this.diskSpaceGb = fields.diskSpaceGb;
+    this.rentalTerms = fields.rentalTerms;
+    this.regionCode = fields.regionCode;
     Object.freeze(this);
   }
 

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
@@ -9,7 +9,7 @@ import { DoviText } from '../dovi_text';
 import type { DoviTheme } from '../dovi_theme';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { logoKeyFor, type DoviLogoForm, type DoviLogoTone } from './logo_assets';
-import { logoDrawing, type LogoDrawing } from './logo_marks';
+import { logoDrawing, logoMarkLoad, type LogoDrawing } from './logo_marks';
 import { nameColours } from './name_colour';
 
 export type { DoviLogoForm, DoviLogoTone } from './logo_assets';
@@ -30,9 +30,12 @@ export type DoviLogoProps = {
  */
 export function DoviLogo({ name, form, size, testID }: DoviLogoProps): ReactElement {
   const theme = useDoviTheme();
-  if (name === '') return <View style={{ height: size }} testID={testID} />;
   const dark = relativeLuminance(theme.background) < 0.5;
-  const key = logoKeyFor(name, form, dark);
+  const key = name === '' ? undefined : logoKeyFor(name, form, dark);
+  const pending = useLogoMarkLoad(key);
+  if (name === '') return <View style={{ height: size }} testID={testID} />;
+  // Until its mark has loaded the logo keeps its room, without a monogram in its place.
+  if (pending) return <View style={[styles.box, { height: size, width: size }]} testID={testID} />;
   const drawing = key === undefined ? undefined : logoDrawing(key);
   return (
     <View style={[styles.box, { height: size }]} testID={testID}>
@@ -43,6 +46,30 @@ export function DoviLogo({ name, form, size, testID }: DoviLogoProps): ReactElem
       )}
     </View>
   );
+}
+
+/** Whether the mark of a key is still loading; the component draws again once it has. */
+function useLogoMarkLoad(key: string | undefined): boolean {
+  const [, setLoads] = useState(0);
+  // A mark that could not be fetched leaves the monogram, without fetching on every draw.
+  const [failed, setFailed] = useState(false);
+  const load = key === undefined || failed ? undefined : logoMarkLoad(key);
+  useEffect(() => {
+    if (load === undefined) return undefined;
+    let live = true;
+    load.then(
+      () => {
+        if (live) setLoads((count) => count + 1);
+      },
+      () => {
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [load]);
+  return load !== undefined;
 }
 
 function LogoPicture({

@@ -1,6 +1,7 @@
 import { pelmarLanguageKeys, pelmarLocaleFor, pelmarLocaleFromTag } from '@/base/pelmar_language';
 
 import { marketText, marketTextIn, marketTextTables } from './pelmar_market_texts';
+import { signInPasskeyText } from './pelmar_sign_in_passkey_texts';
 
 const english = marketTextTables.en!;
 const englishKeys = Object.keys(english).sort();
@@ -51,8 +52,14 @@ test.each([
   ['zh-CN', '使用通行密钥登录'],
   ['pt-BR', 'Entrar com uma chave de acesso'],
   ['sv-SE', 'Sign in with a passkey'],
+  ['constructor', 'Sign in with a passkey'],
 ])('the locale %s reads the sign-in button as %s', (tag, text) => {
-  expect(marketText(pelmarLocaleFromTag(tag), 'pk_login')).toBe(text);
+  // The sign-in page's own table and the account pages' table give the same text.
+  const locale = pelmarLocaleFromTag(tag);
+  expect([marketText(locale, 'pk_login'), signInPasskeyText(locale, 'pk_login')]).toEqual([
+    text,
+    text,
+  ]);
 });
 
 test('a language without a table of its own reads English', () => {

@@ -1,13 +1,13 @@
 import { pelmarLanguageKey, type PelmarLocale } from '@/base/pelmar_language';
 
+import { signInPasskeyTexts } from './pelmar_sign_in_passkey_texts';
+
 type MarketTable = Readonly<Record<string, string>>;
 
 // The inline copy table of the market screens, by language. A language without a table of
 // its own, or a table without a key, uses the English text.
 const englishTexts = Object.freeze({
-  pk_title: 'Passkeys',
-  pk_login: 'Sign in with a passkey',
-  pk_unavailable: 'Passkeys are not available yet.',
+  ...signInPasskeyTexts.en,
   pk_error: 'Could not complete. Verify your identity and try again. Keep another sign-in method.',
   pk_retry: 'Retry',
   pk_reauthNote:
@@ -31,9 +31,7 @@ const english: MarketTable = englishTexts;
 type MarketTranslation = Readonly<Record<MarketKey, string>>;
 
 const arabic: MarketTranslation = Object.freeze({
-  pk_title: 'مفاتيح المرور',
-  pk_login: 'تسجيل الدخول باستخدام مفتاح مرور',
-  pk_unavailable: 'مفاتيح المرور غير متاحة بعد.',
+  ...signInPasskeyTexts.ar,
   pk_error: 'تعذّر إكمال العملية. تحقّق من هويتك وحاول مرة أخرى. احتفظ بطريقة أخرى لتسجيل الدخول.',
   pk_retry: 'إعادة المحاولة',
   pk_reauthNote:
@@ -51,9 +49,7 @@ const arabic: MarketTranslation = Object.freeze({
 });
 
 const german: MarketTranslation = Object.freeze({
-  pk_title: 'Passkeys',
-  pk_login: 'Mit Passkey anmelden',
-  pk_unavailable: 'Passkeys sind noch nicht verfügbar.',
+  ...signInPasskeyTexts.de,
   pk_error:
     'Der Vorgang konnte nicht abgeschlossen werden. Bestätige deine Identität und versuche es erneut. Behalte eine weitere Anmeldemethode.',
   pk_retry: 'Erneut versuchen',
@@ -73,9 +69,7 @@ const german: MarketTranslation = Object.freeze({
 });
 
 const spanish: MarketTranslation = Object.freeze({
-  pk_title: 'Llaves de acceso',
-  pk_login: 'Iniciar sesión con una llave de acceso',
-  pk_unavailable: 'Las llaves de acceso aún no están disponibles.',
+  ...signInPasskeyTexts.es,
   pk_error:
     'No se pudo completar. Verifica tu identidad e inténtalo de nuevo. Conserva otro método de inicio de sesión.',
   pk_retry: 'Reintentar',
@@ -94,9 +88,7 @@ const spanish: MarketTranslation = Object.freeze({
 });
 
 const french: MarketTranslation = Object.freeze({
-  pk_title: 'Clés d’accès',
-  pk_login: 'Se connecter avec une clé d’accès',
-  pk_unavailable: 'Les clés d’accès ne sont pas encore disponibles.',
+  ...signInPasskeyTexts.fr,
   pk_error:
     'Impossible de terminer l’opération. Vérifiez votre identité et réessayez. Conservez un autre mode de connexion.',
   pk_retry: 'Réessayer',
@@ -116,9 +108,7 @@ const french: MarketTranslation = Object.freeze({
 });
 
 const italian: MarketTranslation = Object.freeze({
-  pk_title: 'Passkey',
-  pk_login: 'Accedi con una passkey',
-  pk_unavailable: 'Le passkey non sono ancora disponibili.',
+  ...signInPasskeyTexts.it,
   pk_error:
     'Impossibile completare l’operazione. Verifica la tua identità e riprova. Mantieni un altro metodo di accesso.',
   pk_retry: 'Riprova',
@@ -137,9 +127,7 @@ const italian: MarketTranslation = Object.freeze({
 });
 
 const japanese: MarketTranslation = Object.freeze({
-  pk_title: 'パスキー',
-  pk_login: 'パスキーでログイン',
-  pk_unavailable: 'パスキーはまだ利用できません。',
+  ...signInPasskeyTexts.ja,
   pk_error:
     '完了できませんでした。本人確認を行ってから、もう一度お試しください。別のログイン方法も残しておいてください。',
   pk_retry: '再試行',
@@ -158,9 +146,7 @@ const japanese: MarketTranslation = Object.freeze({
 });
 
 const korean: MarketTranslation = Object.freeze({
-  pk_title: '패스키',
-  pk_login: '패스키로 로그인',
-  pk_unavailable: '패스키를 아직 사용할 수 없습니다.',
+  ...signInPasskeyTexts.ko,
   pk_error: '완료하지 못했습니다. 본인 인증 후 다시 시도하세요. 다른 로그인 방법도 유지하세요.',
   pk_retry: '다시 시도',
   pk_reauthNote:
@@ -178,9 +164,7 @@ const korean: MarketTranslation = Object.freeze({
 });
 
 const dutch: MarketTranslation = Object.freeze({
-  pk_title: 'Toegangssleutels',
-  pk_login: 'Inloggen met een toegangssleutel',
-  pk_unavailable: 'Toegangssleutels zijn nog niet beschikbaar.',
+  ...signInPasskeyTexts.nl,
   pk_error:
     'Het is niet gelukt. Bevestig je identiteit en probeer het opnieuw. Zorg dat je nog een andere inlogmethode hebt.',
   pk_retry: 'Opnieuw proberen',
@@ -199,9 +183,7 @@ const dutch: MarketTranslation = Object.freeze({
 });
 
 const polish: MarketTranslation = Object.freeze({
-  pk_title: 'Klucze dostępu',
-  pk_login: 'Zaloguj się kluczem dostępu',
-  pk_unavailable: 'Klucze dostępu nie są jeszcze dostępne.',
+  ...signInPasskeyTexts.pl,
   pk_error:
     'Nie udało się dokończyć operacji. Potwierdź swoją tożsamość i spróbuj ponownie. Zachowaj inną metodę logowania.',
   pk_retry: 'Ponów',
@@ -220,9 +202,7 @@ const polish: MarketTranslation = Object.freeze({
 });
 
 const portuguese: MarketTranslation = Object.freeze({
-  pk_title: 'Chaves de acesso',
-  pk_login: 'Entrar com uma chave de acesso',
-  pk_unavailable: 'As chaves de acesso ainda não estão disponíveis.',
+  ...signInPasskeyTexts.pt,
   pk_error:
     'Não foi possível concluir. Verifique sua identidade e tente novamente. Mantenha outro método de login.',
   pk_retry: 'Tentar novamente',
@@ -241,9 +221,7 @@ const portuguese: MarketTranslation = Object.freeze({
 });
 
 const russian: MarketTranslation = Object.freeze({
-  pk_title: 'Ключи доступа',
-  pk_login: 'Войти с ключом доступа',
-  pk_unavailable: 'Ключи доступа пока недоступны.',
+  ...signInPasskeyTexts.ru,
   pk_error:
     'Не удалось завершить операцию. Подтвердите свою личность и повторите попытку. Сохраните другой способ входа.',
   pk_retry: 'Повторить',
@@ -263,9 +241,7 @@ const russian: MarketTranslation = Object.freeze({
 });
 
 const turkish: MarketTranslation = Object.freeze({
-  pk_title: 'Geçiş anahtarları',
-  pk_login: 'Geçiş anahtarıyla giriş yap',
-  pk_unavailable: 'Geçiş anahtarları henüz kullanılamıyor.',
+  ...signInPasskeyTexts.tr,
   pk_error:
     'İşlem tamamlanamadı. Kimliğinizi doğrulayıp tekrar deneyin. Başka bir oturum açma yönteminizi koruyun.',
   pk_retry: 'Tekrar dene',
@@ -284,9 +260,7 @@ const turkish: MarketTranslation = Object.freeze({
 });
 
 const simplifiedChinese: MarketTranslation = Object.freeze({
-  pk_title: '通行密钥',
-  pk_login: '使用通行密钥登录',
-  pk_unavailable: '通行密钥暂不可用。',
+  ...signInPasskeyTexts.zh,
   pk_error: '无法完成操作。请验证您的身份后重试，并保留其他登录方式。',
   pk_retry: '重试',
   pk_reauthNote:
@@ -304,9 +278,7 @@ const simplifiedChinese: MarketTranslation = Object.freeze({
 });
 
 const traditionalChinese: MarketTranslation = Object.freeze({
-  pk_title: '密碼金鑰',
-  pk_login: '使用密碼金鑰登入',
-  pk_unavailable: '目前尚無法使用密碼金鑰。',
+  ...signInPasskeyTexts.zt,
   pk_error: '無法完成操作。請驗證您的身分後再試一次，並保留其他登入方式。',
   pk_retry: '重試',
   pk_reauthNote:

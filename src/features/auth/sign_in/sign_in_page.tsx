@@ -21,7 +21,7 @@ import { DoviTextController } from '@/design_system/dovi/components/dovi_text_co
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { marketText } from '@/features/account/account_security/pelmar_market_texts';
+import { signInPasskeyText } from '@/features/account/account_security/pelmar_sign_in_passkey_texts';
 import { AuthFlowBuilder } from '@/features/auth/auth_flow_builder';
 import { usePelmarQumaText } from '@/features/support/pelmar_quma_text';
 
@@ -95,8 +95,8 @@ function SignInForm({ flow, router }: { flow: SignInFlow; router: PelmarAppRoute
     }
     const signedIn = await flow.submitPasskey(() => flow.backend.signInWithPasskey(address));
     if (!signedIn && overlay.isActive && flow.failure?.kind === 'unsupported') {
-      await DoviDialog.show(overlay, marketText(locale, 'pk_title'), {
-        body: marketText(locale, 'pk_unavailable'),
+      await DoviDialog.show(overlay, signInPasskeyText(locale, 'pk_title'), {
+        body: signInPasskeyText(locale, 'pk_unavailable'),
       });
     }
   };
@@ -126,7 +126,7 @@ function SignInForm({ flow, router }: { flow: SignInFlow; router: PelmarAppRoute
         />
         <View style={styles.passkey}>
           <DoviButton
-            label={marketText(locale, 'pk_login')}
+            label={signInPasskeyText(locale, 'pk_login')}
             variant="secondary"
             size="sm"
             icon={AuthGlyphs.key}
