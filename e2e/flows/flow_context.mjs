@@ -7,6 +7,11 @@ const VIEWPORT = { width: 412, height: 915 };
 const THEME_HOST = 'dovi-host';
 /** Frames in a row with the same colour that mean the blend has ended. */
 const THEME_STILL_FRAMES = 3;
+/**
+ * How long one step waits for its signal: generous, since flows share the machine with each
+ * other (and CI with more); a step that passes never waits it out.
+ */
+const STEP_TIMEOUT_MS = 20_000;
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** Extra browser flags of the flows: no host but the loopback one resolves. */
@@ -95,7 +100,7 @@ export async function openFlowContext({ browser, appOrigin, backend, artifactsDi
     locale: 'en-US',
     timezoneId: 'UTC',
   });
-  context.setDefaultTimeout(10_000);
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
   context.setDefaultNavigationTimeout(30_000);
 
   /** @type {Problems} */

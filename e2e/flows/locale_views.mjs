@@ -75,7 +75,7 @@ export async function withLocalePage(t, options, body) {
     viewport: { width, height },
     timezoneId: 'UTC',
   });
-  context.setDefaultTimeout(options.timeoutMs ?? 15_000);
+  context.setDefaultTimeout(options.timeoutMs ?? 20_000);
   context.setDefaultNavigationTimeout(30_000);
   /** @type {string[]} */
   const errors = [];

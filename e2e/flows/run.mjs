@@ -28,6 +28,8 @@ const DEFAULT_FLOW_TIMEOUT_MS = 60_000;
  */
 const BUILT_API_BASE_URL = 'http://127.0.0.1:9/api';
 const SLOWEST_SHOWN = 5;
+/** How long a flow that ran out of time gets to give up once its pages are closed. */
+const LATE_FLOW_GRACE_MS = 30_000;
 
 /** Playwright colours its messages; the report is plain text. */
 const plain = (text) => text.replace(/\u001b\[[0-9;]*m/g, '');
@@ -53,6 +55,10 @@ async function loadFlows(filters) {
   return flows;
 }
 
+class FlowTimeout extends Error {
+  name = 'FlowTimeout';
+}
+
 /**
  * @template T
  * @param {Promise<T>} work
@@ -62,7 +68,10 @@ async function withTimeout(work, ms) {
   /** @type {NodeJS.Timeout | undefined} */
   let timer;
   const expired = new Promise((_, fail) => {
-    timer = setTimeout(() => fail(new Error(`the flow did not finish within ${seconds(ms)}`)), ms);
+    timer = setTimeout(
+      () => fail(new FlowTimeout(`the flow did not finish within ${seconds(ms)}`)),
+      ms,
+    );
   });
   try {
     return await Promise.race([work, expired]);
@@ -92,6 +101,7 @@ function unexpected(problems, flow, backend) {
 
 /**
  * @typedef {object} Lane
+ * @property {import('playwright-core').Browser} browser the lane's own Chromium
  * @property {import('../backend/test_backend.mjs').TestBackend} backend
  * @property {Awaited<ReturnType<typeof serveStatic>>} app
  * @property {string[]} backendLog what the backend logged during the lane's current flow
@@ -106,13 +116,14 @@ function unexpected(problems, flow, backend) {
  */
 
 /**
- * One flow in a fresh browser context against its lane's freshly reset backend.
- * @param {import('playwright-core').Browser} browser
+ * One flow in a fresh browser context against its lane's freshly reset backend. A flow that
+ * runs out of time has every context of the lane closed under it and gets a little longer to
+ * give up, so that none of its steps reaches into the next flow of the lane.
  * @param {{ id: string, flow: import('./flow_context.mjs').Flow }} entry
  * @param {Lane} lane
  * @returns {Promise<FlowResult>}
  */
-async function runFlow(browser, { id, flow }, lane) {
+async function runFlow({ id, flow }, lane) {
   lane.backend.reset();
   lane.backendLog.length = 0;
   const artifactsDir = join(ARTIFACTS_DIR, id);
@@ -122,14 +133,17 @@ async function runFlow(browser, { id, flow }, lane) {
   let failures = [];
   try {
     const run = await openFlowContext({
-      browser,
+      browser: lane.browser,
       appOrigin: lane.app.origin,
       backend: lane.backend,
       artifactsDir,
     });
+    const work = flow.run(run.t);
+    let late = false;
     try {
-      await withTimeout(flow.run(run.t), flow.timeoutMs ?? DEFAULT_FLOW_TIMEOUT_MS);
+      await withTimeout(work, flow.timeoutMs ?? DEFAULT_FLOW_TIMEOUT_MS);
     } catch (error) {
+      late = error instanceof FlowTimeout;
       failures.push(error instanceof Error ? (error.stack ?? error.message) : String(error));
     }
     failures = [...failures, ...unexpected(run.problems, flow, lane.backend)];
@@ -139,6 +153,10 @@ async function runFlow(browser, { id, flow }, lane) {
         .catch((error) => failures.push(`(no failure screenshot: ${error.message})`));
     }
     await run.close();
+    if (late) {
+      await Promise.all(lane.browser.contexts().map((context) => context.close()));
+      await withTimeout(work, LATE_FLOW_GRACE_MS).catch(() => undefined);
+    }
   } catch (error) {
     failures.push(error instanceof Error ? (error.stack ?? error.message) : String(error));
   }
@@ -206,41 +224,39 @@ async function main() {
   const cache = build.cleared ? 'fresh Metro cache' : 'cached';
   out(`web export built in ${seconds(Date.now() - buildStart)} (${cache})`);
 
-  const browser = await launchChromium({ extraFlags: FLOW_BROWSER_FLAGS });
-  out(`chromium ${browser.version()} (${chromiumPath}), ${flows.length} flows, ${workers} at once`);
+  out(`chromium (${chromiumPath}), ${flows.length} flows, ${workers} at once`);
   out('');
   const runStart = Date.now();
-  /** @type {FlowResult[]} */
-  let results;
-  try {
-    results = await runPool(queue, workers, {
-      async openLane() {
-        /** @type {string[]} */
-        const backendLog = [];
-        const backend = await startTestBackend({ log: (line) => backendLog.push(line) });
-        try {
-          const app = await serveStatic(EXPORT_DIR, {
-            rewrite: { from: BUILT_API_BASE_URL, to: backend.apiBaseUrl },
-          });
-          return { backend, app, backendLog };
-        } catch (error) {
-          await backend.close();
-          throw error;
-        }
-      },
-      async run(entry, lane) {
-        const result = await runFlow(browser, entry, lane);
-        out(report(result));
-        return result;
-      },
-      async closeLane(lane) {
-        await lane.app.close();
-        await lane.backend.close();
-      },
-    });
-  } finally {
-    await browser.close();
-  }
+  const results = await runPool(queue, workers, {
+    async openLane() {
+      /** @type {string[]} */
+      const backendLog = [];
+      const backend = await startTestBackend({ log: (line) => backendLog.push(line) });
+      /** @type {Awaited<ReturnType<typeof serveStatic>> | undefined} */
+      let app;
+      try {
+        app = await serveStatic(EXPORT_DIR, {
+          rewrite: { from: BUILT_API_BASE_URL, to: backend.apiBaseUrl },
+        });
+        const browser = await launchChromium({ extraFlags: FLOW_BROWSER_FLAGS });
+        return { browser, backend, app, backendLog };
+      } catch (error) {
+        await app?.close();
+        await backend.close();
+        throw error;
+      }
+    },
+    async run(entry, lane) {
+      const result = await runFlow(entry, lane);
+      out(report(result));
+      return result;
+    },
+    async closeLane(lane) {
+      await lane.browser.close();
+      await lane.app.close();
+      await lane.backend.close();
+    },
+  });
   const failed = results.filter((result) => result.failures.length > 0);
   const slowest = [...results].sort((a, b) => b.ms - a.ms).slice(0, SLOWEST_SHOWN);
   out('');
