@@ -3,10 +3,11 @@ import assert from 'node:assert/strict';
 import { shootLightAndDark, withLocalePage } from './locale_views.mjs';
 
 /**
- * The gaps between an icon and its label: 8 px in the kit's buttons, 10 in the Google button,
- * 14 in the drawer's rows; what lies outside has them touching, overlapping or torn apart.
+ * The gaps between an icon and its label: 4 px in the kit's chips, 8 in its buttons, 10 in the
+ * Google button, 14 in the drawer's rows; what lies outside has them touching, overlapping or
+ * torn apart.
  */
-const ICON_GAP_MIN = 6;
+const ICON_GAP_MIN = 3.5;
 const ICON_GAP_MAX = 16;
 
 /** The Arabic browser context of these checks: a phone's window, a short wait. */

@@ -4,12 +4,14 @@ import { fileURLToPath } from 'node:url';
 
 import { CATALOG, TERMINAL, WALLET } from './keys.mjs';
 import { inLocaleView } from './locale_views.mjs';
-import { follow, signUp } from './shell_steps.mjs';
+import { follow, lastRequestSeq, signIn, waitForLaunch } from './shell_steps.mjs';
 import { createRental } from '../backend/areas/rentals.mjs';
 import { accountWallet } from '../backend/areas/wallet.mjs';
 
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'balance_pill');
 const USER = { displayName: 'Ada Lovelace', email: 'ada@example.com', password: 'analytical1843' };
+/** Frames a pill gets to fit its amount. */
+const FIT_FRAMES = 600;
 const VIEWPORTS = [
   { width: 390, height: 844, label: 'phone' },
   { width: 1280, height: 800, label: 'wide' },
@@ -27,9 +29,7 @@ async function assertWholeBalance(page, amount) {
     .filter({ visible: true })
     .first()
     .waitFor();
-  // The pill scales its text down on first layout; give it that frame.
-  await page.waitForTimeout(200);
-  const pills = await page.evaluate((key) => {
+  const measure = (/** @type {string} */ key) => {
     const shown = [...document.querySelectorAll(`[data-testid="${key}"]`)].filter(
       (element) => element.getBoundingClientRect().width > 0,
     );
@@ -47,7 +47,17 @@ async function assertWholeBalance(page, amount) {
         inside: pill !== undefined && own.left >= pill.left - 0.5 && own.right <= pill.right + 0.5,
       };
     });
-  }, WALLET.topbarBalance);
+  };
+  // The pill scales its text down on its first layouts: look again each frame until the amount
+  // fits, and after many frames let the checks below tell what is wrong.
+  const fits = (/** @type {ReturnType<typeof measure>} */ shown) =>
+    shown.length > 0 &&
+    shown.every((pill) => pill.text === amount && pill.needed <= pill.room && pill.inside);
+  for (let frame = 0; frame < FIT_FRAMES; frame += 1) {
+    if (fits(await page.evaluate(measure, WALLET.topbarBalance))) break;
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
+  }
+  const pills = await page.evaluate(measure, WALLET.topbarBalance);
   assert.ok(pills.length > 0, 'a pill is in view');
   for (const pill of pills) {
     assert.equal(pill.text, amount);
@@ -64,9 +74,8 @@ export default {
   name: 'a large balance shows whole in the top bar pill, wide and compact, on a phone and a wide window',
   timeoutMs: 120_000,
   async run(t) {
-    await signUp(t, USER);
-    const account = t.backend.accounts().findByEmail('ada@example.com');
-    assert.ok(account);
+    // The balance and the machine are there before the sign-in, so every read shows them.
+    const account = await t.backend.accounts().create(USER);
     accountWallet(t.backend.stateOf('wallet'), account.id).availableMinor = 123_456_789n;
     const machine = createRental(t.backend.stateOf('rentals'), account.id, {
       offerId: 'sample-offer-h100',
@@ -74,6 +83,10 @@ export default {
       region: 'Frankfurt, DE',
       hourlyPriceMinor: 249,
     });
+    const since = lastRequestSeq(t.backend);
+    await signIn(t, USER);
+    // The new machine is being set up: smart launch opens the machine list.
+    await waitForLaunch(t.page, t.backend, since);
 
     for (const viewport of VIEWPORTS) {
       await t.page.setViewportSize({ width: viewport.width, height: viewport.height });

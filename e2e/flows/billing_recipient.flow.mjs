@@ -20,8 +20,6 @@ async function tapBelow(t, key) {
   await t.byKey(key).first().waitFor({ state: 'visible' });
   // Pages under the front one keep controls of the same key; the front one is the last.
   await t.byKey(key).last().scrollIntoViewIfNeeded();
-  // Let a page transition settle before looking for the control on top.
-  await t.page.waitForTimeout(400);
   await tapShown(t, key);
 }
 
@@ -32,6 +30,8 @@ export default {
   // The proposal whose answer is lost fails in the browser.
   allowConsoleErrors: [/ERR_CONTENT_LENGTH_MISMATCH|ERR_EMPTY_RESPONSE|Failed to fetch/],
   async run(t) {
+    // Billing needs no machines; without them smart launch never moves the app.
+    t.backend.stateOf('rentals').samples = [];
     await t.backend.accounts().create({
       email: EMAIL,
       password: PASSWORD,

@@ -3,14 +3,56 @@ import { join } from 'node:path';
 
 /** The look of a phone: the app is laid out for narrow screens. */
 const VIEWPORT = { width: 412, height: 915 };
-/** Theme changes animate; a screenshot waits them out. */
-const THEME_SETTLE_MS = 400;
+/** The kit's host, whose background blends over a few frames when the theme changes. */
+const THEME_HOST = 'dovi-host';
+/** Frames in a row with the same colour that mean the blend has ended. */
+const THEME_STILL_FRAMES = 3;
+/**
+ * How long one step waits for its signal: generous, since flows share the machine with each
+ * other (and CI with more); a step that passes never waits it out.
+ */
+const STEP_TIMEOUT_MS = 20_000;
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** Extra browser flags of the flows: no host but the loopback one resolves. */
 export const FLOW_BROWSER_FLAGS = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
 ];
+
+/**
+ * Switches the page's colour scheme and waits until the app's theme has finished blending into
+ * it: the kit host's background has left the colour it had (when the scheme changed) and stays
+ * the same over a few frames. Pages without the kit host (a provider's page) only switch.
+ * @param {import('playwright-core').Page} page
+ * @param {'light' | 'dark'} colorScheme
+ */
+export async function switchTheme(page, colorScheme) {
+  const wantDark = colorScheme === 'dark';
+  const before = await page.evaluate(
+    ({ key, wantDark }) => {
+      const host = document.querySelector(`[data-testid="${key}"]`);
+      const changes = matchMedia('(prefers-color-scheme: dark)').matches !== wantDark;
+      return host && changes ? getComputedStyle(host).backgroundColor : undefined;
+    },
+    { key: THEME_HOST, wantDark },
+  );
+  await page.emulateMedia({ colorScheme });
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  if (dark !== wantDark) throw new Error(`${colorScheme} was not applied`);
+  await page.waitForFunction(
+    ({ key, before, frames }) => {
+      const host = document.querySelector(`[data-testid="${key}"]`);
+      if (!host) return true;
+      const colour = getComputedStyle(host).backgroundColor;
+      const seen = /** @type {any} */ (window);
+      const last = seen.__pelmarThemeRest;
+      seen.__pelmarThemeRest = { colour, still: last?.colour === colour ? last.still + 1 : 0 };
+      return colour !== before && seen.__pelmarThemeRest.still >= frames;
+    },
+    { key: THEME_HOST, before, frames: THEME_STILL_FRAMES },
+    { polling: 'raf' },
+  );
+}
 
 /**
  * @typedef {object} Flow
@@ -58,7 +100,7 @@ export async function openFlowContext({ browser, appOrigin, backend, artifactsDi
     locale: 'en-US',
     timezoneId: 'UTC',
   });
-  context.setDefaultTimeout(10_000);
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
   context.setDefaultNavigationTimeout(30_000);
 
   /** @type {Problems} */
@@ -122,14 +164,10 @@ export async function openFlowContext({ browser, appOrigin, backend, artifactsDi
       shot += 1;
       const stem = `${String(shot).padStart(2, '0')}-${label.replace(/[^A-Za-z0-9_-]+/g, '_')}`;
       for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
-        await page.emulateMedia({ colorScheme });
-        const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
-        if (dark !== (colorScheme === 'dark')) throw new Error(`${colorScheme} was not applied`);
-        await page.waitForTimeout(THEME_SETTLE_MS);
+        await switchTheme(page, colorScheme);
         await page.screenshot({ path: join(artifactsDir, `${stem}-${colorScheme}.png`) });
       }
-      await page.emulateMedia({ colorScheme: 'light' });
-      await page.waitForTimeout(THEME_SETTLE_MS);
+      await switchTheme(page, 'light');
     },
     apiRequests(filter) {
       return backend.requests(filter).filter((entry) => entry.method !== 'OPTIONS');

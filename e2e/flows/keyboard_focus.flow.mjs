@@ -69,6 +69,8 @@ export default {
   name: 'Tab moves one stop per control, shows the kit ring only and stays in an open drawer',
   timeoutMs: 90_000,
   async run(t) {
+    // The Tab stops of the catalog: without machines smart launch leaves it in front.
+    t.backend.stateOf('rentals').samples = [];
     await t.backend.accounts().create({ email: EMAIL, password: PASSWORD, displayName: 'Ada' });
     await t.open('/sign-in');
     await t.byKey(AUTH.submit).waitFor({ state: 'visible' });

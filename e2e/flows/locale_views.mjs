@@ -2,11 +2,9 @@ import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { switchTheme } from './flow_context.mjs';
 import { AUTH, authField } from './keys.mjs';
-import { followIn } from './shell_steps.mjs';
-
-/** Theme changes animate; a screenshot waits them out. */
-const THEME_SETTLE_MS = 400;
+import { followIn, lastRequestSeq, waitForLaunch } from './shell_steps.mjs';
 
 /** Arabic (right to left) and Japanese, each on a phone and on a wide window. */
 export const AR_JA_PHONE_AND_WIDE = /** @type {const} */ ([
@@ -27,11 +25,10 @@ export const AR_JA_PHONE_AND_WIDE = /** @type {const} */ ([
 export async function shootLightAndDark(page, dir, label, suffix = '') {
   await mkdir(dir, { recursive: true });
   for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
-    await page.emulateMedia({ colorScheme });
-    await page.waitForTimeout(THEME_SETTLE_MS);
+    await switchTheme(page, colorScheme);
     await page.screenshot({ path: join(dir, `${label}-${colorScheme}${suffix}.png`) });
   }
-  await page.emulateMedia({ colorScheme: 'light' });
+  await switchTheme(page, 'light');
 }
 
 /** A phone and a wide window, by the names the screenshots carry. */
@@ -78,7 +75,7 @@ export async function withLocalePage(t, options, body) {
     viewport: { width, height },
     timezoneId: 'UTC',
   });
-  context.setDefaultTimeout(options.timeoutMs ?? 15_000);
+  context.setDefaultTimeout(options.timeoutMs ?? 20_000);
   context.setDefaultNavigationTimeout(30_000);
   /** @type {string[]} */
   const errors = [];
@@ -96,8 +93,9 @@ export async function withLocalePage(t, options, body) {
 }
 
 /**
- * `withLocalePage`, signed in as an existing account, with the steps flows use there. The
- * session lives in memory only, so `body` moves on with `follow`, not by loading pages.
+ * `withLocalePage`, signed in as an existing account, with the steps flows use there; `body`
+ * starts once smart launch has decided. The session lives in memory only, so `body` moves on
+ * with `follow`, not by loading pages.
  * @param {import('./flow_context.mjs').FlowContext} t
  * @param {{ locale: string, width: number, height: number, dir: string, email: string, password: string, signIn?: string, timeoutMs?: number }} options
  *   `dir` takes the screenshots; `signIn` is the sign-in location ("/sign-in" unless given)
@@ -114,8 +112,10 @@ export async function inLocaleView(t, options, body) {
     await page.goto(new URL(options.signIn ?? '/sign-in', t.appOrigin).href);
     await fill(authField('email'), options.email);
     await fill(authField('password'), options.password);
+    const since = lastRequestSeq(t.backend);
     await key(AUTH.submit).first().click();
     await key(authField('password')).waitFor({ state: 'detached' });
+    await waitForLaunch(page, t.backend, since);
     await body({
       page,
       width: options.width,

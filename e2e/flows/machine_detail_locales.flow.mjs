@@ -30,11 +30,7 @@ export default {
         { ...size, dir: ARTIFACTS, email: EMAIL, password: PASSWORD },
         async ({ page, key, follow, shoot }) => {
           const tag = `${size.locale}-${size.width}`;
-          // The sample machines exist once the app asked for the list after the sign-in.
-          for (let tries = 0; tries < 200; tries += 1) {
-            if (t.backend.stateOf('rentals').rentals.length > 0) break;
-            await page.waitForTimeout(100);
-          }
+          // The sample machines exist: the app read them after the sign-in.
           /** @type {{ record: Record<string, any> }[]} */
           const rentals = t.backend.stateOf('rentals').rentals;
           const host = rentals.find((rental) => rental.record.name === 'host-rental');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { MACHINES } from './keys.mjs';
-import { follow, signUp, waitForLocation } from './shell_steps.mjs';
+import { follow, signUp, waitForLocation, waitForOnTop } from './shell_steps.mjs';
 
 /**
  * The cards in the list, by their keys' machine ids, in order.
@@ -167,7 +167,7 @@ export default {
     await pane.hover();
     await t.page.mouse.wheel(0, 20_000);
     await pane.locator('[data-testid="terminate-instance"]').waitFor({ state: 'visible' });
-    await t.page.waitForTimeout(300);
+    await waitForOnTop(t.page, 'terminate-instance');
     await t.screenshots('machines-wide-detail-end');
 
     // Back on a phone, a tap opens the machine's own page.

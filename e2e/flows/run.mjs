@@ -1,15 +1,17 @@
-// Runs the end-to-end flows: builds the web export against the local test backend, serves it
-// on 127.0.0.1 and drives it in headless Chromium. `npm run e2e -- NAME` runs the flows whose
-// file name contains NAME.
-import { readdir, rm } from 'node:fs/promises';
+// Runs the end-to-end flows: builds the web export once, serves it on 127.0.0.1 and drives it
+// in headless Chromium, several flows at once, each lane with its own test backend and server.
+// `npm run e2e -- NAME` runs the flows whose file name contains NAME; PELMAR_E2E_WORKERS sets
+// how many run at once.
+import { readdir, readFile, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { FLOW_BROWSER_FLAGS, openFlowContext } from './flow_context.mjs';
 import { OWNER_APP_DOMAIN } from '../backend/areas/rentals.mjs';
-import { startBackendOnPreferredPort } from '../harness/backend_port.mjs';
+import { startTestBackend } from '../backend/test_backend.mjs';
 import { findChromium, launchChromium } from '../harness/chromium.mjs';
 import { expoExport, REPO_ROOT } from '../harness/expo_export.mjs';
+import { flowWorkers, runPool, WORKERS_SETTING } from '../harness/flow_pool.mjs';
 import { out, warn } from '../harness/out.mjs';
 import { serveStatic } from '../harness/static_server.mjs';
 
@@ -19,8 +21,15 @@ const ARTIFACTS_DIR = join(REPO_ROOT, 'e2e', 'artifacts');
 const EXPORT_DIR = join(REPO_ROOT, 'dist', 'e2e-web');
 const FLOW_SUFFIX = '.flow.mjs';
 const DEFAULT_FLOW_TIMEOUT_MS = 60_000;
-/** A steady port keeps the build's settings, and so its Metro cache, the same from run to run. */
-const BACKEND_PORT = 47110;
+/**
+ * The backend address the export is built with. Nothing listens there: each lane's server
+ * answers the export with its own backend's address in its place, so one build serves every
+ * lane, and the steady setting keeps the Metro cache from run to run.
+ */
+const BUILT_API_BASE_URL = 'http://127.0.0.1:9/api';
+const SLOWEST_SHOWN = 5;
+/** How long a flow that ran out of time gets to give up once its pages are closed. */
+const LATE_FLOW_GRACE_MS = 30_000;
 
 /** Playwright colours its messages; the report is plain text. */
 const plain = (text) => text.replace(/\u001b\[[0-9;]*m/g, '');
@@ -46,6 +55,10 @@ async function loadFlows(filters) {
   return flows;
 }
 
+class FlowTimeout extends Error {
+  name = 'FlowTimeout';
+}
+
 /**
  * @template T
  * @param {Promise<T>} work
@@ -55,7 +68,10 @@ async function withTimeout(work, ms) {
   /** @type {NodeJS.Timeout | undefined} */
   let timer;
   const expired = new Promise((_, fail) => {
-    timer = setTimeout(() => fail(new Error(`the flow did not finish within ${seconds(ms)}`)), ms);
+    timer = setTimeout(
+      () => fail(new FlowTimeout(`the flow did not finish within ${seconds(ms)}`)),
+      ms,
+    );
   });
   try {
     return await Promise.race([work, expired]);
@@ -83,6 +99,98 @@ function unexpected(problems, flow, backend) {
   return lines;
 }
 
+/**
+ * @typedef {object} Lane
+ * @property {import('playwright-core').Browser} browser the lane's own Chromium
+ * @property {import('../backend/test_backend.mjs').TestBackend} backend
+ * @property {Awaited<ReturnType<typeof serveStatic>>} app
+ * @property {string[]} backendLog what the backend logged during the lane's current flow
+ */
+
+/**
+ * @typedef {object} FlowResult
+ * @property {string} id
+ * @property {string} name
+ * @property {number} ms
+ * @property {string[]} failures
+ */
+
+/**
+ * One flow in a fresh browser context against its lane's freshly reset backend. A flow that
+ * runs out of time has every context of the lane closed under it and gets a little longer to
+ * give up, so that none of its steps reaches into the next flow of the lane.
+ * @param {{ id: string, flow: import('./flow_context.mjs').Flow }} entry
+ * @param {Lane} lane
+ * @returns {Promise<FlowResult>}
+ */
+async function runFlow({ id, flow }, lane) {
+  lane.backend.reset();
+  lane.backendLog.length = 0;
+  const artifactsDir = join(ARTIFACTS_DIR, id);
+  await rm(artifactsDir, { recursive: true, force: true });
+  const start = Date.now();
+  /** @type {string[]} */
+  let failures = [];
+  try {
+    const run = await openFlowContext({
+      browser: lane.browser,
+      appOrigin: lane.app.origin,
+      backend: lane.backend,
+      artifactsDir,
+    });
+    const work = flow.run(run.t);
+    let late = false;
+    try {
+      await withTimeout(work, flow.timeoutMs ?? DEFAULT_FLOW_TIMEOUT_MS);
+    } catch (error) {
+      late = error instanceof FlowTimeout;
+      failures.push(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    }
+    failures = [...failures, ...unexpected(run.problems, flow, lane.backend)];
+    if (failures.length > 0) {
+      await run.t.page
+        .screenshot({ path: join(artifactsDir, 'failure.png') })
+        .catch((error) => failures.push(`(no failure screenshot: ${error.message})`));
+    }
+    await run.close();
+    if (late) {
+      await Promise.all(lane.browser.contexts().map((context) => context.close()));
+      await withTimeout(work, LATE_FLOW_GRACE_MS).catch(() => undefined);
+    }
+  } catch (error) {
+    failures.push(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  }
+  if (failures.length > 0) failures.push(...lane.backendLog);
+  return { id, name: flow.name, ms: Date.now() - start, failures };
+}
+
+/**
+ * A flow's report, printed whole once it is done so that the lanes never mix their lines.
+ * @param {FlowResult} result
+ */
+function report({ id, name, ms, failures }) {
+  if (failures.length === 0) return `ok    ${name} (${seconds(ms)})`;
+  const lines = [`FAIL  ${name} (${seconds(ms)}), e2e/artifacts/${id}/`];
+  for (const failure of failures) {
+    for (const line of plain(failure).split('\n')) lines.push(`      ${line}`);
+  }
+  return lines.join('\n');
+}
+
+/**
+ * Fails when no script of the export holds the built backend address: the lanes' servers
+ * would then leave every flow talking to nobody.
+ * @param {string} dir
+ * @param {string} address
+ */
+async function assertExportCarries(dir, address) {
+  const files = await readdir(dir, { recursive: true });
+  for (const file of files.filter((name) => name.endsWith('.js'))) {
+    if ((await readFile(join(dir, file), 'utf8')).includes(address)) return;
+  }
+  throw new Error(`No script of ${dir} holds the backend address ${address}.`);
+}
+
 async function main() {
   const filters = process.argv.slice(2);
   const flows = await loadFlows(filters);
@@ -90,78 +198,73 @@ async function main() {
     warn(`No flow matches ${filters.join(', ') || 'e2e/flows/*.flow.mjs'}.`);
     return 1;
   }
+  const workers = flowWorkers({ setting: process.env[WORKERS_SETTING], flows: flows.length });
+  // The longest flows (by their own time limit) start first, so no long one starts last.
+  const queue = [...flows].sort(
+    (a, b) =>
+      (b.flow.timeoutMs ?? DEFAULT_FLOW_TIMEOUT_MS) - (a.flow.timeoutMs ?? DEFAULT_FLOW_TIMEOUT_MS),
+  );
 
   const chromiumPath = findChromium();
-  const backend = await startBackendOnPreferredPort(BACKEND_PORT, { log: warn });
-  /** @type {Awaited<ReturnType<typeof serveStatic>> | undefined} */
-  let app;
-  /** @type {import('playwright-core').Browser | undefined} */
-  let browser;
-  let passed = 0;
-  let failed = 0;
-  try {
-    const buildStart = Date.now();
-    const build = await expoExport({
-      platform: 'web',
-      outputDir: EXPORT_DIR,
-      cacheName: 'e2e',
-      settings: {
-        EXPO_PUBLIC_WEB_API_BASE_URL: backend.apiBaseUrl,
-        EXPO_PUBLIC_CUSTOMER_API_BASE_URL: backend.apiBaseUrl,
-        EXPO_PUBLIC_OWNER_APP_DOMAIN: OWNER_APP_DOMAIN,
-        // The card processor's invoice links of the invoice_documents area.
-        EXPO_PUBLIC_CARD_INVOICE_HOST: 'invoice.example.test',
-        EXPO_PUBLIC_CARD_PAYMENT_HOST: 'pay.example.test',
-      },
-    });
-    const cache = build.cleared ? 'fresh Metro cache' : 'cached';
-    out(
-      `web export for ${backend.apiBaseUrl} built in ${seconds(Date.now() - buildStart)} (${cache})`,
-    );
-    app = await serveStatic(EXPORT_DIR);
-    browser = await launchChromium({ extraFlags: FLOW_BROWSER_FLAGS });
-    out(`chromium ${browser.version()} (${chromiumPath}), app at ${app.origin}`);
-    out('');
+  const buildStart = Date.now();
+  const build = await expoExport({
+    platform: 'web',
+    outputDir: EXPORT_DIR,
+    cacheName: 'e2e',
+    settings: {
+      EXPO_PUBLIC_WEB_API_BASE_URL: BUILT_API_BASE_URL,
+      EXPO_PUBLIC_CUSTOMER_API_BASE_URL: BUILT_API_BASE_URL,
+      EXPO_PUBLIC_OWNER_APP_DOMAIN: OWNER_APP_DOMAIN,
+      // The card processor's invoice links of the invoice_documents area.
+      EXPO_PUBLIC_CARD_INVOICE_HOST: 'invoice.example.test',
+      EXPO_PUBLIC_CARD_PAYMENT_HOST: 'pay.example.test',
+    },
+  });
+  await assertExportCarries(EXPORT_DIR, BUILT_API_BASE_URL);
+  const cache = build.cleared ? 'fresh Metro cache' : 'cached';
+  out(`web export built in ${seconds(Date.now() - buildStart)} (${cache})`);
 
-    for (const { id, flow } of flows) {
-      backend.reset();
-      const artifactsDir = join(ARTIFACTS_DIR, id);
-      await rm(artifactsDir, { recursive: true, force: true });
-      const run = await openFlowContext({ browser, appOrigin: app.origin, backend, artifactsDir });
-      const start = Date.now();
-      /** @type {string[]} */
-      let failures = [];
-      try {
-        await withTimeout(flow.run(run.t), flow.timeoutMs ?? DEFAULT_FLOW_TIMEOUT_MS);
-      } catch (error) {
-        failures.push(error instanceof Error ? (error.stack ?? error.message) : String(error));
-      }
-      failures = [...failures, ...unexpected(run.problems, flow, backend)];
-      if (failures.length > 0) {
-        await run.t.page
-          .screenshot({ path: join(artifactsDir, 'failure.png') })
-          .catch((error) => warn(`  (no failure screenshot: ${error.message})`));
-      }
-      await run.close();
-      if (failures.length === 0) {
-        passed += 1;
-        out(`ok    ${flow.name} (${seconds(Date.now() - start)})`);
-      } else {
-        failed += 1;
-        out(`FAIL  ${flow.name} (${seconds(Date.now() - start)}), e2e/artifacts/${id}/`);
-        for (const failure of failures) {
-          for (const line of plain(failure).split('\n')) out(`      ${line}`);
-        }
-      }
-    }
-  } finally {
-    await browser?.close();
-    await app?.close();
-    await backend.close();
-  }
+  out(`chromium (${chromiumPath}), ${flows.length} flows, ${workers} at once`);
   out('');
-  out(`${passed} passed, ${failed} failed`);
-  return failed === 0 ? 0 : 1;
+  const runStart = Date.now();
+  const results = await runPool(queue, workers, {
+    async openLane() {
+      /** @type {string[]} */
+      const backendLog = [];
+      const backend = await startTestBackend({ log: (line) => backendLog.push(line) });
+      /** @type {Awaited<ReturnType<typeof serveStatic>> | undefined} */
+      let app;
+      try {
+        app = await serveStatic(EXPORT_DIR, {
+          rewrite: { from: BUILT_API_BASE_URL, to: backend.apiBaseUrl },
+        });
+        const browser = await launchChromium({ extraFlags: FLOW_BROWSER_FLAGS });
+        return { browser, backend, app, backendLog };
+      } catch (error) {
+        await app?.close();
+        await backend.close();
+        throw error;
+      }
+    },
+    async run(entry, lane) {
+      const result = await runFlow(entry, lane);
+      out(report(result));
+      return result;
+    },
+    async closeLane(lane) {
+      await lane.browser.close();
+      await lane.app.close();
+      await lane.backend.close();
+    },
+  });
+  const failed = results.filter((result) => result.failures.length > 0);
+  const slowest = [...results].sort((a, b) => b.ms - a.ms).slice(0, SLOWEST_SHOWN);
+  out('');
+  out(`flows took ${seconds(Date.now() - runStart)}; slowest:`);
+  for (const result of slowest) out(`  ${seconds(result.ms).padStart(8)}  ${result.id}`);
+  if (failed.length > 0) out(`failed: ${failed.map((result) => result.id).join(', ')}`);
+  out(`${results.length - failed.length} passed, ${failed.length} failed`);
+  return failed.length === 0 ? 0 : 1;
 }
 
 main().then(

@@ -1,6 +1,79 @@
 import assert from 'node:assert/strict';
 
-import { AUTH, authField } from './keys.mjs';
+import { AUTH, authField, MACHINES } from './keys.mjs';
+
+/** Machine states for which smart launch moves a person from the catalog to the machine list. */
+const LAUNCH_STATES = new Set(['running', 'provisioning']);
+/** The answers that open a session, with its token under "data". */
+const SESSION_OPENERS = new Set([
+  '/api/auth/login',
+  '/api/auth/register',
+  '/api/auth/oauth/handoff/exchange',
+]);
+/** How often a wait looks at the backend's request log again. */
+const BACKEND_POLL_MS = 50;
+/** How long a wait on the backend's request log waits at most. */
+const BACKEND_WAIT_MS = 20_000;
+
+/**
+ * The sequence number of the backend's last recorded request: a wait for a request the app
+ * is yet to send looks only after it.
+ * @param {import('../backend/test_backend.mjs').TestBackend} backend
+ */
+export const lastRequestSeq = (backend) => backend.requests().at(-1)?.seq ?? 0;
+
+/**
+ * Waits until the backend has recorded (and answered) a request that `match` accepts.
+ * @param {import('../backend/test_backend.mjs').TestBackend} backend
+ * @param {string} what the request, for the failure
+ * @param {(request: import('../backend/test_backend.mjs').RecordedRequest) => boolean} match
+ */
+export async function waitForRecorded(backend, what, match) {
+  for (let waited = 0; ; waited += BACKEND_POLL_MS) {
+    const found = backend.requests().find((request) => match(request));
+    if (found) return found;
+    assert.ok(waited < BACKEND_WAIT_MS, `the backend never received ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, BACKEND_POLL_MS));
+  }
+}
+
+/**
+ * After a sign-in, waits until smart launch has decided, so that it cannot move the app away
+ * from where the flow goes next: nothing to decide when the sign-in did not land on the
+ * catalog; else the backend has answered the person's machine read, and when that answer held
+ * a running or provisioning machine, the machine list is in front.
+ * @param {import('playwright-core').Page} page
+ * @param {import('../backend/test_backend.mjs').TestBackend} backend
+ * @param {number} since `lastRequestSeq` before the sign-in was sent
+ */
+export async function waitForLaunch(page, backend, since) {
+  await page.waitForFunction(() => !/^\/(sign-in|sign-up)\b/.test(window.location.pathname));
+  if ((await page.evaluate(() => window.location.pathname)) !== '/gpu-catalog') return;
+  const opened = await waitForRecorded(
+    backend,
+    'the sign-in',
+    (request) =>
+      request.seq > since &&
+      request.method === 'POST' &&
+      SESSION_OPENERS.has(request.path) &&
+      request.status < 300,
+  );
+  const token = /** @type {any} */ (opened.answer)?.data?.token;
+  const read = await waitForRecorded(
+    backend,
+    "the signed-in person's machine read",
+    (request) =>
+      request.seq > opened.seq &&
+      request.method === 'GET' &&
+      request.path === '/api/rentals' &&
+      request.headers.authorization === `Bearer ${token}`,
+  );
+  /** @type {{ state?: unknown }[]} */
+  const machines = /** @type {any} */ (read.answer)?.data?.items ?? [];
+  if (!machines.some((machine) => LAUNCH_STATES.has(String(machine.state)))) return;
+  await page.waitForFunction(() => window.location.pathname === '/instances-list');
+  await page.getByTestId(MACHINES.list, { exact: true }).first().waitFor({ state: 'visible' });
+}
 
 /**
  * Waits until the browser shows the location (path and query).
@@ -14,24 +87,43 @@ export async function waitForLocation(t, location) {
 }
 
 /**
- * Taps the control of a key where a person would: the pages of the branches not shown stay
- * mounted under the front one with controls of the same key, so the control is the one that
- * is on top at its own centre.
+ * Waits until a control of the key is on top at its own centre and at rest (the pages of the
+ * branches not shown stay mounted under the front one with controls of the same key, and a
+ * page on its way in moves) and gives its box.
+ * @param {import('playwright-core').Page} page @param {string} key
+ * @returns {Promise<{ x: number, y: number, width: number, height: number }>}
+ */
+export async function waitForOnTop(page, key) {
+  try {
+    const found = await page.waitForFunction((testId) => {
+      const seen = /** @type {any} */ (window);
+      seen.__pelmarOnTop ??= {};
+      for (const element of document.querySelectorAll(`[data-testid="${testId}"]`)) {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(x + width / 2, y + height / 2);
+        if (width === 0 || !element.contains(hit)) continue;
+        // The same box on two frames in a row: it no longer moves.
+        const box = `${x} ${y} ${width} ${height}`;
+        const still = seen.__pelmarOnTop[testId] === box;
+        seen.__pelmarOnTop[testId] = box;
+        return still ? { x, y, width, height } : undefined;
+      }
+      delete seen.__pelmarOnTop[testId];
+      return undefined;
+    }, key);
+    return await found.jsonValue();
+  } catch (error) {
+    assert.fail(`no control of "${key}" came on top (${/** @type {Error} */ (error).message})`);
+  }
+}
+
+/**
+ * Taps the control of a key where a person would: on the one that is on top at its centre.
  * @param {import('./flow_context.mjs').FlowContext} t @param {string} key
  */
 export async function tapShown(t, key) {
-  await t.byKey(key).first().waitFor({ state: 'visible' });
-  const point = await t.page.evaluate((testId) => {
-    for (const element of document.querySelectorAll(`[data-testid="${testId}"]`)) {
-      const box = element.getBoundingClientRect();
-      const x = box.x + box.width / 2;
-      const y = box.y + box.height / 2;
-      if (box.width > 0 && element.contains(document.elementFromPoint(x, y))) return { x, y };
-    }
-    return undefined;
-  }, key);
-  assert.ok(point, `no control of "${key}" is on top`);
-  await t.page.mouse.click(point.x, point.y);
+  const box = await waitForOnTop(t.page, key);
+  await t.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /**
@@ -55,7 +147,8 @@ export async function followIn(page, location) {
 }
 
 /**
- * Signs a new account up on the sign-up page; the guard has moved on when it returns.
+ * Signs a new account up on the sign-up page; the guard has moved on and smart launch has
+ * decided (`waitForLaunch`) when it returns.
  * @param {import('./flow_context.mjs').FlowContext} t
  * @param {{ displayName: string, email: string, password: string }} user
  */
@@ -64,8 +157,10 @@ export async function signUp(t, { displayName, email, password }) {
   await t.fill(authField('displayName'), displayName);
   await t.fill(authField('email'), email);
   await t.fill(authField('password'), password);
+  const since = lastRequestSeq(t.backend);
   await t.tap(AUTH.submit);
   await t.byKey(authField('displayName')).waitFor({ state: 'detached' });
+  await waitForLaunch(t.page, t.backend, since);
 }
 
 /**

@@ -5,8 +5,9 @@ import { join } from 'node:path';
 
 import { WebSocket } from 'ws';
 
+import { switchTheme } from './flow_context.mjs';
 import { AUTH, authField, TERMINAL } from './keys.mjs';
-import { follow } from './shell_steps.mjs';
+import { follow, lastRequestSeq, waitForLaunch } from './shell_steps.mjs';
 import { createRental } from '../backend/areas/rentals.mjs';
 import { REPO_ROOT } from '../harness/repo_root.mjs';
 
@@ -57,8 +58,11 @@ async function newUserWithMachine(page, backend, email) {
   await field('displayName', 'Ada Lovelace');
   await field('email', email);
   await field('password', 'analytical1843');
+  const since = lastRequestSeq(backend);
   await key(AUTH.submit).click();
   await key(authField('displayName')).waitFor({ state: 'detached' });
+  // Smart launch has decided before the machine appears, so it moves nothing afterwards.
+  await waitForLaunch(page, backend, since);
   const account = backend.accounts().findByEmail(email);
   assert.ok(account, 'the sign-up made an account');
   const rentals = backend.stateOf('rentals');
@@ -220,8 +224,7 @@ export default {
         await page.keyboard.press('Enter');
         await waitForLine(page, 'hello');
         for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
-          await page.emulateMedia({ colorScheme });
-          await page.waitForTimeout(400);
+          await switchTheme(page, colorScheme);
           await page.screenshot({
             path: join(artifactsDir, `terminal-${locale}-${colorScheme}.png`),
           });

@@ -16,6 +16,11 @@ before(async () => {
   await mkdir(join(dir, 'site', '_expo'), { recursive: true });
   await writeFile(join(dir, 'site', 'index.html'), '<html>app</html>');
   await writeFile(join(dir, 'site', '_expo', 'main.js'), 'run()');
+  await writeFile(
+    join(dir, 'site', '_expo', 'api.js'),
+    'a("http://127.0.0.1:9/api");b("http://127.0.0.1:9/api/auth")',
+  );
+  await writeFile(join(dir, 'site', '_expo', 'api.js.map'), '"http://127.0.0.1:9/api"');
   await writeFile(join(dir, 'secret.txt'), 'outside');
 });
 after(() => rm(dir, { recursive: true, force: true }));
@@ -52,6 +57,33 @@ describe('static server', () => {
       try {
         const answer = await get(server.origin, path);
         assert.equal(answer.status, status);
+        assert.equal(answer.body, body);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});
+
+describe('static server rewrite', () => {
+  const rewrite = { from: 'http://127.0.0.1:9/api', to: 'http://127.0.0.1:40123/api' };
+  const cases = [
+    // Every address in a script, in any request (compressed or not); source maps stay as built.
+    ['/_expo/api.js', {}, 'a("http://127.0.0.1:40123/api");b("http://127.0.0.1:40123/api/auth")'],
+    [
+      '/_expo/api.js',
+      { compress: true },
+      'a("http://127.0.0.1:40123/api");b("http://127.0.0.1:40123/api/auth")',
+    ],
+    ['/_expo/api.js.map', {}, '"http://127.0.0.1:9/api"'],
+    ['/_expo/main.js', {}, 'run()'],
+  ];
+  for (const [path, options, body] of cases) {
+    test(`GET ${path} ${JSON.stringify(options)}`, async () => {
+      const server = await serveStatic(join(dir, 'site'), { ...options, rewrite });
+      try {
+        const answer = await get(server.origin, path);
+        assert.equal(answer.status, 200);
         assert.equal(answer.body, body);
       } finally {
         await server.close();

@@ -41,6 +41,8 @@ async function isFile(file) {
 
 /** Types worth compressing; fonts and images are compressed already. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.txt', '.svg']);
+/** Files whose text a rewrite reaches. */
+const REWRITTEN = new Set(['.html', '.js', '.json']);
 
 /**
  * @typedef {object} StaticOptions
@@ -49,6 +51,8 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.txt', '
  *   round trip (two on a new connection) and all answers share the bandwidth
  * @property {boolean} [compress] gzip text answers to clients that take it
  * @property {Record<string, (body: string) => void>} [posts] POST paths answered with 204
+ * @property {{ from: string, to: string }} [rewrite] every `from` in the text files (source maps
+ *   aside) answered as `to`: one export serves the flows of several backends
  */
 
 /**
@@ -109,7 +113,8 @@ export async function serveStatic(directory, options = {}) {
       COMPRESSIBLE.has(type) &&
       /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
     const probe = options.headScript !== undefined && type === '.html';
-    if (shaper || gzip || probe) {
+    const rewrite = options.rewrite !== undefined && REWRITTEN.has(type);
+    if (shaper || gzip || probe || rewrite) {
       const key = `${file}\n${gzip}`;
       let body = prepared.get(key);
       if (body === undefined) {
@@ -119,6 +124,10 @@ export async function serveStatic(directory, options = {}) {
             .toString('utf8')
             .replace('<head>', `<head><script>${options.headScript}</script>`);
           body = Buffer.from(text);
+        }
+        if (rewrite && options.rewrite) {
+          const { from, to } = options.rewrite;
+          body = Buffer.from(body.toString('utf8').replaceAll(from, to));
         }
         if (gzip) body = gzipSync(body);
         prepared.set(key, body);
