@@ -795,7 +795,7 @@ export class TopupPageState extends ChangeNotifier {
       }
       const quote = await api.createTopupQuote(amount, currency, 'card', savedCardId);
       if (!current()) return;
-      topupRequireQuote(quote, amount);
+      topupRequireQuote(quote, amount, this.hostedCard);
       const set = topupResolveSet(quote, topupBillingCountry(this.account, this.config));
       if (set === undefined) throw new PelmarFormatError('Faturalama pazarı belirlenemedi.');
       const documents = await api.checkoutDocuments(language, set);
