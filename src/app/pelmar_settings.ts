@@ -47,6 +47,11 @@ const DEFAULT_CALLBACK_SCHEME = 'pelmar';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+/** A host name (as `URL.hostname` gives it) of this machine's loopback address. */
+export function isPelmarLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname.toLowerCase());
+}
+
 function text(source: Record<string, unknown>, key: string): string | undefined {
   const value = source[key];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
