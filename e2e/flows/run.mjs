@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { FLOW_BROWSER_FLAGS, openFlowContext } from './flow_context.mjs';
+import { PROCESSOR_PATH } from '../backend/areas/card_topup.mjs';
 import { OWNER_APP_DOMAIN } from '../backend/areas/rentals.mjs';
 import { startBackendOnPreferredPort } from '../harness/backend_port.mjs';
 import { findChromium, launchChromium } from '../harness/chromium.mjs';
@@ -109,6 +110,8 @@ async function main() {
         EXPO_PUBLIC_WEB_API_BASE_URL: backend.apiBaseUrl,
         EXPO_PUBLIC_CUSTOMER_API_BASE_URL: backend.apiBaseUrl,
         EXPO_PUBLIC_OWNER_APP_DOMAIN: OWNER_APP_DOMAIN,
+        // The card form loads the test backend's stand-in of the processor's library.
+        EXPO_PUBLIC_CARD_PROCESSOR_SCRIPT_URL: `${backend.origin}${PROCESSOR_PATH}`,
         // The card processor's invoice links of the invoice_documents area.
         EXPO_PUBLIC_CARD_INVOICE_HOST: 'invoice.example.test',
         EXPO_PUBLIC_CARD_PAYMENT_HOST: 'pay.example.test',

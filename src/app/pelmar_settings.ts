@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { PELMAR_STRIPE_SCRIPT_URL } from '@/data/pelmar/pelmar_card_payment_page';
+
 /** Options of the push service; all four or none. */
 export type PelmarPushOptions = {
   readonly appId: string;
@@ -28,6 +30,11 @@ export type PelmarSettings = {
    * (".apps.example.com"). Unset, no owner application launch is accepted.
    */
   readonly ownerAppDomain: string | undefined;
+  /**
+   * Where the hosted card form loads the card processor's browser library: the processor's
+   * own address unless set (the preview sets the test backend's stand-in on loopback).
+   */
+  readonly cardProcessorScriptUrl: string;
 };
 
 export class PelmarSettingsError extends Error {
@@ -41,6 +48,7 @@ const SETTING_NAMES = {
   oauthCallbackScheme: 'EXPO_PUBLIC_OAUTH_CALLBACK_SCHEME',
   passkeyRelyingPartyId: 'EXPO_PUBLIC_PASSKEY_RP_ID',
   ownerAppDomain: 'EXPO_PUBLIC_OWNER_APP_DOMAIN',
+  cardProcessorScriptUrl: 'EXPO_PUBLIC_CARD_PROCESSOR_SCRIPT_URL',
 } as const;
 
 const DEFAULT_CALLBACK_SCHEME = 'pelmar';
@@ -85,6 +93,24 @@ function apiBase(source: Record<string, unknown>, key: keyof typeof SETTING_NAME
     throw new PelmarSettingsError(`${name} must end in the path "/api".`);
   }
   return `${url.origin}/api`;
+}
+
+/** An HTTPS address, or plain HTTP on loopback only (the preview's stand-in). */
+function scriptUrl(source: Record<string, unknown>, key: keyof typeof SETTING_NAMES): string {
+  const value = text(source, key);
+  if (value === undefined) return PELMAR_STRIPE_SCRIPT_URL;
+  const name = SETTING_NAMES[key];
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new PelmarSettingsError(`${name} is not an absolute URL.`);
+  }
+  const loopbackHttp = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+  if ((url.protocol !== 'https:' && !loopbackHttp) || url.username !== '' || url.hash !== '') {
+    throw new PelmarSettingsError(`${name} must be an HTTPS URL.`);
+  }
+  return url.href;
 }
 
 function pushOptions(value: unknown): PelmarPushOptions | undefined {
@@ -139,6 +165,7 @@ export function readPelmarSettings(extra: unknown): PelmarSettings {
     passkeyRelyingPartyId,
     push: pushOptions(source.push),
     ownerAppDomain,
+    cardProcessorScriptUrl: scriptUrl(source, 'cardProcessorScriptUrl'),
   };
 }
 

@@ -73,6 +73,8 @@ export type TopupPageBackend = {
   readonly lifecycle: AppLifecycle;
   /** The service's web origin: the payment form's return addresses are on it. */
   readonly webOrigin: string;
+  /** Where the payment form loads the processor's library (the preview's stand-in there). */
+  readonly processorScriptUrl?: string;
 };
 
 function appBackend(turinvoice: boolean): TopupPageBackend {
@@ -81,6 +83,7 @@ function appBackend(turinvoice: boolean): TopupPageBackend {
     store: turinvoice ? pelmarTurinvoiceAttemptStoreProvider() : pelmarTopupAttemptStoreProvider(),
     lifecycle: platformAppLifecycle,
     webOrigin: pelmarSettings().webOrigin,
+    processorScriptUrl: pelmarSettings().cardProcessorScriptUrl,
   };
 }
 
@@ -202,6 +205,7 @@ function ScopedTopupPage({
       returnRun: args.returnRun,
       formOrigin: {
         webOrigin: backend.webOrigin,
+        processorScriptUrl: backend.processorScriptUrl,
         // Only the web preview runs against a plain-http loopback web host.
         plainOriginAllowed: Platform.OS === 'web',
       },

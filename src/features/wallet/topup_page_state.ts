@@ -2,6 +2,7 @@ import { ChangeNotifier } from 'hollowframe_app';
 
 import { PelmarApiFailure } from '@/data/pelmar/pelmar_api_failure';
 import type { PelmarBillingApi } from '@/data/pelmar/pelmar_billing_api';
+import { PELMAR_STRIPE_SCRIPT_URL } from '@/data/pelmar/pelmar_card_payment_page';
 import {
   pelmarCardSaveMessage,
   pelmarFollowCardSave,
@@ -990,7 +991,10 @@ export class TopupPageState extends ChangeNotifier {
       this.deps.text('topup.form_error'),
       languageKey,
       this.deps.text('topup.pay_now'),
-      { webOrigin: this.deps.formOrigin.webOrigin },
+      {
+        webOrigin: this.deps.formOrigin.webOrigin,
+        scriptUrl: this.deps.formOrigin.processorScriptUrl ?? PELMAR_STRIPE_SCRIPT_URL,
+      },
     );
   }
 
