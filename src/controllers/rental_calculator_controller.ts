@@ -28,6 +28,7 @@ import {
   type StorageChoice,
   type StorageReservationAttempt,
 } from '@/data/pelmar/pelmar_storage_reservation_store';
+import { bootstrapLangMember } from '@/data/pelmar/pelmar_stored_bootstrap_lang';
 import { walletRepositoryProvider } from '@/data/wallet/wallet_repository';
 import {
   PelmarOfferUnavailable,
@@ -210,7 +211,12 @@ export class RentalCalculatorController extends ChangeNotifier {
           slug: runSlug,
           ...(tenantId === undefined ? {} : { tenantId }),
         };
-        const attempt: RunReservationAttempt = { idempotencyKey: requestKey, quoteId, scope };
+        const attempt: RunReservationAttempt = {
+          idempotencyKey: requestKey,
+          quoteId,
+          scope,
+          bootstrapLang: await this.deps.api.reservationLanguage(),
+        };
         try {
           await this.deps.runStore.prepare(attempt);
           return await this.submitRun(attempt, isCurrent);
@@ -249,6 +255,7 @@ export class RentalCalculatorController extends ChangeNotifier {
           quoteId,
           scope,
           ...(templateId === undefined ? {} : { templateId }),
+          bootstrapLang: await this.deps.api.reservationLanguage(),
         };
         await storageStore.prepareOrdinary(attempt);
         if (!isCurrent()) {
@@ -264,6 +271,7 @@ export class RentalCalculatorController extends ChangeNotifier {
         idempotencyKey: this.newKey(),
         quoteId,
         scope,
+        bootstrapLang: await this.deps.api.reservationLanguage(),
       };
       await storageStore.prepare(attempt);
       if (!isCurrent()) {
@@ -357,7 +365,10 @@ export class RentalCalculatorController extends ChangeNotifier {
         clear: (kept) => this.deps.runStore.resolve(kept),
         recovery: (kept) => new PelmarRunReservationRecoveryRequired(kept),
       },
-      () => this.deps.api.reserve(attempt.idempotencyKey, attempt.quoteId),
+      () =>
+        this.deps.api.reserve(attempt.idempotencyKey, attempt.quoteId, {
+          ...bootstrapLangMember(attempt.bootstrapLang),
+        }),
       isCurrent,
     );
   }
@@ -376,6 +387,7 @@ export class RentalCalculatorController extends ChangeNotifier {
       () =>
         this.deps.api.reserve(attempt.idempotencyKey, attempt.quoteId, {
           ...(attempt.templateId === undefined ? {} : { templateId: attempt.templateId }),
+          ...bootstrapLangMember(attempt.bootstrapLang),
         }),
       isCurrent,
     );
@@ -422,6 +434,7 @@ export class RentalCalculatorController extends ChangeNotifier {
       reservationId = (
         await this.deps.api.reserve(attempt.idempotencyKey, attempt.quoteId, {
           storage: attempt.choice.command,
+          ...bootstrapLangMember(attempt.bootstrapLang),
         })
       ).id;
     } catch (error) {

@@ -6,6 +6,7 @@ import { PelmarFormatError } from './pelmar_format_error';
 import { isPelmarJsonObject } from './pelmar_json';
 import { pelmarScopeKey, pelmarUuidV4 } from './pelmar_scope_key';
 import { PelmarStateError } from './pelmar_state_error';
+import { bootstrapLangMember, storedBootstrapLangValid } from './pelmar_stored_bootstrap_lang';
 
 /** Whose model run on which offer; a scope without tenant is the record form before tenants. */
 export type RunReservationScope = {
@@ -20,6 +21,8 @@ export type RunReservationAttempt = {
   readonly idempotencyKey: string;
   readonly quoteId: string;
   readonly scope: RunReservationScope;
+  /** The language the request was first sent with; a replay sends it again. */
+  readonly bootstrapLang?: string;
 };
 
 export function sameRunReservationScope(a: RunReservationScope, b: RunReservationScope): boolean {
@@ -39,6 +42,7 @@ export function sameRunReservationAttempt(
   return (
     a.idempotencyKey === b.idempotencyKey &&
     a.quoteId === b.quoteId &&
+    a.bootstrapLang === b.bootstrapLang &&
     sameRunReservationScope(a.scope, b.scope)
   );
 }
@@ -140,9 +144,15 @@ export class PelmarRunReservationStore {
       typeof value['quoteId'] === 'string' &&
       value['quoteId'] !== '' &&
       typeof value['idempotencyKey'] === 'string' &&
-      pelmarUuidV4.test(value['idempotencyKey'])
+      pelmarUuidV4.test(value['idempotencyKey']) &&
+      storedBootstrapLangValid(value['bootstrapLang'])
     ) {
-      return { idempotencyKey: value['idempotencyKey'], quoteId: value['quoteId'], scope };
+      return {
+        idempotencyKey: value['idempotencyKey'],
+        quoteId: value['quoteId'],
+        scope,
+        ...bootstrapLangMember(value['bootstrapLang']),
+      };
     }
     throw new PelmarFormatError('Saved model reservation attempt is invalid.');
   }
@@ -158,6 +168,7 @@ export class PelmarRunReservationStore {
       slug: scope.slug,
       quoteId: attempt.quoteId,
       idempotencyKey: attempt.idempotencyKey,
+      ...bootstrapLangMember(attempt.bootstrapLang),
     });
     if (!sameRunReservationAttempt(await this.read(scope), attempt)) {
       throw new PelmarStateError('Model reservation recovery could not be saved.');
