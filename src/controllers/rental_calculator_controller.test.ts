@@ -189,6 +189,42 @@ test('an attempt stored before attempts kept their language replays in the app l
   expect(JSON.parse(reservationPosts()[0]!.bodyText)['bootstrapLang']).toBe('fr');
 });
 
+test.each([
+  ['404 NOT_FOUND', refusal(404, 'NOT_FOUND'), true],
+  ['409 IDEMPOTENCY_CONFLICT', refusal(409, 'IDEMPOTENCY_CONFLICT'), true],
+  ['409 IDEMPOTENCY_IN_PROGRESS', refusal(409, 'IDEMPOTENCY_IN_PROGRESS'), false],
+  ['429', refusal(429, 'RATE_LIMITED'), false],
+  ['500', refusal(500, 'INTERNAL'), false],
+] as const)(
+  'a replay answered %s keeps the record; only a refusal outside the table may be set aside',
+  async (_name, answer, outside) => {
+    rig.server.route('POST', '/api/reservations', lostAnswer);
+    const { attempt } = (await pelmarApiRejection(
+      commitOrdinary(),
+    )) as PelmarOrdinaryReservationRecoveryRequired;
+    rig.server.route('POST', '/api/reservations', answer);
+    const replayed = await pelmarApiRejection(
+      controller.recoverOrdinaryReservation(attempt, isCurrent),
+    );
+    expect(replayed).toBeInstanceOf(PelmarOrdinaryReservationRecoveryRequired);
+    expect((replayed as PelmarOrdinaryReservationRecoveryRequired).refusedOutside).toBe(outside);
+    expect(await storageStore.pendingOrdinary(ordinaryScope)).toEqual(attempt);
+
+    await controller.setAsideOrdinaryReservation(attempt);
+    expect(await storageStore.pendingOrdinary(ordinaryScope)).toBeUndefined();
+  },
+);
+
+test('a model-run record set aside is gone; one replaced meanwhile stays', async () => {
+  rig.server.route('POST', '/api/reservations', refusal(404, 'NOT_FOUND'));
+  const failed = (await pelmarApiRejection(commitRun())) as PelmarRunReservationRecoveryRequired;
+  expect(failed.refusedOutside).toBe(true);
+  await controller.setAsideRunReservation({ ...failed.attempt, quoteId: 'q-other' });
+  expect(await runStore.pending(runScope)).toEqual(failed.attempt);
+  await controller.setAsideRunReservation(failed.attempt);
+  expect(await runStore.pending(runScope)).toBeUndefined();
+});
+
 test('two quick commits send one request', async () => {
   reservationsByKey('/api/reservations');
   const [first, second] = await Promise.all([commitOrdinary(), commitOrdinary()]);

@@ -99,8 +99,24 @@ type KeptAttempt<A> = {
   readonly attempt: A;
   readonly refusals: readonly Refusal[];
   readonly clear: (attempt: A) => Promise<void>;
-  readonly recovery: (attempt: A) => Error;
+  readonly recovery: (attempt: A, refusedOutside: boolean) => Error;
 };
+
+/**
+ * A refusal the server gave for good that no table names: a new request would not help, yet
+ * whether the first one made a machine is unknown. Waits, throttles and in-progress conflicts
+ * are not refusals.
+ */
+function refusedOutsideTable(failure: PelmarApiFailure): boolean {
+  const status = failure.statusCode;
+  return (
+    status !== undefined &&
+    status >= 400 &&
+    status < 500 &&
+    ![408, 425, 429].includes(status) &&
+    failure.code !== 'IDEMPOTENCY_IN_PROGRESS'
+  );
+}
 
 /**
  * `rentalCalculatorControllerProvider`: turns a reviewed quote into a reservation. A record of
@@ -332,6 +348,19 @@ export class RentalCalculatorController extends ChangeNotifier {
     );
   }
 
+  /**
+   * Removes a pending ordinary record the user chose to set aside after the server refused its
+   * replay outside the table; a record replaced meanwhile stays.
+   */
+  async setAsideOrdinaryReservation(attempt: OrdinaryReservationAttempt): Promise<void> {
+    await this.deps.storageStore.resolveOrdinary(attempt);
+  }
+
+  /** The same for a pending model-run record. */
+  async setAsideRunReservation(attempt: RunReservationAttempt): Promise<void> {
+    await this.deps.runStore.resolve(attempt);
+  }
+
   private async replay(
     account: string,
     tenantId: string | undefined,
@@ -363,7 +392,7 @@ export class RentalCalculatorController extends ChangeNotifier {
         attempt,
         refusals: runReservationRefusals,
         clear: (kept) => this.deps.runStore.resolve(kept),
-        recovery: (kept) => new PelmarRunReservationRecoveryRequired(kept),
+        recovery: (kept, outside) => new PelmarRunReservationRecoveryRequired(kept, outside),
       },
       () =>
         this.deps.api.reserve(attempt.idempotencyKey, attempt.quoteId, {
@@ -382,7 +411,7 @@ export class RentalCalculatorController extends ChangeNotifier {
         attempt,
         refusals: ordinaryReservationRefusals,
         clear: (kept) => this.deps.storageStore.resolveOrdinary(kept),
-        recovery: (kept) => new PelmarOrdinaryReservationRecoveryRequired(kept),
+        recovery: (kept, outside) => new PelmarOrdinaryReservationRecoveryRequired(kept, outside),
       },
       () =>
         this.deps.api.reserve(attempt.idempotencyKey, attempt.quoteId, {
@@ -408,17 +437,20 @@ export class RentalCalculatorController extends ChangeNotifier {
           await kind.clear(kind.attempt);
         } catch {
           // The record stays: the refusal is shown once it is cleared by the replay.
-          throw kind.recovery(kind.attempt);
+          throw kind.recovery(kind.attempt, false);
         }
         throw error;
       }
-      throw kind.recovery(kind.attempt);
+      throw kind.recovery(
+        kind.attempt,
+        error instanceof PelmarApiFailure && refusedOutsideTable(error),
+      );
     }
     try {
       await kind.clear(kind.attempt);
     } catch {
       // Created on the server but still recorded here: a replay with the same key finds it.
-      throw kind.recovery(kind.attempt);
+      throw kind.recovery(kind.attempt, false);
     }
     if (isCurrent()) this.refreshAfterReservation();
     return reservationId;

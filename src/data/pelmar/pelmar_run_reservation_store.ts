@@ -51,7 +51,14 @@ export function sameRunReservationAttempt(
 export class PelmarRunReservationRecoveryRequired extends Error {
   override name = 'PelmarRunReservationRecoveryRequired';
 
-  constructor(readonly attempt: RunReservationAttempt) {
+  /**
+   * `refusedOutside`: the replay was answered with a refusal its table does not name (a 404,
+   * an idempotency conflict): the record stays, and the user may set it aside.
+   */
+  constructor(
+    readonly attempt: RunReservationAttempt,
+    readonly refusedOutside = false,
+  ) {
     super('A model reservation attempt is pending.');
   }
 }

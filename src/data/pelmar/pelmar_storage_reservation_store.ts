@@ -110,7 +110,14 @@ export function sameStorageReservationAttempt(
 export class PelmarOrdinaryReservationRecoveryRequired extends Error {
   override name = 'PelmarOrdinaryReservationRecoveryRequired';
 
-  constructor(readonly attempt: OrdinaryReservationAttempt) {
+  /**
+   * `refusedOutside`: the replay was answered with a refusal its table does not name (a 404,
+   * an idempotency conflict): the record stays, and the user may set it aside.
+   */
+  constructor(
+    readonly attempt: OrdinaryReservationAttempt,
+    readonly refusedOutside = false,
+  ) {
     super('A rental reservation attempt is pending.');
   }
 }
