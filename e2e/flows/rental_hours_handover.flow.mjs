@@ -3,8 +3,6 @@ import assert from 'node:assert/strict';
 import { QUOTE } from './keys.mjs';
 import { follow, signUp, tapShown } from './shell_steps.mjs';
 
-const OFFER_ID = 'sample-offer-h100';
-
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
   name: 'the hours chosen on an offer reach its quote sheet: estimate, hold and countdown of one calculator',
@@ -16,7 +14,11 @@ export default {
       email: 'ada@example.com',
       password: 'analytical1843',
     });
-    await follow(t, `/gpu-catalog/offer-detail?recordId=${OFFER_ID}`);
+    /** @type {Record<string, unknown>[]} */
+    const offers = t.backend.stateOf('offers').offers;
+    const offer = offers.find((row) => row.rentalTerms === undefined && !row.storageReservations);
+    assert.ok(offer);
+    await follow(t, `/gpu-catalog/offer-detail?recordId=${encodeURIComponent(String(offer.id))}`);
     await t.byKey('offer-estimated-total').waitFor({ state: 'visible' });
     await tapShown(t, 'offer-hours-24');
     await t.page.getByText('24h projection', { exact: true }).first().waitFor();
@@ -24,10 +26,7 @@ export default {
 
     await t.byKey(QUOTE.confirm).waitFor({ state: 'visible' });
     await t.byKey('quote-hours-calculation').waitFor({ state: 'visible' });
-    assert.equal(
-      (await t.byKey('quote-hours-calculation').innerText()).trim(),
-      '24-hour estimate',
-    );
+    assert.equal((await t.byKey('quote-hours-calculation').innerText()).trim(), '24-hour estimate');
     // The hold is the one the backend quoted for this offer, never the empty hold of a
     // calculator that was not told the offer.
     const quote = /** @type {any} */ (

@@ -440,7 +440,9 @@ function TopupBody({
       />,
     );
   }
-  if (attempt !== undefined && !formShown && (!turinvoice || state.paymentId === undefined)) {
+  const recoveryShown =
+    attempt !== undefined && !formShown && (!turinvoice || state.paymentId === undefined);
+  if (recoveryShown) {
     const settled = state.status === 'succeeded' || state.status === 'failed';
     const hasPayment = state.paymentId !== undefined;
     const label = state.preparingCheckout
@@ -540,7 +542,8 @@ function TopupBody({
           ) : null}
           {state.returnSeen || state.paymentId !== undefined ? (
             <View style={styles.formFooter}>
-              {state.statusText !== undefined ? (
+              {/* Before a return the form's own page speaks: nothing was paid yet. */}
+              {state.statusText !== undefined && state.returnSeen ? (
                 <DoviText textStyle={theme.body} testID="topup-form-status">
                   {state.statusText}
                 </DoviText>
@@ -570,9 +573,12 @@ function TopupBody({
     blocks.push(
       <DoviCard flat padding={16} key="check" testID="topup-payment-check">
         <View style={styles.tight}>
-          <DoviText textStyle={theme.body} testID="topup-payment-status">
-            {state.statusText ?? t('topup.payment_pending')}
-          </DoviText>
+          {/* The recovery card above already says how the payment stands. */}
+          {recoveryShown ? null : (
+            <DoviText textStyle={theme.body} testID="topup-payment-status">
+              {state.statusText ?? t('topup.payment_pending')}
+            </DoviText>
+          )}
           {stripe !== undefined ? <DoviText textStyle={theme.title3}>{stripe.usd}</DoviText> : null}
           {stripe !== undefined &&
           stripe.resumable &&
