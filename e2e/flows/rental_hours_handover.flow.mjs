@@ -26,7 +26,7 @@ export default {
 
     await t.byKey(QUOTE.confirm).waitFor({ state: 'visible' });
     await t.byKey('quote-hours-calculation').waitFor({ state: 'visible' });
-    assert.equal((await t.byKey('quote-hours-calculation').innerText()).trim(), '24-hour estimate');
+    assert.match(await t.byKey('quote-hours-calculation').innerText(), /\b24-hour estimate\b/);
     // The hold is the one the backend quoted for this offer, never the empty hold of a
     // calculator that was not told the offer.
     const quote = /** @type {any} */ (

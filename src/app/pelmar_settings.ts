@@ -72,13 +72,10 @@ function record(value: unknown): Record<string, unknown> {
 }
 
 /**
- * An API base must be HTTPS with the path "/api". Plain HTTP is accepted only on the
- * loopback address, where the local test backend of the preview and the tests listens.
+ * A setting's absolute address: HTTPS, or plain HTTP only on a loopback host (the local test
+ * backend of the preview and the tests).
  */
-function apiBase(source: Record<string, unknown>, key: keyof typeof SETTING_NAMES): string {
-  const value = text(source, key);
-  const name = SETTING_NAMES[key];
-  if (value === undefined) throw new PelmarSettingsError(`${name} is not set.`);
+function secureUrl(value: string, name: string): URL {
   let url: URL;
   try {
     url = new URL(value);
@@ -89,25 +86,28 @@ function apiBase(source: Record<string, unknown>, key: keyof typeof SETTING_NAME
   if (url.protocol !== 'https:' && !loopbackHttp) {
     throw new PelmarSettingsError(`${name} must be an HTTPS URL.`);
   }
+  return url;
+}
+
+/** An API base: a `secureUrl` with the path "/api". */
+function apiBase(source: Record<string, unknown>, key: keyof typeof SETTING_NAMES): string {
+  const value = text(source, key);
+  const name = SETTING_NAMES[key];
+  if (value === undefined) throw new PelmarSettingsError(`${name} is not set.`);
+  const url = secureUrl(value, name);
   if (url.pathname.replace(/\/$/, '') !== '/api' || url.search !== '' || url.hash !== '') {
     throw new PelmarSettingsError(`${name} must end in the path "/api".`);
   }
   return `${url.origin}/api`;
 }
 
-/** An HTTPS address, or plain HTTP on loopback only (the preview's stand-in). */
+/** The processor library's address: the processor's own unless set. */
 function scriptUrl(source: Record<string, unknown>, key: keyof typeof SETTING_NAMES): string {
   const value = text(source, key);
   if (value === undefined) return PELMAR_STRIPE_SCRIPT_URL;
   const name = SETTING_NAMES[key];
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new PelmarSettingsError(`${name} is not an absolute URL.`);
-  }
-  const loopbackHttp = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
-  if ((url.protocol !== 'https:' && !loopbackHttp) || url.username !== '' || url.hash !== '') {
+  const url = secureUrl(value, name);
+  if (url.username !== '' || url.hash !== '') {
     throw new PelmarSettingsError(`${name} must be an HTTPS URL.`);
   }
   return url.href;
