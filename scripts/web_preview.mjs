@@ -8,6 +8,8 @@ import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
+import { PROCESSOR_PATH } from '../e2e/backend/areas/card_topup.mjs';
+import { OWNER_APP_DOMAIN } from '../e2e/backend/areas/rentals.mjs';
 import { startBackendOnPreferredPort } from '../e2e/harness/backend_port.mjs';
 import { harnessCache } from '../e2e/harness/metro_cache.mjs';
 import { out, warn } from '../e2e/harness/out.mjs';
@@ -104,9 +106,18 @@ async function main() {
   const env = { ...process.env };
   if (given.length === 0) {
     backend = await startBackendOnPreferredPort(BACKEND_PORT, { log: warn });
-    for (const name of BASE_URL_NAMES) {
-      env[name] = backend.apiBaseUrl;
-      settings[name] = backend.apiBaseUrl;
+    // The test backend's own stand-ins: its card processor library (the processor's public
+    // host is out of reach) and the domain of its owner applications; given values win.
+    const embedded = {
+      EXPO_PUBLIC_WEB_API_BASE_URL: backend.apiBaseUrl,
+      EXPO_PUBLIC_CUSTOMER_API_BASE_URL: backend.apiBaseUrl,
+      EXPO_PUBLIC_CARD_PROCESSOR_SCRIPT_URL: `${backend.origin}${PROCESSOR_PATH}`,
+      EXPO_PUBLIC_OWNER_APP_DOMAIN: OWNER_APP_DOMAIN,
+    };
+    for (const [name, value] of Object.entries(embedded)) {
+      if (!BASE_URL_NAMES.includes(name) && settings[name] !== undefined) continue;
+      env[name] = value;
+      settings[name] = value;
     }
     out(`Embedded test backend with sample data: ${backend.apiBaseUrl}`);
     out('  Its state lives in memory until the preview stops. Sign up with any address.');

@@ -33,8 +33,7 @@ async function machines(token) {
  * (the app's address names the TLS port of the real host).
  */
 function openSocket(wsUrl) {
-  const address = new URL(wsUrl);
-  const socket = new WebSocket(`${backend.origin.replace('http', 'ws')}${address.pathname}`);
+  const socket = new WebSocket(wsUrl);
   /** @type {Record<string, unknown>[]} */
   const frames = [];
   /** @type {(() => void)[]} */
@@ -99,7 +98,9 @@ test('a session runs the line shell behind the protocol', async () => {
   const ada = await register();
   const id = (await machines(ada.token)).get('running');
   const granted = await session(ada.token, id);
-  assert.match(granted.wsUrl, /^wss:\/\/127\.0\.0\.1\/api\/terminal\/sockets\/[0-9a-f]+$/);
+  // The address is the backend's own plain socket port, reachable as it is given.
+  const origin = backend.origin.replace('http', 'ws').replace(/[.]/g, '\\.');
+  assert.match(granted.wsUrl, new RegExp(`^${origin}/api/terminal/sockets/[0-9a-f]+$`));
   assert.ok(!granted.wsUrl.includes(granted.ticket));
 
   const terminal = openSocket(granted.wsUrl);

@@ -7,7 +7,6 @@ import { inLocaleView } from './locale_views.mjs';
 import { follow } from './shell_steps.mjs';
 import { accountWallet } from '../backend/areas/wallet.mjs';
 
-const STRIPE_SCRIPT = 'https://js.stripe.com/v3/';
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'card_topup');
 
 /**
@@ -57,11 +56,8 @@ export default {
     t.backend.stateOf('rentals').samples = [];
     const topup = t.backend.stateOf('card_topup');
     topup.config.billing = { complete: false, suggestedCountry: 'DE', invoiceTaxIdSupported: true };
-    // The processor's library comes from the test backend's stand-in: no outside host is asked.
-    const standIn = await (
-      await fetch(`${t.backend.origin}/payments/card/test-processor.js`)
-    ).text();
-    await t.serveLocally(STRIPE_SCRIPT, { contentType: 'text/javascript', body: standIn });
+    // The build loads the processor's library from the test backend's stand-in, as the preview
+    // does: no outside host is asked and nothing is rewritten.
 
     await t.open('/sign-up');
     await t.fill(authField('displayName'), 'Ada Lovelace');

@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { FLOW_BROWSER_FLAGS, openFlowContext } from './flow_context.mjs';
+import { PROCESSOR_PATH } from '../backend/areas/card_topup.mjs';
 import { OWNER_APP_DOMAIN } from '../backend/areas/rentals.mjs';
 import { startTestBackend } from '../backend/test_backend.mjs';
 import { findChromium, launchChromium } from '../harness/chromium.mjs';
@@ -22,11 +23,12 @@ const EXPORT_DIR = join(REPO_ROOT, 'dist', 'e2e-web');
 const FLOW_SUFFIX = '.flow.mjs';
 const DEFAULT_FLOW_TIMEOUT_MS = 60_000;
 /**
- * The backend address the export is built with. Nothing listens there: each lane's server
- * answers the export with its own backend's address in its place, so one build serves every
+ * The backend origin the export is built with. Nothing listens there: each lane's server
+ * answers the export with its own backend's origin in its place, so one build serves every
  * lane, and the steady setting keeps the Metro cache from run to run.
  */
-const BUILT_API_BASE_URL = 'http://127.0.0.1:9/api';
+const BUILT_BACKEND_ORIGIN = 'http://127.0.0.1:9';
+const BUILT_API_BASE_URL = `${BUILT_BACKEND_ORIGIN}/api`;
 const SLOWEST_SHOWN = 5;
 /** How long a flow that ran out of time gets to give up once its pages are closed. */
 const LATE_FLOW_GRACE_MS = 30_000;
@@ -215,6 +217,8 @@ async function main() {
       EXPO_PUBLIC_WEB_API_BASE_URL: BUILT_API_BASE_URL,
       EXPO_PUBLIC_CUSTOMER_API_BASE_URL: BUILT_API_BASE_URL,
       EXPO_PUBLIC_OWNER_APP_DOMAIN: OWNER_APP_DOMAIN,
+      // The card form loads the test backend's stand-in of the processor's library.
+      EXPO_PUBLIC_CARD_PROCESSOR_SCRIPT_URL: `${BUILT_BACKEND_ORIGIN}${PROCESSOR_PATH}`,
       // The card processor's invoice links of the invoice_documents area.
       EXPO_PUBLIC_CARD_INVOICE_HOST: 'invoice.example.test',
       EXPO_PUBLIC_CARD_PAYMENT_HOST: 'pay.example.test',
@@ -236,7 +240,7 @@ async function main() {
       let app;
       try {
         app = await serveStatic(EXPORT_DIR, {
-          rewrite: { from: BUILT_API_BASE_URL, to: backend.apiBaseUrl },
+          rewrite: { from: `${BUILT_BACKEND_ORIGIN}/`, to: `${backend.origin}/` },
         });
         const browser = await launchChromium({ extraFlags: FLOW_BROWSER_FLAGS });
         return { browser, backend, app, backendLog };

@@ -1,46 +1,12 @@
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-
-import { WebSocket } from 'ws';
 
 import { switchTheme } from './flow_context.mjs';
 import { AUTH, authField, TERMINAL } from './keys.mjs';
 import { follow, lastRequestSeq, waitForLaunch } from './shell_steps.mjs';
 import { createRental } from '../backend/areas/rentals.mjs';
 import { REPO_ROOT } from '../harness/repo_root.mjs';
-
-/**
- * The app opens its terminal socket over TLS on the API host's default port, as against the
- * real server; the browser's socket is handed to the test backend's own port in plain "ws",
- * message for message, both ways.
- * @param {import('playwright-core').BrowserContext} context
- * @param {import('../backend/test_backend.mjs').TestBackend} backend
- */
-async function bridgeTerminalSockets(context, backend) {
-  await context.routeWebSocket(/^wss:\/\/127\.0\.0\.1\/api\/terminal\//, (route) => {
-    const address = new URL(route.url());
-    const server = new WebSocket(`${backend.origin.replace(/^http/, 'ws')}${address.pathname}`);
-    /** @type {string[]} */
-    const early = [];
-    server.on('open', () => {
-      for (const message of early.splice(0)) server.send(message);
-    });
-    server.on('message', (data, isBinary) => {
-      if (isBinary) route.send(Buffer.from(/** @type {Buffer} */ (data)));
-      else route.send(data.toString());
-    });
-    server.on('close', () => void route.close().catch(() => {}));
-    server.on('error', () => void route.close().catch(() => {}));
-    route.onMessage((message) => {
-      const text = typeof message === 'string' ? message : message.toString();
-      if (server.readyState === WebSocket.OPEN) server.send(text);
-      else early.push(text);
-    });
-    route.onClose(() => server.close());
-  });
-}
 
 /**
  * Signs a new user up on the page and gives the account a running machine.
@@ -97,7 +63,6 @@ export default {
   name: 'the SSH terminal of a machine connects, runs commands and the key bar, disconnects and reconnects',
   timeoutMs: 150_000,
   async run(t) {
-    await bridgeTerminalSockets(t.context, t.backend);
     await t.open('/sign-up');
     const machine = await newUserWithMachine(t.page, t.backend, 'ada@example.com');
     const terminalLocation = `/rentals/${encodeURIComponent(String(machine.id))}/terminal`;
@@ -116,6 +81,8 @@ export default {
     await waitForLine(t.page, /^root@.*:~\$$/);
     const [session] = t.apiRequests({ method: 'POST', path: /\/terminal-sessions$/ });
     assert.equal(session?.status, 201);
+    // The page's own socket reached the address the backend gave, with no rewrite between.
+    assert.equal(new URL(session?.answer?.data?.wsUrl ?? 'x:').protocol, 'ws:');
     assert.equal(session?.headers['idempotency-key'], undefined);
 
     // Typed into the terminal, answered by the machine.
@@ -202,7 +169,6 @@ export default {
       });
       context.setDefaultTimeout(10_000);
       try {
-        await bridgeTerminalSockets(context, t.backend);
         const page = await context.newPage();
         await page.goto(new URL('/sign-up', t.appOrigin).href);
         const other = await newUserWithMachine(page, t.backend, `ada.${locale}@example.com`);

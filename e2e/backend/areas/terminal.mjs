@@ -61,13 +61,6 @@ function rentalOf(context) {
   return rental;
 }
 
-/** The request's host name without its port, as a socket address names it. */
-function hostName(headers) {
-  const host = headers.host ?? '127.0.0.1';
-  if (host.startsWith('[')) return host.slice(0, host.indexOf(']') + 1);
-  return host.split(':')[0] || '127.0.0.1';
-}
-
 /**
  * A line shell of its own in front of the protocol: it echoes what is typed, edits the line
  * with the arrows, recalls the last command with the up arrow, and answers "echo", "pwd" and
@@ -309,12 +302,13 @@ export default {
           expiresAtMs: Date.now() + TICKET_MS,
           used: false,
         });
-        // The real server is reached over TLS on the default port of the API's host.
+        // The real server gives "wss" on the API's host; this one serves plain sockets on its
+        // own loopback port, the address the app accepts next to a plain loopback API.
         return {
           status: 201,
           body: {
             data: {
-              wsUrl: `wss://${hostName(context.headers)}/api/terminal/sockets/${id}`,
+              wsUrl: `ws://${context.headers.host ?? '127.0.0.1'}/api/terminal/sockets/${id}`,
               ticket,
               idleMinutes: IDLE_MINUTES,
               maxMinutes: MAX_MINUTES,

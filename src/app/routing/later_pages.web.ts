@@ -1,21 +1,17 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
-// The pages past the first screen, fetched when first shown (the page view waits for it in a
-// Suspense boundary); Android loads them on first use instead (later_pages.ts). The pages come
+import { laterPage } from './later_page';
+
+// The pages past the first screen, fetched when first shown (nothing shows meanwhile, see
+// later_page.ts); Android loads them on first use instead (later_pages.ts). The pages come
 // in a few chunks, one per part of the app (later_*_pages.ts), not one each: the web build puts
 // every module two chunks share into a common chunk that the page loads before the first
 // screen, and pages of one part share most of their code.
 
-/** A page component whose module is loaded when it first renders. */
-function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  // The lazy component renders as the page component it stands for.
-  return lazy(async () => ({ default: await load() })) as unknown as ComponentType<P>;
-}
-
 /** The pages of one chunk: each stands for the page of that name, loaded with the chunk. */
 function chunkOf<M>(load: () => Promise<M>) {
   return <K extends keyof M>(name: K): M[K] =>
-    later(() => load().then((module) => module[name] as ComponentType<object>)) as M[K];
+    laterPage(() => load().then((module) => module[name] as ComponentType<object>)) as M[K];
 }
 
 const catalogPages = chunkOf(() => import('./later_catalog_pages'));
@@ -63,13 +59,13 @@ export const SignUpPage = signUpPages('SignUpPage');
 export const VerifyEmailPage = signUpPages('VerifyEmailPage');
 
 // Shown inside the catalog as well (gpu_catalog_later.web.ts): a chunk of its own.
-export const PelmarTemplatesPage = later(() =>
+export const PelmarTemplatesPage = laterPage(() =>
   import('@/features/gpu_catalog/templates/pelmar_templates_page').then(
     (module) => module.PelmarTemplatesPage,
   ),
 );
 // The terminal emulator is large and seldom opened.
-export const PelmarTerminalPage = later(() =>
+export const PelmarTerminalPage = laterPage(() =>
   import('@/features/machines/terminal/pelmar_terminal_page').then(
     (module) => module.PelmarTerminalPage,
   ),

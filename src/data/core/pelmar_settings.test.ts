@@ -16,7 +16,27 @@ test('derives the web host and relying party from the web API base', () => {
     passkeyRelyingPartyId: 'example.test',
     push: undefined,
     ownerAppDomain: undefined,
+    cardProcessorScriptUrl: 'https://js.stripe.com/v3/',
   });
+});
+
+test.each([
+  ['https://scripts.example.test/v3/', 'https://scripts.example.test/v3/'],
+  ['http://127.0.0.1:47130/payments/card/test-processor.js', undefined],
+  [
+    'http://scripts.example.test/v3/',
+    'EXPO_PUBLIC_CARD_PROCESSOR_SCRIPT_URL must be an HTTPS URL.',
+  ],
+  [
+    'https://scripts.example.test/v3/#x',
+    'EXPO_PUBLIC_CARD_PROCESSOR_SCRIPT_URL must be an HTTPS URL.',
+  ],
+  ['javascript:alert(1)', 'EXPO_PUBLIC_CARD_PROCESSOR_SCRIPT_URL must be an HTTPS URL.'],
+  ['/v3/', 'EXPO_PUBLIC_CARD_PROCESSOR_SCRIPT_URL is not an absolute URL.'],
+])('the card processor script %s: %s', (url, outcome) => {
+  const read = () => readPelmarSettings({ ...base, cardProcessorScriptUrl: url });
+  if (outcome?.startsWith('EXPO_PUBLIC')) expect(read).toThrow(new PelmarSettingsError(outcome));
+  else expect(read().cardProcessorScriptUrl).toBe(outcome ?? url);
 });
 
 test.each([

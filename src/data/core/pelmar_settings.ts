@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { PELMAR_STRIPE_SCRIPT_URL } from '@/data/wallet/pelmar_card_payment_page';
+
 /** Options of the push service; all four or none. */
 export type PelmarPushOptions = {
   readonly appId: string;
@@ -28,6 +30,11 @@ export type PelmarSettings = {
    * (".apps.example.com"). Unset, no owner application launch is accepted.
    */
   readonly ownerAppDomain: string | undefined;
+  /**
+   * Where the hosted card form loads the card processor's browser library: the processor's
+   * own address unless set (the preview sets the test backend's stand-in on loopback).
+   */
+  readonly cardProcessorScriptUrl: string;
 };
 
 export class PelmarSettingsError extends Error {
@@ -41,11 +48,17 @@ const SETTING_NAMES = {
   oauthCallbackScheme: 'EXPO_PUBLIC_OAUTH_CALLBACK_SCHEME',
   passkeyRelyingPartyId: 'EXPO_PUBLIC_PASSKEY_RP_ID',
   ownerAppDomain: 'EXPO_PUBLIC_OWNER_APP_DOMAIN',
+  cardProcessorScriptUrl: 'EXPO_PUBLIC_CARD_PROCESSOR_SCRIPT_URL',
 } as const;
 
 const DEFAULT_CALLBACK_SCHEME = 'pelmar';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** A host name (as `URL.hostname` gives it) of this machine's loopback address. */
+export function isPelmarLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname.toLowerCase());
+}
 
 function text(source: Record<string, unknown>, key: string): string | undefined {
   const value = source[key];
@@ -59,13 +72,10 @@ function record(value: unknown): Record<string, unknown> {
 }
 
 /**
- * An API base must be HTTPS with the path "/api". Plain HTTP is accepted only on the
- * loopback address, where the local test backend of the preview and the tests listens.
+ * A setting's absolute address: HTTPS, or plain HTTP only on a loopback host (the local test
+ * backend of the preview and the tests).
  */
-function apiBase(source: Record<string, unknown>, key: keyof typeof SETTING_NAMES): string {
-  const value = text(source, key);
-  const name = SETTING_NAMES[key];
-  if (value === undefined) throw new PelmarSettingsError(`${name} is not set.`);
+function secureUrl(value: string, name: string): URL {
   let url: URL;
   try {
     url = new URL(value);
@@ -76,10 +86,31 @@ function apiBase(source: Record<string, unknown>, key: keyof typeof SETTING_NAME
   if (url.protocol !== 'https:' && !loopbackHttp) {
     throw new PelmarSettingsError(`${name} must be an HTTPS URL.`);
   }
+  return url;
+}
+
+/** An API base: a `secureUrl` with the path "/api". */
+function apiBase(source: Record<string, unknown>, key: keyof typeof SETTING_NAMES): string {
+  const value = text(source, key);
+  const name = SETTING_NAMES[key];
+  if (value === undefined) throw new PelmarSettingsError(`${name} is not set.`);
+  const url = secureUrl(value, name);
   if (url.pathname.replace(/\/$/, '') !== '/api' || url.search !== '' || url.hash !== '') {
     throw new PelmarSettingsError(`${name} must end in the path "/api".`);
   }
   return `${url.origin}/api`;
+}
+
+/** The processor library's address: the processor's own unless set. */
+function scriptUrl(source: Record<string, unknown>, key: keyof typeof SETTING_NAMES): string {
+  const value = text(source, key);
+  if (value === undefined) return PELMAR_STRIPE_SCRIPT_URL;
+  const name = SETTING_NAMES[key];
+  const url = secureUrl(value, name);
+  if (url.username !== '' || url.hash !== '') {
+    throw new PelmarSettingsError(`${name} must be an HTTPS URL.`);
+  }
+  return url.href;
 }
 
 function pushOptions(value: unknown): PelmarPushOptions | undefined {
@@ -134,6 +165,7 @@ export function readPelmarSettings(extra: unknown): PelmarSettings {
     passkeyRelyingPartyId,
     push: pushOptions(source.push),
     ownerAppDomain,
+    cardProcessorScriptUrl: scriptUrl(source, 'cardProcessorScriptUrl'),
   };
 }
 

@@ -240,6 +240,19 @@ describe('USDT create slot', () => {
     );
   });
 
+  test.each([['a text'], [2500], [['acc-1', '2500']], [true], [false]])(
+    'a stored %j that is no command is suspect, refused and kept',
+    async (value) => {
+      files.placeStore(FILE, { [commandKey]: value });
+      const store = newStore();
+      expect(await store.usdtCreateSlot('acc-1')).toEqual({ command: undefined, suspect: true });
+      await expect(store.prepareUsdtCreate('acc-1', '2500')).rejects.toThrow(
+        'An unresolved USDT request needs review.',
+      );
+      expect(stored()[commandKey]).toEqual(value);
+    },
+  );
+
   test.each([
     ['', '100'],
     ['acc-1', '1.5'],

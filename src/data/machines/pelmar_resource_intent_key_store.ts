@@ -219,7 +219,8 @@ export class PelmarResourceIntentKeyStore {
     return this.onScope(scopeKey, async () => {
       const stored = await store.read(commandKey);
       const scope = await store.read(scopeKey);
-      if (isPelmarJsonObject(stored)) {
+      // Any record at all is settled first: one that is not a command is never replaced.
+      if (stored !== undefined) {
         const command = validUsdtCommand(stored, accountId);
         if (command === undefined || command.creditUsdMinor !== creditUsdMinor) {
           throw new PelmarStateError('An unresolved USDT request needs review.');

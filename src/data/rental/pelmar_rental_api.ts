@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import { isPelmarLanguageKey } from '@/base/pelmar_language';
+import { isPelmarLanguageKey, type PelmarLanguageKey } from '@/base/pelmar_language';
 import { Offer } from '@/data/catalog/offer/offer';
 import type { DataSource } from '@/data/core/data_source';
 import { pelmarApi, type PelmarApiClient } from '@/data/core/pelmar_api_client';
@@ -79,6 +79,11 @@ export type PelmarReserveOptions = {
   readonly templateId?: string;
   /** The volume to attach; the reservation then goes to "/reservations/with-storage". */
   readonly storage?: StorageMountCommand;
+  /**
+   * The machine's bootstrap language as the attempt record keeps it: a replay sends the very
+   * request it first sent, whatever the app language is now. The app language when absent.
+   */
+  readonly bootstrapLang?: string;
 };
 
 const appLanguageKey = async (): Promise<string> => pelmarAppLanguageKey();
@@ -573,14 +578,21 @@ export class PelmarRentalApi {
    * Reserves a quote under the caller's idempotency key, so that a replay after a lost
    * answer finds the same reservation instead of making a second rental.
    */
+  /** The language a reservation sent now bootstraps the machine in. */
+  async reservationLanguage(): Promise<PelmarLanguageKey> {
+    const asked = await this.languageKey();
+    return isPelmarLanguageKey(asked) ? asked : 'en';
+  }
+
   async reserve(
     idempotencyKey: string,
     quoteId: string,
     options: PelmarReserveOptions = {},
   ): Promise<PelmarReservation> {
     const { templateId, storage } = options;
-    const asked = await this.languageKey();
-    const language = isPelmarLanguageKey(asked) ? asked : 'en';
+    const language = isPelmarLanguageKey(options.bootstrapLang)
+      ? options.bootstrapLang
+      : await this.reservationLanguage();
     const body: Record<string, unknown> = { quoteId, bootstrapLang: language };
     if (templateId !== undefined && templateId !== '') body['templateId'] = templateId;
     if (storage !== undefined) {

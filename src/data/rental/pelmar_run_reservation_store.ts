@@ -6,6 +6,8 @@ import { pelmarScopeKey, pelmarUuidV4 } from '@/data/core/pelmar_scope_key';
 import { PelmarStateError } from '@/data/core/pelmar_state_error';
 import { platformLocalStore } from '@/data/core/platform_local_store';
 
+import { bootstrapLangMember, storedBootstrapLangValid } from './pelmar_stored_bootstrap_lang';
+
 /** Whose model run on which offer; a scope without tenant is the record form before tenants. */
 export type RunReservationScope = {
   readonly offerId: string;
@@ -19,6 +21,8 @@ export type RunReservationAttempt = {
   readonly idempotencyKey: string;
   readonly quoteId: string;
   readonly scope: RunReservationScope;
+  /** The language the request was first sent with; a replay sends it again. */
+  readonly bootstrapLang?: string;
 };
 
 export function sameRunReservationScope(a: RunReservationScope, b: RunReservationScope): boolean {
@@ -38,6 +42,7 @@ export function sameRunReservationAttempt(
   return (
     a.idempotencyKey === b.idempotencyKey &&
     a.quoteId === b.quoteId &&
+    a.bootstrapLang === b.bootstrapLang &&
     sameRunReservationScope(a.scope, b.scope)
   );
 }
@@ -46,7 +51,14 @@ export function sameRunReservationAttempt(
 export class PelmarRunReservationRecoveryRequired extends Error {
   override name = 'PelmarRunReservationRecoveryRequired';
 
-  constructor(readonly attempt: RunReservationAttempt) {
+  /**
+   * `refusedOutside`: the replay was answered with a refusal its table does not name (a 404,
+   * an idempotency conflict): the record stays, and the user may set it aside.
+   */
+  constructor(
+    readonly attempt: RunReservationAttempt,
+    readonly refusedOutside = false,
+  ) {
     super('A model reservation attempt is pending.');
   }
 }
@@ -139,9 +151,15 @@ export class PelmarRunReservationStore {
       typeof value['quoteId'] === 'string' &&
       value['quoteId'] !== '' &&
       typeof value['idempotencyKey'] === 'string' &&
-      pelmarUuidV4.test(value['idempotencyKey'])
+      pelmarUuidV4.test(value['idempotencyKey']) &&
+      storedBootstrapLangValid(value['bootstrapLang'])
     ) {
-      return { idempotencyKey: value['idempotencyKey'], quoteId: value['quoteId'], scope };
+      return {
+        idempotencyKey: value['idempotencyKey'],
+        quoteId: value['quoteId'],
+        scope,
+        ...bootstrapLangMember(value['bootstrapLang']),
+      };
     }
     throw new PelmarFormatError('Saved model reservation attempt is invalid.');
   }
@@ -157,6 +175,7 @@ export class PelmarRunReservationStore {
       slug: scope.slug,
       quoteId: attempt.quoteId,
       idempotencyKey: attempt.idempotencyKey,
+      ...bootstrapLangMember(attempt.bootstrapLang),
     });
     if (!sameRunReservationAttempt(await this.read(scope), attempt)) {
       throw new PelmarStateError('Model reservation recovery could not be saved.');

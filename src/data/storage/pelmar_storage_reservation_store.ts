@@ -7,6 +7,10 @@ import { isPelmarJsonObject, type PelmarJsonObject } from '@/data/core/pelmar_js
 import { pelmarScopeKey, pelmarUuidV4 } from '@/data/core/pelmar_scope_key';
 import { PelmarStateError } from '@/data/core/pelmar_state_error';
 import { platformLocalStore } from '@/data/core/platform_local_store';
+import {
+  bootstrapLangMember,
+  storedBootstrapLangValid,
+} from '@/data/rental/pelmar_stored_bootstrap_lang';
 
 import {
   pelmarStandaloneStorageKey,
@@ -31,6 +35,8 @@ export type OrdinaryReservationAttempt = {
   readonly quoteId: string;
   readonly scope: RentalReservationScope;
   readonly templateId?: string;
+  /** The language the request was first sent with; a replay sends it again. */
+  readonly bootstrapLang?: string;
 };
 
 /** The volume to attach at reservation, as the storage picker chose it. */
@@ -53,6 +59,8 @@ export type StorageReservationAttempt = {
   readonly idempotencyKey: string;
   readonly quoteId: string;
   readonly scope: RentalReservationScope;
+  /** The language the request was first sent with; a replay sends it again. */
+  readonly bootstrapLang?: string;
 };
 
 export function sameRentalReservationScope(
@@ -71,6 +79,7 @@ export function sameOrdinaryReservationAttempt(
     a.idempotencyKey === b.idempotencyKey &&
     a.quoteId === b.quoteId &&
     a.templateId === b.templateId &&
+    a.bootstrapLang === b.bootstrapLang &&
     sameRentalReservationScope(a.scope, b.scope)
   );
 }
@@ -94,6 +103,7 @@ export function sameStorageReservationAttempt(
   return (
     a.idempotencyKey === b.idempotencyKey &&
     a.quoteId === b.quoteId &&
+    a.bootstrapLang === b.bootstrapLang &&
     sameStorageChoice(a.choice, b.choice) &&
     sameRentalReservationScope(a.scope, b.scope)
   );
@@ -103,7 +113,14 @@ export function sameStorageReservationAttempt(
 export class PelmarOrdinaryReservationRecoveryRequired extends Error {
   override name = 'PelmarOrdinaryReservationRecoveryRequired';
 
-  constructor(readonly attempt: OrdinaryReservationAttempt) {
+  /**
+   * `refusedOutside`: the replay was answered with a refusal its table does not name (a 404,
+   * an idempotency conflict): the record stays, and the user may set it aside.
+   */
+  constructor(
+    readonly attempt: OrdinaryReservationAttempt,
+    readonly refusedOutside = false,
+  ) {
     super('A rental reservation attempt is pending.');
   }
 }
@@ -176,6 +193,7 @@ export class PelmarStorageReservationStore {
         quoteId: attempt.quoteId,
         templateId: attempt.templateId ?? null,
         key: attempt.idempotencyKey,
+        ...bootstrapLangMember(attempt.bootstrapLang),
       });
       if (!sameOrdinaryReservationAttempt(await this.readOrdinary(store, scope), attempt)) {
         throw new PelmarStateError('Rental reservation recovery could not be saved.');
@@ -216,6 +234,7 @@ export class PelmarStorageReservationStore {
         monthlyMinor: choice.command.monthlyMinor,
         name: choice.name,
         sizeGb: choice.sizeGb,
+        ...bootstrapLangMember(attempt.bootstrapLang),
       });
       if (!sameStorageReservationAttempt(await this.read(store, scope), attempt)) {
         throw new PelmarStateError('Storage reservation recovery could not be saved.');
@@ -367,9 +386,10 @@ export class PelmarStorageReservationStore {
     }
     if (value === undefined) return undefined;
     if (isPelmarJsonObject(value) && matchesScope(value, scope)) {
-      const { quoteId, templateId, key } = value;
+      const { quoteId, templateId, key, bootstrapLang } = value;
       if (
         filledText(quoteId) &&
+        storedBootstrapLangValid(bootstrapLang) &&
         (templateId === undefined || templateId === null || filledText(templateId)) &&
         typeof key === 'string' &&
         pelmarUuidV4.test(key)
@@ -379,6 +399,7 @@ export class PelmarStorageReservationStore {
           quoteId,
           scope,
           ...(typeof templateId === 'string' ? { templateId } : {}),
+          ...bootstrapLangMember(bootstrapLang),
         };
       }
     }
@@ -397,9 +418,10 @@ export class PelmarStorageReservationStore {
     if (!isPelmarJsonObject(value) || !matchesScope(value, scope)) {
       throw new PelmarFormatError('Unrecognized storage reservation.');
     }
-    const { quoteId, key, volumeId, name, sizeGb, monthlyMinor, mountPath } = value;
+    const { quoteId, key, volumeId, name, sizeGb, monthlyMinor, mountPath, bootstrapLang } = value;
     if (
       filledText(quoteId) &&
+      storedBootstrapLangValid(bootstrapLang) &&
       typeof key === 'string' &&
       pelmarUuidV4.test(key) &&
       filledText(volumeId) &&
@@ -418,6 +440,7 @@ export class PelmarStorageReservationStore {
         idempotencyKey: key,
         quoteId,
         scope,
+        ...bootstrapLangMember(bootstrapLang),
       };
     }
     throw new PelmarFormatError('Invalid stored storage reservation.');

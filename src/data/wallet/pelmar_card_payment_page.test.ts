@@ -191,6 +191,19 @@ test('without the processor library the page shows its error and stays unpayable
   expect(button.disabled).toBe(true);
 });
 
+test.each([
+  [undefined, 'https://js.stripe.com/v3/'],
+  ['http://127.0.0.1:47130/payments/card/test-processor.js', undefined],
+  ['https://x.test/a?b=1&c="2"', 'https://x.test/a?b=1&amp;c=&quot;2&quot;'],
+])('the processor library is loaded from %s', (scriptUrl, written) => {
+  const html = checkout.paymentHtml(false, 'e', 'en', 'Pay', {
+    webOrigin: 'https://x.test',
+    scriptUrl,
+  });
+  expect(html).toContain(`<script src="${written ?? scriptUrl}"></script>`);
+  expect(html.match(/<script src=/g)).toHaveLength(1);
+});
+
 test('the page colours follow the theme', () => {
   const light = checkout.paymentHtml(false, 'e', 'en', 'Pay', { webOrigin: 'https://x.test' });
   const dark = checkout.paymentHtml(true, 'e', 'en', 'Pay', { webOrigin: 'https://x.test' });

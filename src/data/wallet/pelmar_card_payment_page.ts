@@ -116,6 +116,8 @@ export type PelmarCardPaymentPageInput = {
   readonly errorText: string;
   readonly languageKey: string;
   readonly payLabel: string;
+  /** Where the processor's library is loaded from; its own address unless given. */
+  readonly scriptUrl?: string;
 };
 
 // Runs in the web view. Card data stay inside the processor's element; the page only tells
@@ -160,7 +162,7 @@ export function pelmarCardPaymentHtml(input: PelmarCardPaymentPageInput): string
     'button:disabled{opacity:0.4}',
     '#err{color:#b00020;margin-top:12px;font-size:14px}',
     '</style>',
-    `<script src="${PELMAR_STRIPE_SCRIPT_URL}"></script>`,
+    `<script src="${escapeHtml(input.scriptUrl ?? PELMAR_STRIPE_SCRIPT_URL)}"></script>`,
     '</head><body>',
     '<form id="f"><div id="pe"></div>',
     `<button id="b" type="submit" disabled>${escapeHtml(input.payLabel)}</button>`,

@@ -74,7 +74,7 @@ export class PelmarIntlCardCheckout {
     errorText: string,
     languageKey: string,
     payLabel: string,
-    options: { readonly webOrigin?: string } = {},
+    options: { readonly webOrigin?: string; readonly scriptUrl?: string } = {},
   ): string {
     const origin = options.webOrigin ?? settingsWebOrigin();
     return pelmarCardPaymentHtml({
@@ -86,6 +86,7 @@ export class PelmarIntlCardCheckout {
       errorText,
       languageKey,
       payLabel,
+      scriptUrl: options.scriptUrl,
     });
   }
 

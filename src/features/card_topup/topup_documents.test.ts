@@ -124,7 +124,18 @@ describe('quote answer', () => {
     ],
     ['a market that is not text', { ...good, billingMarket: 1 }, false],
   ])('%s accepted: %j', (_name, quote, accepted) => {
-    const check = () => topupRequireQuote(quote, '1050');
+    const check = () => topupRequireQuote(quote, '1050', false);
+    if (accepted) expect(check).not.toThrow();
+    else expect(check).toThrow(PelmarFormatError);
+  });
+
+  test.each([
+    ['USD', true, true],
+    ['EUR', true, false],
+    ['usd', true, false],
+    ['TRY', false, true],
+  ])('a charge in %s on the hosted route %s is accepted: %s', (currency, hosted, accepted) => {
+    const check = () => topupRequireQuote({ ...good, chargeCurrency: currency }, '1050', hosted);
     if (accepted) expect(check).not.toThrow();
     else expect(check).toThrow(PelmarFormatError);
   });

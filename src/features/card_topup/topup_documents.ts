@@ -43,8 +43,15 @@ export function topupResolveSet(
   return billingCountry === 'TR' ? 'tr' : 'intl';
 }
 
-/** Refuses an answer that is not a complete quote of the requested amount. */
-export function topupRequireQuote(quote: PelmarJsonObject, amountUsdMinor: string): void {
+/**
+ * Refuses an answer that is not a complete quote of the requested amount. The hosted checkout
+ * charges US cents, so on that route a quote in any other currency can not be paid as shown.
+ */
+export function topupRequireQuote(
+  quote: PelmarJsonObject,
+  amountUsdMinor: string,
+  hostedCard: boolean,
+): void {
   const id = quote['id'];
   const amount = quote['amountUsdMinor'];
   const expiresAt = quote['expiresAt'];
@@ -56,6 +63,7 @@ export function topupRequireQuote(quote: PelmarJsonObject, amountUsdMinor: strin
     (typeof amount === 'string' || typeof amount === 'number') &&
     String(amount) === amountUsdMinor &&
     typeof quote['chargeCurrency'] === 'string' &&
+    (!hostedCard || quote['chargeCurrency'] === 'USD') &&
     Object.prototype.hasOwnProperty.call(quote, 'chargeMinor') &&
     (quote['billingMarket'] === undefined || typeof quote['billingMarket'] === 'string');
   if (!complete) throw new PelmarFormatError('Teklif yanıtı eksik.');

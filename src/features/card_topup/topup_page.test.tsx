@@ -183,6 +183,9 @@ test('a card top-up from the amount to the confirmed payment', async () => {
 
   fireEvent.press(screen.getByTestId('topup-accept-and-pay'));
   await until(present('topup-payment-web-view'));
+  // Nothing was paid yet: no "being processed" beside the form, only the check.
+  expect(screen.queryByTestId('topup-form-status')).toBeNull();
+  expect(screen.getByTestId('topup-form-verify')).toBeTruthy();
   const [posted] = sent('POST', '/api/payments/intl-card/checkout');
   expect(posted?.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
   expect((await store.pending('acct-1', 't1'))?.paymentReference).toBe(PAYMENT);
@@ -266,6 +269,8 @@ test('a recorded payment is offered to continue; its form opens again', async ()
   expect(screen.getByTestId('topup-recovery')).toHaveTextContent(t('topup.payment_pending'), {
     exact: false,
   });
+  // Said once: the payment check card below keeps only its check.
+  expect(screen.getAllByText(t('topup.payment_pending'))).toHaveLength(1);
   expect(screen.queryByTestId('topup-amount')).toBeNull();
   expect(screen.queryByTestId('topup-start-new')).toBeNull();
   fireEvent.press(screen.getByTestId('topup-recover-attempt'));

@@ -70,6 +70,8 @@ export type TopupPageBackend = {
   readonly lifecycle: AppLifecycle;
   /** The service's web origin: the payment form's return addresses are on it. */
   readonly webOrigin: string;
+  /** Where the payment form loads the processor's library (the preview's stand-in there). */
+  readonly processorScriptUrl?: string;
 };
 
 function appBackend(turinvoice: boolean): TopupPageBackend {
@@ -78,6 +80,7 @@ function appBackend(turinvoice: boolean): TopupPageBackend {
     store: turinvoice ? pelmarTurinvoiceAttemptStoreProvider() : pelmarTopupAttemptStoreProvider(),
     lifecycle: platformAppLifecycle,
     webOrigin: pelmarSettings().webOrigin,
+    processorScriptUrl: pelmarSettings().cardProcessorScriptUrl,
   };
 }
 
@@ -199,6 +202,7 @@ function ScopedTopupPage({
       returnRun: args.returnRun,
       formOrigin: {
         webOrigin: backend.webOrigin,
+        processorScriptUrl: backend.processorScriptUrl,
         // Only the web preview runs against a plain-http loopback web host.
         plainOriginAllowed: Platform.OS === 'web',
       },
@@ -433,7 +437,9 @@ function TopupBody({
       />,
     );
   }
-  if (attempt !== undefined && !formShown && (!turinvoice || state.paymentId === undefined)) {
+  const recoveryShown =
+    attempt !== undefined && !formShown && (!turinvoice || state.paymentId === undefined);
+  if (recoveryShown) {
     const settled = state.status === 'succeeded' || state.status === 'failed';
     const hasPayment = state.paymentId !== undefined;
     const label = state.preparingCheckout
@@ -533,7 +539,8 @@ function TopupBody({
           ) : null}
           {state.returnSeen || state.paymentId !== undefined ? (
             <View style={styles.formFooter}>
-              {state.statusText !== undefined ? (
+              {/* Before a return the form's own page speaks: nothing was paid yet. */}
+              {state.statusText !== undefined && state.returnSeen ? (
                 <DoviText textStyle={theme.body} testID="topup-form-status">
                   {state.statusText}
                 </DoviText>
@@ -563,9 +570,12 @@ function TopupBody({
     blocks.push(
       <DoviCard flat padding={16} key="check" testID="topup-payment-check">
         <View style={styles.tight}>
-          <DoviText textStyle={theme.body} testID="topup-payment-status">
-            {state.statusText ?? t('topup.payment_pending')}
-          </DoviText>
+          {/* The recovery card above already says how the payment stands. */}
+          {recoveryShown ? null : (
+            <DoviText textStyle={theme.body} testID="topup-payment-status">
+              {state.statusText ?? t('topup.payment_pending')}
+            </DoviText>
+          )}
           {stripe !== undefined ? <DoviText textStyle={theme.title3}>{stripe.usd}</DoviText> : null}
           {stripe !== undefined &&
           stripe.resumable &&

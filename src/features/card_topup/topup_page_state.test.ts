@@ -298,6 +298,30 @@ describe('quote review', () => {
     expect([state.quote, state.error]).toEqual([undefined, 'topup.quote_documents_error']);
   });
 
+  test('a quote charged in another currency is refused and nothing can be paid', async () => {
+    rig.server.route('POST', '/api/payments/topup/quotes', {
+      json: {
+        data: {
+          id: 'quote-1',
+          amountUsdMinor: '2000',
+          chargeCurrency: 'EUR',
+          chargeMinor: '1850',
+          expiresAt: '2026-05-01T10:15:00Z',
+        },
+      },
+    });
+    const state = pageState();
+    await quoted(state);
+    expect([state.quote, state.error, state.payEnabled]).toEqual([
+      undefined,
+      'topup.quote_documents_error',
+      false,
+    ]);
+    state.acceptAndPay();
+    await settled(state);
+    expect(sent('POST', '/api/payments/intl-card/checkout')).toEqual([]);
+  });
+
   test('typing while the quote is asked for makes its answer stale', async () => {
     rig.server.route('POST', '/api/payments/topup/quotes', {
       headersDelayMs: 100,

@@ -5,6 +5,7 @@ import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import { PelmarFormatError } from '@/data/core/pelmar_format_error';
 import { isPelmarJsonObject, type PelmarJsonObject } from '@/data/core/pelmar_json';
 import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
+import { PELMAR_STRIPE_SCRIPT_URL } from '@/data/wallet/pelmar_card_payment_page';
 import {
   pelmarCardSaveMessage,
   pelmarFollowCardSave,
@@ -789,7 +790,7 @@ export class TopupPageState extends ChangeNotifier {
       }
       const quote = await api.createTopupQuote(amount, currency, 'card', savedCardId);
       if (!current()) return;
-      topupRequireQuote(quote, amount);
+      topupRequireQuote(quote, amount, this.hostedCard);
       const set = topupResolveSet(quote, topupBillingCountry(this.account, this.config));
       if (set === undefined) throw new PelmarFormatError('Faturalama pazarı belirlenemedi.');
       const documents = await api.checkoutDocuments(language, set);
@@ -984,7 +985,10 @@ export class TopupPageState extends ChangeNotifier {
       this.deps.text('topup.form_error'),
       languageKey,
       this.deps.text('topup.pay_now'),
-      { webOrigin: this.deps.formOrigin.webOrigin },
+      {
+        webOrigin: this.deps.formOrigin.webOrigin,
+        scriptUrl: this.deps.formOrigin.processorScriptUrl ?? PELMAR_STRIPE_SCRIPT_URL,
+      },
     );
   }
 

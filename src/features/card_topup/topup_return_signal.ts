@@ -12,6 +12,8 @@ export type TopupFormOrigin = {
    * loopback; only then is that one origin treated like the https one. Never on a device.
    */
   readonly plainOriginAllowed: boolean;
+  /** The processor's library in the form: its own address unless given. */
+  readonly processorScriptUrl?: string;
 };
 
 const CALLBACKS: Readonly<Record<string, string>> = {

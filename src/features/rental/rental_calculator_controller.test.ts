@@ -45,12 +45,14 @@ let runStore: PelmarRunReservationStore;
 let storageStore: PelmarStorageReservationStore;
 let controller: RentalCalculatorController;
 let current: boolean;
+let language: string;
 const isCurrent = () => current;
 
 beforeEach(async () => {
   rig = await startPelmarApiTestRig();
   files = new FailingFiles();
   current = true;
+  language = 'en';
   quoteState = new RentalQuoteState();
   runStore = new PelmarRunReservationStore(
     platformLocalStore('pelmar_run_reservations', { files }),
@@ -58,7 +60,7 @@ beforeEach(async () => {
   storageStore = new PelmarStorageReservationStore(() =>
     platformLocalStore('pelmar_storage_reservations', { strictReads: true, files }),
   );
-  const api = new PelmarRentalApi(rig.client, async () => 'en');
+  const api = new PelmarRentalApi(rig.client, async () => language);
   controller = new RentalCalculatorController({
     dataSource: 'backend',
     api,
@@ -129,6 +131,98 @@ test('a lost answer keeps the record, and the replay sends the same key', async 
     bootstrapLang: 'en',
     templateId: 'tpl-1',
   });
+});
+
+test.each([
+  [
+    'ordinary',
+    '/api/reservations',
+    commitOrdinary,
+    async () => (await storageStore.pendingOrdinary(ordinaryScope))!,
+    (attempt: never) => controller.recoverOrdinaryReservation(attempt, isCurrent),
+  ],
+  [
+    'storage',
+    '/api/reservations/with-storage',
+    commitStorage,
+    async () => (await storageStore.pending(ordinaryScope))!,
+    (attempt: never) => controller.recoverStorageReservation(attempt, isCurrent),
+  ],
+  [
+    'model run',
+    '/api/reservations',
+    commitRun,
+    async () => (await runStore.pending(runScope))!,
+    (attempt: never) => controller.recoverRunReservation(attempt, isCurrent),
+  ],
+] as const)(
+  'the %s replay after a language change sends exactly the stored request',
+  async (_kind, path, commit, stored, recover) => {
+    let lose = true;
+    reservationsByKey(path, () => {
+      if (!lose) return undefined;
+      lose = false;
+      return lostAnswer;
+    });
+    await expect(commit()).rejects.toThrow();
+    language = 'de';
+    const attempt = await stored();
+    expect(await recover(attempt as never)).toBe('r-1');
+    const [first, replay] = reservationPosts();
+    expect(replay?.bodyText).toBe(first?.bodyText);
+    expect(JSON.parse(replay!.bodyText)['bootstrapLang']).toBe('en');
+    expect(replay?.headers['accept-language']).toBe(first?.headers['accept-language']);
+    expect(replay?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);
+  },
+);
+
+test('an attempt stored before attempts kept their language replays in the app language', async () => {
+  reservationsByKey('/api/reservations');
+  const attempt = {
+    idempotencyKey: '8f0e7c52-5b1d-4c3a-9e2f-1a2b3c4d5e6f',
+    quoteId: 'q-1',
+    scope: ordinaryScope,
+  };
+  await storageStore.prepareOrdinary(attempt);
+  language = 'fr';
+  expect(await controller.recoverOrdinaryReservation(attempt, isCurrent)).toBe('r-1');
+  expect(JSON.parse(reservationPosts()[0]!.bodyText)['bootstrapLang']).toBe('fr');
+});
+
+test.each([
+  ['404 NOT_FOUND', refusal(404, 'NOT_FOUND'), true],
+  ['409 IDEMPOTENCY_CONFLICT', refusal(409, 'IDEMPOTENCY_CONFLICT'), true],
+  ['409 IDEMPOTENCY_IN_PROGRESS', refusal(409, 'IDEMPOTENCY_IN_PROGRESS'), false],
+  ['429', refusal(429, 'RATE_LIMITED'), false],
+  ['500', refusal(500, 'INTERNAL'), false],
+] as const)(
+  'a replay answered %s keeps the record; only a refusal outside the table may be set aside',
+  async (_name, answer, outside) => {
+    rig.server.route('POST', '/api/reservations', lostAnswer);
+    const { attempt } = (await pelmarApiRejection(
+      commitOrdinary(),
+    )) as PelmarOrdinaryReservationRecoveryRequired;
+    rig.server.route('POST', '/api/reservations', answer);
+    const replayed = await pelmarApiRejection(
+      controller.recoverOrdinaryReservation(attempt, isCurrent),
+    );
+    expect(replayed).toBeInstanceOf(PelmarOrdinaryReservationRecoveryRequired);
+    expect((replayed as PelmarOrdinaryReservationRecoveryRequired).refusedOutside).toBe(outside);
+    expect(await storageStore.pendingOrdinary(ordinaryScope)).toEqual(attempt);
+
+    await controller.setAsideOrdinaryReservation(attempt);
+    expect(await storageStore.pendingOrdinary(ordinaryScope)).toBeUndefined();
+  },
+);
+
+test('a model-run record set aside is gone; one replaced meanwhile stays', async () => {
+  rig.server.route('POST', '/api/reservations', refusal(404, 'NOT_FOUND'));
+  const failed = (await pelmarApiRejection(commitRun())) as PelmarRunReservationRecoveryRequired;
+  expect(failed.refusedOutside).toBe(true);
+  await controller.setAsideRunReservation({ ...failed.attempt, quoteId: 'q-other' });
+  expect(await runStore.pending(runScope)).toEqual(failed.attempt);
+  await controller.setAsideRunReservation(failed.attempt);
+  expect(await runStore.pending(runScope)).toBeUndefined();
 });
 
 test('two quick commits send one request', async () => {

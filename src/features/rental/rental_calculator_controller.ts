@@ -17,6 +17,7 @@ import {
   type PelmarRunReservationStore,
   type RunReservationAttempt,
 } from '@/data/rental/pelmar_run_reservation_store';
+import { bootstrapLangMember } from '@/data/rental/pelmar_stored_bootstrap_lang';
 import type { RentalQuoteState } from '@/data/rental/rental_quote_state';
 import {
   PelmarOrdinaryReservationRecoveryRequired,
@@ -98,8 +99,24 @@ type KeptAttempt<A> = {
   readonly attempt: A;
   readonly refusals: readonly Refusal[];
   readonly clear: (attempt: A) => Promise<void>;
-  readonly recovery: (attempt: A) => Error;
+  readonly recovery: (attempt: A, refusedOutside: boolean) => Error;
 };
+
+/**
+ * A refusal the server gave for good that no table names: a new request would not help, yet
+ * whether the first one made a machine is unknown. Waits, throttles and in-progress conflicts
+ * are not refusals.
+ */
+function refusedOutsideTable(failure: PelmarApiFailure): boolean {
+  const status = failure.statusCode;
+  return (
+    status !== undefined &&
+    status >= 400 &&
+    status < 500 &&
+    ![408, 425, 429].includes(status) &&
+    failure.code !== 'IDEMPOTENCY_IN_PROGRESS'
+  );
+}
 
 /**
  * `rentalCalculatorControllerProvider`: turns a reviewed quote into a reservation. A record of
@@ -210,7 +227,12 @@ export class RentalCalculatorController extends ChangeNotifier {
           slug: runSlug,
           ...(tenantId === undefined ? {} : { tenantId }),
         };
-        const attempt: RunReservationAttempt = { idempotencyKey: requestKey, quoteId, scope };
+        const attempt: RunReservationAttempt = {
+          idempotencyKey: requestKey,
+          quoteId,
+          scope,
+          bootstrapLang: await this.deps.api.reservationLanguage(),
+        };
         try {
           await this.deps.runStore.prepare(attempt);
           return await this.submitRun(attempt, isCurrent);
@@ -249,6 +271,7 @@ export class RentalCalculatorController extends ChangeNotifier {
           quoteId,
           scope,
           ...(templateId === undefined ? {} : { templateId }),
+          bootstrapLang: await this.deps.api.reservationLanguage(),
         };
         await storageStore.prepareOrdinary(attempt);
         if (!isCurrent()) {
@@ -264,6 +287,7 @@ export class RentalCalculatorController extends ChangeNotifier {
         idempotencyKey: this.newKey(),
         quoteId,
         scope,
+        bootstrapLang: await this.deps.api.reservationLanguage(),
       };
       await storageStore.prepare(attempt);
       if (!isCurrent()) {
@@ -324,6 +348,19 @@ export class RentalCalculatorController extends ChangeNotifier {
     );
   }
 
+  /**
+   * Removes a pending ordinary record the user chose to set aside after the server refused its
+   * replay outside the table; a record replaced meanwhile stays.
+   */
+  async setAsideOrdinaryReservation(attempt: OrdinaryReservationAttempt): Promise<void> {
+    await this.deps.storageStore.resolveOrdinary(attempt);
+  }
+
+  /** The same for a pending model-run record. */
+  async setAsideRunReservation(attempt: RunReservationAttempt): Promise<void> {
+    await this.deps.runStore.resolve(attempt);
+  }
+
   private async replay(
     account: string,
     tenantId: string | undefined,
@@ -355,9 +392,12 @@ export class RentalCalculatorController extends ChangeNotifier {
         attempt,
         refusals: runReservationRefusals,
         clear: (kept) => this.deps.runStore.resolve(kept),
-        recovery: (kept) => new PelmarRunReservationRecoveryRequired(kept),
+        recovery: (kept, outside) => new PelmarRunReservationRecoveryRequired(kept, outside),
       },
-      () => this.deps.api.reserve(attempt.idempotencyKey, attempt.quoteId),
+      () =>
+        this.deps.api.reserve(attempt.idempotencyKey, attempt.quoteId, {
+          ...bootstrapLangMember(attempt.bootstrapLang),
+        }),
       isCurrent,
     );
   }
@@ -371,11 +411,12 @@ export class RentalCalculatorController extends ChangeNotifier {
         attempt,
         refusals: ordinaryReservationRefusals,
         clear: (kept) => this.deps.storageStore.resolveOrdinary(kept),
-        recovery: (kept) => new PelmarOrdinaryReservationRecoveryRequired(kept),
+        recovery: (kept, outside) => new PelmarOrdinaryReservationRecoveryRequired(kept, outside),
       },
       () =>
         this.deps.api.reserve(attempt.idempotencyKey, attempt.quoteId, {
           ...(attempt.templateId === undefined ? {} : { templateId: attempt.templateId }),
+          ...bootstrapLangMember(attempt.bootstrapLang),
         }),
       isCurrent,
     );
@@ -396,17 +437,20 @@ export class RentalCalculatorController extends ChangeNotifier {
           await kind.clear(kind.attempt);
         } catch {
           // The record stays: the refusal is shown once it is cleared by the replay.
-          throw kind.recovery(kind.attempt);
+          throw kind.recovery(kind.attempt, false);
         }
         throw error;
       }
-      throw kind.recovery(kind.attempt);
+      throw kind.recovery(
+        kind.attempt,
+        error instanceof PelmarApiFailure && refusedOutsideTable(error),
+      );
     }
     try {
       await kind.clear(kind.attempt);
     } catch {
       // Created on the server but still recorded here: a replay with the same key finds it.
-      throw kind.recovery(kind.attempt);
+      throw kind.recovery(kind.attempt, false);
     }
     if (isCurrent()) this.refreshAfterReservation();
     return reservationId;
@@ -422,6 +466,7 @@ export class RentalCalculatorController extends ChangeNotifier {
       reservationId = (
         await this.deps.api.reserve(attempt.idempotencyKey, attempt.quoteId, {
           storage: attempt.choice.command,
+          ...bootstrapLangMember(attempt.bootstrapLang),
         })
       ).id;
     } catch (error) {

@@ -355,6 +355,7 @@ export function WalletPage({ recordId }: { readonly recordId: string | undefined
       scope,
       dataSource,
       backendSignedIn ? [paymentHistoryRefresh] : [],
+      usdt.followUpKey,
     );
 
   const body = (

@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, QueryObserver } from '@tanstack/react-query';
 
 import { pelmarMobilePaymentsEnabledProvider } from '@/data/billing/pelmar_billing_api';
 import { pelmarPaymentHistoryProvider } from '@/data/wallet/pelmar_payment_history';
@@ -237,6 +237,21 @@ describe('refreshes', () => {
     ]);
     expect(invalidated(client)).toEqual(['payments', 'wallets', 'history']);
     expect(waited).toEqual(['payments']);
+    client.clear();
+  });
+
+  test('pull to refresh reads the watched USDT follow-up again and waits for its value', async () => {
+    const client = seeded();
+    const followUpKey = ['pelmarUsdtLocalFollowUpProvider', 3, null, 'u1'];
+    const observer = new QueryObserver(client, {
+      queryKey: followUpKey,
+      queryFn: async () => true,
+      initialData: false,
+    });
+    const unsubscribe = observer.subscribe(() => undefined);
+    await walletPullRefresh(client, scope, 'backend', [], followUpKey);
+    expect(client.getQueryData(followUpKey)).toBe(true);
+    unsubscribe();
     client.clear();
   });
 

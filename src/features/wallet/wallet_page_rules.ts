@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
 import { pelmarMobilePaymentsEnabledProvider } from '@/data/billing/pelmar_billing_api';
 import type { DataSource } from '@/data/core/data_source';
@@ -98,6 +98,7 @@ export async function walletPullRefresh(
   scope: WalletHistoryScope,
   dataSource: DataSource,
   extra: readonly (() => Promise<unknown>)[] = [],
+  usdtFollowUpKey?: QueryKey,
 ): Promise<void> {
   const invalidated = [
     queryClient.invalidateQueries({
@@ -113,6 +114,10 @@ export async function walletPullRefresh(
       exact: true,
     }),
   ];
+  // The device's unresolved USDT create, when the wallet watches it.
+  if (usdtFollowUpKey !== undefined) {
+    invalidated.push(queryClient.invalidateQueries({ queryKey: usdtFollowUpKey, exact: true }));
+  }
   await Promise.allSettled([...invalidated, ...extra.map((run) => run())]);
 }
 

@@ -44,6 +44,7 @@ import { useAppSignIn } from '@/features/auth/auth_providers';
 import { medium, withColor } from '@/kit_parts/style/dovi_text_style';
 import { platformAppLifecycle } from '@/platform/app_lifecycle';
 import { platformOpenExternalUrl } from '@/platform/external_url';
+import { runAtTime } from '@/platform/long_timeout';
 
 import {
   DetailDivider,
@@ -269,7 +270,8 @@ export function PelmarMachineLiveSection(props: {
     !detailLoading &&
     canRetryModelInstall(instance, retryToken);
   const live = watching ? liveRead.data : undefined;
-  const liveLoading = !watching || (liveRead.data === undefined && liveRead.isPending);
+  // A re-read counts as loading: figures of the last answer are not shown as fresh meanwhile.
+  const liveLoading = !watching || liveRead.isFetching;
   const liveFailed = watching && liveRead.isError && !liveRead.isFetching;
   const now = new Date();
   const liveInput = { value: live, loading: liveLoading, failed: liveFailed };
@@ -306,11 +308,10 @@ export function PelmarMachineLiveSection(props: {
   const expiry = expiries.length === 0 ? undefined : Math.min(...expiries.map((d) => d.getTime()));
   useEffect(() => {
     if (expiry === undefined || !connectionRevealed) return undefined;
-    const wait = Math.max(expiry - Date.now(), 0);
-    const timer = setTimeout(() => {
+    // A readiness window may end weeks away, past what one platform timer can wait.
+    return runAtTime(expiry, () => {
       if (fields.mounted) setConnectionRevealed(false);
-    }, wait);
-    return () => clearTimeout(timer);
+    });
   }, [expiry, connectionRevealed, fields]);
 
   const canUseModelConnection = () => {

@@ -168,8 +168,9 @@ export function portIntentSettled(
   }
   if (intent.startsWith(PORT_DELETE)) {
     const id = intent.slice(PORT_DELETE.length);
-    const state = ports.find((port) => port.id === id)?.normalizedState;
-    return state === 'closing' || state === 'closed';
+    const listed = ports.find((port) => port.id === id);
+    // A port the list no longer holds is gone: the delete took effect.
+    return listed === undefined || ['closing', 'closed'].includes(listed.normalizedState);
   }
   return false;
 }

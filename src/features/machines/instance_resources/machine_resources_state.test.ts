@@ -207,6 +207,25 @@ test('once the server lists a lost create, its intent ends and "not confirmed" g
   expect(writes('POST', '/api/rentals/r-1/ports')).toHaveLength(1);
 });
 
+test.each([
+  ['gone from the list', () => []],
+  ['listed as closed', () => [port({ state: 'closed' })]],
+])('a lost delete of a port now %s is confirmed by the settling read', async (_name, after) => {
+  ports = [port({ state: 'open' })];
+  rig.server.route('DELETE', '/api/rentals/r-1/ports/p-1', lost);
+  const state = section();
+  await settle();
+  await loadPorts();
+  await state.submitPortDelete('p-1');
+  expect(state.intents).toEqual(['port-delete:p-1']);
+
+  ports = after();
+  await state.refreshPortsState();
+
+  expect(state.intents).toEqual([]);
+  expect(writes('DELETE', '/api/rentals/r-1/ports/p-1')).toHaveLength(1);
+});
+
 test('a public port is sent with an empty source list whatever was typed', async () => {
   rig.server.route('POST', '/api/rentals/r-1/ports', { status: 202, json: {} });
   const state = section();

@@ -38,6 +38,26 @@ describe('validatedSocketUri', () => {
     );
   });
 
+  const LOOPBACK = 'http://127.0.0.1:47130/api';
+  it.each([
+    ['ws://127.0.0.1:47130/api/terminal/sockets/1', 'ws://127.0.0.1:47130/api/terminal/sockets/1'],
+    ['wss://127.0.0.1/api/terminal/sockets/1', 'wss://127.0.0.1/api/terminal/sockets/1'],
+  ])('accepts %s next to the plain loopback API of the preview', (wsUrl, address) => {
+    expect(validatedSocketUri(wsUrl, LOOPBACK)).toBe(address);
+  });
+
+  it.each([
+    ['another port', 'ws://127.0.0.1:47131/ws', LOOPBACK],
+    ['another loopback name', 'ws://localhost:47130/ws', LOOPBACK],
+    ['no port', 'ws://127.0.0.1/ws', LOOPBACK],
+    ['a ticket', 'ws://127.0.0.1:47130/ws?ticket=a', LOOPBACK],
+    ['user info', 'ws://u@127.0.0.1:47130/ws', LOOPBACK],
+    ['an HTTPS loopback API', 'ws://127.0.0.1:47130/ws', 'https://127.0.0.1:47130/api'],
+    ['a remote plain API', 'ws://api.pelmar.test:8080/ws', 'http://api.pelmar.test:8080/api'],
+  ])('refuses plain ws with %s', (_label, wsUrl, base) => {
+    expect(() => validatedSocketUri(wsUrl, base)).toThrow(PelmarFormatError);
+  });
+
   it('resolves a bare path with the port of a base that has one, which is refused', () => {
     expect(() => validatedSocketUri('/ws', 'http://127.0.0.1:8080/api')).toThrow(PelmarFormatError);
     expect(validatedSocketUri('/ws', 'http://127.0.0.1/api')).toBe('wss://127.0.0.1/ws');

@@ -1,4 +1,5 @@
 import { PelmarFormatError } from '@/data/core/pelmar_format_error';
+import { isPelmarLoopbackHost } from '@/data/core/pelmar_settings';
 
 // Only the characters a URI may hold; anything else (spaces, backslashes) is no address.
 const URI_CHARACTERS = /^[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]*$/;
@@ -6,6 +7,19 @@ const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
 function untrusted(): PelmarFormatError {
   return new PelmarFormatError('Terminal socket address is not trusted.');
+}
+
+/**
+ * The plain-socket twin of the plain-HTTP loopback API of the preview and the tests: "ws" on
+ * exactly the API's own loopback host and port. Never for a remote host.
+ */
+function loopbackPlainSocket(address: URL, base: URL): boolean {
+  return (
+    address.protocol === 'ws:' &&
+    base.protocol === 'http:' &&
+    isPelmarLoopbackHost(base.hostname) &&
+    address.host.toLowerCase() === base.host.toLowerCase()
+  );
 }
 
 /**
@@ -33,12 +47,14 @@ export function validatedSocketUri(wsUrl: string, customerApiBaseUrl: string): s
   } catch {
     throw untrusted();
   }
-  const trusted =
+  const secure =
     address.protocol === 'wss:' &&
     address.hostname.toLowerCase() === base.hostname.toLowerCase() &&
+    (address.port === '' || address.port === '443');
+  const trusted =
+    (secure || loopbackPlainSocket(address, base)) &&
     address.username === '' &&
     address.password === '' &&
-    (address.port === '' || address.port === '443') &&
     !wsUrl.includes('#') &&
     ![...address.searchParams.keys()].some((name) => name.toLowerCase() === 'ticket');
   if (!trusted) throw untrusted();

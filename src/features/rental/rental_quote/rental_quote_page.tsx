@@ -18,6 +18,7 @@ import {
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import { pelmarMoney } from '@/data/core/pelmar_money';
 import type { PelmarSessionScope } from '@/data/core/pelmar_session_scope';
+import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import {
   pelmarExternalStorageProvider,
   pelmarRentalApiProvider,
@@ -53,6 +54,7 @@ import {
 import { walletRepositoryProvider } from '@/data/wallet/wallet_repository';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
+import { DoviDialog } from '@/design_system/dovi/components/dovi_dialog';
 import { DoviDropdown } from '@/design_system/dovi/components/dovi_dropdown';
 import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
@@ -222,6 +224,8 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
 
   const [stockRefusal, setStockRefusal] = useState<StockRefusal | undefined>(undefined);
   const [checkingEligibility, setCheckingEligibility] = useState(false);
+  // The key of the saved request whose replay the server refused outside its known refusals.
+  const [refusedReplayKey, setRefusedReplayKey] = useState<string | undefined>(undefined);
   const checking = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -471,6 +475,10 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
       if (id !== undefined && isCurrent()) showProvisioning(id);
     } catch (error) {
       if (!isCurrent()) return;
+      if (error instanceof PelmarRunReservationRecoveryRequired && error.refusedOutside) {
+        setRefusedReplayKey(error.attempt.idempotencyKey);
+        return;
+      }
       if (error instanceof PelmarApiFailure) {
         invalidateQuote();
         toast(replayRefusalToast(error));
@@ -502,6 +510,10 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
       if (id !== undefined && isCurrent()) showProvisioning(id);
     } catch (error) {
       if (!isCurrent()) return;
+      if (error instanceof PelmarOrdinaryReservationRecoveryRequired && error.refusedOutside) {
+        setRefusedReplayKey(error.attempt.idempotencyKey);
+        return;
+      }
       if (error instanceof PelmarApiFailure) {
         if (showStockRefusal(error, refusalQuote)) return;
         invalidateQuote();
@@ -510,6 +522,27 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
       }
       toast('quote.error_connection');
     }
+  }
+
+  /** Sets a refused saved request aside once the user confirms; the quote is then read anew. */
+  async function setAside(clear: () => Promise<void>) {
+    const confirmed = await DoviDialog.show(overlay, t('run_rental.recovery_set_aside_title'), {
+      body: t('run_rental.recovery_set_aside_body'),
+      confirmLabel: t('run_rental.recovery_set_aside'),
+      cancelLabel: t('common.cancel'),
+      confirmKey: 'quote-recovery-set-aside-confirm',
+      danger: true,
+    });
+    if (!confirmed || !mounted.current) return;
+    try {
+      await clear();
+    } catch {
+      if (mounted.current) toast('quote.error_connection');
+      return;
+    }
+    if (!mounted.current) return;
+    setRefusedReplayKey(undefined);
+    invalidateQuote();
   }
 
   if (quote.isPending || (quote.isFetching && !quote.isPlaceholderData)) {
@@ -523,6 +556,15 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
         <OrdinaryRecoveryScreen
           pending={reservationPendingIn(state, error.attempt.scope.accountId)}
           onRecover={() => void recoverOrdinary(error.attempt)}
+          {...(refusedReplayKey === error.attempt.idempotencyKey
+            ? {
+                onSetAside: () =>
+                  pelmarUnawaited(
+                    setAside(() => calculator.setAsideOrdinaryReservation(error.attempt)),
+                    'set aside reservation',
+                  ),
+              }
+            : {})}
         />,
       );
     }
@@ -533,6 +575,15 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
           otherTenant={error.attempt.scope.tenantId !== session.tenantId}
           onRecover={() => void recoverRun(error.attempt)}
           onSupport={() => void router.push('/quma/support')}
+          {...(refusedReplayKey === error.attempt.idempotencyKey
+            ? {
+                onSetAside: () =>
+                  pelmarUnawaited(
+                    setAside(() => calculator.setAsideRunReservation(error.attempt)),
+                    'set aside reservation',
+                  ),
+              }
+            : {})}
         />,
       );
     }

@@ -1,0 +1,71 @@
+import '@test/support/ui_setup';
+
+import { act, render, screen } from '@testing-library/react-native';
+import { Component, Suspense, type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { laterPage } from './later_page';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((done, fail) => {
+    resolve = done;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <Text>failed</Text> : this.props.children;
+  }
+}
+
+function Greeting({ name }: { name: string }) {
+  return <Text>hello {name}</Text>;
+}
+
+test('the page shows once loaded, as an update and never by suspending', async () => {
+  const module = deferred<typeof Greeting>();
+  const load = jest.fn(() => module.promise);
+  const Later = laterPage(load);
+  render(
+    <Suspense fallback={<Text>suspended</Text>}>
+      <Later name="Ada" />
+    </Suspense>,
+  );
+  expect(screen.queryByText('suspended')).toBeNull();
+  expect(screen.queryByText('hello Ada')).toBeNull();
+  await act(async () => module.resolve(Greeting));
+  expect(screen.getByText('hello Ada')).toBeTruthy();
+
+  // Another page of the same module renders at once and loads nothing again.
+  screen.unmount();
+  render(<Later name="Grace" />);
+  expect(screen.getByText('hello Grace')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
+test('a module that fails to load reaches the boundary; the next render loads it again', async () => {
+  const first = deferred<typeof Greeting>();
+  const load = jest.fn().mockReturnValueOnce(first.promise).mockResolvedValueOnce(Greeting);
+  const Later = laterPage<{ name: string }>(load);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  render(
+    <Boundary>
+      <Later name="Ada" />
+    </Boundary>,
+  );
+  await act(async () => first.reject(new Error('chunk lost')));
+  expect(screen.getByText('failed')).toBeTruthy();
+
+  screen.unmount();
+  render(<Later name="Ada" />);
+  expect(await screen.findByText('hello Ada')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(2);
+});
