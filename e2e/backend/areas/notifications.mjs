@@ -1,10 +1,9 @@
 import { Buffer } from 'node:buffer';
 
 import { ApiError } from '../api_error.mjs';
-import { CAMPAIGN_IMAGE_ID } from '../fixtures/notifications.mjs';
-
 import { accountProjects } from './project_costs.mjs';
 import { sampleFor } from './rentals.mjs';
+import { CAMPAIGN_IMAGE_ID } from '../fixtures/notifications.mjs';
 
 /**
  * @typedef {{ id: string, type: string, read: boolean, minutesAgo: number, category: string, params?: Record<string, unknown>, href?: string, status?: string, detailText?: string }} SampleNotification
