@@ -77,6 +77,8 @@ export type DoviButtonProps = {
   leading?: ReactNode;
   /** Full available width, content centred. */
   expand?: boolean;
+  /** Announced as selected (a filter that is on). */
+  selected?: boolean;
   testID?: string;
 };
 
@@ -90,6 +92,7 @@ export function DoviButton({
   icon,
   leading,
   expand = false,
+  selected,
   testID,
 }: DoviButtonProps): ReactElement {
   const theme = useDoviTheme();
@@ -109,7 +112,10 @@ export function DoviButton({
       keyboard={keyboard}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      accessibilityState={{
+        disabled: !enabled,
+        ...(selected === undefined ? {} : { selected }),
+      }}
       style={expand ? styles.expand : styles.shrink}
       testID={testID}
     >
