@@ -36,6 +36,14 @@ export function usePelmarNotificationAccountId(): string {
   return pelmarNotificationAccountIdOf(person, dataSource);
 }
 
+/** Reads the current notification account id at any moment (after a wait). */
+export function usePelmarNotificationAccountIdReader(): () => string {
+  const signIn = useAppSignIn();
+  const { dataSource } = usePelmarServices();
+  return () =>
+    pelmarNotificationAccountIdOf(dataSource === 'seed' ? undefined : signIn.person, dataSource);
+}
+
 type NotificationScope = {
   /** `pelmarNotificationApiProvider` */
   readonly api: PelmarNotificationApi;
@@ -63,12 +71,11 @@ export function usePelmarNotificationActions(): PelmarNotificationActions {
   const scope = PelmarNotificationScope.use();
   const queryClient = useQueryClient();
   const { dataSource } = usePelmarServices();
-  const signIn = useAppSignIn();
+  const accountId = usePelmarNotificationAccountIdReader();
   scope.actions ??= new PelmarNotificationActions({
     queryClient,
     source: () => ({ dataSource, api: scope.api, previewStore: scope.previewStore }),
-    accountId: () =>
-      pelmarNotificationAccountIdOf(dataSource === 'seed' ? undefined : signIn.person, dataSource),
+    accountId,
   });
   return scope.actions;
 }

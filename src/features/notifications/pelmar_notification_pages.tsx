@@ -1,9 +1,6 @@
 import { PelmarPlainPage } from '@/app/routing/pelmar_plain_page';
 
-/** The notification inbox. */
-export function PelmarNotificationsPage() {
-  return <PelmarPlainPage />;
-}
+export { PelmarNotificationsPage } from './pelmar_notifications_page';
 
 /** The notification preferences. */
 export function PelmarNotificationPreferencesPage() {
