@@ -148,7 +148,7 @@ function NotificationRow(props: {
             />
           )}
           {unread ? (
-            <DoviIcon codePoint={UNREAD_DOT_GLYPH} size={16} color={theme.accentText} />
+            <DoviIcon codePoint={UNREAD_DOT_GLYPH} size={28} color={theme.accentText} />
           ) : null}
         </View>
       </DoviCard>
