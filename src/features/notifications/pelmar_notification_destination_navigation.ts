@@ -30,6 +30,23 @@ export type PelmarNotificationNavigationContext = {
     | undefined;
 };
 
+/** The context of a page: its router and the session of its sign-in scope, when there is one. */
+export function pelmarNotificationNavigationContext(
+  router: PelmarNotificationRouter,
+  session:
+    | {
+        readonly generation: number;
+        readonly user: { readonly id: string; readonly tenantId?: string | undefined } | undefined;
+      }
+    | undefined,
+): PelmarNotificationNavigationContext {
+  return {
+    router,
+    session:
+      session === undefined ? undefined : { generation: session.generation, user: session.user },
+  };
+}
+
 type Opening =
   | { readonly how: 'go' | 'push'; readonly location: string }
   | { readonly how: 'machine'; readonly route: InstanceDetailRoute }

@@ -46,7 +46,7 @@ import {
 import {
   PelmarNotificationDestinationNavigation,
   PelmarNotificationTapNavigation,
-  type PelmarNotificationNavigationContext,
+  pelmarNotificationNavigationContext,
 } from './pelmar_notification_destination_navigation';
 import { pelmarNotificationGlyph } from './pelmar_notification_icon';
 import {
@@ -233,16 +233,7 @@ export function PelmarNotificationDetailPage({
     }
   };
 
-  const navigationContext = (): PelmarNotificationNavigationContext => {
-    const authSession = auth?.notifier;
-    return {
-      router,
-      session:
-        authSession === undefined
-          ? undefined
-          : { generation: authSession.generation, user: authSession.user },
-    };
-  };
+  const navigationContext = () => pelmarNotificationNavigationContext(router, auth?.notifier);
 
   const openCards = async (of: PelmarNotificationDetailKey, type: string) => {
     if (flagsNow.current.openingCards || !keyCurrent(of)) return;

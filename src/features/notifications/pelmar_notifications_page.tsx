@@ -46,7 +46,10 @@ import {
   pelmarNotificationIsTurkishOnly,
   pelmarNotificationTitleText,
 } from './pelmar_notification_copy';
-import { PelmarNotificationTapNavigation } from './pelmar_notification_destination_navigation';
+import {
+  PelmarNotificationTapNavigation,
+  pelmarNotificationNavigationContext,
+} from './pelmar_notification_destination_navigation';
 import { PelmarNotificationDetailRoute } from './pelmar_notification_detail_route';
 import { pelmarNotificationGlyph } from './pelmar_notification_icon';
 import {
@@ -233,14 +236,10 @@ export function PelmarNotificationsPage() {
       ) {
         // A failed mark does not hold the user back; the row stays unread.
         if (!detail.item.read) actions.markRead(accountId, item.id).catch(() => undefined);
-        const session = auth?.notifier;
-        PelmarNotificationTapNavigation.openFromTap(detail, {
-          router,
-          session:
-            session === undefined
-              ? undefined
-              : { generation: session.generation, user: session.user },
-        });
+        PelmarNotificationTapNavigation.openFromTap(
+          detail,
+          pelmarNotificationNavigationContext(router, auth?.notifier),
+        );
         return;
       }
       void new PelmarNotificationDetailRoute(item.id).push(router);
