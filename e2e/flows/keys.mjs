@@ -326,3 +326,20 @@ export const WALLET = {
   topbarBalance: 'topbar-balance',
   topbarTopup: 'topbar-topup',
 };
+
+/** The notification bell, inbox and detail page. */
+export const NOTIFICATIONS = {
+  bell: 'open-notifications',
+  badge: 'notifications-unread-badge',
+  page: 'page-notifications',
+  unreadTag: 'notifications-unread-tag',
+  unreadOnly: 'inbox-unread-only',
+  markAll: 'mark-all-notifications-read',
+  preferences: 'open-notification-preferences',
+  row: (id) => `notification-row-${id}`,
+  detail: 'page-notification-detail',
+  detailText: 'notification-detail-text',
+  read: 'notification-read',
+  openDestination: 'notification-open-destination',
+  image: 'notification-detail-image',
+};

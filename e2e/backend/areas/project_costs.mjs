@@ -33,7 +33,7 @@ const BUDGET_MINOR = /^[1-9]\d{0,10}$/;
  * @param {string} accountId
  * @returns {AccountProjects}
  */
-function accountProjects(state, accountId) {
+export function accountProjects(state, accountId) {
   let projects = state.byAccount.get(accountId);
   if (projects === undefined) {
     projects = {

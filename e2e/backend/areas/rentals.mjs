@@ -111,7 +111,7 @@ function settle(rental, now) {
  * @param {RentalsState} state
  * @param {string} accountId
  */
-function sampleFor(state, accountId) {
+export function sampleFor(state, accountId) {
   if (state.sampled.has(accountId)) return;
   state.sampled.add(accountId);
   const now = Date.now();

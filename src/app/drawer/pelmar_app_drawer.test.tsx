@@ -1,15 +1,19 @@
 import '@test/support/ui_setup';
 
 import { QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { AppPerson } from 'hollowframe_app';
 
 import { pelmarQueryClient } from '@/app/generated_app_router';
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
 import { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
+import { PelmarApiClient } from '@/data/core/pelmar_api_client';
+import { PelmarNotificationApi } from '@/data/notifications/pelmar_notification_api';
+import { PelmarNotificationInbox } from '@/data/notifications/pelmar_notification_inbox';
+import { PelmarNotificationPreviewStore } from '@/data/notifications/pelmar_notification_preview_store';
 import { AppSignInProvider } from '@/features/auth/auth_providers';
-import { pelmarNotificationInboxProvider } from '@/features/notifications/pelmar_notification_inbox';
+import { PelmarNotificationScope } from '@/features/notifications/pelmar_notification_inbox';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 
 import { PelmarAppDrawer } from './pelmar_app_drawer';
@@ -47,23 +51,30 @@ function drawer({
     },
   };
   const client = pelmarQueryClient();
-  if (unread !== undefined) {
-    const key = pelmarNotificationInboxProvider(person?.id ?? 'signed-out-account').queryKey;
-    client.setQueryData(key, { items: [], unread });
-  }
+  // The inbox answers the given count, or stays loading.
+  const api = new (class extends PelmarNotificationApi {
+    override inbox() {
+      return unread === undefined
+        ? new Promise<never>(() => undefined)
+        : Promise.resolve(new PelmarNotificationInbox(unread, []));
+    }
+  })(new PelmarApiClient());
+  const notifications = { api, previewStore: new PelmarNotificationPreviewStore() };
   render(
     <DoviTestHost>
       <QueryClientProvider client={client}>
         <PelmarServices.Provider value={pelmarServices({ dataSource: 'backend' })}>
-          <AppSignInProvider value={new TestSignIn(person ?? undefined, admin)}>
-            <PelmarRouterScope router={router}>
-              <PelmarAppDrawer
-                currentIndex={currentIndex}
-                onBranch={(index) => calls.push(`branch ${index}`)}
-                onClose={() => calls.push('close')}
-              />
-            </PelmarRouterScope>
-          </AppSignInProvider>
+          <PelmarNotificationScope.Provider value={notifications}>
+            <AppSignInProvider value={new TestSignIn(person ?? undefined, admin)}>
+              <PelmarRouterScope router={router}>
+                <PelmarAppDrawer
+                  currentIndex={currentIndex}
+                  onBranch={(index) => calls.push(`branch ${index}`)}
+                  onClose={() => calls.push('close')}
+                />
+              </PelmarRouterScope>
+            </AppSignInProvider>
+          </PelmarNotificationScope.Provider>
         </PelmarServices.Provider>
       </QueryClientProvider>
     </DoviTestHost>,
@@ -94,10 +105,10 @@ test.each([
   [0, undefined, 'Notifications'],
   [5, '5', 'Notifications, 5'],
   [100, '99+', 'Notifications, 100'],
-])('unread %s: badge %s, announced as %s', (unread, badge, label) => {
+])('unread %s: badge %s, announced as %s', async (unread, badge, label) => {
   drawer({ unread });
   const row = screen.getByTestId('drawer-notifications');
-  expect(row).toHaveProp('accessibilityLabel', label);
+  await waitFor(() => expect(row).toHaveProp('accessibilityLabel', label));
   if (badge === undefined) expect(screen.queryByTestId('drawer-unread-badge')).toBeNull();
   else expect(within(row).getByTestId('drawer-unread-badge')).toHaveTextContent(badge);
 });

@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,8 +10,8 @@ import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { usePelmarPlatformAdmin, useSignedInPerson } from '@/features/auth/auth_providers';
 import {
-  pelmarNotificationInboxProvider,
   usePelmarNotificationAccountId,
+  usePelmarNotificationInbox,
 } from '@/features/notifications/pelmar_notification_inbox';
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
@@ -89,7 +88,7 @@ function DrawerItem({ icon, label, onTap, selected, accent, badgeCount, testID }
 /** The unread count of the inbox: the last known value, else 0. */
 function useUnreadCount(): number {
   const accountId = usePelmarNotificationAccountId();
-  const inbox = useQuery(pelmarNotificationInboxProvider(accountId));
+  const inbox = usePelmarNotificationInbox(accountId);
   return inbox.data?.unread ?? 0;
 }
 

@@ -1,19 +1,9 @@
 import { PelmarPlainPage } from '@/core/routing/pelmar_plain_page';
 
-/** The notification inbox. */
-export function PelmarNotificationsPage() {
-  return <PelmarPlainPage />;
-}
+export { PelmarNotificationDetailPage } from './pelmar_notification_detail_page';
+export { PelmarNotificationsPage } from './pelmar_notifications_page';
 
 /** The notification preferences. */
 export function PelmarNotificationPreferencesPage() {
-  return <PelmarPlainPage />;
-}
-
-/** One notification; `act` opens its destination once read. */
-export function PelmarNotificationDetailPage(_props: {
-  readonly id: string;
-  readonly act: boolean;
-}) {
   return <PelmarPlainPage />;
 }

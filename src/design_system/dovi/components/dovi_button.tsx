@@ -78,6 +78,8 @@ export type DoviButtonProps = {
   leading?: ReactNode;
   /** Full available width, content centred. */
   expand?: boolean;
+  /** Announced as selected (a filter that is on). */
+  selected?: boolean;
   testID?: string;
 };
 
@@ -91,6 +93,7 @@ export function DoviButton({
   icon,
   leading,
   expand = false,
+  selected,
   testID,
 }: DoviButtonProps): ReactElement {
   const theme = useDoviTheme();
@@ -110,7 +113,10 @@ export function DoviButton({
       keyboard={keyboard}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      accessibilityState={{
+        disabled: !enabled,
+        ...(selected === undefined ? {} : { selected }),
+      }}
       style={expand ? styles.expand : styles.shrink}
       testID={testID}
     >

@@ -1,0 +1,168 @@
+import { pelmarTextIn } from '@/core/translations/pelmar_text';
+import { PelmarNotificationItem } from '@/data/notifications/pelmar_notification_item';
+
+import {
+  pelmarCampaignImageUrl,
+  pelmarNotificationBodyText,
+  pelmarNotificationCategoryText,
+  pelmarNotificationTitleText,
+} from './pelmar_notification_copy';
+
+const item = (type: string, params: Record<string, unknown> = {}) =>
+  PelmarNotificationItem.fromApi({
+    id: 'n',
+    type,
+    read: false,
+    params,
+    createdAt: '2026-12-01T10:00:00Z',
+  });
+
+const en = (key: string, values?: Record<string, unknown>) => pelmarTextIn('en', key, values);
+
+describe('notification titles', () => {
+  it.each<[string, string, Record<string, unknown>, string]>([
+    [
+      'a blank server title falls back to the type',
+      'system.announcement',
+      { title: '   ' },
+      en('notifications.types.system.announcement'),
+    ],
+    ['a server title is trimmed', 'marketing.announcement', { title: '  Sale  ' }, 'Sale'],
+    ['a staff type without params', 'admin.something', {}, 'Yönetim bildirimi'],
+    ['an admin top-up', 'payment.admin_topup_confirmed', {}, 'Yeni bakiye yüklemesi'],
+    ['a running machine without a name', 'rental.running', {}, en('notifications.machine_ready')],
+    [
+      'a running machine with a blank name',
+      'rental.running',
+      { machine: ' ' },
+      en('notifications.machine_ready'),
+    ],
+    [
+      'a running machine with its name',
+      'rental.running',
+      { machine: 'H100' },
+      en('notifications.rental_started', { machine: 'H100' }),
+    ],
+    [
+      'a type that is itself a key',
+      'notifications.wallet_credit',
+      { amount: '$25.00' },
+      'Balance credited $25.00',
+    ],
+    [
+      'a type key with an unfilled placeholder',
+      'notifications.wallet_credit',
+      {},
+      en('notifications.genericTitle'),
+    ],
+    ['an unknown type', 'server.future_event', {}, en('notifications.genericTitle')],
+    // The substitute of a malformed type is itself a key.
+    ['a malformed type', '9bad', {}, en('notifications.unknown_type')],
+  ])('%s', (_name, type, params, expected) => {
+    expect(pelmarNotificationTitleText('en', item(type, params))).toBe(expected);
+  });
+
+  it('shows a Turkish-only type in Turkish while the app is in German', () => {
+    const reminder = item('accounting.due_reminder', {
+      amount: '10',
+      currency: 'TRY',
+      dueDate: '2027-01-15',
+    });
+    expect(pelmarNotificationTitleText('de', reminder)).toBe(
+      pelmarTextIn('tr', 'notifications.types.accounting.due_reminder'),
+    );
+    expect(pelmarNotificationBodyText('de', reminder)).toBe(
+      pelmarTextIn('tr', 'notifications.body.accounting.due_reminder', reminder.params),
+    );
+    expect(pelmarNotificationBodyText('de', reminder)).not.toBe(
+      pelmarTextIn('de', 'notifications.body.accounting.due_reminder', reminder.params),
+    );
+  });
+
+  it('uses the language of the app for every other type', () => {
+    expect(pelmarNotificationTitleText('ja', item('support.answered'))).toBe(
+      pelmarTextIn('ja', 'notifications.types.support.answered'),
+    );
+  });
+});
+
+describe('notification bodies', () => {
+  const incomplete = en('notifications.body.incomplete');
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['an announcement without a body', 'system.announcement', { title: 'x' }, ''],
+    ['an announcement with its body', 'system.announcement', { body: ' News ' }, 'News'],
+    ['a staff type without params', 'admin.something', {}, incomplete],
+    [
+      'an admin top-up',
+      'payment.admin_topup_confirmed',
+      {},
+      'Ödeme doğrulandı ve müşteri bakiyesi güncellendi.',
+    ],
+    [
+      '"usd" fills "amountUsd"',
+      'payment.succeeded',
+      { usd: '$5.00' },
+      en('notifications.body.payment.succeeded', { amountUsd: '$5.00' }),
+    ],
+    ['neither "usd" nor "amountUsd"', 'payment.succeeded', {}, incomplete],
+    [
+      'a failed payment with an empty reason',
+      'payment.failed',
+      { reason: '' },
+      en('notifications.body.paymentFailedNoReason'),
+    ],
+    [
+      'a failed payment with a reason',
+      'payment.failed',
+      { reason: 'Card declined' },
+      en('notifications.body.payment.failed', { reason: 'Card declined' }),
+    ],
+    ['an unknown type', 'server.future_event', {}, incomplete],
+    ['a type without a body text', 'security.passkey_added', {}, incomplete],
+  ])('%s', (_name, type, params, expected) => {
+    expect(pelmarNotificationBodyText('en', item(type, params))).toBe(expected);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['USD and a plain amount', { currency: 'USD', amountMinor: '150000' }, true],
+    ['a leading zero', { currency: 'USD', amountMinor: '0150000' }, false],
+    ['a number instead of a text', { currency: 'USD', amountMinor: 150000 }, false],
+    ['another currency', { currency: 'EUR', amountMinor: '150000' }, false],
+  ])('a reached budget with %s shows the amount: %s', (_name, params, shown) => {
+    const body = pelmarNotificationBodyText(
+      'en',
+      item('wallet.project_budget_reached', { project: 'Vision', ...params }),
+    );
+    if (shown) expect(body).toContain('$1,500.00');
+    else expect(body).not.toContain('$1,500.00');
+    expect(body).not.toMatch(/\{budgetAmount\}/);
+  });
+
+  it.each([
+    ['a known reason', 'low_funds', 'low_funds'],
+    ['a reason outside the five', 'meteor', 'unknown'],
+  ])('a treasury alarm with %s appends its reason', (_name, reason, used) => {
+    const alarm = item('treasury.alarm', { provider: 'Bank', reason });
+    expect(pelmarNotificationBodyText('en', alarm)).toBe(
+      `${en('notifications.body.treasury.alarm', { provider: 'Bank', reason })} ${en(`notifications.treasuryReason.${used}`)}`,
+    );
+  });
+});
+
+describe('category labels and campaign pictures', () => {
+  it('labels each category', () => {
+    expect(pelmarNotificationCategoryText('en', 'billing')).toBe(
+      en('notifications.category_billing'),
+    );
+  });
+
+  it.each([
+    ['a lower-case id', 'system.announcement', '3f6c2a1e-8b4d-4c7a-9e21-5d0b7a6c4e19', true],
+    ['an upper-case id', 'system.announcement', '3F6C2A1E-8B4D-4C7A-9E21-5D0B7A6C4E19', false],
+    ['another type', 'support.answered', '3f6c2a1e-8b4d-4c7a-9e21-5d0b7a6c4e19', false],
+  ])('%s', (_name, type, image, shown) => {
+    expect(pelmarCampaignImageUrl(item(type, { image }), 'https://api.test/api')).toBe(
+      shown ? `https://api.test/api/notifications/campaign-images/${image}` : undefined,
+    );
+  });
+});
