@@ -20,7 +20,7 @@ import { PelmarQumaScreenActions } from '@/features/support/pelmar_ask_quma_butt
 import { PelmarAppearanceHost, type PelmarBrightnessHostProps } from './pelmar_appearance_host';
 import type { PelmarAppearancePreference } from './pelmar_appearance_preference';
 import { PelmarKeyboardDismiss } from './pelmar_keyboard_dismiss';
-import { pelmarLanguageKey, type PelmarLocale } from './pelmar_language';
+import { pelmarLanguageKey, pelmarLocaleTag, type PelmarLocale } from './pelmar_language';
 import { pelmarLocale } from './pelmar_locale_preference';
 import { PelmarLocaleScope } from './pelmar_locale_scope';
 import { pelmarServices, PelmarServices, type PelmarServiceSet } from './pelmar_services';
@@ -140,7 +140,10 @@ export function GeneratedAppRouter({
   const locale = useListenable(pelmarLocale(), (preference) => preference.value);
   return (
     <PelmarLocaleScope.Provider value={locale}>
-      <DoviDirectionScope direction={pelmarTextDirection(locale)}>
+      <DoviDirectionScope
+        direction={pelmarTextDirection(locale)}
+        language={pelmarLocaleTag(locale)}
+      >
         <PelmarAppearanceHost preference={appearance} host={GeneratedDoviHost}>
           {signIn.scope(
             <GeneratedProviderScope

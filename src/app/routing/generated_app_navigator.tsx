@@ -1,8 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, type Theme } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType, type ReactNode } from 'react';
-import { Platform } from 'react-native';
+import { useMemo, useRef, type ComponentType, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { useWebInert } from '@/design_system/dovi/internal/web_inert';
 
 import { pelmarShellBranchRoots } from './generated_routes';
 import type { PelmarAppRouter } from './pelmar_app_router';
@@ -92,6 +94,23 @@ export function GeneratedAppNavigator({
   );
 }
 
+/**
+ * A screen that is not shown (a branch behind the front one, a page under the top of its
+ * stack or under a sheet) stays mounted on the web; it takes no focus and is not read out.
+ */
+function ShownScreen({ children }: { readonly children: ReactNode }) {
+  const shown = useIsFocused();
+  const box = useRef<View>(null);
+  useWebInert(box, !shown);
+  return (
+    <View ref={box} style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
 // Navigators and screen components are made once per route table, outside render.
 function buildNavigators(
   table: readonly PelmarTopRoute[],
@@ -105,7 +124,9 @@ function buildNavigators(
   const screenOf = (name: string) => {
     const Page = pageFor(name);
     const Screen = ({ route }: ScreenProps) => (
-      <Page name={name} params={route.params as PelmarPageParams} router={router} />
+      <ShownScreen>
+        <Page name={name} params={route.params as PelmarPageParams} router={router} />
+      </ShownScreen>
     );
     Screen.displayName = `PelmarPage(${name})`;
     return Screen;
@@ -141,15 +162,17 @@ function buildNavigators(
       tabBar={() => null}
       screenOptions={{ headerShown: false }}
       layout={({ children, state }) => (
-        <ShellLayout
-          navigationShell={{
-            currentIndex: state.index,
-            location: router.location,
-            goBranch: (index, options) => router.goBranch(index, options),
-          }}
-        >
-          {children}
-        </ShellLayout>
+        <ShownScreen>
+          <ShellLayout
+            navigationShell={{
+              currentIndex: state.index,
+              location: router.location,
+              goBranch: (index, options) => router.goBranch(index, options),
+            }}
+          >
+            {children}
+          </ShellLayout>
+        </ShownScreen>
       )}
     >
       {branchScreens.map((Branch, index) => (

@@ -444,7 +444,7 @@ function InstanceView(props: {
           {`${Math.round(progress * 100)}%`}
         </DoviText>
       </View>
-      <DoviProgressBar value={progress} />
+      <DoviProgressBar value={progress} label={t('provision.progress')} />
       <DoviText textStyle={withColor(theme.caption, theme.textTertiary)}>
         {t('provision.sync_note')}
       </DoviText>

@@ -66,9 +66,11 @@ export function WalletFundingPanel({
         <DoviIcon codePoint={CLOCK_GLYPH} size={14} color={theme.textSecondary} />
         <DoviText textStyle={muted}>{asOf}</DoviText>
       </View>
-      <View accessible accessibilityLabel={t('ux.day')}>
-        <DoviProgressBar value={walletDayShareLeft(funding)} testID="wallet-funding-bar" />
-      </View>
+      <DoviProgressBar
+        value={walletDayShareLeft(funding)}
+        label={t('ux.day')}
+        testID="wallet-funding-bar"
+      />
       {suggestions.length === 0 ? null : (
         <>
           <DoviText textStyle={muted}>{t('ux.funding')}</DoviText>

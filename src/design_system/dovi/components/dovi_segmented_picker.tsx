@@ -9,7 +9,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { blendOver } from '../dovi_color';
-import { useDoviIsRtl } from '../dovi_direction';
+import { doviFixedDirection, useDoviIsRtl } from '../dovi_direction';
 import { useAccessibilityFlags, useDoviHaptics } from '../dovi_platform_scope';
 import { DoviText } from '../dovi_text';
 import { semibold, withColor } from '../dovi_text_style';
@@ -18,6 +18,7 @@ import { disabledOpacity } from './dovi_pressable';
 import { isReducedMode } from '../internal/control_duration';
 import { ControlFocus } from '../internal/control_focus';
 import { arrowStep } from '../internal/control_keys';
+import { controlAria } from '../internal/control_semantics';
 import { ControlThumb, useControlDuration } from '../internal/control_support';
 import {
   segmentAt,
@@ -151,12 +152,14 @@ export function DoviSegmentedPicker({
   // Cells run in reading order; the row itself is laid out physically.
   const order = labels.map((_, i) => i);
   if (rtl) order.reverse();
+  const physical = doviFixedDirection('ltr');
 
   return (
     <ControlFocus
       enabled={enabled}
       keys={keys}
       ringInFront={false}
+      accessibilityRole="radiogroup"
       accessibilityLabel={semanticLabel}
       testID={testID}
       style={{ opacity: enabled ? 1 : disabledOpacity }}
@@ -164,7 +167,8 @@ export function DoviSegmentedPicker({
       <GestureDetector gesture={pan}>
         <View
           onLayout={onLayout}
-          style={[styles.track, { backgroundColor: track.css }]}
+          {...physical.props}
+          style={[styles.track, physical.style, { backgroundColor: track.css }]}
           testID={testID === undefined ? undefined : `${testID}-track`}
         >
           {segment > 0 ? (
@@ -184,8 +188,9 @@ export function DoviSegmentedPicker({
                 <Pressable
                   key={index}
                   testID={testID === undefined ? undefined : `${testID}-segment-${index}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: index === selectedIndex, disabled: !enabled }}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: index === selectedIndex, disabled: !enabled }}
+                  {...controlAria({ checked: index === selectedIndex, disabled: !enabled })}
                   disabled={!enabled}
                   focusable={false}
                   tabIndex={-1}
@@ -208,7 +213,7 @@ export function DoviSegmentedPicker({
 }
 
 const styles = StyleSheet.create({
-  track: { minHeight: 44, borderRadius: 999, direction: 'ltr', justifyContent: 'center' },
+  track: { minHeight: 44, borderRadius: 999, justifyContent: 'center' },
   thumbSlot: {
     position: 'absolute',
     left: 0,
