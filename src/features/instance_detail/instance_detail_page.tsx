@@ -51,6 +51,7 @@ import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { DoviShellInsets } from '@/design_system/dovi/components/shell/dovi_shell_insets';
 import type { DoviColor } from '@/design_system/dovi/dovi_color';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
+import { doviLegibleInk } from '@/design_system/dovi/dovi_ink';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import type { DoviTheme } from '@/design_system/dovi/dovi_theme';
@@ -606,7 +607,9 @@ function DetailHeader(props: {
         >
           <View style={[styles.dot, { backgroundColor: colour.css }]} />
           <DoviText
-            textStyle={semibold(withColor(theme.eyebrow, colour))}
+            textStyle={semibold(
+              withColor(theme.eyebrow, doviLegibleInk(theme, colour, colour.withAlpha(0.1))),
+            )}
             testID="instance-status-text"
           >
             {pelmarInstanceStateText(locale, flags.shownState)}
