@@ -1,5 +1,7 @@
 import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+
+import { assertAccessible } from './axe_check.mjs';
 
 /** The look of a phone: the app is laid out for narrow screens. */
 const VIEWPORT = { width: 412, height: 915 };
@@ -127,6 +129,7 @@ export async function openFlowContext({ browser, appOrigin, backend, artifactsDi
         if (dark !== (colorScheme === 'dark')) throw new Error(`${colorScheme} was not applied`);
         await page.waitForTimeout(THEME_SETTLE_MS);
         await page.screenshot({ path: join(artifactsDir, `${stem}-${colorScheme}.png`) });
+        await assertAccessible(page, `${basename(artifactsDir)}/${label}`);
       }
       await page.emulateMedia({ colorScheme: 'light' });
       await page.waitForTimeout(THEME_SETTLE_MS);

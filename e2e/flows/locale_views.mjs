@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
+import { assertAccessible } from './axe_check.mjs';
 import { AUTH, authField } from './keys.mjs';
 import { followIn } from './shell_steps.mjs';
 
@@ -30,6 +31,7 @@ export async function shootLightAndDark(page, dir, label, suffix = '') {
     await page.emulateMedia({ colorScheme });
     await page.waitForTimeout(THEME_SETTLE_MS);
     await page.screenshot({ path: join(dir, `${label}-${colorScheme}${suffix}.png`) });
+    await assertAccessible(page, `${basename(dir)}/${label}${suffix}`);
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }

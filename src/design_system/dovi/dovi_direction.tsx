@@ -23,6 +23,18 @@ type WebDirectionProps = { dir?: DoviTextDirection };
 const web = Platform.OS === 'web';
 
 /**
+ * The text alignment that puts a text at the end of its line in the direction in force (the
+ * value of a label and value row): text alignment is physical on the web and in a layout that
+ * sets the direction without the platform's mirroring.
+ */
+export function useDoviEndTextAlign(): 'left' | 'right' {
+  const rtl = useDoviIsRtl();
+  // The platform swaps left and right itself in a mirrored app.
+  if (!web && I18nManager.isRTL && I18nManager.doLeftAndRightSwapInRTL) return 'right';
+  return rtl ? 'left' : 'right';
+}
+
+/**
  * What fixes the direction of one view: spread `props` on it and add `style` to its styles
  * (the `dir` attribute on the web, the `direction` style on the device).
  */

@@ -45,6 +45,7 @@ import {
 import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import type { DoviColor } from '@/design_system/dovi/dovi_color';
+import { useDoviEndTextAlign } from '@/design_system/dovi/dovi_direction';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import type { DoviTheme } from '@/design_system/dovi/dovi_theme';
@@ -506,6 +507,7 @@ function StagePill(props: {
 
 function ParamRow({ row }: { readonly row: TrackerParamRow }) {
   const theme = useDoviTheme();
+  const textAlign = useDoviEndTextAlign();
   const t = usePelmarText();
   const overlay = useDoviOverlay();
   const showToast = useCallback((message: string) => DoviToast.show(overlay, message), [overlay]);
@@ -521,7 +523,7 @@ function ParamRow({ row }: { readonly row: TrackerParamRow }) {
     <View style={styles.paramRow} testID={row.testID}>
       <DoviText textStyle={withColor(theme.body, theme.textSecondary)}>{row.label}</DoviText>
       <DoviText
-        style={[styles.paramValue, row.monospace ? styles.ltr : null]}
+        style={[styles.paramValue, { textAlign }, row.monospace ? styles.ltr : null]}
         textStyle={row.monospace ? theme.mono : { ...theme.body, fontWeight: 500 }}
         numberOfLines={row.monospace ? 2 : 4}
         ellipsizeMode="tail"
@@ -550,7 +552,7 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5 },
   hairline: { height: 1, marginVertical: 8 },
   paramRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36 },
-  paramValue: { flex: 1, textAlign: 'right' },
+  paramValue: { flex: 1 },
   ltr: { writingDirection: 'ltr' },
   progressLine: { flexDirection: 'row', justifyContent: 'space-between' },
 });
