@@ -132,12 +132,14 @@ export function DoviPressable({
   // is set on the element itself.
   const node = useRef<View>(null);
   const buttonRole = web && !inert && role === 'button';
+  // After every render: the renderer may have made a new element.
   useLayoutEffect(() => {
     const element = node.current as unknown as Element | null;
-    if (!buttonRole || element === null || typeof element.setAttribute !== 'function') return;
-    element.setAttribute('role', 'button');
-    return () => element.removeAttribute('role');
-  }, [buttonRole]);
+    if (element === null || typeof element.setAttribute !== 'function') return;
+    if (!buttonRole) {
+      if (element.getAttribute('role') === 'button') element.removeAttribute('role');
+    } else if (element.getAttribute('role') !== 'button') element.setAttribute('role', 'button');
+  });
 
   if (inert) {
     return (
