@@ -176,7 +176,11 @@ export function DoviSegmentedPicker({
               pointerEvents="none"
               style={[styles.thumbSlot, { width: segment }, thumbStyle]}
             >
-              <ControlThumb lifted={pressed} style={styles.fill} />
+              <ControlThumb
+                lifted={pressed}
+                style={styles.fill}
+                testID={testID === undefined ? undefined : `${testID}-thumb`}
+              />
             </Animated.View>
           ) : null}
           <View style={styles.row}>
