@@ -59,6 +59,7 @@ import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useAppSignIn, useSignedInPerson } from '@/features/auth/auth_providers';
 import { InstanceResourcesSection } from '@/features/instance_resources/instance_resources_section';
 import { MachineRentalDetailRead } from '@/features/instance_resources/machine_detail_read';
+import { useMachineLiveCost } from '@/features/instances_list/machine_card_timers';
 import { PelmarTopupShortcut } from '@/features/wallet/pelmar_topup_shortcut';
 import { platformAppLifecycle } from '@/platform/app_lifecycle';
 
@@ -588,9 +589,9 @@ function DetailHeader(props: {
   const theme = useDoviTheme();
   const locale = usePelmarLocale();
   const colour = stateColour(theme, flags.shownState);
-  const cost = flags.ended
-    ? machine.accruedCostMinor
-    : (props.accruedMinor ?? machine.accruedCostMinor);
+  // The card's rule: the server's figure, counted on while the machine runs.
+  const live = useMachineLiveCost(machine, props.accruedMinor ?? machine.accruedCostMinor);
+  const cost = flags.ended ? machine.accruedCostMinor : live;
   const hidden = props.masked && !flags.ended;
   return (
     <View style={styles.column}>
