@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pelmarIntlLocale } from '@/app/pelmar_language';
 import { usePelmarLocale } from '@/app/pelmar_locale_scope';
 import { usePelmarServices } from '@/app/pelmar_services';
+import { pelmarTimeOfDayText } from '@/app/pelmar_text_helpers/date_text';
 import { usePelmarRouter } from '@/app/routing/pelmar_router_scope';
 import { usePelmarText } from '@/app/translations/use_pelmar_text';
 import type { WalletFunding } from '@/data/wallet/wallet';
@@ -36,13 +36,13 @@ export function WalletFundingPanel({
 }): ReactElement {
   const theme = useDoviTheme();
   const t = usePelmarText();
-  const intl = pelmarIntlLocale(usePelmarLocale());
+  const locale = usePelmarLocale();
   const router = usePelmarRouter();
   const overlay = useDoviOverlay();
   const { appClock } = usePelmarServices();
   const muted = withColor(theme.caption, theme.textSecondary);
   const suggestions = canTopUp ? walletFundingSuggestions(funding) : [];
-  const asOf = new Intl.DateTimeFormat(intl, { timeStyle: 'short' }).format(funding.asOf);
+  const asOf = pelmarTimeOfDayText(locale, funding.asOf);
   const press = (minor: number) => {
     // The figures may have aged while the screen stood open.
     const target = walletFundingTarget(funding, minor, appClock());
