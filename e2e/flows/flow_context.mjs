@@ -32,7 +32,9 @@ export const FLOW_BROWSER_FLAGS = [
  * @property {(key: string) => import('playwright-core').Locator} byKey the element of a component key
  * @property {(key: string, text: string) => Promise<void>} fill types into the field of a key
  * @property {(key: string) => Promise<void>} tap
- * @property {(label: string) => Promise<void>} screenshots saves the page in light and dark
+ * @property {(label: string, options?: { axe?: boolean }) => Promise<void>} screenshots saves the
+ *   page in light and dark and checks it with axe (`axe: false` for a state that lasts only
+ *   seconds, such as a tap that waits for its second)
  * @property {(filter?: { method?: string, path?: string | RegExp }) => import('../backend/test_backend.mjs').RecordedRequest[]} apiRequests
  *   what the app sent to the backend (preflights left out)
  * @property {(url: string, answer: { contentType: string, body: string }) => Promise<void>} serveLocally
@@ -120,7 +122,7 @@ export async function openFlowContext({ browser, appOrigin, backend, artifactsDi
     async tap(key) {
       await byKey(key).click();
     },
-    async screenshots(label) {
+    async screenshots(label, { axe = true } = {}) {
       shot += 1;
       const stem = `${String(shot).padStart(2, '0')}-${label.replace(/[^A-Za-z0-9_-]+/g, '_')}`;
       for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
@@ -129,7 +131,7 @@ export async function openFlowContext({ browser, appOrigin, backend, artifactsDi
         if (dark !== (colorScheme === 'dark')) throw new Error(`${colorScheme} was not applied`);
         await page.waitForTimeout(THEME_SETTLE_MS);
         await page.screenshot({ path: join(artifactsDir, `${stem}-${colorScheme}.png`) });
-        await assertAccessible(page, `${basename(artifactsDir)}/${label}`);
+        if (axe) await assertAccessible(page, `${basename(artifactsDir)}/${label}`);
       }
       await page.emulateMedia({ colorScheme: 'light' });
       await page.waitForTimeout(THEME_SETTLE_MS);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
-import { CATALOG, MACHINES, TOPUP, WALLET } from './keys.mjs';
-import { follow, signUp } from './shell_steps.mjs';
+import { authField, CATALOG, MACHINES, TOPUP, WALLET } from './keys.mjs';
+import { follow, signIn } from './shell_steps.mjs';
 
 /** More presses than the longest screen has stops; the walk ends when it comes round. */
 const MAX_TABS = 160;
@@ -109,7 +109,10 @@ export default {
   name: 'Tab reaches every control of the catalog, a machine card, the wallet and the top-up, each once',
   timeoutMs: 150_000,
   async run(t) {
-    await signUp(t, { displayName: 'Ada', email: 'ada@example.com', password: 'analytical1843' });
+    const user = { email: 'ada@example.com', password: 'analytical1843' };
+    await t.backend.accounts().create({ ...user, displayName: 'Ada' });
+    await signIn(t, user);
+    await t.byKey(authField('password')).waitFor({ state: 'detached' });
 
     await follow(t, '/gpu-catalog');
     await t.byKey(CATALOG.firstCard).first().waitFor({ state: 'visible' });

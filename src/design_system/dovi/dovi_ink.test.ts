@@ -14,7 +14,12 @@ describe.each(themes)('in the %s appearance', (_name, theme) => {
     const wash = colour.withAlpha(0.1);
     const ink = doviLegibleInk(theme, colour, wash);
     const card = blendOver(theme.surface, theme.background);
-    for (const ground of [theme.background, card, blendOver(wash, card)]) {
+    for (const ground of [
+      theme.background,
+      card,
+      blendOver(wash, theme.background),
+      blendOver(wash, card),
+    ]) {
       expect(contrastRatio(ink, ground)).toBeGreaterThanOrEqual(4.5);
     }
   });
