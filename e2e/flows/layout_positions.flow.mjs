@@ -122,6 +122,13 @@ export default {
         const fill = await boxOf(page, 'dovi-progress-bar-fill');
         assert.ok(fill.width > 0, 'the funding bar shows a share');
         assert.ok(Math.abs(fill.right - track.right) <= SLACK, 'the bar fills from the right');
+        // The balance stands at the start of its card: the right.
+        const hero = await boxOf(page, WALLET.hero);
+        const amount = await inkOf(page, 'wallet-available-amount');
+        assert.ok(
+          hero.right - amount.right <= 32,
+          `the balance ends ${Math.round(hero.right - amount.right)} px before the card's right edge`,
+        );
         await shoot('wallet-ar');
 
         await follow('/gpu-catalog/provisioning-tracker');
