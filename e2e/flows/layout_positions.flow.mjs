@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import { CATALOG, TRACKER, WALLET } from './keys.mjs';
 import { assertRightToLeftFits, inLocaleView } from './locale_views.mjs';
-import { createRental } from '../backend/areas/rentals.mjs';
+import { accountWithMachineInSetUp } from './shell_steps.mjs';
 
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'layout');
 const EMAIL = 'lin@example.com';
@@ -83,20 +83,10 @@ export default {
   name: 'Arabic screens keep highlights, values and bars in place; wide windows keep their widths',
   timeoutMs: 150_000,
   async run(t) {
-    const account = await t.backend.accounts().create({
+    const { offer } = await accountWithMachineInSetUp(t, {
       email: EMAIL,
       password: PASSWORD,
       displayName: 'Lin',
-    });
-    /** @type {Record<string, unknown>[]} */
-    const offers = t.backend.stateOf('offers').offers;
-    const offer = offers.find((row) => row.rentalTerms === undefined && !row.storageReservations);
-    assert.ok(offer);
-    createRental(t.backend.stateOf('rentals'), account.id, {
-      offerId: String(offer.id),
-      gpuModel: String(offer.gpuModel),
-      region: String(offer.region),
-      hourlyPriceMinor: Number(offer.unitSalePriceMinor),
     });
 
     await inLocaleView(
