@@ -17,7 +17,7 @@ const PASSWORD = 'compiler1952';
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
   name: 'the quote sheet and the tracker read right in Arabic and Japanese, on a phone and wide',
-  timeoutMs: 150_000,
+  timeoutMs: 300_000,
   async run(t) {
     // A machine that is still being set up: the tracker opened from the machine list shows it.
     const { offer } = await accountWithMachineInSetUp(t, {

@@ -46,6 +46,7 @@ import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import type { DoviColor } from '@/design_system/dovi/dovi_color';
 import { useDoviEndTextAlign } from '@/design_system/dovi/dovi_direction';
+import { doviLegibleInk } from '@/design_system/dovi/dovi_ink';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { semibold, withColor } from '@/design_system/dovi/dovi_text_style';
 import type { DoviTheme } from '@/design_system/dovi/dovi_theme';
@@ -413,7 +414,10 @@ function InstanceView(props: {
       <DoviText textStyle={theme.title3}>{machine.gpuModel}</DoviText>
       <View style={styles.statusLine}>
         <View style={[styles.dot, { backgroundColor: colour.css }]} />
-        <DoviText textStyle={semibold(withColor(theme.body, colour))} testID="provision-status">
+        <DoviText
+          textStyle={semibold(withColor(theme.body, doviLegibleInk(theme, colour)))}
+          testID="provision-status"
+        >
           {ready ? t('provision.ready_running') : pelmarInstanceStateText(locale, machine.state)}
         </DoviText>
       </View>
