@@ -1,5 +1,7 @@
 import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+
+import { assertAccessible } from './axe_check.mjs';
 
 /** The look of a phone: the app is laid out for narrow screens. */
 const VIEWPORT = { width: 412, height: 915 };
@@ -72,7 +74,9 @@ export async function switchTheme(page, colorScheme) {
  * @property {(key: string) => import('playwright-core').Locator} byKey the element of a component key
  * @property {(key: string, text: string) => Promise<void>} fill types into the field of a key
  * @property {(key: string) => Promise<void>} tap
- * @property {(label: string) => Promise<void>} screenshots saves the page in light and dark
+ * @property {(label: string, options?: { axe?: boolean }) => Promise<void>} screenshots saves the
+ *   page in light and dark and checks it with axe (`axe: false` for a state that lasts only
+ *   seconds, such as a tap that waits for its second)
  * @property {(filter?: { method?: string, path?: string | RegExp }) => import('../backend/test_backend.mjs').RecordedRequest[]} apiRequests
  *   what the app sent to the backend (preflights left out)
  * @property {(url: string, answer: { contentType: string, body: string }) => Promise<void>} serveLocally
@@ -160,12 +164,13 @@ export async function openFlowContext({ browser, appOrigin, backend, artifactsDi
     async tap(key) {
       await byKey(key).click();
     },
-    async screenshots(label) {
+    async screenshots(label, { axe = true } = {}) {
       shot += 1;
       const stem = `${String(shot).padStart(2, '0')}-${label.replace(/[^A-Za-z0-9_-]+/g, '_')}`;
       for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
         await switchTheme(page, colorScheme);
         await page.screenshot({ path: join(artifactsDir, `${stem}-${colorScheme}.png`) });
+        if (axe) await assertAccessible(page, `${basename(artifactsDir)}/${label}`);
       }
       await switchTheme(page, 'light');
     },

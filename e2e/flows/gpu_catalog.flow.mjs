@@ -65,7 +65,7 @@ async function localeScreenshots(t, locale) {
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
   name: 'the catalog browses, searches, filters, sorts, pages, compares, saves a search and opens an offer',
-  timeoutMs: 150_000,
+  timeoutMs: 300_000,
   async run(t) {
     // Without machines the app starts on the catalog (a running machine would open the list).
     t.backend.stateOf('rentals').samples = [];

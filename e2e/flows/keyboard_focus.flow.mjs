@@ -20,10 +20,13 @@ async function tabOnce(page) {
     const style = getComputedStyle(element);
     const marked = /** @type {HTMLElement} */ (element);
     const previous = document.querySelector('[data-focus-probe]');
+    // A group (a card that opens on tap and holds its own buttons) may hold other stops.
+    const holds = (/** @type {Element} */ outer, /** @type {Element} */ inner) =>
+      outer.contains(inner) && outer.getAttribute('role') !== 'group';
     const nested =
       previous !== null &&
       previous !== element &&
-      (previous.contains(element) || element.contains(previous));
+      (holds(previous, element) || holds(element, previous));
     previous?.removeAttribute('data-focus-probe');
     marked.setAttribute('data-focus-probe', '');
     return {

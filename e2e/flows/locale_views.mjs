@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
+import { assertAccessible } from './axe_check.mjs';
 import { switchTheme } from './flow_context.mjs';
 import { AUTH, authField } from './keys.mjs';
 import { followIn, lastRequestSeq, waitForLaunch } from './shell_steps.mjs';
@@ -27,6 +28,7 @@ export async function shootLightAndDark(page, dir, label, suffix = '') {
   for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
     await switchTheme(page, colorScheme);
     await page.screenshot({ path: join(dir, `${label}-${colorScheme}${suffix}.png`) });
+    await assertAccessible(page, `${basename(dir)}/${label}${suffix}`);
   }
   await switchTheme(page, 'light');
 }

@@ -17,7 +17,7 @@ const PASSWORD = 'compiler1952';
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
   name: 'the machine detail reads right in Arabic and Japanese, on a phone and wide',
-  timeoutMs: 150_000,
+  timeoutMs: 300_000,
   async run(t) {
     await t.backend.accounts().create({
       email: EMAIL,

@@ -140,7 +140,8 @@ export default {
     await t.tap(MACHINES.stop(training));
     await waitForText(t, MACHINES.stop(training), 'Tap again to stop');
     assert.equal(t.apiRequests({ method: 'POST', path: `/rentals/${training}/stop` }).length, 0);
-    await t.screenshots('machines-stop-armed');
+    // The second tap must come within the confirm window: no axe run in between.
+    await t.screenshots('machines-stop-armed', { axe: false });
     await t.tap(MACHINES.stop(training));
     await waitForText(t, MACHINES.state(training), 'Stopped');
     const stopped = rentals.find((row) => row.record.id === training);

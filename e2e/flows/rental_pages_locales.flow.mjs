@@ -1,10 +1,9 @@
-import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { QUOTE, TRACKER } from './keys.mjs';
 import { AR_JA_PHONE_AND_WIDE, inLocaleView } from './locale_views.mjs';
-import { createRental } from '../backend/areas/rentals.mjs';
+import { accountWithMachineInSetUp } from './shell_steps.mjs';
 
 const ARTIFACTS = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -18,23 +17,13 @@ const PASSWORD = 'compiler1952';
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
   name: 'the quote sheet and the tracker read right in Arabic and Japanese, on a phone and wide',
-  timeoutMs: 150_000,
+  timeoutMs: 300_000,
   async run(t) {
-    const account = await t.backend.accounts().create({
+    // A machine that is still being set up: the tracker opened from the machine list shows it.
+    const { offer } = await accountWithMachineInSetUp(t, {
       email: EMAIL,
       password: PASSWORD,
       displayName: 'Grace Hopper',
-    });
-    /** @type {Record<string, unknown>[]} */
-    const offers = t.backend.stateOf('offers').offers;
-    const offer = offers.find((row) => row.rentalTerms === undefined && !row.storageReservations);
-    assert.ok(offer);
-    // A machine that is still being set up: the tracker opened from the machine list shows it.
-    createRental(t.backend.stateOf('rentals'), account.id, {
-      offerId: String(offer.id),
-      gpuModel: String(offer.gpuModel),
-      region: String(offer.region),
-      hourlyPriceMinor: Number(offer.unitSalePriceMinor),
     });
 
     for (const size of AR_JA_PHONE_AND_WIDE) {

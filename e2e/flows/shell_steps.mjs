@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { AUTH, authField, MACHINES } from './keys.mjs';
+import { createRental } from '../backend/areas/rentals.mjs';
 
 /** Machine states for which smart launch moves a person from the catalog to the machine list. */
 const LAUNCH_STATES = new Set(['running', 'provisioning']);
@@ -175,4 +176,25 @@ export async function signIn(t, { email, password }, location = '/sign-in') {
   await t.fill(authField('email'), email);
   await t.fill(authField('password'), password);
   await t.tap(AUTH.submit);
+}
+
+/**
+ * Creates an account with one machine that is still being set up on a plain offer (the
+ * tracker opened from the machine list shows it); returns the account and the offer.
+ * @param {import('./flow_context.mjs').FlowContext} t
+ * @param {{ email: string, password: string, displayName: string }} user
+ */
+export async function accountWithMachineInSetUp(t, user) {
+  const account = await t.backend.accounts().create(user);
+  /** @type {Record<string, unknown>[]} */
+  const offers = t.backend.stateOf('offers').offers;
+  const offer = offers.find((row) => row.rentalTerms === undefined && !row.storageReservations);
+  assert.ok(offer, 'the sample offers hold a plain one');
+  createRental(t.backend.stateOf('rentals'), account.id, {
+    offerId: String(offer.id),
+    gpuModel: String(offer.gpuModel),
+    region: String(offer.region),
+    hourlyPriceMinor: Number(offer.unitSalePriceMinor),
+  });
+  return { account, offer };
 }

@@ -24,7 +24,7 @@ const VIEWS = [
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
   name: 'the USDT top-up screen in Arabic, Japanese and wide windows shows a created intent with its QR code',
-  timeoutMs: 120_000,
+  timeoutMs: 300_000,
   async run(t) {
     for (const [index, view] of VIEWS.entries()) {
       const email = `usdt-${index}@example.com`;

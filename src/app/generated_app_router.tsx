@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { pelmarLanguageKey, type PelmarLocale } from '@/base/pelmar_language';
+import { pelmarLanguageKey, pelmarLocaleTag, type PelmarLocale } from '@/base/pelmar_language';
 import { PelmarLocaleScope } from '@/base/pelmar_locale_scope';
 import { useListenable } from '@/base/use_listenable';
 import {
@@ -143,7 +143,10 @@ export function GeneratedAppRouter({
   const locale = useListenable(pelmarLocale(), (preference) => preference.value);
   return (
     <PelmarLocaleScope.Provider value={locale}>
-      <DoviDirectionScope direction={pelmarTextDirection(locale)}>
+      <DoviDirectionScope
+        direction={pelmarTextDirection(locale)}
+        language={pelmarLocaleTag(locale)}
+      >
         <PelmarAppearanceHost preference={appearance} host={GeneratedDoviHost}>
           {signIn.scope(
             <GeneratedProviderScope

@@ -1,8 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, type Theme } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType, type ReactNode } from 'react';
-import { Platform } from 'react-native';
+import { useMemo, useRef, type ComponentType, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
 import {
@@ -15,6 +15,7 @@ import type { PelmarPageProps } from '@/core/routing/pelmar_page_props';
 import type { PelmarTopRoute } from '@/core/routing/pelmar_route';
 import { pelmarShellBranchRoots } from '@/core/routing/pelmar_route';
 import { pelmarRouteNames } from '@/core/routing/route_names';
+import { useWebInert } from '@/design_system/dovi/internal/web_inert';
 
 /** The router's view of the shell that the shell's frame is given. */
 export type PelmarNavigationShell = {
@@ -86,6 +87,23 @@ export function GeneratedAppNavigator({
   );
 }
 
+/**
+ * A screen that is not shown (a branch behind the front one, a page under the top of its
+ * stack or under a sheet) stays mounted on the web; it takes no focus and is not read out.
+ */
+function ShownScreen({ children }: { readonly children: ReactNode }) {
+  const shown = useIsFocused();
+  const box = useRef<View>(null);
+  useWebInert(box, !shown);
+  return (
+    <View ref={box} style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
 // Navigators and screen components are made once per route table, outside render.
 function buildNavigators(
   table: readonly PelmarTopRoute[],
@@ -99,7 +117,9 @@ function buildNavigators(
   const screenOf = (name: string) => {
     const Page = pageFor(name);
     const Screen = ({ route }: ScreenProps) => (
-      <Page name={name} params={route.params as PelmarPageParams} router={router} />
+      <ShownScreen>
+        <Page name={name} params={route.params as PelmarPageParams} router={router} />
+      </ShownScreen>
     );
     Screen.displayName = `PelmarPage(${name})`;
     return Screen;
@@ -135,15 +155,17 @@ function buildNavigators(
       tabBar={() => null}
       screenOptions={{ headerShown: false }}
       layout={({ children, state }) => (
-        <ShellLayout
-          navigationShell={{
-            currentIndex: state.index,
-            location: router.location,
-            goBranch: (index, options) => router.goBranch(index, options),
-          }}
-        >
-          {children}
-        </ShellLayout>
+        <ShownScreen>
+          <ShellLayout
+            navigationShell={{
+              currentIndex: state.index,
+              location: router.location,
+              goBranch: (index, options) => router.goBranch(index, options),
+            }}
+          >
+            {children}
+          </ShellLayout>
+        </ShownScreen>
       )}
     >
       {branchScreens.map((Branch, index) => (

@@ -1,19 +1,13 @@
-const amountPattern = /^([0-9]{1,9})(?:[.,\u066B]([0-9]{1,2}))?$/;
+import { pelmarAsciiDigits } from '@/base/pelmar_digits';
 
-/** Arabic-Indic (U+0660..U+0669) and extended Arabic-Indic (U+06F0..U+06F9) digits as ASCII. */
-function asciiDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (digit) => {
-    const code = digit.charCodeAt(0);
-    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-  });
-}
+const amountPattern = /^([0-9]{1,9})(?:[.,]([0-9]{1,2}))?$/;
 
 /**
  * A typed dollar amount in minor units: one to nine digits, then optionally a point, a comma
  * or the Arabic decimal separator and one or two digits. Anything else gives none.
  */
 export function pelmarParseUsdMinor(text: string, maxIntegerDigits: number): number | undefined {
-  const match = amountPattern.exec(asciiDigits(text.trim()));
+  const match = amountPattern.exec(pelmarAsciiDigits(text.trim()));
   if (match === null) return undefined;
   const units = match[1]!;
   if (units.length > maxIntegerDigits) return undefined;

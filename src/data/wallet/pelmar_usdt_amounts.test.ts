@@ -50,7 +50,10 @@ describe('typed dollar amounts', () => {
     ['5.123', undefined],
     ['-5', undefined],
     ['1e3', undefined],
-    ['١٢', undefined],
+    // Arabic-Indic digits and separator read as the budget editor reads them.
+    ['١٢', big(1200)],
+    ['١٢٫٥', big(1250)],
+    ['۱۲,۵', big(1250)],
     ['9'.repeat(41), undefined],
     ['9'.repeat(40), big('9'.repeat(40)) * big(100)],
     ['', undefined],

@@ -1,3 +1,5 @@
+import { pelmarAsciiDigits } from '@/base/pelmar_digits';
+
 import type { PelmarUsdtIntent } from './pelmar_usdt_records';
 
 /** The client's estimate for a typed credit; the backend states the real figures. */
@@ -32,7 +34,7 @@ export function pelmarUsdtPreview(
 
 /** US cents of a typed dollar amount ("12.5", "12,05", "7"), or none. */
 export function pelmarUsdInputMinor(text: string): bigint | undefined {
-  const trimmed = text.trim();
+  const trimmed = pelmarAsciiDigits(text.trim());
   if (trimmed.includes(',') && trimmed.includes('.')) return undefined;
   const pointed = trimmed.replaceAll(',', '.');
   if (pointed.length > 40) return undefined;

@@ -6,7 +6,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet, Text, type TextProps } from 'react-native';
+import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
 import {
   mergeTextStyle,
@@ -53,6 +53,22 @@ export type DoviTextProps = Omit<TextProps, 'style'> & {
   style?: TextProps['style'];
 };
 
+const rtlLetter = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+const anyLetterOrDigit = /[\p{L}\p{N}]/u;
+
+/** Whether a text's content is plain text with letters or digits and no right-to-left letter. */
+function isLeftToRightOnly(children: ReactNode): boolean {
+  const parts = Array.isArray(children) ? children : [children];
+  let text = '';
+  for (const part of parts) {
+    if (typeof part === 'string' || typeof part === 'number') text += String(part);
+    else if (part !== null && part !== undefined && typeof part !== 'boolean') return false;
+  }
+  return anyLetterOrDigit.test(text) && !rtlLetter.test(text);
+}
+
+const styles = StyleSheet.create<{ right: TextStyle }>({ right: { textAlign: 'right' } });
+
 /** Text in the ambient kit style merged with its own. */
 export function DoviText({ textStyle, style, ...rest }: DoviTextProps): ReactElement {
   const ambient = useContext(DoviAmbientTextStyle);
@@ -62,11 +78,17 @@ export function DoviText({ textStyle, style, ...rest }: DoviTextProps): ReactEle
   );
   // The web guesses each text's direction from its letters, so a Latin word in an Arabic
   // page would start at the left; the kit's texts follow the page's direction, as on Android.
+  // A text without a right-to-left letter ("24 GB VRAM", "$2.49", "48 GB+") runs left to right
+  // inside, as Android lays it out, so that numbers keep their units and signs in order; it
+  // still stands at the right like the page's other texts.
   const direction = useDoviTextDirection();
-  const dirProps = Platform.OS === 'web' ? ({ dir: direction } as object) : {};
+  const latinInRtl =
+    Platform.OS === 'web' && direction === 'rtl' && isLeftToRightOnly(rest.children);
+  const dirProps = Platform.OS === 'web' ? ({ dir: latinInRtl ? 'ltr' : direction } as object) : {};
   const singleLine = useContext(DoviSingleLine);
   const lines = singleLine ? { numberOfLines: 1, ellipsizeMode: 'tail' as const } : {};
-  const shaped = style ? [native, style] : native;
+  const aligned = latinInRtl && StyleSheet.flatten([native, style]).textAlign === undefined;
+  const shaped = [native, aligned ? styles.right : undefined, style];
   const fitting = rest.adjustsFontSizeToFit === true && doviFitsTextItself;
   const ref = useRef<Text>(null);
   const fontSize = useDoviTextFit(ref, {

@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pelmarIntlLocale, pelmarIntlTag, type PelmarLocale } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { useListenable } from '@/base/use_listenable';
 import { usePelmarRouteNavigation } from '@/core/pelmar_refresh/pelmar_route_visibility';
 import { usePelmarServices } from '@/core/pelmar_services';
 import { pelmarDataReadErrorText } from '@/core/pelmar_text_helpers/data_read_error_text';
+import { pelmarMediumDateText } from '@/core/pelmar_text_helpers/date_text';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import {
@@ -42,19 +42,6 @@ import {
 } from './pelmar_billing_cards';
 import { pelmarInvoiceScopeOf, usePelmarInvoiceScopeReader } from './pelmar_billing_owner_scope';
 
-const mediumDates = new Map<string, Intl.DateTimeFormat>();
-
-/** The local date in the locale's medium form. */
-function mediumDate(locale: PelmarLocale, time: Date): string {
-  const tag = pelmarIntlTag(pelmarIntlLocale(locale));
-  let format = mediumDates.get(tag);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat(tag, { dateStyle: 'medium' });
-    mediumDates.set(tag, format);
-  }
-  return format.format(time);
-}
-
 function InvoiceCard(props: {
   readonly invoice: PelmarIncInvoice;
   readonly onOpen: (link: string) => void;
@@ -70,7 +57,7 @@ function InvoiceCard(props: {
     <DoviCard padding={16} testID={`inc-invoice-${invoice.id}`}>
       <DoviText textStyle={theme.title3}>{invoice.number ?? invoice.id}</DoviText>
       <DoviText textStyle={withColor(theme.caption, theme.textSecondary)} style={styles.above4}>
-        {`${t(`billing.inc_kind_${invoice.kind}`)} · ${mediumDate(locale, invoice.paidAt)}`}
+        {`${t(`billing.inc_kind_${invoice.kind}`)} · ${pelmarMediumDateText(locale, invoice.paidAt)}`}
       </DoviText>
       <DoviText textStyle={theme.title3} style={styles.above4}>
         {amount}

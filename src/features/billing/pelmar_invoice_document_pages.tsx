@@ -11,6 +11,7 @@ import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import { DoviSpinner } from '@/design_system/dovi/components/dovi_spinner';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
+import { doviFixedDirection } from '@/design_system/dovi/dovi_direction';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
@@ -175,7 +176,7 @@ export function PelmarInvoiceEnglishCopyPage({ args, api }: DocumentPageProps): 
               {t('billing.english_disclaimer')}
             </DoviText>
             <View style={styles.gap16} />
-            <View style={styles.ltr}>
+            <View {...ltr.props} style={ltr.style}>
               <DoviText
                 textStyle={theme.body}
                 selectable
@@ -196,6 +197,8 @@ export function PelmarInvoiceEnglishCopyPage({ args, api }: DocumentPageProps): 
   );
 }
 
+const ltr = doviFixedDirection('ltr');
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centreAll: { alignItems: 'center', justifyContent: 'center' },
@@ -204,6 +207,5 @@ const styles = StyleSheet.create({
   status: { padding: 24, alignItems: 'center', gap: 0 },
   gap12: { height: 12 },
   gap16: { height: 16 },
-  ltr: { direction: 'ltr' },
   ltrText: { writingDirection: 'ltr', textAlign: 'left' },
 });

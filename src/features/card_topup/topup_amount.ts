@@ -1,3 +1,4 @@
+import { pelmarAsciiDigits } from '@/base/pelmar_digits';
 import { pelmarParseIsoDateTime } from '@/data/core/pelmar_date_time';
 import { isPelmarJsonObject, type PelmarJsonObject } from '@/data/core/pelmar_json';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
@@ -9,7 +10,7 @@ const DIGITS = /^\d+$/;
 
 /** The typed dollar amount in US cents as decimal text, or none ("1,5" is 150). */
 export function topupAmountUsdMinor(text: string): string | undefined {
-  const match = AMOUNT.exec(text.trim().replace(/,/g, '.'));
+  const match = AMOUNT.exec(pelmarAsciiDigits(text.trim()).replace(/,/g, '.'));
   if (match === null) return undefined;
   const units = Number(match[1]);
   const fraction = (match[2] ?? '.').slice(1).padEnd(2, '0');

@@ -42,7 +42,10 @@ import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import { PelmarMalformedResponse } from '@/data/core/pelmar_api_response';
 import { PelmarFormatError } from '@/data/core/pelmar_format_error';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
-import { DoviChromeMetrics } from '@/design_system/dovi/components/dovi_chrome_metrics';
+import {
+  DoviChromeMetrics,
+  doviReadableColumn,
+} from '@/design_system/dovi/components/dovi_chrome_metrics';
 import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import { useDoviScreenScroll } from '@/design_system/dovi/components/dovi_screen_scroll';
@@ -724,7 +727,7 @@ function GpuCatalogScreen({ hints }: { readonly hints: GpuCatalogHints }): React
           windowSize={7}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
-          contentContainerStyle={{ paddingHorizontal: inset }}
+          contentContainerStyle={[doviReadableColumn, { paddingHorizontal: inset }]}
           refreshControl={
             <RefreshControl
               refreshing={pulling}

@@ -12,6 +12,7 @@ import { pelmarRentalApiProvider, type PelmarRentalApi } from '@/data/rental/pel
 import { walletRepositoryProvider } from '@/data/wallet/wallet_repository';
 import { DoviPressable } from '@/design_system/dovi/components/dovi_pressable';
 import { DoviTooltip } from '@/design_system/dovi/components/dovi_tooltip';
+import { doviFixedDirection } from '@/design_system/dovi/dovi_direction';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
@@ -68,8 +69,10 @@ export function PelmarTopupShortcut({
     .join(' · ');
   const content = (
     <View
+      {...ltr.props}
       style={[
         styles.pill,
+        ltr.style,
         {
           maxWidth: compact ? 84 : 112,
           paddingHorizontal: compact ? 4 : 10,
@@ -117,11 +120,12 @@ export function PelmarTopupShortcut({
   );
 }
 
+const ltr = doviFixedDirection('ltr');
+
 const styles = StyleSheet.create({
   touch: { minHeight: 44, justifyContent: 'center' },
   // Balance then plus, left to right in every language, like the amount itself.
   pill: {
-    direction: 'ltr',
     height: 32,
     minWidth: 44,
     borderRadius: 16,

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pelmarIntlLocale } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { usePelmarServices } from '@/core/pelmar_services';
+import { pelmarTimeOfDayText } from '@/core/pelmar_text_helpers/date_text';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import type { WalletFunding } from '@/data/wallet/wallet';
@@ -36,13 +36,13 @@ export function WalletFundingPanel({
 }): ReactElement {
   const theme = useDoviTheme();
   const t = usePelmarText();
-  const intl = pelmarIntlLocale(usePelmarLocale());
+  const locale = usePelmarLocale();
   const router = usePelmarRouter();
   const overlay = useDoviOverlay();
   const { appClock } = usePelmarServices();
   const muted = withColor(theme.caption, theme.textSecondary);
   const suggestions = canTopUp ? walletFundingSuggestions(funding) : [];
-  const asOf = new Intl.DateTimeFormat(intl, { timeStyle: 'short' }).format(funding.asOf);
+  const asOf = pelmarTimeOfDayText(locale, funding.asOf);
   const press = (minor: number) => {
     // The figures may have aged while the screen stood open.
     const target = walletFundingTarget(funding, minor, appClock());
@@ -66,9 +66,11 @@ export function WalletFundingPanel({
         <DoviIcon codePoint={CLOCK_GLYPH} size={14} color={theme.textSecondary} />
         <DoviText textStyle={muted}>{asOf}</DoviText>
       </View>
-      <View accessible accessibilityLabel={t('ux.day')}>
-        <DoviProgressBar value={walletDayShareLeft(funding)} testID="wallet-funding-bar" />
-      </View>
+      <DoviProgressBar
+        value={walletDayShareLeft(funding)}
+        label={t('ux.day')}
+        testID="wallet-funding-bar"
+      />
       {suggestions.length === 0 ? null : (
         <>
           <DoviText textStyle={muted}>{t('ux.funding')}</DoviText>

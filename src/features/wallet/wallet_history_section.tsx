@@ -2,10 +2,10 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pelmarIntlLocale } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { usePelmarServices } from '@/core/pelmar_services';
 import { pelmarDataReadErrorKey } from '@/core/pelmar_text_helpers/data_read_error_text';
+import { pelmarMediumDateText, pelmarTimeOfDayText } from '@/core/pelmar_text_helpers/date_text';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import {
@@ -33,13 +33,13 @@ const ZERO = BigInt(0);
 function HistoryRow({ row }: { readonly row: WalletHistoryCustomerRow }): ReactElement {
   const theme = useDoviTheme();
   const t = usePelmarText();
-  const intl = pelmarIntlLocale(usePelmarLocale());
+  const locale = usePelmarLocale();
   const title =
     row.labelKey === 'wallet.history_usage_group'
       ? t(row.labelKey, { count: String(row.transactionIds.length) })
       : t(row.labelKey);
-  const date = new Intl.DateTimeFormat(intl, { dateStyle: 'medium' }).format(row.createdAt);
-  const time = new Intl.DateTimeFormat(intl, { timeStyle: 'short' }).format(row.createdAt);
+  const date = pelmarMediumDateText(locale, row.createdAt);
+  const time = pelmarTimeOfDayText(locale, row.createdAt);
   const shown = row.net !== ZERO ? row.net : row.walletCredits;
   const amount =
     row.net === ZERO && row.walletCredits === ZERO ? undefined : (

@@ -150,7 +150,7 @@ function BalanceHero(props: {
           <DoviTag label={wallet.currency} tone="neutral" />
         )}
       </View>
-      <View style={styles.ltr}>
+      <View style={styles.amount}>
         <DoviCounter
           value={wallet.availableMinor}
           textStyle={theme.display2}
@@ -499,7 +499,8 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   start: { alignItems: 'flex-start' },
-  ltr: { flexDirection: 'row', writingDirection: 'ltr' },
+  // The amount stands at the start, the right in Arabic; the kit keeps its digits in order.
+  amount: { flexDirection: 'row' },
   divider: { height: StyleSheet.hairlineWidth },
   columns: { flexDirection: 'row', gap: 12 },
   centred: { textAlign: 'center' },

@@ -20,6 +20,8 @@ export type DoviCheckProps = {
   onChanged?: (value: boolean) => void;
   /** Edge of the disc and of the tick's canvas; 26 unless given. */
   size?: number;
+  /** What the check stands for, read out with its state. */
+  label?: string;
   testID?: string;
 };
 
@@ -32,7 +34,13 @@ export function checkTickPath(w: number, h: number): string {
 }
 
 /** A round check box whose tick fades in and whose disc pops when it turns on. */
-export function DoviCheck({ value, onChanged, size = 26, testID }: DoviCheckProps): ReactElement {
+export function DoviCheck({
+  value,
+  onChanged,
+  size = 26,
+  label,
+  testID,
+}: DoviCheckProps): ReactElement {
   const theme = useDoviTheme();
   const haptics = useDoviHaptics();
   const duration = useControlDuration();
@@ -96,6 +104,9 @@ export function DoviCheck({ value, onChanged, size = 26, testID }: DoviCheckProp
   return (
     <DoviPressable
       testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: value }}
+      {...(label !== undefined ? { accessibilityLabel: label } : {})}
       onTap={() => {
         haptics.lightImpact();
         onChanged(!value);

@@ -25,3 +25,21 @@ export const DoviChromeMetrics = Object.freeze({ pageInset: usePageInset, pageIn
 
 /** `DoviInsets.screenOf()`: the default padding of a scrolling screen body (a hook). */
 export const DoviInsets = Object.freeze({ screenOf: useScreenInsets, screenFor: screenInsetsFor });
+
+/**
+ * Widths the kit keeps on a wide window (tablet, foldable, the browser preview): a column of
+ * text and controls stays readable, a sheet keeps a sheet's width and the floating navigation
+ * its own, centred in the window.
+ */
+export const DoviWideWindow = Object.freeze({
+  readableWidth: 720,
+  sheetWidth: 600,
+  navWidth: 480,
+});
+
+/** A column no wider than `DoviWideWindow.readableWidth`, centred. */
+export const doviReadableColumn = Object.freeze({
+  width: '100%',
+  maxWidth: DoviWideWindow.readableWidth,
+  alignSelf: 'center',
+} as const);

@@ -162,8 +162,11 @@ test.each<[number, `${number}%`]>([
 ])('a progress value of %p fills %p of the track', (value, width) => {
   render(
     <DoviTestHost>
-      <DoviProgressBar value={value} />
+      <DoviProgressBar value={value} label="Upload" />
     </DoviTestHost>,
   );
   expect(screen.getByTestId('dovi-progress-bar-fill')).toHaveStyle({ width });
+  // The share is read out under the bar's name, in the ARIA form both renderers read.
+  const bar = screen.getByLabelText('Upload');
+  expect(bar.props['aria-valuenow']).toBe(Number.parseInt(width, 10));
 });

@@ -153,6 +153,8 @@ export function DoviInput({
             <TextInput
               ref={field}
               testID={testID}
+              // The caption above is drawn apart from the field; the field carries its name.
+              {...((label ?? hint) ? { accessibilityLabel: label ?? hint } : {})}
               value={text.text}
               onChangeText={(next) => {
                 text.setText(next);

@@ -1,13 +1,17 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import {
+  Platform,
   Pressable,
+  StyleSheet,
   View,
   type AccessibilityRole,
   type AccessibilityState,
@@ -23,7 +27,13 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { pressFeedbackMs } from '../internal/control_duration';
-import { ControlFocus } from '../internal/control_focus';
+import {
+  ControlFocus,
+  FocusRing,
+  useControlKeyDown,
+  useFocusRing,
+} from '../internal/control_focus';
+import { controlAria, useControlNesting } from '../internal/control_semantics';
 import { minTapHitSlop } from '../internal/min_tap_target';
 
 /** Opacity of a control or tappable component that cannot act. */
@@ -38,7 +48,10 @@ export type DoviPressableProps = {
   onTap?: () => void;
   /** Whether the action may run; false dims the content. */
   enabled?: boolean;
-  /** Adds keyboard activation (Enter, Space) and a focus ring. */
+  /**
+   * Adds keyboard activation (Enter, Space) and a focus ring on the device. On the web every
+   * active pressable with an accessibility node of its own is one Tab stop with both.
+   */
   keyboard?: boolean;
   /** A long press, which then is no tap (a tooltip shows on it). */
   onLongPress?: () => void;
@@ -52,11 +65,13 @@ export type DoviPressableProps = {
 };
 
 const easeOutCubic = Easing.out(Easing.cubic);
+const web = Platform.OS === 'web';
 
 /**
  * The press wrapper of every tappable kit component: a slight shrink while pressed, dimming
  * while it cannot act, taps taken in a 44 by 44 area around small content and, when asked,
- * keyboard activation with a focus ring.
+ * keyboard activation with a focus ring. A pressable that holds other controls (a card with
+ * its own buttons) is a group around them rather than a button.
  */
 export function DoviPressable({
   children,
@@ -66,8 +81,10 @@ export function DoviPressable({
   onLongPress,
   style,
   testID,
-  ...accessibility
+  accessibilityRole,
+  ...named
 }: DoviPressableProps): ReactElement {
+  const accessibility = { ...named, ...(accessibilityRole ? { accessibilityRole } : {}) };
   const inert = enabled && onTap === undefined;
   const active = enabled && onTap !== undefined;
   const [pressed, setPressed] = useState(false);
@@ -99,12 +116,68 @@ export function DoviPressable({
   const onPressIn = useCallback(() => setPressed(true), []);
   const onPressOut = useCallback(() => setPressed(false), []);
   const keys = useMemo(() => (onTap ? { Enter: onTap, Space: onTap } : {}), [onTap]);
+  const nesting = useControlNesting(!inert);
+  // Focus, ring and keys of the web path; the device path keeps them in `ControlFocus`.
+  const stop = web && active && named.accessible !== false;
+  const ring = useFocusRing(stop);
+  const role = nesting.holdsControls ? 'group' : accessibilityRole;
+  // The browser's button answers Enter and Space itself; other roles get Space from the kit.
+  const spaceKeys = useMemo(
+    () => (onTap && role !== 'button' ? { Space: onTap } : {}),
+    [onTap, role],
+  );
+  const onKeyDown = useControlKeyDown(stop, spaceKeys);
+  // The web renderer makes a "button" a <button> element, which may hold no other control and
+  // whose element could not turn into a group once the controls inside it show up; the role
+  // is set on the element itself.
+  const node = useRef<View>(null);
+  const buttonRole = web && !inert && role === 'button';
+  // After every render: the renderer may have made a new element.
+  useLayoutEffect(() => {
+    const element = node.current as unknown as Element | null;
+    if (element === null || typeof element.setAttribute !== 'function') return;
+    if (!buttonRole) {
+      if (element.getAttribute('role') === 'button') element.removeAttribute('role');
+    } else if (element.getAttribute('role') !== 'button') element.setAttribute('role', 'button');
+  });
 
   if (inert) {
     return (
       <View style={style} testID={testID} {...accessibility}>
         {children}
       </View>
+    );
+  }
+  if (web) {
+    const state = { ...accessibility.accessibilityState, disabled: !active };
+    const webProps = {
+      ...accessibility,
+      accessibilityRole: role === 'button' || role === 'group' ? undefined : role,
+      ...(role === 'group' ? { role } : {}),
+      ...controlAria(nesting.holdsControls ? { disabled: !active } : state, undefined, role),
+      onKeyDown,
+    };
+    return (
+      <Pressable
+        ref={node}
+        testID={testID}
+        {...(webProps as object)}
+        disabled={!active}
+        onPress={active ? onTap : undefined}
+        onLongPress={active ? onLongPress : undefined}
+        onPressIn={active ? onPressIn : undefined}
+        onPressOut={active ? onPressOut : undefined}
+        onFocus={ring.onFocus}
+        onBlur={ring.onBlur}
+        onLayout={onLayout}
+        hitSlop={hitSlop}
+        focusable={stop}
+        tabIndex={stop ? 0 : -1}
+        style={[styles.noOutline, style]}
+      >
+        <Animated.View style={animated}>{nesting.wrap(children)}</Animated.View>
+        {ring.showRing ? <FocusRing inFront testID={testID} /> : null}
+      </Pressable>
     );
   }
   const content = (
@@ -119,12 +192,12 @@ export function DoviPressable({
       onPressOut={active ? onPressOut : undefined}
       onLayout={onLayout}
       hitSlop={hitSlop}
-      // The web makes every pressable a Tab stop; the focus stop is `ControlFocus`, if any.
+      // The focus stop is `ControlFocus`, if any.
       focusable={false}
       tabIndex={-1}
       style={keyboard && active ? undefined : style}
     >
-      <Animated.View style={animated}>{children}</Animated.View>
+      <Animated.View style={animated}>{nesting.wrap(children)}</Animated.View>
     </Pressable>
   );
   if (!(keyboard && active)) return content;
@@ -134,3 +207,6 @@ export function DoviPressable({
     </ControlFocus>
   );
 }
+
+// The kit draws its own ring; the browser's focus outline would double it.
+const styles = StyleSheet.create({ noOutline: { outlineWidth: 0 } });

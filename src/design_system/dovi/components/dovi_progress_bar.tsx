@@ -2,10 +2,13 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useDoviTheme } from '../dovi_theme_scope';
+import { controlAria } from '../internal/control_semantics';
 
 export type DoviProgressBarProps = {
   /** 1.0 is full; clamped to 0..1 (not a number counts as 0). */
   value: number;
+  /** What the bar measures, its accessible name. */
+  label: string;
   testID?: string;
 };
 
@@ -15,16 +18,19 @@ export function progressShare(value: number): number {
   return Math.min(1, Math.max(0, value));
 }
 
-/** A thin full-width bar filled from the left edge, also in right-to-left layouts. */
-export function DoviProgressBar({ value, testID }: DoviProgressBarProps): ReactElement {
+/** A thin full-width bar filled from the start edge: the left, or the right in right-to-left text. */
+export function DoviProgressBar({ value, label, testID }: DoviProgressBarProps): ReactElement {
   const theme = useDoviTheme();
   const share = progressShare(value);
+  const measure = { min: 0, max: 100, now: Math.round(share * 100) };
   return (
     <View
       style={[styles.track, { backgroundColor: theme.surfaceMuted.css }]}
       testID={testID}
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+      accessibilityLabel={label}
+      accessibilityValue={measure}
+      {...controlAria(undefined, measure)}
     >
       <View
         style={[styles.bar, { backgroundColor: theme.accent.css, width: `${share * 100}%` }]}
@@ -35,13 +41,6 @@ export function DoviProgressBar({ value, testID }: DoviProgressBarProps): ReactE
 }
 
 const styles = StyleSheet.create({
-  // A fixed left-to-right direction keeps the bar anchored at the left edge.
-  track: {
-    alignSelf: 'stretch',
-    height: 6,
-    borderRadius: 999,
-    overflow: 'hidden',
-    direction: 'ltr',
-  },
-  bar: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+  track: { alignSelf: 'stretch', height: 6, borderRadius: 999, overflow: 'hidden' },
+  bar: { position: 'absolute', start: 0, top: 0, bottom: 0 },
 });

@@ -109,7 +109,7 @@ test('in right-to-left text the first label sits at the right and arrow right mo
   expect(onChanged).toHaveBeenLastCalledWith(2);
 });
 
-test('a disabled picker is dimmed, ignores taps, drags and keys, and reports disabled buttons', () => {
+test('a disabled picker is dimmed, ignores taps, drags and keys, and reports disabled radios', () => {
   const onChanged = jest.fn();
   renderPicker({ onChanged, enabled: false });
   expect(screen.getByTestId('picker')).toHaveStyle({ opacity: 0.45 });
@@ -120,7 +120,9 @@ test('a disabled picker is dimmed, ignores taps, drags and keys, and reports dis
   for (const index of [0, 1, 2]) {
     const cell = screen.getByTestId(`picker-segment-${index}`);
     expect(cell).toBeDisabled();
-    expect(cell.props.accessibilityRole).toBe('button');
+    // Segments are the radios of the picker's radio group, the checked one the selection.
+    expect(cell.props.accessibilityRole).toBe('radio');
   }
-  expect(screen.getByTestId('picker-segment-0')).toBeSelected();
+  expect(screen.getByTestId('picker')).toHaveProp('accessibilityRole', 'radiogroup');
+  expect(screen.getByTestId('picker-segment-0')).toBeChecked();
 });

@@ -11,7 +11,7 @@ import Animated, {
 import { blendOver } from '@/kit_parts/style/dovi_color';
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
-import { useDoviIsRtl } from '../dovi_direction';
+import { doviFixedDirection, useDoviIsRtl } from '../dovi_direction';
 import { useAccessibilityFlags, useDoviHaptics } from '../dovi_platform_scope';
 import { DoviText } from '../dovi_text';
 import { useDoviTheme } from '../dovi_theme_scope';
@@ -19,6 +19,7 @@ import { disabledOpacity } from './dovi_pressable';
 import { isReducedMode } from '../internal/control_duration';
 import { ControlFocus } from '../internal/control_focus';
 import { arrowStep } from '../internal/control_keys';
+import { controlAria } from '../internal/control_semantics';
 import { ControlThumb, useControlDuration } from '../internal/control_support';
 import {
   segmentAt,
@@ -152,12 +153,14 @@ export function DoviSegmentedPicker({
   // Cells run in reading order; the row itself is laid out physically.
   const order = labels.map((_, i) => i);
   if (rtl) order.reverse();
+  const physical = doviFixedDirection('ltr');
 
   return (
     <ControlFocus
       enabled={enabled}
       keys={keys}
       ringInFront={false}
+      accessibilityRole="radiogroup"
       accessibilityLabel={semanticLabel}
       testID={testID}
       style={{ opacity: enabled ? 1 : disabledOpacity }}
@@ -165,7 +168,8 @@ export function DoviSegmentedPicker({
       <GestureDetector gesture={pan}>
         <View
           onLayout={onLayout}
-          style={[styles.track, { backgroundColor: track.css }]}
+          {...physical.props}
+          style={[styles.track, physical.style, { backgroundColor: track.css }]}
           testID={testID === undefined ? undefined : `${testID}-track`}
         >
           {segment > 0 ? (
@@ -173,7 +177,11 @@ export function DoviSegmentedPicker({
               pointerEvents="none"
               style={[styles.thumbSlot, { width: segment }, thumbStyle]}
             >
-              <ControlThumb lifted={pressed} style={styles.fill} />
+              <ControlThumb
+                lifted={pressed}
+                style={styles.fill}
+                testID={testID === undefined ? undefined : `${testID}-thumb`}
+              />
             </Animated.View>
           ) : null}
           <View style={styles.row}>
@@ -185,8 +193,9 @@ export function DoviSegmentedPicker({
                 <Pressable
                   key={index}
                   testID={testID === undefined ? undefined : `${testID}-segment-${index}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: index === selectedIndex, disabled: !enabled }}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: index === selectedIndex, disabled: !enabled }}
+                  {...controlAria({ checked: index === selectedIndex, disabled: !enabled })}
                   disabled={!enabled}
                   focusable={false}
                   tabIndex={-1}
@@ -209,7 +218,7 @@ export function DoviSegmentedPicker({
 }
 
 const styles = StyleSheet.create({
-  track: { minHeight: 44, borderRadius: 999, direction: 'ltr', justifyContent: 'center' },
+  track: { minHeight: 44, borderRadius: 999, justifyContent: 'center' },
   thumbSlot: {
     position: 'absolute',
     left: 0,

@@ -18,6 +18,7 @@ import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { DoviText } from '../dovi_text';
 import type { DoviTheme } from '../dovi_theme';
 import { useDoviTheme } from '../dovi_theme_scope';
+import { DoviWideWindow } from './dovi_chrome_metrics';
 import { DoviGlass } from './dovi_glass';
 import { doviEasing, easeOutQuart, legacyStandard } from './dovi_motion';
 import type { DoviOverlayContext, DoviOverlayRoute } from './dovi_overlay_host';
@@ -341,6 +342,7 @@ function ContentSheet<T>({
           <Animated.View
             onLayout={onLayout}
             style={[
+              styles.sheetWidth,
               {
                 maxHeight,
                 paddingLeft: floating ? 8 : 0,
@@ -412,6 +414,8 @@ const styles = StyleSheet.create({
   headerLeading: { position: 'absolute', left: 0, top: 0, bottom: 0, justifyContent: 'center' },
   fullWidth: { alignSelf: 'stretch' },
   flatCard: { alignSelf: 'stretch', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  // The padding of a floating sheet lies inside the width.
+  sheetWidth: { width: '100%', maxWidth: DoviWideWindow.sheetWidth + 16, alignSelf: 'center' },
   bottom: {
     position: 'absolute',
     top: 0,

@@ -5,6 +5,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { useDoviTheme } from '../dovi_theme_scope';
+import { DoviWideWindow } from './dovi_chrome_metrics';
 import { DoviGlass } from './dovi_glass';
 import { doviEasing, easeOutQuart, legacyStandard } from './dovi_motion';
 import { useDoviRoutePosition } from './dovi_page';
@@ -189,6 +190,9 @@ export function DoviSheetPage({ children }: { children?: ReactNode }): ReactElem
           <Animated.View
             style={[
               {
+                width: '100%',
+                maxWidth: DoviWideWindow.sheetWidth + 2 * margin,
+                alignSelf: 'center',
                 height: available,
                 paddingLeft: margin,
                 paddingRight: margin,

@@ -8,7 +8,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { useDoviIsRtl } from '../dovi_direction';
+import { doviFixedDirection, useDoviIsRtl } from '../dovi_direction';
 import { useDoviHaptics } from '../dovi_platform_scope';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { disabledOpacity } from './dovi_pressable';
@@ -173,7 +173,8 @@ export function DoviToggle({ value, onChanged, label, testID }: DoviToggleProps)
     >
       <GestureDetector gesture={gesture}>
         <View
-          style={styles.area}
+          {...doviFixedDirection('ltr').props}
+          style={[styles.area, doviFixedDirection('ltr').style]}
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
         >
@@ -192,7 +193,7 @@ const activateAction = [{ name: 'activate' as const }];
 
 const styles = StyleSheet.create({
   box: { width: toggleWidth, height: toggleHeight },
-  area: { width: toggleWidth, height: toggleHeight, justifyContent: 'center', direction: 'ltr' },
+  area: { width: toggleWidth, height: toggleHeight, justifyContent: 'center' },
   track: {
     width: toggleWidth,
     height: toggleTrackHeight,

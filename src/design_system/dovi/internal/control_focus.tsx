@@ -16,6 +16,7 @@ import {
 
 import { useDoviTheme } from '../dovi_theme_scope';
 import { controlKeyOf, type ControlKeys } from './control_keys';
+import { controlAria, useControlNesting } from './control_semantics';
 import { focusHighlightsShown, subscribeFocusHighlight } from './focus_highlight';
 
 export type ControlFocusProps = {
@@ -33,30 +34,93 @@ export type ControlFocusProps = {
   | 'accessibilityLabel'
   | 'accessibilityRole'
   | 'accessibilityState'
+  | 'accessibilityValue'
   | 'accessible'
   | 'accessibilityActions'
   | 'onAccessibilityAction'
 >;
 
-type KeyEvent = NativeSyntheticEvent<{
+/** A key event of a focusable view, web or device. */
+export type ControlKeyEvent = NativeSyntheticEvent<{
   key?: string;
   altKey?: boolean;
   ctrlKey?: boolean;
   metaKey?: boolean;
   shiftKey?: boolean;
-}> & { preventDefault?: () => void };
+}> & {
+  preventDefault?: () => void;
+  stopPropagation?: () => void;
+  target?: unknown;
+  currentTarget?: unknown;
+};
 
 // Key events on views are newer than the typings of View; the props are passed through.
-type KeyViewProps = { onKeyDown?: (event: KeyEvent) => void; tabIndex?: 0 | -1 };
+type KeyViewProps = { onKeyDown?: (event: ControlKeyEvent) => void; tabIndex?: 0 | -1 };
 
 function useFocusHighlightsShown(): boolean {
   return useSyncExternalStore(subscribeFocusHighlight, focusHighlightsShown, focusHighlightsShown);
 }
 
+/** Whether the focus ring shows: the control has the focus under keyboard navigation. */
+export function useFocusRing(enabled: boolean): {
+  showRing: boolean;
+  onFocus: () => void;
+  onBlur: () => void;
+} {
+  const [focused, setFocused] = useState(false);
+  const highlights = useFocusHighlightsShown();
+  const onFocus = useCallback(() => setFocused(true), []);
+  const onBlur = useCallback(() => setFocused(false), []);
+  return { showRing: enabled && focused && highlights, onFocus, onBlur };
+}
+
+/**
+ * The key handler of a control: runs the callback of a listed key pressed on the control
+ * itself (not one bubbling up from a control inside it) and keeps the key from the controls
+ * around it.
+ */
+export function useControlKeyDown(
+  enabled: boolean,
+  keys: ControlKeys,
+): (event: ControlKeyEvent) => void {
+  return useCallback(
+    (event: ControlKeyEvent) => {
+      if (!enabled) return;
+      if (event.target !== undefined && event.target !== event.currentTarget) return;
+      const key = controlKeyOf(event.nativeEvent);
+      const action = key === undefined ? undefined : keys[key];
+      if (action === undefined) return;
+      event.preventDefault?.();
+      event.stopPropagation?.();
+      action();
+    },
+    [enabled, keys],
+  );
+}
+
+/** The kit's 2 px capsule focus ring over the whole control. */
+export function FocusRing({
+  inFront,
+  testID,
+}: {
+  inFront: boolean;
+  testID: string | undefined;
+}): ReactElement {
+  const theme = useDoviTheme();
+  return (
+    <View
+      pointerEvents="none"
+      testID={testID === undefined ? 'dovi-focus-ring' : `${testID}-focus-ring`}
+      style={[styles.ring, { borderColor: (inFront ? theme.accentText : theme.accent).css }]}
+    />
+  );
+}
+
 /**
  * Keyboard activation and the focus ring of the kit's controls: the listed keys run their
  * callbacks while enabled, and a 2 px capsule ring shows while the control has the focus
- * under keyboard navigation.
+ * under keyboard navigation. The focusable view carries the control's role, name and state,
+ * so what takes the focus is what a screen reader names.
  */
 export function ControlFocus({
   children,
@@ -65,43 +129,35 @@ export function ControlFocus({
   ringInFront,
   style,
   testID,
+  accessibilityState,
+  accessibilityValue,
   ...accessibility
 }: ControlFocusProps): ReactElement {
-  const theme = useDoviTheme();
-  const [focused, setFocused] = useState(false);
-  const highlights = useFocusHighlightsShown();
-  const showRing = enabled && focused && highlights;
-  const onKeyDown = useCallback(
-    (event: KeyEvent) => {
-      if (!enabled) return;
-      const key = controlKeyOf(event.nativeEvent);
-      const action = key === undefined ? undefined : keys[key];
-      if (action === undefined) return;
-      event.preventDefault?.();
-      action();
-    },
-    [enabled, keys],
-  );
+  const { showRing, onFocus, onBlur } = useFocusRing(enabled);
+  const onKeyDown = useControlKeyDown(enabled, keys);
+  const nesting = useControlNesting(enabled);
   const keyProps: KeyViewProps = { onKeyDown, tabIndex: enabled ? 0 : -1 };
-  const ring = showRing ? (
-    <View
-      pointerEvents="none"
-      testID={testID === undefined ? 'dovi-focus-ring' : `${testID}-focus-ring`}
-      style={[styles.ring, { borderColor: (ringInFront ? theme.accentText : theme.accent).css }]}
-    />
-  ) : null;
+  const ring = showRing ? <FocusRing inFront={ringInFront} testID={testID} /> : null;
+  const role = nesting.holdsControls ? { role: 'group' as const } : {};
   return (
     <View
       {...accessibility}
+      {...(nesting.holdsControls
+        ? {}
+        : controlAria(accessibilityState, accessibilityValue, accessibility.accessibilityRole))}
+      {...(accessibilityState ? { accessibilityState } : {})}
+      {...(accessibilityValue ? { accessibilityValue } : {})}
+      {...(nesting.holdsControls ? { accessibilityRole: undefined } : {})}
+      {...role}
       {...(keyProps as object)}
       testID={testID}
       focusable={enabled}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      onFocus={onFocus}
+      onBlur={onBlur}
       style={[styles.capsule, style]}
     >
       {ringInFront ? null : ring}
-      {children}
+      {nesting.wrap(children)}
       {ringInFront ? ring : null}
     </View>
   );

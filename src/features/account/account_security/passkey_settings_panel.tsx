@@ -21,6 +21,7 @@ import { DoviInput } from '@/design_system/dovi/components/dovi_input';
 import { DoviListRow } from '@/design_system/dovi/components/dovi_list_row';
 import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';
 import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
+import { doviFixedDirection } from '@/design_system/dovi/dovi_direction';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { useAccessibilityFlags } from '@/design_system/dovi/dovi_platform_scope';
@@ -109,7 +110,8 @@ function BusyBar(): ReactElement {
   }));
   return (
     <View
-      style={[styles.track, { backgroundColor: theme.surfaceMuted.css }]}
+      {...ltr.props}
+      style={[styles.track, ltr.style, { backgroundColor: theme.surfaceMuted.css }]}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       accessibilityRole="progressbar"
       testID="passkey-busy"
@@ -336,8 +338,10 @@ export function PasskeySettings({
   );
 }
 
+const ltr = doviFixedDirection('ltr');
+
 const styles = StyleSheet.create({
-  track: { height: 4, borderRadius: 999, overflow: 'hidden', direction: 'ltr' },
+  track: { height: 4, borderRadius: 999, overflow: 'hidden' },
   segment: { position: 'absolute', top: 0, bottom: 0, left: 0, width: '40%', borderRadius: 999 },
   block: { paddingBottom: 12 },
   start: { alignItems: 'flex-start' },

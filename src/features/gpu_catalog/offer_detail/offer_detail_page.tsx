@@ -21,6 +21,7 @@ import { pelmarMoney } from '@/data/core/pelmar_money';
 import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
+import { doviReadableColumn } from '@/design_system/dovi/components/dovi_chrome_metrics';
 import { DoviPressable } from '@/design_system/dovi/components/dovi_pressable';
 import { DoviRowGroup } from '@/design_system/dovi/components/dovi_row_group';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
@@ -355,7 +356,7 @@ function OfferDetailBody({
   }
 
   return (
-    <View testID="offer-detail">
+    <View testID="offer-detail" style={doviReadableColumn}>
       <View style={styles.side}>
         <DoviText
           textStyle={theme.title1}

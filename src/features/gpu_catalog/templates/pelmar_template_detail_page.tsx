@@ -113,7 +113,9 @@ export function PelmarTemplateDetailPage({ slug }: { readonly slug: string }): R
       <View style={styles.column}>
         <DoviCard flat>
           {found.category === undefined ? null : (
-            <DoviText textStyle={withColor(theme.eyebrow, theme.accent)}>{found.category}</DoviText>
+            <DoviText textStyle={withColor(theme.eyebrow, theme.accentText)}>
+              {found.category}
+            </DoviText>
           )}
           <DoviText textStyle={theme.title1}>{found.name}</DoviText>
           <DoviGap size={8} />

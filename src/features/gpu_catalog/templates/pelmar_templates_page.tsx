@@ -107,7 +107,7 @@ export function PelmarTemplatesPage({ embedded }: { readonly embedded: boolean }
             >
               <DoviCard flat>
                 {template.category === undefined ? null : (
-                  <DoviText textStyle={withColor(theme.eyebrow, theme.accent)}>
+                  <DoviText textStyle={withColor(theme.eyebrow, theme.accentText)}>
                     {template.category}
                   </DoviText>
                 )}

@@ -59,12 +59,14 @@ import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { DoviShellInsets } from '@/design_system/dovi/components/shell/dovi_shell_insets';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
+import { doviLegibleInk } from '@/design_system/dovi/dovi_ink';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import type { DoviTheme } from '@/design_system/dovi/dovi_theme';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { useAppSignIn, useSignedInPerson } from '@/features/auth/auth_providers';
 import { InstanceResourcesSection } from '@/features/machines/instance_resources/instance_resources_section';
 import { MachineRentalDetailRead } from '@/features/machines/instance_resources/machine_detail_read';
+import { useMachineLiveCost } from '@/features/machines/instances_list/machine_card_timers';
 import { useMachinePowerController } from '@/features/machines/machine_power_controller_provider';
 import { PelmarTopupShortcut } from '@/features/wallet/pelmar_topup_shortcut';
 import type { DoviColor } from '@/kit_parts/style/dovi_color';
@@ -587,9 +589,9 @@ function DetailHeader(props: {
   const theme = useDoviTheme();
   const locale = usePelmarLocale();
   const colour = stateColour(theme, flags.shownState);
-  const cost = flags.ended
-    ? machine.accruedCostMinor
-    : (props.accruedMinor ?? machine.accruedCostMinor);
+  // The card's rule: the server's figure, counted on while the machine runs.
+  const live = useMachineLiveCost(machine, props.accruedMinor ?? machine.accruedCostMinor);
+  const cost = flags.ended ? machine.accruedCostMinor : live;
   const hidden = props.masked && !flags.ended;
   return (
     <View style={styles.column}>
@@ -606,7 +608,9 @@ function DetailHeader(props: {
         >
           <View style={[styles.dot, { backgroundColor: colour.css }]} />
           <DoviText
-            textStyle={semibold(withColor(theme.eyebrow, colour))}
+            textStyle={semibold(
+              withColor(theme.eyebrow, doviLegibleInk(theme, colour, colour.withAlpha(0.1))),
+            )}
             testID="instance-status-text"
           >
             {pelmarInstanceStateText(locale, flags.shownState)}

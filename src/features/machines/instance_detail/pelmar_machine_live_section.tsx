@@ -795,7 +795,7 @@ function ModelInstallCard(props: {
             </View>
           )}
           {props.busy ? (
-            <DoviProgressBar value={0.5} />
+            <DoviProgressBar value={0.5} label={t('instance.modelInstall.progress')} />
           ) : props.recheck ? (
             <View style={styles.column}>
               <DoviText textStyle={withColor(theme.caption, theme.warn)}>
@@ -835,7 +835,10 @@ function ModelInstallCard(props: {
                   {progressText}
                 </DoviText>
               )}
-              <DoviProgressBar value={progress === undefined ? 0.5 : progress / 100} />
+              <DoviProgressBar
+                value={progress === undefined ? 0.5 : progress / 100}
+                label={t('instance.modelInstall.progress')}
+              />
             </View>
           ) : null}
         </View>

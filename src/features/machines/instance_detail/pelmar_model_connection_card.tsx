@@ -10,6 +10,7 @@ import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';
 import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
+import { doviFixedDirection } from '@/design_system/dovi/dovi_direction';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { medium, withColor } from '@/kit_parts/style/dovi_text_style';
@@ -59,7 +60,12 @@ export function PelmarModelConnectionCard(props: {
         {rows.map(([id, label, value]) => (
           <View key={id} style={styles.entry}>
             <DoviText textStyle={medium(theme.caption)}>{label}</DoviText>
-            <ScrollView horizontal style={styles.ltr} showsHorizontalScrollIndicator={false}>
+            <ScrollView
+              horizontal
+              {...ltr.props}
+              style={ltr.style}
+              showsHorizontalScrollIndicator={false}
+            >
               <DoviText
                 textStyle={theme.caption}
                 numberOfLines={1}
@@ -85,9 +91,11 @@ export function PelmarModelConnectionCard(props: {
   );
 }
 
+const ltr = doviFixedDirection('ltr');
+
 const styles = StyleSheet.create({
   column: { gap: 8 },
   entry: { gap: 4 },
-  ltr: { direction: 'ltr', writingDirection: 'ltr' },
+  ltr: { writingDirection: 'ltr' },
   start: { alignItems: 'flex-start' },
 });

@@ -106,3 +106,16 @@ describe('two-tap stop', () => {
     expect(result.current.busy).toBe(false);
   });
 });
+
+test('the detail counts on from its own read of the accrued cost, by the card rule', () => {
+  const { result, rerender } = renderHook(
+    ({ accrued }: { accrued: number }) => useMachineLiveCost(running, accrued),
+    { initialProps: { accrued: 7470 } },
+  );
+  act(() => jest.advanceTimersByTime(10_000));
+  // 360 per hour for ten seconds is one cent on top of the read figure.
+  expect(result.current).toBe(7471);
+  expect(machineLiveSpentMinor(running, 10, 7470)).toBe(7471);
+  rerender({ accrued: 7480 });
+  expect(result.current).toBe(7480);
+});

@@ -5,26 +5,34 @@ import type { Instance } from '@/data/machines/instance/instance';
 /** How long the first tap on Stop waits for the second. */
 export const STOP_CONFIRM_WINDOW_MS = 4_000;
 
-/** The running cost estimate: the product is divided whole, truncated towards zero. */
-export function machineLiveSpentMinor(instance: Instance, ticks: number): number {
-  if (instance.state !== 'running') return instance.accruedCostMinor;
-  return instance.accruedCostMinor + Math.trunc((instance.hourlyPriceMinor * ticks) / 3600);
+/**
+ * The running cost estimate from the server's accrued cost (`accruedMinor`, the machine's own
+ * unless given): the product is divided whole, truncated towards zero.
+ */
+export function machineLiveSpentMinor(
+  instance: Instance,
+  ticks: number,
+  accruedMinor: number = instance.accruedCostMinor,
+): number {
+  if (instance.state !== 'running') return accruedMinor;
+  return accruedMinor + Math.trunc((instance.hourlyPriceMinor * ticks) / 3600);
 }
 
 /**
- * The cost shown on a card: ticks once a second while the machine runs and restarts from the
- * server's value whenever its accrued cost or state changes.
+ * The cost shown for a machine, on its card and on its detail alike: ticks once a second while
+ * the machine runs and restarts from the server's value (`accruedMinor`, the machine's own
+ * unless given) whenever that value or the state changes.
  */
-export function useMachineLiveCost(instance: Instance): number {
+export function useMachineLiveCost(
+  instance: Instance,
+  accruedMinor: number = instance.accruedCostMinor,
+): number {
   const [ticks, setTicks] = useState(0);
-  const [basis, setBasis] = useState({
-    cost: instance.accruedCostMinor,
-    state: instance.state,
-  });
+  const [basis, setBasis] = useState({ cost: accruedMinor, state: instance.state });
   let shownTicks = ticks;
-  if (basis.cost !== instance.accruedCostMinor || basis.state !== instance.state) {
+  if (basis.cost !== accruedMinor || basis.state !== instance.state) {
     // A fresh cost from the server: drop the local estimate during this render.
-    setBasis({ cost: instance.accruedCostMinor, state: instance.state });
+    setBasis({ cost: accruedMinor, state: instance.state });
     setTicks(0);
     shownTicks = 0;
   }
@@ -34,7 +42,7 @@ export function useMachineLiveCost(instance: Instance): number {
     const timer = setInterval(() => setTicks((count) => count + 1), 1_000);
     return () => clearInterval(timer);
   }, [running]);
-  return machineLiveSpentMinor(instance, shownTicks);
+  return machineLiveSpentMinor(instance, shownTicks, accruedMinor);
 }
 
 export type StopConfirmation = {

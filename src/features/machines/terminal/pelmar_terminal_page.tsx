@@ -11,6 +11,7 @@ import { DoviPressable } from '@/design_system/dovi/components/dovi_pressable';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { useDoviKeyboardInset } from '@/design_system/dovi/components/dovi_view_metrics';
+import { doviFixedDirection } from '@/design_system/dovi/dovi_direction';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { PelmarTopupShortcut } from '@/features/wallet/pelmar_topup_shortcut';
@@ -277,7 +278,7 @@ export function PelmarTerminalPage({
           style={[styles.frame, { borderColor: theme.border.css }]}
           testID="pelmar-terminal-frame"
         >
-          <View style={styles.clip}>
+          <View {...ltr.props} style={[styles.clip, ltr.style]}>
             <PelmarTerminalView
               ref={terminalView}
               model={controller.terminal}
@@ -313,6 +314,9 @@ export function PelmarTerminalPage({
   );
 }
 
+// The terminal's screen runs left to right in every language.
+const ltr = doviFixedDirection('ltr');
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
@@ -326,5 +330,5 @@ const styles = StyleSheet.create({
     backgroundColor: TERMINAL_BACKGROUND,
     boxShadow: '0px 8px 18px rgba(0, 0, 0, 0.24)',
   },
-  clip: { flex: 1, borderRadius: 13, overflow: 'hidden', direction: 'ltr' },
+  clip: { flex: 1, borderRadius: 13, overflow: 'hidden' },
 });

@@ -45,6 +45,8 @@ import {
 } from '@/design_system/dovi/components/dovi_state_views';
 import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
+import { useDoviEndTextAlign } from '@/design_system/dovi/dovi_direction';
+import { doviLegibleInk } from '@/design_system/dovi/dovi_ink';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import type { DoviTheme } from '@/design_system/dovi/dovi_theme';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
@@ -412,7 +414,10 @@ function InstanceView(props: {
       <DoviText textStyle={theme.title3}>{machine.gpuModel}</DoviText>
       <View style={styles.statusLine}>
         <View style={[styles.dot, { backgroundColor: colour.css }]} />
-        <DoviText textStyle={semibold(withColor(theme.body, colour))} testID="provision-status">
+        <DoviText
+          textStyle={semibold(withColor(theme.body, doviLegibleInk(theme, colour)))}
+          testID="provision-status"
+        >
           {ready ? t('provision.ready_running') : pelmarInstanceStateText(locale, machine.state)}
         </DoviText>
       </View>
@@ -444,7 +449,7 @@ function InstanceView(props: {
           {`${Math.round(progress * 100)}%`}
         </DoviText>
       </View>
-      <DoviProgressBar value={progress} />
+      <DoviProgressBar value={progress} label={t('provision.progress')} />
       <DoviText textStyle={withColor(theme.caption, theme.textTertiary)}>
         {t('provision.sync_note')}
       </DoviText>
@@ -506,6 +511,7 @@ function StagePill(props: {
 
 function ParamRow({ row }: { readonly row: TrackerParamRow }) {
   const theme = useDoviTheme();
+  const textAlign = useDoviEndTextAlign();
   const t = usePelmarText();
   const overlay = useDoviOverlay();
   const showToast = useCallback((message: string) => DoviToast.show(overlay, message), [overlay]);
@@ -521,7 +527,7 @@ function ParamRow({ row }: { readonly row: TrackerParamRow }) {
     <View style={styles.paramRow} testID={row.testID}>
       <DoviText textStyle={withColor(theme.body, theme.textSecondary)}>{row.label}</DoviText>
       <DoviText
-        style={[styles.paramValue, row.monospace ? styles.ltr : null]}
+        style={[styles.paramValue, { textAlign }, row.monospace ? styles.ltr : null]}
         textStyle={row.monospace ? theme.mono : { ...theme.body, fontWeight: 500 }}
         numberOfLines={row.monospace ? 2 : 4}
         ellipsizeMode="tail"
@@ -550,7 +556,7 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5 },
   hairline: { height: 1, marginVertical: 8 },
   paramRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36 },
-  paramValue: { flex: 1, textAlign: 'right' },
+  paramValue: { flex: 1 },
   ltr: { writingDirection: 'ltr' },
   progressLine: { flexDirection: 'row', justifyContent: 'space-between' },
 });

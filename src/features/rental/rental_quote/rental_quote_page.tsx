@@ -1363,6 +1363,10 @@ function ValidityBanner({ expired, text }: { readonly expired: boolean; readonly
       <DoviText
         textStyle={{ ...semibold(withColor(theme.body, ink)), fontFamily: 'JetBrainsMono' }}
         numberOfLines={1}
+        // One line: a narrow phone shrinks the text rather than cutting the time off.
+        adjustsFontSizeToFit
+        minimumFontScale={0.6}
+        style={styles.bannerText}
       >
         {text}
       </DoviText>
@@ -1371,6 +1375,7 @@ function ValidityBanner({ expired, text }: { readonly expired: boolean; readonly
 }
 
 const styles = StyleSheet.create({
+  bannerText: { flexShrink: 1 },
   body: { alignItems: 'center', paddingTop: 8 },
   badge: {
     width: 56,

@@ -1,8 +1,9 @@
 import { useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import { DoviGroundScope } from '../../dovi_ground';
+import { DoviWideWindow } from '../dovi_chrome_metrics';
 import { doviEasing, easeOutCubic } from '../dovi_motion';
 import { useDoviRouter, useDoviRouterLocation } from '../dovi_router_scope';
 import { chromePadding, useDoviViewPadding } from '../dovi_view_metrics';
@@ -99,6 +100,9 @@ export function DoviShell({
     [offset],
   );
 
+  // The navigation keeps its own width on a wide window, centred.
+  const windowWidth = useWindowDimensions().width;
+  const navSide = Math.max(navSideInset, (windowWidth - DoviWideWindow.navWidth) / 2);
   return (
     <DoviDrawerHost
       menuLabel={menuLabel}
@@ -113,11 +117,7 @@ export function DoviShell({
           pointerEvents={visible ? 'box-none' : 'none'}
           importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
           accessibilityElementsHidden={!visible}
-          style={[
-            styles.block,
-            { left: navSideInset, right: navSideInset, bottom: bottomPadding },
-            slide,
-          ]}
+          style={[styles.block, { left: navSide, right: navSide, bottom: bottomPadding }, slide]}
           testID="dovi-shell-nav-block"
         >
           <DoviGroundScope ground="surface">

@@ -1,0 +1,45 @@
+import assert from 'node:assert/strict';
+import { appendFile, mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { AxeBuilder } from '@axe-core/playwright';
+
+import { REPO_ROOT } from '../harness/expo_export.mjs';
+
+/** Impacts that fail a flow; moderate and minor ones are only listed. */
+const FAILING = new Set(['critical', 'serious']);
+/** One line per checked screen, for the table of violations per screen. */
+const REPORT = join(REPO_ROOT, 'e2e', 'artifacts', 'axe-report.jsonl');
+
+/**
+ * What axe finds on the page as it is shown now (screens and branches not shown are inert and
+ * left out). Fails on any critical or serious violation, naming the rule, its impact and the
+ * first elements.
+ * @param {import('playwright-core').Page} page
+ * @param {string} where the screen, as the report names it
+ */
+export async function assertAccessible(page, where) {
+  const result = await new AxeBuilder({ page }).analyze();
+  const scheme = await page.evaluate(() =>
+    matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light',
+  );
+  const lang = await page.evaluate(() => document.documentElement.lang);
+  const width = page.viewportSize()?.width ?? 0;
+  const counts = Object.fromEntries(
+    result.violations.map((violation) => [
+      `${violation.id}(${violation.impact})`,
+      violation.nodes.length,
+    ]),
+  );
+  await mkdir(join(REPO_ROOT, 'e2e', 'artifacts'), { recursive: true });
+  await appendFile(REPORT, `${JSON.stringify({ where, scheme, lang, width, counts })}\n`);
+  const failing = result.violations.filter((violation) => FAILING.has(violation.impact ?? ''));
+  assert.deepEqual(
+    failing.map((violation) => {
+      const targets = violation.nodes.slice(0, 3).map((node) => node.target.join(' '));
+      return `${violation.id} (${violation.impact}) on ${violation.nodes.length}: ${targets.join(', ')}`;
+    }),
+    [],
+    `${where} (${scheme}, ${lang}, ${width} px) has critical or serious accessibility faults`,
+  );
+}
