@@ -64,7 +64,6 @@ function panel(setup: Setup = {}) {
   const state = new ContactVerificationState({
     ownerId: 'u-1',
     session: () => session,
-    mounted: () => true,
     dataSource: setup.dataSource ?? 'backend',
     queries,
     securityApi,

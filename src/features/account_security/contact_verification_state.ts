@@ -31,7 +31,6 @@ export type ContactVerificationDeps = {
   readonly ownerId: string;
   /** The current session, read without a dependency. */
   readonly session: () => AuthSession | undefined;
-  readonly mounted: () => boolean;
   readonly dataSource: DataSource;
   readonly queries: QueryClient;
   readonly securityApi: PelmarSecurityApi;
@@ -57,9 +56,15 @@ export class ContactVerificationState extends ChangeNotifier {
   handoffIdentity: string | undefined;
   handoffBusy = false;
   handoffApproved = false;
+  private mounted = true;
 
   constructor(private readonly deps: ContactVerificationDeps) {
     super();
+  }
+
+  /** Whether the panel is on screen; results after it left are dropped. */
+  setMounted(mounted: boolean): void {
+    this.mounted = mounted;
   }
 
   /** "<user id>:<session generation>", or none without a signed-in user. */
@@ -72,7 +77,7 @@ export class ContactVerificationState extends ChangeNotifier {
   }
 
   isCurrent(identity: string | undefined): boolean {
-    if (identity === undefined || !this.deps.mounted()) return false;
+    if (identity === undefined || !this.mounted) return false;
     const session = this.deps.session();
     return session?.user?.id === this.deps.ownerId && this.identity() === identity;
   }
