@@ -94,8 +94,40 @@ export class AccountSecurityState extends ChangeNotifier {
   keysRefreshError: unknown;
   sessionsRefreshError: unknown;
 
+  private view: AccountSecurityView;
+  private mounted = true;
+  private readonly fieldListeners = new Set<() => void>();
+
   constructor(private readonly deps: AccountSecurityDeps) {
     super();
+    this.view = deps.view;
+  }
+
+  /** The screen's current callbacks (texts and overlay of the latest build). */
+  setView(view: AccountSecurityView): void {
+    this.view = view;
+  }
+
+  setMounted(mounted: boolean): void {
+    this.mounted = mounted;
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  get storeAvailable(): boolean {
+    return this.deps.store.available;
+  }
+
+  /** Told when the flows set the field texts themselves (cleared, or the created public line). */
+  onFieldsSet(listener: () => void): () => void {
+    this.fieldListeners.add(listener);
+    return () => this.fieldListeners.delete(listener);
+  }
+
+  private fieldsSet(): void {
+    for (const listener of [...this.fieldListeners]) listener();
   }
 
   get keysQuery() {
@@ -111,7 +143,7 @@ export class AccountSecurityState extends ChangeNotifier {
   }
 
   private current(): boolean {
-    return this.active.value && this.deps.view.stillCurrent();
+    return this.mounted && this.active.value && this.view.stillCurrent();
   }
 
   private set(change: () => void): void {
@@ -149,8 +181,9 @@ export class AccountSecurityState extends ChangeNotifier {
       this.name = '';
       this.publicKey = '';
     });
+    this.fieldsSet();
     this.invalidateKeys();
-    this.deps.view.toast(toastKey);
+    this.view.toast(toastKey);
   }
 
   /** Adds the pasted public key line; an unclear answer is settled by one re-read. */
@@ -212,7 +245,7 @@ export class AccountSecurityState extends ChangeNotifier {
     try {
       key = await (this.deps.generateKey ?? generatePelmarEd25519SshKey)();
       if (!this.current()) return;
-      const saved = await this.deps.view.exportPrivateKey(
+      const saved = await this.view.exportPrivateKey(
         key.fingerprint,
         name,
         key.openSshPrivateKey(name),
@@ -233,6 +266,7 @@ export class AccountSecurityState extends ChangeNotifier {
       seedWritten = true;
       if (!this.current()) return;
       this.setPublicKey(key.publicLine);
+      this.fieldsSet();
       let addFailure: unknown;
       try {
         await this.deps.api.addSshKey(name, key.publicLine);
@@ -271,7 +305,7 @@ export class AccountSecurityState extends ChangeNotifier {
       return;
     }
     this.set(() => (this.confirmingKeyId = key.id));
-    const confirmed = await this.deps.view.confirm('deleteKey', this.active);
+    const confirmed = await this.view.confirm('deleteKey', this.active);
     if (!this.current()) return;
     this.set(() => (this.confirmingKeyId = undefined));
     if (!confirmed) return;
@@ -323,7 +357,7 @@ export class AccountSecurityState extends ChangeNotifier {
 
   /** Asks, then revokes another device's active session; a failure is settled by a re-read. */
   async confirmRevokeSession(session: PelmarAccountSession): Promise<void> {
-    const revocable = () => !session.current && session.stateAt(this.deps.view.now()) === 'active';
+    const revocable = () => !session.current && session.stateAt(this.view.now()) === 'active';
     if (
       !this.current() ||
       this.confirmingSessionId !== undefined ||
@@ -333,7 +367,7 @@ export class AccountSecurityState extends ChangeNotifier {
       return;
     }
     this.set(() => (this.confirmingSessionId = session.id));
-    const confirmed = await this.deps.view.confirm('revokeSession', this.active);
+    const confirmed = await this.view.confirm('revokeSession', this.active);
     if (!this.current()) return;
     this.set(() => (this.confirmingSessionId = undefined));
     if (!confirmed || !revocable()) return;
@@ -380,9 +414,9 @@ export class AccountSecurityState extends ChangeNotifier {
     });
     const keysFailed = keys?.error != null && keys.data !== undefined;
     const sessionsFailed = sessions?.error != null && sessions.data !== undefined;
-    if (keysFailed && sessionsFailed) this.deps.view.toast('common.load_error');
-    else if (keysFailed) this.deps.view.toast('access.ssh.load_failed');
-    else if (sessionsFailed) this.deps.view.toast('access.sessions.load_failed');
+    if (keysFailed && sessionsFailed) this.view.toast('common.load_error');
+    else if (keysFailed) this.view.toast('access.ssh.load_failed');
+    else if (sessionsFailed) this.view.toast('access.sessions.load_failed');
   }
 
   override dispose(): void {
