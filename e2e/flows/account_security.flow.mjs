@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { APP_HEADERS } from '../backend/test_client.mjs';
 import { AUTH, SECURITY, authField } from './keys.mjs';
 import { AR_JA_PHONE_AND_WIDE, assertRightToLeftFits, inLocaleView } from './locale_views.mjs';
 import { follow, signIn, signUp } from './shell_steps.mjs';
+import { APP_HEADERS } from '../backend/test_client.mjs';
 
 const ARTIFACTS = join(
   dirname(fileURLToPath(import.meta.url)),
