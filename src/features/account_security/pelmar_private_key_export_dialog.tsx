@@ -5,7 +5,10 @@ import { pelmarLanguageKey, type PelmarLocale } from '@/app/pelmar_language';
 import { pelmarClipboardFailureText, pelmarCopyText } from '@/app/pelmar_text_helpers/copy_text';
 import { pelmarTextIn } from '@/app/translations/pelmar_text';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
-import type { DoviScopeFlag } from '@/design_system/dovi/components/dovi_dialog';
+import {
+  doviCloseWithScope,
+  type DoviScopeFlag,
+} from '@/design_system/dovi/components/dovi_dialog';
 import type {
   DoviOverlayContext,
   DoviOverlayRoute,
@@ -182,12 +185,6 @@ function ExportDialog(props: DialogProps): ReactElement {
   );
 }
 
-/** Runs after the current frame, so a scope change during a build removes nothing mid-frame. */
-function afterFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
-  else setTimeout(callback, 0);
-}
-
 /**
  * Hands a created private key to the user once. True only when the user copied it in the
  * dialog and confirmed that it was saved; false when cancelled, dismissed, or when the page's
@@ -218,15 +215,7 @@ async function show(
         clipboard={clipboard}
       />
     ));
-    const closeOnScopeEnd = () => {
-      if (scopeActive.value) return;
-      afterFrame(() => {
-        if (route.isActive) route.remove(false);
-      });
-    };
-    scopeActive.addListener(closeOnScopeEnd);
-    removeListener = () => scopeActive.removeListener(closeOnScopeEnd);
-    closeOnScopeEnd();
+    removeListener = doviCloseWithScope(route, scopeActive, false);
     return (await route.result) === true;
   } catch {
     return false;
