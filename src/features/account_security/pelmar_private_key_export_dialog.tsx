@@ -61,6 +61,11 @@ function ExportDialog(props: DialogProps): ReactElement {
     () => route.isLeaving,
   );
 
+  // No exit animation: once closed, the layer goes.
+  useEffect(() => {
+    if (leaving) route.finish();
+  }, [leaving, route]);
+
   useEffect(() => {
     mounted.current = true;
     return () => {
