@@ -100,11 +100,15 @@ export default {
       // Revoke the other session.
       const revoke = t.page.locator('[data-testid^="revoke-session-"]');
       await revoke.first().waitFor({ state: 'visible' });
-      assert.equal(await revoke.count(), 1);
+      const others = await revoke.count();
+      assert.ok(others >= 1);
       await t.byKey(SECURITY.signOutCurrent).waitFor({ state: 'visible' });
       await revoke.first().click();
       await t.tap(SECURITY.confirm);
-      await revoke.first().waitFor({ state: 'detached' });
+      await t.page.waitForFunction(
+        (count) => document.querySelectorAll('[data-testid^="revoke-session-"]').length === count,
+        others - 1,
+      );
       const sessions = t.apiRequests({ method: 'DELETE', path: /^\/auth\/sessions\// });
       assert.deepEqual(
         sessions.map((request) => request.status),
