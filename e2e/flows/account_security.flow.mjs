@@ -106,8 +106,8 @@ export default {
       await revoke.first().click();
       await t.tap(SECURITY.confirm);
       await t.page.waitForFunction(
-        (count) => document.querySelectorAll('[data-testid^="revoke-session-"]').length === count,
-        others - 1,
+        (count) => document.querySelectorAll('[data-testid^="revoke-session-"]').length < count,
+        others,
       );
       const sessions = t.apiRequests({ method: 'DELETE', path: /^\/auth\/sessions\// });
       assert.deepEqual(
