@@ -109,7 +109,7 @@ export default {
         (count) => document.querySelectorAll('[data-testid^="revoke-session-"]').length < count,
         others,
       );
-      const sessions = t.apiRequests({ method: 'DELETE', path: /^\/auth\/sessions\// });
+      const sessions = t.apiRequests({ method: 'DELETE', path: /\/auth\/sessions\// });
       assert.deepEqual(
         sessions.map((request) => request.status),
         [200],
