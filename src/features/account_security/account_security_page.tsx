@@ -308,7 +308,7 @@ function SecurityBody({
             </View>
           )}
           <DoviGap size={24} />
-          <DoviCard padding={0}>
+          <DoviCard>
             <DoviListRow
               title={t('account.delete')}
               subtitle={t('account.delete_hint')}

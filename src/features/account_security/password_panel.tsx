@@ -43,7 +43,7 @@ export function PasswordPanel(): ReactElement {
   const [expanded, setExpanded] = useState(false);
   if (!expanded) {
     return (
-      <DoviCard padding={0} testID="password-panel">
+      <DoviCard testID="password-panel">
         <DoviListRow
           title={passwordText(locale, 'changePassword')}
           leading={<DoviIcon codePoint={AuthGlyphs.lock} size={20} color={theme.textSecondary} />}
