@@ -30,8 +30,11 @@ const VERIFICATION_CODE_TTL_MS = 24 * 60 * 60 * 1000;
 /**
  * @typedef {object} Session
  * @property {string} token
+ * @property {string} id the session's public id (the token is never shown)
  * @property {Account} account
  * @property {string} createdAt
+ * @property {string} lastSeenAt
+ * @property {string | undefined} device
  */
 
 /** @param {string} email */
@@ -151,10 +154,23 @@ export class Accounts {
   }
 
   /** @param {Account} account @returns {string} the new bearer token */
-  openSession(account) {
+  openSession(account, { device } = {}) {
     const token = newSecret();
-    this.#sessions.set(token, { token, account, createdAt: new Date().toISOString() });
+    const now = new Date().toISOString();
+    this.#sessions.set(token, {
+      token,
+      id: newId('ses'),
+      account,
+      createdAt: now,
+      lastSeenAt: now,
+      device,
+    });
     return token;
+  }
+
+  /** The open sessions of an account, oldest first. @param {Account} account */
+  sessionsOf(account) {
+    return [...this.#sessions.values()].filter((session) => session.account === account);
   }
 
   /** @param {string} token @returns {Session | undefined} */

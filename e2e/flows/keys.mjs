@@ -343,3 +343,23 @@ export const NOTIFICATIONS = {
   openDestination: 'notification-open-destination',
   image: 'notification-detail-image',
 };
+
+/** The account security page. */
+export const SECURITY = {
+  keysEmpty: 'ssh-keys-empty',
+  keyName: 'ssh-key-name',
+  publicKey: 'ssh-public-key',
+  addKey: 'add-ssh-key',
+  generateKey: 'generate-ssh-key',
+  exportDialog: 'ssh-private-key-export',
+  privateKeyText: 'ssh-private-key-text',
+  exportCopy: 'ssh-private-key-copy',
+  exportConfirm: 'ssh-private-key-confirm',
+  key: (/** @type {string} */ id) => `ssh-key-${id}`,
+  deleteKey: (/** @type {string} */ id) => `ssh-delete-${id}`,
+  confirm: 'security-confirm',
+  signOutCurrent: 'sign-out-current-session',
+  changePassword: 'auth-change-password',
+  passwordRepeat: 'password-repeat',
+  savePassword: 'save-password',
+};

@@ -23,3 +23,12 @@ export const platformClipboard: PlatformClipboard = {
     if (!copied) throw new ClipboardUnavailableError('The clipboard did not take the text.');
   },
 };
+
+/** Reads the clipboard's plain text, to clear a secret only while it still sits there. */
+export type PlatformClipboardReader = {
+  getText(): Promise<string>;
+};
+
+export const platformClipboardReader: PlatformClipboardReader = {
+  getText: () => ExpoClipboard.getStringAsync(),
+};

@@ -80,7 +80,7 @@ export default {
     {
       method: 'POST',
       path: '/auth/login',
-      async handle({ body, accounts }) {
+      async handle({ body, accounts, headers }) {
         const input = requireObject(body);
         const email = requireText(input, 'email');
         const password = requireText(input, 'password');
@@ -89,7 +89,7 @@ export default {
         if (account === undefined || !(await accounts.passwordMatches(account, password))) {
           throw new ApiError(401, 'INVALID_CREDENTIALS', 'The e-mail or password is wrong.');
         }
-        const token = accounts.openSession(account);
+        const token = accounts.openSession(account, { device: deviceName(headers['user-agent']) });
         return { body: { data: { token, user: userJson(account) } } };
       },
     },
@@ -203,3 +203,11 @@ export default {
     },
   ],
 };
+
+/** A short device name from the client's user agent, as the session list shows it. */
+function deviceName(userAgent) {
+  if (typeof userAgent !== 'string' || userAgent === '') return undefined;
+  if (/chrom/i.test(userAgent)) return 'Chromium';
+  if (/node|undici/i.test(userAgent)) return 'Command line';
+  return 'Browser';
+}

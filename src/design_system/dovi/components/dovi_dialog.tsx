@@ -159,6 +159,27 @@ function Dialog({ route, title, options }: DialogProps): ReactElement {
 }
 
 /**
+ * Removes an open modal layer with `result`, after the current frame, once the scope flag
+ * turns false; answers the function that stops watching the flag.
+ */
+export function doviCloseWithScope<T>(
+  route: DoviOverlayRoute<T>,
+  scopeActive: DoviScopeFlag,
+  result: T,
+): () => void {
+  if (!route.isActive) return () => {};
+  const closeOnScopeChange = () => {
+    if (scopeActive.value) return;
+    afterFrame(() => {
+      if (route.isActive) route.remove(result);
+    });
+  };
+  scopeActive.addListener(closeOnScopeChange);
+  if (!scopeActive.value) closeOnScopeChange();
+  return () => scopeActive.removeListener(closeOnScopeChange);
+}
+
+/**
  * The kit's modal dialog; true only when the confirm button closed it. With `scopeActive` it
  * does not open once the scope is over, and closes itself answering false when the scope ends;
  * it also closes, answering false, when the component that opened it goes away.
@@ -175,17 +196,7 @@ async function show(
     const route = context.openModal<boolean>(false, (opened) => (
       <Dialog route={opened} title={title} options={options} />
     ));
-    if (scopeActive !== undefined && route.isActive) {
-      const closeOnScopeChange = () => {
-        if (scopeActive.value) return;
-        afterFrame(() => {
-          if (route.isActive) route.remove(false);
-        });
-      };
-      scopeActive.addListener(closeOnScopeChange);
-      removeListener = () => scopeActive.removeListener(closeOnScopeChange);
-      if (!scopeActive.value) closeOnScopeChange();
-    }
+    if (scopeActive !== undefined) removeListener = doviCloseWithScope(route, scopeActive, false);
     return await route.result;
   } finally {
     removeListener?.();
