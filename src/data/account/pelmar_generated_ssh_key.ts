@@ -1,8 +1,8 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 
+import { pelmarBase64Encode } from '@/data/core/pelmar_base64';
 import { secureRandomBytes } from '@/platform/random';
 
-import { pelmarBase64Encode } from './pelmar_base64';
 import {
   pelmarEd25519PublicBlob,
   pelmarOpenSshEd25519PublicKey,

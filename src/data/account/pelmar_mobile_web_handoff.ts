@@ -1,12 +1,11 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 
 import type { PelmarApiClient } from '@/data/core/pelmar_api_client';
+import { pelmarBase64Encode } from '@/data/core/pelmar_base64';
 import { PelmarFormatError } from '@/data/core/pelmar_format_error';
 import { pelmarData, pelmarJson, type PelmarJsonObject } from '@/data/core/pelmar_json';
 import { pelmarSettings } from '@/data/core/pelmar_settings';
 import { secureRandomBytes } from '@/platform/random';
-
-import { pelmarBase64Encode } from './pelmar_base64';
 
 const REFERENCE = /^[A-Za-z\d_-]{43}$/;
 const CLAIM_ID = /^[0-9a-f]{8}(?:-[0-9a-f]{4}){3}-[0-9a-f]{12}$/i;

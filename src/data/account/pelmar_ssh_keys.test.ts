@@ -5,7 +5,8 @@ import { join } from 'node:path';
 
 import { p256 } from '@noble/curves/nist.js';
 
-import { pelmarBase64Decode, pelmarBase64Encode } from './pelmar_base64';
+import { pelmarBase64Decode, pelmarBase64Encode } from '@/data/core/pelmar_base64';
+
 import {
   generatePelmarEd25519SshKey,
   pelmarOpenSshEd25519PrivateKey,

@@ -1,7 +1,6 @@
+import { pelmarBase64Encode } from '@/data/core/pelmar_base64';
 import { pelmarScopeKey } from '@/data/core/pelmar_scope_key';
 import { platformSecureStorage, type SecureStorage } from '@/platform/secure_storage';
-
-import { pelmarBase64Encode } from './pelmar_base64';
 
 /** The device store of the private seeds of keys made in the app; written, never read back. */
 export type PelmarSshPrivateKeyStore = {

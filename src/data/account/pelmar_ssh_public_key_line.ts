@@ -1,8 +1,8 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 
+import { pelmarBase64Decode, pelmarBase64Encode } from '@/data/core/pelmar_base64';
 import { PelmarFormatError } from '@/data/core/pelmar_format_error';
 
-import { pelmarBase64Decode, pelmarBase64Encode } from './pelmar_base64';
 import { SshWireWriter, _SshWireReader } from './pelmar_ssh_wire';
 
 const SK_ED25519 = 'sk-ssh-ed25519@openssh.com';

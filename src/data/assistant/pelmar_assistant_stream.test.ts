@@ -1,10 +1,10 @@
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
+import { pelmarBase64TryDecode } from '@/data/core/pelmar_base64';
 
 import {
   parsePelmarAssistantStream,
   PelmarAssistantStreamProgressParser,
 } from './pelmar_assistant_stream';
-import { pelmarBase64Decode } from './pelmar_base64';
 
 const event = (name: string, data: unknown) =>
   `event: ${name}\ndata: ${typeof data === 'string' ? data : JSON.stringify(data)}\n\n`;
@@ -135,7 +135,7 @@ describe('parsePelmarAssistantStream', () => {
   });
 });
 
-describe('pelmarBase64Decode', () => {
+describe('pelmarBase64TryDecode', () => {
   test.each([
     ['', []],
     ['AA==', [0]],
@@ -143,13 +143,13 @@ describe('pelmarBase64Decode', () => {
     ['AAEC', [0, 1, 2]],
     ['/+8=', [255, 239]],
   ])('%s decodes', (text, bytes) => {
-    expect([...pelmarBase64Decode(text)!]).toEqual(bytes);
+    expect([...pelmarBase64TryDecode(text)!]).toEqual(bytes);
   });
 
   test.each(['A', 'AA', 'AA=', 'AB==', 'AA==AA==', 'AA AA', '-_8=', 'AAE=\n', '===='])(
     '%j is refused',
     (text) => {
-      expect(pelmarBase64Decode(text)).toBeUndefined();
+      expect(pelmarBase64TryDecode(text)).toBeUndefined();
     },
   );
 });

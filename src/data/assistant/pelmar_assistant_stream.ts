@@ -1,4 +1,5 @@
 import { PelmarApiFailure, pelmarAppFailure } from '@/data/core/pelmar_api_failure';
+import { pelmarBase64TryDecode } from '@/data/core/pelmar_base64';
 import { isPelmarJsonObject, type PelmarJsonObject } from '@/data/core/pelmar_json';
 
 import { PelmarAssistantAnswer, type PelmarAssistantAudioFrame } from './pelmar_assistant_answer';
@@ -10,7 +11,6 @@ import {
   pelmarAssistantStreamEvent,
   pelmarUtf8Exceeds,
 } from './pelmar_assistant_event_grammar';
-import { pelmarBase64Decode } from './pelmar_base64';
 
 const MAX_SENTENCE_LENGTH = 1_048_576;
 const MAX_AUDIO_TEXT_LENGTH = 2_000_000;
@@ -67,7 +67,7 @@ export function parsePelmarAssistantStream(text: string): PelmarAssistantAnswer 
         const audio = value['audio'];
         if (!(index >= 0) || typeof audio !== 'string') break;
         if (audio.length > MAX_AUDIO_TEXT_LENGTH || frames.length >= MAX_AUDIO_FRAMES) break;
-        const bytes = pelmarBase64Decode(audio);
+        const bytes = pelmarBase64TryDecode(audio);
         // A frame that does not fit leaves the total as it was: a smaller one may still fit.
         if (bytes === undefined || bytes.length === 0) break;
         if (audioTotal + bytes.length > MAX_AUDIO_BYTES) break;

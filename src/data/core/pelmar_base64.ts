@@ -44,3 +44,13 @@ export function pelmarBase64Decode(text: string): Uint8Array {
   if ((value & ((1 << bits) - 1)) !== 0) throw new PelmarFormatError('Invalid base64 padding.');
   return bytes;
 }
+
+/** The strict decoding, or none for any text it refuses (an audio frame is never half-read). */
+export function pelmarBase64TryDecode(text: string): Uint8Array | undefined {
+  try {
+    return pelmarBase64Decode(text);
+  } catch (error) {
+    if (error instanceof PelmarFormatError) return undefined;
+    throw error;
+  }
+}
