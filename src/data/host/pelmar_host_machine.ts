@@ -25,11 +25,12 @@ const STATUS_WIRE: Readonly<Record<string, PelmarHostMachineStatus>> = {
   retired: 'retired',
 };
 
-export type PelmarHostCheckValue = 'pending' | 'passed' | 'degraded' | 'failed' | 'unknown';
+export type PelmarHostCheck = 'pending' | 'passed' | 'degraded' | 'failed' | 'unknown';
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its reader share the name
 export const PelmarHostCheck = Object.freeze({
   /** None without the key; JSON null is a pending check. */
-  read(row: PelmarJsonObject, key: string): PelmarHostCheckValue | undefined {
+  read(row: PelmarJsonObject, key: string): PelmarHostCheck | undefined {
     if (!hostHas(row, key)) return undefined;
     const value = row[key];
     if (value === null) return 'pending';
@@ -164,8 +165,8 @@ export type PelmarHostMachine = {
   readonly windowsPreviewAgent: boolean;
   readonly listRequested: boolean;
   readonly diagnosis: string | undefined;
-  readonly isolationVerdict: PelmarHostCheckValue | undefined;
-  readonly computeVerdict: PelmarHostCheckValue | undefined;
+  readonly isolationVerdict: PelmarHostCheck | undefined;
+  readonly computeVerdict: PelmarHostCheck | undefined;
   readonly capacity: PelmarHostCapacity | undefined;
   readonly reliabilityPct: number | undefined;
   readonly strikes30d: number | undefined;
