@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 
+import { pelmarSettings } from '@/data/core/pelmar_settings';
 import { pelmarHostApiProvider, type PelmarHostApi } from '@/data/host/pelmar_host_api';
 import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
 import { platformOpenExternalUrl } from '@/platform/external_url';
@@ -13,12 +14,15 @@ export type HostConsoleServices = {
   readonly api: () => PelmarHostApi;
   readonly launcher: (url: string) => Promise<boolean>;
   readonly lifecycle: AppLifecycle;
+  /** The web console's origin (scheme, host and port). */
+  readonly webOrigin: () => string;
 };
 
 export const HostConsoleServicesContext = createContext<HostConsoleServices>({
   api: pelmarHostApiProvider,
   launcher: pelmarHostAccountWebLauncherProvider,
   lifecycle: platformAppLifecycle,
+  webOrigin: () => pelmarSettings().webOrigin,
 });
 
 export function useHostConsoleServices(): HostConsoleServices {

@@ -7,7 +7,6 @@ import { pelmarDateText } from '@/core/pelmar_text_helpers/date_text';
 import { usePelmarCopyContext } from '@/core/pelmar_text_helpers/use_pelmar_copy_context';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import type { PelmarJsonObject } from '@/data/core/pelmar_json';
-import { pelmarSettings } from '@/data/core/pelmar_settings';
 import type { PelmarHostAccountScope } from '@/data/host/pelmar_host_api';
 import { hostMinorText, type PelmarHostListingTerms } from '@/data/host/pelmar_host_change_flows';
 import { _listingAction, hostListingHeld } from '@/data/host/pelmar_host_listing_rules';
@@ -26,6 +25,7 @@ import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { HostCalculator } from './host_calculator';
+import { useHostConsoleServices } from './host_console_services';
 import { HostFleet, HostMachineCard } from './host_fleet';
 import { _capacityControls } from './host_fleet_rules';
 import { HostInvitations } from './host_invitations';
@@ -309,9 +309,10 @@ function AccountCard(props: HostOverviewBodyProps): ReactElement {
 function InviteButton(): ReactElement {
   const t = usePelmarText();
   const overlay = useDoviOverlay();
+  const services = useHostConsoleServices();
   const copyContext = usePelmarCopyContext((message) => DoviToast.show(overlay, message));
   const copy = async () => {
-    const link = `${pelmarSettings().webOrigin}/hosting?utm_source=host_invite&utm_medium=mobile`;
+    const link = `${services.webOrigin()}/hosting?utm_source=host_invite&utm_medium=mobile`;
     if (await pelmarCopyText(copyContext, link)) {
       if (copyContext.isMounted()) DoviToast.show(overlay, t('fleet.copied'));
     }

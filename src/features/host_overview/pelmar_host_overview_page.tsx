@@ -11,7 +11,6 @@ import { pelmarDateTimeText } from '@/core/pelmar_text_helpers/date_text';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { useMaybeAuthScope } from '@/data/auth/auth_scope';
 import type { PelmarJsonObject } from '@/data/core/pelmar_json';
-import { pelmarSettings } from '@/data/core/pelmar_settings';
 import type { PelmarHostAccountScope } from '@/data/host/pelmar_host_api';
 import {
   hostEarningsChange,
@@ -216,7 +215,7 @@ export function PelmarHostOverviewPage(): ReactElement {
     setWebOpening(true);
     resumedSinceWebOpen.current = false;
     webReturnScope.current = undefined;
-    const origin = pelmarSettings().webOrigin;
+    const origin = services.webOrigin();
     const address = dispute
       ? `${origin}/console/support?topic=host-payout`
       : `${origin}/console/host`;
