@@ -84,7 +84,8 @@ export function HostSetupChecklist({ steps }: { readonly steps: readonly HostSet
               key={step.label}
               style={styles.step}
               accessible
-              accessibilityState={{ checked: step.done, selected: isCurrent }}
+              aria-checked={step.done}
+              aria-selected={isCurrent}
               testID={`host-setup-step-${i}`}
             >
               <DoviIcon codePoint={glyph} size={20} color={colour} />
