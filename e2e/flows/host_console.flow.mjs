@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { newcomerHostAccount } from '../backend/areas/host.mjs';
 
 import { HOST } from './keys.mjs';
 import { AR_JA_PHONE_AND_WIDE, inLocaleView } from './locale_views.mjs';
 import { follow, signUp, tapShown } from './shell_steps.mjs';
+import { newcomerHostAccount } from '../backend/areas/host.mjs';
 
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'host_console');
 const EMAIL = 'hedy@example.com';

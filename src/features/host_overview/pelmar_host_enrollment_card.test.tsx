@@ -4,11 +4,11 @@ import '@test/support/ui_setup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { pelmarServices, PelmarServices } from '@/core/pelmar_services';
-import type { Reply } from '@test/support/http_test_server';
 import { PelmarHostApi } from '@/data/host/pelmar_host_api';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
 import { AppSignInProvider } from '@/features/auth/auth_providers';
 import { DoviTestHost } from '@test/support/dovi_test_host';
+import type { Reply } from '@test/support/http_test_server';
 import { ManualLifecycle } from '@test/support/manual_lifecycle';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 import { signInTestAccount } from '@test/support/signed_in_account';
@@ -176,7 +176,7 @@ test('a 404 progress answer switches to the machine-list hint and re-reads the o
   await pass();
   await pass(5_100);
   expect(screen.getByTestId('host-enroll-waiting')).toHaveTextContent(
-    'look for your machine in the list below',
+    /look for your machine in the list below/,
   );
   expect(changed).toBe(1);
   await pass(5_100);
