@@ -13,6 +13,7 @@ import { ManualLifecycle } from '@test/support/manual_lifecycle';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 import { signInTestAccount } from '@test/support/signed_in_account';
 
+import { passHostTime } from './host_console_test_clock';
 import { PelmarHostEnrollmentCard } from './pelmar_host_enrollment_card';
 
 let rig: PelmarApiTestRig;
@@ -32,17 +33,7 @@ afterEach(async () => {
   await rig.close();
 });
 
-async function pass(ms = 0) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  for (let i = 0; i < 20; i += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(0);
-      for (let j = 0; j < 5; j += 1) await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
+const pass = passHostTime;
 
 const enrollment = (expiresInMs: number, extra: Record<string, unknown> = {}): Reply => ({
   status: 201,

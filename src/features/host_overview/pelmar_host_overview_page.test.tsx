@@ -16,6 +16,7 @@ import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelm
 import { signInTestAccount } from '@test/support/signed_in_account';
 
 import { HostConsoleServicesContext } from './host_console_services';
+import { passHostTime } from './host_console_test_clock';
 import { PelmarHostOverviewPage } from './pelmar_host_overview_page';
 
 let rig: PelmarApiTestRig;
@@ -39,18 +40,7 @@ afterEach(async () => {
   await rig.close();
 });
 
-/** Lets answers arrive and renders run, with the fake clock moved on by `ms`. */
-async function pass(ms = 0) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  for (let i = 0; i < 20; i += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(0);
-      for (let j = 0; j < 5; j += 1) await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
+const pass = passHostTime;
 
 const reads = () => rig.server.requests.filter((r) => r.path === '/api/host/overview').length;
 
