@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-
 import { HOST } from './keys.mjs';
 import { AR_JA_PHONE_AND_WIDE, inLocaleView } from './locale_views.mjs';
 import { follow, signUp, tapShown } from './shell_steps.mjs';
@@ -25,6 +24,15 @@ async function stepState(
   };
 }
 
+/** Scrolls the control into view, then taps it where it is on top. */
+async function tap(
+  /** @type {import('./flow_context.mjs').FlowContext} */ t,
+  /** @type {string} */ key,
+) {
+  await t.byKey(key).first().scrollIntoViewIfNeeded();
+  await tapShown(t, key);
+}
+
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
   name: 'a new host follows the checklist: enrolls a Linux machine, sees it connect, lists it and filters the fleet',
@@ -38,8 +46,8 @@ export default {
     assert.deepEqual(await stepState(t, 0), { done: true, current: false });
     await t.screenshots('host-checklist');
 
-    await tapShown(t, HOST.enrollOpen);
-    await tapShown(t, HOST.enrollCreate);
+    await tap(t, HOST.enrollOpen);
+    await tap(t, HOST.enrollCreate);
     await t.byKey(HOST.installCommand).waitFor({ state: 'visible' });
     assert.match(
       await t.byKey(HOST.connectCommand).innerText(),
@@ -57,10 +65,10 @@ export default {
     assert.deepEqual(await stepState(t, 3), { done: false, current: true });
 
     const writesBefore = t.backend.stateOf('host').writes.length;
-    await tapShown(t, HOST.listing(NEW_MACHINE));
+    await tap(t, HOST.listing(NEW_MACHINE));
     await t.byKey(HOST.confirm).waitFor({ state: 'visible' });
     await t.screenshots('host-list-confirm');
-    await tapShown(t, HOST.confirm);
+    await tap(t, HOST.confirm);
     await t.byKey(HOST.setup).waitFor({ state: 'detached' });
     const writes = t.backend.stateOf('host').writes.slice(writesBefore);
     assert.deepEqual(
@@ -75,10 +83,10 @@ export default {
     );
     await t.byKey(HOST.status(NEW_MACHINE)).filter({ hasText: 'Listed' }).waitFor();
 
-    await tapShown(t, HOST.fleetFilter('listed'));
+    await tap(t, HOST.fleetFilter('listed'));
     await t.byKey(HOST.machine('host-pending')).waitFor({ state: 'detached' });
     assert.equal(await t.byKey(HOST.machine(NEW_MACHINE)).count(), 1);
-    await tapShown(t, HOST.fleetFilter('attention'));
+    await tap(t, HOST.fleetFilter('attention'));
     await t.byKey(HOST.machine('host-pending')).waitFor({ state: 'visible' });
     assert.equal(await t.byKey(HOST.machine(NEW_MACHINE)).count(), 0);
     await t.screenshots('host-fleet-attention');
