@@ -7,6 +7,7 @@ import { pelmarDateText } from '@/core/pelmar_text_helpers/date_text';
 import { usePelmarCopyContext } from '@/core/pelmar_text_helpers/use_pelmar_copy_context';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import type { PelmarJsonObject } from '@/data/core/pelmar_json';
+import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import type { PelmarHostAccountScope } from '@/data/host/pelmar_host_api';
 import { hostMinorText, type PelmarHostListingTerms } from '@/data/host/pelmar_host_change_flows';
 import { _listingAction, hostListingHeld } from '@/data/host/pelmar_host_listing_rules';
@@ -325,7 +326,7 @@ function InviteButton(): ReactElement {
       size="md"
       keyboard
       onPressed={() => {
-        copy().catch(() => undefined);
+        pelmarUnawaited(copy(), 'host invite copy');
       }}
       testID="host-invite"
     />

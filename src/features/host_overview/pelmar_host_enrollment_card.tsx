@@ -8,6 +8,7 @@ import { usePelmarCopyContext } from '@/core/pelmar_text_helpers/use_pelmar_copy
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { useMaybeAuthScope } from '@/data/auth/auth_scope';
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
+import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import {
   pelmarHostApiProvider,
   type PelmarHostAccountScope,
@@ -240,7 +241,7 @@ export function PelmarHostEnrollmentCard({
         size="md"
         keyboard
         onPressed={() => {
-          copy(command).catch(() => undefined);
+          pelmarUnawaited(copy(command), 'host enrollment copy');
         }}
         testID={`host-enroll-${key}-copy`}
       />
@@ -260,7 +261,7 @@ export function PelmarHostEnrollmentCard({
       extended
       steady={false}
       onRefresh={() => {
-        checkProgress().catch(() => undefined);
+        pelmarUnawaited(checkProgress(), 'host enrollment progress');
       }}
       lifecycle={lifecycle}
     >
@@ -342,7 +343,7 @@ export function PelmarHostEnrollmentCard({
                   ? {}
                   : {
                       onPressed: () => {
-                        create().catch(() => undefined);
+                        pelmarUnawaited(create(), 'host enrollment');
                       },
                     })}
                 testID="host-enroll-create"
@@ -376,7 +377,7 @@ export function PelmarHostEnrollmentCard({
                     size="md"
                     keyboard
                     onPressed={() => {
-                      copy(enrollment.windowsCode ?? '').catch(() => undefined);
+                      pelmarUnawaited(copy(enrollment.windowsCode ?? ''), 'host pairing code copy');
                     }}
                     testID="host-windows-copy"
                   />

@@ -11,6 +11,7 @@ import { pelmarDateTimeText } from '@/core/pelmar_text_helpers/date_text';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { useMaybeAuthScope } from '@/data/auth/auth_scope';
 import type { PelmarJsonObject } from '@/data/core/pelmar_json';
+import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import type { PelmarHostAccountScope } from '@/data/host/pelmar_host_api';
 import {
   hostEarningsChange,
@@ -116,7 +117,10 @@ export function PelmarHostOverviewPage(): ReactElement {
   const isLoading = (s: PelmarHostAccountScope) =>
     queryClient.getQueryState(optionsFor(s).queryKey)?.fetchStatus === 'fetching';
   const invalidate = (s: PelmarHostAccountScope) => {
-    queryClient.invalidateQueries({ queryKey: optionsFor(s).queryKey }).catch(() => undefined);
+    pelmarUnawaited(
+      queryClient.invalidateQueries({ queryKey: optionsFor(s).queryKey }),
+      'host overview refresh',
+    );
   };
   const refreshOverview = (s: PelmarHostAccountScope) => {
     if (busyRef.current || !sameAccountScope(s) || isLoading(s)) return;
@@ -282,29 +286,32 @@ export function PelmarHostOverviewPage(): ReactElement {
         queryClient.getQueryData<PelmarHostOverview | null>(optionsFor(s).queryKey) ?? undefined
       );
     };
-    _confirmChange(
-      {
-        scope: s,
-        session,
-        api: services.api(),
-        isBusy: () => busyRef.current,
-        setBusy,
-        isMounted: () => mounted.current,
-        routeIsCurrent: () => captured?.isFocused() ?? true,
-        unfocus: () => Keyboard.dismiss(),
-        confirm: (titleKey, message, scopeActive) =>
-          DoviDialog.show(overlay, t(titleKey), {
-            content: <DoviText textStyle={theme.body}>{message}</DoviText>,
-            confirmLabel: t('host.confirm_change'),
-            cancelLabel: t('common.cancel'),
-            confirmKey: 'host-confirm-change',
-            scopeActive,
-          }),
-        reread,
-        toast: (key) => DoviToast.show(overlay, t(key)),
-      },
-      change,
-    ).catch(() => undefined);
+    pelmarUnawaited(
+      _confirmChange(
+        {
+          scope: s,
+          session,
+          api: services.api(),
+          isBusy: () => busyRef.current,
+          setBusy,
+          isMounted: () => mounted.current,
+          routeIsCurrent: () => captured?.isFocused() ?? true,
+          unfocus: () => Keyboard.dismiss(),
+          confirm: (titleKey, message, scopeActive) =>
+            DoviDialog.show(overlay, t(titleKey), {
+              content: <DoviText textStyle={theme.body}>{message}</DoviText>,
+              confirmLabel: t('host.confirm_change'),
+              cancelLabel: t('common.cancel'),
+              confirmKey: 'host-confirm-change',
+              scopeActive,
+            }),
+          reread,
+          toast: (key) => DoviToast.show(overlay, t(key)),
+        },
+        change,
+      ),
+      'host change',
+    );
   };
 
   const onRefresh = async () => {
@@ -349,8 +356,16 @@ export function PelmarHostOverviewPage(): ReactElement {
         overview={shown}
         busy={busy}
         scope={scope}
-        onOpenWebAccount={webOff ? undefined : () => void openWebAccount(scope, false)}
-        onDispute={webOff ? undefined : () => void openWebAccount(scope, true)}
+        onOpenWebAccount={
+          webOff
+            ? undefined
+            : () => pelmarUnawaited(openWebAccount(scope, false), 'host web console')
+        }
+        onDispute={
+          webOff
+            ? undefined
+            : () => pelmarUnawaited(openWebAccount(scope, true), 'host payout dispute')
+        }
         onSaveWallet={(walletBody: PelmarJsonObject) =>
           confirmChange(hostWalletChange(shown, walletBody, texts))
         }
