@@ -3,6 +3,7 @@ import '@test/support/ui_setup';
 
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { pelmarServices, PelmarServices } from '@/core/pelmar_services';
 import type { PelmarJsonObject } from '@/data/core/pelmar_json';
@@ -169,4 +170,19 @@ test('the web console opens once until 3 s have passed, and a return re-reads on
   });
   await pass();
   expect(reads()).toBe(before + 1);
+});
+
+test('a failed pull to refresh keeps the shown overview and says so once', async () => {
+  await showPage();
+  expect(screen.getByTestId('host-overview')).toBeTruthy();
+  served = { status: 500, json: { error: { code: 'INTERNAL' } } };
+  await act(async () => {
+    await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  await pass();
+  expect(screen.getByTestId('host-overview')).toBeTruthy();
+  expect(screen.queryByTestId('host-error')).toBeNull();
+  expect(screen.getAllByText('Could not load the host panel')).toHaveLength(1);
+  await pass(3_000);
+  expect(screen.getByTestId('host-overview')).toBeTruthy();
 });
