@@ -363,3 +363,21 @@ export const SECURITY = {
   passwordRepeat: 'password-repeat',
   savePassword: 'save-password',
 };
+
+/** The host console. */
+export const HOST = {
+  overview: 'host-overview',
+  setup: 'host-setup',
+  setupStep: (/** @type {number} */ i) => `host-setup-step-${i}`,
+  enrollOpen: 'host-enroll-open',
+  enrollCreate: 'host-enroll-create',
+  installCommand: 'host-enroll-install-command',
+  connectCommand: 'host-enroll-connect-command',
+  enrollProgress: 'host-enroll-progress',
+  confirm: 'host-confirm-change',
+  fleet: 'host-fleet',
+  fleetFilter: (/** @type {string} */ name) => `fleet-${name}`,
+  machine: (/** @type {string} */ id) => `host-machine:${id}`,
+  listing: (/** @type {string} */ id) => `host-listing:${id}`,
+  status: (/** @type {string} */ id) => `host-status:${id}`,
+};
