@@ -69,6 +69,8 @@ export async function checkRightToLeft(page, label) {
       const range = document.createRange();
       range.selectNodeContents(text);
       const words = range.getBoundingClientRect();
+      // A count drawn over the icon (a badge) is not a label beside it.
+      if (words.left < icon.right && words.right > icon.left) continue;
       buttons.push({
         name: button.getAttribute('aria-label') ?? text.textContent,
         iconLeft: icon.left,

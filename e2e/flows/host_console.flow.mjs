@@ -12,16 +12,16 @@ const EMAIL = 'hedy@example.com';
 const PASSWORD = 'frequency1942';
 const NEW_MACHINE = 'host-new-2';
 
-/** Whether the step row is announced as done (checked) or current (selected). */
+/** Whether a step row is announced as done (checked); the current step is the first open one. */
 async function stepState(
   /** @type {import('./flow_context.mjs').FlowContext} */ t,
   /** @type {number} */ i,
 ) {
-  const row = t.byKey(HOST.setupStep(i));
-  return {
-    done: (await row.getAttribute('aria-checked')) === 'true',
-    current: (await row.getAttribute('aria-selected')) === 'true',
-  };
+  const done = async (/** @type {number} */ at) =>
+    (await t.byKey(HOST.setupStep(at)).getAttribute('aria-checked')) === 'true';
+  const before = await Promise.all([...Array(i).keys()].map(done));
+  const own = await done(i);
+  return { done: own, current: !own && before.every(Boolean) };
 }
 
 /** Scrolls the control into view, then taps it where it is on top. */

@@ -165,9 +165,10 @@ export default {
     // The pane is the whole detail, down to its resources and its actions.
     const pane = t.byKey(MACHINES.detailPane);
     await pane.locator('[data-testid="instance-resources-section"]').waitFor({ state: 'visible' });
-    await pane.hover();
-    await t.page.mouse.wheel(0, 20_000);
-    await pane.locator('[data-testid="terminate-instance"]').waitFor({ state: 'visible' });
+    const terminate = pane.locator('[data-testid="terminate-instance"]');
+    await terminate.waitFor({ state: 'visible' });
+    // Scrolled to as a person scrolls the pane to its end; it may re-lay out while it loads.
+    await terminate.scrollIntoViewIfNeeded();
     await waitForOnTop(t.page, 'terminate-instance');
     await t.screenshots('machines-wide-detail-end');
 

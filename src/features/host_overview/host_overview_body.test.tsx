@@ -56,7 +56,7 @@ test('a new host sees only the machines heading with no machines, and step 1 is 
   expect(screen.queryByTestId('host-payouts')).toBeNull();
   expect(screen.getByText('No hosted machines yet.')).toBeTruthy();
   expect(screen.queryByText('Recent payouts')).toBeNull();
-  expect(screen.getByTestId('host-setup-step-0').props['aria-selected']).toBe(true);
+  expect(screen.getByTestId('host-setup-step-0').props['aria-checked']).toBe(false);
   expect(screen.getByTestId('host-setup-step-2').props['aria-checked']).toBe(true);
 });
 

@@ -85,8 +85,9 @@ export function HostSetupChecklist({ steps }: { readonly steps: readonly HostSet
               key={step.label}
               style={styles.step}
               accessible
+              // A checklist row reads as a ticked or open item; the current one is the first open.
+              accessibilityRole="checkbox"
               aria-checked={step.done}
-              aria-selected={isCurrent}
               testID={`host-setup-step-${i}`}
             >
               <DoviIcon codePoint={glyph} size={20} color={colour} />

@@ -421,8 +421,10 @@ function KeyCard({ sshKey, state }: { sshKey: PelmarSshPublicKey; state: Account
           {sshKey.name}
         </DoviText>
         <DoviPressable
-          onTap={disabled ? undefined : () => void state.confirmDeleteKey(sshKey)}
+          enabled={!disabled}
+          onTap={() => void state.confirmDeleteKey(sshKey)}
           style={styles.deleteButton}
+          accessibilityRole="button"
           accessibilityLabel={t('access.ssh.delete')}
           testID={`ssh-delete-${sshKey.id}`}
         >
