@@ -63,7 +63,6 @@ function narrowWeekdays(intlTag: string): string[] {
  */
 export function PelmarHostOverviewPage(): ReactElement {
   const t = usePelmarText();
-  const theme = useDoviTheme();
   const locale = usePelmarLocale();
   const overlay = useDoviOverlay();
   const queryClient = useQueryClient();
@@ -299,7 +298,7 @@ export function PelmarHostOverviewPage(): ReactElement {
           unfocus: () => Keyboard.dismiss(),
           confirm: (titleKey, message, scopeActive) =>
             DoviDialog.show(overlay, t(titleKey), {
-              content: <DoviText textStyle={theme.body}>{message}</DoviText>,
+              content: <HostConfirmMessage message={message} />,
               confirmLabel: t('host.confirm_change'),
               cancelLabel: t('common.cancel'),
               confirmKey: 'host-confirm-change',
@@ -425,4 +424,10 @@ export function PelmarHostOverviewPage(): ReactElement {
       <DoviScreen topBar={topBar} body={body} onRefresh={onRefresh} />
     </PelmarPendingRefresh>
   );
+}
+
+/** The confirmation's text, in the theme shown while the dialog is open. */
+function HostConfirmMessage({ message }: { message: string }): ReactElement {
+  const theme = useDoviTheme();
+  return <DoviText textStyle={theme.body}>{message}</DoviText>;
 }

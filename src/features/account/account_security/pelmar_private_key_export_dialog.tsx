@@ -131,6 +131,9 @@ function ExportDialog(props: DialogProps): ReactElement {
             <ScrollView
               style={[styles.keyBox, { backgroundColor: theme.surfaceMuted.css }]}
               nestedScrollEnabled
+              // The key may be longer than its box: the box is a Tab stop, so it scrolls by keys.
+              focusable
+              accessibilityLabel={t('ssh.export_title')}
               testID="ssh-private-key-text"
             >
               <DoviText textStyle={theme.mono} style={styles.ltr} selectable>
