@@ -363,3 +363,18 @@ export const SECURITY = {
   passwordRepeat: 'password-repeat',
   savePassword: 'save-password',
 };
+
+/** The notification preferences page. */
+export const NOTIFICATION_PREFERENCES = {
+  devicePermission: 'pref-device-permission',
+  more: 'pref-more',
+  quiet: 'pref-quiet',
+  quietStart: 'pref-quiet-start',
+  message: 'pref-message',
+  reload: 'pref-reload',
+  save: 'pref-save',
+  saved: 'pref-saved',
+  marketing: 'pref-marketing',
+  check: (category, channel) => `pref-${category}-${channel}`,
+  option: (value) => `dovi-option:${value}`,
+};
