@@ -16,7 +16,6 @@ import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviCheck } from '@/design_system/dovi/components/dovi_check';
 import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';
-import { DoviPage } from '@/design_system/dovi/components/dovi_page';
 import { DoviPickerRow } from '@/design_system/dovi/components/dovi_picker_row';
 import { DoviPressable } from '@/design_system/dovi/components/dovi_pressable';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
@@ -83,14 +82,6 @@ const startState: PageState = {
 
 /** The user's choice of which notifications reach them by e-mail and by push. */
 export function PelmarNotificationPreferencesPage(): ReactElement {
-  return (
-    <DoviPage ground="surface">
-      <PreferencesScreen />
-    </DoviPage>
-  );
-}
-
-function PreferencesScreen(): ReactElement {
   const _t = usePelmarText();
   const theme = useDoviTheme();
   const overlay = useDoviOverlay();
@@ -392,20 +383,33 @@ function PreferencesScreen(): ReactElement {
                 </DoviText>
                 {pelmarPreferenceChannels.map((channel) => {
                   const editable = !disabled && record.channel(channel);
+                  const value = record.category(category, channel);
+                  const label = `${name}, ${_t(`notificationPreferences.${channel}`)}`;
+                  const testID = `pref-${category}-${channel}`;
                   return (
                     <View style={styles.cellBox} key={channel}>
-                      <DoviCheck
-                        value={record.category(category, channel)}
-                        size={26}
-                        label={`${name}, ${_t(`notificationPreferences.${channel}`)}`}
-                        testID={`pref-${category}-${channel}`}
-                        {...(editable
-                          ? {
-                              onChanged: (on: boolean) =>
-                                _change((r) => r.withCategory(category, channel, on)),
-                            }
-                          : {})}
-                      />
+                      {editable ? (
+                        <DoviCheck
+                          value={value}
+                          size={26}
+                          label={label}
+                          testID={testID}
+                          onChanged={(on: boolean) =>
+                            _change((r) => r.withCategory(category, channel, on))
+                          }
+                        />
+                      ) : (
+                        // The kit's check without an action says nothing to a screen reader.
+                        <View
+                          accessible
+                          accessibilityRole="checkbox"
+                          accessibilityLabel={label}
+                          accessibilityState={{ checked: value, disabled: true }}
+                          testID={testID}
+                        >
+                          <DoviCheck value={value} size={26} />
+                        </View>
+                      )}
                     </View>
                   );
                 })}
