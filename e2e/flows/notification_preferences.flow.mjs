@@ -10,10 +10,18 @@ function stored(t, accountId) {
   return t.backend.stateOf('notification_preferences').byAccount.get(accountId);
 }
 
+/** Brings the control into view first: the page scrolls. */
+async function tap(t, key) {
+  await t.byKey(key).first().scrollIntoViewIfNeeded();
+  await tapShown(t, key);
+}
+
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
   name: 'notification preferences: push unavailable on the web, a category and quiet hours saved, a conflicting save reloads',
   timeoutMs: 120_000,
+  // The refused save answers 409, which the browser reports as a failed resource.
+  allowConsoleErrors: [/Failed to load resource: the server responded with a status of 409/],
   async run(t) {
     await signUp(t, { displayName: 'Ada Lovelace', email: EMAIL, password: 'analytical1843' });
     const account = t.backend.accounts().findByEmail(EMAIL);
@@ -26,15 +34,15 @@ export default {
     assert.match(await device.textContent(), /not available on this device/);
     assert.equal(await t.byKey('pref-device-enable').count(), 0);
 
-    await tapShown(t, PREF.check('billing', 'email'));
-    await tapShown(t, PREF.more);
-    await tapShown(t, PREF.quiet);
-    await tapShown(t, PREF.quietStart);
-    await tapShown(t, PREF.option('07:05'));
+    await tap(t, PREF.check('billing', 'email'));
+    await tap(t, PREF.more);
+    await tap(t, PREF.quiet);
+    await tap(t, PREF.quietStart);
+    await tap(t, PREF.option('07:05'));
     await t.byKey(PREF.quietStart).getByText('07:05').waitFor();
     await t.screenshots('edited');
 
-    await tapShown(t, PREF.save);
+    await tap(t, PREF.save);
     await t.byKey(PREF.saved).waitFor();
     const saved = stored(t, account.id);
     assert.equal(saved.categories.billing.email, false);
@@ -46,15 +54,15 @@ export default {
       method: 'POST',
     });
     assert.ok(bump.ok);
-    await tapShown(t, PREF.marketing);
-    await tapShown(t, PREF.save);
+    await tap(t, PREF.marketing);
+    await tap(t, PREF.save);
     await t.byKey(PREF.reload).waitFor();
     assert.match(await t.byKey(PREF.message).textContent(), /changed elsewhere/);
     await t.screenshots('conflict');
-    await tapShown(t, PREF.reload);
+    await tap(t, PREF.reload);
     await t.byKey(PREF.reload).waitFor({ state: 'detached' });
     assert.equal(stored(t, account.id).revision, 3);
-    await tapShown(t, PREF.save);
+    await tap(t, PREF.save);
     await t.byKey(PREF.saved).waitFor();
     assert.equal(stored(t, account.id).revision, 4);
     assert.equal(stored(t, account.id).marketingConsent, true);

@@ -179,7 +179,7 @@ export function PelmarNotificationPreferencesPage(): ReactElement {
     [_change, _t, overlay],
   );
 
-  const leading = DoviTopBar.autoLeading({ orElse: () => undefined });
+  const leading = DoviTopBar.autoLeading();
   const topBar = (
     <DoviTopBar
       title={_t('notifications.preferences_title')}
@@ -405,6 +405,8 @@ export function PelmarNotificationPreferencesPage(): ReactElement {
                           accessibilityRole="checkbox"
                           accessibilityLabel={label}
                           accessibilityState={{ checked: value, disabled: true }}
+                          aria-checked={value}
+                          aria-disabled
                           testID={testID}
                         >
                           <DoviCheck value={value} size={26} />
