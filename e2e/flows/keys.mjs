@@ -381,3 +381,18 @@ export const HOST = {
   listing: (/** @type {string} */ id) => `host-listing:${id}`,
   status: (/** @type {string} */ id) => `host-status:${id}`,
 };
+
+/** The notification preferences page. */
+export const NOTIFICATION_PREFERENCES = {
+  devicePermission: 'pref-device-permission',
+  more: 'pref-more',
+  quiet: 'pref-quiet',
+  quietStart: 'pref-quiet-start',
+  message: 'pref-message',
+  reload: 'pref-reload',
+  save: 'pref-save',
+  saved: 'pref-saved',
+  marketing: 'pref-marketing',
+  check: (category, channel) => `pref-${category}-${channel}`,
+  option: (value) => `dovi-option:${value}`,
+};

@@ -15,16 +15,16 @@ import type { AuthBackend } from '@/data/auth/auth_backend';
 import type { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
 import { PelmarAuthBackend } from '@/data/auth/pelmar_auth_backend';
 import { PelmarApiClient, pelmarApi } from '@/data/core/pelmar_api_client';
+import { PelmarPushApi } from '@/data/notifications/pelmar_push_api';
+import { SecurePelmarPushStore } from '@/data/notifications/secure_pelmar_push_store';
 import { publishHomeSummary } from '@/data/wallet/home_summary';
 import { pelmarNotificationOpenLocation } from '@/features/notifications/pelmar_notification_open_location';
 import {
   pelmarNotificationPushTick,
   pelmarPushControllerNotifier,
 } from '@/features/notifications/pelmar_notification_state';
-import { PelmarPushApi } from '@/features/notifications/pelmar_push_api';
 import { PelmarPushController } from '@/features/notifications/pelmar_push_controller';
 import type { PelmarFirebasePushPlatform } from '@/features/notifications/pelmar_push_platform';
-import { SecurePelmarPushStore } from '@/features/notifications/secure_pelmar_push_store';
 import {
   pelmarQumaNotificationContext,
   type PelmarQumaNotificationContext,

@@ -11,7 +11,7 @@ export const pelmarPushControllerNotifier = new ValueNotifier<PelmarPushControll
 
 /** What the push registration reports of itself; the inbox shows it in one line. */
 export type PelmarPushStatus = {
-  readonly state: 'active' | 'denied' | 'failed' | 'idle' | 'pending' | 'unavailable';
+  readonly state: 'active' | 'denied' | 'failed' | 'idle' | 'notAsked' | 'pending' | 'unavailable';
   readonly code?: string;
 };
 

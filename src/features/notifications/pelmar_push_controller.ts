@@ -1,6 +1,7 @@
-import type { PelmarPushApi } from './pelmar_push_api';
+import type { PelmarPushApi } from '@/data/notifications/pelmar_push_api';
+import type { SecurePelmarPushStore } from '@/data/notifications/secure_pelmar_push_store';
+
 import type { PelmarFirebasePushPlatform } from './pelmar_push_platform';
-import type { SecurePelmarPushStore } from './secure_pelmar_push_store';
 
 /**
  * Push registration for the signed-in account. Registration with the push service arrives

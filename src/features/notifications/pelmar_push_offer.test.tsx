@@ -1,0 +1,67 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { pelmarTextIn } from '@/core/translations/pelmar_text';
+import { DoviTestHost } from '@test/support/dovi_test_host';
+
+import { pelmarPushControllerNotifier, pelmarPushStatus } from './pelmar_notification_state';
+import { _DevicePermissionRow, pelmarDevicePushText, PelmarPushOffer } from './pelmar_push_offer';
+
+const en = (key: string) => pelmarTextIn('en', key);
+
+describe('device push text', () => {
+  it.each([
+    ['no controller', false, { state: 'active' as const }, en('notifications.push.unavailable')],
+    ['active', true, { state: 'active' as const, code: 'fid' }, en('notifications.push.active')],
+    [
+      'denied',
+      true,
+      { state: 'denied' as const, code: 'permission' },
+      en('notifications.push_denied'),
+    ],
+    [
+      'failed without a code',
+      true,
+      { state: 'failed' as const },
+      en('notifications.push_failed').replace('{code}', '-'),
+    ],
+    [
+      'failed with a code',
+      true,
+      { state: 'failed' as const, code: 'register-409' },
+      en('notifications.push_failed').replace('{code}', 'register-409'),
+    ],
+    [
+      'unavailable',
+      true,
+      { state: 'unavailable' as const, code: 'config' },
+      en('notifications.push.inactive'),
+    ],
+    ['no status', true, undefined, en('notifications.push.inactive')],
+  ])('%s', (_name, hasController, status, text) => {
+    expect(pelmarDevicePushText(en, hasController, status)).toBe(text);
+  });
+});
+
+describe('without a push platform', () => {
+  beforeEach(() => {
+    pelmarPushControllerNotifier.value = undefined;
+    pelmarPushStatus.value = { state: 'notAsked' };
+  });
+  afterEach(() => {
+    pelmarPushStatus.value = undefined;
+  });
+
+  it('shows no offer and a device row without the enable button', () => {
+    render(
+      <DoviTestHost>
+        <PelmarPushOffer />
+        <_DevicePermissionRow />
+      </DoviTestHost>,
+    );
+    expect(screen.queryByTestId('push-offer')).toBeNull();
+    expect(screen.getByTestId('pref-device-permission')).toHaveTextContent(
+      en('notifications.push.unavailable'),
+    );
+    expect(screen.queryByTestId('pref-device-enable')).toBeNull();
+  });
+});

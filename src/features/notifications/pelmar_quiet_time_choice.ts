@@ -1,0 +1,36 @@
+import {
+  pelmarQuietPickerTime,
+  pelmarQuietTimeText,
+} from '@/data/notifications/pelmar_notification_preferences';
+import type { DoviOverlayContext } from '@/design_system/dovi/components/dovi_overlay_host';
+import { showDoviPickerSheet } from '@/design_system/dovi/components/dovi_picker_sheet';
+
+const stepMinutes = 5;
+
+/** The times offered: every five minutes of the day, plus the one shown when it is off the step. */
+export function pelmarQuietTimeOptions(current: string): readonly string[] {
+  const times: string[] = [];
+  for (let minutes = 0; minutes < 24 * 60; minutes += stepMinutes) {
+    times.push(pelmarQuietTimeText(Math.floor(minutes / 60), minutes % 60));
+  }
+  if (!times.includes(current)) {
+    times.push(current);
+    times.sort();
+  }
+  return times;
+}
+
+/**
+ * Asks for a time of day, opening at the stored text when it is a valid time and at 22:00
+ * otherwise; answers "HH:MM", or none when the user closed the sheet.
+ */
+export async function pelmarPickQuietTime(
+  overlay: DoviOverlayContext,
+  title: string,
+  stored: string,
+): Promise<string | undefined> {
+  const { hour, minute } = pelmarQuietPickerTime(stored);
+  const current = pelmarQuietTimeText(hour, minute);
+  const options = pelmarQuietTimeOptions(current).map((value) => ({ value, label: value }));
+  return showDoviPickerSheet(overlay, { title, value: current, options });
+}
