@@ -37,6 +37,7 @@ import {
   PelmarInvoiceEnglishCopyPage,
   PelmarInvoicePdfPage,
   PelmarLegalPage,
+  PriceHistory,
   PelmarMobilePageScreen,
   PelmarNotificationDetailPage,
   PelmarNotificationPreferencesPage,
@@ -164,6 +165,8 @@ export function GeneratedPageView({
       return <PelmarAccountPreferencesPage />;
     case 'PelmarLegalPage':
       return <PelmarLegalPage />;
+    case 'PriceHistory':
+      return <PriceHistory />;
     case 'AccountSecurityPage':
       return <AccountSecurityPage />;
     case 'AccountProfilePage':
@@ -222,8 +225,7 @@ export function GeneratedPageView({
       return <InstanceDetailPage machineId={page.machineId} embedded={page.embedded} />;
     case 'PelmarTerminalPage':
       return <PelmarTerminalPage rentalId={page.rentalId} embedded={page.embedded} />;
-    // The price history, web tools and agent connection screens come with their own features.
-    case 'PriceHistory':
+    // The web tools and agent connection screens come with their own features.
     case 'WebToolsPage':
     case 'PelmarMcpConnectionsPage':
     case 'PelmarMcpCreatePage':

@@ -47,6 +47,7 @@ export const EmailLinkPage = accountPages('EmailLinkPage');
 export const PelmarAccountPreferencesPage = accountPages('PelmarAccountPreferencesPage');
 export const PelmarHostOverviewPage = accountPages('PelmarHostOverviewPage');
 export const PelmarLegalPage = accountPages('PelmarLegalPage');
+export const PriceHistory = accountPages('PriceHistory');
 export const PelmarMobilePageScreen = accountPages('PelmarMobilePageScreen');
 export const PelmarNotificationDetailPage = accountPages('PelmarNotificationDetailPage');
 export const PelmarNotificationPreferencesPage = accountPages('PelmarNotificationPreferencesPage');
