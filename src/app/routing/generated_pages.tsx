@@ -38,6 +38,7 @@ import {
   PelmarInvoicePdfPage,
   PelmarLegalPage,
   PriceHistory,
+  WebToolsPage,
   PelmarMobilePageScreen,
   PelmarNotificationDetailPage,
   PelmarNotificationPreferencesPage,
@@ -167,6 +168,8 @@ export function GeneratedPageView({
       return <PelmarLegalPage />;
     case 'PriceHistory':
       return <PriceHistory />;
+    case 'WebToolsPage':
+      return <WebToolsPage />;
     case 'AccountSecurityPage':
       return <AccountSecurityPage />;
     case 'AccountProfilePage':
@@ -225,8 +228,7 @@ export function GeneratedPageView({
       return <InstanceDetailPage machineId={page.machineId} embedded={page.embedded} />;
     case 'PelmarTerminalPage':
       return <PelmarTerminalPage rentalId={page.rentalId} embedded={page.embedded} />;
-    // The web tools and agent connection screens come with their own features.
-    case 'WebToolsPage':
+    // The agent connection screens come with their own feature.
     case 'PelmarMcpConnectionsPage':
     case 'PelmarMcpCreatePage':
     case 'PelmarMcpApprovalsPage':

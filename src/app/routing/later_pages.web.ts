@@ -48,6 +48,7 @@ export const PelmarAccountPreferencesPage = accountPages('PelmarAccountPreferenc
 export const PelmarHostOverviewPage = accountPages('PelmarHostOverviewPage');
 export const PelmarLegalPage = accountPages('PelmarLegalPage');
 export const PriceHistory = accountPages('PriceHistory');
+export const WebToolsPage = accountPages('WebToolsPage');
 export const PelmarMobilePageScreen = accountPages('PelmarMobilePageScreen');
 export const PelmarNotificationDetailPage = accountPages('PelmarNotificationDetailPage');
 export const PelmarNotificationPreferencesPage = accountPages('PelmarNotificationPreferencesPage');

@@ -453,3 +453,93 @@ export function toolsLabelIn(language: string, index: number): string {
 export function toolsLabel(locale: PelmarLocale, index: number): string {
   return toolsLabelIn(pelmarLanguageKey(locale), index);
 }
+
+/** The panel's control names that the toolkit has no localized label for. */
+export type ToolsControl = 'show' | 'hide' | 'copy' | 'close' | 'edit';
+
+const controlTables: Readonly<Record<string, Readonly<Record<ToolsControl, string>>>> =
+  Object.freeze({
+    en: { show: 'Show key', hide: 'Hide key', copy: 'Copy', close: 'Close', edit: 'Edit' },
+    tr: {
+      show: 'Anahtarı göster',
+      hide: 'Anahtarı gizle',
+      copy: 'Kopyala',
+      close: 'Kapat',
+      edit: 'Düzenle',
+    },
+    de: {
+      show: 'Schlüssel anzeigen',
+      hide: 'Schlüssel verbergen',
+      copy: 'Kopieren',
+      close: 'Schließen',
+      edit: 'Bearbeiten',
+    },
+    fr: {
+      show: 'Afficher la clé',
+      hide: 'Masquer la clé',
+      copy: 'Copier',
+      close: 'Fermer',
+      edit: 'Modifier',
+    },
+    es: {
+      show: 'Mostrar clave',
+      hide: 'Ocultar clave',
+      copy: 'Copiar',
+      close: 'Cerrar',
+      edit: 'Editar',
+    },
+    it: {
+      show: 'Mostra chiave',
+      hide: 'Nascondi chiave',
+      copy: 'Copia',
+      close: 'Chiudi',
+      edit: 'Modifica',
+    },
+    pt: {
+      show: 'Mostrar chave',
+      hide: 'Ocultar chave',
+      copy: 'Copiar',
+      close: 'Fechar',
+      edit: 'Editar',
+    },
+    nl: {
+      show: 'Sleutel tonen',
+      hide: 'Sleutel verbergen',
+      copy: 'Kopiëren',
+      close: 'Sluiten',
+      edit: 'Bewerken',
+    },
+    pl: {
+      show: 'Pokaż klucz',
+      hide: 'Ukryj klucz',
+      copy: 'Kopiuj',
+      close: 'Zamknij',
+      edit: 'Edytuj',
+    },
+    ru: {
+      show: 'Показать ключ',
+      hide: 'Скрыть ключ',
+      copy: 'Копировать',
+      close: 'Закрыть',
+      edit: 'Изменить',
+    },
+    ar: {
+      show: 'إظهار المفتاح',
+      hide: 'إخفاء المفتاح',
+      copy: 'نسخ',
+      close: 'إغلاق',
+      edit: 'تعديل',
+    },
+    ja: { show: 'キーを表示', hide: 'キーを隠す', copy: 'コピー', close: '閉じる', edit: '編集' },
+    ko: { show: '키 보기', hide: '키 숨기기', copy: '복사', close: '닫기', edit: '편집' },
+    zh: { show: '显示密钥', hide: '隐藏密钥', copy: '复制', close: '关闭', edit: '编辑' },
+    zt: { show: '顯示金鑰', hide: '隱藏金鑰', copy: '複製', close: '關閉', edit: '編輯' },
+  });
+
+/** A control name of the panel in the app language of the locale. */
+export function toolsControlLabel(locale: PelmarLocale, control: ToolsControl): string {
+  const language = pelmarLanguageKey(locale);
+  return (pelmarHas(controlTables, language) ? controlTables[language]! : controlTables.en!)[
+    control
+  ];
+}
