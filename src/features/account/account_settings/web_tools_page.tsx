@@ -106,6 +106,8 @@ export type ToolPanelPlatform = {
   readonly clipboard: PlatformClipboard & PlatformClipboardReader;
   readonly lifecycle: AppLifecycle;
   readonly openUrl: ExternalUrlOpener;
+  /** The public web host of the three links. */
+  readonly webHost: () => string;
 };
 
 const defaultPlatform: ToolPanelPlatform = {
@@ -115,6 +117,7 @@ const defaultPlatform: ToolPanelPlatform = {
   },
   lifecycle: platformAppLifecycle,
   openUrl: platformOpenExternalUrl,
+  webHost: () => pelmarSettings().webHost,
 };
 
 const text = (value: unknown): string =>
@@ -149,7 +152,7 @@ export function WebToolsPage({
   return <ToolPanel key={apiKey} api={api} platform={platform} />;
 }
 
-function ToolPanel({
+export function ToolPanel({
   api,
   platform,
 }: {
@@ -370,7 +373,7 @@ function ToolPanel({
   };
 
   const openLink = async (path: string) => {
-    const url = `https://${pelmarSettings().webHost}${path}`;
+    const url = `https://${platform.webHost()}${path}`;
     let opened = false;
     try {
       opened = await platform.openUrl(url);
@@ -395,10 +398,11 @@ function ToolPanel({
       testID="web-tools-back"
     />
   );
+  const homeLeading = DoviTopBar.autoLeading({ key: 'web-tools-back', orElse: leave });
   const topBar = (
     <DoviTopBar
       title={title}
-      leading={leading ?? DoviTopBar.autoLeading({ key: 'web-tools-back', orElse: leave })}
+      leading={leading ?? homeLeading}
       actions={
         !onHome && !editing && createdKey === undefined
           ? [
@@ -576,7 +580,7 @@ function ToolPanel({
       </View>
     );
   } else if (tool === undefined) {
-    const webHost = pelmarSettings().webHost;
+    const webHost = platform.webHost();
     content = (
       <View>
         {TOOL_ORDER.map((each) => (
