@@ -431,6 +431,19 @@ export function ToolPanel({
     />
   );
 
+  const formButtons = (
+    <>
+      <DoviGap size={20} />
+      <FormButtons
+        busy={busy}
+        save={label(ToolsLabel.save)}
+        cancel={t('common.cancel')}
+        onSave={() => pelmarUnawaited(mutate(undefined), 'tools save')}
+        onCancel={back}
+      />
+    </>
+  );
+
   let content: ReactElement;
   if (createdKey !== undefined) {
     content = (
@@ -488,14 +501,7 @@ export function ToolPanel({
           {...(busy ? {} : { onChanged: (value: string) => setExpiryDays(Number(value)) })}
           testID="web-tools-expiry"
         />
-        <DoviGap size={20} />
-        <FormButtons
-          busy={busy}
-          save={label(ToolsLabel.save)}
-          cancel={t('common.cancel')}
-          onSave={() => pelmarUnawaited(mutate(undefined), 'tools save')}
-          onCancel={back}
-        />
+        {formButtons}
       </View>
     );
   } else if (editing) {
@@ -569,14 +575,7 @@ export function ToolPanel({
               })}
           testID="web-tools-env-add"
         />
-        <DoviGap size={20} />
-        <FormButtons
-          busy={busy}
-          save={label(ToolsLabel.save)}
-          cancel={t('common.cancel')}
-          onSave={() => pelmarUnawaited(mutate(undefined), 'tools save')}
-          onCancel={back}
-        />
+        {formButtons}
       </View>
     );
   } else if (tool === undefined) {
