@@ -73,15 +73,17 @@ export function VramCard(): ReactElement {
           {result}
         </DoviText>
         <DoviGap size={12} />
-        <DoviInput
-          label={`${toolsLabel(locale, ToolsLabel.models)} (B)`}
-          controller={controller}
-          keyboardType="decimal"
-          autocorrect={false}
-          error={valid ? undefined : '0.1 – 2000'}
-          onChanged={(text) => setParameters(vramParametersOf(text))}
-          testID="vram-parameters"
-        />
+        <View style={styles.field}>
+          <DoviInput
+            label={`${toolsLabel(locale, ToolsLabel.models)} (B)`}
+            controller={controller}
+            keyboardType="decimal"
+            autocorrect={false}
+            error={valid ? undefined : '0.1 – 2000'}
+            onChanged={(text) => setParameters(vramParametersOf(text))}
+            testID="vram-parameters"
+          />
+        </View>
         <DoviGap size={12} />
         <Choices
           values={VRAM_MODES}
@@ -117,4 +119,5 @@ export function VramCard(): ReactElement {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-start', alignSelf: 'stretch' },
+  field: { alignSelf: 'stretch' },
 });
