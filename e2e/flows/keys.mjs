@@ -396,3 +396,30 @@ export const NOTIFICATION_PREFERENCES = {
   check: (category, channel) => `pref-${category}-${channel}`,
   option: (value) => `dovi-option:${value}`,
 };
+
+/** The web tools panel, the VRAM estimator and the GPU price index. */
+export const WEB_TOOLS = {
+  open: (/** @type {string} */ tool) => `web-tools-open-${tool}`,
+  add: 'web-tools-add',
+  field: (/** @type {string} */ name) => `web-tools-field-${name}`,
+  save: 'web-tools-save',
+  newKey: 'web-tools-new-key',
+  secret: 'web-tools-secret',
+  reveal: 'web-tools-reveal',
+  copy: 'web-tools-copy',
+  closeKey: 'web-tools-close-key',
+  back: 'web-tools-back',
+  empty: 'web-tools-empty',
+  status: 'web-tools-status',
+  figures: 'web-tools-figures',
+  priceIndex: 'web-tools-price-index',
+  vramCard: 'vram-card',
+  vramResult: 'vram-result',
+  vramParameters: 'vram-parameters',
+  vramMode: (/** @type {string} */ mode) => `vram-mode-${mode}`,
+  priceList: 'price-index-list',
+  priceWeeks: 'price-index-weeks',
+  priceModel: (/** @type {string} */ gpu) => `price-index-model-${gpu}`,
+  priceGraphCaption: (/** @type {string} */ gpu) => `price-graph-${gpu}-caption`,
+  priceGraphSlider: (/** @type {string} */ gpu) => `price-graph-${gpu}-slider`,
+};

@@ -37,6 +37,8 @@ import {
   PelmarInvoiceEnglishCopyPage,
   PelmarInvoicePdfPage,
   PelmarLegalPage,
+  PriceHistory,
+  WebToolsPage,
   PelmarMobilePageScreen,
   PelmarNotificationDetailPage,
   PelmarNotificationPreferencesPage,
@@ -164,6 +166,10 @@ export function GeneratedPageView({
       return <PelmarAccountPreferencesPage />;
     case 'PelmarLegalPage':
       return <PelmarLegalPage />;
+    case 'PriceHistory':
+      return <PriceHistory />;
+    case 'WebToolsPage':
+      return <WebToolsPage />;
     case 'AccountSecurityPage':
       return <AccountSecurityPage />;
     case 'AccountProfilePage':
@@ -222,9 +228,7 @@ export function GeneratedPageView({
       return <InstanceDetailPage machineId={page.machineId} embedded={page.embedded} />;
     case 'PelmarTerminalPage':
       return <PelmarTerminalPage rentalId={page.rentalId} embedded={page.embedded} />;
-    // The price history, web tools and agent connection screens come with their own features.
-    case 'PriceHistory':
-    case 'WebToolsPage':
+    // The agent connection screens come with their own feature.
     case 'PelmarMcpConnectionsPage':
     case 'PelmarMcpCreatePage':
     case 'PelmarMcpApprovalsPage':

@@ -6,6 +6,8 @@ export { AccountSecurityPage } from '@/features/account/account_security/account
 export { AccountSettingsPage } from '@/features/account/account_settings/account_settings_page';
 export { PelmarAccountPreferencesPage } from '@/features/account/account_settings/pelmar_account_preferences_page';
 export { PelmarLegalPage } from '@/features/account/account_settings/pelmar_legal_page';
+export { PriceHistory } from '@/features/account/account_settings/price_history_page';
+export { WebToolsPage } from '@/features/account/account_settings/web_tools_page';
 export { EmailLinkPage } from '@/features/auth/email_link/email_link_page';
 export { ForgotPasswordPage } from '@/features/auth/forgot_password/forgot_password_page';
 export { GpuCatalogPage } from '@/features/gpu_catalog/gpu_catalog_page';

@@ -8,6 +8,16 @@ type MarketTable = Readonly<Record<string, string>>;
 // its own, or a table without a key, uses the English text.
 const englishTexts = Object.freeze({
   ...signInPasskeyTexts.en,
+  title: 'Cloud GPU price index',
+  emptyTitle: 'The index is being prepared',
+  colFrom: 'From / hr',
+  colOffers: 'Machines',
+  col7d: '7 days',
+  col30d: '30 days',
+  colTrend: '30-day trend',
+  weeksTitle: 'Weekly reports',
+  method1:
+    'Every hour we take the median hourly cost per GPU across all live machines for each model.',
   pk_error: 'Could not complete. Verify your identity and try again. Keep another sign-in method.',
   pk_retry: 'Retry',
   pk_reauthNote:
@@ -32,6 +42,15 @@ type MarketTranslation = Readonly<Record<MarketKey, string>>;
 
 const arabic: MarketTranslation = Object.freeze({
   ...signInPasskeyTexts.ar,
+  title: 'مؤشر أسعار وحدات GPU السحابية',
+  emptyTitle: 'يجري إعداد المؤشر',
+  colFrom: 'ابتداءً من / ساعة',
+  colOffers: 'الأجهزة',
+  col7d: '7 أيام',
+  col30d: '30 يومًا',
+  colTrend: 'اتجاه 30 يومًا',
+  weeksTitle: 'التقارير الأسبوعية',
+  method1: 'نأخذ كل ساعة متوسط التكلفة الوسيط للساعة لكل GPU عبر جميع الأجهزة المتاحة لكل طراز.',
   pk_error: 'تعذّر إكمال العملية. تحقّق من هويتك وحاول مرة أخرى. احتفظ بطريقة أخرى لتسجيل الدخول.',
   pk_retry: 'إعادة المحاولة',
   pk_reauthNote:
@@ -50,6 +69,16 @@ const arabic: MarketTranslation = Object.freeze({
 
 const german: MarketTranslation = Object.freeze({
   ...signInPasskeyTexts.de,
+  title: 'Cloud-GPU-Preisindex',
+  emptyTitle: 'Der Index wird vorbereitet',
+  colFrom: 'Ab / Std.',
+  colOffers: 'Maschinen',
+  col7d: '7 Tage',
+  col30d: '30 Tage',
+  colTrend: '30-Tage-Trend',
+  weeksTitle: 'Wochenberichte',
+  method1:
+    'Jede Stunde ermitteln wir für jedes Modell die mittleren Stundenkosten pro GPU über alle aktiven Maschinen.',
   pk_error:
     'Der Vorgang konnte nicht abgeschlossen werden. Bestätige deine Identität und versuche es erneut. Behalte eine weitere Anmeldemethode.',
   pk_retry: 'Erneut versuchen',
@@ -70,6 +99,16 @@ const german: MarketTranslation = Object.freeze({
 
 const spanish: MarketTranslation = Object.freeze({
   ...signInPasskeyTexts.es,
+  title: 'Índice de precios de GPU en la nube',
+  emptyTitle: 'El índice se está preparando',
+  colFrom: 'Desde / h',
+  colOffers: 'Máquinas',
+  col7d: '7 días',
+  col30d: '30 días',
+  colTrend: 'Tendencia de 30 días',
+  weeksTitle: 'Informes semanales',
+  method1:
+    'Cada hora tomamos el coste horario mediano por GPU de todas las máquinas activas de cada modelo.',
   pk_error:
     'No se pudo completar. Verifica tu identidad e inténtalo de nuevo. Conserva otro método de inicio de sesión.',
   pk_retry: 'Reintentar',
@@ -89,6 +128,16 @@ const spanish: MarketTranslation = Object.freeze({
 
 const french: MarketTranslation = Object.freeze({
   ...signInPasskeyTexts.fr,
+  title: 'Indice des prix des GPU cloud',
+  emptyTitle: 'L’indice est en préparation',
+  colFrom: 'À partir de / h',
+  colOffers: 'Machines',
+  col7d: '7 jours',
+  col30d: '30 jours',
+  colTrend: 'Tendance sur 30 jours',
+  weeksTitle: 'Rapports hebdomadaires',
+  method1:
+    'Chaque heure, nous relevons le coût horaire médian par GPU sur toutes les machines actives de chaque modèle.',
   pk_error:
     'Impossible de terminer l’opération. Vérifiez votre identité et réessayez. Conservez un autre mode de connexion.',
   pk_retry: 'Réessayer',
@@ -109,6 +158,16 @@ const french: MarketTranslation = Object.freeze({
 
 const italian: MarketTranslation = Object.freeze({
   ...signInPasskeyTexts.it,
+  title: 'Indice dei prezzi GPU cloud',
+  emptyTitle: 'L’indice è in preparazione',
+  colFrom: 'Da / ora',
+  colOffers: 'Macchine',
+  col7d: '7 giorni',
+  col30d: '30 giorni',
+  colTrend: 'Andamento a 30 giorni',
+  weeksTitle: 'Report settimanali',
+  method1:
+    'Ogni ora rileviamo il costo orario mediano per GPU su tutte le macchine attive di ciascun modello.',
   pk_error:
     'Impossibile completare l’operazione. Verifica la tua identità e riprova. Mantieni un altro metodo di accesso.',
   pk_retry: 'Riprova',
@@ -128,6 +187,16 @@ const italian: MarketTranslation = Object.freeze({
 
 const japanese: MarketTranslation = Object.freeze({
   ...signInPasskeyTexts.ja,
+  title: 'クラウドGPU価格指数',
+  emptyTitle: '指数を準備しています',
+  colFrom: '最安 / 時間',
+  colOffers: 'マシン',
+  col7d: '7日間',
+  col30d: '30日間',
+  colTrend: '30日間の推移',
+  weeksTitle: '週次レポート',
+  method1:
+    '毎時、各モデルについて稼働中の全マシンのGPU 1基あたり時間単価の中央値を算出しています。',
   pk_error:
     '完了できませんでした。本人確認を行ってから、もう一度お試しください。別のログイン方法も残しておいてください。',
   pk_retry: '再試行',
@@ -147,6 +216,15 @@ const japanese: MarketTranslation = Object.freeze({
 
 const korean: MarketTranslation = Object.freeze({
   ...signInPasskeyTexts.ko,
+  title: '클라우드 GPU 가격 지수',
+  emptyTitle: '지수를 준비하고 있습니다',
+  colFrom: '최저 / 시간',
+  colOffers: '머신',
+  col7d: '7일',
+  col30d: '30일',
+  colTrend: '30일 추세',
+  weeksTitle: '주간 보고서',
+  method1: '매시간 모델별로 가동 중인 모든 머신의 GPU당 시간 비용 중앙값을 산출합니다.',
   pk_error: '완료하지 못했습니다. 본인 인증 후 다시 시도하세요. 다른 로그인 방법도 유지하세요.',
   pk_retry: '다시 시도',
   pk_reauthNote:
@@ -165,6 +243,15 @@ const korean: MarketTranslation = Object.freeze({
 
 const dutch: MarketTranslation = Object.freeze({
   ...signInPasskeyTexts.nl,
+  title: 'Prijsindex voor cloud-GPU’s',
+  emptyTitle: 'De index wordt voorbereid',
+  colFrom: 'Vanaf / uur',
+  colOffers: 'Machines',
+  col7d: '7 dagen',
+  col30d: '30 dagen',
+  colTrend: 'Trend over 30 dagen',
+  weeksTitle: 'Weekrapporten',
+  method1: 'Elk uur nemen we per model de mediane uurprijs per GPU over alle actieve machines.',
   pk_error:
     'Het is niet gelukt. Bevestig je identiteit en probeer het opnieuw. Zorg dat je nog een andere inlogmethode hebt.',
   pk_retry: 'Opnieuw proberen',
@@ -184,6 +271,16 @@ const dutch: MarketTranslation = Object.freeze({
 
 const polish: MarketTranslation = Object.freeze({
   ...signInPasskeyTexts.pl,
+  title: 'Indeks cen GPU w chmurze',
+  emptyTitle: 'Indeks jest przygotowywany',
+  colFrom: 'Od / godz.',
+  colOffers: 'Maszyny',
+  col7d: '7 dni',
+  col30d: '30 dni',
+  colTrend: 'Trend z 30 dni',
+  weeksTitle: 'Raporty tygodniowe',
+  method1:
+    'Co godzinę wyznaczamy dla każdego modelu medianę godzinowego kosztu jednego GPU ze wszystkich aktywnych maszyn.',
   pk_error:
     'Nie udało się dokończyć operacji. Potwierdź swoją tożsamość i spróbuj ponownie. Zachowaj inną metodę logowania.',
   pk_retry: 'Ponów',
@@ -203,6 +300,16 @@ const polish: MarketTranslation = Object.freeze({
 
 const portuguese: MarketTranslation = Object.freeze({
   ...signInPasskeyTexts.pt,
+  title: 'Índice de preços de GPU na nuvem',
+  emptyTitle: 'O índice está sendo preparado',
+  colFrom: 'A partir de / h',
+  colOffers: 'Máquinas',
+  col7d: '7 dias',
+  col30d: '30 dias',
+  colTrend: 'Tendência de 30 dias',
+  weeksTitle: 'Relatórios semanais',
+  method1:
+    'A cada hora, calculamos o custo horário mediano por GPU em todas as máquinas ativas de cada modelo.',
   pk_error:
     'Não foi possível concluir. Verifique sua identidade e tente novamente. Mantenha outro método de login.',
   pk_retry: 'Tentar novamente',
@@ -222,6 +329,16 @@ const portuguese: MarketTranslation = Object.freeze({
 
 const russian: MarketTranslation = Object.freeze({
   ...signInPasskeyTexts.ru,
+  title: 'Индекс цен на облачные GPU',
+  emptyTitle: 'Индекс готовится',
+  colFrom: 'От / ч',
+  colOffers: 'Машины',
+  col7d: '7 дней',
+  col30d: '30 дней',
+  colTrend: 'Тренд за 30 дней',
+  weeksTitle: 'Еженедельные отчёты',
+  method1:
+    'Каждый час мы берём медианную почасовую стоимость одного GPU по всем активным машинам каждой модели.',
   pk_error:
     'Не удалось завершить операцию. Подтвердите свою личность и повторите попытку. Сохраните другой способ входа.',
   pk_retry: 'Повторить',
@@ -242,6 +359,16 @@ const russian: MarketTranslation = Object.freeze({
 
 const turkish: MarketTranslation = Object.freeze({
   ...signInPasskeyTexts.tr,
+  title: 'Bulut GPU fiyat endeksi',
+  emptyTitle: 'Endeks hazırlanıyor',
+  colFrom: 'Başlangıç / saat',
+  colOffers: 'Makineler',
+  col7d: '7 gün',
+  col30d: '30 gün',
+  colTrend: '30 günlük eğilim',
+  weeksTitle: 'Haftalık raporlar',
+  method1:
+    'Her saat, her model için tüm aktif makinelerdeki GPU başına medyan saatlik maliyeti alıyoruz.',
   pk_error:
     'İşlem tamamlanamadı. Kimliğinizi doğrulayıp tekrar deneyin. Başka bir oturum açma yönteminizi koruyun.',
   pk_retry: 'Tekrar dene',
@@ -261,6 +388,15 @@ const turkish: MarketTranslation = Object.freeze({
 
 const simplifiedChinese: MarketTranslation = Object.freeze({
   ...signInPasskeyTexts.zh,
+  title: '云 GPU 价格指数',
+  emptyTitle: '指数正在准备中',
+  colFrom: '起价 / 小时',
+  colOffers: '机器',
+  col7d: '7 天',
+  col30d: '30 天',
+  colTrend: '30 天趋势',
+  weeksTitle: '每周报告',
+  method1: '我们每小时计算每个型号所有在线机器上单个 GPU 每小时费用的中位数。',
   pk_error: '无法完成操作。请验证您的身份后重试，并保留其他登录方式。',
   pk_retry: '重试',
   pk_reauthNote:
@@ -279,6 +415,15 @@ const simplifiedChinese: MarketTranslation = Object.freeze({
 
 const traditionalChinese: MarketTranslation = Object.freeze({
   ...signInPasskeyTexts.zt,
+  title: '雲端 GPU 價格指數',
+  emptyTitle: '指數正在準備中',
+  colFrom: '起價 / 小時',
+  colOffers: '機器',
+  col7d: '7 天',
+  col30d: '30 天',
+  colTrend: '30 天趨勢',
+  weeksTitle: '每週報告',
+  method1: '我們每小時計算每個型號所有上線機器中單一 GPU 每小時費用的中位數。',
   pk_error: '無法完成操作。請驗證您的身分後再試一次，並保留其他登入方式。',
   pk_retry: '重試',
   pk_reauthNote:
