@@ -19,7 +19,19 @@ const REPORT = join(REPO_ROOT, 'e2e', 'artifacts', 'axe-report.jsonl');
  * @param {string} where the screen, as the report names it
  */
 export async function assertAccessible(page, where) {
-  const result = await new AxeBuilder({ page }).analyze();
+  let result = await new AxeBuilder({ page }).analyze();
+  const fading = result.violations.filter(
+    (violation) => violation.id === 'color-contrast' && FAILING.has(violation.impact ?? ''),
+  );
+  if (fading.length > 0) {
+    // A control fading in or out (a press, a state change) has no contrast of its own yet: once
+    // the flagged texts hold their colours and opacities for a few frames, axe looks again.
+    await settled(
+      page,
+      fading.flatMap((violation) => violation.nodes.map((node) => node.target.join(' '))),
+    );
+    result = await new AxeBuilder({ page }).analyze();
+  }
   const scheme = await page.evaluate(() =>
     matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light',
   );
@@ -41,5 +53,34 @@ export async function assertAccessible(page, where) {
     }),
     [],
     `${where} (${scheme}, ${lang}, ${width} px) has critical or serious accessibility faults`,
+  );
+}
+
+/**
+ * Waits until the elements' colours and opacities, with their ancestors', are the same on three
+ * frames in a row.
+ * @param {import('playwright-core').Page} page
+ * @param {string[]} selectors
+ */
+async function settled(page, selectors) {
+  await page.waitForFunction(
+    (targets) => {
+      const look = targets
+        .map((target) => {
+          let text = '';
+          for (let node = document.querySelector(target); node; node = node.parentElement) {
+            const style = getComputedStyle(node);
+            text += `${style.opacity} ${style.color} ${style.backgroundColor};`;
+          }
+          return text;
+        })
+        .join('|');
+      const seen = /** @type {any} */ (window);
+      const last = seen.__pelmarAxeLook;
+      seen.__pelmarAxeLook = { look, frames: last?.look === look ? last.frames + 1 : 0 };
+      return seen.__pelmarAxeLook.frames >= 3;
+    },
+    selectors,
+    { polling: 'raf' },
   );
 }
