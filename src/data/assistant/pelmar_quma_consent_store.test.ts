@@ -80,3 +80,38 @@ test('decline and withdraw replace the earlier record', async () => {
   expect(await store.choice('visitor:a')).toBe('withdrawn');
   expect(await store.choice('visitor:b')).toBe('notAsked');
 });
+
+/** A memory store whose writes can be refused, as a store that cannot save does. */
+class RefusingStore extends MemoryLocalStore {
+  refuse = false;
+  override async write(key: string, value: unknown): Promise<void> {
+    if (this.refuse) throw new Error('EACCES');
+    return super.write(key, value);
+  }
+}
+
+test('a withdrawal whose save fails stays a withdrawal until a save succeeds', async () => {
+  const memory = new RefusingStore('quma-consent-refusing-1');
+  const store = new PelmarQumaConsentStore(memory, () => at);
+  await store.accept('account:x');
+  memory.refuse = true;
+  await expect(store.withdraw('account:x')).rejects.toThrow();
+  // The store still holds "accepted", yet the read does not bring it back: it saves again.
+  await expect(store.choice('account:x')).rejects.toThrow();
+  memory.refuse = false;
+  expect(await store.choice('account:x')).toBe('withdrawn');
+  expect(await memory.read('choice.v1.account:x')).toMatchObject({ decision: 'withdrawn' });
+  expect(await store.choice('account:x')).toBe('withdrawn');
+});
+
+test('accepting again after an unsaved withdrawal replaces it', async () => {
+  const memory = new RefusingStore('quma-consent-refusing-2');
+  const store = new PelmarQumaConsentStore(memory, () => at);
+  memory.refuse = true;
+  await expect(store.withdraw('account:y')).rejects.toThrow();
+  await expect(store.accept('account:y')).rejects.toThrow();
+  await expect(store.choice('account:y')).rejects.toThrow();
+  memory.refuse = false;
+  await store.accept('account:y');
+  expect(await store.choice('account:y')).toBe('accepted');
+});

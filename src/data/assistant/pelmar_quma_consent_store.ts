@@ -31,6 +31,9 @@ export class PelmarQumaConsentStore {
   }
 
   private visitorScope: Promise<string> | undefined;
+  // Withdrawals whose save failed: they stand in memory, and a later read saves them again,
+  // so a stored "accepted" never silently comes back.
+  private readonly unsavedWithdrawals = new Set<string>();
 
   constructor(
     private readonly store: LocalStore,
@@ -56,6 +59,10 @@ export class PelmarQumaConsentStore {
   }
 
   async choice(scope: string): Promise<PelmarQumaConsentChoice> {
+    if (this.unsavedWithdrawals.has(scope)) {
+      await this.withdraw(scope);
+      return 'withdrawn';
+    }
     const record: unknown = await this.store.read(this._key(scope));
     if (!isPelmarJsonObject(record)) return 'notAsked';
     if (record['noticeVersion'] !== pelmarQumaConsentNoticeVersion) return 'notAsked';
@@ -71,8 +78,9 @@ export class PelmarQumaConsentStore {
     return this._save(scope, 'declined');
   }
 
-  withdraw(scope: string): Promise<void> {
-    return this._save(scope, 'withdrawn');
+  async withdraw(scope: string): Promise<void> {
+    this.unsavedWithdrawals.add(scope);
+    await this._save(scope, 'withdrawn');
   }
 
   _key(scope: string): string {
@@ -85,6 +93,8 @@ export class PelmarQumaConsentStore {
       decision: choice,
       recordedAt: this.now().toISOString(),
     });
+    // Only a saved choice replaces a withdrawal that could not be saved.
+    this.unsavedWithdrawals.delete(scope);
   }
 
   private async _readOrCreateVisitorScope(): Promise<string> {
