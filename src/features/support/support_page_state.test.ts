@@ -44,7 +44,7 @@ class ScriptedApi implements SupportPageAssistantApi {
   }
   async openConversation() {
     this.opened += 1;
-    return { id: 'conv-1', topic: 'general' };
+    return { conversationId: 'conv-1', topic: 'general', diagnosis: undefined };
   }
   async sendMemberMessage(message: PelmarMemberMessage) {
     this.sent.push({ kind: 'member', message });

@@ -6,7 +6,10 @@ import type {
   PelmarMemberMessage,
   PelmarVisitorMessage,
 } from '@/data/assistant/pelmar_support_api';
-import type { PelmarAssistantCapabilities } from '@/data/assistant/pelmar_support_records';
+import type {
+  PelmarAssistantCapabilities,
+  PelmarAssistantConversation,
+} from '@/data/assistant/pelmar_support_records';
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import { debugLog } from '@/platform/debug_log';
 
@@ -31,10 +34,7 @@ import type { SupportPageMode } from './support_page_mode';
 /** The assistant endpoints the page uses. */
 export type SupportPageAssistantApi = {
   capabilities(authenticated: boolean): Promise<PelmarAssistantCapabilities>;
-  openConversation(
-    locale: string,
-    topic: string,
-  ): Promise<{ readonly id: string; readonly topic?: string; readonly diagnosis?: string }>;
+  openConversation(locale: string, topic: string): Promise<PelmarAssistantConversation>;
   sendMemberMessage(message: PelmarMemberMessage): Promise<PelmarAssistantAnswer>;
   sendVisitorMessage(message: PelmarVisitorMessage): Promise<PelmarAssistantAnswer>;
 };
@@ -547,6 +547,11 @@ export class _SupportPageState {
     this.changed();
   }
 
+  /** The composer's send: the text it holds. */
+  sendFromComposer(): void {
+    this.background(this._sendMessage(this._composerText));
+  }
+
   _clearComposerDraft(): void {
     this._composerContext = undefined;
     this._composerText = '';
@@ -767,7 +772,7 @@ export class _SupportPageState {
             pelmarQumaTopicForPage(page?.page),
           );
           if (!stillCurrentTurn()) return;
-          thread.conversationId = conversation.id;
+          thread.conversationId = conversation.conversationId;
           thread.diagnosis = conversation.diagnosis;
           thread.topic = conversation.topic;
         }
