@@ -5,17 +5,23 @@ import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { PelmarPlainPage } from '@/core/routing/pelmar_plain_page';
 import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { pelmarAssistantWebHost } from '@/data/assistant/pelmar_assistant_web_host';
 import { PelmarQumaConsentStore } from '@/data/assistant/pelmar_quma_consent_store';
 import { PelmarSupportApi } from '@/data/assistant/pelmar_support_api';
 import { useMaybeAuthScope } from '@/data/auth/auth_scope';
 import { pelmarApi } from '@/data/core/pelmar_api_client';
 import { newIdempotencyKey } from '@/data/core/pelmar_idempotency';
+import {
+  useDoviOverlay,
+  type DoviOverlayContext,
+} from '@/design_system/dovi/components/dovi_overlay_host';
 import { platformOpenExternalUrl } from '@/platform/external_url';
 
 import { pelmarQumaText } from './pelmar_quma_text';
 import { _QumaConsentGate } from './quma_consent_gate';
 import { QumaConversationView } from './quma_conversation_view';
+import { chooseDiskDraft } from './quma_disk_request';
 import type { SupportPageMode } from './support_page_mode';
 import {
   _SupportPageState,
@@ -43,11 +49,20 @@ class SupportPageLive {
   constructor(
     public router: PelmarRouterNavigation,
     public locale: PelmarLocale,
+    public overlay: DoviOverlayContext,
+    public appText: (key: string) => string,
   ) {}
 
-  update(router: PelmarRouterNavigation, locale: PelmarLocale): void {
+  update(
+    router: PelmarRouterNavigation,
+    locale: PelmarLocale,
+    overlay: DoviOverlayContext,
+    appText: (key: string) => string,
+  ): void {
     this.router = router;
     this.locale = locale;
+    this.overlay = overlay;
+    this.appText = appText;
   }
 }
 
@@ -80,6 +95,7 @@ function supportPageAdapters(
     openRoute: (route) => {
       void live.router.push(route.location);
     },
+    chooseDiskDraft: (size) => chooseDiskDraft(live.overlay, live.appText('ux.diskQuestion'), size),
     openPrivacyPolicy: async () => {
       await platformOpenExternalUrl(`https://${pelmarAssistantWebHost.read()}/privacy`);
     },
@@ -97,9 +113,11 @@ function QumaAssistantPage({
   const locale = usePelmarLocale();
   const auth = useMaybeAuthScope();
   // What the collaborators read when they are called, kept current after each render.
-  const [live] = useState(() => new SupportPageLive(router, locale));
+  const overlay = useDoviOverlay();
+  const appText = usePelmarText();
+  const [live] = useState(() => new SupportPageLive(router, locale, overlay, appText));
   useEffect(() => {
-    live.update(router, locale);
+    live.update(router, locale, overlay, appText);
   });
   const [routeListeners] = useState(() => new Set<() => void>());
 
