@@ -4,6 +4,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
+import { DoviInsets } from '@/design_system/dovi/components/dovi_chrome_metrics';
+import { DoviIconButton } from '@/design_system/dovi/components/dovi_icon_button';
 import { DoviInput } from '@/design_system/dovi/components/dovi_input';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import { DoviSpinner } from '@/design_system/dovi/components/dovi_spinner';
@@ -18,6 +20,7 @@ import { usePelmarQumaText } from './pelmar_quma_text';
 import type { _QumaMessage } from './quma_thread';
 import type { _SupportPageState, SupportPageSnapshot } from './support_page_state';
 
+const PLUS_GLYPH = 0xe13d;
 const starterKeys = ['starter_gpu', 'starter_connect', 'starter_topup'] as const;
 
 function Bubble({ entry }: { readonly entry: _QumaMessage }): ReactElement {
@@ -58,6 +61,7 @@ export function QumaConversationView({
   const [controller] = useState(() => new DoviTextController(snapshot.composerText));
   const list = useRef<FlatList<_QumaMessage>>(null);
   const limit = state.textLimit();
+  const insets = DoviInsets.screenOf();
 
   // The composer's text lives in the state, which clears or restores it with a turn.
   useEffect(() => {
@@ -100,16 +104,17 @@ export function QumaConversationView({
   return (
     <DoviScreen
       scrollable={false}
+      padding={insets}
       topBar={
         <DoviTopBar
           title={appText('support.quma_title')}
+          actionsMaxWidth={220}
           actions={[
-            <DoviButton
+            <DoviIconButton
               key="new"
-              label={newChat}
+              icon={PLUS_GLYPH}
+              tooltip={newChat}
               onPressed={() => state._newConversation()}
-              variant="ghost"
-              size="sm"
               testID="quma-new-chat-top"
             />,
             <DoviButton

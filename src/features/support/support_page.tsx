@@ -41,7 +41,9 @@ export function SupportPage({
   readonly testID: string;
 }): ReactElement {
   if (support.mode === 'support') return <PelmarPlainPage testID={testID} />;
-  return <QumaAssistantPage support={support} testID={testID} />;
+  // A route that shows this page in another mode gets a state of its own.
+  const modeKey = support.mode === 'consent' ? `consent-${support.returnTo}` : support.mode;
+  return <QumaAssistantPage key={modeKey} support={support} testID={testID} />;
 }
 
 /** The router and locale of the page's latest render. */
