@@ -1,13 +1,180 @@
-import { PelmarPlainPage } from '@/core/routing/pelmar_plain_page';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 
+import { pelmarLanguageKey, type PelmarLocale } from '@/base/pelmar_language';
+import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { PelmarPlainPage } from '@/core/routing/pelmar_plain_page';
+import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
+import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import { pelmarAssistantWebHost } from '@/data/assistant/pelmar_assistant_web_host';
+import { PelmarQumaConsentStore } from '@/data/assistant/pelmar_quma_consent_store';
+import { PelmarSupportApi } from '@/data/assistant/pelmar_support_api';
+import { useMaybeAuthScope } from '@/data/auth/auth_scope';
+import { pelmarApi } from '@/data/core/pelmar_api_client';
+import { newIdempotencyKey } from '@/data/core/pelmar_idempotency';
+import {
+  useDoviOverlay,
+  type DoviOverlayContext,
+} from '@/design_system/dovi/components/dovi_overlay_host';
+import { platformOpenExternalUrl } from '@/platform/external_url';
+
+import { pelmarQumaText } from './pelmar_quma_text';
+import { _QumaConsentGate } from './quma_consent_gate';
+import { QumaConversationView } from './quma_conversation_view';
+import { chooseDiskDraft } from './quma_disk_request';
 import type { SupportPageMode } from './support_page_mode';
+import {
+  _SupportPageState,
+  type SupportPageAdapters,
+  type SupportPageRouter,
+} from './support_page_state';
+
+// Any number fixed for the one client object serves as its identity in the scope key.
+const clientIdentity = 1;
 
 /** The assistant page: standalone assistant, human support, or the consent review. */
 export function SupportPage({
+  support,
   testID,
 }: {
   readonly support: SupportPageMode;
   readonly testID: string;
-}) {
-  return <PelmarPlainPage testID={testID} />;
+}): ReactElement {
+  if (support.mode === 'support') return <PelmarPlainPage testID={testID} />;
+  // A route that shows this page in another mode gets a state of its own.
+  const modeKey = support.mode === 'consent' ? `consent-${support.returnTo}` : support.mode;
+  return <QumaAssistantPage key={modeKey} support={support} testID={testID} />;
+}
+
+/** The router and locale of the page's latest render. */
+class SupportPageLive {
+  constructor(
+    public router: PelmarRouterNavigation,
+    public locale: PelmarLocale,
+    public overlay: DoviOverlayContext,
+    public appText: (key: string) => string,
+  ) {}
+
+  update(
+    router: PelmarRouterNavigation,
+    locale: PelmarLocale,
+    overlay: DoviOverlayContext,
+    appText: (key: string) => string,
+  ): void {
+    this.router = router;
+    this.locale = locale;
+    this.overlay = overlay;
+    this.appText = appText;
+  }
+}
+
+/** The page's collaborators. */
+function supportPageAdapters(
+  live: SupportPageLive,
+  routeListeners: Set<() => void>,
+): SupportPageAdapters {
+  const pageRouter: SupportPageRouter = {
+    path: () => live.router.location.split('?')[0] ?? '',
+    push: (location) => {
+      void live.router.push(location);
+    },
+    go: (location) => live.router.go(location),
+    listen: (listener) => {
+      routeListeners.add(listener);
+      return () => routeListeners.delete(listener);
+    },
+  };
+  return {
+    api: new PelmarSupportApi(pelmarApi),
+    consentStore: PelmarQumaConsentStore.shared,
+    router: pageRouter,
+    nextFrame: (callback) => {
+      const frame = requestAnimationFrame(() => callback());
+      return () => cancelAnimationFrame(frame);
+    },
+    newClientMessageId: () => newIdempotencyKey(),
+    stateText: (key) => pelmarQumaText(live.locale, key),
+    openRoute: (route) => {
+      void live.router.push(route.location);
+    },
+    chooseDiskDraft: (size) => chooseDiskDraft(live.overlay, live.appText('ux.diskQuestion'), size),
+    openPrivacyPolicy: async () => {
+      await platformOpenExternalUrl(`https://${pelmarAssistantWebHost.read()}/privacy`);
+    },
+  };
+}
+
+function QumaAssistantPage({
+  support,
+  testID,
+}: {
+  readonly support: SupportPageMode;
+  readonly testID: string;
+}): ReactElement {
+  const router = usePelmarRouter();
+  const locale = usePelmarLocale();
+  const auth = useMaybeAuthScope();
+  // What the collaborators read when they are called, kept current after each render.
+  const overlay = useDoviOverlay();
+  const appText = usePelmarText();
+  const [live] = useState(() => new SupportPageLive(router, locale, overlay, appText));
+  useEffect(() => {
+    live.update(router, locale, overlay, appText);
+  });
+  const [routeListeners] = useState(() => new Set<() => void>());
+
+  const [state] = useState(
+    () => new _SupportPageState(support, supportPageAdapters(live, routeListeners)),
+  );
+  useEffect(() => () => state.dispose(), [state]);
+
+  const session = auth?.notifier;
+  const user = session?.status === 'signedIn' ? session.user : undefined;
+  const userId = user?.id;
+  const sessionGeneration = session?.generation;
+  const languageKey = pelmarLanguageKey(locale);
+  useEffect(() => {
+    state.updateScope({
+      member: userId !== undefined && userId !== '',
+      userId,
+      sessionGeneration,
+      languageKey,
+      clientIdentity,
+    });
+  }, [state, userId, sessionGeneration, languageKey]);
+
+  useEffect(() => {
+    for (const listener of [...routeListeners]) listener();
+  }, [router.location, routeListeners]);
+
+  const snapshot = useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.snapshot(),
+  );
+
+  if (state.showsConsentScreen) {
+    const onClose = state.consentReview ? () => state._returnFromConsent() : undefined;
+    const gateKey = `quma-consent-${snapshot.scopeGeneration}-${snapshot.consentChoice}-${snapshot.consentReviewOpen}-${snapshot.consentChoiceOpen}`;
+    return (
+      <_QumaConsentGate
+        key={gateKey}
+        choice={snapshot.consentChoice}
+        busy={snapshot.consentLoading}
+        storageError={snapshot.consentError}
+        showActive={snapshot.consentReviewOpen && snapshot.consentAccepted}
+        choiceOpen={snapshot.consentChoiceOpen}
+        onAccept={() => void state._acceptQumaConsent()}
+        onDecline={() => void state._declineQumaConsent()}
+        onReview={() => state._reviewQumaConsent()}
+        onWithdraw={() => void state._withdrawQumaConsent()}
+        onKeep={() => state._keepQumaConsent()}
+        onRetry={() => state._retryQumaConsentLoad()}
+        onPrivacy={() => state._openQumaPrivacyPolicy()}
+        onHumanSupport={() => router.go('/quma/support')}
+        {...(onClose === undefined ? {} : { onClose })}
+        testID={testID}
+      />
+    );
+  }
+  return <QumaConversationView state={state} snapshot={snapshot} testID={testID} />;
 }
