@@ -8,7 +8,7 @@ async function assistantRequests(t) {
 
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
-  name: 'assistant_chat',
+  name: 'a visitor gives the processing consent, asks Quma a question and reads the answer as it streams',
   timeoutMs: 90_000,
   async run(t) {
     await t.open('/quma');
