@@ -36,9 +36,7 @@ export default {
     const germany = t.byKey('catalog-region-option-DE');
     await germany.waitFor({ state: 'visible' });
     await t.byKey('catalog-region-option-US').waitFor({ state: 'visible' });
-    // The flat sheet's dark ground (halfway from the surface to the text) leaves its secondary
-    // texts below AA contrast; axe skips this state until the sheet's inks follow its ground.
-    await t.screenshots('region-sheet', { axe: false });
+    await t.screenshots('region-sheet');
     await germany.click();
     await t.byKey('dovi-sheet').waitFor({ state: 'detached' });
     await t.byKey('clear-region-filter').waitFor({ state: 'visible' });

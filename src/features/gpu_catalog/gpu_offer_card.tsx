@@ -1,6 +1,7 @@
 import { memo, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { pelmarHourlyText } from '@/base/pelmar_bidi';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { pelmarPlaceName } from '@/core/place_names/place_names';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
@@ -32,7 +33,10 @@ export function gpuOfferHourlyRate(
   locale: ReturnType<typeof usePelmarLocale>,
   perHour: string,
 ): string {
-  return `${pelmarMoney(offer.unitSalePriceMinor, offer.currency, { locale })}${perHour}`;
+  return pelmarHourlyText(
+    pelmarMoney(offer.unitSalePriceMinor, offer.currency, { locale }),
+    perHour,
+  );
 }
 
 /** The card's title: the name for one GPU, the counted title for several. */

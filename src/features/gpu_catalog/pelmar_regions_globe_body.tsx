@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native
 import { Gesture, GestureDetector, type GestureTouchEvent } from 'react-native-gesture-handler';
 import Svg, { Circle, ClipPath, Defs, G, Path } from 'react-native-svg';
 
+import { pelmarHourlyText } from '@/base/pelmar_bidi';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { usePelmarServices } from '@/core/pelmar_services';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
@@ -414,7 +415,10 @@ function RegionSheet({
                 {vram === undefined ? offer.gpuTitle : `${offer.gpuTitle} · ${vram} GB`}
               </DoviText>
               <DoviText textStyle={theme.body}>
-                {`${pelmarMoney(offer.unitSalePriceMinor, offer.currency, { locale })}${text('common.per_hour_short')}`}
+                {pelmarHourlyText(
+                  pelmarMoney(offer.unitSalePriceMinor, offer.currency, { locale }),
+                  text('common.per_hour_short'),
+                )}
               </DoviText>
             </View>
           );

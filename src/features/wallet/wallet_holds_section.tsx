@@ -2,6 +2,7 @@ import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { pelmarHourlyText } from '@/base/pelmar_bidi';
 import { pelmarLanguageKey } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { usePelmarServices } from '@/core/pelmar_services';
@@ -55,7 +56,10 @@ function HoldRow({ machine }: { readonly machine: Instance }): ReactElement {
         <View style={styles.end}>
           <DoviText textStyle={theme.label}>{DoviFormat.money(machine.accruedCostMinor)}</DoviText>
           <DoviText textStyle={withColor(theme.caption, theme.textSecondary)}>
-            {`\u2066${DoviFormat.money(machine.hourlyPriceMinor)}${t('common.per_hour_short')}\u2069`}
+            {pelmarHourlyText(
+              DoviFormat.money(machine.hourlyPriceMinor),
+              t('common.per_hour_short'),
+            )}
           </DoviText>
         </View>
       }

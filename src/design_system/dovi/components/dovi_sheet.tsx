@@ -36,6 +36,7 @@ import {
   sheetCardGround,
   sheetCorners,
   sheetDetentBox,
+  sheetFlatCardGround,
   sheetTopGap,
 } from './sheet_geometry';
 
@@ -192,7 +193,7 @@ function DoviSheetShellView({
   }
   return (
     <View
-      style={[styles.flatCard, { backgroundColor: sheetCardGround(theme).css }]}
+      style={[styles.flatCard, { backgroundColor: sheetFlatCardGround(theme).css }]}
       testID="dovi-sheet-card"
     >
       {column}

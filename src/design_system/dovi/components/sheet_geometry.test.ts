@@ -1,4 +1,4 @@
-import { blendOver, lerpColor } from '@/kit_parts/style/dovi_color';
+import { blendOver, contrastRatio, lerpColor } from '@/kit_parts/style/dovi_color';
 
 import { DoviTheme } from '../dovi_theme';
 import {
@@ -11,6 +11,7 @@ import {
   sheetCardFillAt,
   sheetCorners,
   sheetDetentBox,
+  sheetFlatCardGround,
   sheetTopGap,
 } from './sheet_geometry';
 
@@ -30,6 +31,15 @@ test('the floating card starts from the blended surface, halfway to the text in 
   const ground = lerpColor(darkBlend, dark.text, 0.5);
   expect(sheetCardFillAt(dark, 0).value).toBe(ground.withAlpha(0.34).value);
   expect(sheetCardFillAt(dark, 1).value).toBe(darkBlend.withAlpha(1).value);
+});
+
+test.each([
+  ['light', DoviTheme.light],
+  ['dark', DoviTheme.dark],
+])('a flat card in the %s theme keeps the text and secondary text at AA contrast', (_, theme) => {
+  const ground = sheetFlatCardGround(theme);
+  expect(contrastRatio(theme.text, ground)).toBeGreaterThanOrEqual(4.5);
+  expect(contrastRatio(theme.textSecondary, ground)).toBeGreaterThanOrEqual(4.5);
 });
 
 test('the barrier is the scrim at 0.22 in the light theme and 0.48 in the dark', () => {

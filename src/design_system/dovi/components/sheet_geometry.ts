@@ -33,6 +33,16 @@ export function sheetCardGround(theme: DoviTheme): DoviColor {
   return theme.isLightAppearance ? blend : lerpColor(blend, theme.text, 0.5);
 }
 
+/**
+ * The ground of a flat (attached) sheet card. In the dark the lifted ground is laid over the card
+ * at the floating fill's opacity, as a floating card shows it over the page: opaque, the halfway
+ * grey would leave even the primary text below a readable contrast.
+ */
+export function sheetFlatCardGround(theme: DoviTheme): DoviColor {
+  if (theme.isLightAppearance) return sheetCardGround(theme);
+  return blendOver(sheetCardGround(theme).withAlpha(sheetCardFillFor(theme)), kitCardFill(theme));
+}
+
 /** Opacity of a floating sheet's fill: 0.45 light, 0.34 dark. */
 export function sheetCardFillFor(theme: DoviTheme): number {
   return theme.isLightAppearance ? 0.45 : 0.34;

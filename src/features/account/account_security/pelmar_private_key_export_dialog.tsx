@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { pelmarLtrIsolate } from '@/base/pelmar_bidi';
 import { pelmarLanguageKey, type PelmarLocale } from '@/base/pelmar_language';
 import { pelmarClipboardFailureText, pelmarCopyText } from '@/core/pelmar_text_helpers/copy_text';
 import { pelmarTextIn } from '@/core/translations/pelmar_text';
@@ -32,8 +33,7 @@ import {
 import { PrivateKeyClipboardGuard } from './private_key_clipboard_guard';
 
 /** The suggested place of the saved key, kept left to right in any language. */
-const SUGGESTED_FILE = '\u2066~/.ssh/pelmar_ed25519\u2069';
-const isolated = (text: string) => `\u2066${text}\u2069`;
+const SUGGESTED_FILE = pelmarLtrIsolate('~/.ssh/pelmar_ed25519');
 
 type DialogProps = {
   route: DoviOverlayRoute<boolean>;
@@ -123,7 +123,7 @@ function ExportDialog(props: DialogProps): ReactElement {
             <DoviText textStyle={withColor(theme.body, theme.textSecondary)}>
               {t('ssh.export_body', {
                 name: keyName,
-                fingerprint: isolated(fingerprint),
+                fingerprint: pelmarLtrIsolate(fingerprint),
                 file: SUGGESTED_FILE,
               })}
             </DoviText>

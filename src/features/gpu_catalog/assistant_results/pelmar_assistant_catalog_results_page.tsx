@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { pelmarHourlyText } from '@/base/pelmar_bidi';
 import { pelmarLanguageKey } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { useListenable } from '@/base/use_listenable';
@@ -142,7 +143,10 @@ export function PelmarAssistantCatalogResultsPage({
               )}
               trailing={
                 <DoviText textStyle={semibold(theme.body)}>
-                  {`${pelmarMoney(item.offer.unitSalePriceMinor, item.offer.currency, { locale })}${perHour}`}
+                  {pelmarHourlyText(
+                    pelmarMoney(item.offer.unitSalePriceMinor, item.offer.currency, { locale }),
+                    perHour,
+                  )}
                 </DoviText>
               }
               chevron={item.available}

@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { pelmarHourlyText } from '@/base/pelmar_bidi';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { pelmarPlaceName } from '@/core/place_names/place_names';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
@@ -113,7 +114,10 @@ export function PelmarRunCatalogPage({
               subtitle={gpuOfferRowSubtitle(item, pelmarPlaceName(locale, item.region))}
               trailing={
                 <DoviText textStyle={semibold(theme.body)}>
-                  {`${pelmarMoney(item.unitSalePriceMinor, item.currency, { locale })}${text('common.per_hour_short')}`}
+                  {pelmarHourlyText(
+                    pelmarMoney(item.unitSalePriceMinor, item.currency, { locale }),
+                    text('common.per_hour_short'),
+                  )}
                 </DoviText>
               }
               chevron

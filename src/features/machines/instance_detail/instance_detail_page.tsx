@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { AccessibilityInfo, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { pelmarHourlyText } from '@/base/pelmar_bidi';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { formatPelmarLocation } from '@/base/pelmar_location';
 import { useListenable } from '@/base/use_listenable';
@@ -669,7 +670,10 @@ function FactsCard({ machine, ended }: { readonly machine: Instance; readonly en
         />
         <FactRow
           label={t('quote.hourly_price')}
-          value={`${DoviFormat.money(machine.hourlyPriceMinor)}${t('common.per_hour_short')}`}
+          value={pelmarHourlyText(
+            DoviFormat.money(machine.hourlyPriceMinor),
+            t('common.per_hour_short'),
+          )}
           ltr
         />
         <FactRow label={t('provision.instance_id')} value={machine.id} mono testID="instance-id" />

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { pelmarHourlyText } from '@/base/pelmar_bidi';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { pelmarPlaceName } from '@/core/place_names/place_names';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
@@ -172,7 +173,10 @@ function AlternativeRow(props: {
             </DoviText>
           )}
           <DoviText textStyle={semibold(withColor(theme.mono, theme.accentText))}>
-            {`${DoviFormat.money(alternative.hourlyPriceMinor)}${t('common.per_hour_short')}`}
+            {pelmarHourlyText(
+              DoviFormat.money(alternative.hourlyPriceMinor),
+              t('common.per_hour_short'),
+            )}
           </DoviText>
         </View>
         <DoviButton

@@ -1,6 +1,7 @@
 import { memo, useCallback, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { pelmarHourlyText } from '@/base/pelmar_bidi';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { pelmarPlaceName } from '@/core/place_names/place_names';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
@@ -48,7 +49,7 @@ export const MACHINE_STATE_TAGS: Readonly<
  * digits and the unit stay in their order.
  */
 export function machineHourlyText(minor: number, perHour: string): string {
-  return `\u2066${DoviFormat.money(minor)}${perHour}\u2069`;
+  return pelmarHourlyText(DoviFormat.money(minor), perHour);
 }
 
 /** The Jupyter address the card offers: only a trimmed address that starts with "https://". */

@@ -40,7 +40,7 @@ describe('the tracker parameter rows', () => {
   it('show and copy the SSH values once they work', () => {
     expect(rows({ ...machine, readiness: ready })).toEqual([
       ['[provision.region_dc]', '@Finland, FI', false, null],
-      ['[quote.hourly_price]', '$2.89[common.per_hour_short]', false, null],
+      ['[quote.hourly_price]', '\u2066$2.89[common.per_hour_short]\u2069', false, null],
       ['[provision.ssh_host]', 'ssh.example.test', true, 'ssh.example.test'],
       ['[provision.ssh_port_number]', '22', true, '22'],
       ['[provision.ssh_user]', 'root', true, 'root'],

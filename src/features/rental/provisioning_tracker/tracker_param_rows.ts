@@ -1,3 +1,4 @@
+import { pelmarHourlyText } from '@/base/pelmar_bidi';
 import type { Instance } from '@/data/machines/instance/instance';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 
@@ -49,7 +50,10 @@ export function trackerParamRows(
     },
     {
       label: t('quote.hourly_price'),
-      value: `${DoviFormat.money(machine.hourlyPriceMinor)}${t('common.per_hour_short')}`,
+      value: pelmarHourlyText(
+        DoviFormat.money(machine.hourlyPriceMinor),
+        t('common.per_hour_short'),
+      ),
       monospace: false,
       copyValue: undefined,
     },
