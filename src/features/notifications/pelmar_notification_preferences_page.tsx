@@ -399,18 +399,7 @@ export function PelmarNotificationPreferencesPage(): ReactElement {
                           }
                         />
                       ) : (
-                        // The kit's check without an action says nothing to a screen reader.
-                        <View
-                          accessible
-                          accessibilityRole="checkbox"
-                          accessibilityLabel={label}
-                          accessibilityState={{ checked: value, disabled: true }}
-                          aria-checked={value}
-                          aria-disabled
-                          testID={testID}
-                        >
-                          <DoviCheck value={value} size={26} />
-                        </View>
+                        <DoviCheck value={value} size={26} label={label} testID={testID} />
                       )}
                     </View>
                   );

@@ -12,11 +12,15 @@ import { useDoviHaptics } from '../dovi_platform_scope';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { DoviPressable } from './dovi_pressable';
 import { pressFeedbackMs } from '../internal/control_duration';
+import { controlAria } from '../internal/control_semantics';
 import { useControlDuration } from '../internal/control_support';
 
 export type DoviCheckProps = {
   value: boolean;
-  /** Receives the wanted state; none shows the check alone, not tappable. */
+  /**
+   * Receives the wanted state; none shows the check alone, not tappable: read out as a checkbox
+   * that cannot be changed when it has a label, hidden from screen readers without one.
+   */
   onChanged?: (value: boolean) => void;
   /** Edge of the disc and of the tick's canvas; 26 unless given. */
   size?: number;
@@ -82,7 +86,7 @@ export function DoviCheck({
 
   const disc = (
     <Animated.View
-      testID={onChanged === undefined ? testID : undefined}
+      testID={onChanged === undefined && label === undefined ? testID : undefined}
       style={[styles.disc, { width: size, height: size, borderRadius: size / 2 }, discStyle]}
     >
       {/* The tick's canvas covers the whole disc, border included. */}
@@ -100,7 +104,30 @@ export function DoviCheck({
       </Animated.View>
     </Animated.View>
   );
-  if (onChanged === undefined) return <View>{disc}</View>;
+  if (onChanged === undefined) {
+    // Without an action a labelled check is a read-only checkbox a screen reader can read but
+    // not change; unlabelled, it is the picture of a state a surrounding control already names.
+    if (label === undefined) {
+      return (
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          {disc}
+        </View>
+      );
+    }
+    const state = { checked: value, disabled: true };
+    return (
+      <View
+        accessible
+        accessibilityRole="checkbox"
+        accessibilityLabel={label}
+        accessibilityState={state}
+        {...controlAria(state, undefined, 'checkbox')}
+        testID={testID}
+      >
+        {disc}
+      </View>
+    );
+  }
   return (
     <DoviPressable
       testID={testID}

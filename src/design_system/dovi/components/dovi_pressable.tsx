@@ -68,6 +68,22 @@ const easeOutCubic = Easing.out(Easing.cubic);
 const web = Platform.OS === 'web';
 
 /**
+ * A pressable without an action is no control, so on the web it is no button either; a name it
+ * carries would sit on an element without a role, where screen readers ignore it: it names a
+ * group around the content.
+ */
+function inertWebRole(accessibility: {
+  readonly accessibilityLabel?: string;
+  readonly accessibilityRole?: AccessibilityRole;
+}): { role?: 'group'; accessibilityRole?: undefined } {
+  const role = accessibility.accessibilityRole;
+  if (!web || (role !== undefined && role !== 'none' && role !== 'button')) return {};
+  return accessibility.accessibilityLabel === undefined
+    ? { accessibilityRole: undefined }
+    : { role: 'group', accessibilityRole: undefined };
+}
+
+/**
  * The press wrapper of every tappable kit component: a slight shrink while pressed, dimming
  * while it cannot act, taps taken in a 44 by 44 area around small content and, when asked,
  * keyboard activation with a focus ring. A pressable that holds other controls (a card with
@@ -143,7 +159,7 @@ export function DoviPressable({
 
   if (inert) {
     return (
-      <View style={style} testID={testID} {...accessibility}>
+      <View style={style} testID={testID} {...accessibility} {...inertWebRole(accessibility)}>
         {children}
       </View>
     );

@@ -135,7 +135,8 @@ describe('DoviCheck', () => {
         <DoviCheck testID="check" value />
       </DoviTestHost>,
     );
-    const disc = screen.getByTestId('check');
+    // A check without action or label is hidden from screen readers.
+    const disc = screen.getByTestId('check', { includeHiddenElements: true });
     expect(disc).toHaveStyle({ backgroundColor: '#A6CE32FF', borderColor: '#A6CE32FF' });
     expect(disc).not.toHaveStyle({ opacity: 0.45 });
     expect(disc.props.onPress).toBeUndefined();
