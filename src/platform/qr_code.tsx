@@ -1,8 +1,9 @@
-import { useMemo, type ReactElement } from 'react';
+import { useEffect, useMemo, useReducer, type ReactElement } from 'react';
 import { View } from 'react-native';
-import genMatrix from 'react-native-qrcode-svg/src/genMatrix';
-import transformMatrixIntoPath from 'react-native-qrcode-svg/src/transformMatrixIntoPath';
 import Svg, { Path, Rect } from 'react-native-svg';
+
+import { debugLog } from './debug_log';
+import { loadedQrCodePath, loadQrCodePath } from './qr_code_source';
 
 export type PlatformQrCodeProps = {
   readonly value: string;
@@ -19,9 +20,26 @@ export type PlatformQrCodeProps = {
  * the bundle.
  */
 export function PlatformQrCode({ value, size, label, testID }: PlatformQrCodeProps): ReactElement {
-  const { path, cellSize } = useMemo(
-    () => transformMatrixIntoPath(genMatrix(value, 'M'), size),
-    [value, size],
+  const [, loaded] = useReducer((count: number) => count + 1, 0);
+  const encode = loadedQrCodePath();
+  useEffect(() => {
+    if (encode !== undefined) return undefined;
+    let live = true;
+    // Until the encoder is in, the white square stands alone; after a failed fetch (the
+    // connection lost) the next time the code is shown tries again.
+    loadQrCodePath().then(
+      () => {
+        if (live) loaded();
+      },
+      () => debugLog('Pelmar QR encoder load failed.'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [encode]);
+  const drawing = useMemo(
+    () => (encode === undefined ? undefined : encode(value, size)),
+    [encode, value, size],
   );
   return (
     <View
@@ -32,7 +50,14 @@ export function PlatformQrCode({ value, size, label, testID }: PlatformQrCodePro
     >
       <Svg viewBox={`0 0 ${size} ${size}`} width={size} height={size}>
         <Rect x={0} y={0} width={size} height={size} fill="#FFFFFF" />
-        <Path d={path} strokeLinecap="butt" stroke="#000000" strokeWidth={cellSize} />
+        {drawing === undefined ? null : (
+          <Path
+            d={drawing.path}
+            strokeLinecap="butt"
+            stroke="#000000"
+            strokeWidth={drawing.cellSize}
+          />
+        )}
       </Svg>
     </View>
   );
