@@ -31,8 +31,10 @@ export default {
     assert.match((await t.byKey(QUOTE.wallet).innerText()).replace(/\s/g, ''), /\$482\.50/);
     await t.screenshots('quote');
 
-    // The first reserve is carried out, but its answer is lost on the way.
+    // The first reserve is carried out, but its answer is lost on the way. The machine stays
+    // provisioning until the flow has seen the tracker, however slow the machine running it.
     t.backend.stateOf('reservations').loseAnswers += 1;
+    t.backend.stateOf('rentals').delays.provision = 24 * 60 * 60 * 1000;
     await t.tap(QUOTE.confirm);
     await t.byKey(QUOTE.ordinaryRecovery).waitFor({ state: 'visible' });
     await t.screenshots('quote-recovery');
@@ -43,7 +45,11 @@ export default {
     await waitForLocation(t, '/gpu-catalog/provisioning-tracker?recordId=reservation-1');
     await t.screenshots('tracker-provisioning');
 
-    // The machine runs a few seconds later, and the tracker opens it by itself.
+    // Once the machine runs, the tracker opens it by itself.
+    const settled = await fetch(`${t.backend.origin}/__test/rentals/settle-now`, {
+      method: 'POST',
+    });
+    assert.ok(settled.ok);
     await waitForLocation(t, '/instances-list/instance-detail?recordId=rental-1');
 
     // Every reserve went out under one key, and only the replay's answer arrived.
