@@ -24,7 +24,10 @@ module.exports = {
     {
       displayName: 'logic',
       testEnvironment: 'node',
-      setupFilesAfterEnv: ['<rootDir>/test/support/language_tables_setup.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/test/support/language_tables_setup.ts',
+        '<rootDir>/test/support/logic_time_limit.ts',
+      ],
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/packages/**/*.test.ts',
