@@ -1,7 +1,6 @@
 import { Fragment, useEffect, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { formatPelmarLocation } from '@/base/pelmar_location';
 import { pelmarTextIn } from '@/core/translations/pelmar_text';
 import {
   PelmarPlatformAdminOperations,
@@ -30,6 +29,7 @@ import {
   pickAdminDay,
   type AdminCalendarDate,
 } from './admin_day_picker';
+import { _submittedQuery, adminMemberLocation, adminMembersLocation } from './admin_members_query';
 import { _operationsCount, _operationsDay, _operationsMoney } from './admin_operations_text';
 import { _AdminNavCard } from './admin_parts';
 import { _AdminRead } from './admin_read';
@@ -38,30 +38,11 @@ import { useAdminPush, useAdminReplace } from './admin_routing';
 const PAGE = 20;
 /** The server sends at most this many; a full page means the search may hide more. */
 const LIST_CAP = 200;
-const MAX_QUERY = 120;
 const CALENDAR_GLYPH = 0xe063;
 const PEOPLE_GLYPH = 0xe1a4;
 const PERSON_GLYPH = 0xe19f;
 const REFRESH_GLYPH = 0xe145;
 const FIRST_DAY: AdminCalendarDate = { year: 1, month: 1, day: 1 };
-
-/** The member list, with a registration day filter when given. */
-export function adminMembersLocation(day: string | undefined): string {
-  return formatPelmarLocation({
-    path: '/platform-admin/members',
-    query: day === undefined ? [] : [['day', day]],
-  });
-}
-
-export function adminMemberLocation(id: string): string {
-  return formatPelmarLocation({ path: '/platform-admin/members', query: [['member', id]] });
-}
-
-/** The query a submitted search text sets, or none when it changes nothing. */
-export function _submittedQuery(text: string, current: string): string | undefined {
-  const query = text.trim();
-  return query.length > MAX_QUERY || query === current ? undefined : query;
-}
 
 function customerSubtitle(customer: AdminCustomer): string {
   const lines: string[] = [];
