@@ -95,15 +95,21 @@ export default {
     await t.byKey(ADMIN.topupDetail).waitFor({ state: 'visible' });
     await t.screenshots('admin-topup-detail');
 
-    await inLocaleView(
-      t,
-      { ...AR_JA_PHONE_AND_WIDE[0], email: STAFF.email, password: STAFF.password, dir: ARTIFACTS },
-      async (view) => {
-        await view.follow('/platform-admin');
-        await view.key(ADMIN.opsGpuSales).first().waitFor({ state: 'visible' });
-        await view.shoot('home-ar-phone');
-      },
-    );
+    // Arabic on a phone and Japanese on a wide window: the area keeps its Turkish texts.
+    for (const view of [AR_JA_PHONE_AND_WIDE[0], AR_JA_PHONE_AND_WIDE[3]]) {
+      await inLocaleView(
+        t,
+        { ...view, email: STAFF.email, password: STAFF.password, dir: ARTIFACTS },
+        async (page) => {
+          await page.follow('/platform-admin');
+          await page.key(ADMIN.opsGpuSales).first().waitFor({ state: 'visible' });
+          await page.shoot(`home-${view.locale}-${view.width}`);
+          await page.follow('/platform-admin/topups');
+          await page.key(ADMIN.topupSummary).first().waitFor({ state: 'visible' });
+          await page.shoot(`topups-${view.locale}-${view.width}`);
+        },
+      );
+    }
 
     // A member the route guard lets through by its own flag: the server no longer names
     // them staff, so the page shows the forbidden view and reads nothing of the area.

@@ -5,6 +5,7 @@ import { pelmarTextIn } from '@/core/translations/pelmar_text';
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviDropdown } from '@/design_system/dovi/components/dovi_dropdown';
+import { useDoviForwardChevron } from '@/design_system/dovi/components/dovi_forward_chevron';
 import { DoviPressable } from '@/design_system/dovi/components/dovi_pressable';
 import {
   DoviEmptyState,
@@ -19,7 +20,6 @@ import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 const FORBIDDEN_GLYPH = 0xe1ff;
 const TOO_LARGE_GLYPH = 0xe2b9;
-const CHEVRON_GLYPH = 0xe06f;
 
 /** The loading state of every administration read, always in Turkish. */
 export function _AdminLoading(): ReactElement {
@@ -72,7 +72,7 @@ function AdminPicker<T extends string>(props: {
   readonly onChanged?: (value: T) => void;
   readonly testID?: string;
 }): ReactElement {
-  const theme = useDoviTheme();
+  // The kit's field draws the label above the box and announces the drop-down by it.
   const { onChanged, options } = props;
   return (
     <DoviCard
@@ -80,8 +80,6 @@ function AdminPicker<T extends string>(props: {
       padding={16}
       testID={props.testID === undefined ? undefined : `${props.testID}-card`}
     >
-      <DoviText textStyle={semibold(theme.eyebrow)}>{props.label}</DoviText>
-      <DoviGap size={8} />
       <DoviDropdown
         label={props.label}
         value={props.value}
@@ -109,6 +107,7 @@ function AdminNavCard(props: {
   readonly testID?: string;
 }): ReactElement {
   const theme = useDoviTheme();
+  const forward = useDoviForwardChevron();
   const label = props.subtitle === undefined ? props.title : `${props.title}, ${props.subtitle}`;
   return (
     <DoviPressable
@@ -136,7 +135,7 @@ function AdminNavCard(props: {
             )}
           </View>
           <DoviGap size={8} />
-          <DoviIcon codePoint={CHEVRON_GLYPH} size={18} color={theme.textTertiary} />
+          <DoviIcon codePoint={forward} size={18} color={theme.textTertiary} />
         </View>
       </DoviCard>
     </DoviPressable>
