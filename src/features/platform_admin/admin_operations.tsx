@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { formatPelmarLocation } from '@/base/pelmar_location';
@@ -165,16 +165,28 @@ function OperationsTiles({
   );
 }
 
-/** Today's operating figures at the top of the administration home. */
-function AdminOperationsOverview({ api }: { readonly api: PelmarPlatformAdminApi }): ReactElement {
+type IndicatorsView = ComponentType<{
+  readonly indicators: AdminIndicators;
+  readonly refresh: () => void;
+}>;
+
+/** One read of today's indicators, shown by the given view. */
+function IndicatorsRead(props: {
+  readonly api: PelmarPlatformAdminApi;
+  readonly view: IndicatorsView;
+}): ReactElement {
+  const { api, view: View } = props;
   return (
     <_AdminRead
       read={() => PelmarPlatformAdminOperations.operations(api)}
-      builder={(indicators, refresh) => (
-        <OperationsTiles indicators={indicators} refresh={refresh} />
-      )}
+      builder={(indicators, refresh) => <View indicators={indicators} refresh={refresh} />}
     />
   );
+}
+
+/** Today's operating figures at the top of the administration home. */
+function AdminOperationsOverview({ api }: { readonly api: PelmarPlatformAdminApi }): ReactElement {
+  return <IndicatorsRead api={api} view={OperationsTiles} />;
 }
 
 export const _AdminOperationsOverview = AdminOperationsOverview;
@@ -242,14 +254,7 @@ function GpuSalesReport({
 
 /** The area "gpu-sales": today's verified GPU usage accrual by provider. */
 function AdminGpuSales({ api }: { readonly api: PelmarPlatformAdminApi }): ReactElement {
-  return (
-    <_AdminRead
-      read={() => PelmarPlatformAdminOperations.operations(api)}
-      builder={(indicators, refresh) => (
-        <GpuSalesReport indicators={indicators} refresh={refresh} />
-      )}
-    />
-  );
+  return <IndicatorsRead api={api} view={GpuSalesReport} />;
 }
 
 export const _AdminGpuSales = AdminGpuSales;

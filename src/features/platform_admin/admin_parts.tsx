@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { pelmarTextIn } from '@/core/translations/pelmar_text';
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
+import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviDropdown } from '@/design_system/dovi/components/dovi_dropdown';
 import { useDoviForwardChevron } from '@/design_system/dovi/components/dovi_forward_chevron';
@@ -157,3 +158,40 @@ export function _AdminAreaMissing(): ReactElement {
 export const _AdminPicker = AdminPicker;
 
 export const _AdminNavCard = AdminNavCard;
+
+/** The end of a paged list: "Daha fazla göster" while rows remain, then "Listeyi yenile". */
+function AdminListEnd(props: {
+  readonly more: (() => void) | undefined;
+  readonly refresh: () => void;
+  /** The keys are this followed by "-more" and "-refresh". */
+  readonly testID: string;
+}): ReactElement {
+  return (
+    <View>
+      {props.more === undefined ? null : (
+        <>
+          <DoviButton
+            label="Daha fazla göster"
+            variant="secondary"
+            size="md"
+            keyboard
+            onPressed={props.more}
+            testID={`${props.testID}-more`}
+          />
+          <DoviGap size={8} />
+        </>
+      )}
+      <DoviButton
+        label="Listeyi yenile"
+        variant="secondary"
+        size="md"
+        icon={0xe145}
+        keyboard
+        onPressed={props.refresh}
+        testID={`${props.testID}-refresh`}
+      />
+    </View>
+  );
+}
+
+export const _AdminListEnd = AdminListEnd;
