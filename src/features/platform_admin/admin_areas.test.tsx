@@ -1,7 +1,7 @@
 import '@/features/auth/sign_in/testing/real_http';
 import '@test/support/ui_setup';
 
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 
@@ -220,4 +220,31 @@ test('a payment reference shows that top-up alone, or the not-found notice above
   show('topups', { payment: 'stripe:gone' });
   expect(await screen.findByTestId('admin-topup-not-found')).toBeTruthy();
   expect(screen.getByTestId('admin-topup-p1')).toBeTruthy();
+});
+
+test('the day filter opens a day in place of the list, and "all days" drops it', async () => {
+  rig.server.route('GET', '/api/admin/users', { json: { data: customers(2) } });
+  show('members', { day: '2026-12-19' });
+  await screen.findByText('2 üye');
+  fireEvent.press(screen.getByTestId('admin-member-all-days'));
+  expect(calls).toEqual(['go /platform-admin/members']);
+
+  fireEvent.press(screen.getByTestId('admin-member-date'));
+  const field = await screen.findByTestId('admin-day-field');
+  expect(field.props.value).toBe('2026-12-19');
+  // The day already filtered changes nothing.
+  fireEvent.press(screen.getByTestId('admin-day-apply'));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+  expect(screen.queryByTestId('admin-day-field')).toBeNull();
+  expect(calls).toHaveLength(1);
+
+  fireEvent.press(screen.getByTestId('admin-member-date'));
+  fireEvent.changeText(await screen.findByTestId('admin-day-field'), '2026-02-30');
+  expect(screen.getByTestId('admin-day-apply')).toBeDisabled();
+  fireEvent.changeText(screen.getByTestId('admin-day-field'), '9999-01-01');
+  expect(screen.getByTestId('admin-day-apply')).toBeDisabled();
+  fireEvent.changeText(screen.getByTestId('admin-day-field'), '2026-12-01');
+  fireEvent.press(screen.getByTestId('admin-day-apply'));
+  await waitFor(() => expect(calls).toHaveLength(2));
+  expect(calls[1]).toBe('go /platform-admin/members?day=2026-12-01');
 });
