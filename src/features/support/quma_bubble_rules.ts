@@ -1,5 +1,5 @@
-import { parsePelmarLocation, queryValue } from '@/base/pelmar_location';
 import { pelmarIntlLocale, type PelmarLocale } from '@/base/pelmar_language';
+import { parsePelmarLocation, queryValue } from '@/base/pelmar_location';
 import { pelmarCountryName, pelmarIsCountryName } from '@/core/place_names/place_names';
 import { PelmarAssistantAnswer } from '@/data/assistant/pelmar_assistant_answer';
 import type { PelmarAssistantCard } from '@/data/assistant/pelmar_assistant_card';
