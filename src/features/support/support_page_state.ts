@@ -4,6 +4,7 @@ import type { PelmarAssistantRoute } from '@/data/assistant/pelmar_assistant_rou
 import type { PelmarQumaConsentChoice } from '@/data/assistant/pelmar_quma_consent_store';
 import type {
   PelmarMemberMessage,
+  PelmarRentAlternative,
   PelmarVisitorMessage,
 } from '@/data/assistant/pelmar_support_api';
 import type {
@@ -127,6 +128,8 @@ export type QumaSendOptions = {
   readonly fromDictation?: boolean;
   readonly notificationGreeting?: string;
   readonly retryMessageId?: string;
+  /** The alternative offer a member asks to prepare in the chat. */
+  readonly rentAlternative?: PelmarRentAlternative;
 };
 
 /**
@@ -621,7 +624,7 @@ export class _SupportPageState {
   private stopVoiceForRoute(): void {}
 
   /** Voice input running (a recording, its start, a transcription or live voice). */
-  private voiceInputRunning(): boolean {
+  voiceInputRunning(): boolean {
     return false;
   }
 
@@ -1092,6 +1095,9 @@ export class _SupportPageState {
         answer = await this.adapters.api.sendMemberMessage({
           clientMessageId,
           ...(opener === undefined ? {} : { opener }),
+          ...(options.rentAlternative === undefined
+            ? {}
+            : { rentAlternative: options.rentAlternative }),
           conversationId: thread.conversationId,
           ...(greeting === undefined ? {} : { notification: greeting }),
           onPartial: showPartialReply,
