@@ -82,17 +82,12 @@ export function usePelmarAskQumaContext(): PelmarAskQumaContext | undefined {
   const route = usePelmarPageRoute();
   const { dataSource } = usePelmarServices();
   const session = useMaybeAuthScope()?.notifier;
-  const listState = useInstancesListState();
-  const segment = useListenable(listState, (notifier) =>
-    instancesListStateRead.segment(notifier.state),
-  );
   if (router === undefined) return undefined;
   const user = session?.status === 'signedIn' ? session.user : undefined;
   return {
     router,
     routeName: route?.name,
     pathParams: route?.pathParams ?? {},
-    machinesSegment: segment,
     canAsk: _canAskQuma({ dataSource, status: session?.status, userId: user?.id }),
     session:
       session === undefined ? undefined : { userId: user?.id, generation: session.generation },
@@ -102,13 +97,8 @@ export function usePelmarAskQumaContext(): PelmarAskQumaContext | undefined {
 // These pages carry the ask button in their content instead.
 const PAGES_WITH_OWN_BUTTON: ReadonlySet<string> = new Set(['wallet', 'instance-detail']);
 
-/** The top bar's ask action of the enclosing page; nothing where the page cannot ask. */
-function ScreenAskQumaAction(): ReactElement | null {
-  const context = usePelmarAskQumaContext();
+function AskCircle({ context }: { readonly context: PelmarAskQumaContext }): ReactElement | null {
   const text = usePelmarText();
-  if (context === undefined || !context.canAsk) return null;
-  const name = context.routeName;
-  if (name === undefined || PAGES_WITH_OWN_BUTTON.has(name)) return null;
   if (_screenContext(context) === undefined) return null;
   return (
     <DoviFloatCircle
@@ -120,6 +110,28 @@ function ScreenAskQumaAction(): ReactElement | null {
       testID="screen-ask-quma"
     />
   );
+}
+
+/** The machines list tells machines from disks by its own screen state. */
+function MachinesListAskCircle({
+  context,
+}: {
+  readonly context: PelmarAskQumaContext;
+}): ReactElement | null {
+  const segment = useListenable(useInstancesListState(), (notifier) =>
+    instancesListStateRead.segment(notifier.state),
+  );
+  return <AskCircle context={{ ...context, machinesSegment: segment }} />;
+}
+
+/** The top bar's ask action of the enclosing page; nothing where the page cannot ask. */
+function ScreenAskQumaAction(): ReactElement | null {
+  const context = usePelmarAskQumaContext();
+  if (context === undefined || !context.canAsk) return null;
+  const name = context.routeName;
+  if (name === undefined || PAGES_WITH_OWN_BUTTON.has(name)) return null;
+  if (name === 'instances-list') return <MachinesListAskCircle context={context} />;
+  return <AskCircle context={context} />;
 }
 
 const screenAskQumaAction = () => <ScreenAskQumaAction />;
