@@ -139,9 +139,13 @@ export function QumaMessageBubble({
       {cards.map((card, index) => (
         <QumaCardView key={keys[index]} card={card} cardKey={keys[index]!} actions={actions} />
       ))}
-      {parts.routes.map((route) => (
+      {parts.routes.map((route, index) => (
         <View key={route.location + String(route.usdtTopUp)} style={styles.start}>
-          <QumaRouteButton route={route} onOpen={actions.openRoute} />
+          <QumaRouteButton
+            route={route}
+            onOpen={actions.openRoute}
+            testID={`quma-route-${entry.id}-${index}`}
+          />
         </View>
       ))}
       {parts.unsupported ? (
