@@ -47,7 +47,7 @@ async function ask(page, key, text) {
 const welcomeReads = (t) =>
   t.backend
     .requests()
-    .filter((r) => r.method === 'POST' && r.path === '/support/assistant/welcome');
+    .filter((r) => r.method === 'POST' && r.path.endsWith('/support/assistant/welcome'));
 
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
@@ -91,7 +91,7 @@ export default {
       t.backend,
       'the feedback',
       (request) =>
-        request.path.endsWith('/feedback') && String(request.body).includes('"helpful":false'),
+        request.path.endsWith('/feedback') && /** @type {any} */ (request.body)?.helpful === false,
     );
     await key(QUMA.feedbackThanks).first().waitFor();
 

@@ -1,4 +1,39 @@
 import assert from 'node:assert/strict';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { QUMA } from './keys.mjs';
+import { inLocaleView } from './locale_views.mjs';
+import { follow, lastRequestSeq, signIn, waitForLaunch, waitForRecorded } from './shell_steps.mjs';
+
+const ARTIFACTS = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'artifacts',
+  'assistant_chat',
+);
+const EMAIL = 'dorothy@example.com';
+const PASSWORD = 'crystallography1964';
+
+/**
+ * Watches a reply grow while its stream runs; the texts it showed.
+ * @param {import('playwright-core').Page} page
+ */
+async function watchReplyGrow(page) {
+  const reply = page.getByTestId(QUMA.reply, { exact: true }).last();
+  await reply.waitFor();
+  const seen = new Set();
+  for (let i = 0; i < 60; i += 1) {
+    seen.add((await reply.textContent()) ?? '');
+    const streaming = await page.evaluate(
+      () =>
+        document.querySelector('[data-testid="quma-reply-message"][aria-live="polite"]') !== null,
+    );
+    if (!streaming && seen.size > 1) break;
+    await page.waitForTimeout(60);
+  }
+  return seen;
+}
 
 /** Requests the app sent to the assistant's own endpoints. */
 async function assistantRequests(t) {
@@ -8,8 +43,8 @@ async function assistantRequests(t) {
 
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
-  name: 'a visitor gives the processing consent, asks Quma a question and reads the answer as it streams',
-  timeoutMs: 90_000,
+  name: 'a visitor and a member give the processing consent, ask Quma and read the answers as they stream; a cut answer is resent once',
+  timeoutMs: 240_000,
   async run(t) {
     await t.open('/quma');
     await t.byKey('quma-processing-consent-accept').waitFor();
@@ -66,5 +101,97 @@ export default {
       .waitFor();
     await t.page.waitForTimeout(500);
     assert.equal((await assistantRequests(t)).length, before);
+
+    // A member signs in and asks; the answer grows while it streams.
+    await t.backend.accounts().create({
+      email: EMAIL,
+      password: PASSWORD,
+      displayName: 'Dorothy Hodgkin',
+    });
+    t.backend.stateOf('rentals').samples = [];
+    const since = lastRequestSeq(t.backend);
+    await signIn(t, { email: EMAIL, password: PASSWORD });
+    await waitForLaunch(t.page, t.backend, since);
+    await follow(t, '/quma');
+    await t.byKey(QUMA.consentAccept).first().waitFor();
+    await t.tap(QUMA.consentCheckbox);
+    await t.tap(QUMA.consentAccept);
+    await t.byKey(QUMA.composer).first().waitFor();
+    const ask = async (/** @type {string} */ text) => {
+      await t.page.waitForFunction(
+        () =>
+          document.querySelector(
+            '[data-testid="quma-composer"] textarea:not([disabled]), [data-testid="quma-composer"] input:not([disabled])',
+          ) !== null,
+      );
+      await t.fill(QUMA.composer, text);
+      await t.tap(QUMA.send);
+    };
+    await ask('Hello Quma');
+    const grew = await watchReplyGrow(t.page);
+    assert.ok(grew.size >= 2, `the member's reply should grow, saw ${[...grew].join(' | ')}`);
+    await t.screenshots('member-answered');
+
+    // The connection of the next answer is cut once; the retry sends the same question again.
+    await fetch(`${t.backend.origin}/__test/assistant/cut-next-stream`, { method: 'POST' });
+    const beforeCut = lastRequestSeq(t.backend);
+    await ask('Where are my machines?');
+    await t.byKey(QUMA.retry).first().waitFor();
+    await t.byKey(QUMA.errorNotice).first().waitFor();
+    await t.screenshots('member-cut', { axe: false });
+    await t.tap(QUMA.retry);
+    await waitForRecorded(
+      t.backend,
+      'the resent question',
+      (request) =>
+        request.seq > beforeCut &&
+        request.path.endsWith('/messages/stream') &&
+        request.status === 200 &&
+        t.backend
+          .requests()
+          .some(
+            (r) => r.seq > beforeCut && r.seq < request.seq && r.path.endsWith('/messages/stream'),
+          ),
+    );
+    await t.page.waitForFunction(
+      () => document.querySelector('[data-testid="quma-retry"]') === null,
+    );
+    const streams = (await assistantRequests(t)).filter(
+      (request) => request.seq > beforeCut && request.path.endsWith('/messages/stream'),
+    );
+    assert.equal(streams.length, 2);
+    assert.equal(streams[0].body.clientMessageId, streams[1].body.clientMessageId);
+    /** @type {{ clientMessageId: string, received: number }[]} */
+    const turns = t.backend.stateOf('assistant_turns').turns;
+    const recorded = turns.filter(
+      (turn) => turn.clientMessageId === streams[0].body.clientMessageId,
+    );
+    assert.equal(recorded.length, 1, 'the backend records the question once');
+    assert.equal(recorded[0].received, 2);
+
+    // The conversation in Arabic and in Japanese, light and dark.
+    for (const locale of ['ar', 'ja']) {
+      await inLocaleView(
+        t,
+        { locale, width: 390, height: 844, dir: ARTIFACTS, email: EMAIL, password: PASSWORD },
+        async ({ page, key, follow: go, shoot }) => {
+          await go('/quma');
+          await key(QUMA.consentAccept).first().waitFor();
+          await key(QUMA.consentCheckbox).first().click();
+          await key(QUMA.consentAccept).first().click();
+          await key(QUMA.composer).first().waitFor();
+          await page.waitForFunction(
+            () =>
+              document.querySelector(
+                '[data-testid="quma-composer"] textarea:not([disabled]), [data-testid="quma-composer"] input:not([disabled])',
+              ) !== null,
+          );
+          await key(QUMA.composer).locator('input, textarea').first().fill('Hello Quma');
+          await key(QUMA.send).first().click();
+          await watchReplyGrow(page);
+          await shoot(`member-${locale}`);
+        },
+      );
+    }
   },
 };

@@ -177,7 +177,7 @@ export function QumaMessageBubble({
       ) : null}
       {_isLatestFeedbackReply(thread, entry) ? (
         <QumaFeedbackRow
-          view={qumaFeedbackView(snapshot, entry.id)}
+          view={qumaFeedbackView(thread, entry.id)}
           enabled={!snapshot.sending && !state.voiceInputRunning()}
           onSubmit={(helpful) => void state._submitFeedback(entry.id, helpful)}
         />
