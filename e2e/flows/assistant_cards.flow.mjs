@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import { QUMA } from './keys.mjs';
 import { inLocaleView } from './locale_views.mjs';
+import { acceptConsent, ask, waitForAnswered } from './quma_steps.mjs';
 import { follow, lastRequestSeq, signIn, waitForLaunch, waitForRecorded } from './shell_steps.mjs';
 
 const ARTIFACTS = join(
@@ -14,35 +15,6 @@ const ARTIFACTS = join(
 );
 const EMAIL = 'katherine@example.com';
 const PASSWORD = 'trajectory1962';
-
-/**
- * Accepts the processing consent in a page and waits for the composer.
- * @param {(key: string) => import('playwright-core').Locator} key
- */
-async function acceptConsent(key) {
-  await key(QUMA.consentAccept).first().waitFor();
-  await key(QUMA.consentCheckbox).first().click();
-  await key(QUMA.consentAccept).first().click();
-  await key(QUMA.composer).first().waitFor();
-}
-
-/**
- * Types a question and sends it once the composer may send.
- * @param {import('playwright-core').Page} page
- * @param {(key: string) => import('playwright-core').Locator} key
- * @param {string} text
- */
-async function ask(page, key, text) {
-  const input = key(QUMA.composer).locator('input, textarea').first();
-  await page.waitForFunction(
-    () =>
-      document.querySelector(
-        '[data-testid="quma-composer"] textarea:not([disabled]), [data-testid="quma-composer"] input:not([disabled])',
-      ) !== null,
-  );
-  await input.fill(text);
-  await key(QUMA.send).first().click();
-}
 
 const welcomeReads = (t) =>
   t.backend
@@ -69,13 +41,10 @@ export default {
     await t.screenshots('welcome');
 
     // A prices card: each GPU with its level, and the catalog filtered to the answer's GPUs.
-    await ask(t.page, key, 'What do GPU prices look like?');
+    await ask(t.page, 'What do GPU prices look like?');
     await key(QUMA.card('prices')).first().waitFor();
     await key(QUMA.priceRow('H100')).first().waitFor();
-    await t.page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="quma-reply-message"][aria-live="polite"]') === null,
-    );
+    await waitForAnswered(t.page);
     await t.screenshots('prices');
     const catalogButton = t.page.locator('[data-testid^="quma-route-reply:"]').first();
     await catalogButton.click();
@@ -96,7 +65,7 @@ export default {
     await key(QUMA.feedbackThanks).first().waitFor();
 
     // An answer whose "go" is the top-up opens it with the answer's amount.
-    await ask(t.page, key, 'Please add $40 to my balance');
+    await ask(t.page, 'Please add $40 to my balance');
     await t.page.waitForFunction(() => window.location.pathname === '/wallet/topup');
     assert.equal(await t.page.evaluate(() => window.location.search), '?amountUsd=40');
 
@@ -136,7 +105,7 @@ export default {
         async ({ page, key: localKey, follow: go, shoot }) => {
           await go('/quma');
           await acceptConsent(localKey);
-          await ask(page, localKey, 'What do GPU prices look like?');
+          await ask(page, 'What do GPU prices look like?');
           await localKey(QUMA.card('prices')).first().waitFor();
           await page.waitForFunction(
             () =>

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import { QUMA } from './keys.mjs';
 import { inLocaleView } from './locale_views.mjs';
+import { acceptConsent, ask, watchReplyGrow } from './quma_steps.mjs';
 import { follow, lastRequestSeq, signIn, waitForLaunch, waitForRecorded } from './shell_steps.mjs';
 
 const ARTIFACTS = join(
@@ -14,26 +15,6 @@ const ARTIFACTS = join(
 );
 const EMAIL = 'dorothy@example.com';
 const PASSWORD = 'crystallography1964';
-
-/**
- * Watches a reply grow while its stream runs; the texts it showed.
- * @param {import('playwright-core').Page} page
- */
-async function watchReplyGrow(page) {
-  const reply = page.getByTestId(QUMA.reply, { exact: true }).last();
-  await reply.waitFor();
-  const seen = new Set();
-  for (let i = 0; i < 60; i += 1) {
-    seen.add((await reply.textContent()) ?? '');
-    const streaming = await page.evaluate(
-      () =>
-        document.querySelector('[data-testid="quma-reply-message"][aria-live="polite"]') !== null,
-    );
-    if (!streaming && seen.size > 1) break;
-    await page.waitForTimeout(60);
-  }
-  return seen;
-}
 
 /** Requests the app sent to the assistant's own endpoints. */
 async function assistantRequests(t) {
@@ -113,21 +94,8 @@ export default {
     await signIn(t, { email: EMAIL, password: PASSWORD });
     await waitForLaunch(t.page, t.backend, since);
     await follow(t, '/quma');
-    await t.byKey(QUMA.consentAccept).first().waitFor();
-    await t.tap(QUMA.consentCheckbox);
-    await t.tap(QUMA.consentAccept);
-    await t.byKey(QUMA.composer).first().waitFor();
-    const ask = async (/** @type {string} */ text) => {
-      await t.page.waitForFunction(
-        () =>
-          document.querySelector(
-            '[data-testid="quma-composer"] textarea:not([disabled]), [data-testid="quma-composer"] input:not([disabled])',
-          ) !== null,
-      );
-      await t.fill(QUMA.composer, text);
-      await t.tap(QUMA.send);
-    };
-    await ask('Hello Quma');
+    await acceptConsent((id) => t.byKey(id));
+    await ask(t.page, 'Hello Quma');
     const grew = await watchReplyGrow(t.page);
     assert.ok(grew.size >= 2, `the member's reply should grow, saw ${[...grew].join(' | ')}`);
     await t.screenshots('member-answered');
@@ -135,7 +103,7 @@ export default {
     // The connection of the next answer is cut once; the retry sends the same question again.
     await fetch(`${t.backend.origin}/__test/assistant/cut-next-stream`, { method: 'POST' });
     const beforeCut = lastRequestSeq(t.backend);
-    await ask('Where are my machines?');
+    await ask(t.page, 'Where are my machines?');
     await t.byKey(QUMA.retry).first().waitFor();
     await t.byKey(QUMA.errorNotice).first().waitFor();
     await t.screenshots('member-cut', { axe: false });
@@ -176,18 +144,8 @@ export default {
         { locale, width: 390, height: 844, dir: ARTIFACTS, email: EMAIL, password: PASSWORD },
         async ({ page, key, follow: go, shoot }) => {
           await go('/quma');
-          await key(QUMA.consentAccept).first().waitFor();
-          await key(QUMA.consentCheckbox).first().click();
-          await key(QUMA.consentAccept).first().click();
-          await key(QUMA.composer).first().waitFor();
-          await page.waitForFunction(
-            () =>
-              document.querySelector(
-                '[data-testid="quma-composer"] textarea:not([disabled]), [data-testid="quma-composer"] input:not([disabled])',
-              ) !== null,
-          );
-          await key(QUMA.composer).locator('input, textarea').first().fill('Hello Quma');
-          await key(QUMA.send).first().click();
+          await acceptConsent(key);
+          await ask(page, 'Hello Quma');
           await watchReplyGrow(page);
           await shoot(`member-${locale}`);
         },

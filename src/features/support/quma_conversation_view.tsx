@@ -30,6 +30,12 @@ import { useQumaTranscriptFollow } from './use_quma_transcript_follow';
 const PLUS_GLYPH = 0xe13d;
 const starterKeys = ['starter_gpu', 'starter_connect', 'starter_topup'] as const;
 
+/** Keeps the composer clear of the shell's floating navigation on a branch's first page. */
+function ShellAllowance(): ReactElement {
+  // Read inside the screen's body, where the screen publishes the navigation's height.
+  return <View style={{ height: useDoviViewPadding().bottom }} />;
+}
+
 /** The conversation face of the assistant page: transcript, notices and composer. */
 export function QumaConversationView({
   state,
@@ -70,7 +76,6 @@ export function QumaConversationView({
     snapshot.sending,
     qumaPricesIndex(messages),
   );
-  const viewPadding = useDoviViewPadding();
   const pendingGreeting = snapshot.pendingGreeting;
   useEffect(() => {
     if (pendingGreeting) state._sendPendingGreeting();
@@ -230,7 +235,7 @@ export function QumaConversationView({
               />
             </View>
           ) : null}
-          <View style={[styles.composer, { paddingBottom: viewPadding.bottom }]}>
+          <View style={styles.composer}>
             <QumaComposerDrafts state={state} snapshot={snapshot} />
             {snapshot.startFailed ? (
               <DoviButton
@@ -284,6 +289,7 @@ export function QumaConversationView({
             >
               {`${snapshot.composerText.length} / ${limit}`}
             </DoviText>
+            <ShellAllowance />
           </View>
         </View>
       }
