@@ -107,11 +107,7 @@ export default {
           await acceptConsent(localKey);
           await ask(page, 'What do GPU prices look like?');
           await localKey(QUMA.card('prices')).first().waitFor();
-          await page.waitForFunction(
-            () =>
-              document.querySelector('[data-testid="quma-reply-message"][aria-live="polite"]') ===
-              null,
-          );
+          await waitForAnswered(page);
           await shoot(`prices-${locale}`);
           const overflow = await page.evaluate(
             () => document.documentElement.scrollWidth > window.innerWidth + 1,

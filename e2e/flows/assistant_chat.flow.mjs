@@ -4,7 +4,13 @@ import { fileURLToPath } from 'node:url';
 
 import { QUMA } from './keys.mjs';
 import { inLocaleView } from './locale_views.mjs';
-import { acceptConsent, ask, watchReplyGrow } from './quma_steps.mjs';
+import {
+  acceptConsent,
+  ask,
+  streamedTexts,
+  waitForAnswered,
+  watchStreaming,
+} from './quma_steps.mjs';
 import { follow, lastRequestSeq, signIn, waitForLaunch, waitForRecorded } from './shell_steps.mjs';
 
 const ARTIFACTS = join(
@@ -39,24 +45,13 @@ export default {
     await t.page.waitForFunction(
       () => [...document.querySelectorAll('[data-testid="quma-send"]')].length > 0,
     );
+    await watchStreaming(t.page);
     await t.fill('quma-composer', 'What does a GPU cost?');
     await t.tap('quma-send');
 
     // The answer's text grows while the stream runs, then stays.
-    const reply = t.byKey('quma-reply-message').last();
-    await reply.waitFor();
-    const seen = new Set();
-    for (let i = 0; i < 40; i += 1) {
-      seen.add((await reply.textContent()) ?? '');
-      const sending = await t.page.evaluate(() =>
-        [...document.querySelectorAll('[data-testid="quma-reply-message"]')].some(
-          (element) => element.getAttribute('aria-live') === 'polite',
-        ),
-      );
-      if (!sending && seen.size > 1) break;
-      await t.page.waitForTimeout(60);
-    }
-    assert.ok(seen.size >= 2, `the reply should grow, saw ${[...seen].join(' | ')}`);
+    const seen = await streamedTexts(t.page);
+    assert.ok(seen.length >= 2, `the reply should grow while it streams, saw ${seen.join(' | ')}`);
     const sent = (await assistantRequests(t)).filter((request) =>
       request.path.endsWith('/visitor/messages/stream'),
     );
@@ -95,9 +90,10 @@ export default {
     await waitForLaunch(t.page, t.backend, since);
     await follow(t, '/quma');
     await acceptConsent((id) => t.byKey(id));
-    await ask(t.page, 'Hello Quma');
-    const grew = await watchReplyGrow(t.page);
-    assert.ok(grew.size >= 2, `the member's reply should grow, saw ${[...grew].join(' | ')}`);
+    await watchStreaming(t.page);
+    await ask(t.page, 'What do GPU prices look like?');
+    const grew = await streamedTexts(t.page);
+    assert.ok(grew.length >= 2, `the member's reply should grow, saw ${grew.join(' | ')}`);
     await t.screenshots('member-answered');
 
     // The connection of the next answer is cut once; the retry sends the same question again.
@@ -145,8 +141,8 @@ export default {
         async ({ page, key, follow: go, shoot }) => {
           await go('/quma');
           await acceptConsent(key);
-          await ask(page, 'Hello Quma');
-          await watchReplyGrow(page);
+          await ask(page, 'What do GPU prices look like?');
+          await waitForAnswered(page);
           await shoot(`member-${locale}`);
         },
       );

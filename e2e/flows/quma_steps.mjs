@@ -41,21 +41,43 @@ export async function waitForAnswered(page) {
 }
 
 /**
- * Watches the newest reply while its stream runs; the texts it showed.
+ * Starts recording, in the page, every text the streaming reply shows (a reply streams while
+ * it is a polite live region); `streamedTexts` gives them once the answer is complete.
  * @param {import('playwright-core').Page} page
  */
-export async function watchReplyGrow(page) {
-  const reply = page.getByTestId(QUMA.reply, { exact: true }).last();
-  await reply.waitFor();
-  const seen = new Set();
-  for (let i = 0; i < 60; i += 1) {
-    seen.add((await reply.textContent()) ?? '');
-    const streaming = await page.evaluate(
-      (key) => document.querySelector(`[data-testid="${key}"][aria-live="polite"]`) !== null,
-      QUMA.reply,
-    );
-    if (!streaming && seen.size > 1) break;
-    await page.waitForTimeout(60);
-  }
-  return seen;
+export async function watchStreaming(page) {
+  await page.evaluate((key) => {
+    const host = /** @type {any} */ (window);
+    host.__qumaStreamObserver?.disconnect();
+    /** @type {string[]} */
+    const seen = [];
+    host.__qumaStreamTexts = seen;
+    const record = () => {
+      const live = document.querySelectorAll(`[data-testid="${key}"][aria-live="polite"]`);
+      const text = live[live.length - 1]?.textContent ?? '';
+      if (text !== '' && seen.at(-1) !== text) seen.push(text);
+    };
+    host.__qumaStreamObserver = new MutationObserver(record);
+    host.__qumaStreamObserver.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+  }, QUMA.reply);
+}
+
+/**
+ * The texts the reply showed while it streamed, once no answer streams any more.
+ * @param {import('playwright-core').Page} page
+ * @returns {Promise<string[]>}
+ */
+export async function streamedTexts(page) {
+  await page.getByTestId(QUMA.reply, { exact: true }).last().waitFor();
+  await waitForAnswered(page);
+  return page.evaluate(() => {
+    const host = /** @type {any} */ (window);
+    host.__qumaStreamObserver?.disconnect();
+    return [...(host.__qumaStreamTexts ?? [])];
+  });
 }

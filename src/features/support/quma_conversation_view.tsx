@@ -100,6 +100,7 @@ export function QumaConversationView({
   const emptyTitle = q('empty_title');
   const emptyBody = q('empty_body');
   const newChat = q('new_chat');
+  const latestText = q('latest');
   const starters = starterKeys.map((key) => ({ key, text: q(key) }));
   const thread = state._thread;
   const diagnosis = pelmarQumaDiagnosisText(locale, snapshot.diagnosis);
@@ -227,7 +228,7 @@ export function QumaConversationView({
           {follow.showJump || !follow.atBottom ? (
             <View style={styles.jump}>
               <DoviButton
-                label={follow.showJump ? q('latest') : appText('ux.latest')}
+                label={follow.showJump ? latestText : appText('ux.latest')}
                 onPressed={follow.jumpToLatest}
                 variant="secondary"
                 size="sm"
