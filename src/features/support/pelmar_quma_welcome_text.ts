@@ -2,11 +2,13 @@ import { pelmarLanguageKey, type PelmarLocale } from '@/base/pelmar_language';
 import { pelmarZtFromZh } from '@/core/translations/pelmar_zt_from_zh';
 
 import { pelmarQumaCopyTables } from './pelmar_quma_text';
+import { qumaTextRows, type QumaTextRow } from './quma_text_rows';
 
-type Texts = Readonly<Record<string, string>>;
 
-// Languages in the order en, ar, de, es, fr, ja, pt, ru, tr, zh, it, pl, nl, ko.
-const LANGUAGES = [
+type Texts = QumaTextRow;
+
+// The table's languages, in the order its rows are written.
+const row = qumaTextRows([
   'en',
   'ar',
   'de',
@@ -21,11 +23,7 @@ const LANGUAGES = [
   'pl',
   'nl',
   'ko',
-];
-
-function row(...texts: string[]): Texts {
-  return Object.freeze(Object.fromEntries(LANGUAGES.map((language, i) => [language, texts[i]!])));
-}
+]);
 
 const WELCOME_CODES: ReadonlyMap<string, Texts> = new Map([
   [

@@ -1,10 +1,12 @@
 import { pelmarLanguageKey, type PelmarLocale } from '@/base/pelmar_language';
 import { pelmarZtFromZh } from '@/core/translations/pelmar_zt_from_zh';
 
-type Texts = Readonly<Record<string, string>>;
+import { qumaTextRows, type QumaTextRow } from './quma_text_rows';
 
-// Languages in the order en, ar, de, es, fr, it, ja, ko, nl, pl, pt, ru, tr, zh.
-const LANGUAGES = [
+type Texts = QumaTextRow;
+
+// The table's languages, in the order its rows are written.
+const row = qumaTextRows([
   'en',
   'ar',
   'de',
@@ -19,11 +21,7 @@ const LANGUAGES = [
   'ru',
   'tr',
   'zh',
-];
-
-function row(...texts: string[]): Texts {
-  return Object.freeze(Object.fromEntries(LANGUAGES.map((language, i) => [language, texts[i]!])));
-}
+]);
 
 /** The page's own small copy table for voice labels and the home intro. */
 export const qumaHomeModeCopy: ReadonlyMap<string, Texts> = new Map([
