@@ -4,7 +4,6 @@ import { pelmarZtFromZh } from '@/core/translations/pelmar_zt_from_zh';
 import { pelmarQumaCopyTables } from './pelmar_quma_text';
 import { qumaTextRows, type QumaTextRow } from './quma_text_rows';
 
-
 type Texts = QumaTextRow;
 
 // The table's languages, in the order its rows are written.
