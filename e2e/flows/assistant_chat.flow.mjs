@@ -32,6 +32,8 @@ async function assistantRequests(t) {
 export default {
   name: 'a visitor and a member give the processing consent, ask Quma and read the answers as they stream; a cut answer is resent once',
   timeoutMs: 240_000,
+  // The connection cut on purpose: the browser's own line of the broken answer.
+  allowConsoleErrors: [/ERR_CONTENT_LENGTH_MISMATCH/],
   async run(t) {
     await t.open('/quma');
     await t.byKey('quma-processing-consent-accept').waitFor();

@@ -26,7 +26,14 @@ export async function ask(page, text) {
   const field = page.locator(OPEN_COMPOSER).first();
   await field.waitFor();
   await field.fill(text);
+  const replies = page.getByTestId(QUMA.reply, { exact: true });
+  const before = await replies.count();
   await page.getByTestId(QUMA.send, { exact: true }).first().click();
+  // The turn has begun once its reply bubble stands in the transcript.
+  await page.waitForFunction(
+    ([key, count]) => document.querySelectorAll(`[data-testid="${key}"]`).length > count,
+    /** @type {const} */ ([QUMA.reply, before]),
+  );
 }
 
 /**

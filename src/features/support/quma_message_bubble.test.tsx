@@ -94,7 +94,7 @@ test.each([
 test('a streaming answer without text shows the thinking header and no text yet', () => {
   show(new _QumaMessage({ id: 'reply:1', fromUser: false, text: '', streaming: true }));
   expect(screen.getByTestId('quma-bubble-state')).toHaveTextContent(`Quma · ${q('thinking')}`);
-  expect(screen.queryByTestId('quma-reply-message')).toBeNull();
+  expect(screen.getByTestId('quma-reply-message')).toHaveTextContent('');
 });
 
 test('a prices card shows its rows by level and its action opens the filtered catalog', () => {

@@ -26,6 +26,16 @@ import { usePelmarQumaCopy } from './use_pelmar_quma_copy';
 const COPY_GLYPH = 0xe09e;
 const COPIED_GLYPH = 0xe06c;
 
+/** A spinner the screen reader skips: the text beside or above it says what it waits for. */
+function QuietSpinner(): ReactElement {
+  const theme = useDoviTheme();
+  return (
+    <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <DoviSpinner size={16} color={theme.accent} />
+    </View>
+  );
+}
+
 /** What other parts of the page put into an answer bubble. */
 export type QumaBubbleSlots = {
   /** Opens the human-support form under this answer. */
@@ -119,19 +129,19 @@ export function QumaMessageBubble({
           {`Quma · ${entry.streaming ? q('thinking') : q(`state_${parts.state}`)}`}
         </DoviText>
       ) : null}
-      {entry.streaming && entry.text === '' ? (
-        <DoviSpinner size={16} color={theme.accent} />
-      ) : (
-        <View
-          testID={entry.fromUser ? 'quma-user-message' : 'quma-reply-message'}
-          accessibilityLiveRegion={entry.streaming ? 'polite' : 'none'}
-          {...(answer && !entry.streaming && !entry.failed ? { accessible: true } : {})}
-        >
+      <View
+        testID={entry.fromUser ? 'quma-user-message' : 'quma-reply-message'}
+        accessibilityLiveRegion={entry.streaming ? 'polite' : 'none'}
+        {...(answer && !entry.streaming && !entry.failed ? { accessible: true } : {})}
+      >
+        {entry.streaming && entry.text === '' ? (
+          <QuietSpinner />
+        ) : (
           <DoviText textStyle={bodyStyle} selectable>
             {entry.text}
           </DoviText>
-        </View>
-      )}
+        )}
+      </View>
       {voiceControls ?? null}
       {entry.failed ? (
         <DoviText textStyle={withColor(theme.caption, theme.danger)}>{q('message_error')}</DoviText>
@@ -196,7 +206,7 @@ export function QumaThinkingBubble(): ReactElement {
       wide={false}
     >
       <View style={styles.row} accessibilityLiveRegion="polite">
-        <DoviSpinner size={16} color={theme.accent} />
+        <QuietSpinner />
         <DoviText textStyle={withColor(theme.caption, theme.textSecondary)}>
           {q('thinking')}
         </DoviText>
