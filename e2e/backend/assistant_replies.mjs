@@ -79,6 +79,12 @@ export const REPLY_RULES = [
     actions: [{ id: 'open_catalog' }],
   },
   {
+    // A request for an amount: the answer opens the card top-up with that amount by itself.
+    when: /\badd \$?40\b/i,
+    sentences: ['Opening the top-up with $40 for you.'],
+    extra: { go: 'open_add_funds', prefill: { addFundsUsd: '40' } },
+  },
+  {
     when: /\b(?:balance|wallet|top ?up|fund|funds|bakiye)\b/i,
     sentences: ['Your last top-up went through.', 'You can add more funds at any time.'],
     cards: () => [

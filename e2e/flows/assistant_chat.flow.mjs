@@ -1,4 +1,26 @@
 import assert from 'node:assert/strict';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { QUMA } from './keys.mjs';
+import { inLocaleView } from './locale_views.mjs';
+import {
+  acceptConsent,
+  ask,
+  streamedTexts,
+  waitForAnswered,
+  watchStreaming,
+} from './quma_steps.mjs';
+import { follow, lastRequestSeq, signIn, waitForLaunch, waitForRecorded } from './shell_steps.mjs';
+
+const ARTIFACTS = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'artifacts',
+  'assistant_chat',
+);
+const EMAIL = 'dorothy@example.com';
+const PASSWORD = 'crystallography1964';
 
 /** Requests the app sent to the assistant's own endpoints. */
 async function assistantRequests(t) {
@@ -8,8 +30,10 @@ async function assistantRequests(t) {
 
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
-  name: 'a visitor gives the processing consent, asks Quma a question and reads the answer as it streams',
-  timeoutMs: 90_000,
+  name: 'a visitor and a member give the processing consent, ask Quma and read the answers as they stream; a cut answer is resent once',
+  timeoutMs: 240_000,
+  // The connection cut on purpose: the browser's own line of the broken answer.
+  allowConsoleErrors: [/ERR_CONTENT_LENGTH_MISMATCH/],
   async run(t) {
     await t.open('/quma');
     await t.byKey('quma-processing-consent-accept').waitFor();
@@ -23,24 +47,13 @@ export default {
     await t.page.waitForFunction(
       () => [...document.querySelectorAll('[data-testid="quma-send"]')].length > 0,
     );
+    await watchStreaming(t.page);
     await t.fill('quma-composer', 'What does a GPU cost?');
     await t.tap('quma-send');
 
     // The answer's text grows while the stream runs, then stays.
-    const reply = t.byKey('quma-reply-message').last();
-    await reply.waitFor();
-    const seen = new Set();
-    for (let i = 0; i < 40; i += 1) {
-      seen.add((await reply.textContent()) ?? '');
-      const sending = await t.page.evaluate(() =>
-        [...document.querySelectorAll('[data-testid="quma-reply-message"]')].some(
-          (element) => element.getAttribute('aria-live') === 'polite',
-        ),
-      );
-      if (!sending && seen.size > 1) break;
-      await t.page.waitForTimeout(60);
-    }
-    assert.ok(seen.size >= 2, `the reply should grow, saw ${[...seen].join(' | ')}`);
+    const seen = await streamedTexts(t.page);
+    assert.ok(seen.length >= 2, `the reply should grow while it streams, saw ${seen.join(' | ')}`);
     const sent = (await assistantRequests(t)).filter((request) =>
       request.path.endsWith('/visitor/messages/stream'),
     );
@@ -66,5 +79,75 @@ export default {
       .waitFor();
     await t.page.waitForTimeout(500);
     assert.equal((await assistantRequests(t)).length, before);
+
+    // A member signs in and asks; the answer grows while it streams.
+    await t.backend.accounts().create({
+      email: EMAIL,
+      password: PASSWORD,
+      displayName: 'Dorothy Hodgkin',
+    });
+    t.backend.stateOf('rentals').samples = [];
+    const since = lastRequestSeq(t.backend);
+    await signIn(t, { email: EMAIL, password: PASSWORD });
+    await waitForLaunch(t.page, t.backend, since);
+    await follow(t, '/quma');
+    await acceptConsent((id) => t.byKey(id));
+    await watchStreaming(t.page);
+    await ask(t.page, 'What do GPU prices look like?');
+    const grew = await streamedTexts(t.page);
+    assert.ok(grew.length >= 2, `the member's reply should grow, saw ${grew.join(' | ')}`);
+    await t.screenshots('member-answered');
+
+    // The connection of the next answer is cut once; the retry sends the same question again.
+    await fetch(`${t.backend.origin}/__test/assistant/cut-next-stream`, { method: 'POST' });
+    const beforeCut = lastRequestSeq(t.backend);
+    await ask(t.page, 'Where are my machines?');
+    await t.byKey(QUMA.retry).first().waitFor();
+    await t.byKey(QUMA.errorNotice).first().waitFor();
+    await t.screenshots('member-cut', { axe: false });
+    await t.tap(QUMA.retry);
+    await waitForRecorded(
+      t.backend,
+      'the resent question',
+      (request) =>
+        request.seq > beforeCut &&
+        request.path.endsWith('/messages/stream') &&
+        request.status === 200 &&
+        t.backend
+          .requests()
+          .some(
+            (r) => r.seq > beforeCut && r.seq < request.seq && r.path.endsWith('/messages/stream'),
+          ),
+    );
+    await t.page.waitForFunction(
+      () => document.querySelector('[data-testid="quma-retry"]') === null,
+    );
+    const streams = (await assistantRequests(t)).filter(
+      (request) => request.seq > beforeCut && request.path.endsWith('/messages/stream'),
+    );
+    assert.equal(streams.length, 2);
+    assert.equal(streams[0].body.clientMessageId, streams[1].body.clientMessageId);
+    /** @type {{ clientMessageId: string, received: number }[]} */
+    const turns = t.backend.stateOf('assistant_turns').turns;
+    const recorded = turns.filter(
+      (turn) => turn.clientMessageId === streams[0].body.clientMessageId,
+    );
+    assert.equal(recorded.length, 1, 'the backend records the question once');
+    assert.equal(recorded[0].received, 2);
+
+    // The conversation in Arabic and in Japanese, light and dark.
+    for (const locale of ['ar', 'ja']) {
+      await inLocaleView(
+        t,
+        { locale, width: 390, height: 844, dir: ARTIFACTS, email: EMAIL, password: PASSWORD },
+        async ({ page, key, follow: go, shoot }) => {
+          await go('/quma');
+          await acceptConsent(key);
+          await ask(page, 'What do GPU prices look like?');
+          await waitForAnswered(page);
+          await shoot(`member-${locale}`);
+        },
+      );
+    }
   },
 };

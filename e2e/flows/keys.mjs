@@ -451,3 +451,27 @@ export const ADMIN = {
   topup: (/** @type {string} */ id) => `admin-topup-${id}`,
   option: (/** @type {string} */ value) => `dovi-option:${value}`,
 };
+
+/** The assistant page: consent, composer, transcript, cards, welcome and feedback. */
+export const QUMA = {
+  consentCheckbox: 'quma-processing-consent-checkbox',
+  consentAccept: 'quma-processing-consent-accept',
+  composer: 'quma-composer',
+  send: 'quma-send',
+  retry: 'quma-retry',
+  errorNotice: 'quma-error-notice',
+  reply: 'quma-reply-message',
+  user: 'quma-user-message',
+  card: (/** @type {string} */ type) => `quma-assistant-card-${type}`,
+  priceRow: (/** @type {string} */ gpu) => `quma-price-row-${gpu.toLowerCase()}`,
+  route: (/** @type {string} */ entryId, /** @type {number} */ index) =>
+    `quma-route-${entryId}-${index}`,
+  welcomeCard: 'quma-welcome-card',
+  welcomeDismiss: 'quma-welcome-dismiss',
+  feedbackNo: 'quma-feedback-no',
+  feedbackThanks: 'quma-feedback-thanks',
+  draftContext: 'quma-draft-page-context',
+  machineAsk: 'instance-ask-quma',
+  walletAsk: 'wallet-ask-quma',
+  screenAsk: 'screen-ask-quma',
+};

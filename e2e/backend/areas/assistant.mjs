@@ -35,9 +35,10 @@ function requireText(value, name) {
 }
 
 /** The answer of one message: its event stream, with the cards the rule makes. */
-function streamAnswer(body, { member, own, sessionId }) {
+function streamAnswer(body, { member, own, sessionId, turns }) {
   const text = requireText(body.text, 'text');
   requireText(body.clientMessageId, 'clientMessageId');
+  if (turns.take(body)) return { dropConnection: true };
   const rule = replyRule(text);
   const newAction = (kind) => {
     const action = newAccountAction(kind);
@@ -162,25 +163,27 @@ export default {
       method: 'POST',
       path: '/support/assistant/conversations/:id/messages/stream',
       auth: true,
-      handle: ({ body, params, state, account }) => {
+      handle: ({ body, params, state, account, stateOf }) => {
         const own = ownState(state, account);
         if (!own.conversations.has(params.id)) {
           throw new ApiError(404, 'NOT_FOUND', 'No such conversation.');
         }
-        return streamAnswer(requireObject(body), { member: true, own });
+        const turns = stateOf('assistant_turns');
+        return streamAnswer(requireObject(body), { member: true, own, turns });
       },
     },
     {
       method: 'POST',
       path: '/support/assistant/visitor/messages/stream',
-      handle: ({ body, state }) => {
+      handle: ({ body, state, stateOf }) => {
         const message = requireObject(body);
         let sessionId = message.sessionId;
         if (typeof sessionId !== 'string' || !state.visitorSessions.has(sessionId)) {
           sessionId = `visitor-${randomUUID()}`;
           state.visitorSessions.add(sessionId);
         }
-        return streamAnswer(message, { member: false, own: undefined, sessionId });
+        const turns = stateOf('assistant_turns');
+        return streamAnswer(message, { member: false, own: undefined, sessionId, turns });
       },
     },
     {

@@ -12,6 +12,7 @@ import {
   type PelmarPageParams,
 } from '@/core/routing/pelmar_navigation_state';
 import type { PelmarPageProps } from '@/core/routing/pelmar_page_props';
+import { PelmarPageRouteScope } from '@/core/routing/pelmar_page_route_scope';
 import type { PelmarTopRoute } from '@/core/routing/pelmar_route';
 import { pelmarShellBranchRoots } from '@/core/routing/pelmar_route';
 import { pelmarRouteNames } from '@/core/routing/route_names';
@@ -116,11 +117,16 @@ function buildNavigators(
   const Tabs = createBottomTabNavigator();
   const screenOf = (name: string) => {
     const Page = pageFor(name);
-    const Screen = ({ route }: ScreenProps) => (
-      <ShownScreen>
-        <Page name={name} params={route.params as PelmarPageParams} router={router} />
-      </ShownScreen>
-    );
+    const Screen = ({ route }: ScreenProps) => {
+      const params = route.params as PelmarPageParams;
+      return (
+        <ShownScreen>
+          <PelmarPageRouteScope route={{ name, pathParams: params?.pathParams ?? {} }}>
+            <Page name={name} params={params} router={router} />
+          </PelmarPageRouteScope>
+        </ShownScreen>
+      );
+    };
     Screen.displayName = `PelmarPage(${name})`;
     return Screen;
   };

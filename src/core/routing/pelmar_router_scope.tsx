@@ -18,3 +18,8 @@ export function usePelmarRouter(): PelmarRouterNavigation {
   if (router === undefined) throw new Error('No PelmarRouterScope above this component.');
   return router;
 }
+
+/** The app router above the caller, or none outside the app's router scope. */
+export function usePelmarMaybeRouter(): PelmarRouterNavigation | undefined {
+  return useContext(RouterContext);
+}

@@ -59,10 +59,13 @@ import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { useDoviViewPadding } from '@/design_system/dovi/components/dovi_view_metrics';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { useAppSignIn, useSignedInPerson } from '@/features/auth/auth_providers';
+import { useSignedInPerson } from '@/features/auth/auth_providers';
 import { OfferDetailRoute } from '@/features/gpu_catalog/offer_detail/offer_detail_route';
 import { PelmarNotificationsButton } from '@/features/notifications/pelmar_notifications_button';
-import { pelmarOpenAskQuma } from '@/features/support/pelmar_open_ask_quma';
+import {
+  pelmarOpenAskQuma,
+  usePelmarAskQumaContext,
+} from '@/features/support/pelmar_ask_quma_button';
 import { PelmarTopupShortcut } from '@/features/wallet/pelmar_topup_shortcut';
 
 import { GPU_CATALOG_TYPED_SEARCH_MAX, GpuCatalogHeader } from './gpu_catalog_header';
@@ -121,8 +124,8 @@ function GpuCatalogScreen({ hints }: { readonly hints: GpuCatalogHints }): React
   const queryClient = useQueryClient();
   const services = useGpuCatalogServices();
   const { dataSource } = usePelmarServices();
-  const signIn = useAppSignIn();
   const person = useSignedInPerson();
+  const askContext = usePelmarAskQumaContext();
   const navigation = usePelmarRouteNavigation();
   usePelmarRouteFocusVersion(navigation);
   const inset = DoviChromeMetrics.pageInset();
@@ -512,16 +515,9 @@ function GpuCatalogScreen({ hints }: { readonly hints: GpuCatalogHints }): React
   };
 
   const askQuma = (intent: GpuCatalogIntent) => {
-    pelmarOpenAskQuma(
-      {
-        router,
-        pageName: 'gpu-catalog',
-        canAsk: dataSource === 'backend' && person !== undefined,
-        userId: person?.id,
-        sessionGeneration: signIn.signedInSessionGeneration,
-      },
-      { question: text(`catalog.intent_ask_${intent}`) },
-    );
+    if (askContext !== undefined) {
+      pelmarOpenAskQuma(askContext, text(`catalog.intent_ask_${intent}`));
+    }
   };
 
   const loadMore = async (query: GpuCatalogQuery, cursor: string) => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
@@ -11,37 +12,28 @@ import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import { DoviSpinner } from '@/design_system/dovi/components/dovi_spinner';
 import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
+import { useDoviViewPadding } from '@/design_system/dovi/components/dovi_view_metrics';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { usePelmarQumaConsentTextOf } from './pelmar_quma_consent_text_hook';
 import { usePelmarQumaText } from './pelmar_quma_text';
+import { pelmarQumaDiagnosisText } from './pelmar_quma_welcome_text';
+import { QumaNudgeCard, QumaWelcomeCard } from './quma_answer_extras';
+import { qumaPricesIndex, QumaComposerDrafts } from './quma_composer_drafts';
+import { QumaMessageBubble, QumaThinkingBubble } from './quma_message_bubble';
 import type { _QumaMessage } from './quma_thread';
 import type { _SupportPageState, SupportPageSnapshot } from './support_page_state';
+import { useQumaTranscriptFollow } from './use_quma_transcript_follow';
 
 const PLUS_GLYPH = 0xe13d;
 const starterKeys = ['starter_gpu', 'starter_connect', 'starter_topup'] as const;
 
-function Bubble({ entry }: { readonly entry: _QumaMessage }): ReactElement {
-  const theme = useDoviTheme();
-  const thinking = usePelmarQumaText('thinking');
-  const text = entry.text === '' && entry.streaming ? thinking : entry.text;
-  return (
-    <View
-      style={[
-        styles.bubble,
-        entry.fromUser ? styles.mine : styles.theirs,
-        { backgroundColor: (entry.fromUser ? theme.accentSoft : theme.surface).css },
-      ]}
-      testID={entry.fromUser ? 'quma-user-message' : 'quma-reply-message'}
-      accessibilityLiveRegion={entry.streaming ? 'polite' : 'none'}
-    >
-      <DoviText textStyle={withColor(theme.body, entry.failed ? theme.danger : theme.text)}>
-        {text}
-      </DoviText>
-    </View>
-  );
+/** Keeps the composer clear of the shell's floating navigation on a branch's first page. */
+function ShellAllowance(): ReactElement {
+  // Read inside the screen's body, where the screen publishes the navigation's height.
+  return <View style={{ height: useDoviViewPadding().bottom }} />;
 }
 
 /** The conversation face of the assistant page: transcript, notices and composer. */
@@ -56,6 +48,7 @@ export function QumaConversationView({
 }): ReactElement {
   const theme = useDoviTheme();
   const appText = usePelmarText();
+  const locale = usePelmarLocale();
   const q = usePelmarQumaText;
   const manage = usePelmarQumaConsentTextOf('manage');
   const [controller] = useState(() => new DoviTextController(snapshot.composerText));
@@ -76,13 +69,21 @@ export function QumaConversationView({
   }, [controller, state]);
 
   const messages = snapshot.messages;
-  const lastText = messages.at(-1)?.text;
+  const follow = useQumaTranscriptFollow(
+    list,
+    messages,
+    snapshot.conversationId,
+    snapshot.sending,
+    qumaPricesIndex(messages),
+  );
+  const pendingGreeting = snapshot.pendingGreeting;
   useEffect(() => {
-    if (messages.length > 0) list.current?.scrollToEnd({ animated: false });
-  }, [messages.length, lastText]);
+    if (pendingGreeting) state._sendPendingGreeting();
+  }, [state, pendingGreeting, snapshot.capabilities]);
 
   const trimmed = snapshot.composerText.trim();
-  const over = trimmed.length > limit;
+  // The limit counts the text as typed, spaces at either end included.
+  const over = snapshot.composerText.length > limit;
   const canSend = state.canSend() && trimmed !== '' && !over;
   const send = () => {
     state.sendFromComposer();
@@ -99,7 +100,25 @@ export function QumaConversationView({
   const emptyTitle = q('empty_title');
   const emptyBody = q('empty_body');
   const newChat = q('new_chat');
+  const latestText = q('latest');
   const starters = starterKeys.map((key) => ({ key, text: q(key) }));
+  const thread = state._thread;
+  const diagnosis = pelmarQumaDiagnosisText(locale, snapshot.diagnosis);
+  const thinking = snapshot.sending && messages.some((entry) => entry.streaming);
+  const cardsAbove = (
+    <>
+      {snapshot.nudgeNote === undefined ? null : (
+        <QumaNudgeCard note={snapshot.nudgeNote} onDismiss={() => state._dismissNudgeNote()} />
+      )}
+      {snapshot.welcome === undefined ? null : (
+        <QumaWelcomeCard
+          welcome={snapshot.welcome}
+          onDismiss={() => state._dismissWelcome()}
+          onFollow={() => state._followWelcomeSuggestion()}
+        />
+      )}
+    </>
+  );
 
   return (
     <DoviScreen
@@ -157,28 +176,35 @@ export function QumaConversationView({
               <DoviText textStyle={withColor(theme.body, theme.danger)}>{errorText}</DoviText>
             </View>
           ) : null}
-          {messages.length === 0 ? (
+          {diagnosis === undefined ? null : (
+            <DoviText
+              textStyle={withColor(theme.caption, theme.textSecondary)}
+              testID="quma-diagnosis"
+            >
+              {diagnosis}
+            </DoviText>
+          )}
+          {messages.length === 0 || thread === undefined ? (
             <View style={styles.empty} testID="quma-empty-state">
+              {cardsAbove}
               <DoviText textStyle={withColor(theme.title3, theme.text)}>{emptyTitle}</DoviText>
               <DoviText textStyle={withColor(theme.body, theme.textSecondary)}>
                 {emptyBody}
               </DoviText>
-              {starters.map((starter) => (
-                <DoviButton
-                  key={starter.key}
-                  label={starter.text}
-                  {...(state.canSend()
-                    ? {
-                        onPressed: () => {
-                          void state._sendMessage(starter.text);
-                        },
-                      }
-                    : {})}
-                  variant="secondary"
-                  size="sm"
-                  testID={`quma-${starter.key}`}
-                />
-              ))}
+              {snapshot.member ? (
+                <View style={styles.starters} testID="quma-starters">
+                  {starters.map((starter) => (
+                    <DoviButton
+                      key={starter.key}
+                      label={starter.text}
+                      onPressed={() => state.setComposerText(starter.text)}
+                      variant="secondary"
+                      size="sm"
+                      testID={`quma-${starter.key}`}
+                    />
+                  ))}
+                </View>
+              ) : null}
             </View>
           ) : (
             <FlatList
@@ -186,11 +212,32 @@ export function QumaConversationView({
               style={styles.grow}
               data={messages}
               keyExtractor={(entry) => entry.id}
-              renderItem={({ item }) => <Bubble entry={item} />}
+              renderItem={({ item }) => (
+                <QumaMessageBubble state={state} snapshot={snapshot} thread={thread} entry={item} />
+              )}
+              ListHeaderComponent={cardsAbove}
+              ListFooterComponent={thinking ? <QumaThinkingBubble /> : null}
+              onScroll={follow.onScroll}
+              scrollEventThrottle={32}
+              onLayout={follow.onLayout}
+              onContentSizeChange={follow.onContentSizeChange}
+              onScrollToIndexFailed={follow.onScrollToIndexFailed}
               testID="quma-transcript"
             />
           )}
+          {follow.showJump || !follow.atBottom ? (
+            <View style={styles.jump}>
+              <DoviButton
+                label={follow.showJump ? latestText : appText('ux.latest')}
+                onPressed={follow.jumpToLatest}
+                variant="secondary"
+                size="sm"
+                testID="quma-jump-latest"
+              />
+            </View>
+          ) : null}
           <View style={styles.composer}>
+            <QumaComposerDrafts state={state} snapshot={snapshot} />
             {snapshot.startFailed ? (
               <DoviButton
                 label={startAgainText}
@@ -241,8 +288,9 @@ export function QumaConversationView({
             <DoviText
               textStyle={withColor(theme.caption, over ? theme.danger : theme.textSecondary)}
             >
-              {`${trimmed.length} / ${limit}`}
+              {`${snapshot.composerText.length} / ${limit}`}
             </DoviText>
+            <ShellAllowance />
           </View>
         </View>
       }
@@ -255,8 +303,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   empty: { flex: 1, gap: 10, justifyContent: 'center' },
+  starters: { gap: 8 },
+  jump: { alignItems: 'center' },
   composer: { gap: 6 },
-  bubble: { borderRadius: 16, padding: 12, marginVertical: 4, maxWidth: '85%' },
-  mine: { alignSelf: 'flex-end' },
-  theirs: { alignSelf: 'flex-start' },
 });

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactElement } from 're
 
 import { pelmarLanguageKey, type PelmarLocale } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { pelmarCopyText } from '@/core/pelmar_text_helpers/copy_text';
 import { PelmarPlainPage } from '@/core/routing/pelmar_plain_page';
 import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
@@ -10,15 +11,25 @@ import { pelmarAssistantWebHost } from '@/data/assistant/pelmar_assistant_web_ho
 import { PelmarQumaConsentStore } from '@/data/assistant/pelmar_quma_consent_store';
 import { PelmarSupportApi } from '@/data/assistant/pelmar_support_api';
 import { useMaybeAuthScope } from '@/data/auth/auth_scope';
+import type { AuthSession } from '@/data/auth/auth_session';
 import { pelmarApi } from '@/data/core/pelmar_api_client';
 import { newIdempotencyKey } from '@/data/core/pelmar_idempotency';
 import {
   useDoviOverlay,
   type DoviOverlayContext,
 } from '@/design_system/dovi/components/dovi_overlay_host';
+import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
+import { DoviShellInsets } from '@/design_system/dovi/components/shell/dovi_shell_insets';
+import { platformAppLifecycle } from '@/platform/app_lifecycle';
 import { platformOpenExternalUrl } from '@/platform/external_url';
 
+import {
+  pelmarQumaDraftInbox,
+  pelmarQumaNotificationContext,
+  pelmarQumaNudgeInbox,
+} from './pelmar_quma_nudge';
 import { pelmarQumaText } from './pelmar_quma_text';
+import type { QumaAnswerAdapters } from './quma_answer_state';
 import { _QumaConsentGate } from './quma_consent_gate';
 import { QumaConversationView } from './quma_conversation_view';
 import { chooseDiskDraft } from './quma_disk_request';
@@ -48,6 +59,9 @@ export function SupportPage({
 
 /** The router and locale of the page's latest render. */
 class SupportPageLive {
+  session: AuthSession | undefined;
+  isBranchRoot = true;
+
   constructor(
     public router: PelmarRouterNavigation,
     public locale: PelmarLocale,
@@ -66,6 +80,44 @@ class SupportPageLive {
     this.overlay = overlay;
     this.appText = appText;
   }
+
+  updateShell(session: AuthSession | undefined, isBranchRoot: boolean): void {
+    this.session = session;
+    this.isBranchRoot = isBranchRoot;
+  }
+}
+
+/** The collaborators of answers: public pages, the clipboard, the session and hand-overs. */
+function supportPageAnswerAdapters(live: SupportPageLive): QumaAnswerAdapters {
+  return {
+    openPublicPage: (uri) => platformOpenExternalUrl(uri.href),
+    showOpenFailed: () => DoviToast.show(live.overlay, live.appText('security.phone.open_failed')),
+    copyText: (text) =>
+      pelmarCopyText(
+        {
+          locale: live.locale,
+          isMounted: () => true,
+          showToast: (message) => DoviToast.show(live.overlay, message),
+        },
+        text,
+      ),
+    session: () => {
+      const session = live.session;
+      if (session === undefined) return undefined;
+      const user = session.status === 'signedIn' ? session.user : undefined;
+      return {
+        key: session,
+        generation: session.generation,
+        userId: user?.id,
+        tenantId: user?.tenantId,
+      };
+    },
+    isBranchRoot: () => live.isBranchRoot,
+    draftInbox: pelmarQumaDraftInbox,
+    nudgeInbox: pelmarQumaNudgeInbox,
+    notificationContext: pelmarQumaNotificationContext,
+    lifecycle: platformAppLifecycle,
+  };
 }
 
 /** The page's collaborators. */
@@ -94,9 +146,7 @@ function supportPageAdapters(
     },
     newClientMessageId: () => newIdempotencyKey(),
     stateText: (key) => pelmarQumaText(live.locale, key),
-    openRoute: (route) => {
-      void live.router.push(route.location);
-    },
+    ...supportPageAnswerAdapters(live),
     chooseDiskDraft: (size) => chooseDiskDraft(live.overlay, live.appText('ux.diskQuestion'), size),
     openPrivacyPolicy: async () => {
       await platformOpenExternalUrl(`https://${pelmarAssistantWebHost.read()}/privacy`);
@@ -118,8 +168,10 @@ function QumaAssistantPage({
   const overlay = useDoviOverlay();
   const appText = usePelmarText();
   const [live] = useState(() => new SupportPageLive(router, locale, overlay, appText));
+  const isBranchRoot = DoviShellInsets.isRoot();
   useEffect(() => {
     live.update(router, locale, overlay, appText);
+    live.updateShell(auth?.notifier, isBranchRoot);
   });
   const [routeListeners] = useState(() => new Set<() => void>());
 

@@ -54,6 +54,11 @@ class ScriptedApi implements SupportPageAssistantApi {
     this.sent.push({ kind: 'visitor', message });
     return this.next(message);
   }
+  async welcome() {
+    return undefined;
+  }
+  async welcomeEvent() {}
+  async feedback() {}
   private next(message: { onPartial: (text: string) => void }): PelmarAssistantAnswer {
     const outcome = this.outcomes.shift() ?? answer('Fine.');
     message.onPartial('Partial');
@@ -101,7 +106,6 @@ function setUp(
       },
       newClientMessageId: () => `id-${++ids}`,
       stateText: (key) => `text:${key}`,
-      openRoute: () => undefined,
       openPrivacyPolicy: async () => undefined,
     },
   );

@@ -4,16 +4,26 @@ import type { PelmarAssistantRoute } from '@/data/assistant/pelmar_assistant_rou
 import type { PelmarQumaConsentChoice } from '@/data/assistant/pelmar_quma_consent_store';
 import type {
   PelmarMemberMessage,
+  PelmarRentAlternative,
   PelmarVisitorMessage,
 } from '@/data/assistant/pelmar_support_api';
 import type {
   PelmarAssistantCapabilities,
   PelmarAssistantConversation,
+  PelmarAssistantWelcome,
 } from '@/data/assistant/pelmar_support_records';
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import { debugLog } from '@/platform/debug_log';
 
+import type { PelmarQumaDraft, PelmarQumaNudgeNote } from './pelmar_quma_nudge';
+import {
+  pelmarQumaDraftContextFor as qumaDraftContext,
+  _welcomeRequests,
+  type QumaAnswerAdapters,
+  type QumaAnswerSnapshot,
+} from './quma_answer_state';
 import { _QumaConversationOwners } from './quma_conversation_owners';
+import { _feedbackKey, _latestFeedbackReply } from './quma_feedback_rules';
 import {
   _QumaMessage,
   sameQumaPageContext,
@@ -37,6 +47,9 @@ export type SupportPageAssistantApi = {
   openConversation(locale: string, topic: string): Promise<PelmarAssistantConversation>;
   sendMemberMessage(message: PelmarMemberMessage): Promise<PelmarAssistantAnswer>;
   sendVisitorMessage(message: PelmarVisitorMessage): Promise<PelmarAssistantAnswer>;
+  welcome(): Promise<PelmarAssistantWelcome | undefined>;
+  welcomeEvent(event: string, kind: string): Promise<void>;
+  feedback(conversationId: string, helpful: boolean): Promise<void>;
 };
 
 export type SupportPageConsentStore = {
@@ -64,11 +77,10 @@ export type SupportPageAdapters = {
   readonly nextFrame: (callback: () => void) => () => void;
   readonly newClientMessageId: () => string;
   readonly stateText: (key: string) => string;
-  readonly openRoute: (route: PelmarAssistantRoute) => void;
   readonly openPrivacyPolicy: () => Promise<void>;
   /** Asks what a bare disk size means; the chosen text, or none. */
   readonly chooseDiskDraft?: (size: string) => Promise<string | undefined>;
-};
+} & QumaAnswerAdapters;
 
 /** Who is signed in, as the dependency pass sees it. */
 export type SupportPageScopeInput = {
@@ -102,7 +114,7 @@ export type SupportPageSnapshot = {
   readonly startFailed: boolean;
   readonly composerText: string;
   readonly choosingDiskSize: boolean;
-};
+} & QumaAnswerSnapshot;
 
 /** The scope key of the page: the conversation it works in. */
 export function qumaScopeKey(input: SupportPageScopeInput): string {
@@ -116,6 +128,8 @@ export type QumaSendOptions = {
   readonly fromDictation?: boolean;
   readonly notificationGreeting?: string;
   readonly retryMessageId?: string;
+  /** The alternative offer a member asks to prepare in the chat. */
+  readonly rentAlternative?: PelmarRentAlternative;
 };
 
 /**
@@ -161,6 +175,7 @@ export class _SupportPageState {
     if (router !== undefined) {
       this.releaseRouter = router.listen(() => this._onRouteInformationChanged());
     }
+    this.watchHandOvers();
   }
 
   get humanSupport(): boolean {
@@ -202,6 +217,7 @@ export class _SupportPageState {
       startFailed: this._thread?.startFailed ?? false,
       composerText: this._composerText,
       choosingDiskSize: this._choosingDiskSize,
+      ...this.answerSnapshot(),
     };
     return this.snapshotCache;
   }
@@ -216,6 +232,8 @@ export class _SupportPageState {
     this.mounted = false;
     this.releaseRouter?.();
     this.releaseRouter = undefined;
+    for (const release of this.handOverReleases) release();
+    this.handOverReleases.length = 0;
     for (const cancel of this.frameCancels) cancel();
     this.frameCancels.clear();
     this.listeners.clear();
@@ -260,6 +278,7 @@ export class _SupportPageState {
     this._composerContext = undefined;
     this._composerText = '';
     this._pendingGreetingId = undefined;
+    this._pendingDraft = undefined;
     this._scopeKey = key;
     const member = input.member && input.userId !== undefined && input.userId !== '';
     this._ownerId = member ? input.userId : undefined;
@@ -271,6 +290,9 @@ export class _SupportPageState {
       thread.clearConversation();
     }
     this._capabilities = undefined;
+    this._welcome = undefined;
+    this._nudgeNote = undefined;
+    this._adoptNudgeNote();
     this._capabilityError = undefined;
     this._consentLoading = true;
     this._consentAccepted = false;
@@ -502,6 +524,7 @@ export class _SupportPageState {
       this._capabilitiesLoading = false;
       this._capabilityError = undefined;
       this.changed();
+      if (member && this._consentAccepted) this.requestWelcomeOnce(scopeKey, generation);
     } catch {
       if (!this._stillCurrent(scopeKey, generation)) return;
       this._capabilitiesLoading = false;
@@ -516,6 +539,7 @@ export class _SupportPageState {
     this._capabilitiesLoading = true;
     this._capabilityError = undefined;
     this._capabilities = undefined;
+    this._welcome = undefined;
     this.changed();
     await this._loadCapabilities(scopeKey, this._scopeGeneration, this._thread?.member ?? false);
   }
@@ -527,6 +551,7 @@ export class _SupportPageState {
     const path = this.adapters.router?.path();
     if (path === '/quma/consent') this._consentRouteSeen = true;
     if (path !== '/quma') this._navigationGeneration += 1;
+    if (path === '/quma') this._adoptDraft();
     if (path === '/quma' && !this.humanSupport && !this.consentReview) {
       if (!this._consentLoading && (!this._consentAccepted || this._consentRouteSeen)) {
         this._consentRouteSeen = false;
@@ -538,6 +563,291 @@ export class _SupportPageState {
   /** The app went to the background: a late answer must no longer navigate. */
   appLeftForeground(): void {
     this._navigationGeneration += 1;
+  }
+
+  // --- answers on screen: routes, copy, welcome, nudge note, drafts and feedback ---
+
+  _welcome: PelmarAssistantWelcome | undefined;
+  _nudgeNote: PelmarQumaNudgeNote | undefined;
+  _pendingDraft: PelmarQumaDraft | undefined;
+  _copiedMessageId: string | undefined;
+  private readonly handOverReleases: (() => void)[] = [];
+
+  private answerSnapshot(): QumaAnswerSnapshot {
+    const thread = this._thread;
+    return {
+      welcome: this._welcome,
+      nudgeNote: this._nudgeNote,
+      pendingDraft: this._pendingDraft,
+      composerContext: this._composerContext,
+      copiedMessageId: this._copiedMessageId,
+      pendingGreeting: this._pendingGreetingId !== undefined,
+      conversationId: thread?.conversationId,
+      diagnosis: thread?.diagnosis,
+      handoffMessageId: thread?.handoffMessageId,
+      feedbackSent: new Set(thread?.feedbackSent ?? []),
+      feedbackSending: new Set(thread?.feedbackSending ?? []),
+      feedbackChoices: new Map(thread?.feedbackChoices ?? []),
+    };
+  }
+
+  /** Listens to what other pages hand over, and to the app going to the background. */
+  private watchHandOvers(): void {
+    const { draftInbox, nudgeInbox, notificationContext, lifecycle } = this.adapters;
+    if (draftInbox !== undefined) {
+      const adopt = () => this._adoptDraft();
+      draftInbox.addListener(adopt);
+      this.handOverReleases.push(() => draftInbox.removeListener(adopt));
+      this._adoptDraft();
+    }
+    if (nudgeInbox !== undefined) {
+      const adopt = () => this._adoptNudgeNote();
+      nudgeInbox.addListener(adopt);
+      this.handOverReleases.push(() => nudgeInbox.removeListener(adopt));
+    }
+    if (notificationContext !== undefined) {
+      const adopt = () => this._adoptNotificationContext();
+      notificationContext.addListener(adopt);
+      this.handOverReleases.push(() => notificationContext.removeListener(adopt));
+      this._adoptNotificationContext();
+    }
+    if (lifecycle !== undefined) {
+      this.handOverReleases.push(
+        lifecycle.subscribe((state) => {
+          if (state !== 'resumed') this.appLeftForeground();
+        }),
+      );
+    }
+  }
+
+  /** Voice of the page stops here; the voice parts hook in. */
+  private stopVoiceForRoute(): void {}
+
+  /** Voice input running (a recording, its start, a transcription or live voice). */
+  voiceInputRunning(): boolean {
+    return false;
+  }
+
+  /** A member thread whose consent is accepted. */
+  private memberConsented(): boolean {
+    return this._consentAccepted && this._thread?.member === true;
+  }
+
+  /** The one way the page opens a route: an answer, a card, a suggestion or a button. */
+  _openAssistantRoute(route: PelmarAssistantRoute): void {
+    // An answer still streaming must not navigate on its own after this.
+    this._navigationGeneration += 1;
+    this.stopVoiceForRoute();
+    const router = this.adapters.router;
+    if (route.usdtTopUp) router?.go('/wallet/section/usdt/topup');
+    else if (route.externalUri === undefined) router?.push(route.location);
+    else this.background(this._openAssistantPublicPage(route.externalUri));
+  }
+
+  async _openAssistantPublicPage(uri: URL): Promise<void> {
+    let opened = false;
+    try {
+      opened = (await this.adapters.openPublicPage?.(uri)) ?? false;
+    } catch {
+      opened = false;
+    }
+    if (!opened && this.mounted) this.adapters.showOpenFailed?.();
+  }
+
+  async _copyAnswer(entry: _QumaMessage): Promise<void> {
+    const copy = this.adapters.copyText;
+    if (copy === undefined) return;
+    if (!(await copy(entry.text)) || !this.mounted) return;
+    this._copiedMessageId = entry.id;
+    this.changed();
+  }
+
+  /** The welcome of a member's session generation, asked for once in the app's life. */
+  private requestWelcomeOnce(scopeKey: string, generation: number): void {
+    const session = this.adapters.session?.();
+    const capabilities = this._capabilities;
+    if (session === undefined || capabilities === undefined) return;
+    if (!capabilities.welcomeEnabled || !capabilities.welcomeSurfaces.has('console')) return;
+    if (!_welcomeRequests.claim(session.key, session.generation)) return;
+    this.background(this._loadWelcome(scopeKey, generation, session.key, session.generation));
+  }
+
+  async _loadWelcome(
+    scopeKey: string,
+    generation: number,
+    sessionKey: object,
+    sessionGeneration: number,
+  ): Promise<void> {
+    if (!this._consentAccepted) return;
+    const sameSession = () => {
+      const now = this.adapters.session?.();
+      return now?.key === sessionKey && now.generation === sessionGeneration;
+    };
+    try {
+      const welcome = await this.adapters.api.welcome();
+      if (!this._stillCurrent(scopeKey, generation) || !sameSession()) return;
+      if (this.adapters.session?.()?.userId !== this._ownerId) return;
+      this._welcome = welcome;
+    } catch {
+      // A failed read is not tried again for this session generation.
+      if (!this._stillCurrent(scopeKey, generation) || !sameSession()) return;
+      this._welcome = undefined;
+    }
+    this.changed();
+  }
+
+  _dismissWelcome(): void {
+    const scopeKey = this._scopeKey;
+    if (this._welcome === undefined || scopeKey === undefined || !this.memberConsented()) return;
+    this._welcome = undefined;
+    this.changed();
+    this.background(
+      this._sendWelcomeEvent('welcome', 'dismissed', scopeKey, this._scopeGeneration),
+    );
+  }
+
+  _followWelcomeSuggestion(): void {
+    const suggestion = this._welcome?.suggestion;
+    const scopeKey = this._scopeKey;
+    if (suggestion === undefined || scopeKey === undefined || !this.memberConsented()) return;
+    const generation = this._scopeGeneration;
+    if (!this._stillCurrent(scopeKey, generation)) return;
+    this._welcome = undefined;
+    this.changed();
+    this.background(this._sendWelcomeEvent(suggestion.code, 'clicked', scopeKey, generation));
+    this._openAssistantRoute(suggestion.action);
+  }
+
+  async _sendWelcomeEvent(
+    kind: string,
+    event: string,
+    scopeKey: string,
+    generation: number,
+  ): Promise<void> {
+    if (!this._consentAccepted || !this._stillCurrent(scopeKey, generation)) return;
+    // The card is gone either way; a lost report is not worth a notice.
+    await this.adapters.api.welcomeEvent(event, kind).catch(() => undefined);
+  }
+
+  _dismissNudgeNote(): void {
+    if (this._nudgeNote === undefined) return;
+    this._nudgeNote = undefined;
+    this.changed();
+  }
+
+  /** Takes a nudge note of the scope's owner, after the frame; visitors never get one. */
+  _adoptNudgeNote(): void {
+    const inbox = this.adapters.nudgeInbox;
+    if (inbox === undefined) return;
+    this.afterFrame(() => {
+      const owner = this._ownerId;
+      if (!this.mounted || owner === undefined || inbox.value === undefined) return;
+      const note = inbox.takeFor(owner);
+      if (note === undefined || !this.mounted) return;
+      this._nudgeNote = note;
+      this.changed();
+    });
+  }
+
+  /** Takes a draft handed to the assistant, after the frame, while "/quma" is shown. */
+  _adoptDraft(): void {
+    const inbox = this.adapters.draftInbox;
+    if (inbox === undefined || this.humanSupport || this.consentReview) return;
+    this.afterFrame(() => {
+      if (!this.mounted || this.adapters.router?.path() !== '/quma') return;
+      const draft = inbox.take();
+      if (draft === undefined) return;
+      const session = this.adapters.session?.();
+      if (draft.ownerId !== session?.userId || draft.sessionGeneration !== session?.generation) {
+        return;
+      }
+      this._navigationGeneration += 1;
+      const composer = this._composerText.trim();
+      if (
+        this._thread?.sending !== true &&
+        (draft.question === undefined || composer === '' || composer === draft.question)
+      ) {
+        this._writeComposerDraft(draft);
+      } else {
+        // The user's own text stays; the composer offers the draft instead.
+        this._pendingDraft = draft;
+        this.changed();
+      }
+    });
+  }
+
+  _writeComposerDraft(draft: PelmarQumaDraft): void {
+    this._pendingDraft = undefined;
+    this._composerContext = qumaDraftContext(draft);
+    if (draft.question !== undefined) this._composerText = draft.question;
+    this.changed();
+  }
+
+  _removeComposerContext(): void {
+    this._composerContext = undefined;
+    this.changed();
+  }
+
+  /** Starts a conversation about a notification handed over by its detail page. */
+  _adoptNotificationContext(): void {
+    const notifier = this.adapters.notificationContext;
+    if (notifier === undefined) return;
+    this.afterFrame(() => {
+      const value = notifier.value;
+      if (value === undefined || !this.mounted) return;
+      const session = this.adapters.session?.();
+      const matches =
+        session !== undefined &&
+        session.userId === value.ownerId &&
+        session.tenantId === value.tenantId &&
+        session.generation === value.generation;
+      if (!matches) {
+        notifier.value = undefined;
+        return;
+      }
+      const thread = this._thread;
+      // Kept for a later adoption: the member's own first page must be shown.
+      if (thread === undefined || !thread.member || this.adapters.isBranchRoot?.() === false)
+        return;
+      notifier.value = undefined;
+      this._newConversation();
+      this._pendingGreetingId = value.id;
+      this._sendPendingGreeting();
+    });
+  }
+
+  /** `_feedbackKey`'s use here: the key of the thread's conversation and the entry. */
+  async _submitFeedback(entryId: string, helpful: boolean): Promise<void> {
+    const thread = this._thread;
+    const conversationId = thread?.conversationId;
+    const scopeKey = this._scopeKey;
+    if (thread === undefined || scopeKey === undefined || !this.memberConsented()) return;
+    if (conversationId === undefined || conversationId === '') return;
+    if (thread.sending || this.voiceInputRunning()) return;
+    if (_latestFeedbackReply(thread)?.id !== entryId) return;
+    const key = _feedbackKey(conversationId, entryId);
+    if (thread.feedbackSent.has(key) || thread.feedbackSending.has(key)) return;
+    const generation = this._scopeGeneration;
+    const epoch = thread.epoch;
+    thread.feedbackChoices.delete(key);
+    thread.feedbackSending.add(key);
+    this.changed();
+    const stillCurrentReply = () =>
+      this._stillCurrent(scopeKey, generation) &&
+      this._thread === thread &&
+      thread.conversationId === conversationId &&
+      thread.epoch === epoch &&
+      !thread.sending &&
+      _latestFeedbackReply(thread)?.id === entryId;
+    try {
+      await this.adapters.api.feedback(conversationId, helpful);
+      if (stillCurrentReply()) thread.feedbackSent.add(key);
+    } catch {
+      if (stillCurrentReply()) thread.feedbackChoices.set(key, helpful);
+    } finally {
+      thread.feedbackSending.delete(key);
+      if (this._stillCurrent(scopeKey, generation) && this._thread === thread) this.changed();
+    }
   }
 
   // --- composer ---
@@ -776,8 +1086,18 @@ export class _SupportPageState {
           thread.diagnosis = conversation.diagnosis;
           thread.topic = conversation.topic;
         }
+        const opener = this._nudgeNote?.code;
+        if (opener !== undefined) {
+          // The nudge that led here goes out once, with the first member message after it.
+          this._nudgeNote = undefined;
+          this.changed();
+        }
         answer = await this.adapters.api.sendMemberMessage({
           clientMessageId,
+          ...(opener === undefined ? {} : { opener }),
+          ...(options.rentAlternative === undefined
+            ? {}
+            : { rentAlternative: options.rentAlternative }),
           conversationId: thread.conversationId,
           ...(greeting === undefined ? {} : { notification: greeting }),
           onPartial: showPartialReply,
@@ -900,7 +1220,7 @@ export class _SupportPageState {
         this.afterFrame(() => {
           if (!stillCurrentTurn() || this._navigationGeneration !== navigation) return;
           const path = this.adapters.router?.path();
-          if (path === '/quma' || path === '/quma/support') this.adapters.openRoute(route);
+          if (path === '/quma' || path === '/quma/support') this._openAssistantRoute(route);
         });
       }
       return;

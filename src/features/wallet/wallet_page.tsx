@@ -41,6 +41,8 @@ import {
   usePelmarOwnerSessionScope,
 } from '@/features/billing/project_costs/pelmar_wallet_projects_page';
 import { PelmarNotificationsButton } from '@/features/notifications/pelmar_notifications_button';
+import { PelmarAskQumaButton } from '@/features/support/pelmar_ask_quma_button';
+import { usePelmarQumaText } from '@/features/support/pelmar_quma_text';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { PelmarPaymentHistorySection } from './pelmar_payment_history_section';
@@ -204,15 +206,19 @@ function BalanceHero(props: {
 function AddFundsButton(): ReactElement {
   const t = usePelmarText();
   const router = usePelmarRouter();
+  const askTopUp = usePelmarQumaText('starter_topup');
   return (
-    <DoviButton
-      label={t('wallet.topup')}
-      onPressed={() => void router.push('/wallet/topup')}
-      variant="primary"
-      size="lg"
-      expand
-      testID="wallet-add-funds"
-    />
+    <View>
+      <DoviButton
+        label={t('wallet.topup')}
+        onPressed={() => void router.push('/wallet/topup')}
+        variant="primary"
+        size="lg"
+        expand
+        testID="wallet-add-funds"
+      />
+      <PelmarAskQumaButton question={askTopUp} testID="wallet-ask-quma" />
+    </View>
   );
 }
 

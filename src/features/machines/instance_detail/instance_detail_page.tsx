@@ -646,7 +646,7 @@ function DetailHeader(props: {
         </DoviText>
       </DoviReveal>
       {qumaRentalIdPattern.test(machine.id) ? (
-        <InstanceAskQumaButton rentalId={machine.id} pageName={props.pageName} />
+        <InstanceAskQumaButton rentalId={machine.id} />
       ) : null}
     </View>
   );

@@ -55,7 +55,10 @@ import { InstanceDetailPage } from '@/features/machines/instance_detail/instance
 import { InstanceDetailRoute } from '@/features/machines/instance_detail/instance_detail_route';
 import { PelmarNotificationsButton } from '@/features/notifications/pelmar_notifications_button';
 import { StorageDisksPage } from '@/features/storage_disks/storage_disks_page';
-import { pelmarOpenAskQuma } from '@/features/support/pelmar_open_ask_quma';
+import {
+  pelmarOpenAskQuma,
+  usePelmarAskQumaContext,
+} from '@/features/support/pelmar_ask_quma_button';
 import { PelmarTopupShortcut } from '@/features/wallet/pelmar_topup_shortcut';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
 
@@ -190,6 +193,7 @@ function MachinesSegment({
   const app = usePelmarServices();
   const signIn = useAppSignIn();
   const person = useSignedInPerson();
+  const askContext = usePelmarAskQumaContext();
   const owner = usePelmarMachineFavoriteOwner();
   const preferences = usePelmarMachinePreferences();
   const navigation = usePelmarRouteNavigation();
@@ -521,15 +525,9 @@ function MachinesSegment({
             {viewSwitch}
             <InstancesEmptyState
               onRent={() => new GpuCatalogRoute().go(router)}
-              onAsk={() =>
-                pelmarOpenAskQuma({
-                  router,
-                  pageName: 'instances-list',
-                  canAsk: dataSource === 'backend' && person !== undefined,
-                  userId: accountId,
-                  sessionGeneration: signIn.signedInSessionGeneration,
-                })
-              }
+              onAsk={() => {
+                if (askContext !== undefined) pelmarOpenAskQuma(askContext);
+              }}
             />
           </View>
         }

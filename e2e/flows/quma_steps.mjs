@@ -1,0 +1,90 @@
+// Steps on the assistant page that several flows take, in any page of a flow.
+import { QUMA } from './keys.mjs';
+
+/** The composer once it takes text: the field is not read-only. */
+const OPEN_COMPOSER = ['textarea', 'input']
+  .map((tag) => `${tag}[data-testid="${QUMA.composer}"]:not([readonly]):not([disabled])`)
+  .join(', ');
+
+/**
+ * Accepts the processing consent and waits for the composer.
+ * @param {(key: string) => import('playwright-core').Locator} key
+ */
+export async function acceptConsent(key) {
+  await key(QUMA.consentAccept).first().waitFor();
+  await key(QUMA.consentCheckbox).first().click();
+  await key(QUMA.consentAccept).first().click();
+  await key(QUMA.composer).first().waitFor();
+}
+
+/**
+ * Types a question once the composer takes text and sends it.
+ * @param {import('playwright-core').Page} page
+ * @param {string} text
+ */
+export async function ask(page, text) {
+  const field = page.locator(OPEN_COMPOSER).first();
+  await field.waitFor();
+  await field.fill(text);
+  const replies = page.getByTestId(QUMA.reply, { exact: true });
+  const before = await replies.count();
+  await page.getByTestId(QUMA.send, { exact: true }).first().click();
+  // The turn has begun once its reply bubble stands in the transcript.
+  await page.waitForFunction(
+    ([key, count]) => document.querySelectorAll(`[data-testid="${key}"]`).length > count,
+    /** @type {const} */ ([QUMA.reply, before]),
+  );
+}
+
+/**
+ * Waits until no answer is streaming any more.
+ * @param {import('playwright-core').Page} page
+ */
+export async function waitForAnswered(page) {
+  await page.waitForFunction(
+    (reply) => document.querySelector(`[data-testid="${reply}"][aria-live="polite"]`) === null,
+    QUMA.reply,
+  );
+}
+
+/**
+ * Starts recording, in the page, every text the streaming reply shows (a reply streams while
+ * it is a polite live region); `streamedTexts` gives them once the answer is complete.
+ * @param {import('playwright-core').Page} page
+ */
+export async function watchStreaming(page) {
+  await page.evaluate((key) => {
+    const host = /** @type {any} */ (window);
+    host.__qumaStreamObserver?.disconnect();
+    /** @type {string[]} */
+    const seen = [];
+    host.__qumaStreamTexts = seen;
+    const record = () => {
+      const live = document.querySelectorAll(`[data-testid="${key}"][aria-live="polite"]`);
+      const text = live[live.length - 1]?.textContent ?? '';
+      if (text !== '' && seen.at(-1) !== text) seen.push(text);
+    };
+    host.__qumaStreamObserver = new MutationObserver(record);
+    host.__qumaStreamObserver.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+  }, QUMA.reply);
+}
+
+/**
+ * The texts the reply showed while it streamed, once no answer streams any more.
+ * @param {import('playwright-core').Page} page
+ * @returns {Promise<string[]>}
+ */
+export async function streamedTexts(page) {
+  await page.getByTestId(QUMA.reply, { exact: true }).last().waitFor();
+  await waitForAnswered(page);
+  return page.evaluate(() => {
+    const host = /** @type {any} */ (window);
+    host.__qumaStreamObserver?.disconnect();
+    return [...(host.__qumaStreamTexts ?? [])];
+  });
+}
