@@ -13,6 +13,8 @@ import type {
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import { debugLog } from '@/platform/debug_log';
 
+import { QumaAccountActions } from './actions/account_action_controller';
+import { QumaHumanSupport } from './human_support/human_support_controller';
 import { _QumaConversationOwners } from './quma_conversation_owners';
 import {
   _QumaMessage,
@@ -29,6 +31,11 @@ import {
   qumaMemberTextLimit,
   qumaVisitorTextLimit,
 } from './quma_turn_rules';
+import {
+  accountActionHost,
+  humanSupportHost,
+  type SupportPagePeopleAdapters,
+} from './support_page_hosts';
 import type { SupportPageMode } from './support_page_mode';
 
 /** The assistant endpoints the page uses. */
@@ -68,7 +75,7 @@ export type SupportPageAdapters = {
   readonly openPrivacyPolicy: () => Promise<void>;
   /** Asks what a bare disk size means; the chosen text, or none. */
   readonly chooseDiskDraft?: (size: string) => Promise<string | undefined>;
-};
+} & SupportPagePeopleAdapters;
 
 /** Who is signed in, as the dependency pass sees it. */
 export type SupportPageScopeInput = {
@@ -152,11 +159,24 @@ export class _SupportPageState {
   _consentChoice: PelmarQumaConsentChoice = 'notAsked';
   _consentScope: string | undefined;
   _consentUserId: string | undefined;
+  // Account actions and human support keep their own fields; the page resets them.
+  readonly accountActions: QumaAccountActions;
+  readonly humanSupportState: QumaHumanSupport;
 
   constructor(
     readonly mode: SupportPageMode,
     private readonly adapters: SupportPageAdapters,
   ) {
+    const changed = () => this.changed();
+    this.accountActions = new QumaAccountActions(accountActionHost(this, adapters, changed));
+    this.humanSupportState = new QumaHumanSupport(
+      humanSupportHost(this, adapters, {
+        newKey: adapters.newClientMessageId,
+        push:
+          adapters.router === undefined ? undefined : (location) => adapters.router?.push(location),
+        changed,
+      }),
+    );
     const router = adapters.router;
     if (router !== undefined) {
       this.releaseRouter = router.listen(() => this._onRouteInformationChanged());
@@ -218,6 +238,7 @@ export class _SupportPageState {
     this.releaseRouter = undefined;
     for (const cancel of this.frameCancels) cancel();
     this.frameCancels.clear();
+    this.humanSupportState.dispose();
     this.listeners.clear();
     // The thread stays in the registry: it outlives the page.
   }
@@ -246,6 +267,7 @@ export class _SupportPageState {
       if (thread !== undefined && thread.languageKey !== language) {
         thread.languageKey = language;
         thread.clearConversation();
+        this.accountActions._clearAccountActionSecret();
         this._composerContext = undefined;
         this._composerText = '';
         this.changed();
@@ -266,6 +288,8 @@ export class _SupportPageState {
     this._consentUserId = this._ownerId;
     const thread = _QumaConversationOwners.obtain(key, member);
     this._thread = thread;
+    this.accountActions.reset();
+    this.humanSupportState.resetForScope();
     if (thread.languageKey !== language) {
       thread.languageKey = language;
       thread.clearConversation();
@@ -282,6 +306,9 @@ export class _SupportPageState {
     this._capabilitiesLoading = false;
     if (this.humanSupport) {
       this._consentLoading = false;
+      if (member) {
+        this.background(this.humanSupportState._loadTicketList(key, this._scopeGeneration));
+      }
     } else {
       this.background(this._loadQumaConsent(key, this._scopeGeneration, this._ownerId));
     }
@@ -405,6 +432,7 @@ export class _SupportPageState {
     const generation = this._scopeGeneration;
     this._thread?.clearConversation();
     this._clearComposerDraft();
+    this.accountActions.reset();
     this._consentAccepted = false;
     this._consentChoice = 'withdrawn';
     this._consentLoading = false;
@@ -591,6 +619,7 @@ export class _SupportPageState {
     if (thread === undefined) return;
     this._clearComposerDraft();
     thread.clearConversation();
+    this.accountActions._clearAccountActionSecret();
     this.changed();
   }
 
