@@ -15,6 +15,9 @@ import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
 
+import { QumaAccountActionCards } from './actions/quma_account_action_cards';
+import { QumaHandoffForm } from './human_support/handoff_form';
+import { QumaHumanEntryRow } from './human_support/human_entry_row';
 import { usePelmarQumaConsentTextOf } from './pelmar_quma_consent_text_hook';
 import { usePelmarQumaText } from './pelmar_quma_text';
 import type { _QumaMessage } from './quma_thread';
@@ -23,7 +26,13 @@ import type { _SupportPageState, SupportPageSnapshot } from './support_page_stat
 const PLUS_GLYPH = 0xe13d;
 const starterKeys = ['starter_gpu', 'starter_connect', 'starter_topup'] as const;
 
-function Bubble({ entry }: { readonly entry: _QumaMessage }): ReactElement {
+function Bubble({
+  entry,
+  state,
+}: {
+  readonly entry: _QumaMessage;
+  readonly state: _SupportPageState;
+}): ReactElement {
   const theme = useDoviTheme();
   const thinking = usePelmarQumaText('thinking');
   const text = entry.text === '' && entry.streaming ? thinking : entry.text;
@@ -40,6 +49,7 @@ function Bubble({ entry }: { readonly entry: _QumaMessage }): ReactElement {
       <DoviText textStyle={withColor(theme.body, entry.failed ? theme.danger : theme.text)}>
         {text}
       </DoviText>
+      <QumaAccountActionCards source={state} entry={entry} />
     </View>
   );
 }
@@ -130,6 +140,7 @@ export function QumaConversationView({
       }
       body={
         <View style={styles.page} testID={testID}>
+          <QumaHumanEntryRow />
           {snapshot.capabilitiesLoading ? (
             <View style={styles.row}>
               <DoviSpinner size={18} color={theme.accent} />
@@ -186,7 +197,8 @@ export function QumaConversationView({
               style={styles.grow}
               data={messages}
               keyExtractor={(entry) => entry.id}
-              renderItem={({ item }) => <Bubble entry={item} />}
+              renderItem={({ item }) => <Bubble entry={item} state={state} />}
+              ListFooterComponent={<QumaHandoffForm source={state} />}
               testID="quma-transcript"
             />
           )}

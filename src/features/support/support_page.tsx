@@ -2,7 +2,6 @@ import { useEffect, useState, useSyncExternalStore, type ReactElement } from 're
 
 import { pelmarLanguageKey, type PelmarLocale } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
-import { PelmarPlainPage } from '@/core/routing/pelmar_plain_page';
 import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
@@ -18,6 +17,8 @@ import {
 } from '@/design_system/dovi/components/dovi_overlay_host';
 import { platformOpenExternalUrl } from '@/platform/external_url';
 
+import { _showActionConfirmation } from './actions/account_action_confirmation';
+import { HumanSupportScreen } from './human_support/human_support_screen';
 import { pelmarQumaText } from './pelmar_quma_text';
 import { _QumaConsentGate } from './quma_consent_gate';
 import { QumaConversationView } from './quma_conversation_view';
@@ -40,7 +41,6 @@ export function SupportPage({
   readonly support: SupportPageMode;
   readonly testID: string;
 }): ReactElement {
-  if (support.mode === 'support') return <PelmarPlainPage testID={testID} />;
   // A route that shows this page in another mode gets a state of its own.
   const modeKey = support.mode === 'consent' ? `consent-${support.returnTo}` : support.mode;
   return <QumaAssistantPage key={modeKey} support={support} testID={testID} />;
@@ -84,8 +84,17 @@ function supportPageAdapters(
       return () => routeListeners.delete(listener);
     },
   };
+  const api = new PelmarSupportApi(pelmarApi);
   return {
-    api: new PelmarSupportApi(pelmarApi),
+    api,
+    accountActionApi: api,
+    ticketApi: api,
+    newIdempotencyKey: () => newIdempotencyKey(),
+    showActionConfirmation: (request) =>
+      _showActionConfirmation(live.overlay, live.locale, request),
+    openWebsite: async () => {
+      await platformOpenExternalUrl(`https://${pelmarAssistantWebHost.read()}/`);
+    },
     consentStore: PelmarQumaConsentStore.shared,
     router: pageRouter,
     nextFrame: (callback) => {
@@ -152,6 +161,7 @@ function QumaAssistantPage({
     () => state.snapshot(),
   );
 
+  if (state.humanSupport) return <HumanSupportScreen source={state} testID={testID} />;
   if (state.showsConsentScreen) {
     const onClose = state.consentReview ? () => state._returnFromConsent() : undefined;
     const gateKey = `quma-consent-${snapshot.scopeGeneration}-${snapshot.consentChoice}-${snapshot.consentReviewOpen}-${snapshot.consentChoiceOpen}`;
