@@ -181,6 +181,7 @@ function QumaAssistantPage({
         onRetry={() => state._retryQumaConsentLoad()}
         onPrivacy={() => state._openQumaPrivacyPolicy()}
         onHumanSupport={() => router.go('/quma/support')}
+        showVideo={!state.consentReview && !snapshot.consentReviewOpen}
         {...(onClose === undefined ? {} : { onClose })}
         testID={testID}
       />
