@@ -185,49 +185,53 @@ export class QumaAccountActions {
 
   // --- reads ---
 
+  /**
+   * One read of the action, as a busy read. Gives the fresh card of the same id, "failed" when
+   * the read failed or answered another action (the notice is set), none when the scope moved on.
+   */
+  private async read(
+    id: string,
+    scope: Scope,
+    failureNotice: string,
+  ): Promise<PelmarAssistantCard | 'failed' | undefined> {
+    this.startRead(id);
+    try {
+      const fresh = await this.host.api.accountAction(id);
+      if (!this.current(scope)) return undefined;
+      if (fresh.actionId === id) {
+        this._accountActionCard = fresh;
+        return fresh;
+      }
+    } catch {
+      if (!this.current(scope)) return undefined;
+    } finally {
+      if (this.current(scope)) this.endRead();
+    }
+    this.notice(failureNotice);
+    return 'failed';
+  }
+
   async _reviewAccountAction(card: PelmarAssistantCard): Promise<void> {
     const id = card.actionId;
     const scope = this.currentScope();
     if (scope === undefined || id === undefined || !this._threadIsEligibleForActions()) return;
     if (this._accountActionLoadingId !== undefined) return;
-    this.startRead(id);
-    try {
-      const fresh = await this.host.api.accountAction(id);
-      if (!this.current(scope)) return;
-      if (fresh.actionId === id) {
-        this._accountActionCard = fresh;
-        this._accountActionMachineIds = new Set();
-        this._accountActionInputs = new Map();
-      } else {
-        this._accountActionNotice = 'account_action_error';
-      }
-    } catch {
-      if (this.current(scope)) this._accountActionNotice = 'account_action_error';
-    } finally {
-      if (this.current(scope)) this.endRead();
-    }
+    const fresh = await this.read(id, scope, 'account_action_error');
+    if (fresh === undefined || fresh === 'failed') return;
+    this._accountActionMachineIds = new Set();
+    this._accountActionInputs = new Map();
+    this.host.changed();
   }
 
   async _refreshAccountAction(id: string): Promise<void> {
     const scope = this.currentScope();
     if (scope === undefined || !this.host.consentAccepted()) return;
     if (this._accountActionLoadingId === id) return;
-    this.startRead(id);
-    try {
-      const fresh = await this.host.api.accountAction(id);
-      if (!this.current(scope)) return;
-      if (fresh.actionId === id) {
-        this._accountActionCard = fresh;
-        if (accountActionKind(fresh) === 'consent') {
-          this._accountConsentGranted = fresh.data['grantsConsent'] === true;
-        }
-      } else {
-        this._accountActionNotice = 'account_action_status_unknown';
-      }
-    } catch {
-      if (this.current(scope)) this._accountActionNotice = 'account_action_status_unknown';
-    } finally {
-      if (this.current(scope)) this.endRead();
+    const fresh = await this.read(id, scope, 'account_action_status_unknown');
+    if (fresh === undefined || fresh === 'failed') return;
+    if (accountActionKind(fresh) === 'consent') {
+      this._accountConsentGranted = fresh.data['grantsConsent'] === true;
+      this.host.changed();
     }
   }
 
@@ -237,23 +241,12 @@ export class QumaAccountActions {
     scopeKey: string,
     generation: number,
   ): Promise<PelmarAssistantCard | undefined> {
-    const scope = { key: scopeKey, generation };
-    this.startRead(id);
-    try {
-      const fresh = await this.host.api.accountAction(id);
-      if (!this.current(scope)) return undefined;
-      if (fresh.actionId !== id) {
-        this._accountActionNotice = 'account_action_status_unknown';
-        return undefined;
-      }
-      this._accountActionCard = fresh;
-      return fresh;
-    } catch {
-      if (this.current(scope)) this._accountActionNotice = 'account_action_status_unknown';
-      return undefined;
-    } finally {
-      if (this.current(scope)) this.endRead();
-    }
+    const fresh = await this.read(
+      id,
+      { key: scopeKey, generation },
+      'account_action_status_unknown',
+    );
+    return fresh === 'failed' ? undefined : fresh;
   }
 
   // --- writes ---
