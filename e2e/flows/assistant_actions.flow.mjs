@@ -71,7 +71,7 @@ export default {
     const renewed = await fetch(`${t.backend.origin}/__test/assistant/renew-actions`, {
       method: 'POST',
     });
-    assert.equal(renewed.status, 200);
+    assert.ok(renewed.ok);
     await t.byKey(QUMA_ACTIONS.confirm).last().click();
     await t
       .byKey(QUMA_ACTIONS.panel)
@@ -138,7 +138,7 @@ export default {
     const failing = await fetch(`${t.backend.origin}/__test/support-tickets/fail-next-read`, {
       method: 'POST',
     });
-    assert.equal(failing.status, 200);
+    assert.ok(failing.ok);
     await t.byKey(HUMAN_SUPPORT.row).first().click();
     await t.byKey(HUMAN_SUPPORT.error).waitFor();
     await t.byKey(HUMAN_SUPPORT.row).first().waitFor();
