@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { HUMAN_SUPPORT, QUMA_ACTIONS } from './keys.mjs';
+import { AR_JA_PHONE_AND_WIDE, assertRightToLeftFits, inLocaleView } from './locale_views.mjs';
 import { follow, signUp } from './shell_steps.mjs';
+
+const ARTIFACTS = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'artifacts',
+  'assistant_actions',
+);
 
 const EMAIL = 'ada.actions@example.com';
 const PASSWORD = 'analytical1843';
@@ -30,7 +40,7 @@ async function statusOfLast(t, text) {
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
   name: 'a member confirms a rent once, is stopped by a changed action, copies a one-time key and works a support ticket',
-  timeoutMs: 180_000,
+  timeoutMs: 300_000,
   allowConsoleErrors: [/status of 503/],
   async run(t) {
     await t.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
@@ -148,5 +158,29 @@ export default {
     // And the next read works.
     await t.byKey(HUMAN_SUPPORT.row).first().click();
     await t.byKey(HUMAN_SUPPORT.detail).waitFor();
+
+    // The ticket list and a reviewed action in Arabic and Japanese, on a phone and wide.
+    for (const size of AR_JA_PHONE_AND_WIDE) {
+      await inLocaleView(
+        t,
+        { ...size, dir: ARTIFACTS, email: EMAIL, password: PASSWORD },
+        async (view) => {
+          await view.follow('/quma/support?view=requests');
+          await view.key(HUMAN_SUPPORT.row).first().waitFor();
+          if (size.locale === 'ar') await assertRightToLeftFits(view);
+          await view.shoot(`support-${size.locale}-${size.width}`);
+          await view.follow('/quma');
+          await view.key('quma-processing-consent-checkbox').click();
+          await view.key('quma-processing-consent-accept').click();
+          const composer = view.key('quma-composer').locator('input, textarea').first();
+          await composer.fill('reserve');
+          await view.key('quma-send').click();
+          await view.key(QUMA_ACTIONS.review).last().click();
+          await view.key(QUMA_ACTIONS.confirm).last().waitFor();
+          if (size.locale === 'ar') await assertRightToLeftFits(view);
+          await view.shoot(`action-${size.locale}-${size.width}`);
+        },
+      );
+    }
   },
 };

@@ -42,7 +42,12 @@ export function SupportPage({
   readonly testID: string;
 }): ReactElement {
   // A route that shows this page in another mode gets a state of its own.
-  const modeKey = support.mode === 'consent' ? `consent-${support.returnTo}` : support.mode;
+  const modeKey =
+    support.mode === 'consent'
+      ? `consent-${support.returnTo}`
+      : support.mode === 'support' && support.openRequests
+        ? 'support-requests'
+        : support.mode;
   return <QumaAssistantPage key={modeKey} support={support} testID={testID} />;
 }
 
