@@ -172,8 +172,10 @@ export default {
           await view.follow('/quma');
           await view.key('quma-processing-consent-checkbox').click();
           await view.key('quma-processing-consent-accept').click();
-          const composer = view.key('quma-composer').locator('input, textarea').first();
-          await composer.fill('reserve');
+          const composer = view.key('quma-composer').first();
+          await composer.waitFor();
+          const inner = composer.locator('input, textarea');
+          await ((await inner.count()) > 0 ? inner.first() : composer).fill('reserve');
           await view.key('quma-send').click();
           await view.key(QUMA_ACTIONS.review).last().click();
           await view.key(QUMA_ACTIONS.confirm).last().waitFor();
