@@ -129,6 +129,15 @@ describe('confirming an account action', () => {
     expect(actions._accountActionCard?.data).toEqual(card(rentJson(change)).data);
   });
 
+  test('a rent without an approval revision is never confirmed', async () => {
+    const { approvalRevision: _, ...withoutRevision } = rentJson();
+    const { server, actions, dialogs } = await reviewed(withoutRevision);
+    await actions._confirmReviewedAccountAction(actions._accountActionCard!);
+    expect(server.confirms).toEqual([]);
+    expect(dialogs).toEqual([]);
+    expect(actions._accountActionNotice).toBe('account_action_input_unavailable');
+  });
+
   test('a revision that changes while the dialog is open sends nothing', async () => {
     const setup = await reviewed(rentJson());
     setup.answerWith(() => {

@@ -335,6 +335,11 @@ export function AccountActionPanel({
   );
 }
 
+/** One one-time secret value with its copy button. */
+export const _accountActionSecretBox = SecretBox;
+/** One tick row of a target machine. */
+export const _accountActionMachineChoice = MachineChoice;
+
 /** The panel of one account-action card, for the transcript's card view. */
 export function _accountActionPanel(
   source: AccountActionPanelSource,

@@ -19,7 +19,7 @@ import {
   accountActionHasTargets,
   accountActionKind,
   accountActionKinds,
-  accountActionMachineOutcomes,
+  _accountActionMachineOutcomes,
   accountActionStatusKey,
 } from './account_action_rules';
 
@@ -157,7 +157,7 @@ export function accountActionPanelFace(
         ? { enabled: !busy }
         : undefined,
     outcomes: Array.isArray(reviewed.data['machines'])
-      ? accountActionMachineOutcomes(reviewed.data['machines'])
+      ? _accountActionMachineOutcomes(reviewed.data['machines'])
       : undefined,
   };
 }

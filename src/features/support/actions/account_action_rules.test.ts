@@ -9,7 +9,7 @@ import {
   _canCancelAccountAction,
   _notificationChangeLabel,
   accountActionMachineLabel,
-  accountActionMachineOutcomes,
+  _accountActionMachineOutcomes,
   accountActionStatusKey,
 } from './account_action_rules';
 
@@ -94,7 +94,7 @@ describe('machine choices', () => {
 
   test('outcomes list machines that carry a state', () => {
     expect(
-      accountActionMachineOutcomes([
+      _accountActionMachineOutcomes([
         { id: 'a', name: 'One', state: 'stopped' },
         { id: 'b', state: 'running' },
         { state: 'failed' },

@@ -121,7 +121,7 @@ export function accountActionMachineLabel(machine: PelmarJsonObject): {
 }
 
 /** The per-machine result lines of the data's "machines" list: "name: state". */
-export function accountActionMachineOutcomes(machines: unknown): readonly string[] {
+export function _accountActionMachineOutcomes(machines: unknown): readonly string[] {
   if (!Array.isArray(machines)) return [];
   const lines: string[] = [];
   for (const entry of (machines as unknown[]).filter(isPelmarJsonObject).slice(0, MAX_MACHINES)) {

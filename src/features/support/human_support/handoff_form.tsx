@@ -83,3 +83,6 @@ export function QumaHandoffForm({
 }
 
 const styles = StyleSheet.create({ column: { gap: 12 } });
+
+/** The handoff form, as the assistant screen shows it after the transcript. */
+export const _handoffForm = QumaHandoffForm;

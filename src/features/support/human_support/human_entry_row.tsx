@@ -56,6 +56,9 @@ function HumanEntry({
   );
 }
 
+/** One entry of the row: an icon and a label that pushes its location. */
+export const _humanEntry = HumanEntry;
+
 /** The two ways from the assistant screen to people: write to a person, and my requests. */
 export function QumaHumanEntryRow(): ReactElement {
   const copy = useQumaCopy();

@@ -391,6 +391,12 @@ export function HumanSupportScreen({
   );
 }
 
+/** The ticket list with the create form, and the selected ticket with the reply form. */
+export const _ticketPanel = TicketPanel;
+export const _ticketDetail = TicketDetail;
+/** The human-support face of the page (it scrolls to the requests once when asked to). */
+export const _humanSupportScreen = HumanSupportScreen;
+
 const styles = StyleSheet.create({
   column: { gap: 12 },
   readable: { width: '100%', maxWidth: 720, alignSelf: 'center' },

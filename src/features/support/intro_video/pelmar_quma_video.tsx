@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactElement } from 're
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
-import { pelmarSettings } from '@/data/core/pelmar_settings';
+import { PelmarSettingsError, pelmarSettings } from '@/data/core/pelmar_settings';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviIconButton } from '@/design_system/dovi/components/dovi_icon_button';
@@ -26,9 +26,16 @@ const CLOSE_GLYPH = 0xe1b2;
 
 /** The folder of the clips, or none when this build has no intro video. */
 function mediaFolder(): string | undefined {
-  return pelmarSettings().qumaMediaUrl;
+  try {
+    return pelmarSettings().qumaMediaUrl;
+  } catch (error) {
+    // A build without its settings says so where the app starts; the card just stays away.
+    if (error instanceof PelmarSettingsError) return undefined;
+    throw error;
+  }
 }
 
+/** The retry view of a clip that could not play. */
 function Retry({ dialog }: { readonly dialog: _QumaVideoDialogState }): ReactElement {
   const retry = usePelmarQumaText('retry');
   return (
@@ -125,6 +132,7 @@ function QumaVideoDialog({
 
 /** The intro clip's dialog, as the consent screen's card opens it. */
 export const _QumaVideoDialog = QumaVideoDialog;
+export const _retry = Retry;
 
 /** The presenter's poster with a button that plays the intro clip with sound. */
 export function QumaVideoCard(): ReactElement | null {
