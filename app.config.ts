@@ -44,6 +44,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-localization',
     'expo-web-browser',
+    'expo-video',
     ['expo-font', { android: { fonts: androidFonts } }],
     [
       'react-native-android-widget',
@@ -73,6 +74,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     cardInvoiceHost: env('EXPO_PUBLIC_CARD_INVOICE_HOST'),
     cardPaymentHost: env('EXPO_PUBLIC_CARD_PAYMENT_HOST'),
     cardProcessorScriptUrl: env('EXPO_PUBLIC_CARD_PROCESSOR_SCRIPT_URL'),
+    qumaMediaUrl: env('EXPO_PUBLIC_QUMA_MEDIA_URL'),
     push: {
       appId: env('EXPO_PUBLIC_PUSH_APP_ID'),
       apiKey: env('EXPO_PUBLIC_PUSH_API_KEY'),

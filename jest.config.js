@@ -8,6 +8,7 @@ const languageFiles = {
   '^@/core/translations/pelmar_language_files$': '<rootDir>/test/support/pelmar_language_files.ts',
   '^@/features/support/pelmar_quma_copy_files$': '<rootDir>/test/support/pelmar_quma_copy_files.ts',
   '^@/platform/world_land_asset$': '<rootDir>/test/support/world_land_asset.ts',
+  '^@/platform/video_player$': '<rootDir>/test/support/video_player_double.tsx',
 };
 
 const aliases = {

@@ -475,3 +475,35 @@ export const QUMA = {
   walletAsk: 'wallet-ask-quma',
   screenAsk: 'screen-ask-quma',
 };
+
+/** The assistant's account-action panel, its confirmation dialog and the human-support screen. */
+export const QUMA_ACTIONS = {
+  panel: 'quma-account-action',
+  review: 'account-action-review',
+  status: 'account-action-status',
+  notice: 'account-action-notice',
+  confirm: 'account-action-confirm',
+  accept: 'account-action-confirmation-accept',
+  cancelDialog: 'account-action-confirmation-cancel',
+  input: (/** @type {string} */ name) => `account-action-input-${name}`,
+  secret: (/** @type {string} */ name) => `quma-account-secret-${name}`,
+  secretCopy: (/** @type {string} */ name) => `quma-account-secret-copy-${name}`,
+  humanEntry: 'quma-human-support-entry',
+  myRequests: 'quma-my-requests',
+};
+
+export const HUMAN_SUPPORT = {
+  contact: 'human-support-contact',
+  panel: 'support-ticket-panel',
+  list: 'support-ticket-list',
+  row: 'support-ticket-row',
+  subject: 'support-ticket-subject',
+  message: 'support-ticket-message',
+  submit: 'support-ticket-submit',
+  detail: 'support-ticket-detail',
+  messageBox: 'support-ticket-message-box',
+  reply: 'support-ticket-reply',
+  sendReply: 'support-ticket-send-reply',
+  close: 'support-ticket-close',
+  error: 'support-ticket-error',
+};

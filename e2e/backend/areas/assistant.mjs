@@ -2,7 +2,7 @@
 // as a real event stream in several chunks, account actions, transcription and speech. No
 // outside service: the answers come from the rule table of assistant_replies.mjs.
 import { Buffer } from 'node:buffer';
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 
 import { ApiError, requireObject } from '../api_error.mjs';
 import {
@@ -296,6 +296,23 @@ export default {
       handle: ({ state, account }) => {
         ownState(state, account).consent = false;
         return { status: 204 };
+      },
+    },
+  ],
+  testRoutes: [
+    {
+      // The server prepares its account actions anew: later expiries, rents a new revision.
+      method: 'POST',
+      path: '/assistant/renew-actions',
+      handle({ state }) {
+        for (const own of state.byAccount.values()) {
+          for (const action of own.actions.values()) {
+            if (action.state !== 'ready') continue;
+            action.expiresAt = new Date(Date.parse(action.expiresAt) + 60_000).toISOString();
+            if (action.action === 'rent') action.approvalRevision = randomBytes(32).toString('hex');
+          }
+        }
+        return { body: { ok: true } };
       },
     },
   ],

@@ -19,6 +19,8 @@ function createState() {
   const state = {
     tickets,
     keyed,
+    /** Set by a flow: the next read of one ticket fails. */
+    failNextTicketRead: false,
     /** Opens a ticket of an account (also the assistant's handoff). */
     open(account, subject, message) {
       const now = new Date().toISOString();
@@ -78,9 +80,13 @@ export default {
       method: 'GET',
       path: '/support/tickets/:id',
       auth: true,
-      handle: ({ state, account, params }) => ({
-        body: { data: view(ownTicket(state, account, params.id)) },
-      }),
+      handle: ({ state, account, params }) => {
+        if (state.failNextTicketRead) {
+          state.failNextTicketRead = false;
+          throw new ApiError(503, 'UNAVAILABLE', 'Support requests are unavailable.');
+        }
+        return { body: { data: view(ownTicket(state, account, params.id)) } };
+      },
     },
     {
       method: 'POST',
@@ -116,6 +122,16 @@ export default {
             }),
           },
         };
+      },
+    },
+  ],
+  testRoutes: [
+    {
+      method: 'POST',
+      path: '/support-tickets/fail-next-read',
+      handle({ state }) {
+        state.failNextTicketRead = true;
+        return { body: { ok: true } };
       },
     },
   ],

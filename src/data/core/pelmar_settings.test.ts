@@ -17,7 +17,19 @@ test('derives the web host and relying party from the web API base', () => {
     push: undefined,
     ownerAppDomain: undefined,
     cardProcessorScriptUrl: 'https://js.stripe.com/v3/',
+    qumaMediaUrl: undefined,
   });
+});
+
+test.each([
+  ['https://media.example.test/quma/', 'https://media.example.test/quma'],
+  ['http://127.0.0.1:47130/media', 'http://127.0.0.1:47130/media'],
+  ['http://media.example.test/quma', 'EXPO_PUBLIC_QUMA_MEDIA_URL must be an HTTPS URL.'],
+  ['https://media.example.test/quma?x=1', 'EXPO_PUBLIC_QUMA_MEDIA_URL must be an HTTPS URL.'],
+])('the assistant media folder %s: %s', (url, outcome) => {
+  const read = () => readPelmarSettings({ ...base, qumaMediaUrl: url });
+  if (outcome.startsWith('EXPO_PUBLIC')) expect(read).toThrow(new PelmarSettingsError(outcome));
+  else expect(read().qumaMediaUrl).toBe(outcome);
 });
 
 test.each([

@@ -35,6 +35,8 @@ export type PelmarSettings = {
    * own address unless set (the preview sets the test backend's stand-in on loopback).
    */
   readonly cardProcessorScriptUrl: string;
+  /** The folder of the assistant's intro clips and posters; unset, the intro video is not offered. */
+  readonly qumaMediaUrl: string | undefined;
 };
 
 export class PelmarSettingsError extends Error {
@@ -49,6 +51,7 @@ const SETTING_NAMES = {
   passkeyRelyingPartyId: 'EXPO_PUBLIC_PASSKEY_RP_ID',
   ownerAppDomain: 'EXPO_PUBLIC_OWNER_APP_DOMAIN',
   cardProcessorScriptUrl: 'EXPO_PUBLIC_CARD_PROCESSOR_SCRIPT_URL',
+  qumaMediaUrl: 'EXPO_PUBLIC_QUMA_MEDIA_URL',
 } as const;
 
 const DEFAULT_CALLBACK_SCHEME = 'pelmar';
@@ -113,6 +116,18 @@ function scriptUrl(source: Record<string, unknown>, key: keyof typeof SETTING_NA
   return url.href;
 }
 
+/** A media folder address: HTTPS (plain HTTP on loopback), without the slash at its end. */
+function mediaFolder(source: Record<string, unknown>, key: keyof typeof SETTING_NAMES) {
+  const value = text(source, key);
+  if (value === undefined) return undefined;
+  const name = SETTING_NAMES[key];
+  const url = secureUrl(value, name);
+  if (url.username !== '' || url.search !== '' || url.hash !== '') {
+    throw new PelmarSettingsError(`${name} must be an HTTPS URL.`);
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
 function pushOptions(value: unknown): PelmarPushOptions | undefined {
   const source = record(value);
   const appId = text(source, 'appId');
@@ -166,6 +181,7 @@ export function readPelmarSettings(extra: unknown): PelmarSettings {
     push: pushOptions(source.push),
     ownerAppDomain,
     cardProcessorScriptUrl: scriptUrl(source, 'cardProcessorScriptUrl'),
+    qumaMediaUrl: mediaFolder(source, 'qumaMediaUrl'),
   };
 }
 

@@ -8,6 +8,7 @@ import { pelmarLocation } from '@/data/assistant/pelmar_location_encoder';
 import { isPelmarJsonObject } from '@/data/core/pelmar_json';
 import { pelmarMoney, pelmarUsd } from '@/data/core/pelmar_money';
 
+import { _isOpenTicketIntent } from './human_support/ticket_rules';
 import type { _QumaMessage, _QumaThread } from './quma_thread';
 import { _canonicalState, type QumaCanonicalState } from './quma_turn_rules';
 
@@ -27,18 +28,6 @@ export function _assistantPriceNumber(value: unknown): number | undefined {
   if (typeof value === 'number') number = value;
   else if (typeof value === 'string' && PRICE_TEXT.test(value)) number = Number(value);
   return number !== undefined && Number.isFinite(number) && number >= 0 ? number : undefined;
-}
-
-/** An action id or "go" value reduced to letters and digits, as ids are compared. */
-function idForm(value: string): string {
-  return value
-    .trim()
-    .toLowerCase()
-    .replace(/[^a-z0-9]/g, '');
-}
-
-function isOpenTicket(value: unknown): boolean {
-  return typeof value === 'string' && idForm(value) === 'openticket';
 }
 
 function destinationOf(route: PelmarAssistantRoute): string {
@@ -64,13 +53,13 @@ export function qumaBubbleParts(entry: _QumaMessage): QumaBubbleParts {
   const state = typeof stateText === 'string' ? _canonicalState(stateText) : 'answered';
   const answer = new PelmarAssistantAnswer({ text: entry.text, reply: reply ?? {} });
   const go = reply?.['go'];
-  const goTicket = isOpenTicket(go);
+  const goTicket = _isOpenTicketIntent(go);
   const goRoute = typeof go === 'string' ? answer.routeForAction(go) : undefined;
   let unsupported = typeof go === 'string' && !goTicket && goRoute === undefined;
   const buttons = new Map<string, PelmarAssistantRoute>();
   let ticketAction = false;
   for (const id of answer.actionIds) {
-    if (idForm(id) === 'openticket') {
+    if (_isOpenTicketIntent(id)) {
       ticketAction = true;
       continue;
     }

@@ -14,6 +14,7 @@ import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
 
+import { QumaVideoCard } from './intro_video/pelmar_quma_video';
 import { pelmarQumaConsentText } from './pelmar_quma_consent_text';
 import { usePelmarQumaText } from './pelmar_quma_text';
 
@@ -32,6 +33,8 @@ export type QumaConsentGateProps = {
   readonly onPrivacy: () => void;
   readonly onHumanSupport: () => void;
   readonly onClose?: () => void;
+  /** The intro video card stands above the notice (not on the consent review). */
+  readonly showVideo?: boolean;
   readonly testID?: string;
 };
 
@@ -161,6 +164,7 @@ function QumaConsentGate(props: QumaConsentGateProps): ReactElement {
       body={
         <View style={styles.column} testID={props.testID}>
           <View testID="quma-processing-consent-notice" />
+          {props.showVideo === true && !busy ? <QumaVideoCard /> : null}
           <DoviCard>
             <View style={styles.column}>
               <DoviText textStyle={withColor(theme.title3, theme.text)}>{t('title')}</DoviText>

@@ -17,12 +17,15 @@ import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
 
+import { _accountActionPanel } from './actions/account_action_panel';
+import { QumaHandoffForm } from './human_support/handoff_form';
+import { QumaHumanEntryRow } from './human_support/human_entry_row';
 import { usePelmarQumaConsentTextOf } from './pelmar_quma_consent_text_hook';
 import { usePelmarQumaText } from './pelmar_quma_text';
 import { pelmarQumaDiagnosisText } from './pelmar_quma_welcome_text';
 import { QumaNudgeCard, QumaWelcomeCard } from './quma_answer_extras';
 import { qumaPricesIndex, QumaComposerDrafts } from './quma_composer_drafts';
-import { QumaMessageBubble, QumaThinkingBubble } from './quma_message_bubble';
+import { QumaMessageBubble, QumaThinkingBubble, type QumaBubbleSlots } from './quma_message_bubble';
 import type { _QumaMessage } from './quma_thread';
 import type { _SupportPageState, SupportPageSnapshot } from './support_page_state';
 import { useQumaTranscriptFollow } from './use_quma_transcript_follow';
@@ -105,6 +108,11 @@ export function QumaConversationView({
   const thread = state._thread;
   const diagnosis = pelmarQumaDiagnosisText(locale, snapshot.diagnosis);
   const thinking = snapshot.sending && messages.some((entry) => entry.streaming);
+  // The account-action panel and the way to people live in their own parts of the page.
+  const slots: QumaBubbleSlots = {
+    accountActionPanel: (card) => _accountActionPanel(state, card),
+    onHandoff: (handoffThread, entry) => state.humanSupportState._openHandoff(handoffThread, entry),
+  };
   const cardsAbove = (
     <>
       {snapshot.nudgeNote === undefined ? null : (
@@ -149,6 +157,7 @@ export function QumaConversationView({
       }
       body={
         <View style={styles.page} testID={testID}>
+          <QumaHumanEntryRow />
           {snapshot.capabilitiesLoading ? (
             <View style={styles.row}>
               <DoviSpinner size={18} color={theme.accent} />
@@ -213,10 +222,21 @@ export function QumaConversationView({
               data={messages}
               keyExtractor={(entry) => entry.id}
               renderItem={({ item }) => (
-                <QumaMessageBubble state={state} snapshot={snapshot} thread={thread} entry={item} />
+                <QumaMessageBubble
+                  state={state}
+                  snapshot={snapshot}
+                  thread={thread}
+                  entry={item}
+                  slots={slots}
+                />
               )}
               ListHeaderComponent={cardsAbove}
-              ListFooterComponent={thinking ? <QumaThinkingBubble /> : null}
+              ListFooterComponent={
+                <>
+                  {thinking ? <QumaThinkingBubble /> : null}
+                  <QumaHandoffForm source={state} />
+                </>
+              }
               onScroll={follow.onScroll}
               scrollEventThrottle={32}
               onLayout={follow.onLayout}

@@ -1,3 +1,5 @@
+import type { PelmarSupportTicket } from '@/data/assistant/pelmar_support_records';
+
 /** The page a message was sent from: its kind and the web path that goes out as "page". */
 export type QumaPageContextRecord = { readonly page: string; readonly path: string };
 
@@ -83,6 +85,22 @@ export class _QumaThread {
   sending = false;
   errorKey: string | undefined;
   handoffMessageId: string | undefined;
+
+  // Human support: the scope's tickets, kept when the page is left and a conversation cleared.
+  tickets: PelmarSupportTicket[] = [];
+  selectedTicketId: string | undefined;
+  selectedTicket: PelmarSupportTicket | undefined;
+  ticketListError: string | undefined;
+  ticketActionError: string | undefined;
+  ticketDraftFingerprint: string | undefined;
+  ticketIdempotencyKey: string | undefined;
+  replyDraftFingerprint: string | undefined;
+  replyIdempotencyKey: string | undefined;
+  ticketsLoading = false;
+  ticketCreating = false;
+  ticketReplying = false;
+  /** Pages showing the tickets: told when a request ends after its page has gone. */
+  readonly ticketWatchers = new Set<() => void>();
 
   constructor(readonly member: boolean) {}
 

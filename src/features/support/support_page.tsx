@@ -3,7 +3,6 @@ import { useEffect, useState, useSyncExternalStore, type ReactElement } from 're
 import { pelmarLanguageKey, type PelmarLocale } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { pelmarCopyText } from '@/core/pelmar_text_helpers/copy_text';
-import { PelmarPlainPage } from '@/core/routing/pelmar_plain_page';
 import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
@@ -23,6 +22,8 @@ import { DoviShellInsets } from '@/design_system/dovi/components/shell/dovi_shel
 import { platformAppLifecycle } from '@/platform/app_lifecycle';
 import { platformOpenExternalUrl } from '@/platform/external_url';
 
+import { _showActionConfirmation } from './actions/account_action_confirmation';
+import { HumanSupportScreen } from './human_support/human_support_screen';
 import {
   pelmarQumaDraftInbox,
   pelmarQumaNotificationContext,
@@ -51,9 +52,13 @@ export function SupportPage({
   readonly support: SupportPageMode;
   readonly testID: string;
 }): ReactElement {
-  if (support.mode === 'support') return <PelmarPlainPage testID={testID} />;
   // A route that shows this page in another mode gets a state of its own.
-  const modeKey = support.mode === 'consent' ? `consent-${support.returnTo}` : support.mode;
+  const modeKey =
+    support.mode === 'consent'
+      ? `consent-${support.returnTo}`
+      : support.mode === 'support' && support.openRequests
+        ? 'support-requests'
+        : support.mode;
   return <QumaAssistantPage key={modeKey} support={support} testID={testID} />;
 }
 
@@ -136,8 +141,17 @@ function supportPageAdapters(
       return () => routeListeners.delete(listener);
     },
   };
+  const api = new PelmarSupportApi(pelmarApi);
   return {
-    api: new PelmarSupportApi(pelmarApi),
+    api,
+    accountActionApi: api,
+    ticketApi: api,
+    newIdempotencyKey: () => newIdempotencyKey(),
+    showActionConfirmation: (request) =>
+      _showActionConfirmation(live.overlay, live.locale, request),
+    openWebsite: async () => {
+      await platformOpenExternalUrl(`https://${pelmarAssistantWebHost.read()}/`);
+    },
     consentStore: PelmarQumaConsentStore.shared,
     router: pageRouter,
     nextFrame: (callback) => {
@@ -204,6 +218,7 @@ function QumaAssistantPage({
     () => state.snapshot(),
   );
 
+  if (state.humanSupport) return <HumanSupportScreen source={state} testID={testID} />;
   if (state.showsConsentScreen) {
     const onClose = state.consentReview ? () => state._returnFromConsent() : undefined;
     const gateKey = `quma-consent-${snapshot.scopeGeneration}-${snapshot.consentChoice}-${snapshot.consentReviewOpen}-${snapshot.consentChoiceOpen}`;
@@ -223,6 +238,7 @@ function QumaAssistantPage({
         onRetry={() => state._retryQumaConsentLoad()}
         onPrivacy={() => state._openQumaPrivacyPolicy()}
         onHumanSupport={() => router.go('/quma/support')}
+        showVideo={!state.consentReview && !snapshot.consentReviewOpen}
         {...(onClose === undefined ? {} : { onClose })}
         testID={testID}
       />

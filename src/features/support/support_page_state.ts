@@ -15,6 +15,8 @@ import type {
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import { debugLog } from '@/platform/debug_log';
 
+import { QumaAccountActions } from './actions/account_action_controller';
+import { QumaHumanSupport } from './human_support/human_support_controller';
 import type { PelmarQumaDraft, PelmarQumaNudgeNote } from './pelmar_quma_nudge';
 import {
   pelmarQumaDraftContextFor as qumaDraftContext,
@@ -39,6 +41,11 @@ import {
   qumaMemberTextLimit,
   qumaVisitorTextLimit,
 } from './quma_turn_rules';
+import {
+  accountActionHost,
+  humanSupportHost,
+  type SupportPagePeopleAdapters,
+} from './support_page_hosts';
 import type { SupportPageMode } from './support_page_mode';
 
 /** The assistant endpoints the page uses. */
@@ -80,7 +87,8 @@ export type SupportPageAdapters = {
   readonly openPrivacyPolicy: () => Promise<void>;
   /** Asks what a bare disk size means; the chosen text, or none. */
   readonly chooseDiskDraft?: (size: string) => Promise<string | undefined>;
-} & QumaAnswerAdapters;
+} & QumaAnswerAdapters &
+  SupportPagePeopleAdapters;
 
 /** Who is signed in, as the dependency pass sees it. */
 export type SupportPageScopeInput = {
@@ -166,11 +174,24 @@ export class _SupportPageState {
   _consentChoice: PelmarQumaConsentChoice = 'notAsked';
   _consentScope: string | undefined;
   _consentUserId: string | undefined;
+  // Account actions and human support keep their own fields; the page resets them.
+  readonly accountActions: QumaAccountActions;
+  readonly humanSupportState: QumaHumanSupport;
 
   constructor(
     readonly mode: SupportPageMode,
     private readonly adapters: SupportPageAdapters,
   ) {
+    const changed = () => this.changed();
+    this.accountActions = new QumaAccountActions(accountActionHost(this, adapters, changed));
+    this.humanSupportState = new QumaHumanSupport(
+      humanSupportHost(this, adapters, {
+        newKey: adapters.newClientMessageId,
+        push:
+          adapters.router === undefined ? undefined : (location) => adapters.router?.push(location),
+        changed,
+      }),
+    );
     const router = adapters.router;
     if (router !== undefined) {
       this.releaseRouter = router.listen(() => this._onRouteInformationChanged());
@@ -236,6 +257,7 @@ export class _SupportPageState {
     this.handOverReleases.length = 0;
     for (const cancel of this.frameCancels) cancel();
     this.frameCancels.clear();
+    this.humanSupportState.dispose();
     this.listeners.clear();
     // The thread stays in the registry: it outlives the page.
   }
@@ -264,6 +286,7 @@ export class _SupportPageState {
       if (thread !== undefined && thread.languageKey !== language) {
         thread.languageKey = language;
         thread.clearConversation();
+        this.accountActions._clearAccountActionSecret();
         this._composerContext = undefined;
         this._composerText = '';
         this.changed();
@@ -285,6 +308,8 @@ export class _SupportPageState {
     this._consentUserId = this._ownerId;
     const thread = _QumaConversationOwners.obtain(key, member);
     this._thread = thread;
+    this.accountActions.reset();
+    this.humanSupportState.resetForScope();
     if (thread.languageKey !== language) {
       thread.languageKey = language;
       thread.clearConversation();
@@ -304,6 +329,9 @@ export class _SupportPageState {
     this._capabilitiesLoading = false;
     if (this.humanSupport) {
       this._consentLoading = false;
+      if (member) {
+        this.background(this.humanSupportState._loadTicketList(key, this._scopeGeneration));
+      }
     } else {
       this.background(this._loadQumaConsent(key, this._scopeGeneration, this._ownerId));
     }
@@ -427,6 +455,7 @@ export class _SupportPageState {
     const generation = this._scopeGeneration;
     this._thread?.clearConversation();
     this._clearComposerDraft();
+    this.accountActions.reset();
     this._consentAccepted = false;
     this._consentChoice = 'withdrawn';
     this._consentLoading = false;
@@ -628,11 +657,6 @@ export class _SupportPageState {
     return false;
   }
 
-  /** A member thread whose consent is accepted. */
-  private memberConsented(): boolean {
-    return this._consentAccepted && this._thread?.member === true;
-  }
-
   /** The one way the page opens a route: an answer, a card, a suggestion or a button. */
   _openAssistantRoute(route: PelmarAssistantRoute): void {
     // An answer still streaming must not navigate on its own after this.
@@ -698,7 +722,12 @@ export class _SupportPageState {
 
   _dismissWelcome(): void {
     const scopeKey = this._scopeKey;
-    if (this._welcome === undefined || scopeKey === undefined || !this.memberConsented()) return;
+    if (
+      this._welcome === undefined ||
+      scopeKey === undefined ||
+      !this.accountActions._threadIsEligibleForActions()
+    )
+      return;
     this._welcome = undefined;
     this.changed();
     this.background(
@@ -709,7 +738,12 @@ export class _SupportPageState {
   _followWelcomeSuggestion(): void {
     const suggestion = this._welcome?.suggestion;
     const scopeKey = this._scopeKey;
-    if (suggestion === undefined || scopeKey === undefined || !this.memberConsented()) return;
+    if (
+      suggestion === undefined ||
+      scopeKey === undefined ||
+      !this.accountActions._threadIsEligibleForActions()
+    )
+      return;
     const generation = this._scopeGeneration;
     if (!this._stillCurrent(scopeKey, generation)) return;
     this._welcome = undefined;
@@ -821,7 +855,12 @@ export class _SupportPageState {
     const thread = this._thread;
     const conversationId = thread?.conversationId;
     const scopeKey = this._scopeKey;
-    if (thread === undefined || scopeKey === undefined || !this.memberConsented()) return;
+    if (
+      thread === undefined ||
+      scopeKey === undefined ||
+      !this.accountActions._threadIsEligibleForActions()
+    )
+      return;
     if (conversationId === undefined || conversationId === '') return;
     if (thread.sending || this.voiceInputRunning()) return;
     if (_latestFeedbackReply(thread)?.id !== entryId) return;
@@ -901,6 +940,7 @@ export class _SupportPageState {
     if (thread === undefined) return;
     this._clearComposerDraft();
     thread.clearConversation();
+    this.accountActions._clearAccountActionSecret();
     this.changed();
   }
 
