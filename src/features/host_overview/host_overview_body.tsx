@@ -215,7 +215,7 @@ function AccountCard(props: HostOverviewBodyProps): ReactElement {
           walletLater={o.walletLater}
           destinationMasked={o.destinationMasked}
           basePriceMinorPerHour={base}
-          existingProfile={o.payoutUpdatedAt !== undefined}
+          walletOnly={o.payoutUpdatedAt !== undefined}
           onSave={busy ? undefined : props.onSaveWallet}
         />
       ) : null}
