@@ -1,3 +1,5 @@
+import './latin1_text_decoder';
+
 import { decode, encode } from 'fast-png';
 
 /** The bytes did not hold a PNG image this app can read. */

@@ -24,10 +24,7 @@ export function _WeekPreview(props: WeekPreviewProps): ReactElement {
   return <WeekGrid {...props} />;
 }
 
-function WeekGrid({
-  rule,
-  testID,
-}: WeekPreviewProps): ReactElement {
+function WeekGrid({ rule, testID }: WeekPreviewProps): ReactElement {
   const theme = useDoviTheme();
   const locale = usePelmarLocale();
   const weekdays = hostShortWeekdays(pelmarIntlTag(pelmarIntlLocale(locale)));
