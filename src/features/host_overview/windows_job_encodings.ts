@@ -1,4 +1,5 @@
 import { PelmarFormatError } from '@/data/core/pelmar_format_error';
+import { newIdempotencyKey } from '@/data/core/pelmar_idempotency';
 import { encodeRgbaPng } from '@/platform/png_codec';
 
 import { WINDOWS_JOB_INPUT_BYTES } from './windows_matrix';
@@ -24,18 +25,7 @@ export function jobImageInput(premultipliedRgba: Uint8Array): Uint8Array {
 
 /** The UUID version 4 text of 16 random bytes: version and variant bits set, lower case. */
 export function jobRequestId(random: Uint8Array): string {
-  if (random.length !== 16) throw new RangeError('A request id takes 16 bytes.');
-  const bytes = Uint8Array.from(random);
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return [
-    hex.slice(0, 8),
-    hex.slice(8, 12),
-    hex.slice(12, 16),
-    hex.slice(16, 20),
-    hex.slice(20),
-  ].join('-');
+  return newIdempotencyKey(() => random);
 }
 
 /** The opaque RGBA pixels of a size × size RGB job output. */
