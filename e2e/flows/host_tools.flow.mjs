@@ -10,6 +10,11 @@ import { newcomerHostAccount } from '../backend/areas/host.mjs';
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'host_tools');
 const MACHINE = 'host-listed';
 const ADDRESS = 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7';
+const HOST_USER = {
+  displayName: 'Hedy Lamarr',
+  email: 'hedy@example.com',
+  password: 'frequency1942',
+};
 const NEWCOMER = { displayName: 'Grace Hopper', email: 'grace@example.com', password: 'cobol1959' };
 
 /** Scrolls the control into view, then taps it where it is on top. */
@@ -44,11 +49,7 @@ export default {
     await t.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: t.appOrigin,
     });
-    await signUp(t, {
-      displayName: 'Hedy Lamarr',
-      email: 'hedy@example.com',
-      password: 'frequency1942',
-    });
+    await signUp(t, HOST_USER);
     await follow(t, '/account-settings/host');
     await t.byKey(HOST.machine(MACHINE)).waitFor({ state: 'visible' });
 
@@ -140,7 +141,7 @@ export default {
       async ({ key, follow: go, shoot, page }) => {
         await go('/account-settings/host');
         await key(HOST_TOOLS.inviteLink).waitFor({ state: 'visible' });
-        await key(HOST_TOOLS.inviteLink).locator('input').first().fill(` ${link} `);
+        await key(HOST_TOOLS.inviteLink).fill(` ${link} `);
         await shoot('host-invite-paste');
         await key(HOST_TOOLS.invite).first().click();
         await key(HOST_TOOLS.inviteAccepted).waitFor({ state: 'visible' });
@@ -151,5 +152,24 @@ export default {
     await follow(t, '/gpu-catalog');
     await follow(t, '/account-settings/host');
     await t.page.getByText('Invited hosts · 1').waitFor();
+
+    // The week preview and the tools in Arabic on a wide window and in Japanese on a phone.
+    for (const size of [
+      { locale: 'ar', width: 1280, height: 800 },
+      { locale: 'ja', width: 390, height: 844 },
+    ]) {
+      await inLocaleView(
+        t,
+        { ...size, dir: ARTIFACTS, email: HOST_USER.email, password: HOST_USER.password },
+        async ({ key, follow: go, shoot }) => {
+          await go('/account-settings/host');
+          await key(HOST_TOOLS.weekPreview(MACHINE)).scrollIntoViewIfNeeded();
+          await shoot(`host-week-${size.locale}-${size.width}`);
+          await key(HOST_TOOLS.calc).first().click();
+          await key(HOST_TOOLS.calcNet).scrollIntoViewIfNeeded();
+          await shoot(`host-calculator-${size.locale}-${size.width}`);
+        },
+      );
+    }
   },
 };

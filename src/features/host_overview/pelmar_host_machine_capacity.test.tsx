@@ -237,3 +237,16 @@ test.each<[number, string]>([
   expect(pelmarHostMaxRentalText(t, hours)).toBe(text);
   expect(pelmarHostMaxRentalText(t, undefined)).toBe('No limit');
 });
+
+test.each<[string, PelmarJsonObject, string, boolean]>([
+  ['open-ended', { availableOpenEnded: true }, 'Open with no end date', false],
+  ['no window', {}, 'No rental window set', true],
+  ['an end date', { availableUntil: '2027-01-30T10:00:00Z' }, 'Available to rent until', false],
+])(
+  '%s: the status line, and the hint that renters cannot book only without a window',
+  (_, block, status, hint) => {
+    show(block);
+    expect(screen.getByTestId('host-window-status:m-1')).toHaveTextContent(new RegExp(status));
+    expect(screen.queryByText(/Renters can't book this machine until/) !== null).toBe(hint);
+  },
+);

@@ -151,6 +151,7 @@ export function PelmarHostMachineCapacity({
   const usableServerRule = hostWeeklyRuleUsable(serverRule) ? serverRule : undefined;
   const until = capacity.availableUntil;
   const at = (time: Date) => pelmarDateTimeText(locale, time);
+  // An open-ended window is bookable: the hint that renters cannot book would contradict it.
 
   let status: string | undefined;
   if (!(usableServerRule !== undefined && until === undefined && editable)) {
@@ -290,7 +291,7 @@ export function PelmarHostMachineCapacity({
           <HostLocalWindow rule={usableServerRule} />
         </>
       ) : null}
-      {until === undefined && usableServerRule === undefined ? (
+      {until === undefined && usableServerRule === undefined && !capacity.availableOpenEnded ? (
         <DoviText textStyle={caption}>{t('host.capacity.window_none_body')}</DoviText>
       ) : null}
       {capacity.reservationBound ? (
