@@ -26,6 +26,26 @@ async function tap(
   await tapShown(t, key);
 }
 
+/** The component keys Tab reaches, in order, from the control of `start` on, `count` presses. */
+async function tabStops(
+  /** @type {import('./flow_context.mjs').FlowContext} */ t,
+  /** @type {string} */ start,
+  /** @type {number} */ count,
+) {
+  await t.byKey(start).first().focus();
+  /** @type {string[]} */
+  const stops = [];
+  for (let i = 0; i < count; i += 1) {
+    await t.page.keyboard.press('Tab');
+    stops.push(
+      await t.page.evaluate(
+        () => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? '',
+      ),
+    );
+  }
+  return stops;
+}
+
 /** Confirms the guarded write's dialog and returns the host write it sent. */
 async function confirmWrite(
   /** @type {import('./flow_context.mjs').FlowContext} */ t,
@@ -60,6 +80,16 @@ export default {
     assert.equal(await t.byKey(HOST_TOOLS.weekHour(MACHINE, 6, 23)).count(), 0);
     assert.equal(await t.byKey(HOST_TOOLS.weekHour(MACHINE, 5, 23)).count(), 1);
     await t.byKey(HOST_TOOLS.localWindow(MACHINE)).waitFor({ state: 'visible' });
+    // Every control of the weekly editor is one Tab stop, in reading order.
+    const stops = await tabStops(t, HOST_TOOLS.weekly(MACHINE), 12);
+    assert.deepEqual(stops.slice(0, 11), [
+      ...[0, 1, 2, 3, 4, 5, 6].map((day) => HOST_TOOLS.weekDay(MACHINE, day)),
+      `host-weekly-start-down:${MACHINE}`,
+      `host-weekly-start-up:${MACHINE}`,
+      `host-weekly-end-down:${MACHINE}`,
+      `host-weekly-end-up:${MACHINE}`,
+    ]);
+    assert.match(stops[11] ?? '', new RegExp(`^host-max-rental-choice:${MACHINE}`));
     await t.byKey(HOST_TOOLS.weekPreview(MACHINE)).scrollIntoViewIfNeeded();
     await t.screenshots('host-week-preview');
     await tap(t, HOST_TOOLS.saveWindow(MACHINE));

@@ -19,7 +19,9 @@ test('the calculator opens with the starting fields and recomputes on every chan
     'Estimated gross earnings · 30 days · $144.00',
   );
   expect(screen.getByTestId('calc-net')).toHaveTextContent('$122.83');
-  expect(screen.getByTestId('calc-floor')).toHaveTextContent('Electricity break-even price · $0.08');
+  expect(screen.getByTestId('calc-floor')).toHaveTextContent(
+    'Electricity break-even price · $0.08',
+  );
   expect(screen.getByTestId('calc-scenario-70')).toHaveTextContent('70% · $219.82');
   fireEvent.changeText(screen.getByTestId('calc-util'), '0');
   expect(screen.getByTestId('calc-net')).toHaveTextContent('-$6.48');
