@@ -18,7 +18,7 @@ const aliases = {
 };
 
 // ESM-only packages that Jest must transform.
-const esmPackages = ['@noble', 'simple-icons', 'lucide-static'];
+const esmPackages = ['@noble', 'simple-icons', 'lucide-static', 'fast-png', 'iobuffer'];
 
 module.exports = {
   projects: [

@@ -507,3 +507,34 @@ export const HUMAN_SUPPORT = {
   close: 'support-ticket-close',
   error: 'support-ticket-error',
 };
+
+/** The host console's editors and tools: capacity, prices, payout profile, calculator, jobs, invitations. */
+export const HOST_TOOLS = {
+  weekly: (/** @type {string} */ id) => `weekly:${id}`,
+  weekPreview: (/** @type {string} */ id) => `host-week-preview:${id}`,
+  weekHour: (/** @type {string} */ id, /** @type {number} */ day, /** @type {number} */ hour) =>
+    `host-week-preview:${id}-${day}-${hour}-on`,
+  weekDay: (/** @type {string} */ id, /** @type {number} */ day) => `host-weekly-day-${day}:${id}`,
+  localWindow: (/** @type {string} */ id) => `host-local-window:${id}`,
+  saveWindow: (/** @type {string} */ id) => `host-window:${id}`,
+  newGpuPrice: 'host-new-gpu-price',
+  saveGpuPrice: 'host-review-gpu-price',
+  clearGpuPrice: 'host-clear-gpu-price',
+  wallet: 'host-wallet',
+  walletField: (/** @type {string} */ name) => `host-wallet-${name}`,
+  walletAccept: 'host-wallet-accept',
+  walletSave: 'host-wallet-save',
+  calc: 'host-calc',
+  calcField: (/** @type {string} */ name) => `calc-${name}`,
+  calcNet: 'calc-net',
+  jobKind: (/** @type {string} */ kind) => `windows-kind-${kind}`,
+  jobInput: 'windows-input',
+  jobMatrices: 'windows-input-matrices',
+  jobConsent: 'windows-consent',
+  jobSubmit: 'windows-submit',
+  jobResult: (/** @type {string} */ id) => `windows-job-result:${id}`,
+  jobOutput: 'windows-output-text',
+  invite: 'host-invite',
+  inviteLink: 'host-invite-link',
+  inviteAccepted: 'host-invite-accepted',
+};

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { ApiError, requireObject } from '../api_error.mjs';
+import { windowsJobsOf } from './host_windows_jobs.mjs';
 
 const TERMS_VERSION = '2026-12-14';
 /** Progress polls that answer "pending" before an enrollment connects. */
@@ -17,6 +18,7 @@ const ALLOCATION_REF = /^[A-Za-z0-9_.:-]{1,64}$/;
  * @property {Record<string, unknown> | null} earningsChoice
  * @property {Record<string, string | null>} destinations
  * @property {Map<string, { polls: number, state: string, expiresAt: number, windows: boolean }>} enrollments
+ * @property {boolean} [invitationAccepted] this account accepted another host's invitation
  */
 
 /**
@@ -24,6 +26,7 @@ const ALLOCATION_REF = /^[A-Za-z0-9_.:-]{1,64}$/;
  * @property {Map<string, HostAccount>} byAccount
  * @property {Record<string, unknown>[]} writes every host write, in order: { method, path, body }
  * @property {(() => HostAccount) | undefined} nextAccount makes the next new host account
+ * @property {Map<string, { from: string, acceptedBy: string | null }>} invitations by code
  */
 
 const iso = (/** @type {number} */ ms) => new Date(ms).toISOString();
@@ -176,8 +179,30 @@ function hostOf(state, accountId) {
   return host;
 }
 
-/** @param {HostAccount} host */
-function overview(host) {
+/** The referral counts of the invitations the account made, and whether it accepted one. */
+function referralsOf(/** @type {HostState} */ state, /** @type {string} */ accountId) {
+  const host = state.byAccount.get(accountId);
+  const joined = [...state.invitations.values()].filter(
+    (invitation) => invitation.from === accountId && invitation.acceptedBy !== null,
+  );
+  const machinesOf = (/** @type {string} */ id) => state.byAccount.get(id)?.machines ?? [];
+  const added = joined.flatMap((invitation) =>
+    machinesOf(/** @type {string} */ (invitation.acceptedBy)),
+  );
+  return {
+    joined: joined.length,
+    connected: added.length,
+    listed: added.filter((row) => row.status === 'listed').length,
+    accepted: host?.invitationAccepted === true,
+  };
+}
+
+const mask = (/** @type {string} */ text) =>
+  `•••• ${text.replace(/\s/g, '').toUpperCase().slice(-4)}`;
+const usdtMask = (/** @type {string} */ text) => `•••• ${text.slice(-4)}`;
+
+/** @param {HostAccount} host @param {HostState} state @param {string} accountId @param {any} jobs */
+function overview(host, state, accountId, jobs) {
   return {
     account: host.account,
     ...(host.payout === null ? {} : { payout: host.payout }),
@@ -188,6 +213,8 @@ function overview(host) {
     ...(host.earningsChoice === null ? {} : { earningsChoice: host.earningsChoice }),
     machines: host.machines,
     earnings: host.earnings,
+    windowsJobs: windowsJobsOf(jobs, accountId),
+    referrals: referralsOf(state, accountId),
   };
 }
 
@@ -218,13 +245,27 @@ const stale = (/** @type {string} */ code) => new ApiError(409, 'CONFLICT', code
 export default {
   name: 'host',
   /** @returns {HostState} */
-  createState: () => ({ byAccount: new Map(), writes: [], nextAccount: undefined }),
+  createState: () => ({
+    byAccount: new Map(),
+    writes: [],
+    nextAccount: undefined,
+    invitations: new Map(),
+  }),
   routes: [
     {
       method: 'GET',
       path: '/host/overview',
       auth: true,
-      handle: ({ state, account }) => ({ body: { data: overview(hostOf(state, account.id)) } }),
+      handle: ({ state, account, stateOf }) => ({
+        body: {
+          data: overview(
+            hostOf(state, account.id),
+            state,
+            account.id,
+            stateOf('host_windows_jobs'),
+          ),
+        },
+      }),
     },
     {
       method: 'POST',
@@ -397,10 +438,42 @@ export default {
           const request = requireObject(body);
           const payoutAt = host.payout === null ? null : host.payout.updatedAt;
           if (request.expectedPayoutAt !== payoutAt) throw stale('HOST_PAYOUT_CHANGED');
+          const profile = requireObject(request.profile);
+          if (profile.acceptTerms !== true || profile.termsVersion !== TERMS_VERSION) {
+            throw new ApiError(400, 'VALIDATION', 'HOST_TERMS_NOT_ACCEPTED');
+          }
+          if (request.walletOnly !== true) {
+            const price = request.basePriceMinorPerHour;
+            if (typeof price !== 'string' || !/^[1-9][0-9]{0,6}$/.test(price)) {
+              throw stale('HOST_PRICE_INVALID');
+            }
+            host.account.basePriceMinorPerHour = price;
+          }
+          const address = typeof profile.usdtAddress === 'string' ? profile.usdtAddress : '';
+          if (profile.manageDestinations === true) {
+            const account = typeof profile.accountNumber === 'string' ? profile.accountNumber : '';
+            host.destinations = {
+              swift:
+                profile.swiftEnabled !== true
+                  ? null
+                  : profile.keepSwift === true
+                    ? (host.destinations.swift ?? null)
+                    : mask(account),
+              usdt:
+                profile.keepUsdt === true
+                  ? (host.destinations.usdt ?? null)
+                  : address === ''
+                    ? null
+                    : usdtMask(address),
+            };
+          }
           host.payout = {
             ...(host.payout ?? {}),
             termsCurrent: true,
             updatedAt: new Date().toISOString(),
+            method: 'usdt_trc20',
+            destinationMasked:
+              address === '' ? (host.payout?.destinationMasked ?? '') : usdtMask(address),
           };
           return undefined;
         }),
@@ -428,15 +501,35 @@ export default {
       method: 'POST',
       path: '/host/invitations',
       auth: true,
-      handle: () => ({ status: 201, body: { data: { code: randomUUID() } } }),
+      handle({ state, account }) {
+        const code = randomUUID();
+        /** @type {HostState} */ (state).invitations.set(code, {
+          from: account.id,
+          acceptedBy: null,
+        });
+        return { status: 201, body: { data: { code } } };
+      },
     },
     {
       method: 'POST',
       path: '/host/invitations/accept',
       auth: true,
-      handle: ({ body }) => {
+      handle({ state, account, body }) {
+        const hostState = /** @type {HostState} */ (state);
         const request = requireObject(body);
-        if (typeof request.code !== 'string') throw new ApiError(400, 'VALIDATION', 'code');
+        const code = typeof request.code === 'string' ? request.code.toLowerCase() : '';
+        const invitation = hostState.invitations.get(code);
+        if (
+          invitation === undefined ||
+          invitation.acceptedBy !== null ||
+          invitation.from === account.id
+        ) {
+          throw new ApiError(409, 'CONFLICT', 'HOST_INVITATION_INVALID', {
+            reason: 'HOST_INVITATION_INVALID',
+          });
+        }
+        invitation.acceptedBy = account.id;
+        hostOf(hostState, account.id).invitationAccepted = true;
         return { body: { data: { accepted: true } } };
       },
     },

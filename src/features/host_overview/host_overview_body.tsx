@@ -215,7 +215,7 @@ function AccountCard(props: HostOverviewBodyProps): ReactElement {
           walletLater={o.walletLater}
           destinationMasked={o.destinationMasked}
           basePriceMinorPerHour={base}
-          existingProfile={o.payoutUpdatedAt !== undefined}
+          walletOnly={o.payoutUpdatedAt !== undefined}
           onSave={busy ? undefined : props.onSaveWallet}
         />
       ) : null}
@@ -266,8 +266,8 @@ function AccountCard(props: HostOverviewBodyProps): ReactElement {
           ) : null}
           <PelmarHostPriceEditor
             key={String(base)}
-            price={base}
-            onSetPrice={busy ? undefined : props.onSetPrice}
+            basePriceMinorPerHour={base}
+            onSave={busy ? undefined : props.onSetPrice}
           />
           {o.gpuPriceSupported ? (
             <>
@@ -296,10 +296,10 @@ function AccountCard(props: HostOverviewBodyProps): ReactElement {
               <DoviGap size={8} />
               <PelmarHostGpuPriceEditor
                 key={`gpu-${o.gpuPriceMinorPerHour ?? 'null'}`}
-                gpuPrice={o.gpuPriceMinorPerHour}
-                basePrice={base}
+                gpuPriceMinorPerHour={o.gpuPriceMinorPerHour}
+                basePriceMinorPerHour={base}
                 gpuCount={o.machines[0]?.gpuCount}
-                onSetGpuPrice={busy ? undefined : props.onSetGpuPrice}
+                onSave={busy ? undefined : props.onSetGpuPrice}
               />
             </>
           ) : null}

@@ -1,8 +1,91 @@
 import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { pelmarIntlLocale, pelmarIntlTag } from '@/base/pelmar_language';
+import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import type { PelmarHostMachine } from '@/data/host/pelmar_host_machine';
+import { DoviGap } from '@/design_system/dovi/dovi_gap';
+import { DoviText } from '@/design_system/dovi/dovi_text';
+import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 
-/** The GPU pulse of a machine card; the machine pulse change fills this slot. */
-export function HostPulse(_props: { readonly machine: PelmarHostMachine }): ReactElement | null {
-  return null;
+import { hostPulseBarShare, hostPulseReason, hostPulseSlots } from './host_pulse_rules';
+
+const minuteFormats = new Map<string, Intl.DateTimeFormat>();
+
+function minuteText(intlTag: string, time: Date): string {
+  let format = minuteFormats.get(intlTag);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(intlTag, {
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    minuteFormats.set(intlTag, format);
+  }
+  return format.format(time);
 }
+
+/** `HostPulse`: why the machine takes new work or not, and its GPU load of the last 30 minutes. */
+export function HostPulse({ machine }: { readonly machine: PelmarHostMachine }): ReactElement {
+  const t = usePelmarText();
+  const theme = useDoviTheme();
+  const locale = usePelmarLocale();
+  const now = new Date();
+  const reason = hostPulseReason(machine, now);
+  const slots = hostPulseSlots(machine.gpuMinutes, now);
+  let latest = undefined as (typeof slots)[number];
+  for (const slot of slots) if (slot !== undefined) latest = slot;
+  if (reason === undefined && latest === undefined) return <View />;
+  const caption = withColor(theme.caption, theme.textSecondary);
+  let latestLine: string | undefined;
+  if (latest !== undefined) {
+    const at = minuteText(pelmarIntlTag(pelmarIntlLocale(locale)), latest.minute);
+    latestLine = `${t('host.pulse_latest')} · ${at} · GPU ${latest.load}%`;
+    if (latest.memory !== undefined) latestLine += ` · VRAM ${latest.memory}%`;
+  }
+  return (
+    <View style={styles.column} testID={`host-pulse:${machine.id}`}>
+      {reason === undefined ? null : (
+        <DoviText textStyle={theme.body} testID={`host-pulse-reason:${machine.id}`}>
+          {t(reason)}
+        </DoviText>
+      )}
+      {reason === 'host.intake_gpu' || reason === 'host.intake_user' ? (
+        <DoviText textStyle={caption}>
+          {t(`host.pulse_${reason.slice('host.intake_'.length)}`)}
+        </DoviText>
+      ) : null}
+      {latest === undefined ? null : (
+        <>
+          <DoviText textStyle={theme.caption}>{t('host.pulse_load')}</DoviText>
+          <View style={styles.bars} importantForAccessibility="no-hide-descendants">
+            {slots.map((slot, i) => (
+              <View key={i} style={[styles.slot, { backgroundColor: theme.surfaceMuted.css }]}>
+                {slot === undefined ? null : (
+                  <View
+                    style={{
+                      height: `${hostPulseBarShare(slot.load) * 100}%`,
+                      backgroundColor: theme.accent.css,
+                    }}
+                  />
+                )}
+              </View>
+            ))}
+          </View>
+          <DoviText textStyle={theme.caption} testID={`host-pulse-latest:${machine.id}`}>
+            {latestLine}
+          </DoviText>
+        </>
+      )}
+      <DoviGap size={8} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch', gap: 8 },
+  bars: { height: 48, flexDirection: 'row', alignItems: 'flex-end', direction: 'ltr' },
+  slot: { flex: 1, height: '100%', marginHorizontal: 1, justifyContent: 'flex-end' },
+});

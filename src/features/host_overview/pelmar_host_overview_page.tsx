@@ -43,6 +43,7 @@ import { useAppSignIn, useSignedInPerson } from '@/features/auth/auth_providers'
 
 import { useHostConsoleServices } from './host_console_services';
 import { HostOverviewBody } from './host_overview_body';
+import { pelmarHostMaxRentalText } from './pelmar_host_machine_capacity';
 
 export const HOST_PULSE_MS = 30_000;
 export const HOST_WEB_REOPEN_MS = 3_000;
@@ -253,23 +254,7 @@ export function PelmarHostOverviewPage(): ReactElement {
     money: (minor) => DoviFormat.money(minor),
     dateTime: (time) => pelmarDateTimeText(locale, time),
     narrowWeekdays: narrowWeekdays(pelmarIntlTag(pelmarIntlLocale(locale))),
-    maxRentalText: (hours) =>
-      hours === undefined
-        ? t('host.capacity.max_unlimited')
-        : t(
-            (
-              {
-                1: 'host.capacity.hours_1',
-                4: 'host.capacity.hours_4',
-                24: 'host.capacity.days_1',
-                72: 'host.capacity.days_3',
-                120: 'host.capacity.days_5',
-                168: 'host.capacity.days_7',
-                336: 'host.capacity.days_14',
-                720: 'host.capacity.days_30',
-              } as Record<number, string>
-            )[hours] ?? 'host.capacity.days_90',
-          ),
+    maxRentalText: (hours) => pelmarHostMaxRentalText(t, hours),
   };
 
   const confirmChange = (change: PelmarHostChange | undefined) => {
