@@ -51,3 +51,6 @@ export class PelmarPlatformAdminApi {
     return `/admin/accounting/companies/${encodeURIComponent(id)}`;
   }
 }
+
+/** An accounting company the staff member may read. */
+export type AdminCompany = Readonly<{ id: string; name: string }>;
