@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 
 import { ApiError } from './api_error.mjs';
@@ -130,6 +130,32 @@ export class Accounts {
     this.#byId.set(account.id, account);
     this.#byEmail.set(emailKey(email), account);
     return account;
+  }
+
+  /**
+   * Adds a ready-made account (an area's sample staff member) with its password hashed in
+   * advance, so that a reset stays synchronous.
+   * @param {Omit<Account, 'createdAt' | 'providers' | 'language' | 'timezone'> & { createdAt?: string }} input
+   * @returns {Account}
+   */
+  addSeeded(input) {
+    /** @type {Account} */
+    const account = {
+      providers: [],
+      language: undefined,
+      timezone: undefined,
+      createdAt: new Date().toISOString(),
+      ...input,
+    };
+    this.#byId.set(account.id, account);
+    this.#byEmail.set(emailKey(account.email), account);
+    return account;
+  }
+
+  /** Hashes a password the way stored accounts keep it, for `addSeeded`. @param {string} password */
+  static hashPasswordSync(password) {
+    const salt = randomBytes(16);
+    return { salt, hash: scryptSync(password, salt, 32) };
   }
 
   /** @param {string} email @returns {Account | undefined} */

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 
 import { startTestBackend } from './test_backend.mjs';
-import { backendClient, NEW_USER } from './test_client.mjs';
+import { STAFF } from './areas/admin.mjs';
+import { backendClient } from './test_client.mjs';
 
 /** @type {import('./test_backend.mjs').TestBackend} */
 let backend;
@@ -16,24 +17,23 @@ beforeEach(() => backend.reset());
 const { call, register } = backendClient(() => backend);
 
 async function staffToken() {
-  const { token } = await register();
-  const account = backend.accounts().findByEmail(NEW_USER.email);
-  assert.ok(account);
-  account.role = 'admin';
-  return token;
+  const answer = await call('POST', '/auth/login', {
+    body: { email: STAFF.email, password: STAFF.password },
+  });
+  assert.equal(answer.status, 200);
+  return answer.json.data.token;
 }
 
-const C = '/admin/accounting/companies/co-pelmar-tr';
+const C = '/admin/accounting/companies/cmp_tr';
 
 test('a member is refused every ERP read', async () => {
   const { token } = await register();
   for (const path of [
-    '/admin/accounting/companies',
     `${C}/erp/invoices?direction=outbound`,
-    `${C}/erp/invoices/co-pelmar-tr-inv-001`,
+    `${C}/erp/invoices/cmp_tr-inv-001`,
     `${C}/erp/parties`,
-    `${C}/erp/parties/co-pelmar-tr-party-01`,
-    `${C}/cards/co-pelmar-tr-party-01/statement-ledger`,
+    `${C}/erp/parties/cmp_tr-party-01`,
+    `${C}/cards/cmp_tr-party-01/statement-ledger`,
     `${C}/provider-funding`,
     '/admin/providers',
   ]) {
@@ -69,7 +69,7 @@ test('a statement totals its period and a bulk one is longer than 4 MiB', async 
   assert.ok(parties.json.data.items.every((item) => item.kind === 'customer'));
   const month = new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 8);
   const from = `${month}01`;
-  const path = `${C}/cards/co-pelmar-tr-party-01/statement-ledger?from=${from}&currency=TRY`;
+  const path = `${C}/cards/cmp_tr-party-01/statement-ledger?from=${from}&currency=TRY`;
   const statement = (await call('GET', path, { token })).json.data;
   assert.deepEqual(statement.period, { dateBasis: 'document_date', from, to: null });
   const [group] = statement.groups;
@@ -81,9 +81,8 @@ test('a statement totals its period and a bulk one is longer than 4 MiB', async 
     cents(group.balance),
     cents(group.opening) + cents(group.debit) - cents(group.credit),
   );
-  const bulk = await fetch(
-    `${backend.apiBaseUrl}${C}/cards/co-pelmar-tr-party-bulk/statement-ledger`,
-    { headers: { authorization: `Bearer ${token}` } },
-  );
+  const bulk = await fetch(`${backend.apiBaseUrl}${C}/cards/cmp_tr-party-bulk/statement-ledger`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
   assert.ok((await bulk.arrayBuffer()).byteLength > 4_194_304);
 });

@@ -60,6 +60,8 @@
  * @property {TestRoute[]} [testRoutes]
  * @property {WebPage[]} [pages] pages of the service's web host, outside "/api"
  * @property {SocketRoute[]} [sockets] WebSocket endpoints under "/api"
+ * @property {(accounts: import('./accounts.mjs').Accounts) => void} [seedAccounts] adds the
+ *   area's sample accounts after every reset
  */
 
 /**

@@ -192,6 +192,8 @@ export async function startTestBackend({ sample = true, host = '127.0.0.1', port
       states.set(area.name, area.createState?.({ sample: data }));
     }
     run = { accounts: new Accounts(), areas: states, requests: [], outbox: [], faults: [] };
+    // Sample accounts of an area (the administration's staff member).
+    for (const area of areas) area.seedAccounts?.(run.accounts);
   };
   reset();
 

@@ -1,15 +1,12 @@
 import { ApiError } from '../api_error.mjs';
+import { requireStaff } from './admin.mjs';
 
-// The ERP of the administration area: accounting companies, their invoices, parties with
-// statements and supplier movements, and the funds on the supplier accounts. Staff only.
+// The ERP of the administration area: the invoices of the accounting companies of the `admin`
+// area, their parties with statements, the supplier movements and the funds on the supplier
+// accounts. Staff only, by the `admin` area's staff check.
 
 const PAGE_SIZE = 25;
 const COMPANIES = '/admin/accounting/companies';
-
-/** @param {import('../accounts.mjs').Account} account */
-function requireStaff(account) {
-  if (account.role !== 'admin') throw new ApiError(403, 'FORBIDDEN', 'Staff only.');
-}
 
 /** @param {{ companies: any[] }} state @param {string} id */
 function companyOf(state, id) {
@@ -88,15 +85,6 @@ export default {
   name: 'admin_erp',
   createState: ({ sample }) => ({ companies: sample.companies, providers: sample.providers }),
   routes: [
-    {
-      method: 'GET',
-      path: COMPANIES,
-      auth: true,
-      handle({ account, state }) {
-        requireStaff(account);
-        return { body: { data: state.companies.map(({ id, name }) => ({ id, name })) } };
-      },
-    },
     {
       method: 'GET',
       path: `${COMPANIES}/:company/erp/invoices`,

@@ -97,7 +97,15 @@ export default {
       method: 'GET',
       path: '/auth/me',
       auth: true,
-      handle: ({ account }) => ({ body: { data: userJson(account) } }),
+      // The actor is what the administration area confirms its staff member by.
+      handle: ({ account }) => ({
+        body: {
+          data: {
+            ...userJson(account),
+            actor: { userId: account.id, tenantId: account.tenantId, role: account.role },
+          },
+        },
+      }),
     },
     {
       method: 'POST',

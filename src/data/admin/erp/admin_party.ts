@@ -1,7 +1,7 @@
+import { PelmarPlatformAdminApi as Core } from '@/data/admin/pelmar_platform_admin_api';
 import { PelmarMalformedResponse } from '@/data/core/pelmar_api_response';
 import type { PelmarJsonObject } from '@/data/core/pelmar_json';
 
-import { PelmarPlatformAdminApi as Core } from './admin_core_stand_in';
 import { ADMIN_ERP_PAGE_SIZE } from './admin_invoice_query';
 
 /** One currency of a party; the amount is a signed decimal text as sent. */

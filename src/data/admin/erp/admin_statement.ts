@@ -1,8 +1,7 @@
+import { PelmarPlatformAdminApi as Core } from '@/data/admin/pelmar_platform_admin_api';
 import { PelmarMalformedResponse } from '@/data/core/pelmar_api_response';
 import { isPelmarJsonObject, type PelmarJsonObject } from '@/data/core/pelmar_json';
 
-import type { AdminDayKey } from './accounting_day';
-import { PelmarPlatformAdminApi as Core } from './admin_core_stand_in';
 import { _currency } from './admin_invoice';
 
 /** The largest statement body read (4 MiB); a longer one is refused while it streams. */
@@ -11,8 +10,8 @@ export const ADMIN_STATEMENT_MAX_BYTES = 4_194_304;
 /** What one statement read asks for; also its identity. */
 export type AdminStatementQuery = Readonly<{
   currency: string | undefined;
-  from: AdminDayKey | undefined;
-  to: AdminDayKey | undefined;
+  from: string | undefined;
+  to: string | undefined;
 }>;
 
 /** The invoice a ledger row was booked from. */

@@ -1,7 +1,7 @@
+import { PelmarPlatformAdminApi as Core } from '@/data/admin/pelmar_platform_admin_api';
 import { pelmarParseIsoDateTime } from '@/data/core/pelmar_date_time';
 import { isPelmarJsonObject, type PelmarJsonObject } from '@/data/core/pelmar_json';
 
-import { PelmarPlatformAdminApi as Core } from './admin_core_stand_in';
 
 /** The last verified funds on one supplier account. */
 export type AdminProviderBalance = Readonly<{

@@ -1,3 +1,4 @@
+import { PelmarPlatformAdminApi } from '@/data/admin/pelmar_platform_admin_api';
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import { PelmarMalformedResponse } from '@/data/core/pelmar_api_response';
 import {
@@ -6,7 +7,6 @@ import {
   type PelmarApiTestRig,
 } from '@test/support/pelmar_api_test_client';
 
-import { PelmarPlatformAdminApi } from './admin_core_stand_in';
 import type { AdminInvoiceQuery } from './admin_invoice_query';
 import {
   invoice,

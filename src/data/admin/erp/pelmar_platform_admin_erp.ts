@@ -1,7 +1,7 @@
+import { PelmarPlatformAdminApi } from '@/data/admin/pelmar_platform_admin_api';
 import { pelmarData } from '@/data/core/pelmar_json';
 import { pelmarPathId } from '@/data/core/pelmar_path_id';
 
-import { PelmarPlatformAdminApi } from './admin_core_stand_in';
 import {
   readAdminInvoiceDetail,
   readAdminInvoicePage,

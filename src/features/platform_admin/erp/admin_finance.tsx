@@ -2,7 +2,6 @@ import { useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
-import type { AdminCompany, PelmarPlatformAdminApi } from '@/data/admin/erp/admin_core_stand_in';
 import type { AdminInvoiceDetail, AdminInvoicePage } from '@/data/admin/erp/admin_invoice';
 import {
   adminInvoiceQueryKey,
@@ -10,6 +9,10 @@ import {
   type AdminInvoiceSort,
 } from '@/data/admin/erp/admin_invoice_query';
 import { invoice, invoices } from '@/data/admin/erp/pelmar_platform_admin_erp';
+import type {
+  PelmarAdminCompany,
+  PelmarPlatformAdminApi,
+} from '@/data/admin/pelmar_platform_admin_api';
 import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
@@ -26,7 +29,9 @@ import {
   adminInvoiceFilterLabel,
 } from './admin_invoice_texts';
 import { AdminSearchBar, useAdminSearch } from './admin_search';
-import { _AdminPicker, _AdminRead, _adminDate } from './admin_shared_stand_in';
+import { _adminDate } from '../admin_dates';
+import { _AdminPicker } from '../admin_parts';
+import { _AdminRead } from '../admin_read';
 
 const FILTER_GLYPH = 0xe29a;
 export const ADMIN_REFRESH_GLYPH = 0xe145;
@@ -67,7 +72,7 @@ function AdminInvoiceList({
   purchases,
 }: {
   readonly api: PelmarPlatformAdminApi;
-  readonly company: AdminCompany;
+  readonly company: PelmarAdminCompany;
   readonly purchases: boolean;
 }): ReactElement {
   const theme = useDoviTheme();
@@ -218,12 +223,12 @@ function AdminInvoiceList({
 function AdminInvoiceDetails({
   api,
   company,
-  invoiceId,
+  invoice: invoiceId,
   purchases,
 }: {
   readonly api: PelmarPlatformAdminApi;
-  readonly company: AdminCompany;
-  readonly invoiceId: string;
+  readonly company: PelmarAdminCompany;
+  readonly invoice: string;
   readonly purchases: boolean;
 }): ReactElement {
   const theme = useDoviTheme();

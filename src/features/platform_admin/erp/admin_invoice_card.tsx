@@ -9,7 +9,7 @@ import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { adminInvoiceTags } from './admin_invoice_texts';
-import { _adminDate } from './admin_shared_stand_in';
+import { _adminDate } from '../admin_dates';
 
 /** One invoice: party, number and date, amounts and tags; tappable when `onTap` is given. */
 function AdminInvoiceCard({

@@ -1,0 +1,160 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { pelmarTextIn } from '@/core/translations/pelmar_text';
+import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
+import { DoviCard } from '@/design_system/dovi/components/dovi_card';
+import { DoviDropdown } from '@/design_system/dovi/components/dovi_dropdown';
+import { DoviPressable } from '@/design_system/dovi/components/dovi_pressable';
+import {
+  DoviEmptyState,
+  DoviErrorState,
+  DoviLoadingState,
+} from '@/design_system/dovi/components/dovi_state_views';
+import { DoviGap } from '@/design_system/dovi/dovi_gap';
+import { DoviIcon } from '@/design_system/dovi/dovi_icon';
+import { DoviText } from '@/design_system/dovi/dovi_text';
+import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
+
+const FORBIDDEN_GLYPH = 0xe1ff;
+const TOO_LARGE_GLYPH = 0xe2b9;
+const CHEVRON_GLYPH = 0xe06f;
+
+/** The loading state of every administration read, always in Turkish. */
+export function _AdminLoading(): ReactElement {
+  return <DoviLoadingState label={pelmarTextIn('tr', 'account.loading')} />;
+}
+
+/** The view that says administrator access is required. */
+export function _AdminForbidden(): ReactElement {
+  return (
+    <DoviEmptyState
+      icon={FORBIDDEN_GLYPH}
+      title="Yönetici erişimi gerekli"
+      testID="admin-forbidden"
+    />
+  );
+}
+
+/** The error view of every administration read. */
+export function _adminError(error: unknown, retry: () => void): ReactElement {
+  if (error instanceof PelmarApiFailure && error.code === 'RESPONSE_TOO_LARGE') {
+    return (
+      <DoviEmptyState
+        icon={TOO_LARGE_GLYPH}
+        title="Bu dönem için çok fazla hareket var"
+        message="Daha kısa bir tarih aralığı veya tek bir para birimi seçin."
+        testID="admin-too-large"
+      />
+    );
+  }
+  if (error instanceof PelmarApiFailure && (error.statusCode === 401 || error.statusCode === 403)) {
+    return <_AdminForbidden />;
+  }
+  return (
+    <DoviErrorState
+      title="Bilgiler yüklenemedi"
+      message="Bağlantınızı kontrol edip yeniden deneyin."
+      onRetry={retry}
+      retryLabel="Tekrar dene"
+      testID="admin-error"
+    />
+  );
+}
+
+/** A labelled drop-down in a flat card; without `onChanged` it is disabled. */
+function AdminPicker<T extends string>(props: {
+  readonly label: string;
+  readonly value: T | undefined;
+  /** Options in order: value and label. */
+  readonly options: readonly (readonly [T, string])[];
+  readonly onChanged?: (value: T) => void;
+  readonly testID?: string;
+}): ReactElement {
+  const theme = useDoviTheme();
+  const { onChanged, options } = props;
+  return (
+    <DoviCard
+      flat
+      padding={16}
+      testID={props.testID === undefined ? undefined : `${props.testID}-card`}
+    >
+      <DoviText textStyle={semibold(theme.eyebrow)}>{props.label}</DoviText>
+      <DoviGap size={8} />
+      <DoviDropdown
+        label={props.label}
+        value={props.value}
+        items={options.map(([value, label]) => ({ value, label }))}
+        onChanged={
+          onChanged === undefined
+            ? undefined
+            : (chosen) => {
+                const option = options.find(([value]) => value === chosen);
+                if (option !== undefined) onChanged(option[0]);
+              }
+        }
+        testID={props.testID}
+      />
+    </DoviCard>
+  );
+}
+
+/** A card whose whole surface opens something: icon, title, optional subtitle, chevron. */
+function AdminNavCard(props: {
+  readonly icon: number;
+  readonly title: string;
+  readonly subtitle?: string | undefined;
+  readonly onTap?: (() => void) | undefined;
+  readonly testID?: string;
+}): ReactElement {
+  const theme = useDoviTheme();
+  const label = props.subtitle === undefined ? props.title : `${props.title}, ${props.subtitle}`;
+  return (
+    <DoviPressable
+      onTap={props.onTap}
+      enabled={props.onTap !== undefined}
+      keyboard
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: props.onTap === undefined }}
+      testID={props.testID}
+    >
+      <DoviCard padding={16}>
+        <View style={styles.row}>
+          <DoviIcon codePoint={props.icon} size={22} color={theme.accent} />
+          <DoviGap size={12} />
+          <View style={styles.fill}>
+            <DoviText textStyle={semibold(theme.body)}>{props.title}</DoviText>
+            {props.subtitle === undefined ? null : (
+              <>
+                <DoviGap size={4} />
+                <DoviText textStyle={withColor(theme.caption, theme.textSecondary)}>
+                  {props.subtitle}
+                </DoviText>
+              </>
+            )}
+          </View>
+          <DoviGap size={8} />
+          <DoviIcon codePoint={CHEVRON_GLYPH} size={18} color={theme.textTertiary} />
+        </View>
+      </DoviCard>
+    </DoviPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  fill: { flex: 1 },
+});
+
+/** The view of an area key the page does not handle. */
+export function _AdminAreaMissing(): ReactElement {
+  return (
+    <DoviEmptyState icon={0xe09b} title="Yönetim bölümü bulunamadı" testID="admin-area-missing" />
+  );
+}
+
+export const _AdminPicker = AdminPicker;
+
+export const _AdminNavCard = AdminNavCard;

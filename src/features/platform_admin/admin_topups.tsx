@@ -1,0 +1,12 @@
+import type { ReactElement } from 'react';
+
+import type { PelmarPlatformAdminApi } from '@/data/admin/pelmar_platform_admin_api';
+
+import { _AdminAreaMissing } from './admin_parts';
+
+export function _AdminTopups(_props: {
+  readonly api: PelmarPlatformAdminApi;
+  readonly payment: string | undefined;
+}): ReactElement {
+  return <_AdminAreaMissing />;
+}

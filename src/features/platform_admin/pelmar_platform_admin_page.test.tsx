@@ -1,0 +1,106 @@
+import '@/features/auth/sign_in/testing/real_http';
+import '@test/support/ui_setup';
+
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { ManualLifecycle } from '@test/support/manual_lifecycle';
+import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
+
+import { AdminTestHost, AdminTestSignIn, staffMe } from './admin_test_host';
+import { PelmarPlatformAdminPage } from './pelmar_platform_admin_page';
+import {
+  platformAdminQueryNames,
+  type PelmarPlatformAdminQuery,
+} from './pelmar_platform_admin_query';
+
+let rig: PelmarApiTestRig;
+let lifecycle: ManualLifecycle;
+let signIn: AdminTestSignIn;
+let me: { status?: number; json: unknown; headersDelayMs?: number };
+beforeEach(async () => {
+  rig = await startPelmarApiTestRig();
+  lifecycle = new ManualLifecycle();
+  signIn = new AdminTestSignIn();
+  me = { json: staffMe() };
+  rig.server.route('GET', '/api/auth/me', () => me);
+});
+afterEach(() => rig.close());
+
+const noQuery = Object.fromEntries(
+  platformAdminQueryNames.map((name) => [name, undefined]),
+) as PelmarPlatformAdminQuery;
+const gateReads = () => rig.server.requests.filter((r) => r.path === '/api/auth/me').length;
+
+function showPage(area = 'nowhere') {
+  return render(
+    <AdminTestHost signIn={signIn}>
+      <PelmarPlatformAdminPage
+        client={rig.client}
+        area={area}
+        query={noQuery}
+        lifecycle={lifecycle}
+      />
+    </AdminTestHost>,
+  );
+}
+
+test('a member who is not staff sees the forbidden view and nothing is asked', async () => {
+  signIn.admin = false;
+  showPage();
+  expect(screen.getByTestId('admin-forbidden')).toBeTruthy();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(rig.server.requests).toHaveLength(0);
+});
+
+test('the gate runs again on every return, and a role withdrawn by the server closes the area', async () => {
+  showPage();
+  await screen.findByTestId('admin-area-missing');
+  expect(screen.getByText('Platform yönetimi')).toBeTruthy();
+  expect(gateReads()).toBe(1);
+
+  act(() => lifecycle.emit('inactive'));
+  expect(screen.queryByTestId('admin-area-missing')).toBeNull();
+  act(() => lifecycle.emit('paused'));
+  me = { json: staffMe('customer') };
+  act(() => lifecycle.emit('resumed'));
+  await screen.findByTestId('admin-forbidden');
+  expect(gateReads()).toBe(2);
+
+  me = { status: 403, json: { error: { code: 'FORBIDDEN' } } };
+  act(() => lifecycle.emit('paused'));
+  act(() => lifecycle.emit('resumed'));
+  await waitFor(() => expect(gateReads()).toBe(3));
+  await screen.findByTestId('admin-forbidden');
+});
+
+test('a failed gate offers a retry that asks again', async () => {
+  me = { status: 500, json: { error: { code: 'INTERNAL' } } };
+  showPage();
+  await screen.findByText('Bilgiler yüklenemedi');
+  me = { json: staffMe() };
+  fireEvent.press(screen.getByText('Tekrar dene'));
+  await screen.findByTestId('admin-area-missing');
+  expect(gateReads()).toBe(2);
+});
+
+test.each<[string, (holder: AdminTestSignIn) => void]>([
+  ['another person', (holder) => (holder.who = undefined)],
+  ['a new session generation', (holder) => (holder.generation += 1)],
+  ['another tenant', (holder) => (holder.tenant = 'ten-2')],
+])('a verdict that comes back after %s signed in is refused', async (_, change) => {
+  me = { json: staffMe(), headersDelayMs: 300 };
+  showPage();
+  await waitFor(() => expect(gateReads()).toBe(1));
+  // The holder changes without a notification, as it might between two frames.
+  change(signIn);
+  await screen.findByTestId('admin-forbidden', {}, { timeout: 3000 });
+  expect(screen.queryByTestId('admin-area-missing')).toBeNull();
+});
+
+test('a client sign-in generation that moved during the gate refuses the verdict', async () => {
+  me = { json: staffMe(), headersDelayMs: 300 };
+  showPage();
+  await waitFor(() => expect(gateReads()).toBe(1));
+  rig.client.invalidateAuthenticatedRequests();
+  await screen.findByTestId('admin-forbidden', {}, { timeout: 3000 });
+});
