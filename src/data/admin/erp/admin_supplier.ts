@@ -2,7 +2,6 @@ import { PelmarPlatformAdminApi as Core } from '@/data/admin/pelmar_platform_adm
 import { pelmarParseIsoDateTime } from '@/data/core/pelmar_date_time';
 import { isPelmarJsonObject, type PelmarJsonObject } from '@/data/core/pelmar_json';
 
-
 /** The last verified funds on one supplier account. */
 export type AdminProviderBalance = Readonly<{
   /** Minor units (hundredths) of `currency`. */

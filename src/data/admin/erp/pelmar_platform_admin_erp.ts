@@ -110,3 +110,6 @@ export async function supplierMovements(
   const data = await api._get(`${PelmarPlatformAdminApi._company(companyId)}/provider-funding`);
   return readAdminSupplierMovements(data);
 }
+
+/** The party reads of the statements area: a party's card and its statement. */
+export const PelmarPlatformAdminStatements = Object.freeze({ party, partyStatement });

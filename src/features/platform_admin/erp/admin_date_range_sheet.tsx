@@ -1,0 +1,117 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { DoviButton } from '@/design_system/dovi/components/dovi_button';
+import { DoviInput } from '@/design_system/dovi/components/dovi_input';
+import type { DoviOverlayContext } from '@/design_system/dovi/components/dovi_overlay_host';
+import { DoviSheet, type DoviSheetRoute } from '@/design_system/dovi/components/dovi_sheet';
+import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
+
+import { _adminDate } from '../admin_dates';
+
+/** A picked range of calendar days as day keys ("YYYY-MM-DD"), first not after last. */
+export type AdminDayRange = Readonly<{ first: string; last: string }>;
+
+const TYPED_DAY = /^(\d{1,2})\.(\d{1,2})\.(\d{1,4})$/;
+
+/** The day key of a typed "GG.AA.YYYY" day, or none when no such day exists. */
+export function adminTypedDay(text: string): string | undefined {
+  const match = TYPED_DAY.exec(text.trim());
+  if (match === null) return undefined;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (year < 1 || month < 1 || month > 12 || day < 1) return undefined;
+  const last = new Date(0);
+  last.setUTCFullYear(year, month, 0);
+  if (day > last.getUTCDate()) return undefined;
+  const pad = (value: number, width: number) => String(value).padStart(width, '0');
+  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
+}
+
+/** Why a typed range cannot be taken, or none when it can. */
+export function adminRangeProblem(
+  first: string | undefined,
+  last: string | undefined,
+  lastDay: string,
+): string | undefined {
+  if (first === undefined || last === undefined) return 'Tarihleri GG.AA.YYYY biçiminde yazın.';
+  if (last < first) return 'Bitiş tarihi başlangıçtan önce olamaz.';
+  if (last > lastDay) return 'Bugünden sonraki bir gün seçilemez.';
+  return undefined;
+}
+
+function RangeForm({
+  sheet,
+  initial,
+  lastDay,
+}: {
+  readonly sheet: DoviSheetRoute<AdminDayRange>;
+  readonly initial: AdminDayRange | undefined;
+  readonly lastDay: string;
+}): ReactElement {
+  const [first] = useState(() => new DoviTextController(initial ? _adminDate(initial.first) : ''));
+  const [last] = useState(() => new DoviTextController(initial ? _adminDate(initial.last) : ''));
+  const [problem, setProblem] = useState<string | undefined>(undefined);
+  useEffect(
+    () => () => {
+      first.dispose();
+      last.dispose();
+    },
+    [first, last],
+  );
+  const apply = () => {
+    const range = { first: adminTypedDay(first.text), last: adminTypedDay(last.text) };
+    const found = adminRangeProblem(range.first, range.last, lastDay);
+    setProblem(found);
+    if (found === undefined && range.first !== undefined && range.last !== undefined) {
+      sheet.pop({ first: range.first, last: range.last });
+    }
+  };
+  return (
+    <View style={styles.column}>
+      <DoviInput
+        label="Başlangıç"
+        hint="GG.AA.YYYY"
+        controller={first}
+        keyboardType="text"
+        textInputAction="next"
+        testID="admin-statement-range-first"
+      />
+      <DoviInput
+        label="Bitiş"
+        hint="GG.AA.YYYY"
+        controller={last}
+        keyboardType="text"
+        textInputAction="done"
+        onSubmitted={apply}
+        {...(problem === undefined ? {} : { error: problem })}
+        testID="admin-statement-range-last"
+      />
+      <DoviButton
+        label="Uygula"
+        variant="primary"
+        size="md"
+        keyboard
+        onPressed={apply}
+        testID="admin-statement-range-apply"
+      />
+    </View>
+  );
+}
+
+/**
+ * Asks for a range of days from 1 January of year 1 up to `lastDay`, starting on `initial`;
+ * none when the sheet is dismissed.
+ */
+export function showAdminDateRange(
+  overlay: DoviOverlayContext,
+  initial: AdminDayRange | undefined,
+  lastDay: string,
+): Promise<AdminDayRange | undefined> {
+  return DoviSheet.show<AdminDayRange>(
+    overlay,
+    (sheet) => <RangeForm sheet={sheet} initial={initial} lastDay={lastDay} />,
+    { title: 'Tarih aralığı seç' },
+  );
+}
+
+const styles = StyleSheet.create({ column: { gap: 12 } });
