@@ -45,3 +45,47 @@ test('a member gets 403 and a visitor 401 on the administration routes', async (
   assert.equal(member.json.error.code, 'FORBIDDEN');
   assert.equal((await call('GET', '/admin/accounting/companies')).status, 401);
 });
+
+test('members filter by search and registration day, and each has a finance activity', async () => {
+  const token = await staffToken();
+  const all = (await call('GET', '/admin/users?scope=customers', { token })).json.data;
+  assert.equal(all.length, 45);
+  const today = (
+    await call('GET', '/admin/indicators?timezone=Europe/Istanbul&gpuSales=1', { token })
+  ).json.data;
+  assert.equal(today.schemaVersion, 1);
+  const joined = await call('GET', `/admin/users?scope=customers&joined=${today.window.from}`, {
+    token,
+  });
+  assert.equal(joined.json.data.length, Number(today.metrics.newCustomers.value));
+  const found = await call('GET', '/admin/users?scope=customers&q=ZEYNEP', { token });
+  assert.ok(found.json.data.length > 0);
+  const first = all[0];
+  const finance = await call(
+    'GET',
+    `/admin/users/${encodeURIComponent(first.id)}/finance-activity`,
+    {
+      token,
+    },
+  );
+  assert.equal(finance.json.data.id, first.id);
+  assert.equal((await call('GET', '/admin/users/nobody/finance-activity', { token })).status, 404);
+});
+
+test('top-ups come from both sources, and a member is refused every administration read', async () => {
+  const token = await staffToken();
+  const cards = await call('GET', '/admin/payments?scope=live-topups&status=success', { token });
+  const transfers = await call('GET', '/admin/payments/usdt/intents?status=confirmed', { token });
+  assert.ok(cards.json.data.length > 20);
+  assert.ok(transfers.json.data.every((/** @type {any} */ t) => t.status === 'confirmed'));
+  const member = (await register()).token;
+  for (const path of [
+    '/admin/indicators?timezone=Europe/Istanbul',
+    '/admin/users?scope=customers',
+    `/admin/users/${cards.json.data[0].userId}/finance-activity`,
+    '/admin/payments?scope=live-topups&status=success',
+    '/admin/payments/usdt/intents?status=confirmed',
+  ]) {
+    assert.equal((await call('GET', path, { token: member })).status, 403, path);
+  }
+});

@@ -1,9 +1,234 @@
 import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { formatPelmarLocation } from '@/base/pelmar_location';
+import {
+  PelmarPlatformAdminOperations,
+  type AdminIndicators,
+} from '@/data/admin/pelmar_admin_operations';
 import type { PelmarPlatformAdminApi } from '@/data/admin/pelmar_platform_admin_api';
+import { pelmarMoney } from '@/data/core/pelmar_money';
+import { DoviButton } from '@/design_system/dovi/components/dovi_button';
+import { DoviCard } from '@/design_system/dovi/components/dovi_card';
+import { DoviPressable } from '@/design_system/dovi/components/dovi_pressable';
+import { DoviGap } from '@/design_system/dovi/dovi_gap';
+import { DoviText } from '@/design_system/dovi/dovi_text';
+import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { semibold } from '@/kit_parts/style/dovi_text_style';
 
-import { _AdminAreaMissing } from './admin_parts';
+import { _operationsCount, _operationsDay, _operationsMoney } from './admin_operations_text';
+import { _AdminRead } from './admin_read';
+import { useAdminPush } from './admin_routing';
 
-export function _AdminGpuSales(_props: { readonly api: PelmarPlatformAdminApi }): ReactElement {
-  return <_AdminAreaMissing />;
+const REFRESH_GLYPH = 0xe145;
+
+function RefreshButton({ onPressed }: { readonly onPressed: () => void }): ReactElement {
+  return (
+    <DoviButton
+      label="Yenile"
+      onPressed={onPressed}
+      variant="secondary"
+      size="md"
+      icon={REFRESH_GLYPH}
+      keyboard
+      testID="admin-refresh"
+    />
+  );
 }
+
+/** One indicator: title, value and caption on a pressable card. */
+function AdminStatTile(props: {
+  readonly title: string;
+  readonly value: string;
+  readonly caption: string;
+  readonly onTap: () => void;
+  readonly testID: string;
+}): ReactElement {
+  const theme = useDoviTheme();
+  return (
+    <DoviPressable
+      onTap={props.onTap}
+      keyboard
+      accessibilityRole="button"
+      accessibilityLabel={`${props.title}, ${props.value}, ${props.caption}`}
+      style={styles.tile}
+      testID={props.testID}
+    >
+      <DoviCard padding={16} style={styles.tileCard}>
+        <DoviText textStyle={semibold(theme.caption)}>{props.title}</DoviText>
+        <DoviGap size={8} />
+        <DoviText textStyle={theme.title3} testID={`${props.testID}-value`}>
+          {props.value}
+        </DoviText>
+        <DoviGap size={4} />
+        <DoviText textStyle={theme.eyebrow}>{props.caption}</DoviText>
+      </DoviCard>
+    </DoviPressable>
+  );
+}
+
+export const _AdminStatTile = AdminStatTile;
+
+function OperationsTiles({
+  indicators,
+  refresh,
+}: {
+  readonly indicators: AdminIndicators;
+  readonly refresh: () => void;
+}): ReactElement {
+  const theme = useDoviTheme();
+  const push = useAdminPush();
+  const sales = indicators.sales;
+  return (
+    <View>
+      <View style={styles.heading}>
+        <DoviText textStyle={semibold(theme.body)} style={styles.fill}>
+          {`Bugün · ${_operationsDay(indicators.day)}`}
+        </DoviText>
+        <RefreshButton onPressed={refresh} />
+      </View>
+      <DoviGap size={12} />
+      <View style={styles.tiles}>
+        <AdminStatTile
+          testID="ops-gpu-sales"
+          title="GPU satışları"
+          value={_operationsMoney(sales?.total)}
+          caption={
+            sales !== undefined && sales.missing >= 1 ? 'Kapsam eksik' : 'GPU kullanım tahakkuku'
+          }
+          onTap={() => push('/platform-admin/gpu-sales')}
+        />
+        <DoviGap size={12} />
+        <AdminStatTile
+          testID="ops-active-machines"
+          title="Aktif kiralık makineler"
+          value={_operationsCount(indicators.running)}
+          caption="Şu an çalışıyor"
+          onTap={() => push('/platform-admin/gpu-rentals')}
+        />
+      </View>
+      <DoviGap size={12} />
+      <View style={styles.tiles}>
+        <AdminStatTile
+          testID="ops-daily-members"
+          title="Yeni üyeler"
+          value={_operationsCount(indicators.registered)}
+          caption="Bugün kayıt olan"
+          onTap={() =>
+            push(
+              formatPelmarLocation({
+                path: '/platform-admin/members',
+                query: [['day', indicators.day]],
+              }),
+            )
+          }
+        />
+        <DoviGap size={12} />
+        <AdminStatTile
+          testID="ops-member-balances"
+          title="Üye bakiyeleri"
+          value={_operationsMoney(indicators.memberBalance)}
+          caption="Kullanılabilir USD"
+          onTap={() => push('/platform-admin/members')}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** Today's operating figures at the top of the administration home. */
+function AdminOperationsOverview({ api }: { readonly api: PelmarPlatformAdminApi }): ReactElement {
+  return (
+    <_AdminRead
+      read={() => PelmarPlatformAdminOperations.operations(api)}
+      builder={(indicators, refresh) => (
+        <OperationsTiles indicators={indicators} refresh={refresh} />
+      )}
+    />
+  );
+}
+
+export const _AdminOperationsOverview = AdminOperationsOverview;
+
+function GpuSalesReport({
+  indicators,
+  refresh,
+}: {
+  readonly indicators: AdminIndicators;
+  readonly refresh: () => void;
+}): ReactElement {
+  const theme = useDoviTheme();
+  const sales = indicators.sales;
+  let detail: ReactElement;
+  if (sales === undefined) {
+    detail = <DoviText textStyle={theme.body}>GPU satış verisi alınamadı.</DoviText>;
+  } else if (sales.providers.length === 0) {
+    detail = (
+      <DoviText textStyle={theme.body}>Bugün doğrulanmış GPU tahakkuku bulunamadı.</DoviText>
+    );
+  } else {
+    detail = (
+      <View>
+        <DoviText textStyle={semibold(theme.body)} accessibilityRole="header">
+          Sağlayıcılar
+        </DoviText>
+        {sales.providers.map((provider, index) => (
+          <View key={`${index}:${provider.name}`}>
+            <DoviGap size={8} />
+            <DoviCard padding={16} testID={`admin-gpu-sales-provider-${index}`}>
+              <DoviText textStyle={semibold(theme.body)}>{provider.name}</DoviText>
+              <DoviText textStyle={theme.body}>
+                {pelmarMoney(provider.amount, 'USD', { locale: 'tr' })}
+              </DoviText>
+              <DoviText textStyle={theme.caption}>
+                {`${_operationsCount(provider.intervals)} doğrulanmış kullanım aralığı`}
+              </DoviText>
+            </DoviCard>
+          </View>
+        ))}
+      </View>
+    );
+  }
+  return (
+    <View>
+      <DoviCard padding={16} testID="admin-gpu-sales-total">
+        <DoviText textStyle={theme.body}>
+          {`GPU kullanım tahakkuku · ${_operationsDay(indicators.day)}`}
+        </DoviText>
+        <DoviGap size={8} />
+        <DoviText textStyle={theme.title3}>{_operationsMoney(sales?.total)}</DoviText>
+        {sales !== undefined && sales.missing > 0 ? (
+          <DoviText textStyle={theme.caption}>
+            {`${_operationsCount(sales.missing)} kullanım aralığının üretim veya tutar kanıtı eksik.`}
+          </DoviText>
+        ) : null}
+      </DoviCard>
+      <DoviGap size={16} />
+      {detail}
+      <DoviGap size={16} />
+      <RefreshButton onPressed={refresh} />
+    </View>
+  );
+}
+
+/** The area "gpu-sales": today's verified GPU usage accrual by provider. */
+function AdminGpuSales({ api }: { readonly api: PelmarPlatformAdminApi }): ReactElement {
+  return (
+    <_AdminRead
+      read={() => PelmarPlatformAdminOperations.operations(api)}
+      builder={(indicators, refresh) => (
+        <GpuSalesReport indicators={indicators} refresh={refresh} />
+      )}
+    />
+  );
+}
+
+export const _AdminGpuSales = AdminGpuSales;
+
+const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center' },
+  fill: { flex: 1 },
+  tiles: { flexDirection: 'row', alignItems: 'stretch' },
+  tile: { flex: 1 },
+  tileCard: { flexGrow: 1 },
+});
