@@ -1,5 +1,5 @@
 import { ApiError } from '../api_error.mjs';
-import { requireStaff } from './admin.mjs';
+import { staffRoute } from './admin.mjs';
 
 // The ERP of the administration area: the invoices of the accounting companies of the `admin`
 // area, their parties with statements, the supplier movements and the funds on the supplier
@@ -13,6 +13,13 @@ function companyOf(state, id) {
   const company = state.companies.find((item) => item.id === id);
   if (company === undefined) throw new ApiError(404, 'NOT_FOUND', 'No such company.');
   return company;
+}
+
+/** @param {{ companies: any[] }} state @param {Record<string, string>} params */
+function partyOf(state, params) {
+  const party = companyOf(state, params.company).parties.find((item) => item.id === params.party);
+  if (party === undefined) throw new ApiError(404, 'NOT_FOUND', 'No such party.');
+  return party;
 }
 
 const fold = (/** @type {string} */ text) => text.toLocaleLowerCase('tr');
@@ -83,14 +90,15 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 export default {
   name: 'admin_erp',
-  createState: ({ sample }) => ({ companies: sample.companies, providers: sample.providers }),
+  createState: ({ sample }) => ({
+    companies: sample?.companies ?? [],
+    providers: sample?.providers ?? [],
+  }),
   routes: [
-    {
-      method: 'GET',
-      path: `${COMPANIES}/:company/erp/invoices`,
-      auth: true,
-      handle({ account, state, params, query: searchParams }) {
-        requireStaff(account);
+    staffRoute(
+      'GET',
+      `${COMPANIES}/:company/erp/invoices`,
+      ({ state, params, query: searchParams }) => {
         const query = Object.fromEntries(searchParams);
         const company = companyOf(state, params.company);
         const offset = offsetOf(query);
@@ -129,34 +137,26 @@ export default {
           },
         };
       },
-    },
-    {
-      method: 'GET',
-      path: `${COMPANIES}/:company/erp/invoices/:invoice`,
-      auth: true,
-      handle({ account, state, params }) {
-        requireStaff(account);
-        const company = companyOf(state, params.company);
-        const invoice = company.invoices.find((item) => item.id === params.invoice);
-        if (invoice === undefined) throw new ApiError(404, 'NOT_FOUND', 'No such invoice.');
-        return {
-          body: {
-            data: {
-              schemaVersion: 1,
-              invoice: invoiceJson(invoice),
-              document: { description: invoice.description },
-              lines: invoice.lines,
-            },
+    ),
+    staffRoute('GET', `${COMPANIES}/:company/erp/invoices/:invoice`, ({ state, params }) => {
+      const company = companyOf(state, params.company);
+      const invoice = company.invoices.find((item) => item.id === params.invoice);
+      if (invoice === undefined) throw new ApiError(404, 'NOT_FOUND', 'No such invoice.');
+      return {
+        body: {
+          data: {
+            schemaVersion: 1,
+            invoice: invoiceJson(invoice),
+            document: { description: invoice.description },
+            lines: invoice.lines,
           },
-        };
-      },
-    },
-    {
-      method: 'GET',
-      path: `${COMPANIES}/:company/erp/parties`,
-      auth: true,
-      handle({ account, state, params, query: searchParams }) {
-        requireStaff(account);
+        },
+      };
+    }),
+    staffRoute(
+      'GET',
+      `${COMPANIES}/:company/erp/parties`,
+      ({ state, params, query: searchParams }) => {
         const query = Object.fromEntries(searchParams);
         const company = companyOf(state, params.company);
         const offset = offsetOf(query);
@@ -183,39 +183,27 @@ export default {
           },
         };
       },
-    },
-    {
-      method: 'GET',
-      path: `${COMPANIES}/:company/erp/parties/:party`,
-      auth: true,
-      handle({ account, state, params }) {
-        requireStaff(account);
-        const company = companyOf(state, params.company);
-        const party = company.parties.find((item) => item.id === params.party);
-        if (party === undefined) throw new ApiError(404, 'NOT_FOUND', 'No such party.');
-        return {
-          body: {
-            data: {
-              schemaVersion: 1,
-              party: partyJson(party),
-              balances: balancesOf(party),
-              address: { address: party.address },
-              mergedInto: party.mergedInto ?? null,
-            },
+    ),
+    staffRoute('GET', `${COMPANIES}/:company/erp/parties/:party`, ({ state, params }) => {
+      const party = partyOf(state, params);
+      return {
+        body: {
+          data: {
+            schemaVersion: 1,
+            party: partyJson(party),
+            balances: balancesOf(party),
+            address: { address: party.address },
+            mergedInto: party.mergedInto ?? null,
           },
-        };
-      },
-    },
-    {
-      method: 'GET',
-      path: `${COMPANIES}/:company/cards/:party/statement-ledger`,
-      auth: true,
-      handle({ account, state, params, query: searchParams }) {
-        requireStaff(account);
+        },
+      };
+    }),
+    staffRoute(
+      'GET',
+      `${COMPANIES}/:company/cards/:party/statement-ledger`,
+      ({ state, params, query: searchParams }) => {
         const query = Object.fromEntries(searchParams);
-        const company = companyOf(state, params.company);
-        const party = company.parties.find((item) => item.id === params.party);
-        if (party === undefined) throw new ApiError(404, 'NOT_FOUND', 'No such party.');
+        const party = partyOf(state, params);
         const from = query.from;
         const to = query.to;
         if ((from !== undefined && !DAY.test(from)) || (to !== undefined && !DAY.test(to))) {
@@ -256,25 +244,13 @@ export default {
           },
         };
       },
-    },
-    {
-      method: 'GET',
-      path: `${COMPANIES}/:company/provider-funding`,
-      auth: true,
-      handle({ account, state, params }) {
-        requireStaff(account);
-        const company = companyOf(state, params.company);
-        return { body: { data: { schemaVersion: 1, events: company.movements } } };
-      },
-    },
-    {
-      method: 'GET',
-      path: '/admin/providers',
-      auth: true,
-      handle({ account, state }) {
-        requireStaff(account);
-        return { body: { data: state.providers } };
-      },
-    },
+    ),
+    staffRoute('GET', `${COMPANIES}/:company/provider-funding`, ({ state, params }) => {
+      const company = companyOf(state, params.company);
+      return { body: { data: { schemaVersion: 1, events: company.movements } } };
+    }),
+    staffRoute('GET', '/admin/providers', ({ state }) => {
+      return { body: { data: state.providers } };
+    }),
   ],
 };

@@ -22,6 +22,7 @@ import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
+import { AdminButtonRow, AdminPagerButtons, AdminRefreshButton } from './admin_erp_parts';
 import { _AdminInvoiceCard } from './admin_invoice_card';
 import {
   ADMIN_PAYMENT_STATES,
@@ -34,7 +35,6 @@ import { _AdminPicker } from '../admin_parts';
 import { _AdminRead } from '../admin_read';
 
 const FILTER_GLYPH = 0xe29a;
-export const ADMIN_REFRESH_GLYPH = 0xe145;
 const INVOICE_GLYPH = 0xe0cc;
 
 const PAYMENT_OPTIONS: readonly (readonly [string, string])[] = [
@@ -58,11 +58,6 @@ export function adminInvoiceLocation(
     ['invoice', invoiceId],
   ]);
   return `/platform-admin/${purchases ? 'purchases' : 'sales'}?${query.toString()}`;
-}
-
-/** The wrapping row of secondary buttons under a list. */
-export function AdminButtonRow({ children }: { readonly children?: React.ReactNode }) {
-  return <View style={styles.buttons}>{children}</View>;
 }
 
 /** The sales or purchase invoices of one company, 25 to a page, with search and filters. */
@@ -139,33 +134,14 @@ function AdminInvoiceList({
             message="Geçerli filtrelere uyan kayıt yok."
           />
         )}
-        <AdminButtonRow>
-          {value.offset > 0 ? (
-            <DoviButton
-              label="Önceki"
-              variant="secondary"
-              size="md"
-              onPressed={() => setOffset(Math.max(0, value.offset - value.limit))}
-              testID="admin-invoice-previous"
-            />
-          ) : null}
-          {hasNext ? (
-            <DoviButton
-              label="Sonraki"
-              variant="secondary"
-              size="md"
-              onPressed={() => setOffset(value.offset + value.limit)}
-              testID="admin-invoice-next"
-            />
-          ) : null}
-          <DoviButton
-            label="Listeyi yenile"
-            variant="secondary"
-            size="md"
-            icon={ADMIN_REFRESH_GLYPH}
-            onPressed={refresh}
-          />
-        </AdminButtonRow>
+        <AdminPagerButtons
+          testPrefix="admin-invoice"
+          onPrevious={
+            value.offset > 0 ? () => setOffset(Math.max(0, value.offset - value.limit)) : undefined
+          }
+          onNext={hasNext ? () => setOffset(value.offset + value.limit) : undefined}
+          onRefresh={refresh}
+        />
       </View>
     );
   };
@@ -258,13 +234,7 @@ function AdminInvoiceDetails({
           </DoviSection>
         )}
         <AdminButtonRow>
-          <DoviButton
-            label="Faturayı yenile"
-            variant="secondary"
-            size="md"
-            icon={ADMIN_REFRESH_GLYPH}
-            onPressed={refresh}
-          />
+          <AdminRefreshButton label="Faturayı yenile" onPressed={refresh} />
         </AdminButtonRow>
       </View>
     );
@@ -280,7 +250,6 @@ function AdminInvoiceDetails({
 
 const styles = StyleSheet.create({
   column: { gap: 12, alignSelf: 'stretch' },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });
 
 export const _AdminInvoiceList = AdminInvoiceList;

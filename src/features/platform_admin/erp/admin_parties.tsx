@@ -20,7 +20,7 @@ import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { _AdminPicker } from '../admin_parts';
 import { _AdminRead } from '../admin_read';
-import { ADMIN_REFRESH_GLYPH, AdminButtonRow } from './admin_finance';
+import { AdminPagerButtons } from './admin_erp_parts';
 import { adminPartyBalanceLine, adminPartyKindLine } from './admin_party_texts';
 import { AdminSearchBar, useAdminSearch } from './admin_search';
 import { _AdminPartyStatement } from './admin_statement';
@@ -106,33 +106,18 @@ function AdminParties({
       ) : (
         <DoviEmptyState icon={PARTY_GLYPH} title="Cari bulunamadı" />
       )}
-      <AdminButtonRow>
-        {offset > 0 ? (
-          <DoviButton
-            label="Önceki"
-            variant="secondary"
-            size="md"
-            onPressed={() => setOffset(Math.max(0, offset - ADMIN_ERP_PAGE_SIZE))}
-            testID="admin-party-previous"
-          />
-        ) : null}
-        {offset + ADMIN_ERP_PAGE_SIZE < value.total ? (
-          <DoviButton
-            label="Sonraki"
-            variant="secondary"
-            size="md"
-            onPressed={() => setOffset(offset + ADMIN_ERP_PAGE_SIZE)}
-            testID="admin-party-next"
-          />
-        ) : null}
-        <DoviButton
-          label="Listeyi yenile"
-          variant="secondary"
-          size="md"
-          icon={ADMIN_REFRESH_GLYPH}
-          onPressed={refresh}
-        />
-      </AdminButtonRow>
+      <AdminPagerButtons
+        testPrefix="admin-party"
+        onPrevious={
+          offset > 0 ? () => setOffset(Math.max(0, offset - ADMIN_ERP_PAGE_SIZE)) : undefined
+        }
+        onNext={
+          offset + ADMIN_ERP_PAGE_SIZE < value.total
+            ? () => setOffset(offset + ADMIN_ERP_PAGE_SIZE)
+            : undefined
+        }
+        onRefresh={refresh}
+      />
     </View>
   );
 

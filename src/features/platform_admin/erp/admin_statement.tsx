@@ -28,7 +28,8 @@ import { _accountingDay, _adminDate, _dayKey } from '../admin_dates';
 import { _AdminPicker } from '../admin_parts';
 import { _AdminRead } from '../admin_read';
 import { showAdminDateRange, type AdminDayRange } from './admin_date_range_sheet';
-import { ADMIN_REFRESH_GLYPH, AdminButtonRow, adminInvoiceLocation } from './admin_finance';
+import { AdminButtonRow, AdminRefreshButton } from './admin_erp_parts';
+import { adminInvoiceLocation } from './admin_finance';
 import {
   _presetRange,
   type AdminStatementPeriod,
@@ -217,13 +218,7 @@ function AdminPartyStatement({
         />
       ))}
       <AdminButtonRow>
-        <DoviButton
-          label="Ekstreyi yenile"
-          variant="secondary"
-          size="md"
-          icon={ADMIN_REFRESH_GLYPH}
-          onPressed={refresh}
-        />
+        <AdminRefreshButton label="Ekstreyi yenile" onPressed={refresh} />
       </AdminButtonRow>
     </View>
   );

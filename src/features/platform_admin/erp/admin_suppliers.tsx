@@ -19,7 +19,7 @@ import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { _adminDateTime } from '../admin_dates';
 import { _AdminRead } from '../admin_read';
-import { ADMIN_REFRESH_GLYPH, AdminButtonRow } from './admin_finance';
+import { AdminButtonRow, AdminRefreshButton } from './admin_erp_parts';
 import { adminBalanceStatusText, adminMovementStateLine } from './admin_supplier_texts';
 
 const BALANCE_GLYPH = 0xe204;
@@ -77,13 +77,7 @@ function AdminProviderBalances({ api }: { readonly api: PelmarPlatformAdminApi }
         <DoviEmptyState icon={BALANCE_GLYPH} title="Bakiye hesabı bulunamadı" />
       ) : null}
       <AdminButtonRow>
-        <DoviButton
-          label="Listeyi yenile"
-          variant="secondary"
-          size="md"
-          icon={ADMIN_REFRESH_GLYPH}
-          onPressed={refresh}
-        />
+        <AdminRefreshButton label="Listeyi yenile" onPressed={refresh} />
         <DoviButton
           label="Tedarikçi ödemeleri"
           variant="secondary"
@@ -143,13 +137,7 @@ function AdminSupplierMovements({
         <MovementCard key={movement.id} movement={movement} />
       ))}
       <AdminButtonRow>
-        <DoviButton
-          label="Hareketleri yenile"
-          variant="secondary"
-          size="md"
-          icon={ADMIN_REFRESH_GLYPH}
-          onPressed={refresh}
-        />
+        <AdminRefreshButton label="Hareketleri yenile" onPressed={refresh} />
       </AdminButtonRow>
     </View>
   );
