@@ -73,8 +73,11 @@ export default {
     assert.equal(second?.status, 200);
     await t.tap(ADMIN_ERP.invoice('cmp_tr-inv-026'));
     await t.page.getByText('Fatura kalemleri').waitFor();
-    await waitForRecorded(t.backend, 'the invoice read', (request) =>
-      request.path.endsWith('/erp/invoices/cmp_tr-inv-026'),
+    await waitForRecorded(
+      t.backend,
+      'the invoice read',
+      (request) =>
+        request.method === 'GET' && request.path.endsWith('/erp/invoices/cmp_tr-inv-026'),
     );
     await t.screenshots('invoice-detail');
 
@@ -93,6 +96,7 @@ export default {
       t.backend,
       'the statement of the picked range',
       (request) =>
+        request.method === 'GET' &&
         request.path.endsWith('/statement-ledger') &&
         request.search === `?from=${first.key}&to=${last.key}`,
     );
@@ -140,7 +144,8 @@ export default {
           await waitForRecorded(
             t.backend,
             'the gate of the demoted member',
-            (request) => request.seq > before && request.path === '/api/auth/me',
+            (request) =>
+              request.seq > before && request.method === 'GET' && request.path === '/api/auth/me',
           );
         }
         await view.shoot('forbidden');
