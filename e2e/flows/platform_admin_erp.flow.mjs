@@ -140,7 +140,7 @@ export default {
         for (const location of ERP_ROUTES) {
           const before = lastRequestSeq(t.backend);
           await view.follow(location);
-          await view.key(ADMIN_ERP.forbidden).first().waitFor();
+          await view.key(ADMIN_ERP.forbidden).filter({ visible: true }).first().waitFor();
           await waitForRecorded(
             t.backend,
             'the gate of the demoted member',
