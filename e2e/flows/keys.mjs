@@ -424,6 +424,34 @@ export const WEB_TOOLS = {
   priceGraphSlider: (/** @type {string} */ gpu) => `price-graph-${gpu}-slider`,
 };
 
+/** The administration area: home, members and top-ups. */
+export const ADMIN = {
+  page: 'platform-admin-page',
+  forbidden: 'admin-forbidden',
+  error: 'admin-error',
+  opsGpuSales: 'ops-gpu-sales',
+  opsDailyMembers: 'ops-daily-members',
+  opsMemberBalances: 'ops-member-balances',
+  homeCard: (/** @type {string} */ name) => `admin-${name}`,
+  memberDate: 'admin-member-date',
+  memberAllDays: 'admin-member-all-days',
+  memberSearch: 'admin-member-search',
+  memberSearchSubmit: 'admin-member-search-submit',
+  membersCount: 'admin-members-count',
+  membersMore: 'admin-members-more',
+  member: (/** @type {string} */ id) => `admin-member-${id}`,
+  memberCard: 'admin-member-card',
+  memberMetrics: 'admin-member-metrics',
+  topupSearch: 'admin-topup-search',
+  topupFilters: 'admin-topup-filters',
+  topupCurrency: 'admin-topup-currency',
+  topupMethod: 'admin-topup-method',
+  topupSummary: 'admin-topup-summary',
+  topupDetail: 'admin-topup-detail',
+  topup: (/** @type {string} */ id) => `admin-topup-${id}`,
+  option: (/** @type {string} */ value) => `dovi-option:${value}`,
+};
+
 /** The ERP areas of the administration: invoices, parties and statements, suppliers. */
 export const ADMIN_ERP = {
   forbidden: 'admin-forbidden',

@@ -31,7 +31,7 @@ import {
 } from './admin_day_picker';
 import { _submittedQuery, adminMemberLocation, adminMembersLocation } from './admin_members_query';
 import { _operationsCount, _operationsDay, _operationsMoney } from './admin_operations_text';
-import { _AdminNavCard } from './admin_parts';
+import { _AdminListEnd, _AdminNavCard } from './admin_parts';
 import { _AdminRead } from './admin_read';
 import { useAdminPush, useAdminReplace } from './admin_routing';
 
@@ -90,27 +90,10 @@ function CustomerList(props: {
         </Fragment>
       ))}
       <DoviGap size={8} />
-      {visible < customers.length ? (
-        <>
-          <DoviButton
-            label="Daha fazla göster"
-            variant="secondary"
-            size="md"
-            keyboard
-            onPressed={props.onMore}
-            testID="admin-members-more"
-          />
-          <DoviGap size={8} />
-        </>
-      ) : null}
-      <DoviButton
-        label="Listeyi yenile"
-        variant="secondary"
-        size="md"
-        icon={REFRESH_GLYPH}
-        keyboard
-        onPressed={props.refresh}
-        testID="admin-members-refresh"
+      <_AdminListEnd
+        more={visible < customers.length ? props.onMore : undefined}
+        refresh={props.refresh}
+        testID="admin-members"
       />
     </View>
   );

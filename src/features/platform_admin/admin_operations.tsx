@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { formatPelmarLocation } from '@/base/pelmar_location';
@@ -43,6 +43,9 @@ function AdminStatTile(props: {
   readonly caption: string;
   readonly onTap: () => void;
   readonly testID: string;
+  /** The height the row asks every tile's content to fill. */
+  readonly minContentHeight?: number;
+  readonly onContentHeight?: (height: number) => void;
 }): ReactElement {
   const theme = useDoviTheme();
   return (
@@ -54,16 +57,46 @@ function AdminStatTile(props: {
       style={styles.tile}
       testID={props.testID}
     >
-      <DoviCard padding={16} style={styles.tileCard}>
-        <DoviText textStyle={semibold(theme.caption)}>{props.title}</DoviText>
-        <DoviGap size={8} />
-        <DoviText textStyle={theme.title3} testID={`${props.testID}-value`}>
-          {props.value}
-        </DoviText>
-        <DoviGap size={4} />
-        <DoviText textStyle={theme.eyebrow}>{props.caption}</DoviText>
+      <DoviCard padding={16}>
+        <View style={{ minHeight: props.minContentHeight }}>
+          <View onLayout={(event) => props.onContentHeight?.(event.nativeEvent.layout.height)}>
+            <DoviText textStyle={semibold(theme.caption)}>{props.title}</DoviText>
+            <DoviGap size={8} />
+            <DoviText textStyle={theme.title3} testID={`${props.testID}-value`}>
+              {props.value}
+            </DoviText>
+            <DoviGap size={4} />
+            <DoviText textStyle={theme.eyebrow}>{props.caption}</DoviText>
+          </View>
+        </View>
       </DoviCard>
     </DoviPressable>
+  );
+}
+
+type TileProps = Omit<Parameters<typeof AdminStatTile>[0], 'minContentHeight' | 'onContentHeight'>;
+
+/** Two tiles of equal width and height: the shorter one grows to the taller one's content. */
+function TileRow({
+  start,
+  end,
+}: {
+  readonly start: TileProps;
+  readonly end: TileProps;
+}): ReactElement {
+  const [heights, setHeights] = useState<readonly [number, number]>([0, 0]);
+  const tallest = Math.max(...heights);
+  const measured = (index: 0 | 1) => (height: number) =>
+    setHeights((current) => {
+      if (current[index] === height) return current;
+      return index === 0 ? [height, current[1]] : [current[0], height];
+    });
+  return (
+    <View style={styles.tiles}>
+      <AdminStatTile {...start} minContentHeight={tallest} onContentHeight={measured(0)} />
+      <DoviGap size={12} />
+      <AdminStatTile {...end} minContentHeight={tallest} onContentHeight={measured(1)} />
+    </View>
   );
 }
 
@@ -88,64 +121,72 @@ function OperationsTiles({
         <RefreshButton onPressed={refresh} />
       </View>
       <DoviGap size={12} />
-      <View style={styles.tiles}>
-        <AdminStatTile
-          testID="ops-gpu-sales"
-          title="GPU satışları"
-          value={_operationsMoney(sales?.total)}
-          caption={
-            sales !== undefined && sales.missing >= 1 ? 'Kapsam eksik' : 'GPU kullanım tahakkuku'
-          }
-          onTap={() => push('/platform-admin/gpu-sales')}
-        />
-        <DoviGap size={12} />
-        <AdminStatTile
-          testID="ops-active-machines"
-          title="Aktif kiralık makineler"
-          value={_operationsCount(indicators.running)}
-          caption="Şu an çalışıyor"
-          onTap={() => push('/platform-admin/gpu-rentals')}
-        />
-      </View>
+      <TileRow
+        start={{
+          testID: 'ops-gpu-sales',
+          title: 'GPU satışları',
+          value: _operationsMoney(sales?.total),
+          caption:
+            sales !== undefined && sales.missing >= 1 ? 'Kapsam eksik' : 'GPU kullanım tahakkuku',
+          onTap: () => push('/platform-admin/gpu-sales'),
+        }}
+        end={{
+          testID: 'ops-active-machines',
+          title: 'Aktif kiralık makineler',
+          value: _operationsCount(indicators.running),
+          caption: 'Şu an çalışıyor',
+          onTap: () => push('/platform-admin/gpu-rentals'),
+        }}
+      />
       <DoviGap size={12} />
-      <View style={styles.tiles}>
-        <AdminStatTile
-          testID="ops-daily-members"
-          title="Yeni üyeler"
-          value={_operationsCount(indicators.registered)}
-          caption="Bugün kayıt olan"
-          onTap={() =>
+      <TileRow
+        start={{
+          testID: 'ops-daily-members',
+          title: 'Yeni üyeler',
+          value: _operationsCount(indicators.registered),
+          caption: 'Bugün kayıt olan',
+          onTap: () =>
             push(
               formatPelmarLocation({
                 path: '/platform-admin/members',
                 query: [['day', indicators.day]],
               }),
-            )
-          }
-        />
-        <DoviGap size={12} />
-        <AdminStatTile
-          testID="ops-member-balances"
-          title="Üye bakiyeleri"
-          value={_operationsMoney(indicators.memberBalance)}
-          caption="Kullanılabilir USD"
-          onTap={() => push('/platform-admin/members')}
-        />
-      </View>
+            ),
+        }}
+        end={{
+          testID: 'ops-member-balances',
+          title: 'Üye bakiyeleri',
+          value: _operationsMoney(indicators.memberBalance),
+          caption: 'Kullanılabilir USD',
+          onTap: () => push('/platform-admin/members'),
+        }}
+      />
     </View>
+  );
+}
+
+type IndicatorsView = ComponentType<{
+  readonly indicators: AdminIndicators;
+  readonly refresh: () => void;
+}>;
+
+/** One read of today's indicators, shown by the given view. */
+function IndicatorsRead(props: {
+  readonly api: PelmarPlatformAdminApi;
+  readonly view: IndicatorsView;
+}): ReactElement {
+  const { api, view: View } = props;
+  return (
+    <_AdminRead
+      read={() => PelmarPlatformAdminOperations.operations(api)}
+      builder={(indicators, refresh) => <View indicators={indicators} refresh={refresh} />}
+    />
   );
 }
 
 /** Today's operating figures at the top of the administration home. */
 function AdminOperationsOverview({ api }: { readonly api: PelmarPlatformAdminApi }): ReactElement {
-  return (
-    <_AdminRead
-      read={() => PelmarPlatformAdminOperations.operations(api)}
-      builder={(indicators, refresh) => (
-        <OperationsTiles indicators={indicators} refresh={refresh} />
-      )}
-    />
-  );
+  return <IndicatorsRead api={api} view={OperationsTiles} />;
 }
 
 export const _AdminOperationsOverview = AdminOperationsOverview;
@@ -213,14 +254,7 @@ function GpuSalesReport({
 
 /** The area "gpu-sales": today's verified GPU usage accrual by provider. */
 function AdminGpuSales({ api }: { readonly api: PelmarPlatformAdminApi }): ReactElement {
-  return (
-    <_AdminRead
-      read={() => PelmarPlatformAdminOperations.operations(api)}
-      builder={(indicators, refresh) => (
-        <GpuSalesReport indicators={indicators} refresh={refresh} />
-      )}
-    />
-  );
+  return <IndicatorsRead api={api} view={GpuSalesReport} />;
 }
 
 export const _AdminGpuSales = AdminGpuSales;
@@ -230,5 +264,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   tiles: { flexDirection: 'row', alignItems: 'stretch' },
   tile: { flex: 1 },
-  tileCard: { flexGrow: 1 },
 });

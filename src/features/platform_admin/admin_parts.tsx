@@ -3,8 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { pelmarTextIn } from '@/core/translations/pelmar_text';
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
+import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviDropdown } from '@/design_system/dovi/components/dovi_dropdown';
+import { useDoviForwardChevron } from '@/design_system/dovi/components/dovi_forward_chevron';
 import { DoviPressable } from '@/design_system/dovi/components/dovi_pressable';
 import {
   DoviEmptyState,
@@ -19,7 +21,6 @@ import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 const FORBIDDEN_GLYPH = 0xe1ff;
 const TOO_LARGE_GLYPH = 0xe2b9;
-const CHEVRON_GLYPH = 0xe06f;
 
 /** The loading state of every administration read, always in Turkish. */
 export function _AdminLoading(): ReactElement {
@@ -72,7 +73,7 @@ function AdminPicker<T extends string>(props: {
   readonly onChanged?: (value: T) => void;
   readonly testID?: string;
 }): ReactElement {
-  const theme = useDoviTheme();
+  // The kit's field draws the label above the box and announces the drop-down by it.
   const { onChanged, options } = props;
   return (
     <DoviCard
@@ -80,8 +81,6 @@ function AdminPicker<T extends string>(props: {
       padding={16}
       testID={props.testID === undefined ? undefined : `${props.testID}-card`}
     >
-      <DoviText textStyle={semibold(theme.eyebrow)}>{props.label}</DoviText>
-      <DoviGap size={8} />
       <DoviDropdown
         label={props.label}
         value={props.value}
@@ -109,6 +108,7 @@ function AdminNavCard(props: {
   readonly testID?: string;
 }): ReactElement {
   const theme = useDoviTheme();
+  const forward = useDoviForwardChevron();
   const label = props.subtitle === undefined ? props.title : `${props.title}, ${props.subtitle}`;
   return (
     <DoviPressable
@@ -136,7 +136,7 @@ function AdminNavCard(props: {
             )}
           </View>
           <DoviGap size={8} />
-          <DoviIcon codePoint={CHEVRON_GLYPH} size={18} color={theme.textTertiary} />
+          <DoviIcon codePoint={forward} size={18} color={theme.textTertiary} />
         </View>
       </DoviCard>
     </DoviPressable>
@@ -158,3 +158,40 @@ export function _AdminAreaMissing(): ReactElement {
 export const _AdminPicker = AdminPicker;
 
 export const _AdminNavCard = AdminNavCard;
+
+/** The end of a paged list: "Daha fazla göster" while rows remain, then "Listeyi yenile". */
+function AdminListEnd(props: {
+  readonly more: (() => void) | undefined;
+  readonly refresh: () => void;
+  /** The keys are this followed by "-more" and "-refresh". */
+  readonly testID: string;
+}): ReactElement {
+  return (
+    <View>
+      {props.more === undefined ? null : (
+        <>
+          <DoviButton
+            label="Daha fazla göster"
+            variant="secondary"
+            size="md"
+            keyboard
+            onPressed={props.more}
+            testID={`${props.testID}-more`}
+          />
+          <DoviGap size={8} />
+        </>
+      )}
+      <DoviButton
+        label="Listeyi yenile"
+        variant="secondary"
+        size="md"
+        icon={0xe145}
+        keyboard
+        onPressed={props.refresh}
+        testID={`${props.testID}-refresh`}
+      />
+    </View>
+  );
+}
+
+export const _AdminListEnd = AdminListEnd;

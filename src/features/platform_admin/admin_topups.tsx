@@ -21,7 +21,7 @@ import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { semibold } from '@/kit_parts/style/dovi_text_style';
 
 import { _adminDateTime } from './admin_dates';
-import { _AdminPicker } from './admin_parts';
+import { _AdminListEnd, _AdminPicker } from './admin_parts';
 import { _AdminRead } from './admin_read';
 import { useAdminPush } from './admin_routing';
 import {
@@ -35,7 +35,6 @@ import {
 
 const PAGE = 20;
 const FILTER_GLYPH = 0xe460;
-const REFRESH_GLYPH = 0xe145;
 const TOPUP_GLYPH = 0xe204;
 
 const payerOf = (topup: AdminTopup) => topup.customerEmail ?? topup.userId ?? 'Müşteri bilgisi yok';
@@ -251,27 +250,10 @@ function TopupList(props: {
         </Fragment>
       ))}
       <DoviGap size={12} />
-      {filtered.length > props.shown ? (
-        <>
-          <DoviButton
-            label="Daha fazla göster"
-            variant="secondary"
-            size="md"
-            keyboard
-            onPressed={props.onMore}
-            testID="admin-topup-more"
-          />
-          <DoviGap size={8} />
-        </>
-      ) : null}
-      <DoviButton
-        label="Listeyi yenile"
-        variant="secondary"
-        size="md"
-        icon={REFRESH_GLYPH}
-        keyboard
-        onPressed={props.refresh}
-        testID="admin-topup-refresh"
+      <_AdminListEnd
+        more={filtered.length > props.shown ? props.onMore : undefined}
+        refresh={props.refresh}
+        testID="admin-topup"
       />
     </View>
   );
