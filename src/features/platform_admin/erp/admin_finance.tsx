@@ -1,7 +1,6 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
 import type { AdminInvoiceDetail, AdminInvoicePage } from '@/data/admin/erp/admin_invoice';
 import {
   adminInvoiceQueryKey,
@@ -13,7 +12,6 @@ import type {
   PelmarAdminCompany,
   PelmarPlatformAdminApi,
 } from '@/data/admin/pelmar_platform_admin_api';
-import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviSection } from '@/design_system/dovi/components/dovi_section';
@@ -33,6 +31,7 @@ import { AdminSearchBar, useAdminSearch } from './admin_search';
 import { _adminDate } from '../admin_dates';
 import { _AdminPicker } from '../admin_parts';
 import { _AdminRead } from '../admin_read';
+import { useAdminPush } from '../admin_routing';
 
 const FILTER_GLYPH = 0xe29a;
 const INVOICE_GLYPH = 0xe0cc;
@@ -71,7 +70,7 @@ function AdminInvoiceList({
   readonly purchases: boolean;
 }): ReactElement {
   const theme = useDoviTheme();
-  const router = usePelmarRouter();
+  const push = useAdminPush();
   const [filtersOpen, setFiltersOpen] = useState(false);
   const [payment, setPayment] = useState('all');
   const [sort, setSort] = useState<AdminInvoiceSort>('newest');
@@ -118,12 +117,7 @@ function AdminInvoiceList({
                 key={item.id}
                 invoice={item}
                 testID={`admin-invoice-${item.id}`}
-                onTap={() =>
-                  pelmarUnawaited(
-                    router.push(adminInvoiceLocation(company.id, item.id, purchases)),
-                    'admin invoice detail',
-                  )
-                }
+                onTap={() => push(adminInvoiceLocation(company.id, item.id, purchases))}
               />
             ))}
           </>

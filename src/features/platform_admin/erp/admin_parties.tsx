@@ -1,7 +1,6 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
 import { ADMIN_ERP_PAGE_SIZE } from '@/data/admin/erp/admin_invoice_query';
 import type { AdminParty, AdminPartyDetail, AdminPartyPage } from '@/data/admin/erp/admin_party';
 import { parties, PelmarPlatformAdminStatements } from '@/data/admin/erp/pelmar_platform_admin_erp';
@@ -9,7 +8,6 @@ import type {
   PelmarAdminCompany,
   PelmarPlatformAdminApi,
 } from '@/data/admin/pelmar_platform_admin_api';
-import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviSection } from '@/design_system/dovi/components/dovi_section';
@@ -20,6 +18,7 @@ import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { _AdminPicker } from '../admin_parts';
 import { _AdminRead } from '../admin_read';
+import { useAdminPush, useAdminReplace } from '../admin_routing';
 import { AdminPagerButtons } from './admin_erp_parts';
 import { adminPartyBalanceLine, adminPartyKindLine } from './admin_party_texts';
 import { AdminSearchBar, useAdminSearch } from './admin_search';
@@ -69,7 +68,7 @@ function AdminParties({
   readonly company: PelmarAdminCompany;
 }): ReactElement {
   const theme = useDoviTheme();
-  const router = usePelmarRouter();
+  const push = useAdminPush();
   const [kind, setKind] = useState('all');
   const [offset, setOffset] = useState(0);
   const search = useAdminSearch(useCallback(() => setOffset(0), []));
@@ -85,12 +84,7 @@ function AdminParties({
             <DoviCard
               key={party.id}
               testID={`admin-party-${party.id}`}
-              onTap={() =>
-                pelmarUnawaited(
-                  router.push(_adminPartyLocation(company.id, party.id)),
-                  'admin party card',
-                )
-              }
+              onTap={() => push(_adminPartyLocation(company.id, party.id))}
             >
               <View style={styles.lines}>
                 <DoviText textStyle={semibold(theme.body)}>{party.name}</DoviText>
@@ -154,7 +148,7 @@ function AdminPartyDetails({
   readonly party: string;
 }): ReactElement {
   const theme = useDoviTheme();
-  const router = usePelmarRouter();
+  const replace = useAdminReplace();
   const card = (detail: AdminPartyDetail) => {
     const merged = detail.mergedInto;
     return (
@@ -190,7 +184,7 @@ function AdminPartyDetails({
               size="md"
               icon={CURRENT_PARTY_GLYPH}
               // The merged card is done with: the current one takes its place in the history.
-              onPressed={() => router.go(_adminPartyLocation(company.id, merged.id))}
+              onPressed={() => replace(_adminPartyLocation(company.id, merged.id))}
               testID="admin-party-current"
             />
           </>

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
 import type { AdminParty } from '@/data/admin/erp/admin_party';
 import {
   adminStatementQueryKey,
@@ -27,6 +26,7 @@ import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 import { _accountingDay, _adminDate, _dayKey } from '../admin_dates';
 import { _AdminPicker } from '../admin_parts';
 import { _AdminRead } from '../admin_read';
+import { useAdminPush } from '../admin_routing';
 import { showAdminDateRange, type AdminDayRange } from './admin_date_range_sheet';
 import { AdminButtonRow, AdminRefreshButton } from './admin_erp_parts';
 import { adminInvoiceLocation } from './admin_finance';
@@ -60,7 +60,7 @@ function AdminStatementEntry({
   readonly companyId: string;
 }): ReactElement {
   const theme = useDoviTheme();
-  const router = usePelmarRouter();
+  const push = useAdminPush();
   const link = row.invoice;
   const small = withColor(theme.caption, theme.textSecondary);
   const amount = (label: string, value: string | undefined) =>
@@ -70,11 +70,7 @@ function AdminStatementEntry({
   const open =
     link === undefined
       ? undefined
-      : () =>
-          pelmarUnawaited(
-            router.push(adminInvoiceLocation(companyId, link.id, link.purchases)),
-            'admin statement invoice',
-          );
+      : () => push(adminInvoiceLocation(companyId, link.id, link.purchases));
   return (
     <DoviCard flat {...(open === undefined ? {} : { onTap: open })}>
       <View style={styles.lines}>

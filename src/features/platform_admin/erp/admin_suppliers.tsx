@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
 import type { AdminProviderBalance, AdminSupplierMovement } from '@/data/admin/erp/admin_supplier';
 import { providerBalances, supplierMovements } from '@/data/admin/erp/pelmar_platform_admin_erp';
 import type {
@@ -9,7 +8,6 @@ import type {
   PelmarPlatformAdminApi,
 } from '@/data/admin/pelmar_platform_admin_api';
 import { pelmarMoney } from '@/data/core/pelmar_money';
-import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviEmptyState } from '@/design_system/dovi/components/dovi_state_views';
@@ -19,6 +17,7 @@ import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { _adminDateTime } from '../admin_dates';
 import { _AdminRead } from '../admin_read';
+import { useAdminPush } from '../admin_routing';
 import { AdminButtonRow, AdminRefreshButton } from './admin_erp_parts';
 import { adminBalanceStatusText, adminMovementStateLine } from './admin_supplier_texts';
 
@@ -64,7 +63,7 @@ function AdminBalanceCard({ balance }: { readonly balance: AdminProviderBalance 
 /** The funds on every watched supplier account, with a way to their movements. */
 function AdminProviderBalances({ api }: { readonly api: PelmarPlatformAdminApi }): ReactElement {
   const theme = useDoviTheme();
-  const router = usePelmarRouter();
+  const push = useAdminPush();
   const list = (balances: readonly AdminProviderBalance[], refresh: () => void) => (
     <View style={styles.column}>
       <DoviText textStyle={withColor(theme.caption, theme.textSecondary)}>
@@ -82,12 +81,7 @@ function AdminProviderBalances({ api }: { readonly api: PelmarPlatformAdminApi }
           label="Tedarikçi ödemeleri"
           variant="secondary"
           size="md"
-          onPressed={() =>
-            pelmarUnawaited(
-              router.push('/platform-admin/supplier-payments'),
-              'admin supplier payments',
-            )
-          }
+          onPressed={() => push('/platform-admin/supplier-payments')}
           testID="admin-balances-movements"
         />
       </AdminButtonRow>
