@@ -10,25 +10,25 @@ import { DoviTextController } from '@/design_system/dovi/components/dovi_text_co
 const SEARCH_GLYPH = 0xe151;
 
 /**
- * The search field of an ERP list, owned by the list's state: `submit` commits the field's
+ * The search field of an ERP list, owned by the list's state: `_submit` commits the field's
  * trimmed, limited text; clearing the field withdraws a committed search at once.
  */
 export function useAdminSearch(onCommit: (search: string) => void) {
   const [controller] = useState(() => new DoviTextController());
   const [search, setSearch] = useState('');
   useEffect(() => () => controller.dispose(), [controller]);
-  const submit = useCallback(() => {
+  const _submit = useCallback(() => {
     const committed = _limitQuery(controller.text.trim());
     setSearch(committed);
     onCommit(committed);
   }, [controller, onCommit]);
   const onChanged = useCallback(
     (text: string) => {
-      if (text === '' && search !== '') submit();
+      if (text === '' && search !== '') _submit();
     },
-    [search, submit],
+    [search, _submit],
   );
-  return { controller, search, submit, onChanged };
+  return { controller, search, _submit, onChanged };
 }
 
 /** The search field and its "Ara" button. */
@@ -48,7 +48,7 @@ export function AdminSearchBar({
         presentation="inline"
         controller={search.controller}
         onChanged={search.onChanged}
-        onSubmitted={search.submit}
+        onSubmitted={search._submit}
         clearLabel={pelmarTextIn('tr', 'machines.clear_search')}
         {...(testID === undefined ? {} : { testID })}
       />
@@ -57,7 +57,7 @@ export function AdminSearchBar({
         variant="primary"
         size="md"
         icon={SEARCH_GLYPH}
-        onPressed={search.submit}
+        onPressed={search._submit}
         {...(testID === undefined ? {} : { testID: `${testID}-submit` })}
       />
     </View>
