@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 
-import { startTestBackend } from './test_backend.mjs';
 import { STAFF } from './areas/admin.mjs';
+import { startTestBackend } from './test_backend.mjs';
 import { backendClient } from './test_client.mjs';
 
 /** @type {import('./test_backend.mjs').TestBackend} */
