@@ -538,3 +538,19 @@ export const HOST_TOOLS = {
   inviteLink: 'host-invite-link',
   inviteAccepted: 'host-invite-accepted',
 };
+
+/** The ERP areas of the administration: invoices, parties and statements, suppliers. */
+export const ADMIN_ERP = {
+  forbidden: 'admin-forbidden',
+  company: 'admin-company',
+  invoiceNext: 'admin-invoice-next',
+  invoice: (/** @type {string} */ id) => `admin-invoice-${id}`,
+  statementPeriod: 'admin-statement-period',
+  statementTotal: (/** @type {string} */ currency) => `admin-statement-total-${currency}`,
+  rangeFirst: 'admin-statement-range-first',
+  rangeLast: 'admin-statement-range-last',
+  rangeApply: 'admin-statement-range-apply',
+  balancesMovements: 'admin-balances-movements',
+  movement: (/** @type {string} */ id) => `admin-supplier-${id}`,
+  option: (/** @type {string} */ value) => `dovi-option:${value}`,
+};
