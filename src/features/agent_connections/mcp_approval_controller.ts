@@ -88,10 +88,11 @@ export class McpApprovalController extends ChangeNotifier {
   private async reload(): Promise<PelmarMcpApproval | undefined> {
     const accountId = this.accountId!;
     const { dataSource, queries, approvalId } = this.options;
-    const approval = pelmarMcpApprovalProvider({ accountId, approvalId }, dataSource);
+    const { api } = this.options;
+    const approval = pelmarMcpApprovalProvider({ accountId, approvalId }, dataSource, api);
     try {
       await queries.invalidateQueries({
-        queryKey: pelmarMcpApprovalsProvider(accountId, dataSource).queryKey,
+        queryKey: pelmarMcpApprovalsProvider(accountId, dataSource, api).queryKey,
       });
       await queries.invalidateQueries({ queryKey: approval.queryKey });
       return await queries.fetchQuery({ ...approval, staleTime: 0 });

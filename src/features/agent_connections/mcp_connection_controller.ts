@@ -88,10 +88,10 @@ export class McpConnectionController extends ChangeNotifier {
 
   private keys() {
     const accountId = this.accountId!;
-    const { dataSource, connectionId, instanceRepository } = this.options;
+    const { api, dataSource, connectionId, instanceRepository } = this.options;
     return {
-      connections: pelmarMcpConnectionsProvider(accountId, dataSource),
-      view: pelmarMcpPermissionViewProvider({ accountId, connectionId }, dataSource),
+      connections: pelmarMcpConnectionsProvider(accountId, dataSource, api),
+      view: pelmarMcpPermissionViewProvider({ accountId, connectionId }, dataSource, api),
       machines: pelmarMcpOwnedRentalsProvider(dataSource, instanceRepository),
     };
   }

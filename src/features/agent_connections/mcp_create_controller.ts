@@ -236,7 +236,11 @@ export class McpCreateController extends ChangeNotifier {
       this.submitting = false;
       return this.fail('mcp.scope_changed');
     }
-    const connections = pelmarMcpConnectionsProvider(accountId, this.options.dataSource).queryKey;
+    const connections = pelmarMcpConnectionsProvider(
+      accountId,
+      this.options.dataSource,
+      this.options.api,
+    ).queryKey;
     const reload = () =>
       pelmarUnawaited(
         this.options.queries.invalidateQueries({ queryKey: connections }),

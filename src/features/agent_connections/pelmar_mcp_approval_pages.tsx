@@ -178,7 +178,11 @@ export function PelmarMcpApprovalPage({
   useEffect(() => () => controller.dispose(), [controller]);
   const accountId = controller.accountId ?? currentAccountId;
   const validId = _isUuid(approvalId);
-  const query = pelmarMcpApprovalProvider({ accountId: accountId ?? '', approvalId }, dataSource);
+  const query = pelmarMcpApprovalProvider(
+    { accountId: accountId ?? '', approvalId },
+    dataSource,
+    api,
+  );
   const approval = useQuery({ ...query, enabled: accountId !== undefined && validId });
   const topBar = (
     <DoviTopBar

@@ -110,7 +110,12 @@ export function PelmarMcpConnectionPage({
     body = <McpStatus text={t('mcp.scope_changed')} testID="mcp-scope-changed" />;
   } else {
     body = (
-      <ConnectionBody controller={controller} accountId={accountId} connectionId={connectionId} />
+      <ConnectionBody
+        controller={controller}
+        accountId={accountId}
+        connectionId={connectionId}
+        api={api}
+      />
     );
   }
   return <DoviScreen topBar={topBar} body={body} />;
@@ -120,15 +125,17 @@ function ConnectionBody({
   controller,
   accountId,
   connectionId,
+  api,
 }: {
   controller: McpConnectionController;
   accountId: string;
   connectionId: string;
+  api: PelmarMcpApi;
 }): ReactElement {
   const t = usePelmarText();
   const queries = useQueryClient();
   const { dataSource, instanceRepository } = usePelmarServices();
-  const connectionsQuery = pelmarMcpConnectionsProvider(accountId, dataSource);
+  const connectionsQuery = pelmarMcpConnectionsProvider(accountId, dataSource, api);
   const machinesQuery = pelmarMcpOwnedRentalsProvider(dataSource, instanceRepository);
   const connections = useQuery(connectionsQuery);
   const machines = useQuery(machinesQuery);
@@ -172,6 +179,7 @@ function ConnectionBody({
         accountId={accountId}
         connection={connection}
         machines={machines.data}
+        api={api}
       />
     );
   }
@@ -208,11 +216,13 @@ function PermissionArea({
   accountId,
   connection,
   machines,
+  api,
 }: {
   controller: McpConnectionController;
   accountId: string;
   connection: PelmarMcpConnection;
   machines: readonly Instance[];
+  api: PelmarMcpApi;
 }): ReactElement {
   const theme = useDoviTheme();
   const t = usePelmarText();
@@ -221,6 +231,7 @@ function PermissionArea({
   const viewQuery = pelmarMcpPermissionViewProvider(
     { accountId, connectionId: connection.id },
     dataSource,
+    api,
   );
   const view = useQuery(viewQuery);
   if (view.data === undefined) {

@@ -186,6 +186,7 @@ export function PelmarMcpCreatePage({
   }
   return (
     <CreateBody
+      api={api}
       accountId={accountId}
       topBar={topBar}
       render={(values) =>
@@ -349,10 +350,12 @@ function CreateForm({
 
 /** Waits for the capabilities and the machines, with their loading and retry cards. */
 function CreateBody({
+  api,
   accountId,
   topBar,
   render,
 }: {
+  api: PelmarMcpApi;
   accountId: string;
   topBar: ReactElement;
   render: (values: {
@@ -363,7 +366,7 @@ function CreateBody({
   const t = usePelmarText();
   const queries = useQueryClient();
   const { dataSource, instanceRepository } = usePelmarServices();
-  const capabilitiesQuery = pelmarMcpCapabilitiesProvider(accountId, dataSource);
+  const capabilitiesQuery = pelmarMcpCapabilitiesProvider(accountId, dataSource, api);
   const machinesQuery = pelmarMcpOwnedRentalsProvider(dataSource, instanceRepository);
   const capabilities = useQuery(capabilitiesQuery);
   const machines = useQuery(machinesQuery);
