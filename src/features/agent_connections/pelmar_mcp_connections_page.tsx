@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { usePelmarServices } from '@/core/pelmar_services';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import { pelmarMcpApiProvider, type PelmarMcpApi } from '@/data/agents/pelmar_mcp_api';
 import {
   pelmarMcpCapabilitiesProvider,
   pelmarMcpConnectionsProvider,
@@ -66,7 +67,11 @@ function McpConnectionCard({
 }
 
 /** "/account-security/mcp": what agent connections are, the account's connections and ways on. */
-export function PelmarMcpConnectionsPage(): ReactElement {
+export function PelmarMcpConnectionsPage({
+  api = pelmarMcpApiProvider(),
+}: {
+  api?: PelmarMcpApi;
+}): ReactElement {
   const t = usePelmarText();
   const router = usePelmarRouter();
   const accountId = useMcpAccountId();
@@ -83,19 +88,25 @@ export function PelmarMcpConnectionsPage(): ReactElement {
     accountId === undefined ? (
       <McpStatus text={t('access.signin_required')} testID="mcp-signin-required" />
     ) : (
-      <ConnectionsBody accountId={accountId} />
+      <ConnectionsBody accountId={accountId} api={api} />
     );
   return <DoviScreen topBar={topBar} body={body} />;
 }
 
-function ConnectionsBody({ accountId }: { accountId: string }): ReactElement {
+function ConnectionsBody({
+  accountId,
+  api,
+}: {
+  accountId: string;
+  api: PelmarMcpApi;
+}): ReactElement {
   const theme = useDoviTheme();
   const t = usePelmarText();
   const router = usePelmarRouter();
   const queries = useQueryClient();
   const { dataSource } = usePelmarServices();
-  const capabilitiesQuery = pelmarMcpCapabilitiesProvider(accountId, dataSource);
-  const connectionsQuery = pelmarMcpConnectionsProvider(accountId, dataSource);
+  const capabilitiesQuery = pelmarMcpCapabilitiesProvider(accountId, dataSource, api);
+  const connectionsQuery = pelmarMcpConnectionsProvider(accountId, dataSource, api);
   const capabilities = useQuery(capabilitiesQuery);
   const connections = useQuery(connectionsQuery);
   const retry = (queryKey: readonly unknown[]) => () =>
