@@ -22,8 +22,6 @@ import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
 
-export { _isUuid } from '@/data/agents/pelmar_mcp_vocabulary';
-
 const INFO_GLYPH = 0xe0f9;
 
 /** The list page of agent connections, where the other pages return. */
@@ -236,3 +234,12 @@ const styles = StyleSheet.create({
   gap12: { width: 12 },
   title: { marginTop: 16, marginBottom: 4 },
 });
+
+// The names the pages' design gives these helpers.
+export {
+  McpRetry as _mcpRetry,
+  McpStatus as _mcpStatus,
+  PermissionCheck as _permissionCheck,
+  PermissionHints as _permissionHints,
+  useReturnFromMcpConnection as _returnFromMcpConnection,
+};
