@@ -275,30 +275,23 @@ function CreateForm({
       ))}
       <McpTitle text={t('mcp.limits')} />
       <McpNote text={t('mcp.limits_note')} />
-      <DoviGap size={8} />
-      <DoviInput
-        label={t('mcp.limit_usd', { max: mcpDollarBoundText(bounds.maxUsdPerHour) })}
-        controller={controller.usdCap}
-        keyboardType="decimal"
-        onChanged={clearError}
-        testID="mcp-limit-usd"
-      />
-      <DoviGap size={8} />
-      <DoviInput
-        label={t('mcp.limit_machines', { max: String(bounds.maxMachines) })}
-        controller={controller.machineCap}
-        keyboardType="number"
-        onChanged={clearError}
-        testID="mcp-limit-machines"
-      />
-      <DoviGap size={8} />
-      <DoviInput
-        label={t('mcp.limit_daily', { max: String(bounds.maxRentalsPerDay) })}
-        controller={controller.dailyCap}
-        keyboardType="number"
-        onChanged={clearError}
-        testID="mcp-limit-daily"
-      />
+      {(
+        [
+          ['usd', 'mcp.limit_usd', mcpDollarBoundText(bounds.maxUsdPerHour), controller.usdCap],
+          ['machines', 'mcp.limit_machines', String(bounds.maxMachines), controller.machineCap],
+          ['daily', 'mcp.limit_daily', String(bounds.maxRentalsPerDay), controller.dailyCap],
+        ] as const
+      ).map(([name, label, max, field]) => (
+        <View key={name} style={styles.limit}>
+          <DoviInput
+            label={t(label, { max })}
+            controller={field}
+            keyboardType={name === 'usd' ? 'decimal' : 'number'}
+            onChanged={clearError}
+            testID={`mcp-limit-${name}`}
+          />
+        </View>
+      ))}
       {errorKey !== undefined ? (
         <>
           <DoviGap size={8} />
@@ -540,4 +533,5 @@ function CreatedView({ controller }: { controller: McpCreateController }): React
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },
   indent: { marginStart: 24 },
+  limit: { marginTop: 8 },
 });
