@@ -26,6 +26,7 @@ import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import type { McpApprovalController } from './mcp_approval_controller';
 import { budgetText } from './mcp_budget_texts';
+import { ltrIsolated } from './mcp_page_rules';
 
 /** Minutes between a used-up budget and the stop of its machines. */
 const AUTOSTOP_MINUTES = '10';
@@ -34,7 +35,7 @@ const AUTOSTOP_MINUTES = '10';
 export function budgetSummary(locale: PelmarLocale, budget: AgentBudget): string {
   return budgetText(locale, 'active', {
     amount: pelmarMoney(budget.limitMinor, 'USD', { locale }),
-    until: pelmarDateTimeText(locale, budget.expiresAt),
+    until: ltrIsolated(pelmarDateTimeText(locale, budget.expiresAt)),
   });
 }
 
@@ -186,7 +187,7 @@ export function BudgetSection({
       budget.graceUntil === undefined
         ? budgetText(locale, 'autostopOn', { minutes: AUTOSTOP_MINUTES })
         : budgetText(locale, 'autostopGrace', {
-            time: pelmarDateTimeText(locale, budget.graceUntil),
+            time: ltrIsolated(pelmarDateTimeText(locale, budget.graceUntil)),
           });
   }
   return (

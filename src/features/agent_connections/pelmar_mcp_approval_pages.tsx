@@ -38,7 +38,7 @@ import {
 } from './mcp_approval_rules';
 import { BudgetOffer, BudgetSection, confirmBudgetChange } from './mcp_budget_section';
 import { MCP_LIST_LOCATION, McpRetry, McpStatus, useMcpAccountId } from './mcp_page_helpers';
-import { _mcpNumber } from './mcp_page_rules';
+import { _mcpNumber, ltrIsolated } from './mcp_page_rules';
 
 const APPROVALS_LOCATION = `${MCP_LIST_LOCATION}/approvals`;
 
@@ -280,7 +280,9 @@ function ApprovalView({
     ['state', rent ? undefined : intent.state],
     [
       'decidedAt',
-      approval.decidedAt === undefined ? undefined : pelmarDateTimeText(locale, approval.decidedAt),
+      approval.decidedAt === undefined
+        ? undefined
+        : ltrIsolated(pelmarDateTimeText(locale, approval.decidedAt)),
     ],
   ];
   const countdown = actionable ? mcpCountdownText(approval.expiresAt, controller.now) : undefined;
