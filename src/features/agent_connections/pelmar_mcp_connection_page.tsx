@@ -139,6 +139,12 @@ function ConnectionBody({
   const machinesQuery = pelmarMcpOwnedRentalsProvider(dataSource, instanceRepository);
   const connections = useQuery(connectionsQuery);
   const machines = useQuery(machinesQuery);
+  const shown = connections.data?.find((row) => row.id === connectionId);
+  // The permissions load beside the machines as soon as a usable connection shows.
+  useQuery({
+    ...pelmarMcpPermissionViewProvider({ accountId, connectionId }, dataSource, api),
+    enabled: shown !== undefined && shown.isUsableAt(new Date()),
+  });
   const retry = (queryKey: readonly unknown[]) => () =>
     pelmarUnawaited(queries.invalidateQueries({ queryKey: [...queryKey] }), 'connection reload');
 
