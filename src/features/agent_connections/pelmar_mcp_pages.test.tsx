@@ -12,14 +12,18 @@ import { pelmarTextIn } from '@/core/translations/pelmar_text';
 import { PelmarMcpApi } from '@/data/agents/pelmar_mcp_api';
 import type { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
 import type { PelmarJsonObject } from '@/data/core/pelmar_json';
+import { InstanceRepository } from '@/data/machines/instance/instance_repository';
+import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
 import { eventually } from '@/features/auth/sign_in/testing/eventually';
 import { DoviTestHost } from '@test/support/dovi_test_host';
+import { ManualLifecycle } from '@test/support/manual_lifecycle';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 import { signInTestAccount } from '@test/support/signed_in_account';
 
 import { PelmarMcpApprovalPage } from './pelmar_mcp_approval_pages';
 import { PelmarMcpConnectionsPage } from './pelmar_mcp_connections_page';
+import { PelmarMcpCreatePage } from './pelmar_mcp_create_page';
 
 const ID = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';
 const en = (key: string, values?: Record<string, string>) => pelmarTextIn('en', key, values);
@@ -46,10 +50,17 @@ const router: PelmarRouterNavigation = {
 };
 
 function show(page: ReactElement) {
+  const rentals = new PelmarRentalApi(rig.client, async () => 'en', {
+    ownerAppDomain: () => '.apps.pelmar.test',
+  });
+  const services = pelmarServices({
+    dataSource: 'backend',
+    instanceRepository: new InstanceRepository('backend', rentals),
+  });
   render(
     <DoviTestHost>
       <QueryClientProvider client={queries}>
-        <PelmarServices.Provider value={pelmarServices({ dataSource: 'backend' })}>
+        <PelmarServices.Provider value={services}>
           <DoviOverlayHost>
             <PelmarRouterScope router={router}>{signIn.scope(page)}</PelmarRouterScope>
           </DoviOverlayHost>
@@ -140,3 +151,49 @@ test('with execution off and no connections the list shows the notice and the em
   await eventually(() => screen.queryByTestId('mcp-execution-disabled') !== null);
   expect(screen.getByTestId('mcp-create-open')).toBeTruthy();
 });
+
+test('with execution off the rental scopes stay unchecked and a read-only connection is created', async () => {
+  rig.server.route('GET', '/api/mcp/capabilities', {
+    json: {
+      executionEnabled: false,
+      limitBounds: { maxUsdPerHour: 10, maxMachines: 1, maxRentalsPerDay: 1 },
+    },
+  });
+  rig.server.route('GET', '/api/rentals', { json: { data: [] } });
+  rig.server.route('POST', '/api/mcp/connections', { json: { id: 'c_1', token: 'pmc_t' } });
+  const lifecycle = new ManualLifecycle();
+  show(
+    <PelmarMcpCreatePage
+      api={new PelmarMcpApi(rig.client)}
+      platform={{
+        clipboard: { setText: async () => {}, getText: async () => '' },
+        lifecycle,
+        newKey: () => 'key-1',
+      }}
+    />,
+  );
+  await eventually(() => screen.queryByTestId('mcp-create-submit') !== null);
+  expect(screen.getByTestId('mcp-execution-disabled')).toBeTruthy();
+  await press('mcp-scope-rental:create');
+  expect(screen.getByTestId('mcp-scope-rental:create')).toHaveProp('accessibilityState', {
+    checked: false,
+    disabled: true,
+  });
+  fireEvent.changeText(screen.getByTestId('mcp-create-name'), 'Reader');
+  await press('mcp-create-submit');
+  await eventually(() => screen.queryByTestId('mcp-create-confirm') !== null);
+  await press('mcp-create-confirm');
+  await eventually(() => screen.queryByTestId('mcp-reveal-secret') !== null);
+  const sent = JSON.parse(rig.server.requests.find((r) => r.method === 'POST')!.bodyText);
+  expect(sent.scopes).toEqual(['account:read']);
+  // In the background the token is forgotten; back in front it is gone for good.
+  await act(async () => lifecycle.emit('paused'));
+  await act(async () => lifecycle.emit('resumed'));
+  expect(screen.getByTestId('mcp-secret-cleared')).toBeTruthy();
+});
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
