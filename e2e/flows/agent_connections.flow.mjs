@@ -24,6 +24,28 @@ async function agentAsks(t, kind) {
   return /** @type {{ id: string }} */ (await answer.json()).id;
 }
 
+/**
+ * The component keys that Tab reaches, in order, within `presses` presses.
+ * @param {import('playwright-core').Page} page @param {number} presses
+ */
+async function tabStops(page, presses) {
+  const keys = [];
+  for (let i = 0; i < presses; i += 1) {
+    await page.keyboard.press('Tab');
+    keys.push(
+      await page.evaluate(
+        () => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? '',
+      ),
+    );
+  }
+  return keys;
+}
+
+/** @param {string[]} reached @param {string[]} expected */
+function assertReached(reached, expected) {
+  for (const key of expected) assert.ok(reached.includes(key), `Tab never reaches ${key}`);
+}
+
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
   name: 'a member connects an agent to one machine, edits its grants, decides its requests with a budget and revokes it',
@@ -47,6 +69,16 @@ export default {
     assert.ok(machine, 'the sample machines hold a running RTX 4090');
     const machineId = String(machine.record.id);
     await t.tap(AGENTS.createOpen);
+    await t.byKey(AGENTS.submit).waitFor({ state: 'visible' });
+    assertReached(await tabStops(t.page, 40), [
+      AGENTS.createBack,
+      AGENTS.name,
+      AGENTS.machine(machineId),
+      AGENTS.scope('account:read'),
+      AGENTS.scope('rental:control'),
+      AGENTS.limitUsd,
+      AGENTS.submit,
+    ]);
     await t.fill(AGENTS.name, 'Claude Desktop');
     await t.tap(AGENTS.machine(machineId));
     await t.tap(AGENTS.scope('rental:control'));
@@ -113,6 +145,12 @@ export default {
     await t.byKey(AGENTS.countdown).waitFor({ state: 'visible' });
     assert.match(await t.byKey(AGENTS.countdown).innerText(), /\d+:\d\d/);
     await t.screenshots('approval-rent');
+    assertReached(await tabStops(t.page, 8), [
+      AGENTS.approvalBack,
+      AGENTS.budgetOpen,
+      AGENTS.approve,
+      AGENTS.reject,
+    ]);
     await t.tap(AGENTS.budgetOpen);
     await t.fill(AGENTS.budgetLimit, '50');
     await t.screenshots('approval-budget-dialog');
