@@ -461,3 +461,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8, gap: 8 },
   value: { flexShrink: 1 },
 });
+
+export { McpApprovalCard as _McpApprovalCard };
