@@ -26,7 +26,6 @@ import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import type { McpApprovalController } from './mcp_approval_controller';
 import { budgetText } from './mcp_budget_texts';
-import { ltrIsolated } from './mcp_page_rules';
 
 /** Minutes between a used-up budget and the stop of its machines. */
 const AUTOSTOP_MINUTES = '10';
@@ -35,7 +34,7 @@ const AUTOSTOP_MINUTES = '10';
 export function budgetSummary(locale: PelmarLocale, budget: AgentBudget): string {
   return budgetText(locale, 'active', {
     amount: pelmarMoney(budget.limitMinor, 'USD', { locale }),
-    until: ltrIsolated(pelmarDateTimeText(locale, budget.expiresAt)),
+    until: pelmarDateTimeText(locale, budget.expiresAt),
   });
 }
 
@@ -187,7 +186,7 @@ export function BudgetSection({
       budget.graceUntil === undefined
         ? budgetText(locale, 'autostopOn', { minutes: AUTOSTOP_MINUTES })
         : budgetText(locale, 'autostopGrace', {
-            time: ltrIsolated(pelmarDateTimeText(locale, budget.graceUntil)),
+            time: pelmarDateTimeText(locale, budget.graceUntil),
           });
   }
   return (

@@ -18,8 +18,3 @@ export function mcpDollarBoundText(value: number): string {
   const text = String(value);
   return /[.eE]/.test(text) || !Number.isFinite(value) ? text : `${text}.0`;
 }
-
-/** A date and time kept left to right inside a right-to-left line. */
-export function ltrIsolated(text: string): string {
-  return `\u2066${text}\u2069`;
-}

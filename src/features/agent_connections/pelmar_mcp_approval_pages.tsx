@@ -23,7 +23,11 @@ import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
-import { useDoviEndTextAlign } from '@/design_system/dovi/dovi_direction';
+import {
+  doviFixedDirection,
+  useDoviEndTextAlign,
+  useDoviTextDirection,
+} from '@/design_system/dovi/dovi_direction';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
@@ -38,7 +42,7 @@ import {
 } from './mcp_approval_rules';
 import { BudgetOffer, BudgetSection, confirmBudgetChange } from './mcp_budget_section';
 import { MCP_LIST_LOCATION, McpRetry, McpStatus, useMcpAccountId } from './mcp_page_helpers';
-import { _mcpNumber, ltrIsolated } from './mcp_page_rules';
+import { _mcpNumber } from './mcp_page_rules';
 
 const APPROVALS_LOCATION = `${MCP_LIST_LOCATION}/approvals`;
 
@@ -224,12 +228,19 @@ function Row({ name, value }: { name: string; value: string }): ReactElement {
   const theme = useDoviTheme();
   const t = usePelmarText();
   const textAlign = useDoviEndTextAlign();
+  // A local date keeps the page's direction: its Arabic form orders its parts with marks.
+  const direction = useDoviTextDirection();
+  const dated = name === 'decidedAt' ? doviFixedDirection(direction) : undefined;
   return (
     <View style={styles.row} testID={`mcp-approval-row-${name}`}>
       <DoviText textStyle={withColor(theme.caption, theme.textSecondary)}>
         {t(`mcp.approvals.fields.${name}`)}
       </DoviText>
-      <DoviText textStyle={theme.mono} style={[styles.value, { textAlign }]}>
+      <DoviText
+        textStyle={theme.mono}
+        {...dated?.props}
+        style={[styles.value, { textAlign }, dated?.style]}
+      >
         {value}
       </DoviText>
     </View>
@@ -280,9 +291,7 @@ function ApprovalView({
     ['state', rent ? undefined : intent.state],
     [
       'decidedAt',
-      approval.decidedAt === undefined
-        ? undefined
-        : ltrIsolated(pelmarDateTimeText(locale, approval.decidedAt)),
+      approval.decidedAt === undefined ? undefined : pelmarDateTimeText(locale, approval.decidedAt),
     ],
   ];
   const countdown = actionable ? mcpCountdownText(approval.expiresAt, controller.now) : undefined;
