@@ -10,7 +10,6 @@ import {
 
 import { parsePelmarLocation } from '@/base/pelmar_location';
 import type { PelmarPageProps } from '@/core/routing/pelmar_page_props';
-import { PelmarPlainPage } from '@/core/routing/pelmar_plain_page';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { pelmarApi } from '@/data/core/pelmar_api_client';
 import { DoviPage } from '@/design_system/dovi/components/dovi_page';
@@ -58,6 +57,11 @@ import {
   OfferDetailPage,
   PelmarRunCatalogPage,
   PelmarModelLibraryPage,
+  PelmarMcpApprovalPage,
+  PelmarMcpApprovalsPage,
+  PelmarMcpConnectionPage,
+  PelmarMcpConnectionsPage,
+  PelmarMcpCreatePage,
   PelmarAssistantCatalogResultsPage,
   PelmarTemplatesPage,
   PelmarTemplateDetailPage,
@@ -228,13 +232,16 @@ export function GeneratedPageView({
       return <InstanceDetailPage machineId={page.machineId} embedded={page.embedded} />;
     case 'PelmarTerminalPage':
       return <PelmarTerminalPage rentalId={page.rentalId} embedded={page.embedded} />;
-    // The agent connection screens come with their own feature.
     case 'PelmarMcpConnectionsPage':
+      return <PelmarMcpConnectionsPage />;
     case 'PelmarMcpCreatePage':
+      return <PelmarMcpCreatePage />;
     case 'PelmarMcpApprovalsPage':
+      return <PelmarMcpApprovalsPage />;
     case 'PelmarMcpApprovalPage':
+      return <PelmarMcpApprovalPage approvalId={page.approvalId} />;
     case 'PelmarMcpConnectionPage':
-      return <PelmarPlainPage />;
+      return <PelmarMcpConnectionPage connectionId={page.connectionId} />;
   }
 }
 

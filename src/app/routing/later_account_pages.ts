@@ -18,3 +18,10 @@ export {
 } from '@/features/notifications/pelmar_notification_pages';
 export { PelmarPlatformAdminPage } from '@/features/platform_admin/pelmar_platform_admin_page';
 export { SupportPage } from '@/features/support/support_page';
+export {
+  PelmarMcpApprovalPage,
+  PelmarMcpApprovalsPage,
+} from '@/features/agent_connections/pelmar_mcp_approval_pages';
+export { PelmarMcpConnectionPage } from '@/features/agent_connections/pelmar_mcp_connection_page';
+export { PelmarMcpConnectionsPage } from '@/features/agent_connections/pelmar_mcp_connections_page';
+export { PelmarMcpCreatePage } from '@/features/agent_connections/pelmar_mcp_create_page';

@@ -46,3 +46,10 @@ export { PelmarTemplateDetailPage } from '@/features/gpu_catalog/templates/pelma
 export { InstancesListPage } from '@/features/machines/instances_list/instances_list_page';
 export { InstanceDetailPage } from '@/features/machines/instance_detail/instance_detail_page';
 export { PelmarTerminalPage } from '@/features/machines/terminal/pelmar_terminal_page';
+export {
+  PelmarMcpApprovalPage,
+  PelmarMcpApprovalsPage,
+} from '@/features/agent_connections/pelmar_mcp_approval_pages';
+export { PelmarMcpConnectionPage } from '@/features/agent_connections/pelmar_mcp_connection_page';
+export { PelmarMcpConnectionsPage } from '@/features/agent_connections/pelmar_mcp_connections_page';
+export { PelmarMcpCreatePage } from '@/features/agent_connections/pelmar_mcp_create_page';

@@ -72,3 +72,8 @@ export const PelmarTerminalPage = laterPage(() =>
     (module) => module.PelmarTerminalPage,
   ),
 );
+export const PelmarMcpApprovalPage = accountPages('PelmarMcpApprovalPage');
+export const PelmarMcpApprovalsPage = accountPages('PelmarMcpApprovalsPage');
+export const PelmarMcpConnectionPage = accountPages('PelmarMcpConnectionPage');
+export const PelmarMcpConnectionsPage = accountPages('PelmarMcpConnectionsPage');
+export const PelmarMcpCreatePage = accountPages('PelmarMcpCreatePage');
