@@ -53,11 +53,13 @@ export type DoviTextProps = Omit<TextProps, 'style'> & {
   style?: TextProps['style'];
 };
 
-const rtlLetter = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+// Right-to-left letters, and the marks a locale's number and date formats write (an Arabic date
+// or amount in Latin digits carries only these).
+const rtlLetter = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF\u200F\u061C]/;
 const anyLetterOrDigit = /[\p{L}\p{N}]/u;
 
 /** Whether a text's content is plain text with letters or digits and no right-to-left letter. */
-function isLeftToRightOnly(children: ReactNode): boolean {
+export function doviIsLeftToRightOnly(children: ReactNode): boolean {
   const parts = Array.isArray(children) ? children : [children];
   let text = '';
   for (const part of parts) {
@@ -83,7 +85,7 @@ export function DoviText({ textStyle, style, ...rest }: DoviTextProps): ReactEle
   // still stands at the right like the page's other texts.
   const direction = useDoviTextDirection();
   const latinInRtl =
-    Platform.OS === 'web' && direction === 'rtl' && isLeftToRightOnly(rest.children);
+    Platform.OS === 'web' && direction === 'rtl' && doviIsLeftToRightOnly(rest.children);
   const dirProps = Platform.OS === 'web' ? ({ dir: latinInRtl ? 'ltr' : direction } as object) : {};
   const singleLine = useContext(DoviSingleLine);
   const lines = singleLine ? { numberOfLines: 1, ellipsizeMode: 'tail' as const } : {};

@@ -207,8 +207,12 @@ function SavedGpuSearchesSheet({
   let body: ReactElement;
   if (result === undefined && !state.failed) {
     body = (
-      <View style={styles.centre} accessibilityLabel={text('account.loading')}>
-        <DoviSpinner size={16} testID="saved-gpu-searches-loading" />
+      <View style={styles.centre}>
+        <DoviSpinner
+          size={16}
+          label={text('account.loading')}
+          testID="saved-gpu-searches-loading"
+        />
       </View>
     );
   } else if (state.failed && (result === undefined || state.done)) {

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import {
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -162,7 +163,9 @@ export function DoviScreen({
           }}
           onScroll={onScroll}
           scrollEventThrottle={16}
-          keyboardDismissMode="on-drag"
+          // On the web a scroll that brings a focused field into view (Tab) is no drag: dismissing
+          // there would take the focus from the field the keyboard just reached.
+          keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
           keyboardShouldPersistTaps="handled"
           {...(onRefresh !== undefined
             ? {

@@ -12,6 +12,11 @@ export type DoviSpinnerProps = {
   size: number;
   /** Stroke colour; the accent unless given. */
   color?: DoviColor;
+  /**
+   * What is being waited for, read out as a busy indicator; without one the spinner is silent,
+   * for a button or a text beside it already says so.
+   */
+  label?: string;
   testID?: string;
 };
 
@@ -21,7 +26,7 @@ export function spinnerStroke(size: number): number {
 }
 
 /** A small indeterminate circular progress indicator for buttons and inline waits. */
-export function DoviSpinner({ size, color, testID }: DoviSpinnerProps): ReactElement {
+export function DoviSpinner({ size, color, label, testID }: DoviSpinnerProps): ReactElement {
   const theme = useDoviTheme();
   const { disableAnimations } = useAccessibilityFlags();
   const [turn] = useState(() => new Animated.Value(0));
@@ -51,7 +56,9 @@ export function DoviSpinner({ size, color, testID }: DoviSpinnerProps): ReactEle
   return (
     <Animated.View
       style={{ width: size, height: size, transform: [{ rotate }] }}
-      accessibilityRole="progressbar"
+      {...(label === undefined
+        ? { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' as const }
+        : { accessibilityRole: 'progressbar' as const, accessibilityLabel: label })}
       testID={testID}
     >
       <Svg width={size} height={size}>

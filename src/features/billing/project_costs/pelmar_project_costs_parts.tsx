@@ -16,9 +16,14 @@ import { pelmarProjectUsd } from './pelmar_project_costs_rules';
 
 /** The small centred spinner of a part that is being read. */
 export function ProjectSpinner({ testID }: { readonly testID?: string }): ReactElement {
+  const t = usePelmarText();
   return (
     <View style={styles.centre}>
-      <DoviSpinner size={18} {...(testID === undefined ? {} : { testID })} />
+      <DoviSpinner
+        size={18}
+        label={t('account.loading')}
+        {...(testID === undefined ? {} : { testID })}
+      />
     </View>
   );
 }

@@ -236,7 +236,7 @@ function UsdtBody({ state, t, onDetailsLayout }: BodyProps): ReactElement {
       {/* Without a scope nothing loads: no spinner that never ends. */}
       {state._loading && scoped ? (
         <View style={styles.spinner}>
-          <DoviSpinner size={24} testID="usdt-loading" />
+          <DoviSpinner size={24} label={t('account.loading')} testID="usdt-loading" />
         </View>
       ) : null}
       {settled && !preview && !changed ? <ConfigNotices state={state} t={t} /> : null}
