@@ -44,6 +44,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-localization',
     'expo-web-browser',
+    ['expo-audio', { microphonePermission: 'Pelmar uses the microphone when you talk to Quma.' }],
     ['expo-font', { android: { fonts: androidFonts } }],
     [
       'react-native-android-widget',
