@@ -55,7 +55,10 @@ export type PlatformAudioPlayer = {
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;
-  onState(listener: (state: PlatformPlayerState) => void, onError: (error: unknown) => void): () => void;
+  onState(
+    listener: (state: PlatformPlayerState) => void,
+    onError: (error: unknown) => void,
+  ): () => void;
   dispose(): Promise<void>;
 };
 

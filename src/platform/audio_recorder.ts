@@ -1,9 +1,5 @@
 import { AudioStudioModule } from '@siteed/expo-audio-studio';
-import {
-  AudioModule,
-  requestRecordingPermissionsAsync,
-  type AudioRecorder,
-} from 'expo-audio';
+import { AudioModule, requestRecordingPermissionsAsync, type AudioRecorder } from 'expo-audio';
 import { Platform } from 'react-native';
 
 import type {
