@@ -1,5 +1,10 @@
 import { AudioStudioModule } from '@siteed/expo-audio-studio';
-import { AudioModule, requestRecordingPermissionsAsync, type AudioRecorder } from 'expo-audio';
+import {
+  AudioModule,
+  requestRecordingPermissionsAsync,
+  type AudioRecorder,
+  type RecordingOptions,
+} from 'expo-audio';
 import { Platform } from 'react-native';
 
 import type {
@@ -62,7 +67,10 @@ export function newPlatformAudioRecorder(): PlatformAudioRecorder {
     async startFile(path: string, settings: PlatformCaptureSettings) {
       const directory = path.slice(0, path.lastIndexOf('/'));
       const name = path.slice(path.lastIndexOf('/') + 1);
-      const recorder: AudioRecorder = new AudioModule.AudioRecorder({
+      const native = AudioModule as unknown as {
+        AudioRecorder: new (options: Partial<RecordingOptions>) => AudioRecorder;
+      };
+      const recorder: AudioRecorder = new native.AudioRecorder({
         extension: '.m4a',
         sampleRate: settings.sampleRate,
         numberOfChannels: settings.channels,
