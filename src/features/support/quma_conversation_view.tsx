@@ -83,7 +83,7 @@ export function QumaConversationView({
 
   const trimmed = snapshot.composerText.trim();
   const over = trimmed.length > limit;
-  const canSend = state.canSend() && trimmed !== '' && !over;
+  const canSend = state.composerCanSend() && trimmed !== '' && !over;
   const send = () => {
     state.sendFromComposer();
   };
@@ -167,7 +167,7 @@ export function QumaConversationView({
                 <DoviButton
                   key={starter.key}
                   label={starter.text}
-                  {...(state.canSend()
+                  {...(state.composerCanSend()
                     ? {
                         onPressed: () => {
                           void state._sendMessage(starter.text);
@@ -203,7 +203,7 @@ export function QumaConversationView({
             {lastFailed !== undefined && !snapshot.startFailed ? (
               <DoviButton
                 label={retryText}
-                {...(state.canSend()
+                {...(state.composerCanSend()
                   ? {
                       onPressed: () => {
                         void state._sendMessage(lastFailed.text, { retryMessageId: lastFailed.id });
@@ -223,7 +223,7 @@ export function QumaConversationView({
                   label={hint}
                   maxLines={5}
                   keyboardType="multiline"
-                  enabled={state.canSend() || snapshot.sending}
+                  enabled={state.composerCanSend() || snapshot.sending}
                   {...(over ? { error: overText } : {})}
                   textInputAction="send"
                   onSubmitted={send}
