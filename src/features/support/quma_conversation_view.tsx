@@ -19,6 +19,7 @@ import { usePelmarQumaConsentTextOf } from './pelmar_quma_consent_text_hook';
 import { usePelmarQumaText } from './pelmar_quma_text';
 import type { _QumaMessage } from './quma_thread';
 import type { _SupportPageState, SupportPageSnapshot } from './support_page_state';
+import { QumaComposerVoiceButton, QumaVoiceComposerRows } from './voice/quma_voice_composer';
 
 const PLUS_GLYPH = 0xe13d;
 const starterKeys = ['starter_gpu', 'starter_connect', 'starter_topup'] as const;
@@ -191,6 +192,14 @@ export function QumaConversationView({
             />
           )}
           <View style={styles.composer}>
+            {state.voice !== undefined && !snapshot.capabilitiesLoading ? (
+              <QumaVoiceComposerRows
+                voice={state.voice}
+                scopeKey={state._scopeKey}
+                scopeGeneration={snapshot.scopeGeneration}
+                member={snapshot.member}
+              />
+            ) : null}
             {snapshot.startFailed ? (
               <DoviButton
                 label={startAgainText}
@@ -230,6 +239,9 @@ export function QumaConversationView({
                   testID="quma-composer"
                 />
               </View>
+              {state.voice !== undefined ? (
+                <QumaComposerVoiceButton voice={state.voice} enabled={state.composerCanSend()} />
+              ) : null}
               <DoviButton
                 label={sendText}
                 {...(canSend ? { onPressed: send } : {})}

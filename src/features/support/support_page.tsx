@@ -16,6 +16,7 @@ import {
   useDoviOverlay,
   type DoviOverlayContext,
 } from '@/design_system/dovi/components/dovi_overlay_host';
+import { platformAppLifecycle } from '@/platform/app_lifecycle';
 import { platformOpenExternalUrl } from '@/platform/external_url';
 
 import { pelmarQumaText } from './pelmar_quma_text';
@@ -28,6 +29,7 @@ import {
   type SupportPageAdapters,
   type SupportPageRouter,
 } from './support_page_state';
+import { qumaVoiceAdapters } from './voice/quma_voice_adapters';
 
 // Any number fixed for the one client object serves as its identity in the scope key.
 const clientIdentity = 1;
@@ -53,7 +55,15 @@ class SupportPageLive {
     public locale: PelmarLocale,
     public overlay: DoviOverlayContext,
     public appText: (key: string) => string,
+    public session: { generation: number | undefined; userId: string | undefined } = {
+      generation: undefined,
+      userId: undefined,
+    },
   ) {}
+
+  setSession(generation: number | undefined, userId: string | undefined): void {
+    this.session = { generation, userId };
+  }
 
   update(
     router: PelmarRouterNavigation,
@@ -84,8 +94,11 @@ function supportPageAdapters(
       return () => routeListeners.delete(listener);
     },
   };
+  const api = new PelmarSupportApi(pelmarApi);
   return {
-    api: new PelmarSupportApi(pelmarApi),
+    api,
+    voice: qumaVoiceAdapters(api),
+    currentSession: () => live.session,
     consentStore: PelmarQumaConsentStore.shared,
     router: pageRouter,
     nextFrame: (callback) => {
@@ -133,6 +146,13 @@ function QumaAssistantPage({
   const userId = user?.id;
   const sessionGeneration = session?.generation;
   const languageKey = pelmarLanguageKey(locale);
+  useEffect(() => {
+    live.setSession(sessionGeneration, userId);
+  }, [live, sessionGeneration, userId]);
+  useEffect(
+    () => platformAppLifecycle.subscribe((lifecycle) => state.onAppLifecycle(lifecycle)),
+    [state],
+  );
   useEffect(() => {
     state.updateScope({
       member: userId !== undefined && userId !== '',

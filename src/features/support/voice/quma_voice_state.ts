@@ -6,12 +6,12 @@ import type { PluginPelmarVoiceRecorder } from '@/data/assistant/pelmar_voice';
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import { PlatformAudioFailure } from '@/platform/audio_devices';
 
+import { PelmarQumaVoiceMeter } from './pelmar_voice_meter';
 import type {
   PelmarAssistantAudioFrame,
   QumaVoiceAdapters,
   QumaVoiceHost,
 } from './quma_voice_host';
-import { PelmarQumaVoiceMeter } from './pelmar_voice_meter';
 
 export type _QumaVoiceChatStage =
   'starting' | 'listening' | 'transcribing' | 'thinking' | 'speaking' | 'error';
@@ -274,11 +274,22 @@ export class _QumaVoiceState {
     }
   }
 
+  /** The idle place's "Start voice chat": checks again for the PCM stream. */
+  tryVoiceChat(scopeKey: string, generation: number): void {
+    this._voiceChatTried = true;
+    this.background(this._checkVoiceRecorderSupport(scopeKey, generation));
+  }
+
   /** Forgets the recorder check, as a capability reload does. */
   resetRecorderCheck(): void {
     this._recorderCheckRunning = false;
     this._recorderSupported = undefined;
     this._recorderCheckFailed = false;
+  }
+
+  /** The composer's start of a live conversation also marks the orb's hold hint as seen. */
+  markHoldHintSeen(): void {
+    this.adapters.holdHintSeen?.();
   }
 
   // --- permission ---
