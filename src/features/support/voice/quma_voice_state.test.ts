@@ -232,6 +232,7 @@ describe('the live conversation', () => {
     expect(rig.recorderDevice.streaming).toBe(false);
     expect(rig.voice._voiceChatStage).toBe('speaking');
     rig.playerDevice.finish();
+    await until(() => rig.voice._voiceChatStage === 'thinking');
     await settle();
     expect(rig.voice._voiceChatStage).toBe('thinking');
     expect(await rig.io.leftOver()).toEqual([]);
@@ -337,10 +338,10 @@ describe('the live conversation', () => {
       }),
     );
     rig.recorderDevice.push(spokenTurn());
-    await settle();
+    await until(() => rig.voice._voiceChatStage === 'speaking');
     expect(rig.voice._voiceChatStage).toBe('speaking');
     await rig.voice._interruptVoiceChat();
-    await settle();
+    await until(() => rig.voice._voiceChatStage === 'thinking');
     expect(rig.playerDevice.loaded).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(350);
     await settle();
