@@ -423,3 +423,16 @@ export const WEB_TOOLS = {
   priceGraphCaption: (/** @type {string} */ gpu) => `price-graph-${gpu}-caption`,
   priceGraphSlider: (/** @type {string} */ gpu) => `price-graph-${gpu}-slider`,
 };
+
+/** The assistant's voice: the microphone, the live conversation panel and its level bar. */
+export const QUMA_VOICE = {
+  record: 'quma-voice-record',
+  recordingRow: 'quma-recording-row',
+  chatStart: 'quma-voice-chat-start',
+  status: 'quma-voice-chat-status',
+  levelFill: 'quma-voice-level-fill',
+  retry: 'quma-voice-chat-retry',
+  interrupt: 'quma-voice-chat-interrupt',
+  end: 'quma-voice-chat-end',
+  notice: 'quma-voice-notice',
+};

@@ -14,6 +14,7 @@ import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { pelmarQumaText } from '../pelmar_quma_text';
 import { _homeModeCopy } from '../quma_home_mode_copy';
+import { PelmarQumaVoiceMeter } from './pelmar_voice_meter';
 import type { _QumaLiveVoiceState, _QumaVoiceChatStage, _QumaVoiceState } from './quma_voice_state';
 
 export const RECORDING_GLYPH = 0xe118;
@@ -120,6 +121,33 @@ function QumaVoiceChatOrb({
       />
       <DoviIcon codePoint={icon} size={22} color={color} />
     </Animated.View>
+  );
+}
+
+/** The voice level of a running conversation, read from the meter once a frame. */
+function QumaVoiceLevelBar({ color }: { readonly color: DoviColor }): ReactElement {
+  const theme = useDoviTheme();
+  const [level, setLevel] = useState(0);
+  useEffect(() => {
+    let frame = requestAnimationFrame(function tick() {
+      const next = Math.round(PelmarQumaVoiceMeter.level * 50) / 50;
+      setLevel((shown) => (shown === next ? shown : next));
+      frame = requestAnimationFrame(tick);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <View
+      style={[styles.level, { backgroundColor: theme.surfaceMuted.css }]}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      testID="quma-voice-level"
+    >
+      <View
+        style={[styles.levelFill, { width: `${level * 100}%`, backgroundColor: color.css }]}
+        testID="quma-voice-level-fill"
+      />
+    </View>
   );
 }
 
@@ -256,9 +284,12 @@ function QumaVoiceChatActivePanel({
         accessibilityLiveRegion="polite"
       >
         <QumaVoiceChatOrb color={color} icon={icon} active={active} />
-        <DoviText textStyle={withColor(theme.body, theme.text)} testID="quma-voice-chat-status">
-          {status}
-        </DoviText>
+        <View style={styles.grow}>
+          <DoviText textStyle={withColor(theme.body, theme.text)} testID="quma-voice-chat-status">
+            {status}
+          </DoviText>
+          <QumaVoiceLevelBar color={color} />
+        </View>
       </View>
       {showRetry ? (
         <DoviButton
@@ -398,6 +429,9 @@ const styles = StyleSheet.create({
   },
   panel: { gap: 8, paddingVertical: 8 },
   stage: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1, gap: 6 },
+  level: { height: 4, borderRadius: 2, overflow: 'hidden' },
+  levelFill: { height: 4, borderRadius: 2 },
   idle: { alignItems: 'center', gap: 6, paddingVertical: 6 },
 });
 
