@@ -103,11 +103,17 @@ export default {
         { timeout: 10_000 },
       );
       await v.page.mouse.up();
-      await waitForRecorded(t.backend, 'the dictation upload', (request) =>
-        request.path.endsWith('/support/assistant/visitor/voice/transcribe'),
+      await waitForRecorded(
+        t.backend,
+        'the dictation upload',
+        (request) =>
+          request.method === 'POST' &&
+          request.path.endsWith('/support/assistant/visitor/voice/transcribe'),
       );
-      const dictated = await waitForRecorded(t.backend, 'the dictated question', (request) =>
-        request.path.endsWith('/visitor/messages/stream'),
+      const dictated = await waitForRecorded(
+        t.backend,
+        'the dictated question',
+        (request) => request.method === 'POST' && request.path.endsWith('/visitor/messages/stream'),
       );
       assert.equal(dictated.body.text, 'How much does an RTX 4090 cost?');
       assert.equal(dictated.body.voice, true);
@@ -133,15 +139,20 @@ export default {
           'Listening',
       );
       await v.screenshots('voice-listening', { axe: false });
-      const upload = await waitForRecorded(t.backend, 'the spoken turn', (request) =>
-        request.path.endsWith('/support/assistant/voice/transcribe'),
+      const upload = await waitForRecorded(
+        t.backend,
+        'the spoken turn',
+        (request) =>
+          request.method === 'POST' && request.path.endsWith('/support/assistant/voice/transcribe'),
       );
       assert.match(String(upload.headers['content-type']), /multipart\/form-data/);
       const turn = await waitForRecorded(
         t.backend,
         'the spoken question',
         (request) =>
-          request.path.endsWith('/messages/stream') && !request.path.includes('/visitor/'),
+          request.method === 'POST' &&
+          request.path.endsWith('/messages/stream') &&
+          !request.path.includes('/visitor/'),
       );
       assert.equal(turn.body.voice, true);
       assert.equal(turn.body.speak, true);
@@ -174,7 +185,11 @@ export default {
       assert.ok((await liveTracks(v.page)) > 0, 'listening opens the microphone again');
       const transcriptions = t.backend
         .requests()
-        .filter((request) => request.path.endsWith('/support/assistant/voice/transcribe'));
+        .filter(
+          (request) =>
+            request.method === 'POST' &&
+            request.path.endsWith('/support/assistant/voice/transcribe'),
+        );
       assert.equal(transcriptions.length, 1, 'one turn, one upload');
 
       // End stops the microphone.

@@ -20,6 +20,7 @@ import { usePelmarQumaText } from './pelmar_quma_text';
 import type { _QumaMessage } from './quma_thread';
 import type { _SupportPageState, SupportPageSnapshot } from './support_page_state';
 import { QumaComposerVoiceButton, QumaVoiceComposerRows } from './voice/quma_voice_composer';
+import { QumaVoiceMessageControls, qumaBubbleHasVoice } from './voice/quma_voice_message_controls';
 
 const PLUS_GLYPH = 0xe13d;
 const starterKeys = ['starter_gpu', 'starter_connect', 'starter_topup'] as const;
@@ -187,7 +188,18 @@ export function QumaConversationView({
               style={styles.grow}
               data={messages}
               keyExtractor={(entry) => entry.id}
-              renderItem={({ item }) => <Bubble entry={item} />}
+              renderItem={({ item }) => (
+                <>
+                  <Bubble entry={item} />
+                  {qumaBubbleHasVoice(state.voice, item, {
+                    consentAccepted: snapshot.consentAccepted,
+                    member: snapshot.member,
+                    voiceCapable: snapshot.capabilities?.voice === true,
+                  }) ? (
+                    <QumaVoiceMessageControls voice={state.voice} entry={item} />
+                  ) : null}
+                </>
+              )}
               testID="quma-transcript"
             />
           )}
