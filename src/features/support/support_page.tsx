@@ -95,9 +95,10 @@ function supportPageAdapters(
     },
   };
   const api = new PelmarSupportApi(pelmarApi);
+  const voice = qumaVoiceAdapters(api);
   return {
     api,
-    voice: qumaVoiceAdapters(api),
+    ...(voice === undefined ? {} : { voice }),
     currentSession: () => live.session,
     consentStore: PelmarQumaConsentStore.shared,
     router: pageRouter,

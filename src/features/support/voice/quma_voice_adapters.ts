@@ -5,14 +5,27 @@ import { platformAppLifecycle } from '@/platform/app_lifecycle';
 import { newPlatformAudioPlayer } from '@/platform/audio_player';
 import { newPlatformAudioRecorder } from '@/platform/audio_recorder';
 import { platformAudioTempFiles } from '@/platform/audio_temp_files';
+import { debugLog } from '@/platform/debug_log';
 
 import type { QumaVoiceAdapters } from './quma_voice_host';
 
-/** The page's own recorder, player and files over the platform, and the voice endpoints. */
-export function qumaVoiceAdapters(api: PelmarSupportApi): QumaVoiceAdapters {
+/**
+ * The page's own recorder, player and files over the platform, and the voice endpoints; none
+ * when the platform has no audio at all (the page then offers no voice).
+ */
+export function qumaVoiceAdapters(api: PelmarSupportApi): QumaVoiceAdapters | undefined {
+  let recorder: PluginPelmarVoiceRecorder;
+  let player: PluginPelmarVoicePlayer;
+  try {
+    recorder = new PluginPelmarVoiceRecorder(newPlatformAudioRecorder());
+    player = new PluginPelmarVoicePlayer(newPlatformAudioPlayer());
+  } catch (error) {
+    debugLog(`quma voice unavailable: ${(error as Error)?.name ?? 'unknown'}`);
+    return undefined;
+  }
   return {
-    recorder: new PluginPelmarVoiceRecorder(newPlatformAudioRecorder()),
-    player: new PluginPelmarVoicePlayer(newPlatformAudioPlayer()),
+    recorder,
+    player,
     files: new PluginPelmarAudioFiles(platformAudioTempFiles),
     transcribeAudio: (upload) => api.transcribeAudio(upload),
     speech: (conversationId, clientMessageId) => api.speech(conversationId, clientMessageId),
