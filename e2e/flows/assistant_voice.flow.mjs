@@ -6,10 +6,11 @@ import { join } from 'node:path';
 
 import { FLOW_BROWSER_FLAGS, openFlowContext } from './flow_context.mjs';
 import { QUMA_VOICE } from './keys.mjs';
-import { signUp, waitForRecorded } from './shell_steps.mjs';
+import { follow, signUp, waitForRecorded } from './shell_steps.mjs';
 import { launchChromium } from '../harness/chromium.mjs';
 import { REPO_ROOT } from '../harness/expo_export.mjs';
 
+const ARTIFACTS = join(REPO_ROOT, 'e2e/artifacts/assistant_voice');
 const PHRASE = join(REPO_ROOT, 'test/fixtures/voice/quma_question_16k.wav');
 
 /**
@@ -77,133 +78,17 @@ export default {
         browser,
         appOrigin,
         backend: t.backend,
-        artifactsDir: join(REPO_ROOT, 'e2e/artifacts/assistant_voice'),
+        artifactsDir: ARTIFACTS,
       });
       const v = run.t;
       await v.context.addInitScript(TRACK_WATCH);
-
-      // A visitor holds the microphone, speaks and lets go: the transcript goes out.
-      await v.open('/quma');
-      await v.tap('quma-processing-consent-checkbox');
-      await v.tap('quma-processing-consent-accept');
-      const record = v.byKey(QUMA_VOICE.record).first();
-      await record.waitFor();
-      const box = await record.boundingBox();
-      assert.ok(box, 'the microphone button has a place');
-      await v.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await v.page.mouse.down();
-      const row = v.byKey(QUMA_VOICE.recordingRow).first();
-      await row.waitFor();
-      await v.page.waitForFunction(
-        () =>
-          /· [2-9]s/.test(
-            document.querySelector('[data-testid="quma-recording-row"]')?.textContent ?? '',
-          ),
-        undefined,
-        { timeout: 10_000 },
-      );
-      await v.page.mouse.up();
-      await waitForRecorded(
-        t.backend,
-        'the dictation upload',
-        (request) =>
-          request.method === 'POST' &&
-          request.path.endsWith('/support/assistant/visitor/voice/transcribe'),
-      );
-      const dictated = await waitForRecorded(
-        t.backend,
-        'the dictated question',
-        (request) => request.method === 'POST' && request.path.endsWith('/visitor/messages/stream'),
-      );
-      assert.equal(dictated.body.text, 'How much does an RTX 4090 cost?');
-      assert.equal(dictated.body.voice, true);
-      await v.byKey('quma-user-message').first().waitFor();
-      assert.equal(await liveTracks(v.page), 0, 'the microphone closes after the dictation');
-
-      // A member talks hands-free.
-      await signUp(v, {
-        displayName: 'Voice Member',
-        email: 'voice.member@example.com',
-        password: 'spoken-words-1',
-      });
-      await v.open('/quma');
-      await v.tap('quma-processing-consent-checkbox');
-      await v.tap('quma-processing-consent-accept');
-      await v.byKey(QUMA_VOICE.chatStart).first().waitFor();
-      await v.screenshots('voice-ready');
-      await v.tap(QUMA_VOICE.chatStart);
-      const status = v.byKey(QUMA_VOICE.status).first();
-      await v.page.waitForFunction(
-        () =>
-          document.querySelector('[data-testid="quma-voice-chat-status"]')?.textContent ===
-          'Listening',
-      );
-      await v.screenshots('voice-listening', { axe: false });
-      const upload = await waitForRecorded(
-        t.backend,
-        'the spoken turn',
-        (request) =>
-          request.method === 'POST' && request.path.endsWith('/support/assistant/voice/transcribe'),
-      );
-      assert.match(String(upload.headers['content-type']), /multipart\/form-data/);
-      const turn = await waitForRecorded(
-        t.backend,
-        'the spoken question',
-        (request) =>
-          request.method === 'POST' &&
-          request.path.endsWith('/messages/stream') &&
-          !request.path.includes('/visitor/'),
-      );
-      assert.equal(turn.body.voice, true);
-      assert.equal(turn.body.speak, true);
-
-      // The answer is spoken: the stage says so and the level bar moves with it.
-      await v.page.waitForFunction(
-        () =>
-          document.querySelector('[data-testid="quma-voice-chat-status"]')?.textContent ===
-          'Speaking',
-        undefined,
-        { timeout: 20_000 },
-      );
-      const widths = new Set();
-      for (let i = 0; i < 60 && widths.size < 3; i += 1) {
-        const fill = await v.byKey(QUMA_VOICE.levelFill).first().boundingBox();
-        if (fill !== null) widths.add(Math.round(fill.width));
-        await v.page.waitForTimeout(50);
+      try {
+        await talk(t, v, run);
+      } catch (error) {
+        // The lane's own failure shot shows its page, not this one.
+        await v.page.screenshot({ path: join(ARTIFACTS, 'voice-failure.png') }).catch(() => {});
+        throw error;
       }
-      assert.ok(widths.size >= 3, `the level bar moves: ${[...widths].join(', ')}`);
-      assert.equal(await liveTracks(v.page), 0, 'the microphone is closed while Quma speaks');
-
-      // Then it listens again.
-      await v.page.waitForFunction(
-        () =>
-          document.querySelector('[data-testid="quma-voice-chat-status"]')?.textContent ===
-          'Listening',
-        undefined,
-        { timeout: 30_000 },
-      );
-      assert.ok((await liveTracks(v.page)) > 0, 'listening opens the microphone again');
-      const transcriptions = t.backend
-        .requests()
-        .filter(
-          (request) =>
-            request.method === 'POST' &&
-            request.path.endsWith('/support/assistant/voice/transcribe'),
-        );
-      assert.equal(transcriptions.length, 1, 'one turn, one upload');
-
-      // End stops the microphone.
-      await v.tap(QUMA_VOICE.end);
-      await status.waitFor({ state: 'detached' });
-      await v.page.waitForFunction(() =>
-        window.__pelmarTracks.every((track) => track.readyState === 'ended'),
-      );
-      await v.byKey(QUMA_VOICE.chatStart).first().waitFor();
-      await v.screenshots('voice-ended');
-
-      assert.deepEqual(run.problems.pageErrors, []);
-      assert.deepEqual(run.problems.consoleErrors, []);
-      assert.deepEqual(run.problems.external, []);
       await run.close();
     } finally {
       await browser.close();
@@ -211,3 +96,131 @@ export default {
     }
   },
 };
+
+/**
+ * The steps in the browser with the fake microphone.
+ * @param {import('./flow_context.mjs').FlowContext} t
+ * @param {import('./flow_context.mjs').FlowContext} v
+ * @param {{ problems: { pageErrors: string[], consoleErrors: string[], external: string[] } }} run
+ */
+async function talk(t, v, run) {
+  // A visitor holds the microphone, speaks and lets go: the transcript goes out.
+  await v.open('/quma');
+  await v.tap('quma-processing-consent-checkbox');
+  await v.tap('quma-processing-consent-accept');
+  const record = v.byKey(QUMA_VOICE.record).first();
+  await record.waitFor();
+  const box = await record.boundingBox();
+  assert.ok(box, 'the microphone button has a place');
+  await v.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await v.page.mouse.down();
+  const row = v.byKey(QUMA_VOICE.recordingRow).first();
+  await row.waitFor();
+  await v.page.waitForFunction(
+    () =>
+      /· [2-9]s/.test(
+        document.querySelector('[data-testid="quma-recording-row"]')?.textContent ?? '',
+      ),
+    undefined,
+    { timeout: 10_000 },
+  );
+  await v.page.mouse.up();
+  await waitForRecorded(
+    t.backend,
+    'the dictation upload',
+    (request) =>
+      request.method === 'POST' &&
+      request.path.endsWith('/support/assistant/visitor/voice/transcribe'),
+  );
+  const dictated = await waitForRecorded(
+    t.backend,
+    'the dictated question',
+    (request) => request.method === 'POST' && request.path.endsWith('/visitor/messages/stream'),
+  );
+  assert.equal(dictated.body.text, 'How much does an RTX 4090 cost?');
+  assert.equal(dictated.body.voice, true);
+  await v.byKey('quma-user-message').first().waitFor();
+  assert.equal(await liveTracks(v.page), 0, 'the microphone closes after the dictation');
+
+  // A member talks hands-free.
+  await signUp(v, {
+    displayName: 'Voice Member',
+    email: 'voice.member@example.com',
+    password: 'spoken-words-1',
+  });
+  // The session lives in memory: the app goes there from inside.
+  await follow(v, '/quma');
+  await v.tap('quma-processing-consent-checkbox');
+  await v.tap('quma-processing-consent-accept');
+  await v.byKey(QUMA_VOICE.chatStart).first().waitFor();
+  await v.screenshots('voice-ready');
+  await v.tap(QUMA_VOICE.chatStart);
+  const status = v.byKey(QUMA_VOICE.status).first();
+  await v.page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="quma-voice-chat-status"]')?.textContent === 'Listening',
+  );
+  await v.screenshots('voice-listening', { axe: false });
+  const upload = await waitForRecorded(
+    t.backend,
+    'the spoken turn',
+    (request) =>
+      request.method === 'POST' && request.path.endsWith('/support/assistant/voice/transcribe'),
+  );
+  assert.match(String(upload.headers['content-type']), /multipart\/form-data/);
+  const turn = await waitForRecorded(
+    t.backend,
+    'the spoken question',
+    (request) =>
+      request.method === 'POST' &&
+      request.path.endsWith('/messages/stream') &&
+      !request.path.includes('/visitor/'),
+  );
+  assert.equal(turn.body.voice, true);
+  assert.equal(turn.body.speak, true);
+
+  // The answer is spoken: the stage says so and the level bar moves with it.
+  await v.page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="quma-voice-chat-status"]')?.textContent === 'Speaking',
+    undefined,
+    { timeout: 20_000 },
+  );
+  const widths = new Set();
+  for (let i = 0; i < 60 && widths.size < 3; i += 1) {
+    const fill = await v.byKey(QUMA_VOICE.levelFill).first().boundingBox();
+    if (fill !== null) widths.add(Math.round(fill.width));
+    await v.page.waitForTimeout(50);
+  }
+  assert.ok(widths.size >= 3, `the level bar moves: ${[...widths].join(', ')}`);
+  assert.equal(await liveTracks(v.page), 0, 'the microphone is closed while Quma speaks');
+
+  // Then it listens again.
+  await v.page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="quma-voice-chat-status"]')?.textContent === 'Listening',
+    undefined,
+    { timeout: 30_000 },
+  );
+  assert.ok((await liveTracks(v.page)) > 0, 'listening opens the microphone again');
+  const transcriptions = t.backend
+    .requests()
+    .filter(
+      (request) =>
+        request.method === 'POST' && request.path.endsWith('/support/assistant/voice/transcribe'),
+    );
+  assert.equal(transcriptions.length, 1, 'one turn, one upload');
+
+  // End stops the microphone.
+  await v.tap(QUMA_VOICE.end);
+  await status.waitFor({ state: 'detached' });
+  await v.page.waitForFunction(() =>
+    window.__pelmarTracks.every((track) => track.readyState === 'ended'),
+  );
+  await v.byKey(QUMA_VOICE.chatStart).first().waitFor();
+  await v.screenshots('voice-ended');
+
+  assert.deepEqual(run.problems.pageErrors, []);
+  assert.deepEqual(run.problems.consoleErrors, []);
+  assert.deepEqual(run.problems.external, []);
+}
