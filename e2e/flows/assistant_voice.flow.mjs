@@ -41,9 +41,11 @@ async function fakeMicrophoneFile(dir) {
 
 /** Counts the microphone tracks the page holds open. */
 const TRACK_WATCH = () => {
-  const media = navigator.mediaDevices;
-  const open = media.getUserMedia.bind(media);
   window.__pelmarTracks = [];
+  const media = navigator.mediaDevices;
+  // Pages that are not the app's (a blank first page) have no media devices.
+  if (media === undefined) return;
+  const open = media.getUserMedia.bind(media);
   media.getUserMedia = async (constraints) => {
     const stream = await open(constraints);
     window.__pelmarTracks.push(...stream.getAudioTracks());

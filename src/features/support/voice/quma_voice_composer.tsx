@@ -16,6 +16,7 @@ import {
   QumaVoiceChatControls,
   RECORDING_GLYPH,
   VOICE_CHAT_GLYPH,
+  type QumaVoicePlaceProps,
   QumaLiveVoiceBarView,
   liveVoiceBarLook,
 } from './quma_voice_panel';
@@ -149,17 +150,8 @@ export function QumaComposerVoiceButton({
 }
 
 /** The voice rows above the composer's input: notice, panel, bar, recording and playback. */
-export function QumaVoiceComposerRows({
-  voice,
-  scopeKey,
-  scopeGeneration,
-  member,
-}: {
-  readonly voice: _QumaVoiceState;
-  readonly scopeKey: string | undefined;
-  readonly scopeGeneration: number;
-  readonly member: boolean;
-}): ReactElement {
+export function QumaVoiceComposerRows(props: QumaVoicePlaceProps): ReactElement {
+  const { voice } = props;
   const theme = useDoviTheme();
   const locale = usePelmarLocale();
   const q = (key: string) => pelmarQumaText(locale, key);
@@ -189,14 +181,7 @@ export function QumaVoiceComposerRows({
           <DoviText textStyle={withColor(theme.caption, theme.text)}>{q(notice)}</DoviText>
         </View>
       ) : null}
-      {showControls ? (
-        <QumaVoiceChatControls
-          voice={voice}
-          scopeKey={scopeKey}
-          scopeGeneration={scopeGeneration}
-          member={member}
-        />
-      ) : null}
+      {showControls ? <QumaVoiceChatControls {...props} /> : null}
       {unavailable ? (
         <View>
           <DoviText

@@ -324,18 +324,21 @@ function QumaVoiceChatActivePanel({
   );
 }
 
+/** What the voice places of the composer are built from. */
+export type QumaVoicePlaceProps = {
+  readonly voice: _QumaVoiceState;
+  readonly scopeKey: string | undefined;
+  readonly scopeGeneration: number;
+  readonly member: boolean;
+};
+
 /** `_voiceChatControls`: the voice place of the composer area. */
 export function QumaVoiceChatControls({
   voice,
   scopeKey,
   scopeGeneration,
   member,
-}: {
-  readonly voice: _QumaVoiceState;
-  readonly scopeKey: string | undefined;
-  readonly scopeGeneration: number;
-  readonly member: boolean;
-}): ReactElement | null {
+}: QumaVoicePlaceProps): ReactElement | null {
   const theme = useDoviTheme();
   const locale = usePelmarLocale();
   const q = (key: string) => pelmarQumaText(locale, key);
