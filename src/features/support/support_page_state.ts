@@ -1003,7 +1003,11 @@ export class _SupportPageState implements QumaVoiceHost {
         this.afterFrame(() => {
           if (!stillCurrentTurn() || this._navigationGeneration !== navigation) return;
           const path = this.adapters.router?.path();
-          if (path === '/quma' || path === '/quma/support') this.adapters.openRoute(route);
+          if (path === '/quma' || path === '/quma/support') {
+            // Voice does not follow the member to another page.
+            this.stopVoice();
+            this.adapters.openRoute(route);
+          }
         });
       }
       return;
