@@ -144,6 +144,27 @@ async function talk(t, v, run) {
   await v.byKey('quma-user-message').first().waitFor();
   assert.equal(await liveTracks(v.page), 0, 'the microphone closes after the dictation');
 
+  // The keyboard: Space starts a recording and Space again sends it.
+  await v.byKey('quma-reply-message').first().waitFor();
+  await record.focus();
+  await v.page.keyboard.press('Space');
+  await row.waitFor();
+  assert.equal(await record.getAttribute('aria-label'), 'Stop and send');
+  await v.page.waitForFunction(
+    () =>
+      /· [2-9]s/.test(
+        document.querySelector('[data-testid="quma-recording-row"]')?.textContent ?? '',
+      ),
+    undefined,
+    { timeout: 10_000 },
+  );
+  await v.page.keyboard.press('Space');
+  await v.page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="quma-user-message"]').length === 2,
+    undefined,
+    { timeout: 20_000 },
+  );
+
   // A member talks hands-free.
   await signUp(v, {
     displayName: 'Voice Member',

@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
@@ -22,10 +22,21 @@ import {
 } from './quma_voice_panel';
 import type { _QumaVoiceState } from './quma_voice_state';
 
-/** Whether a press event came from a key rather than a pointer or touch. */
+type KeyEvent = {
+  readonly key?: string;
+  readonly nativeEvent?: { readonly key?: string; readonly repeat?: boolean };
+  preventDefault?: () => void;
+};
+
+/** Whether a press came from a key: the web turns Enter and Space into presses as well. */
 function fromKey(event: GestureResponderEvent): boolean {
-  const type = (event.nativeEvent as { type?: unknown }).type;
-  return typeof type === 'string' && type.startsWith('key');
+  const native = event.nativeEvent as object | undefined;
+  return native !== undefined && 'key' in native;
+}
+
+function isActivationKey(event: KeyEvent): boolean {
+  const key = event.nativeEvent?.key ?? event.key;
+  return key === 'Enter' || key === ' ' || key === 'Spacebar';
 }
 
 /** The text a voice notice shows, and whether it warns. */
@@ -54,6 +65,17 @@ export function QumaHoldToTalkButton({
     if (canRelease) voice._releaseVoicePress();
     else if (canStart) void voice._startVoiceRecording({ fromActivation: true });
   };
+  // Enter and Space activate once; the button's own click from those keys is held back.
+  const keyHandlers = {
+    onKeyDown: (event: KeyEvent) => {
+      if (!isActivationKey(event)) return;
+      event.preventDefault?.();
+      if (event.nativeEvent?.repeat !== true) activate();
+    },
+    onKeyUp: (event: KeyEvent) => {
+      if (isActivationKey(event)) event.preventDefault?.();
+    },
+  };
   const recording = voice._recordingVoice;
   const label = recording
     ? _homeModeCopy(locale, 'voice_record_stop_send')
@@ -81,19 +103,14 @@ export function QumaHoldToTalkButton({
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       onPressIn={(event) => {
-        if (fromKey(event)) return;
-        if (canStart) void voice._startVoiceRecording();
+        if (!fromKey(event) && canStart) void voice._startVoiceRecording();
       }}
       onPressOut={(event) => {
         if (fromKey(event) || voice._recordingFromActivation) return;
         // The permission prompt takes the pointer: a pending start sees the release later.
         voice._releaseVoicePress();
       }}
-      onPress={(event) => {
-        if (fromKey(event) || Platform.OS !== 'web') {
-          if (voice._recordingFromActivation || !voice._holdToTalkPressed) activate();
-        }
-      }}
+      {...(keyHandlers as object)}
       style={[
         styles.circle,
         { backgroundColor: fill.css, borderColor: border.css, borderWidth: focused ? 2 : 1 },
