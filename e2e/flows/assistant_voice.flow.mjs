@@ -146,6 +146,19 @@ async function talk(t, v, run) {
 
   // The keyboard: Space starts a recording and Space again sends it.
   await v.byKey('quma-reply-message').first().waitFor();
+  // The turn lasts until its spoken answer has played; then the microphone takes a new one.
+  await v.page.waitForFunction(
+    () => {
+      const button = document.querySelector('[data-testid="quma-voice-record"]');
+      return (
+        button !== null &&
+        button.getAttribute('aria-disabled') !== 'true' &&
+        !button.hasAttribute('disabled')
+      );
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
   await record.focus();
   await v.page.keyboard.press('Space');
   await row.waitFor();
