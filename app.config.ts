@@ -45,6 +45,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-localization',
     'expo-web-browser',
     'expo-video',
+    ['expo-audio', { microphonePermission: 'Pelmar uses the microphone when you talk to Quma.' }],
     ['expo-font', { android: { fonts: androidFonts } }],
     [
       'react-native-android-widget',

@@ -70,6 +70,9 @@ module.exports = {
         ...aliases,
         // The web view's native side does not exist here; the double keeps its props.
         '^react-native-webview$': '<rootDir>/test/support/native/react_native_webview.tsx',
+        // The audio libraries' native sides do not exist here either.
+        '^expo-audio$': '<rootDir>/test/support/native/expo_audio.ts',
+        '^@siteed/expo-audio-studio$': '<rootDir>/test/support/native/expo_audio_studio.ts',
       },
     },
   ],

@@ -602,3 +602,16 @@ export const AGENTS = {
   budgetWaive: 'mcp-budget-waive',
   budgetConfirm: 'mcp-budget-confirm',
 };
+
+/** The assistant's voice: the microphone, the live conversation panel and its level bar. */
+export const QUMA_VOICE = {
+  record: 'quma-voice-record',
+  recordingRow: 'quma-recording-row',
+  chatStart: 'quma-voice-chat-start',
+  status: 'quma-voice-chat-status',
+  levelFill: 'quma-voice-level-fill',
+  retry: 'quma-voice-chat-retry',
+  interrupt: 'quma-voice-chat-interrupt',
+  end: 'quma-voice-chat-end',
+  notice: 'quma-voice-notice',
+};

@@ -29,6 +29,8 @@ import { QumaMessageBubble, QumaThinkingBubble, type QumaBubbleSlots } from './q
 import type { _QumaMessage } from './quma_thread';
 import type { _SupportPageState, SupportPageSnapshot } from './support_page_state';
 import { useQumaTranscriptFollow } from './use_quma_transcript_follow';
+import { QumaComposerVoiceButton, QumaVoiceComposerRows } from './voice/quma_voice_composer';
+import { QumaVoiceMessageControls, qumaBubbleHasVoice } from './voice/quma_voice_message_controls';
 
 const PLUS_GLYPH = 0xe13d;
 const starterKeys = ['starter_gpu', 'starter_connect', 'starter_topup'] as const;
@@ -87,7 +89,7 @@ export function QumaConversationView({
   const trimmed = snapshot.composerText.trim();
   // The limit counts the text as typed, spaces at either end included.
   const over = snapshot.composerText.length > limit;
-  const canSend = state.canSend() && trimmed !== '' && !over;
+  const canSend = state.composerCanSend() && trimmed !== '' && !over;
   const send = () => {
     state.sendFromComposer();
   };
@@ -112,6 +114,14 @@ export function QumaConversationView({
   const slots: QumaBubbleSlots = {
     accountActionPanel: (card) => _accountActionPanel(state, card),
     onHandoff: (handoffThread, entry) => state.humanSupportState._openHandoff(handoffThread, entry),
+    voiceControls: (entry) =>
+      qumaBubbleHasVoice(state.voice, entry, {
+        consentAccepted: snapshot.consentAccepted,
+        member: snapshot.member,
+        voiceCapable: snapshot.capabilities?.voice === true,
+      }) ? (
+        <QumaVoiceMessageControls voice={state.voice} entry={entry} />
+      ) : null,
   };
   const cardsAbove = (
     <>
@@ -258,6 +268,14 @@ export function QumaConversationView({
           ) : null}
           <View style={styles.composer}>
             <QumaComposerDrafts state={state} snapshot={snapshot} />
+            {state.voice !== undefined && !snapshot.capabilitiesLoading ? (
+              <QumaVoiceComposerRows
+                voice={state.voice}
+                scopeKey={state._scopeKey}
+                scopeGeneration={snapshot.scopeGeneration}
+                member={snapshot.member}
+              />
+            ) : null}
             {snapshot.startFailed ? (
               <DoviButton
                 label={startAgainText}
@@ -270,7 +288,7 @@ export function QumaConversationView({
             {lastFailed !== undefined && !snapshot.startFailed ? (
               <DoviButton
                 label={retryText}
-                {...(state.canSend()
+                {...(state.composerCanSend()
                   ? {
                       onPressed: () => {
                         void state._sendMessage(lastFailed.text, { retryMessageId: lastFailed.id });
@@ -290,13 +308,16 @@ export function QumaConversationView({
                   label={hint}
                   maxLines={5}
                   keyboardType="multiline"
-                  enabled={state.canSend() || snapshot.sending}
+                  enabled={state.composerCanSend() || snapshot.sending}
                   {...(over ? { error: overText } : {})}
                   textInputAction="send"
                   onSubmitted={send}
                   testID="quma-composer"
                 />
               </View>
+              {state.voice !== undefined ? (
+                <QumaComposerVoiceButton voice={state.voice} enabled={state.composerCanSend()} />
+              ) : null}
               <DoviButton
                 label={sendText}
                 {...(canSend ? { onPressed: send } : {})}

@@ -40,6 +40,7 @@ import {
   type SupportPageAdapters,
   type SupportPageRouter,
 } from './support_page_state';
+import { qumaVoiceAdapters } from './voice/quma_voice_adapters';
 
 // Any number fixed for the one client object serves as its identity in the scope key.
 const clientIdentity = 1;
@@ -72,7 +73,16 @@ class SupportPageLive {
     public locale: PelmarLocale,
     public overlay: DoviOverlayContext,
     public appText: (key: string) => string,
+    // The session as the voice of the page checks it: its generation and signed-in user.
+    public voiceSession: { generation: number | undefined; userId: string | undefined } = {
+      generation: undefined,
+      userId: undefined,
+    },
   ) {}
+
+  setSession(generation: number | undefined, userId: string | undefined): void {
+    this.voiceSession = { generation, userId };
+  }
 
   update(
     router: PelmarRouterNavigation,
@@ -142,8 +152,11 @@ function supportPageAdapters(
     },
   };
   const api = new PelmarSupportApi(pelmarApi);
+  const voice = qumaVoiceAdapters(api);
   return {
     api,
+    ...(voice === undefined ? {} : { voice }),
+    currentSession: () => live.voiceSession,
     accountActionApi: api,
     ticketApi: api,
     newIdempotencyKey: () => newIdempotencyKey(),
@@ -199,6 +212,9 @@ function QumaAssistantPage({
   const userId = user?.id;
   const sessionGeneration = session?.generation;
   const languageKey = pelmarLanguageKey(locale);
+  useEffect(() => {
+    live.setSession(sessionGeneration, userId);
+  }, [live, sessionGeneration, userId]);
   useEffect(() => {
     state.updateScope({
       member: userId !== undefined && userId !== '',

@@ -47,6 +47,8 @@ import {
   type SupportPagePeopleAdapters,
 } from './support_page_hosts';
 import type { SupportPageMode } from './support_page_mode';
+import type { QumaVoiceAdapters, QumaVoiceHost } from './voice/quma_voice_host';
+import { _QumaVoiceState } from './voice/quma_voice_state';
 
 /** The assistant endpoints the page uses. */
 export type SupportPageAssistantApi = {
@@ -87,6 +89,10 @@ export type SupportPageAdapters = {
   readonly openPrivacyPolicy: () => Promise<void>;
   /** Asks what a bare disk size means; the chosen text, or none. */
   readonly chooseDiskDraft?: (size: string) => Promise<string | undefined>;
+  /** Recorder, player and voice endpoints; a page without them has no voice. */
+  readonly voice?: QumaVoiceAdapters;
+  /** The session the page now sees above it: its generation and signed-in user. */
+  readonly currentSession?: () => { generation: number | undefined; userId: string | undefined };
 } & QumaAnswerAdapters &
   SupportPagePeopleAdapters;
 
@@ -138,13 +144,15 @@ export type QumaSendOptions = {
   readonly retryMessageId?: string;
   /** The alternative offer a member asks to prepare in the chat. */
   readonly rentAlternative?: PelmarRentAlternative;
+  /** The live voice conversation this turn belongs to. */
+  readonly voiceSessionToken?: number;
 };
 
 /**
  * The assistant page's state: consent, thread, capabilities and the turn. It draws nothing;
  * the screen subscribes to its snapshot.
  */
-export class _SupportPageState {
+export class _SupportPageState implements QumaVoiceHost {
   private readonly listeners = new Set<() => void>();
   private snapshotCache: SupportPageSnapshot | undefined;
   private mounted = true;
@@ -178,6 +186,9 @@ export class _SupportPageState {
   readonly accountActions: QumaAccountActions;
   readonly humanSupportState: QumaHumanSupport;
 
+  /** Dictation, live voice and reply audio; none without voice adapters. */
+  readonly voice: _QumaVoiceState | undefined;
+
   constructor(
     readonly mode: SupportPageMode,
     private readonly adapters: SupportPageAdapters,
@@ -192,6 +203,10 @@ export class _SupportPageState {
         changed,
       }),
     );
+    this.voice =
+      adapters.voice === undefined || mode.mode === 'support'
+        ? undefined
+        : new _QumaVoiceState(this, adapters.voice);
     const router = adapters.router;
     if (router !== undefined) {
       this.releaseRouter = router.listen(() => this._onRouteInformationChanged());
@@ -251,6 +266,7 @@ export class _SupportPageState {
 
   dispose(): void {
     this.mounted = false;
+    this.voice?.dispose().catch(() => undefined);
     this.releaseRouter?.();
     this.releaseRouter = undefined;
     for (const release of this.handOverReleases) release();
@@ -260,6 +276,30 @@ export class _SupportPageState {
     this.humanSupportState.dispose();
     this.listeners.clear();
     // The thread stays in the registry: it outlives the page.
+  }
+
+  // --- what voice reads of the page ---
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  routePath(): string | undefined {
+    return this.adapters.router?.path();
+  }
+
+  voiceChanged(): void {
+    this.changed();
+  }
+
+  _voiceSessionIsCurrent(): boolean {
+    const session = this.adapters.currentSession?.();
+    if (session === undefined) return true;
+    return session.generation === this._sessionGeneration && session.userId === this._ownerId;
+  }
+
+  private stopVoice(): void {
+    if (this.voice !== undefined) this.background(this.voice._cancelVoiceForScopeChange());
   }
 
   _stillCurrent(scopeKey: string, generation: number): boolean {
@@ -289,14 +329,18 @@ export class _SupportPageState {
         this.accountActions._clearAccountActionSecret();
         this._composerContext = undefined;
         this._composerText = '';
+        this.stopVoice();
         this.changed();
       } else if (languageChanged) {
+        this.stopVoice();
         this.changed();
       }
       return;
     }
     if (this._scopeKey !== undefined) _QumaConversationOwners.retire(this._scopeKey);
     this._scopeGeneration += 1;
+    this.stopVoice();
+    this.voice?.resetRecorderCheck();
     this._sessionGeneration = input.sessionGeneration;
     this._composerContext = undefined;
     this._composerText = '';
@@ -453,6 +497,7 @@ export class _SupportPageState {
     // Every operation of the old generation, a running send among them, loses currency.
     this._scopeGeneration += 1;
     const generation = this._scopeGeneration;
+    this.stopVoice();
     this._thread?.clearConversation();
     this._clearComposerDraft();
     this.accountActions.reset();
@@ -554,6 +599,9 @@ export class _SupportPageState {
       this._capabilityError = undefined;
       this.changed();
       if (member && this._consentAccepted) this.requestWelcomeOnce(scopeKey, generation);
+      if (this._consentAccepted && this.voice !== undefined) {
+        this.background(this.voice._checkVoiceRecorderSupport(scopeKey, generation));
+      }
     } catch {
       if (!this._stillCurrent(scopeKey, generation)) return;
       this._capabilitiesLoading = false;
@@ -565,6 +613,8 @@ export class _SupportPageState {
   async _reloadCapabilities(): Promise<void> {
     const scopeKey = this._scopeKey;
     if (scopeKey === undefined || !this._consentAccepted || this._capabilitiesLoading) return;
+    this.stopVoice();
+    this.voice?.resetRecorderCheck();
     this._capabilitiesLoading = true;
     this._capabilityError = undefined;
     this._capabilities = undefined;
@@ -581,6 +631,7 @@ export class _SupportPageState {
     if (path === '/quma/consent') this._consentRouteSeen = true;
     if (path !== '/quma') this._navigationGeneration += 1;
     if (path === '/quma') this._adoptDraft();
+    if (path !== '/quma' && this.voice?.anyVoiceActivity === true) this.stopVoice();
     if (path === '/quma' && !this.humanSupport && !this.consentReview) {
       if (!this._consentLoading && (!this._consentAccepted || this._consentRouteSeen)) {
         this._consentRouteSeen = false;
@@ -641,27 +692,20 @@ export class _SupportPageState {
       this._adoptNotificationContext();
     }
     if (lifecycle !== undefined) {
-      this.handOverReleases.push(
-        lifecycle.subscribe((state) => {
-          if (state !== 'resumed') this.appLeftForeground();
-        }),
-      );
+      this.handOverReleases.push(lifecycle.subscribe((state) => this.onAppLifecycle(state)));
     }
   }
 
-  /** Voice of the page stops here; the voice parts hook in. */
-  private stopVoiceForRoute(): void {}
-
   /** Voice input running (a recording, its start, a transcription or live voice). */
   voiceInputRunning(): boolean {
-    return false;
+    return this.voice?._voiceInputInProgress ?? false;
   }
 
   /** The one way the page opens a route: an answer, a card, a suggestion or a button. */
   _openAssistantRoute(route: PelmarAssistantRoute): void {
     // An answer still streaming must not navigate on its own after this.
     this._navigationGeneration += 1;
-    this.stopVoiceForRoute();
+    this.stopVoice();
     const router = this.adapters.router;
     if (route.usdtTopUp) router?.go('/wallet/section/usdt/topup');
     else if (route.externalUri === undefined) router?.push(route.location);
@@ -889,6 +933,18 @@ export class _SupportPageState {
     }
   }
 
+  /** The app's lifecycle as the voice of the page follows it. */
+  onAppLifecycle(state: 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached'): void {
+    const voice = this.voice;
+    if (state === 'resumed') {
+      voice?.onLifecycle(state);
+      return;
+    }
+    if (state === 'inactive' && voice?._voicePermissionRequest !== undefined) return;
+    this.appLeftForeground();
+    voice?.onLifecycle(state);
+  }
+
   // --- composer ---
 
   setComposerText(text: string): void {
@@ -898,7 +954,17 @@ export class _SupportPageState {
 
   /** The composer's send: the text it holds. */
   sendFromComposer(): void {
-    this.background(this._sendMessage(this._composerText));
+    this.background(this._submitQumaText(this._composerText));
+  }
+
+  /** A typed text: during a live voice conversation it takes the conversation's turn. */
+  async _submitQumaText(text: string, retryMessageId?: string): Promise<void> {
+    const voice = this.voice;
+    if (voice?._voiceChatSession !== undefined) {
+      await voice.submitTypedText(text, retryMessageId);
+      return;
+    }
+    await this._sendMessage(text, retryMessageId === undefined ? {} : { retryMessageId });
   }
 
   _clearComposerDraft(): void {
@@ -935,9 +1001,15 @@ export class _SupportPageState {
     );
   }
 
+  /** The composer's send is open: the turn's gate, and nothing of voice in the way. */
+  composerCanSend(): boolean {
+    return this.canSend() && (this.voice?.composerAllows ?? true);
+  }
+
   _newConversation(): void {
     const thread = this._thread;
     if (thread === undefined) return;
+    this.stopVoice();
     this._clearComposerDraft();
     thread.clearConversation();
     this.accountActions._clearAccountActionSecret();
@@ -1027,6 +1099,7 @@ export class _SupportPageState {
       if (retried === undefined) return;
     }
     const fromDictation = (options.fromDictation ?? false) || (retried?.fromDictation ?? false);
+    const voiceToken = options.voiceSessionToken;
     const page =
       retried !== undefined
         ? retried.page
@@ -1058,7 +1131,10 @@ export class _SupportPageState {
     const generation = this._scopeGeneration;
     const epoch = thread.epoch;
     const navigation = this._navigationGeneration;
-    const voice = fromDictation || greeting !== undefined;
+    const voiceState = this.voice;
+    const interruptGeneration = voiceState?._voiceInterruptGeneration ?? 0;
+    const audioQueue = voiceState?._audioQueueGeneration ?? 0;
+    const voice = voiceToken !== undefined || fromDictation || greeting !== undefined;
     const capabilities = this._capabilities;
     const speak =
       voice && (thread.member ? capabilities?.voice === true : capabilities?.visitorVoice === true);
@@ -1067,7 +1143,9 @@ export class _SupportPageState {
       this._stillCurrent(scopeKey, generation) &&
       this._consentAccepted &&
       this._thread === thread &&
-      thread.epoch === epoch;
+      thread.epoch === epoch &&
+      (voiceToken === undefined ||
+        voiceState?._voiceChatStillCurrent(voiceToken, scopeKey, generation) === true);
 
     thread.sending = true;
     thread.errorKey = undefined;
@@ -1203,6 +1281,21 @@ export class _SupportPageState {
         this._composerText = '';
         this._composerContext = undefined;
       }
+      if (answer.pauseVoice && voiceToken !== undefined && voiceState !== undefined) {
+        voiceState._voiceSessionPaused = true;
+      }
+      if (
+        voice &&
+        speak &&
+        voiceState !== undefined &&
+        voiceState._audioQueueGeneration === audioQueue &&
+        (!answer.pauseVoice || voiceToken !== undefined) &&
+        answer.audioFrames.length > 0
+      ) {
+        // The reply shows before its audio plays.
+        this.changed();
+        await voiceState._playAudioQueue(answer.audioFrames, scopeKey, generation);
+      }
     } catch (failure) {
       if (!stillCurrentTurn()) return;
       if (greeting !== undefined) {
@@ -1238,7 +1331,10 @@ export class _SupportPageState {
         scopeKey,
         generation,
         navigation,
-        route,
+        // An interrupted live voice answer no longer opens its route.
+        voiceToken !== undefined && voiceState?._voiceInterruptGeneration !== interruptGeneration
+          ? undefined
+          : route,
         markPartialReplyFailed,
       );
     }
@@ -1260,7 +1356,11 @@ export class _SupportPageState {
         this.afterFrame(() => {
           if (!stillCurrentTurn() || this._navigationGeneration !== navigation) return;
           const path = this.adapters.router?.path();
-          if (path === '/quma' || path === '/quma/support') this._openAssistantRoute(route);
+          if (path === '/quma' || path === '/quma/support') {
+            // Voice does not follow the member to another page.
+            this.stopVoice();
+            this._openAssistantRoute(route);
+          }
         });
       }
       return;

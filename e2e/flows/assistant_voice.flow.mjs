@@ -1,0 +1,262 @@
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { FLOW_BROWSER_FLAGS, openFlowContext } from './flow_context.mjs';
+import { QUMA_VOICE } from './keys.mjs';
+import { follow, signUp, waitForRecorded } from './shell_steps.mjs';
+import { launchChromium } from '../harness/chromium.mjs';
+import { REPO_ROOT } from '../harness/expo_export.mjs';
+
+const ARTIFACTS = join(REPO_ROOT, 'e2e/artifacts/assistant_voice');
+const PHRASE = join(REPO_ROOT, 'test/fixtures/voice/quma_question_16k.wav');
+
+/**
+ * The microphone's sound: a second of silence, the spoken question, then four seconds of
+ * silence (Chromium plays the file round and round).
+ */
+async function fakeMicrophoneFile(dir) {
+  const phrase = await readFile(PHRASE);
+  const speech = phrase.subarray(44);
+  const pcm = Buffer.concat([Buffer.alloc(32_000), speech, Buffer.alloc(128_000)]);
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'ascii');
+  header.writeUInt32LE(pcm.length + 36, 4);
+  header.write('WAVEfmt ', 8, 'ascii');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(16_000, 24);
+  header.writeUInt32LE(32_000, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36, 'ascii');
+  header.writeUInt32LE(pcm.length, 40);
+  const file = join(dir, 'microphone.wav');
+  await writeFile(file, Buffer.concat([header, pcm]));
+  return file;
+}
+
+/** Counts the microphone tracks the page holds open. */
+const TRACK_WATCH = () => {
+  window.__pelmarTracks = [];
+  const media = navigator.mediaDevices;
+  // Pages that are not the app's (a blank first page) have no media devices.
+  if (media === undefined) return;
+  const open = media.getUserMedia.bind(media);
+  media.getUserMedia = async (constraints) => {
+    const stream = await open(constraints);
+    window.__pelmarTracks.push(...stream.getAudioTracks());
+    return stream;
+  };
+};
+
+const liveTracks = (page) =>
+  page.evaluate(() => window.__pelmarTracks.filter((track) => track.readyState === 'live').length);
+
+/** @type {import('./flow_context.mjs').Flow} */
+export default {
+  name: 'a visitor dictates a question; a member talks with Quma hands-free, hears the answer and ends the talk',
+  timeoutMs: 150_000,
+  async run(t) {
+    // The lane's browser has no microphone: this flow starts one with a fake microphone that
+    // plays a spoken question from a file.
+    await t.open('/');
+    const appOrigin = new URL(t.page.url()).origin;
+    const dir = await mkdtemp(join(tmpdir(), 'pelmar-voice-'));
+    const browser = await launchChromium({
+      extraFlags: [
+        ...FLOW_BROWSER_FLAGS,
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-audio-capture=${await fakeMicrophoneFile(dir)}`,
+        '--autoplay-policy=no-user-gesture-required',
+      ],
+    });
+    try {
+      const run = await openFlowContext({
+        browser,
+        appOrigin,
+        backend: t.backend,
+        artifactsDir: ARTIFACTS,
+      });
+      const v = run.t;
+      await v.context.addInitScript(TRACK_WATCH);
+      try {
+        await talk(t, v, run);
+      } catch (error) {
+        // The lane's own failure shot shows its page, not this one.
+        await v.page.screenshot({ path: join(ARTIFACTS, 'voice-failure.png') }).catch(() => {});
+        throw error;
+      }
+      await run.close();
+    } finally {
+      await browser.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  },
+};
+
+/**
+ * The steps in the browser with the fake microphone.
+ * @param {import('./flow_context.mjs').FlowContext} t
+ * @param {import('./flow_context.mjs').FlowContext} v
+ * @param {{ problems: { pageErrors: string[], consoleErrors: string[], external: string[] } }} run
+ */
+async function talk(t, v, run) {
+  // A visitor holds the microphone, speaks and lets go: the transcript goes out.
+  await v.open('/quma');
+  await v.tap('quma-processing-consent-checkbox');
+  await v.tap('quma-processing-consent-accept');
+  const record = v.byKey(QUMA_VOICE.record).first();
+  await record.waitFor();
+  const box = await record.boundingBox();
+  assert.ok(box, 'the microphone button has a place');
+  await v.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await v.page.mouse.down();
+  const row = v.byKey(QUMA_VOICE.recordingRow).first();
+  await row.waitFor();
+  await v.page.waitForFunction(
+    () =>
+      /· [2-9]s/.test(
+        document.querySelector('[data-testid="quma-recording-row"]')?.textContent ?? '',
+      ),
+    undefined,
+    { timeout: 10_000 },
+  );
+  await v.page.mouse.up();
+  await waitForRecorded(
+    t.backend,
+    'the dictation upload',
+    (request) =>
+      request.method === 'POST' &&
+      request.path.endsWith('/support/assistant/visitor/voice/transcribe'),
+  );
+  const dictated = await waitForRecorded(
+    t.backend,
+    'the dictated question',
+    (request) => request.method === 'POST' && request.path.endsWith('/visitor/messages/stream'),
+  );
+  assert.equal(dictated.body.text, 'How much does an RTX 4090 cost?');
+  assert.equal(dictated.body.voice, true);
+  await v.byKey('quma-user-message').first().waitFor();
+  assert.equal(await liveTracks(v.page), 0, 'the microphone closes after the dictation');
+
+  // The keyboard: Space starts a recording and Space again sends it.
+  await v.byKey('quma-reply-message').first().waitFor();
+  // The turn lasts until its spoken answer has played; then the microphone takes a new one.
+  await v.page.waitForFunction(
+    () => {
+      const button = document.querySelector('[data-testid="quma-voice-record"]');
+      return (
+        button !== null &&
+        button.getAttribute('aria-disabled') !== 'true' &&
+        !button.hasAttribute('disabled')
+      );
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  await record.focus();
+  await v.page.keyboard.press('Space');
+  await row.waitFor();
+  assert.equal(await record.getAttribute('aria-label'), 'Stop and send');
+  await v.page.waitForFunction(
+    () =>
+      /· [2-9]s/.test(
+        document.querySelector('[data-testid="quma-recording-row"]')?.textContent ?? '',
+      ),
+    undefined,
+    { timeout: 10_000 },
+  );
+  await v.page.keyboard.press('Space');
+  await v.page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="quma-user-message"]').length === 2,
+    undefined,
+    { timeout: 20_000 },
+  );
+
+  // A member talks hands-free.
+  await signUp(v, {
+    displayName: 'Voice Member',
+    email: 'voice.member@example.com',
+    password: 'spoken-words-1',
+  });
+  // The session lives in memory: the app goes there from inside.
+  await follow(v, '/quma');
+  await v.tap('quma-processing-consent-checkbox');
+  await v.tap('quma-processing-consent-accept');
+  await v.byKey(QUMA_VOICE.chatStart).first().waitFor();
+  await v.screenshots('voice-ready');
+  await v.tap(QUMA_VOICE.chatStart);
+  const status = v.byKey(QUMA_VOICE.status).first();
+  await v.page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="quma-voice-chat-status"]')?.textContent === 'Listening',
+  );
+  await v.screenshots('voice-listening', { axe: false });
+  const upload = await waitForRecorded(
+    t.backend,
+    'the spoken turn',
+    (request) =>
+      request.method === 'POST' && request.path.endsWith('/support/assistant/voice/transcribe'),
+  );
+  assert.match(String(upload.headers['content-type']), /multipart\/form-data/);
+  const turn = await waitForRecorded(
+    t.backend,
+    'the spoken question',
+    (request) =>
+      request.method === 'POST' &&
+      request.path.endsWith('/messages/stream') &&
+      !request.path.includes('/visitor/'),
+  );
+  assert.equal(turn.body.voice, true);
+  assert.equal(turn.body.speak, true);
+
+  // The answer is spoken: the stage says so and the level bar moves with it.
+  await v.page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="quma-voice-chat-status"]')?.textContent === 'Speaking',
+    undefined,
+    { timeout: 20_000 },
+  );
+  const widths = new Set();
+  for (let i = 0; i < 60 && widths.size < 3; i += 1) {
+    const fill = await v.byKey(QUMA_VOICE.levelFill).first().boundingBox();
+    if (fill !== null) widths.add(Math.round(fill.width));
+    await v.page.waitForTimeout(50);
+  }
+  assert.ok(widths.size >= 3, `the level bar moves: ${[...widths].join(', ')}`);
+  assert.equal(await liveTracks(v.page), 0, 'the microphone is closed while Quma speaks');
+
+  // Then it listens again.
+  await v.page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="quma-voice-chat-status"]')?.textContent === 'Listening',
+    undefined,
+    { timeout: 30_000 },
+  );
+  assert.ok((await liveTracks(v.page)) > 0, 'listening opens the microphone again');
+  const transcriptions = t.backend
+    .requests()
+    .filter(
+      (request) =>
+        request.method === 'POST' && request.path.endsWith('/support/assistant/voice/transcribe'),
+    );
+  assert.equal(transcriptions.length, 1, 'one turn, one upload');
+
+  // End stops the microphone.
+  await v.tap(QUMA_VOICE.end);
+  await status.waitFor({ state: 'detached' });
+  await v.page.waitForFunction(() =>
+    window.__pelmarTracks.every((track) => track.readyState === 'ended'),
+  );
+  await v.byKey(QUMA_VOICE.chatStart).first().waitFor();
+  await v.screenshots('voice-ended');
+
+  assert.deepEqual(run.problems.pageErrors, []);
+  assert.deepEqual(run.problems.consoleErrors, []);
+  assert.deepEqual(run.problems.external, []);
+}

@@ -1,0 +1,2 @@
+// UI tests give the page voice doubles; this only lets the device adapters load.
+export const AudioStudioModule = {};
