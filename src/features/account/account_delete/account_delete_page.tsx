@@ -11,7 +11,7 @@ import { pelmarText } from '@/core/translations/pelmar_text';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { PelmarSupportApi } from '@/data/assistant/pelmar_support_api';
 import type { PelmarSupportTicket } from '@/data/assistant/pelmar_support_records';
-import { useAuthScopeRead, useMaybeAuthScope } from '@/data/auth/auth_scope';
+import { useMaybeAuthScope, useMaybeAuthScopeRead } from '@/data/auth/auth_scope';
 import type { AuthSession } from '@/data/auth/auth_session';
 import { pelmarApi, type PelmarApiClient } from '@/data/core/pelmar_api_client';
 import { pelmarParseIsoDateTime } from '@/data/core/pelmar_date_time';
@@ -58,7 +58,7 @@ export function AccountDeletePage(): ReactElement {
   const router = usePelmarRouter();
   const overlay = useDoviOverlay();
   const session = useMaybeAuthScope()?.notifier;
-  const auth = useAuthScopeReadOrNone();
+  const auth = useMaybeAuthScopeRead();
   const mounted = useRef(true);
   const [state] = useState(
     () =>
@@ -255,14 +255,6 @@ function RemovalHistory({
       )}
     </View>
   );
-}
-
-function useAuthScopeReadOrNone() {
-  try {
-    return useAuthScopeRead();
-  } catch {
-    return undefined;
-  }
 }
 
 const styles = StyleSheet.create({

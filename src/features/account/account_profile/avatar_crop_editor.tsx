@@ -72,7 +72,8 @@ export function AvatarCropEditor({
   return (
     <View
       style={[styles.circle, { backgroundColor: theme.surfaceMuted.css }]}
-      accessibilityLabel={label}
+      role="img"
+      aria-label={label}
       testID="avatar-crop-canvas"
       {...responder.panHandlers}
     >

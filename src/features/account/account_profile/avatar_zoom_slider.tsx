@@ -78,10 +78,12 @@ export function AvatarZoomSlider({
       style={styles.track}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       accessible
-      accessibilityRole="adjustable"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      accessibilityValue={{ min: MIN, max: MAX, now: Math.round(value * 10) / 10 }}
+      role="slider"
+      aria-label={label}
+      aria-disabled={!enabled}
+      aria-valuemin={MIN}
+      aria-valuemax={MAX}
+      aria-valuenow={Math.round(value * 10) / 10}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event: AccessibilityActionEvent) =>
         step(event.nativeEvent.actionName === 'increment' ? STEP : -STEP)

@@ -2,7 +2,6 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
-import { pelmarSettings } from '@/data/core/pelmar_settings';
 import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviIconTile } from '@/design_system/dovi/components/dovi_icon_tile';
@@ -17,7 +16,7 @@ import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
 
-import { pelmarLegalOpener, pelmarPhoneDialer } from './pelmar_open_on_web';
+import { pelmarLegalOpener, pelmarLegalUrl, pelmarPhoneDialer } from './pelmar_open_on_web';
 
 const DOCUMENT_GLYPH = 0xe0cc;
 const EXTERNAL_GLYPH = 57529;
@@ -62,8 +61,6 @@ export const pelmarLegalOperator = Object.freeze({
   companyPath: '/company',
 });
 
-const onWeb = (path: string) => `${pelmarSettings().webOrigin}${path}`;
-
 /** "/account-settings/legal": the operator and the legal documents, opened in the browser. */
 export function PelmarLegalPage(): ReactElement {
   const theme = useDoviTheme();
@@ -84,7 +81,9 @@ export function PelmarLegalPage(): ReactElement {
                   title={t(document.titleKey)}
                   leading={<DoviIconTile icon={DOCUMENT_GLYPH} tone="neutral" />}
                   trailing={external}
-                  onTap={() => pelmarUnawaited(pelmarLegalOpener(onWeb(document.path)), 'legal')}
+                  onTap={() =>
+                    pelmarUnawaited(pelmarLegalOpener(pelmarLegalUrl(document.path)), 'legal')
+                  }
                   testID={`legal-doc-${document.id}`}
                 />
               ))}
@@ -145,7 +144,7 @@ export function PelmarCompanyCard(): ReactElement {
         leading={<DoviIconTile icon={COMPANY_GLYPH} tone="neutral" />}
         trailing={<DoviIcon codePoint={EXTERNAL_GLYPH} size={16} color={theme.textTertiary} />}
         onTap={() =>
-          pelmarUnawaited(pelmarLegalOpener(onWeb(operator.companyPath)), 'company page')
+          pelmarUnawaited(pelmarLegalOpener(pelmarLegalUrl(operator.companyPath)), 'company page')
         }
         testID="legal-company-details"
       />

@@ -12,7 +12,7 @@ import {
   pelmarPrivacyPreferencesProvider,
   type PelmarPrivacyScope,
 } from '@/data/account/pelmar_account_providers';
-import { useAuthScopeRead } from '@/data/auth/auth_scope';
+import { useMaybeAuthScopeRead } from '@/data/auth/auth_scope';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviDialog } from '@/design_system/dovi/components/dovi_dialog';
@@ -57,7 +57,7 @@ function ScopedPrivacySection({
   const router = usePelmarRouter();
   const overlay = useDoviOverlay();
   const queries = useQueryClient();
-  const auth = useAuthScopeReadOrNone();
+  const auth = useMaybeAuthScopeRead();
   const { dataSource } = usePelmarServices();
   const api = pelmarAccountApiProvider();
   const options = pelmarPrivacyPreferencesProvider(scope, dataSource, api);
@@ -233,14 +233,6 @@ function Line({
       </DoviText>
     </View>
   );
-}
-
-function useAuthScopeReadOrNone() {
-  try {
-    return useAuthScopeRead();
-  } catch {
-    return undefined;
-  }
 }
 
 const styles = StyleSheet.create({
