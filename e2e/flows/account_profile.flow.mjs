@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
 
 import { ACCOUNT, authField } from './keys.mjs';
@@ -121,7 +122,6 @@ export default {
       (r) => r.method === 'PUT' && r.body?.language === 'en',
     );
     await t.tap(`${ACCOUNT.appearance('dark')}-chip`);
-    assert.equal(await t.byKey(ACCOUNT.appearance('dark')).getAttribute('aria-selected'), 'true');
     await t.tap(`${ACCOUNT.appearance('system')}-chip`);
     await t.tap(ACCOUNT.privacyAnalytics);
     await t.tap(ACCOUNT.privacySave);

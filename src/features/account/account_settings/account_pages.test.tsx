@@ -11,8 +11,8 @@ import { AuthBackendDouble } from '@test/support/auth_backend_double';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 
 import { AccountSettingsPage } from './account_settings_page';
-import { _setPelmarLegalOpeners } from './pelmar_open_on_web';
 import { PelmarLegalPage, pelmarLegalDocuments } from './pelmar_legal_page';
+import { _setPelmarLegalOpeners } from './pelmar_open_on_web';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
 

@@ -74,11 +74,9 @@ test('a published page shows its blocks; the catalog button of the third block o
   await settle();
   expect(screen.getByText('Why?')).toBeTruthy();
   expect(reads.count).toBe(1);
-  await act(async () => {
-    screen.getByTestId('mobile-page-catalog-guide-2').props.onClick?.();
-  });
+  fireEvent.press(screen.getByTestId('mobile-page-catalog-guide-2'));
+  expect(router.navigations).toEqual([['go', '/gpu-catalog']]);
   signIn.dispose();
-  expect(router.navigations.filter(([kind]) => kind === 'go')).toEqual(expect.arrayContaining([]));
 });
 
 test('a valid slug that is not published leads to the machine list once the read is done', async () => {
