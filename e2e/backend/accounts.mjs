@@ -311,5 +311,8 @@ export function userJson(account) {
     displayName: account.displayName,
     role: account.role,
     providers: [...account.providers],
+    // The settings the account pages keep (language, privacy), once set.
+    ...(account.language === undefined ? {} : { language: account.language }),
+    ...(account.preferences === undefined ? {} : { preferences: { ...account.preferences } }),
   };
 }

@@ -69,14 +69,18 @@ export function PelmarAppearanceSetting({ preference }: PelmarAppearanceSettingP
             <View
               key={choice.mode}
               testID={choice.testID}
-              accessible
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-              accessibilityLabel={label}
-              accessibilityActions={ACTIVATE}
-              onAccessibilityAction={onAction}
-              // On the web the chip's own focus ring is the tab stop.
-              {...(Platform.OS === 'web' ? { focusable: false } : {})}
+              // On the web the chip itself is the one control (a button inside a button is
+              // refused by screen readers); on the device this node is.
+              {...(Platform.OS === 'web'
+                ? {}
+                : {
+                    accessible: true,
+                    accessibilityRole: 'button' as const,
+                    accessibilityState: { selected },
+                    accessibilityLabel: label,
+                    accessibilityActions: ACTIVATE,
+                    onAccessibilityAction: onAction,
+                  })}
             >
               <View importantForAccessibility={chipAccessibility}>
                 <DoviChip

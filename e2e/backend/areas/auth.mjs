@@ -1,5 +1,6 @@
 import { isEmail, requireStrongPassword, userJson } from '../accounts.mjs';
 import { ApiError, optionalText, requireObject, requireText } from '../api_error.mjs';
+import { applyProfileSettings } from './account_profile.mjs';
 
 /** @param {string} email */
 function requireEmail(email) {
@@ -203,7 +204,7 @@ export default {
           if (input['displayName'] !== undefined) {
             account.displayName = requireDisplayName(requireText(input, 'displayName'));
           }
-        } else {
+        } else if (!applyProfileSettings(account, input) || input['displayName'] !== undefined) {
           account.displayName = requireDisplayName(requireText(input, 'displayName'));
         }
         return { body: { data: { user: userJson(account) } } };

@@ -45,3 +45,8 @@ export function useAuthScopeRead(): AuthScopeValue {
   if (scope === undefined) throw new Error('No AuthScope above this component.');
   return scope;
 }
+
+/** The nearest scope or none, for one-off reads in handlers; no re-render when it notifies. */
+export function useMaybeAuthScopeRead(): AuthScopeValue | undefined {
+  return useContext(AuthScopeContext);
+}

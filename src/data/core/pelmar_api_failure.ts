@@ -80,6 +80,8 @@ export const PelmarApiFailureCode = Object.freeze({
   audioSizeInvalid: 'AUDIO_SIZE_INVALID',
   audioDurationInvalid: 'AUDIO_DURATION_INVALID',
   audioTypeInvalid: 'AUDIO_TYPE_INVALID',
+  // A download redirected away from the API's origin (or too often).
+  redirectRefused: 'REDIRECT_REFUSED',
 } as const);
 
 export type PelmarAppFailureCode = (typeof PelmarApiFailureCode)[keyof typeof PelmarApiFailureCode];

@@ -42,7 +42,11 @@ export type PelmarTransferClient = {
 export type PelmarGetBytesOptions = {
   /** A media type without parameters that the answer must have. */
   readonly expectedContentType?: string;
-  readonly followRedirects?: boolean;
+  /**
+   * "sameOrigin" follows a redirect only to the request's own origin, so the bearer token
+   * never reaches another host; a redirect elsewhere fails with "REDIRECT_REFUSED".
+   */
+  readonly followRedirects?: boolean | 'sameOrigin';
   readonly headers?: PelmarHeaders;
   /** Bytes the body must begin with. */
   readonly signaturePrefix?: Uint8Array;
@@ -90,6 +94,42 @@ async function send(
   }
 }
 
+const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+/** Redirects followed by `sendWithinOrigin` before it gives up. */
+const MAX_REDIRECTS = 5;
+
+/**
+ * Sends a GET and follows its redirects by hand, each only when it stays on the first URL's
+ * origin; a redirect to another origin is refused before anything is sent there.
+ */
+async function sendWithinOrigin(
+  client: PelmarTransferClient,
+  control: PelmarRequestControl,
+  url: string,
+  init: Omit<HttpRequestInit, 'signal' | 'redirect'>,
+  path: string,
+): Promise<HttpResponse> {
+  const origin = new URL(url).origin;
+  let current = url;
+  for (let hop = 0; ; hop += 1) {
+    const response = await send(client, control, current, { ...init, redirect: 'manual' }, path);
+    const location = response.headers.get('location');
+    if (!REDIRECT_STATUSES.has(response.status) || location === null) return response;
+    discard(response);
+    let next: URL | undefined;
+    try {
+      next = new URL(location, current);
+    } catch {
+      next = undefined;
+    }
+    if (next === undefined || next.origin !== origin || hop + 1 > MAX_REDIRECTS) {
+      client.observe('GET', 'error', path, response.status);
+      throw pelmarAppFailure(response.status, 'REDIRECT_REFUSED');
+    }
+    current = next.href;
+  }
+}
+
 /** Logs an error answer's failure and throws it, running the expiry hook when it applies. */
 function fail(
   client: PelmarTransferClient,
@@ -125,17 +165,17 @@ export async function pelmarGetBytes(
       .setAll(headers)
       .setClientHeaders()
       .setBearer(await client.sessionToken('GET', path, generation, true));
-    const response = await send(
-      client,
-      control,
-      url,
-      {
-        method: 'GET',
-        headers: headerSet.toRecord(),
-        redirect: followRedirects ? 'follow' : 'manual',
-      },
-      path,
-    );
+    const init = { method: 'GET', headers: headerSet.toRecord() };
+    const response =
+      followRedirects === 'sameOrigin'
+        ? await sendWithinOrigin(client, control, url, init, path)
+        : await send(
+            client,
+            control,
+            url,
+            { ...init, redirect: followRedirects ? 'follow' : 'manual' },
+            path,
+          );
     const status = response.status;
     const perChunk = { perChunk: client.timeoutMs };
 

@@ -17,7 +17,7 @@ import { pelmarAccountApiProvider } from '@/data/account/pelmar_account_api';
 import type { PelmarAccountSession } from '@/data/account/pelmar_account_session';
 import { pelmarSshPrivateKeyStoreProvider } from '@/data/account/pelmar_ssh_private_key_store';
 import type { PelmarSshPublicKey } from '@/data/account/pelmar_ssh_public_key';
-import { useAuthScopeRead, useMaybeAuthScope } from '@/data/auth/auth_scope';
+import { useMaybeAuthScope, useMaybeAuthScopeRead } from '@/data/auth/auth_scope';
 import type { AuthSession } from '@/data/auth/auth_session';
 import { SignOutFlow } from '@/data/auth/sign_out_flow';
 import type { DataSource } from '@/data/core/data_source';
@@ -134,7 +134,7 @@ function SecurityBody({
   const overlay = useDoviOverlay();
   const queries = useQueryClient();
   const navigation = usePelmarRouteNavigation();
-  const auth = useAuthScopeReadOrNone();
+  const auth = useMaybeAuthScopeRead();
   const { dataSource } = usePelmarServices();
   const [nameField] = useState(() => new DoviTextController());
   const [keyField] = useState(() => new DoviTextController());
@@ -323,14 +323,6 @@ function SecurityBody({
       }
     />
   );
-}
-
-function useAuthScopeReadOrNone() {
-  try {
-    return useAuthScopeRead();
-  } catch {
-    return undefined;
-  }
 }
 
 function SectionTitle({ title, intro }: { title: string; intro: string }): ReactElement {

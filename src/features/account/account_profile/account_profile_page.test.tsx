@@ -1,0 +1,88 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
+import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
+import { PelmarAvatarApi } from '@/data/account/pelmar_avatar_api';
+import { AuthUser } from '@/data/auth/auth_user';
+import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
+import { RecordingRouter } from '@/features/auth/sign_in/testing/signed_out_host';
+import { DoviTestHost } from '@test/support/dovi_test_host';
+import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
+import { signInTestAccount } from '@test/support/signed_in_account';
+
+import { AccountProfilePage } from './account_profile_page';
+import { PelmarAvatarServicesScope } from './pelmar_avatar_services';
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
+
+let rig: PelmarApiTestRig;
+beforeEach(async () => {
+  rig = await startPelmarApiTestRig();
+});
+afterEach(() => rig.close());
+
+function show() {
+  const { backend, signIn } = signInTestAccount();
+  let finishReload: (user: AuthUser) => void = () => {};
+  backend.answer = async (operation) =>
+    operation === 'reloadUser'
+      ? new Promise<AuthUser>((resolve) => {
+          finishReload = resolve;
+        })
+      : undefined;
+  render(
+    <DoviTestHost>
+      <QueryClientProvider
+        client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}
+      >
+        <PelmarServices.Provider value={pelmarServices({ dataSource: 'backend' })}>
+          <PelmarRouterScope router={new RecordingRouter()}>
+            <DoviOverlayHost>
+              {signIn.scope(
+                <PelmarAvatarServicesScope
+                  value={{
+                    api: new PelmarAvatarApi(rig.client),
+                    picker: { choosePhoto: async () => undefined },
+                    imageSize: async () => undefined,
+                  }}
+                >
+                  <AccountProfilePage />
+                </PelmarAvatarServicesScope>,
+              )}
+            </DoviOverlayHost>
+          </PelmarRouterScope>
+        </PelmarServices.Provider>
+      </QueryClientProvider>
+    </DoviTestHost>,
+  );
+  return {
+    signIn,
+    reload: (user: AuthUser) =>
+      act(() => {
+        backend.currentUser = user;
+        finishReload(user);
+      }),
+  };
+}
+
+test('loading, then the reloaded name; the same name with spaces cannot be saved', async () => {
+  rig.server.route('GET', '/api/profile/avatar', {
+    json: { available: true, hasAvatar: false, userId: 'acct-1', revision: '1' },
+  });
+  const { signIn, reload } = show();
+  await settle();
+  expect(screen.getByTestId('profile-loading')).toBeTruthy();
+  await reload(new AuthUser({ id: 'acct-1', displayName: 'From the server' }));
+  await settle();
+  expect(screen.queryByTestId('profile-loading')).toBeNull();
+  const field = () => screen.getByTestId('auth-field-displayName');
+  expect(field().props.value).toBe('From the server');
+  fireEvent.changeText(field(), '  From the server ');
+  await settle();
+  expect(screen.getByTestId('auth-submit').props.accessibilityState?.disabled).toBe(true);
+  fireEvent.changeText(field(), 'Another name');
+  await settle();
+  expect(screen.getByTestId('auth-submit').props.accessibilityState?.disabled).toBe(false);
+  signIn.dispose();
+});
