@@ -26,6 +26,7 @@ import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_ho
 import { AppSignInProvider, useAppSignIn, useSignedInPerson } from '@/features/auth/auth_providers';
 import type { AppLifecycle } from '@/platform/app_lifecycle';
 import type { ExternalUrlOpener } from '@/platform/external_url';
+import { captureDebugLog } from '@test/support/debug_log_capture';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 import {
   startTestServer,
@@ -82,7 +83,10 @@ const SSH = 'ssh -p 22001 root@ssh.example.test';
 const LAUNCH_URL = `https://app-${ID.replace(/-/g, '')}.apps.pelmar.test/_pelmar/open#${'a'.repeat(43)}`;
 
 let server: TestServer;
+// The request log lines stay out of the test output.
+let debugLog: ReturnType<typeof captureDebugLog>;
 beforeAll(async () => {
+  debugLog = captureDebugLog();
   server = await startTestServer();
   (Constants.expoConfig as { extra: Record<string, unknown> }).extra = {
     webApiBaseUrl: `${server.origin}/api`,
@@ -91,7 +95,10 @@ beforeAll(async () => {
   };
   await pelmarApi.tokenStore.write('token-1');
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  debugLog.stop();
+  await server.close();
+});
 
 class TestRouter extends ChangeNotifier {
   constructor(public location: string) {
@@ -154,14 +161,14 @@ function LiveHost({ accountOverride }: { readonly accountOverride?: string }) {
   );
 }
 
-async function show() {
+async function show(location = `/instances-list/instance-detail?recordId=${ID}`) {
   const { backend, signIn } = signInTestAccount();
   const services = pelmarServices({
     dataSource: 'backend',
     instanceRepository: new InstanceRepository('backend', pelmarRentalApiProvider()),
   });
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } });
-  const router = new TestRouter(`/instances-list/instance-detail?recordId=${ID}`);
+  const router = new TestRouter(location);
   const tree = (accountOverride?: string) => (
     <DoviTestHost>
       <DoviOverlayHost>
@@ -230,12 +237,19 @@ async function press(testID: string) {
 const queued = { modelInstall: { modelName: 'llama-3-8b', state: 'queued' } };
 const unavailable: Reply = { status: 503, json: { error: { code: 'UNAVAILABLE' } } };
 
-/** Waits until the install check made its detail reads and its progress bar went away. */
+/**
+ * Lets answers and renders run in small steps until the install check made its detail reads and
+ * its progress bar went away (stepping this way settles in a fraction of what `waitFor` takes
+ * here while the check's own updates land outside it).
+ */
 async function installCheckDone(reads: number) {
-  await waitFor(() => expect(sent('GET', RENTAL).length).toBeGreaterThanOrEqual(reads));
-  await waitFor(() =>
-    expect(screen.queryByLabelText(t('instance.modelInstall.progress'))).toBeNull(),
-  );
+  const done = () =>
+    sent('GET', RENTAL).length >= reads &&
+    screen.queryByLabelText(t('instance.modelInstall.progress')) === null;
+  for (let step = 0; step < 400 && !done(); step++) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 25)));
+  }
+  expect(done()).toBe(true);
 }
 
 describe('model install retry', () => {
@@ -567,4 +581,51 @@ describe('copy permission', () => {
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
     expect(copied).toEqual(copies ? [tunnel] : []);
   });
+});
+
+test('while the live status is read again, the last figures give way to the loading notice', async () => {
+  server.route('GET', RENTAL, rental());
+  server.route('GET', `${RENTAL}/live`, liveJson({}, { appOwnerReady: true }));
+  await show();
+  expect(await screen.findByTestId('instance-live-figures')).toBeTruthy();
+  expect(screen.getByTestId('instance-owner-app-open')).toBeTruthy();
+  const held = gate(liveJson({}, { appOwnerReady: true, uptimeSeconds: 86400 }));
+  server.route('GET', `${RENTAL}/live`, held.handler);
+  await press('instance-live-refresh');
+  await waitFor(() => expect(sent('GET', `${RENTAL}/live`)).toHaveLength(2));
+  expect(screen.getByText(t('instance.live_loading'))).toBeTruthy();
+  expect(screen.queryByTestId('instance-live-figures')).toBeNull();
+  expect(screen.queryByTestId('instance-owner-app-open')).toBeNull();
+  expect(screen.getByTestId('instance-ssh-access-status')).toHaveTextContent(
+    t('instance.ssh_unknown'),
+  );
+  held.release();
+  expect(await screen.findByTestId('instance-live-uptime')).toHaveTextContent('1d 0h');
+  expect(screen.getByTestId('instance-owner-app-open')).toBeTruthy();
+});
+
+test.each<[string, string, 'resumed' | 'paused', (router: TestRouter) => void]>([
+  [
+    'another machine is shown',
+    '/instances-list/instance-detail?recordId=other',
+    'resumed',
+    (router) => router.go(`/instances-list/instance-detail?recordId=${ID}`),
+  ],
+  [
+    'the app is in the background',
+    `/instances-list/instance-detail?recordId=${ID}`,
+    'paused',
+    () => lifecycle.emit('resumed'),
+  ],
+])('while %s nothing is read; coming back reads', async (_name, location, state, back) => {
+  lifecycle.emit(state);
+  server.route('GET', RENTAL, rental());
+  server.route('GET', `${RENTAL}/live`, liveJson());
+  const { router } = await show(location);
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+  expect(screen.getByText(t('instance.live_loading'))).toBeTruthy();
+  expect(server.requests.map((request) => request.path)).toEqual([RENTAL]);
+  expect(screen.queryByTestId('instance-machine-events')).toBeNull();
+  await act(async () => back(router));
+  expect(await screen.findByTestId('instance-live-figures')).toBeTruthy();
 });
