@@ -156,12 +156,14 @@ export function PelmarMachineLiveSection(props: {
       readiness: undefined as Instance['readiness'],
     },
   }));
-  const latest = useRef(props);
-  const liveState = useRef({ connectionRevealed, detailRouteVisible, appResumed });
-  useEffect(() => {
-    latest.current = props;
-    liveState.current = { connectionRevealed, detailRouteVisible, appResumed };
-  });
+  // Written while rendering, not after: the model connection card asks the permission check
+  // during this very render, which must see the details as revealed now.
+  const [latest] = useState(() => ({ current: props }));
+  const [liveState] = useState(() => ({
+    current: { connectionRevealed, detailRouteVisible, appResumed },
+  }));
+  latest.current = props;
+  liveState.current = { connectionRevealed, detailRouteVisible, appResumed };
   useEffect(() => {
     fields.mounted = true;
     return () => {
