@@ -5,23 +5,17 @@ import {
   type AdminModuleValue,
 } from '@/data/admin/modules/pelmar_admin_module_writes';
 import { PelmarPlatformAdminModules } from '@/data/admin/modules/pelmar_admin_modules_api';
-import type { PelmarPlatformAdminApi } from '@/data/admin/pelmar_platform_admin_api';
 import { PelmarApiClient } from '@/data/core/pelmar_api_client';
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import type { PelmarJsonObject } from '@/data/core/pelmar_json';
 
 import { _readModule, type AdminModuleRow } from './admin_module_reader';
+import type { AdminModuleRowsProps } from './admin_module_rows_props';
 
 export const NOTICE_CHANGED = 'Kayıt değişti. Yenileyip tekrar deneyin.';
 
-/** One confirmed write of a row editor. */
-export type AdminModuleWrite = {
-  readonly api: PelmarPlatformAdminApi;
-  readonly moduleKey: string;
-  readonly company: string | undefined;
-  readonly reverify: () => Promise<boolean>;
-  /** The rows the list holds, whatever its search shows. */
-  readonly rows: readonly AdminModuleRow[];
+/** One confirmed write of a row editor; `rows` are all the list holds, whatever it shows. */
+export type AdminModuleWrite = Omit<AdminModuleRowsProps, 'refresh'> & {
   readonly row: PelmarJsonObject;
   readonly field: string;
   readonly value: AdminModuleValue;

@@ -101,7 +101,7 @@ test('a row that moved on the server shows the changed-row notice and only the r
   fireEvent.press(within(card).getByTestId('admin-edit-field-status'));
   fireEvent.press(within(card).getByTestId('admin-edit-choice-answered'));
   fireEvent.press(within(card).getByTestId('admin-edit-save'));
-  served = [tickets[0] ?? {}, { ...tickets[1], status: 'closed' }].map((t) => ({ ...t }));
+  served = tickets.slice(0, 2).map((t) => (t.id === 'tk_2' ? { ...t, status: 'closed' } : t));
   fireEvent.press(within(card).getByTestId('admin-edit-save'));
   expect(await within(card).findByText('Kayıt değişti. Yenileyip tekrar deneyin.')).toBeTruthy();
   expect(within(card).getByTestId('admin-edit-reload')).toBeTruthy();
