@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { ADMIN_MODULES as M } from './keys.mjs';
+import { AR_JA_PHONE_AND_WIDE, inLocaleView } from './locale_views.mjs';
 import {
   follow,
   lastRequestSeq,
@@ -11,6 +14,8 @@ import {
   waitForRecorded,
 } from './shell_steps.mjs';
 import { STAFF } from '../backend/areas/admin.mjs';
+
+const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'admin_modules');
 
 /** Scrolls the control into view, then taps it where it is on top. */
 async function tap(
@@ -113,5 +118,21 @@ export default {
     await tapIn(t, 'tk_008', M.editReload);
     await t.byKey(M.row('tk_008')).locator(`[data-testid="${M.editOpen}"]`).waitFor();
     assert.equal(t.backend.stateOf('admin_modules').writes.length, 1);
+
+    // Arabic on a wide window (two cards a line) and Japanese on a phone: Turkish throughout.
+    for (const view of [AR_JA_PHONE_AND_WIDE[2], AR_JA_PHONE_AND_WIDE[1]]) {
+      await inLocaleView(
+        t,
+        { ...view, email: STAFF.email, password: STAFF.password, dir: ARTIFACTS },
+        async (page) => {
+          await page.follow('/platform-admin/web');
+          await page.key(M.webEntry('support')).first().waitFor({ state: 'visible' });
+          await page.shoot(`directory-${view.locale}-${view.width}`);
+          await page.follow('/platform-admin/margins');
+          await page.key(M.editOpen).first().waitFor({ state: 'visible' });
+          await page.shoot(`margins-${view.locale}-${view.width}`);
+        },
+      );
+    }
   },
 };
