@@ -657,3 +657,23 @@ export const ACCOUNT = {
   removalHistory: 'removal-history',
   removalStatus: (/** @type {string} */ id) => `removal-status-${id}`,
 };
+
+/** The web-console modules of the administration: directory, rows and the row editor. */
+export const ADMIN_MODULES = {
+  webSearch: 'admin-web-search',
+  webEmpty: 'admin-web-empty',
+  webEntry: (/** @type {string} */ area) => `admin-web-${area}`,
+  refresh: 'admin-module-refresh',
+  search: 'admin-module-search',
+  more: 'admin-module-more',
+  empty: 'admin-module-empty',
+  row: (/** @type {string} */ id) => `admin-module-row-${id}`,
+  editOpen: 'admin-edit-open',
+  editField: (/** @type {string} */ field) => `admin-edit-field-${field}`,
+  editChoice: (/** @type {string} */ value) => `admin-edit-choice-${value}`,
+  editSummary: 'admin-edit-summary',
+  editNotice: 'admin-edit-notice',
+  editSave: 'admin-edit-save',
+  editBack: 'admin-edit-back',
+  editReload: 'admin-edit-reload',
+};

@@ -11,8 +11,6 @@ import {
   _AdminHostPage,
   _AdminMobileContentPage,
   _AdminTemplatesPage,
-  _AdminWebDirectory,
-  _modulePage,
 } from './admin_later_areas';
 import { _AdminMemberDetail, _AdminMembers } from './admin_members';
 import { _AdminGpuSales } from './admin_operations';
@@ -21,6 +19,8 @@ import { _AdminTopups } from './admin_topups';
 import { _AdminInvoiceDetails, _AdminInvoiceList } from './erp/admin_finance';
 import { _AdminParties, _AdminPartyDetails } from './erp/admin_parties';
 import { _AdminProviderBalances, _AdminSupplierMovements } from './erp/admin_suppliers';
+import { _modulePage } from './modules/admin_module_page';
+import { _AdminWebDirectory } from './modules/admin_web_directory';
 import type { AdminAreaView } from './pelmar_platform_admin_navigation';
 
 /** The component of a dispatched area; `reverify` runs the admin gate again. */

@@ -4,7 +4,7 @@ import type { PelmarPlatformAdminApi } from '@/data/admin/pelmar_platform_admin_
 
 import { _AdminAreaMissing } from './admin_parts';
 
-// The GPU, host, content, template and module areas come later; until then each shows the
+// The GPU, host, content and template areas come later; until then each shows the
 // not-found view.
 
 type Api = { readonly api: PelmarPlatformAdminApi };
@@ -35,18 +35,6 @@ export function _AdminTemplatesPage(
 
 export function _AdminGpuRentals(
   _props: Api & { readonly provider: string | undefined },
-): ReactElement {
-  return <_AdminAreaMissing />;
-}
-
-export function _AdminWebDirectory(): ReactElement {
-  return <_AdminAreaMissing />;
-}
-
-export function _modulePage(
-  _api: PelmarPlatformAdminApi,
-  _key: string,
-  _reverify: () => Promise<boolean>,
 ): ReactElement {
   return <_AdminAreaMissing />;
 }

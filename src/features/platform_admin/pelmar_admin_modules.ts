@@ -1,2 +1,2 @@
-/** The web-console modules by key, with their titles (none are served in the app yet). */
-export const _moduleSpecs: ReadonlyMap<string, { readonly title: string }> = new Map();
+/** The web-console modules by key, with their titles, paths and columns. */
+export { _moduleSpecs } from '@/data/admin/modules/pelmar_admin_module_specs';
