@@ -174,8 +174,9 @@ const message = (data: PushData) => PelmarPushMessage.fromData(data);
  */
 export function pelmarFirebasePushPlatform(
   readOptions: () => PelmarPushOptions | undefined = () => pelmarSettings().push,
-  service: PushService | undefined = platformPushService,
+  pushService: () => PushService | undefined = () => platformPushService,
 ): PelmarFirebasePushPlatform | undefined {
+  const service = pushService();
   if (service === undefined) return undefined;
   let options: PelmarPushOptions | undefined;
   try {
