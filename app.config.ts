@@ -54,6 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-localization',
     'expo-web-browser',
     'expo-video',
+    '@react-native-community/datetimepicker',
     ...(pushPlugins ?? []),
     ['expo-font', { android: { fonts: androidFonts } }],
     [

@@ -81,6 +81,9 @@ module.exports = {
         // The web view's native side does not exist here; the double keeps its props.
         '^react-native-webview$': '<rootDir>/test/support/native/react_native_webview.tsx',
         ...pushModules,
+        // The time dialog's native side does not exist here; the double records each opening.
+        '^@react-native-community/datetimepicker$':
+          '<rootDir>/test/support/native/react_native_datetimepicker.ts',
       },
     },
   ],
