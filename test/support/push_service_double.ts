@@ -21,6 +21,8 @@ export class PushServiceDouble implements PushService {
   failToken: Error | undefined;
   initialMessage: { readonly data: PushData } | undefined;
   failInitialMessage: Error | undefined;
+  /** Holds the launch message back until it settles. */
+  initialMessageGate: Promise<void> | undefined;
   permissionRequests = 0;
   registerCalls = 0;
   private readonly registrationListeners = new Set<Listener<string>>();
@@ -73,6 +75,7 @@ export class PushServiceDouble implements PushService {
   }
 
   async initialOpenedMessage(): Promise<{ readonly data: PushData } | undefined> {
+    await this.initialMessageGate;
     if (this.failInitialMessage) throw this.failInitialMessage;
     return this.initialMessage;
   }

@@ -420,6 +420,27 @@ describe('messages', () => {
     expect(opened).toEqual(['cold']);
   });
 
+  it('ignores the launch message when a tap was opened while it was fetched', async () => {
+    let release: () => void = () => {};
+    service.initialMessageGate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    service.initialMessage = { data: tapped('cold') };
+    await controller.start();
+    service.emitOpened(tapped('n-1'));
+    await until(() => opened.length === 1);
+    release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(opened).toEqual(['n-1']);
+  });
+
+  it('logs a launch message that cannot be read by its type only', async () => {
+    service.failInitialMessage = new TypeError('private detail');
+    await controller.start();
+    await until(() => log.lines.includes('Pelmar push: cold open unavailable (TypeError)'));
+    expect(log.lines.join('\n')).not.toContain('private detail');
+  });
+
   it('opens a tap from the stored endpoint before the registration answers', async () => {
     storage.values.set('pelmar.push.endpoint', 'e-7\n3\nacc-1');
     let release: () => void = () => {};

@@ -195,7 +195,9 @@ export class PelmarPushController {
       this._listen(scope);
       if (!this.coldStartAsked) {
         this.coldStartAsked = true;
-        void this._captureInitialOpen(scope);
+        this._captureInitialOpen(scope).catch((error: unknown) => {
+          debugLog(`Pelmar push: cold open unavailable (${errorTypeName(error)})`);
+        });
       }
       const deviceId = await this._step('device-id', () => this.platform.token());
       this.requireScope(scope);
