@@ -16,6 +16,14 @@ const androidFonts = fontFiles.faces.map((face) => ({
   fontDefinitions: [{ path: require.resolve(face.file), weight: face.weight }],
 }));
 
+// The push service starts from the four push options at run time. A build that also has the
+// service's own google-services.json names it here, and the service's Gradle setup is added.
+const googleServicesFile = env('PELMAR_GOOGLE_SERVICES_FILE');
+const pushPlugins: ExpoConfig['plugins'] = [
+  ...(googleServicesFile === undefined ? [] : ['@react-native-firebase/app']),
+  '@react-native-firebase/messaging',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Pelmar',
@@ -35,6 +43,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
+    ...(googleServicesFile === undefined ? {} : { googleServicesFile }),
   },
   web: {
     favicon: './assets/favicon.png',
@@ -46,6 +55,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-web-browser',
     'expo-video',
     ['expo-audio', { microphonePermission: 'Pelmar uses the microphone when you talk to Quma.' }],
+    '@react-native-community/datetimepicker',
+    ...(pushPlugins ?? []),
     ['expo-font', { android: { fonts: androidFonts } }],
     [
       'react-native-android-widget',

@@ -11,6 +11,15 @@ const languageFiles = {
   '^@/platform/video_player$': '<rootDir>/test/support/video_player_double.tsx',
 };
 
+// The push service's native modules never load in tests; code under test takes a push service.
+const pushModules = {
+  '^@react-native-firebase/app$': '<rootDir>/test/support/native/react_native_firebase_app.ts',
+  '^@react-native-firebase/installations$':
+    '<rootDir>/test/support/native/react_native_firebase_installations.ts',
+  '^@react-native-firebase/messaging$':
+    '<rootDir>/test/support/native/react_native_firebase_messaging.ts',
+};
+
 const aliases = {
   ...languageFiles,
   '^@/(.*)$': '<rootDir>/src/$1',
@@ -48,6 +57,7 @@ module.exports = {
         '^expo-modules-core$': '<rootDir>/test/support/native/expo_modules_core.ts',
         '^expo-localization$': '<rootDir>/test/support/native/expo_localization.ts',
         '^expo-clipboard$': '<rootDir>/test/support/native/expo_clipboard.ts',
+        ...pushModules,
       },
     },
     {
@@ -73,6 +83,10 @@ module.exports = {
         // The audio libraries' native sides do not exist here either.
         '^expo-audio$': '<rootDir>/test/support/native/expo_audio.ts',
         '^@siteed/expo-audio-studio$': '<rootDir>/test/support/native/expo_audio_studio.ts',
+        ...pushModules,
+        // The time dialog's native side does not exist here; the double records each opening.
+        '^@react-native-community/datetimepicker$':
+          '<rootDir>/test/support/native/react_native_datetimepicker.ts',
       },
     },
   ],

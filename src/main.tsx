@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 
 import { GeneratedApp } from '@/app/generated_app';
+import { pelmarFirebasePushPlatform } from '@/data/notifications/pelmar_firebase_push_platform';
 import { DoviTheme } from '@/design_system/dovi/dovi_theme';
-import { pelmarFirebasePushPlatform } from '@/features/notifications/pelmar_push_platform';
 import type { DoviColor } from '@/kit_parts/style/dovi_color';
 import type { HomeSummaryPalette } from '@/platform/home_summary_channel_types';
 import { registerHomeSummaryWidgetTask } from '@/platform/home_summary_widget_task';

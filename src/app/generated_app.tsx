@@ -15,16 +15,16 @@ import type { AuthBackend } from '@/data/auth/auth_backend';
 import type { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
 import { PelmarAuthBackend } from '@/data/auth/pelmar_auth_backend';
 import { PelmarApiClient, pelmarApi } from '@/data/core/pelmar_api_client';
+import type { PelmarFirebasePushPlatform } from '@/data/notifications/pelmar_firebase_push_platform';
+import { pelmarNotificationPushTick } from '@/data/notifications/pelmar_notification_push_tick';
 import { PelmarPushApi } from '@/data/notifications/pelmar_push_api';
+import {
+  PelmarPushController,
+  pelmarPushControllerNotifier,
+} from '@/data/notifications/pelmar_push_controller';
 import { SecurePelmarPushStore } from '@/data/notifications/secure_pelmar_push_store';
 import { publishHomeSummary } from '@/data/wallet/home_summary';
 import { pelmarNotificationOpenLocation } from '@/features/notifications/pelmar_notification_open_location';
-import {
-  pelmarNotificationPushTick,
-  pelmarPushControllerNotifier,
-} from '@/features/notifications/pelmar_notification_state';
-import { PelmarPushController } from '@/features/notifications/pelmar_push_controller';
-import type { PelmarFirebasePushPlatform } from '@/features/notifications/pelmar_push_platform';
 import {
   pelmarQumaNotificationContext,
   type PelmarQumaNotificationContext,
@@ -80,14 +80,11 @@ export function generatedAppServices(
     forgetVisitors: () => _QumaConversationOwners.forgetVisitors(),
     notificationContext: pelmarQumaNotificationContext,
     createPushController: (parts) =>
-      new PelmarPushController(
-        parts.api,
-        parts.accountId,
-        parts.openNotification,
-        parts.onForegroundNotification,
-        parts.platform,
-        parts.store,
-      ),
+      new PelmarPushController(parts.api, parts.platform, parts.store, {
+        accountId: parts.accountId,
+        openNotification: parts.openNotification,
+        onForegroundNotification: parts.onForegroundNotification,
+      }),
     pushControllerNotifier: pelmarPushControllerNotifier,
     pushTick: pelmarNotificationPushTick,
     lifecycle: platformAppLifecycle,

@@ -22,6 +22,7 @@ import {
   pelmarNotificationDetailProvider,
   pelmarNotificationInboxKey,
 } from '@/data/notifications/pelmar_notification_providers';
+import { pelmarPushStatus } from '@/data/notifications/pelmar_push_status';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviFloatCircle } from '@/design_system/dovi/components/dovi_float_circle';
@@ -60,7 +61,6 @@ import {
   usePelmarNotificationSource,
 } from './pelmar_notification_inbox';
 import { pelmarAfterFrame, usePelmarInboxRefresh } from './pelmar_notification_refresh';
-import { pelmarPushStatus } from './pelmar_notification_state';
 import { usePelmarTurkishTexts } from './pelmar_turkish_texts';
 
 /** Lucide sliders-horizontal, bell, list-filter, list and dot. */

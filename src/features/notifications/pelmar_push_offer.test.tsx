@@ -1,9 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { pelmarTextIn } from '@/core/translations/pelmar_text';
+import { pelmarPushControllerNotifier } from '@/data/notifications/pelmar_push_controller';
+import { pelmarPushStatus } from '@/data/notifications/pelmar_push_status';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 
-import { pelmarPushControllerNotifier, pelmarPushStatus } from './pelmar_notification_state';
 import { _DevicePermissionRow, pelmarDevicePushText, PelmarPushOffer } from './pelmar_push_offer';
 
 const en = (key: string) => pelmarTextIn('en', key);

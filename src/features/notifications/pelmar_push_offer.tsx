@@ -4,6 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { useListenable } from '@/base/use_listenable';
 import { pelmarPreferencesStore } from '@/core/pelmar_preferences_store';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import {
+  pelmarPushControllerNotifier,
+  type PelmarPushController,
+} from '@/data/notifications/pelmar_push_controller';
+import { pelmarPushStatus, type PelmarPushStatus } from '@/data/notifications/pelmar_push_status';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
@@ -11,13 +16,6 @@ import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 import { debugLog } from '@/platform/debug_log';
-
-import {
-  pelmarPushControllerNotifier,
-  pelmarPushStatus,
-  type PelmarPushStatus,
-} from './pelmar_notification_state';
-import type { PelmarPushController } from './pelmar_push_controller';
 
 /** Set once the user chose "later"; never cleared. */
 export const pelmarPushOfferDismissedKey = 'push_offer_dismissed';
