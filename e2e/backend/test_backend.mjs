@@ -341,6 +341,13 @@ export async function startTestBackend({ sample = true, host = '127.0.0.1', port
       return;
     }
 
+    // A browser asks every host whose page it opens (the legal pages, the provider page) for
+    // its icon; there is none, and a 404 would count as a console error in a flow.
+    if (method === 'GET' && url.pathname === '/favicon.ico') {
+      send(204, undefined);
+      return;
+    }
+
     // Pages of the web host (a hosted card form): browser pages, not recorded as API requests.
     const webPage = areas
       .flatMap((area) => (area.pages ?? []).map((page) => ({ area: area.name, page })))

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { authField, CATALOG, MACHINES, TOPUP, WALLET } from './keys.mjs';
-import { follow, signIn } from './shell_steps.mjs';
+import { follow, lastRequestSeq, signIn, waitForLaunch } from './shell_steps.mjs';
 
 /** More presses than the longest screen has stops; the walk ends when it comes round. */
 const MAX_TABS = 160;
@@ -111,8 +111,12 @@ export default {
   async run(t) {
     const user = { email: 'ada@example.com', password: 'analytical1843' };
     await t.backend.accounts().create({ ...user, displayName: 'Ada' });
+    const since = lastRequestSeq(t.backend);
     await signIn(t, user);
     await t.byKey(authField('password')).waitFor({ state: 'detached' });
+    // Smart launch decides first (the sample machines take it to My machines), then the flow
+    // goes where it wants.
+    await waitForLaunch(t.page, t.backend, since);
 
     await follow(t, '/gpu-catalog');
     await t.byKey(CATALOG.firstCard).first().waitFor({ state: 'visible' });
