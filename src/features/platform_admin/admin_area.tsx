@@ -4,11 +4,11 @@ import type { PelmarPlatformAdminApi } from '@/data/admin/pelmar_platform_admin_
 
 import { _AdminCompanyScope } from './admin_company_scope';
 import { _AdminHome } from './admin_home';
+import { _AdminGpuPage } from './admin_gpu';
+import { _AdminHostPage } from './admin_hosts';
 import {
-  _AdminGpuPage,
   _AdminGpuPricingPage,
   _AdminGpuRentals,
-  _AdminHostPage,
   _AdminMobileContentPage,
   _AdminTemplatesPage,
   _AdminWebDirectory,

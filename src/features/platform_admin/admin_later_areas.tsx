@@ -4,26 +4,16 @@ import type { PelmarPlatformAdminApi } from '@/data/admin/pelmar_platform_admin_
 
 import { _AdminAreaMissing } from './admin_parts';
 
-// The GPU, host, content, template and module areas come later; until then each shows the
+// The GPU pricing, rented machines, content, template and module areas come later; until then each shows the
 // not-found view.
 
 type Api = { readonly api: PelmarPlatformAdminApi };
-
-export function _AdminGpuPage(
-  _props: Api & { readonly provider: string | undefined },
-): ReactElement {
-  return <_AdminAreaMissing />;
-}
 
 export function _AdminGpuPricingPage(_props: Api): ReactElement {
   return <_AdminAreaMissing />;
 }
 
 export function _AdminMobileContentPage(_props: Api): ReactElement {
-  return <_AdminAreaMissing />;
-}
-
-export function _AdminHostPage(_props: Api & { readonly host: string | undefined }): ReactElement {
   return <_AdminAreaMissing />;
 }
 
