@@ -43,9 +43,9 @@ export const staffMe = (role = 'admin') => ({
 });
 
 /** A router that only records where the screens go. */
-export function recordingRouter(calls: string[]) {
+export function recordingRouter(calls: string[], location = '/platform-admin') {
   return {
-    location: '/platform-admin',
+    location,
     go: (location: string) => {
       calls.push(`go ${location}`);
     },
@@ -60,6 +60,8 @@ export function recordingRouter(calls: string[]) {
 export function AdminTestHost(props: {
   readonly signIn: PelmarAppSignIn;
   readonly calls?: string[];
+  /** The router's current location (the write checks compare it). */
+  readonly location?: string;
   readonly children?: ReactNode;
 }): ReactElement {
   return (
@@ -67,7 +69,7 @@ export function AdminTestHost(props: {
       <DoviOverlayHost>
         <PelmarServices.Provider value={pelmarServices({ dataSource: 'backend' })}>
           <AppSignInProvider value={props.signIn}>
-            <PelmarRouterScope router={recordingRouter(props.calls ?? [])}>
+            <PelmarRouterScope router={recordingRouter(props.calls ?? [], props.location)}>
               {props.children}
             </PelmarRouterScope>
           </AppSignInProvider>

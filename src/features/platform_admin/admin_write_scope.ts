@@ -37,10 +37,16 @@ export function useAdminWriteScope(
   useEffect(() => {
     latest.current = { router, route };
   });
+  // Like the page's gate: in front until the lifecycle reports otherwise.
+  const resumed = useRef(true);
   useEffect(() => {
     mounted.current = true;
+    const stop = platformAppLifecycle.subscribe((state) => {
+      resumed.current = state === 'resumed';
+    });
     return () => {
       mounted.current = false;
+      stop();
     };
   }, []);
   const capture = useCallback(() => {
@@ -58,7 +64,7 @@ export function useAdminWriteScope(
         holder.signedInSessionGeneration === session &&
         holder.tenantId === tenant &&
         client.authGeneration === generation &&
-        platformAppLifecycle.current() === 'resumed' &&
+        resumed.current &&
         location.path === started.path &&
         shown !== undefined &&
         fold(shown) === started.value
