@@ -1,7 +1,7 @@
 import '@/features/auth/sign_in/testing/real_http';
 import '@test/support/ui_setup';
 
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { AdminHostDetails } from '@/data/admin/pelmar_admin_hosts';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
