@@ -1,0 +1,295 @@
+import { randomUUID } from 'node:crypto';
+
+import { ApiError } from '../api_error.mjs';
+import { staffRoute } from './admin.mjs';
+
+/**
+ * The administration tools: GPU providers with their health and sale switch, and the host
+ * fleet with its moderation writes. Every route is staff-only.
+ *
+ * @typedef {object} FleetMachine
+ * @property {Record<string, unknown>} machine the machine object both reads send
+ * @property {{ epoch: number, revokedAt: string | null } | null} identity
+ * @property {Record<string, unknown>[]} gpus
+ * @property {Record<string, unknown>[]} challenges
+ * @property {Record<string, unknown>[]} events
+ *
+ * @typedef {object} AdminToolsState
+ * @property {Record<string, unknown>[]} providers the objects of "/admin/providers"
+ * @property {Record<string, unknown>[]} health the items of "/admin/provider-health"
+ * @property {FleetMachine[]} fleet
+ */
+
+const HOUR_MS = 3_600_000;
+const iso = (/** @type {number} */ ms) => new Date(ms).toISOString();
+
+/** The sample host machines' ids: fixed, so flows can open them. */
+export const FLEET_IDS = Object.freeze({
+  listed: '0f8e2a10-1b2c-4d5e-8f90-a1b2c3d4e5f6',
+  quarantined: '1a2b3c4d-5e6f-4a1b-8c2d-3e4f5a6b7c8d',
+});
+
+function provider(/** @type {Record<string, unknown>} */ fields) {
+  return {
+    enabled: true,
+    activeOffers: 0,
+    offerCount: 0,
+    syncIntervalMin: 15,
+    lastCheckedAt: iso(Date.now() - 600_000),
+    saleSwitch: true,
+    integrationPending: false,
+    ...fields,
+  };
+}
+
+/** @returns {FleetMachine} */
+function fleetMachine(
+  /** @type {number} */ n,
+  /** @type {Record<string, unknown>} */ fields,
+  /** @type {Partial<FleetMachine>} */ rest = {},
+) {
+  const id = fields.id ?? `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+  const model = fields.gpuModel ?? 'RTX 4090';
+  const count = Number(fields.gpuCount ?? 1);
+  return {
+    machine: {
+      status: 'verified',
+      country: 'TR',
+      city: n % 3 === 0 ? 'Ankara' : 'İstanbul',
+      gpuModel: model,
+      gpuCount: count,
+      activeRentals: 0,
+      lastHeartbeatAt: iso(Date.now() - 60_000),
+      connectionState: 'live',
+      agentVersion: '1.8.2',
+      isolationVerdict: 'pass',
+      computeVerdict: 'pass',
+      listRequested: false,
+      isolationClass: 'vm',
+      uploadPricePerTbMinor: 500,
+      downloadPricePerTbMinor: 0,
+      ...fields,
+      id,
+    },
+    identity: { epoch: 2, revokedAt: null },
+    gpus: Array.from({ length: count }, (_, index) => ({
+      index,
+      uuid: `GPU-${n}-${index}`,
+      model,
+      memoryMb: 24_576,
+    })),
+    challenges: [],
+    events: [],
+    ...rest,
+  };
+}
+
+/** @returns {AdminToolsState} */
+function createState() {
+  const now = Date.now();
+  return {
+    providers: [
+      provider({
+        id: 'prv_lambda',
+        code: 'lambda',
+        displayName: 'Lambda Cloud',
+        activeOffers: 14,
+        offerCount: 20,
+        hourlySpendCapUsd: 250,
+        hourlySpendUsedUsd: 42.5,
+        rentalOpen: true,
+      }),
+      provider({
+        id: 'prv_ist',
+        code: 'istbulut',
+        displayName: 'İstanbul Bulut',
+        slot: 'TR-1',
+        activeOffers: 3,
+        offerCount: 9,
+        hourlySpendCapUsd: 40,
+        rentalOpen: false,
+      }),
+      provider({
+        id: 'prv_vast',
+        code: 'vast',
+        displayName: 'Vast',
+        enabled: false,
+        offerCount: 4,
+        integrationPending: true,
+      }),
+    ],
+    health: [
+      { id: 'prv_lambda', starts: 120, fails: 3, capacityFails: 1, failRate: 0.025 },
+      {
+        id: 'prv_ist',
+        starts: 18,
+        fails: 2,
+        capacityFails: 2,
+        failRate: 0.111,
+        wouldPull: true,
+        circuitOpenUntil: iso(now + 2 * HOUR_MS),
+      },
+    ],
+    fleet: [
+      fleetMachine(
+        0,
+        { id: FLEET_IDS.listed, status: 'listed', gpuModel: 'A100', gpuCount: 2, activeRentals: 0 },
+        {
+          events: [{ occurredAt: iso(now - HOUR_MS), kind: 'heartbeat_late', severity: 'warning' }],
+        },
+      ),
+      fleetMachine(
+        1,
+        {
+          id: FLEET_IDS.quarantined,
+          status: 'quarantined',
+          quarantineReason: 'gpu_mismatch',
+          connectionState: 'late',
+          computeVerdict: 'fail',
+        },
+        {
+          challenges: [
+            {
+              issuedAt: iso(now - 5 * HOUR_MS),
+              status: 'decided',
+              verdict: 'fail',
+              reason: 'measured below spec',
+              measuredTflops: 41.5,
+            },
+          ],
+        },
+      ),
+      ...Array.from({ length: 23 }, (_, i) =>
+        fleetMachine(i + 2, {
+          status: i % 4 === 0 ? 'pending_verification' : 'verified',
+          connectionState: i % 5 === 0 ? 'never' : 'live',
+        }),
+      ),
+    ],
+  };
+}
+
+/** @param {AdminToolsState} state @param {string} id */
+function machineOf(state, id) {
+  const found = state.fleet.find((m) => m.machine.id === id.toLowerCase());
+  if (found === undefined) throw new ApiError(404, 'NOT_FOUND', 'No such machine.');
+  return found;
+}
+
+/** @param {FleetMachine} entry */
+function detailsOf(entry) {
+  const queued = entry.challenges.filter((c) => c.status === 'issued').length;
+  return {
+    machine: entry.machine,
+    commands: { queued, delivered: 12, uncertain24h: 0 },
+    identity: entry.identity,
+    gpus: entry.gpus,
+    challenges: entry.challenges,
+    events: entry.events,
+  };
+}
+
+/** @param {FleetMachine} entry @param {unknown} body */
+function checkedEpoch(entry, body) {
+  const input = /** @type {Record<string, unknown>} */ (body ?? {});
+  const reason = typeof input.reason === 'string' ? input.reason.trim() : '';
+  if (reason.length < 3) throw new ApiError(400, 'REASON_REQUIRED', 'A reason is required.');
+  if (entry.identity === null || entry.identity.revokedAt !== null) {
+    throw new ApiError(409, 'AGENT_REVOKED', 'The agent identity is revoked.');
+  }
+  if (input.expectedEpoch !== entry.identity.epoch) {
+    throw new ApiError(409, 'EPOCH_CHANGED', 'The agent identity changed.');
+  }
+  return { input, reason };
+}
+
+/** @param {FleetMachine} entry @param {string} kind */
+function logEvent(entry, kind) {
+  entry.events.unshift({ occurredAt: iso(Date.now()), kind, severity: 'info' });
+}
+
+/** @type {import('../route_table.mjs').BackendArea} */
+export default {
+  name: 'admin_tools',
+  createState,
+  routes: [
+    staffRoute('GET', '/admin/providers', ({ state }) => ({ body: { data: state.providers } })),
+    staffRoute('GET', '/admin/provider-health', ({ state }) => ({
+      body: { data: { providers: state.health } },
+    })),
+    staffRoute('PUT', '/admin/providers/:id', ({ state, params, body }) => {
+      const found = state.providers.find((p) => p.id === params.id);
+      if (found === undefined) throw new ApiError(404, 'NOT_FOUND', 'No such provider.');
+      const open = /** @type {Record<string, unknown>} */ (body ?? {}).rentalOpen;
+      if (typeof open !== 'boolean') {
+        throw new ApiError(400, 'INVALID_BODY', 'rentalOpen must be a boolean.');
+      }
+      if (found.saleSwitch !== true) {
+        throw new ApiError(409, 'PROVIDER_SALE_LOCKED', 'This provider has no sale switch.');
+      }
+      if (open && (found.enabled !== true || typeof found.hourlySpendCapUsd !== 'number')) {
+        throw new ApiError(409, 'PROVIDER_SALE_NEEDS_CAP', 'PROVIDER_SALE_NEEDS_CAP');
+      }
+      found.rentalOpen = open;
+      return { body: { data: found } };
+    }),
+    staffRoute('GET', '/admin/host-fleet/machines', ({ state }) => ({
+      body: { data: { machines: state.fleet.slice(0, 500).map((m) => m.machine) } },
+    })),
+    staffRoute('GET', '/admin/host-fleet/machines/:id', ({ state, params }) => ({
+      body: { data: detailsOf(machineOf(state, params.id)) },
+    })),
+    staffRoute('POST', '/admin/host-fleet/machines/:id/list', ({ state, params }) => {
+      const entry = machineOf(state, params.id);
+      const { status } = entry.machine;
+      if (
+        entry.identity?.revokedAt !== null ||
+        !['verified', 'pending_verification', 'listed'].includes(String(status))
+      ) {
+        throw new ApiError(409, 'NOT_LISTABLE', 'The machine cannot be listed now.');
+      }
+      entry.machine.status = 'listed';
+      entry.machine.listRequested = false;
+      logEvent(entry, 'listed_by_staff');
+      return { body: { data: { status: 'listed' } } };
+    }),
+    staffRoute('POST', '/admin/host-fleet/machines/:id/unlist', ({ state, params }) => {
+      const entry = machineOf(state, params.id);
+      if (entry.machine.status === 'listed') entry.machine.status = 'verified';
+      logEvent(entry, 'unlisted_by_staff');
+      return { body: { data: { status: entry.machine.status } } };
+    }),
+    staffRoute('POST', '/admin/host-fleet/machines/:id/challenge', ({ state, params }) => {
+      const entry = machineOf(state, params.id);
+      if (Number(entry.machine.activeRentals) > 0) {
+        throw new ApiError(409, 'MACHINE_BUSY', 'The machine has open rentals.');
+      }
+      const challengeId = randomUUID();
+      entry.challenges.unshift({ issuedAt: iso(Date.now()), status: 'issued' });
+      return { body: { data: { challengeId } } };
+    }),
+    staffRoute('POST', '/admin/host-fleet/machines/:id/release', ({ state, params, body }) => {
+      const entry = machineOf(state, params.id);
+      const { input } = checkedEpoch(entry, body);
+      if (
+        entry.machine.status !== 'quarantined' ||
+        input.expectedQuarantineReason !== entry.machine.quarantineReason
+      ) {
+        throw new ApiError(409, 'QUARANTINE_CHANGED', 'The quarantine changed.');
+      }
+      entry.machine.status = 'pending_verification';
+      delete entry.machine.quarantineReason;
+      logEvent(entry, 'quarantine_released');
+      return { body: { data: { status: 'pending_verification' } } };
+    }),
+    staffRoute('POST', '/admin/host-fleet/machines/:id/revoke', ({ state, params, body }) => {
+      const entry = machineOf(state, params.id);
+      checkedEpoch(entry, body);
+      if (entry.identity !== null) entry.identity.revokedAt = iso(Date.now());
+      entry.machine.status = 'quarantined';
+      entry.machine.quarantineReason = 'agent_revoked';
+      logEvent(entry, 'agent_revoked');
+      return { body: { data: { revoked: true } } };
+    }),
+  ],
+};
