@@ -451,3 +451,26 @@ export const ADMIN = {
   topup: (/** @type {string} */ id) => `admin-topup-${id}`,
   option: (/** @type {string} */ value) => `dovi-option:${value}`,
 };
+
+/** The administration tools: GPU providers, the sale switch and host moderation. */
+export const ADMIN_TOOLS = {
+  gpuEnabledCount: 'admin-gpu-enabled-count',
+  gpuSearch: 'admin-gpu-search',
+  gpuProvider: (/** @type {string} */ id) => `admin-gpu-provider-${id}`,
+  gpuProviderCard: 'admin-gpu-provider-card',
+  gpuHealth: 'admin-gpu-health',
+  saleStatus: 'admin-gpu-sale-status',
+  saleChange: 'admin-gpu-sale-change',
+  saleConfirm: 'admin-gpu-sale-confirm',
+  hostFleetCard: 'admin-host-fleet',
+  hostSearch: 'admin-host-search',
+  hostCount: 'admin-host-count',
+  host: (/** @type {string} */ id) => `admin-host-${id}`,
+  hostCard: 'admin-host-card',
+  hostFacts: 'admin-host-facts',
+  hostRevoke: 'admin-host-action-revoke',
+  hostReason: 'admin-host-reason',
+  hostReasonReview: 'admin-host-reason-review',
+  hostConfirm: 'admin-host-confirm',
+  hostListing: 'admin-host-listing-action',
+};

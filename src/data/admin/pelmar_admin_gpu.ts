@@ -1,7 +1,17 @@
 import { pelmarParseIsoDateTime } from '@/data/core/pelmar_date_time';
-import { pelmarData, pelmarHas, type PelmarJsonObject } from '@/data/core/pelmar_json';
+import {
+  isPelmarJsonObject,
+  pelmarData,
+  pelmarHas,
+  type PelmarJsonObject,
+} from '@/data/core/pelmar_json';
 
-import { pelmarAdminMalformed, PelmarPlatformAdminApi } from './pelmar_platform_admin_api';
+import { _integerText } from './pelmar_admin_operations';
+import {
+  pelmarAdminMalformed,
+  PelmarPlatformAdminApi,
+  type PelmarAdminQuery,
+} from './pelmar_platform_admin_api';
 
 const { _nonnegative, _object, _objects, _optional, _required } = PelmarPlatformAdminApi;
 
@@ -40,6 +50,32 @@ export type AdminGpuHealth = {
   readonly starts: number;
   readonly thresholdExceeded: boolean;
 };
+
+/** One machine a customer rents through a provider. */
+export type AdminGpuRental = {
+  readonly email: string | undefined;
+  /** USD minor units per hour. */
+  readonly hourlyCost: number | undefined;
+  readonly hourlyMargin: number | undefined;
+  readonly hourlySale: number | undefined;
+  readonly id: string;
+  readonly model: string | undefined;
+  /** The provider's code. */
+  readonly provider: string;
+  readonly requester: string | undefined;
+  readonly reviewPending: boolean;
+  readonly started: Date | undefined;
+  readonly state: string;
+};
+
+export type AdminGpuRentalList = {
+  readonly items: readonly AdminGpuRental[];
+  /** Running rentals in the server's summary. */
+  readonly running: number;
+};
+
+/** The status filters of the rentals list: "all" sends none. */
+export type AdminGpuRentalStatus = 'all' | 'running' | 'stopped' | 'other' | 'provider_review';
 
 const value = (object: PelmarJsonObject, key: string): unknown =>
   pelmarHas(object, key) ? object[key] : undefined;
@@ -96,6 +132,33 @@ function healthOf(object: PelmarJsonObject): AdminGpuHealth {
   };
 }
 
+/** A decimal text of minor units; a JSON number or an unparsable text is absent. */
+function minorText(object: PelmarJsonObject, key: string): number | undefined {
+  const text = _optional(object, key);
+  if (text === undefined) return undefined;
+  try {
+    return _integerText(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function rentalOf(object: PelmarJsonObject): AdminGpuRental {
+  return {
+    email: _optional(object, 'userEmail'),
+    hourlyCost: minorText(object, 'costUsdPerHourMinor'),
+    hourlyMargin: minorText(object, 'marginUsdPerHourMinor'),
+    hourlySale: minorText(object, 'saleUsdPerHourMinor'),
+    id: _required(object, 'id'),
+    model: _optional(object, 'gpuName'),
+    provider: _required(object, 'provider'),
+    requester: _optional(object, 'requestedByEmail'),
+    reviewPending: isPelmarJsonObject(value(object, 'providerReview')),
+    started: _gpuDate(object, 'startedAt'),
+    state: _required(object, 'state'),
+  };
+}
+
 /** The GPU provider reads. */
 export const PelmarPlatformAdminGpu = Object.freeze({
   /** The providers in the server's order; one bad provider fails the read. */
@@ -107,6 +170,27 @@ export const PelmarPlatformAdminGpu = Object.freeze({
   async gpuHealth(api: PelmarPlatformAdminApi): Promise<AdminGpuHealth[]> {
     const body = _object(await api._get('/admin/provider-health'));
     return _objects(value(body, 'providers')).map(healthOf);
+  },
+
+  /** Rented machines; a search the server ignored or another provider's rental is malformed. */
+  async gpuRentals(
+    api: PelmarPlatformAdminApi,
+    provider: string | undefined,
+    q: string | undefined,
+    status: AdminGpuRentalStatus,
+  ): Promise<AdminGpuRentalList> {
+    const query: [string, string][] = [['includeRequester', '1']];
+    if (status !== 'all') query.push(['status', status]);
+    if (provider !== undefined) query.push(['provider', provider]);
+    if (q !== undefined) query.push(['q', q]);
+    const body = _object(await api._get('/admin/rentals', query satisfies PelmarAdminQuery));
+    if (q !== undefined && value(body, 'searchApplied') !== true) throw pelmarAdminMalformed();
+    const summary = _object(value(body, 'summary'));
+    const items = _objects(value(body, 'items')).map(rentalOf);
+    if (provider !== undefined && items.some((item) => item.provider !== provider)) {
+      throw pelmarAdminMalformed();
+    }
+    return { items, running: _nonnegative(summary, 'running') };
   },
 
   /** Opens or closes new rentals; the answer must be this provider in the new state. */

@@ -3,12 +3,12 @@ import type { ReactElement } from 'react';
 import type { PelmarPlatformAdminApi } from '@/data/admin/pelmar_platform_admin_api';
 
 import { _AdminCompanyScope } from './admin_company_scope';
-import { _AdminHome } from './admin_home';
 import { _AdminGpuPage } from './admin_gpu';
+import { _AdminGpuRentals } from './admin_gpu_rentals';
+import { _AdminHome } from './admin_home';
 import { _AdminHostPage } from './admin_hosts';
 import {
   _AdminGpuPricingPage,
-  _AdminGpuRentals,
   _AdminMobileContentPage,
   _AdminTemplatesPage,
   _AdminWebDirectory,

@@ -4,7 +4,7 @@ import type { PelmarPlatformAdminApi } from '@/data/admin/pelmar_platform_admin_
 
 import { _AdminAreaMissing } from './admin_parts';
 
-// The GPU pricing, rented machines, content, template and module areas come later; until then each shows the
+// The GPU pricing, content, template and module areas come later; until then each shows the
 // not-found view.
 
 type Api = { readonly api: PelmarPlatformAdminApi };
@@ -19,12 +19,6 @@ export function _AdminMobileContentPage(_props: Api): ReactElement {
 
 export function _AdminTemplatesPage(
   _props: Api & { readonly template: string | undefined },
-): ReactElement {
-  return <_AdminAreaMissing />;
-}
-
-export function _AdminGpuRentals(
-  _props: Api & { readonly provider: string | undefined },
 ): ReactElement {
   return <_AdminAreaMissing />;
 }

@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+
+import { ADMIN_TOOLS } from './keys.mjs';
+import {
+  follow,
+  lastRequestSeq,
+  signIn,
+  tapShown,
+  waitForLaunch,
+  waitForLocation,
+  waitForRecorded,
+} from './shell_steps.mjs';
+import { STAFF } from '../backend/areas/admin.mjs';
+import { FLEET_IDS } from '../backend/areas/admin_tools.mjs';
+
+/** Scrolls the control into view, then taps it where it is on top. */
+async function tap(
+  /** @type {import('./flow_context.mjs').FlowContext} */ t,
+  /** @type {string} */ key,
+) {
+  await t.byKey(key).first().scrollIntoViewIfNeeded();
+  await tapShown(t, key);
+}
+
+/** Waits until the key's text matches. */
+async function textOf(
+  /** @type {import('./flow_context.mjs').FlowContext} */ t,
+  /** @type {string} */ key,
+  /** @type {RegExp} */ pattern,
+) {
+  await t.page.waitForFunction(
+    ([k, source]) =>
+      new RegExp(source).test(document.querySelector(`[data-testid="${k}"]`)?.textContent ?? ''),
+    [key, pattern.source],
+  );
+}
+
+/** @type {import('./flow_context.mjs').Flow} */
+export default {
+  name: "staff turn a GPU provider's sale off and on and quarantine a host machine with a reason",
+  timeoutMs: 180_000,
+  async run(t) {
+    const since = lastRequestSeq(t.backend);
+    await signIn(t, STAFF);
+    await waitForLaunch(t.page, t.backend, since);
+
+    // The GPU directory: counts over all providers, a Turkish search, one provider opens.
+    await follow(t, '/platform-admin/gpu');
+    await textOf(t, ADMIN_TOOLS.gpuEnabledCount, /^2 \/ 3 katalog kaynağı etkin$/);
+    await t.fill(ADMIN_TOOLS.gpuSearch, 'ISTANBUL');
+    await t.byKey(ADMIN_TOOLS.gpuProvider('prv_lambda')).waitFor({ state: 'detached' });
+    await t.byKey(ADMIN_TOOLS.gpuProvider('prv_ist')).waitFor({ state: 'visible' });
+    await t.screenshots('gpu-directory-search');
+    await t.fill(ADMIN_TOOLS.gpuSearch, '');
+    await tap(t, ADMIN_TOOLS.gpuProvider('prv_lambda'));
+    await waitForLocation(t, '/platform-admin/gpu?provider=prv_lambda');
+    await t.byKey(ADMIN_TOOLS.gpuHealth).waitFor({ state: 'visible' });
+    await textOf(t, ADMIN_TOOLS.saleStatus, /^Satış ayarı açık$/);
+    await t.screenshots('gpu-provider-details');
+
+    // Off, then on again: each change is confirmed, re-read and echoed.
+    for (const [label, state] of [
+      ['kapat', /^Satış ayarı kapalı$/],
+      ['aç', /^Satış ayarı açık$/],
+    ]) {
+      const before = lastRequestSeq(t.backend);
+      await tap(t, ADMIN_TOOLS.saleChange);
+      await tap(t, ADMIN_TOOLS.saleConfirm);
+      await waitForRecorded(
+        t.backend,
+        `the sale switch (${label})`,
+        (r) => r.seq > before && r.method === 'PUT' && r.path === '/api/admin/providers/prv_lambda',
+      );
+      await textOf(t, ADMIN_TOOLS.saleStatus, state);
+    }
+    const writes = t.apiRequests({ method: 'PUT', path: '/admin/providers/prv_lambda' });
+    assert.deepEqual(
+      writes.map((w) => w.body),
+      [{ rentalOpen: false }, { rentalOpen: true }],
+    );
+    assert.equal(writes[0]?.headers['idempotency-key'], undefined);
+
+    // The host fleet from the GPU tools; one machine is found, opened and quarantined.
+    await follow(t, '/platform-admin/gpu');
+    await tap(t, ADMIN_TOOLS.hostFleetCard);
+    await waitForLocation(t, '/platform-admin/hosts');
+    await textOf(t, ADMIN_TOOLS.hostCount, /^25 makine$/);
+    await t.fill(ADMIN_TOOLS.hostSearch, 'a100');
+    await textOf(t, ADMIN_TOOLS.hostCount, /^1 makine$/);
+    await t.screenshots('host-fleet-search');
+    await tap(t, ADMIN_TOOLS.host(FLEET_IDS.listed));
+    await waitForLocation(t, `/platform-admin/hosts?host=${FLEET_IDS.listed}`);
+    await t.byKey(ADMIN_TOOLS.hostCard).waitFor({ state: 'visible' });
+    await textOf(t, ADMIN_TOOLS.hostListing, /Makineyi satıştan çek/);
+    await tap(t, ADMIN_TOOLS.hostRevoke);
+    await t.fill(ADMIN_TOOLS.hostReason, '  sızıntı şüphesi  ');
+    await t.screenshots('host-revoke-reason', { axe: false });
+    await tap(t, ADMIN_TOOLS.hostReasonReview);
+    await tap(t, ADMIN_TOOLS.hostConfirm);
+    await waitForRecorded(
+      t.backend,
+      'the revoke',
+      (r) => r.method === 'POST' && r.path.endsWith('/revoke'),
+    );
+    await textOf(t, ADMIN_TOOLS.hostFacts, /Karantinada/);
+    await textOf(t, ADMIN_TOOLS.hostFacts, /Karantina gerekçesi agent_revoked/);
+    const [revoke] = t.apiRequests({
+      method: 'POST',
+      path: `/admin/host-fleet/machines/${FLEET_IDS.listed}/revoke`,
+    });
+    assert.deepEqual(revoke?.body, { expectedEpoch: 2, reason: 'sızıntı şüphesi' });
+    await t.screenshots('host-quarantined');
+  },
+};
