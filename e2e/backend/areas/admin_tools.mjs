@@ -18,6 +18,7 @@ import { staffRoute } from './admin.mjs';
  * @property {Record<string, unknown>[]} providers the objects of "/admin/providers"
  * @property {Record<string, unknown>[]} health the items of "/admin/provider-health"
  * @property {FleetMachine[]} fleet
+ * @property {Record<string, unknown>[]} rentals the items of "/admin/rentals"
  */
 
 const HOUR_MS = 3_600_000;
@@ -84,6 +85,42 @@ function fleetMachine(
   };
 }
 
+const RENTAL_STATES = ['running', 'running', 'running', 'stopped', 'provisioning', 'failed'];
+const RENTAL_MODELS = ['H100 80GB', 'A100 40GB', 'RTX 4090', 'L40S'];
+const CUSTOMERS = ['ayse@example.com', 'can@example.com', 'zeynep@example.com'];
+
+/** 30 sample rentals over two providers, newest first. */
+function rentalsOf(/** @type {number} */ now) {
+  return Array.from({ length: 30 }, (_, i) => {
+    const sale = 180 + (i % 4) * 60;
+    const cost = sale - 40 - (i % 3) * 30;
+    return {
+      id: `rnt_${String(1000 + i)}`,
+      provider: i % 3 === 0 ? 'istbulut' : 'lambda',
+      state: RENTAL_STATES[i % RENTAL_STATES.length],
+      gpuName: RENTAL_MODELS[i % RENTAL_MODELS.length],
+      userEmail: CUSTOMERS[i % CUSTOMERS.length],
+      ...(i % 5 === 0 ? { requestedByEmail: 'ekip@example.com' } : {}),
+      startedAt: iso(now - (i + 1) * HOUR_MS),
+      saleUsdPerHourMinor: String(sale),
+      costUsdPerHourMinor: String(cost),
+      marginUsdPerHourMinor: String(sale - cost),
+      ...(i === 7 ? { providerReview: { openedAt: iso(now - HOUR_MS) } } : {}),
+    };
+  });
+}
+
+/** Whether a rental falls under a status filter of the rentals list. */
+function rentalMatches(
+  /** @type {Record<string, unknown>} */ rental,
+  /** @type {string | null} */ status,
+) {
+  if (status === null) return true;
+  if (status === 'provider_review') return rental.providerReview !== undefined;
+  if (status === 'running' || status === 'stopped') return rental.state === status;
+  return rental.state !== 'running' && rental.state !== 'stopped';
+}
+
 /** @returns {AdminToolsState} */
 function createState() {
   const now = Date.now();
@@ -130,6 +167,7 @@ function createState() {
         circuitOpenUntil: iso(now + 2 * HOUR_MS),
       },
     ],
+    rentals: rentalsOf(now),
     fleet: [
       fleetMachine(
         0,
@@ -232,6 +270,32 @@ export default {
       }
       found.rentalOpen = open;
       return { body: { data: found } };
+    }),
+    staffRoute('GET', '/admin/rentals', ({ state, query }) => {
+      const status = query.get('status');
+      const provider = query.get('provider');
+      const q = query.get('q')?.toLocaleLowerCase('tr');
+      const items = state.rentals.filter(
+        (r) =>
+          rentalMatches(r, status) &&
+          (provider === null || r.provider === provider) &&
+          (q === undefined ||
+            [r.id, r.userEmail, r.requestedByEmail].some((v) =>
+              String(v ?? '')
+                .toLocaleLowerCase('tr')
+                .includes(q),
+            )),
+      );
+      const running = state.rentals.filter((r) => r.state === 'running').length;
+      return {
+        body: {
+          data: {
+            summary: { running },
+            items,
+            ...(q === undefined ? {} : { searchApplied: true }),
+          },
+        },
+      };
     }),
     staffRoute('GET', '/admin/host-fleet/machines', ({ state }) => ({
       body: { data: { machines: state.fleet.slice(0, 500).map((m) => m.machine) } },
