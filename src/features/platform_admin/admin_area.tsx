@@ -4,11 +4,11 @@ import type { PelmarPlatformAdminApi } from '@/data/admin/pelmar_platform_admin_
 
 import { _AdminCompanyScope } from './admin_company_scope';
 import { _AdminGpuPage } from './admin_gpu';
+import { _AdminGpuPricingPage } from './admin_gpu_pricing';
 import { _AdminGpuRentals } from './admin_gpu_rentals';
 import { _AdminHome } from './admin_home';
 import { _AdminHostPage } from './admin_hosts';
 import {
-  _AdminGpuPricingPage,
   _AdminMobileContentPage,
   _AdminTemplatesPage,
   _AdminWebDirectory,

@@ -9,9 +9,10 @@ import { platformAppLifecycle } from '@/platform/app_lifecycle';
 /** Where an administration write was started: the route path and one query parameter. */
 export type AdminWriteRoute = {
   readonly path: string;
-  readonly name: string;
+  /** The query parameter that must keep its value; none checks the path alone. */
+  readonly name?: string;
   /** The parameter's value, compared after `fold`. */
-  readonly value: string;
+  readonly value?: string;
   readonly fold?: (value: string) => string;
 };
 
@@ -57,7 +58,9 @@ export function useAdminWriteScope(
     return () => {
       const location = parsePelmarLocation(latest.current.router.location);
       const fold = started.fold ?? ((value: string) => value);
-      const shown = queryValue(location, started.name);
+      const shown = started.name === undefined ? undefined : queryValue(location, started.name);
+      const sameQuery =
+        started.name === undefined || (shown !== undefined && fold(shown) === started.value);
       return (
         mounted.current &&
         holder.isPlatformAdmin &&
@@ -66,8 +69,7 @@ export function useAdminWriteScope(
         client.authGeneration === generation &&
         resumed.current &&
         location.path === started.path &&
-        shown !== undefined &&
-        fold(shown) === started.value
+        sameQuery
       );
     };
   }, [holder, client]);
