@@ -19,6 +19,8 @@ import { staffRoute } from './admin.mjs';
  * @property {Record<string, unknown>[]} health the items of "/admin/provider-health"
  * @property {FleetMachine[]} fleet
  * @property {Record<string, unknown>[]} rentals the items of "/admin/rentals"
+ * @property {{ configuredBps: number | null, defaultBps: number, brevBps: number, revision: number }} markup
+ * @property {Map<string, unknown>} markupWrites answers by Idempotency-Key, for repeated PUTs
  */
 
 const HOUR_MS = 3_600_000;
@@ -168,6 +170,8 @@ function createState() {
       },
     ],
     rentals: rentalsOf(now),
+    markup: { configuredBps: null, defaultBps: 1500, brevBps: 800, revision: 1 },
+    markupWrites: new Map(),
     fleet: [
       fleetMachine(
         0,
@@ -206,6 +210,15 @@ function createState() {
     ],
   };
 }
+
+/** @param {AdminToolsState['markup']} markup */
+const markupOf = (markup) => ({
+  configuredBps: markup.configuredBps,
+  defaultBps: markup.defaultBps,
+  effectiveBps: markup.configuredBps ?? markup.defaultBps,
+  brevBps: markup.brevBps,
+  revision: String(markup.revision),
+});
 
 /** @param {AdminToolsState} state @param {string} id */
 function machineOf(state, id) {
@@ -270,6 +283,30 @@ export default {
       }
       found.rentalOpen = open;
       return { body: { data: found } };
+    }),
+    staffRoute('GET', '/admin/pricing/gpu-markup', ({ state }) => ({
+      body: { data: markupOf(state.markup) },
+    })),
+    staffRoute('PUT', '/admin/pricing/gpu-markup', ({ state, body, headers }) => {
+      const key = headers['idempotency-key'];
+      if (typeof key !== 'string' || key === '') {
+        throw new ApiError(400, 'IDEMPOTENCY_KEY_REQUIRED', 'An Idempotency-Key is required.');
+      }
+      const repeated = state.markupWrites.get(key);
+      if (repeated !== undefined) return { body: { data: repeated } };
+      const input = /** @type {Record<string, unknown>} */ (body ?? {});
+      const bps = input.markupBps;
+      if (bps !== null && !(Number.isInteger(bps) && Number(bps) >= 0 && Number(bps) <= 100_000)) {
+        throw new ApiError(422, 'INVALID_MARKUP', 'The markup is out of range.');
+      }
+      if (input.expectedRevision !== String(state.markup.revision)) {
+        throw new ApiError(409, 'REVISION_CHANGED', 'The markup changed meanwhile.');
+      }
+      state.markup.configuredBps = /** @type {number | null} */ (bps);
+      state.markup.revision += 1;
+      const answer = markupOf(state.markup);
+      state.markupWrites.set(key, answer);
+      return { body: { data: answer } };
     }),
     staffRoute('GET', '/admin/rentals', ({ state, query }) => {
       const status = query.get('status');
