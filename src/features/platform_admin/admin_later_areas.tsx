@@ -4,14 +4,10 @@ import type { PelmarPlatformAdminApi } from '@/data/admin/pelmar_platform_admin_
 
 import { _AdminAreaMissing } from './admin_parts';
 
-// The content, template and module areas come later; until then each shows the
+// The template and module areas come later; until then each shows the
 // not-found view.
 
 type Api = { readonly api: PelmarPlatformAdminApi };
-
-export function _AdminMobileContentPage(_props: Api): ReactElement {
-  return <_AdminAreaMissing />;
-}
 
 export function _AdminTemplatesPage(
   _props: Api & { readonly template: string | undefined },
