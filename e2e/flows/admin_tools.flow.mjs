@@ -37,7 +37,7 @@ async function textOf(
 
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
-  name: "staff turn a GPU provider's sale off and on and quarantine a host machine with a reason",
+  name: "staff turn a GPU provider's sale off and on, search its rentals, change the markup, publish a guide page and quarantine a host machine with a reason",
   timeoutMs: 180_000,
   async run(t) {
     const since = lastRequestSeq(t.backend);
@@ -79,6 +79,47 @@ export default {
       [{ rentalOpen: false }, { rentalOpen: true }],
     );
     assert.equal(writes[0]?.headers['idempotency-key'], undefined);
+
+    // The provider's rentals, narrowed on the server by a customer's address.
+    await tap(t, ADMIN_TOOLS.providerRentals);
+    await waitForLocation(t, '/platform-admin/gpu-rentals?provider=lambda');
+    await textOf(t, ADMIN_TOOLS.rentalsCount, /^\d+ kayıt · \d+ çalışan kiralama$/);
+    await t.fill(ADMIN_TOOLS.rentalsSearch, 'zeynep');
+    await tap(t, ADMIN_TOOLS.rentalsSearchSubmit);
+    await waitForRecorded(t.backend, 'the rentals search', (r) => r.search.includes('q=zeynep'));
+    await t.byKey(ADMIN_TOOLS.rental('rnt_1002')).waitFor({ state: 'visible' });
+    await t.screenshots('gpu-rentals-search');
+
+    // The general markup: 12,5 % confirmed, sent with the revision and a key.
+    await follow(t, '/platform-admin/gpu-pricing');
+    await t.fill(ADMIN_TOOLS.markupInput, '12,5');
+    await tap(t, ADMIN_TOOLS.markupSave);
+    await tap(t, ADMIN_TOOLS.markupConfirm);
+    await textOf(t, ADMIN_TOOLS.markupCard, /Genel oran\s+%12,5/);
+    const [markup] = t.apiRequests({ method: 'PUT', path: '/admin/pricing/gpu-markup' });
+    assert.deepEqual(markup?.body, { markupBps: 1250, expectedRevision: '1' });
+    assert.ok((markup?.headers['idempotency-key'] ?? '').length > 0);
+    await t.screenshots('gpu-markup-saved');
+
+    // The guide: a draft edited and previewed, saved, then published to the internal test.
+    await follow(t, '/platform-admin/mobile-content');
+    await t.fill(ADMIN_TOOLS.contentTitle, 'GPU kılavuzu');
+    await t.fill(ADMIN_TOOLS.contentSlug, 'gpu-kilavuzu');
+    await t.fill(ADMIN_TOOLS.contentBlockText(0), 'Makinenizi dakikalar içinde başlatın.');
+    await tap(t, ADMIN_TOOLS.contentAddFaq);
+    await t.fill(ADMIN_TOOLS.contentQuestion(1), 'Nasıl ödenir?');
+    await t.fill(ADMIN_TOOLS.contentAnswer(1), 'Bakiyenizden saatlik düşülür.');
+    await textOf(t, ADMIN_TOOLS.contentPreview, /GPU kılavuzu.*Nasıl ödenir\?/);
+    await t.screenshots('guide-preview');
+    await tap(t, ADMIN_TOOLS.contentSave);
+    await textOf(t, ADMIN_TOOLS.contentActive, /Kaydedilmiş taslak · GPU kılavuzu/);
+    await tap(t, ADMIN_TOOLS.contentPublish);
+    await tap(t, ADMIN_TOOLS.contentConfirm);
+    await textOf(t, ADMIN_TOOLS.contentActive, /^İç testteki yayınGPU kılavuzu/);
+    const published = t.backend.stateOf('admin_tools').guide.releases;
+    assert.equal(published.length, 1);
+    assert.equal(published[0].page.title, 'GPU kılavuzu');
+    await t.screenshots('guide-published');
 
     // The host fleet from the GPU tools; one machine is found, opened and quarantined.
     await follow(t, '/platform-admin/gpu');

@@ -21,6 +21,8 @@ import { staffRoute } from './admin.mjs';
  * @property {Record<string, unknown>[]} rentals the items of "/admin/rentals"
  * @property {{ configuredBps: number | null, defaultBps: number, brevBps: number, revision: number }} markup
  * @property {Map<string, unknown>} markupWrites answers by Idempotency-Key, for repeated PUTs
+ * @property {{ revision: number, draft: Record<string, unknown> | null, releases: { id: string, page: Record<string, unknown> }[], guideWrites: Map<string, unknown> }} guide
+ *   the mobile guide: its saved draft and the published releases, newest last
  */
 
 const HOUR_MS = 3_600_000;
@@ -172,6 +174,7 @@ function createState() {
     rentals: rentalsOf(now),
     markup: { configuredBps: null, defaultBps: 1500, brevBps: 800, revision: 1 },
     markupWrites: new Map(),
+    guide: { revision: 1, draft: null, releases: [], guideWrites: new Map() },
     fleet: [
       fleetMachine(
         0,
@@ -219,6 +222,51 @@ const markupOf = (markup) => ({
   brevBps: markup.brevBps,
   revision: String(markup.revision),
 });
+
+/** @param {AdminToolsState['guide']} guide */
+function guideOf(guide) {
+  const release = guide.releases.at(-1);
+  return {
+    revision: guide.revision,
+    rollbackAvailable: release !== undefined,
+    active: {
+      schemaVersion: 1,
+      releaseId: release?.id ?? null,
+      pages: release === undefined ? [] : [release.page],
+    },
+    draft: guide.draft,
+  };
+}
+
+/** Runs a guide write once per Idempotency-Key, after the revision check. */
+function guideWrite(
+  /** @type {AdminToolsState} */ state,
+  /** @type {Record<string, string>} */ headers,
+  /** @type {unknown} */ body,
+  /** @type {(input: Record<string, unknown>) => void} */ apply,
+) {
+  const key = headers['idempotency-key'];
+  if (typeof key !== 'string' || key === '') {
+    throw new ApiError(400, 'IDEMPOTENCY_KEY_REQUIRED', 'An Idempotency-Key is required.');
+  }
+  const repeated = state.guide.guideWrites.get(key);
+  if (repeated !== undefined) return { body: { data: repeated } };
+  const input = /** @type {Record<string, unknown>} */ (body ?? {});
+  if (input.revision !== state.guide.revision) {
+    throw new ApiError(409, 'REVISION_CHANGED', 'The guide changed meanwhile.');
+  }
+  apply(input);
+  state.guide.revision += 1;
+  const answer = guideOf(state.guide);
+  state.guide.guideWrites.set(key, answer);
+  return { body: { data: answer } };
+}
+
+/** The page the member's hub shows: the newest release's, or none. */
+export function publishedGuide(/** @type {AdminToolsState} */ state) {
+  const release = state.guide.releases.at(-1);
+  return { releaseId: release?.id ?? null, pages: release === undefined ? [] : [release.page] };
+}
 
 /** @param {AdminToolsState} state @param {string} id */
 function machineOf(state, id) {
@@ -308,6 +356,34 @@ export default {
       state.markupWrites.set(key, answer);
       return { body: { data: answer } };
     }),
+    staffRoute('GET', '/admin/mobile', ({ state }) => ({ body: { data: guideOf(state.guide) } })),
+    staffRoute('PUT', '/admin/mobile/draft', ({ state, headers, body }) =>
+      guideWrite(state, headers, body, (input) => {
+        const page = /** @type {Record<string, unknown> | undefined} */ (input.page);
+        if (typeof page?.slug !== 'string' || !Array.isArray(page.blocks)) {
+          throw new ApiError(422, 'INVALID_PAGE', 'The page is not valid.');
+        }
+        state.guide.draft = page;
+      }),
+    ),
+    staffRoute('POST', '/admin/mobile/publish', ({ state, headers, body }) =>
+      guideWrite(state, headers, body, (input) => {
+        const draft = state.guide.draft;
+        if (draft === null) throw new ApiError(409, 'NO_DRAFT', 'There is no saved draft.');
+        if (input.releaseId !== (state.guide.releases.at(-1)?.id ?? null)) {
+          throw new ApiError(409, 'RELEASE_CHANGED', 'The release changed meanwhile.');
+        }
+        state.guide.releases.push({ id: `rel_${state.guide.revision}`, page: draft });
+      }),
+    ),
+    staffRoute('POST', '/admin/mobile/rollback', ({ state, headers, body }) =>
+      guideWrite(state, headers, body, (input) => {
+        if (input.releaseId !== state.guide.releases.at(-1)?.id) {
+          throw new ApiError(409, 'RELEASE_CHANGED', 'The release changed meanwhile.');
+        }
+        state.guide.releases.pop();
+      }),
+    ),
     staffRoute('GET', '/admin/rentals', ({ state, query }) => {
       const status = query.get('status');
       const provider = query.get('provider');

@@ -4,16 +4,7 @@ import type { PelmarPlatformAdminApi } from '@/data/admin/pelmar_platform_admin_
 
 import { _AdminAreaMissing } from './admin_parts';
 
-// The template and module areas come later; until then each shows the
-// not-found view.
-
-type Api = { readonly api: PelmarPlatformAdminApi };
-
-export function _AdminTemplatesPage(
-  _props: Api & { readonly template: string | undefined },
-): ReactElement {
-  return <_AdminAreaMissing />;
-}
+// The module areas come later; until then each shows the not-found view.
 
 export function _AdminWebDirectory(): ReactElement {
   return <_AdminAreaMissing />;
