@@ -37,7 +37,7 @@ async function textOf(
 
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
-  name: "staff turn a GPU provider's sale off and on, search its rentals, change the markup, publish a guide page and quarantine a host machine with a reason",
+  name: "staff turn a GPU provider's sale off and on, search its rentals, change the markup, publish a guide page, quarantine a host machine with a reason, and create a template whose stale edit is refused",
   timeoutMs: 180_000,
   async run(t) {
     const since = lastRequestSeq(t.backend);
@@ -151,5 +151,40 @@ export default {
     });
     assert.deepEqual(revoke?.body, { expectedEpoch: 2, reason: 'sızıntı şüphesi' });
     await t.screenshots('host-quarantined');
+
+    // Templates: a new one is created; editing it after someone else changed it is refused.
+    await follow(t, '/platform-admin/gpu');
+    await tap(t, ADMIN_TOOLS.templatesCard);
+    await waitForLocation(t, '/platform-admin/templates');
+    await tap(t, ADMIN_TOOLS.templateNew);
+    await waitForLocation(t, '/platform-admin/templates?template=new');
+    await t.fill(ADMIN_TOOLS.templateField('slug'), 'ubuntu-cuda');
+    await t.fill(ADMIN_TOOLS.templateField('name'), 'Ubuntu CUDA');
+    await t.fill(ADMIN_TOOLS.templateField('image'), 'nvidia/cuda');
+    await t.fill(ADMIN_TOOLS.templateField('ports'), '22, 8888');
+    await t.fill(ADMIN_TOOLS.templateField('minCuda'), '12,4');
+    await t.screenshots('template-new');
+    await tap(t, ADMIN_TOOLS.templateSave);
+    await tap(t, ADMIN_TOOLS.templateConfirm);
+    await waitForLocation(t, '/platform-admin/templates');
+    const [create] = t.apiRequests({ method: 'POST', path: '/admin/templates/mobile' });
+    assert.equal(Object.keys(create?.body ?? {}).length, 16);
+    assert.deepEqual(create?.body?.ports, ['22', '8888']);
+    assert.equal(create?.body?.minCuda, 12.4);
+    const created = t.backend
+      .stateOf('admin_tools')
+      .templates.find((/** @type {{ slug: string }} */ item) => item.slug === 'ubuntu-cuda');
+    assert.ok(created);
+    await tap(t, ADMIN_TOOLS.template(created.id));
+    await t.byKey(ADMIN_TOOLS.templateField('diskGb')).waitFor({ state: 'visible' });
+    created.revision = '99';
+    await t.fill(ADMIN_TOOLS.templateField('diskGb'), '64');
+    await tap(t, ADMIN_TOOLS.templateSave);
+    await tap(t, ADMIN_TOOLS.templateConfirm);
+    await textOf(t, ADMIN_TOOLS.templateMessage, /^Şablon değişti\./);
+    const [save] = t.apiRequests({ method: 'PUT', path: `/admin/templates/${created.id}/mobile` });
+    assert.deepEqual(save?.body, { diskGb: 64 });
+    assert.equal(save?.status, 409);
+    await t.screenshots('template-stale');
   },
 };

@@ -493,4 +493,11 @@ export const ADMIN_TOOLS = {
   contentPublish: 'admin-content-publish',
   contentConfirm: 'admin-content-confirm',
   contentActive: 'admin-content-active',
+  templatesCard: 'admin-gpu-templates',
+  templateNew: 'admin-template-new',
+  template: (/** @type {string} */ id) => `admin-template-${id}`,
+  templateField: (/** @type {string} */ key) => `template-field-${key}`,
+  templateSave: 'template-save',
+  templateConfirm: 'admin-template-confirm',
+  templateMessage: 'template-message',
 };

@@ -23,6 +23,8 @@ import { staffRoute } from './admin.mjs';
  * @property {Map<string, unknown>} markupWrites answers by Idempotency-Key, for repeated PUTs
  * @property {{ revision: number, draft: Record<string, unknown> | null, releases: { id: string, page: Record<string, unknown> }[], guideWrites: Map<string, unknown> }} guide
  *   the mobile guide: its saved draft and the published releases, newest last
+ * @property {Record<string, unknown>[]} templates managed machine templates, each with its revision
+ * @property {Map<string, unknown>} templateWrites answers by Idempotency-Key
  */
 
 const HOUR_MS = 3_600_000;
@@ -175,6 +177,29 @@ function createState() {
     markup: { configuredBps: null, defaultBps: 1500, brevBps: 800, revision: 1 },
     markupWrites: new Map(),
     guide: { revision: 1, draft: null, releases: [], guideWrites: new Map() },
+    templates: [
+      {
+        id: '5b0c1d2e-3f40-4a5b-8c6d-7e8f90a1b2c3',
+        slug: 'pytorch',
+        revision: '4',
+        name: 'PyTorch 2.5',
+        description: 'CUDA ile PyTorch',
+        category: 'ml',
+        image: 'pytorch/pytorch',
+        versionTag: '2.5.1-cuda12.4',
+        ports: ['22', '8888'],
+        launchMode: 'jupyter',
+        diskGb: 80,
+        minCuda: 12.4,
+        minVramGb: 16,
+        recommendedGpu: 'RTX 4090',
+        extraFilters: '',
+        readme: 'Jupyter 8888 portunda açılır.',
+        sortOrder: 10,
+        active: true,
+      },
+    ],
+    templateWrites: new Map(),
     fleet: [
       fleetMachine(
         0,
@@ -260,6 +285,62 @@ function guideWrite(
   const answer = guideOf(state.guide);
   state.guide.guideWrites.set(key, answer);
   return { body: { data: answer } };
+}
+
+const TEMPLATE_KEYS = [
+  'name',
+  'description',
+  'category',
+  'image',
+  'versionTag',
+  'ports',
+  'launchMode',
+  'diskGb',
+  'minCuda',
+  'minVramGb',
+  'recommendedGpu',
+  'extraFilters',
+  'readme',
+  'sortOrder',
+  'active',
+];
+
+/** Runs a template write once per Idempotency-Key. */
+function templateWrite(
+  /** @type {AdminToolsState} */ state,
+  /** @type {Record<string, string>} */ headers,
+  /** @type {() => unknown} */ apply,
+) {
+  const key = headers['idempotency-key'];
+  if (typeof key !== 'string' || key === '') {
+    throw new ApiError(400, 'IDEMPOTENCY_KEY_REQUIRED', 'An Idempotency-Key is required.');
+  }
+  const repeated = state.templateWrites.get(key);
+  if (repeated !== undefined) return { body: { data: repeated } };
+  const answer = apply();
+  state.templateWrites.set(key, answer);
+  return { body: { data: answer } };
+}
+
+/** The template of a path whose revision the caller still holds. */
+function currentTemplate(
+  /** @type {AdminToolsState} */ state,
+  /** @type {string} */ id,
+  /** @type {Record<string, string>} */ headers,
+) {
+  const found = state.templates.find((t) => t.id === id);
+  if (found === undefined) throw new ApiError(404, 'NOT_FOUND', 'No such template.');
+  if (headers['x-pelmar-revision'] !== found.revision) {
+    throw new ApiError(409, 'CONFLICT', 'TEMPLATE_REVISION_CHANGED');
+  }
+  return found;
+}
+
+/** Copies the known template keys of a body onto a template. */
+function applyTemplate(/** @type {Record<string, unknown>} */ target, /** @type {unknown} */ body) {
+  const input = /** @type {Record<string, unknown>} */ (body ?? {});
+  for (const key of TEMPLATE_KEYS) if (key in input) target[key] = input[key];
+  target.revision = String(Number(target.revision ?? '0') + 1);
 }
 
 /** The page the member's hub shows: the newest release's, or none. */
@@ -356,6 +437,36 @@ export default {
       state.markupWrites.set(key, answer);
       return { body: { data: answer } };
     }),
+    staffRoute('GET', '/admin/templates', ({ state, query }) => {
+      if (query.get('view') !== 'mobile') {
+        throw new ApiError(400, 'INVALID_VIEW', 'Only the mobile view is served.');
+      }
+      return { body: { data: { schemaVersion: 1, items: state.templates } } };
+    }),
+    staffRoute('POST', '/admin/templates/mobile', ({ state, headers, body }) =>
+      templateWrite(state, headers, () => {
+        const input = /** @type {Record<string, unknown>} */ (body ?? {});
+        if (state.templates.some((t) => t.slug === input.slug)) {
+          throw new ApiError(409, 'CONFLICT', 'TEMPLATE_SLUG_EXISTS');
+        }
+        const created = { id: randomUUID(), slug: input.slug, revision: '0' };
+        applyTemplate(created, input);
+        state.templates.push(created);
+        return { id: created.id };
+      }),
+    ),
+    staffRoute('PUT', '/admin/templates/:id/mobile', ({ state, params, headers, body }) =>
+      templateWrite(state, headers, () => {
+        applyTemplate(currentTemplate(state, params.id, headers), body);
+        return { ok: true };
+      }),
+    ),
+    staffRoute('DELETE', '/admin/templates/:id/mobile', ({ state, params, headers }) =>
+      templateWrite(state, headers, () => {
+        applyTemplate(currentTemplate(state, params.id, headers), { active: false });
+        return { ok: true };
+      }),
+    ),
     staffRoute('GET', '/admin/mobile', ({ state }) => ({ body: { data: guideOf(state.guide) } })),
     staffRoute('PUT', '/admin/mobile/draft', ({ state, headers, body }) =>
       guideWrite(state, headers, body, (input) => {

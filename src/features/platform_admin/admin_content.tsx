@@ -24,7 +24,7 @@ import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviInput } from '@/design_system/dovi/components/dovi_input';
 import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';
 import { DoviSection } from '@/design_system/dovi/components/dovi_section';
-import { DoviSheet, type DoviSheetRoute } from '@/design_system/dovi/components/dovi_sheet';
+import { DoviSheet } from '@/design_system/dovi/components/dovi_sheet';
 import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
 import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
@@ -32,6 +32,7 @@ import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { semibold } from '@/kit_parts/style/dovi_text_style';
 
+import { _AdminConfirmSheet } from './admin_confirm_sheet';
 import { _AdminForbidden } from './admin_parts';
 import { _AdminRead } from './admin_read';
 import { useAdminWriteScope } from './admin_write_scope';
@@ -191,39 +192,6 @@ function ContentPreviewStandIn(props: { readonly page: PelmarMobilePage }): Reac
   );
 }
 
-function PublishConfirmation(props: {
-  readonly action: AdminMobileContentAction;
-  readonly sheet: DoviSheetRoute<boolean>;
-}): ReactElement {
-  return (
-    <View>
-      <DoviText>
-        {props.action === 'publish'
-          ? 'Kaydedilmiş taslak iç testteki mobil kılavuz olur.'
-          : 'Bir önceki iç test sürümüne dönülür. İlk yayın geri alınırsa kılavuz görünmez.'}
-      </DoviText>
-      <DoviGap size={12} />
-      <DoviButton
-        label="Yayın işlemini onayla"
-        variant="primary"
-        size="md"
-        keyboard
-        onPressed={() => props.sheet.pop(true)}
-        testID="admin-content-confirm"
-      />
-      <DoviGap size={8} />
-      <DoviButton
-        label="Vazgeç"
-        variant="secondary"
-        size="md"
-        keyboard
-        onPressed={() => props.sheet.pop(false)}
-        testID="admin-content-cancel"
-      />
-    </View>
-  );
-}
-
 type Fields = {
   readonly state: AdminMobileContent;
   readonly title: string;
@@ -296,7 +264,18 @@ function MobileContentEditor(props: {
         Keyboard.dismiss();
         const confirmed = await DoviSheet.show<boolean>(
           overlay,
-          (sheet) => <PublishConfirmation action={request.action} sheet={sheet} />,
+          (sheet) => (
+            <_AdminConfirmSheet
+              text={
+                request.action === 'publish'
+                  ? 'Kaydedilmiş taslak iç testteki mobil kılavuz olur.'
+                  : 'Bir önceki iç test sürümüne dönülür. İlk yayın geri alınırsa kılavuz görünmez.'
+              }
+              confirmLabel="Yayın işlemini onayla"
+              sheet={sheet}
+              testID="admin-content"
+            />
+          ),
           {
             title:
               request.action === 'publish'

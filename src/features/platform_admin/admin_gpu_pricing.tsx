@@ -14,7 +14,7 @@ import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviInput } from '@/design_system/dovi/components/dovi_input';
 import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';
 import { DoviSection } from '@/design_system/dovi/components/dovi_section';
-import { DoviSheet, type DoviSheetRoute } from '@/design_system/dovi/components/dovi_sheet';
+import { DoviSheet } from '@/design_system/dovi/components/dovi_sheet';
 import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
 import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
@@ -22,6 +22,7 @@ import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
+import { _AdminConfirmSheet } from './admin_confirm_sheet';
 import { _markupText, _parseMarkup } from './admin_gpu_markup_text';
 import { _AdminForbidden } from './admin_parts';
 import { _AdminRead } from './admin_read';
@@ -40,37 +41,6 @@ const DEFINITE = new Set([400, 401, 403, 404, 409, 422]);
 /** The attempt to keep for a repeat after this failure, or none when the outcome is known. */
 export function _markupRetry(error: unknown, attempt: MarkupAttempt): MarkupAttempt | undefined {
   return error instanceof PelmarApiFailure && DEFINITE.has(error.statusCode) ? undefined : attempt;
-}
-
-function MarkupConfirmation(props: {
-  readonly bps: number;
-  readonly sheet: DoviSheetRoute<boolean>;
-}): ReactElement {
-  return (
-    <View>
-      <DoviText>
-        {`Yeni genel oran %${_markupText(props.bps)} olacak. Oran, katalog eşitlemesinde yeni fiyatlara yansır.`}
-      </DoviText>
-      <DoviGap size={12} />
-      <DoviButton
-        label="Oranı onayla"
-        variant="primary"
-        size="md"
-        keyboard
-        onPressed={() => props.sheet.pop(true)}
-        testID="admin-gpu-markup-confirm"
-      />
-      <DoviGap size={8} />
-      <DoviButton
-        label="Vazgeç"
-        variant="secondary"
-        size="md"
-        keyboard
-        onPressed={() => props.sheet.pop(false)}
-        testID="admin-gpu-markup-cancel"
-      />
-    </View>
-  );
 }
 
 function AdminGpuMarkupForm(props: {
@@ -110,7 +80,14 @@ function AdminGpuMarkupForm(props: {
         Keyboard.dismiss();
         const confirmed = await DoviSheet.show<boolean>(
           overlay,
-          (sheet) => <MarkupConfirmation bps={bps ?? pricing.defaultBps} sheet={sheet} />,
+          (sheet) => (
+            <_AdminConfirmSheet
+              text={`Yeni genel oran %${_markupText(bps ?? pricing.defaultBps)} olacak. Oran, katalog eşitlemesinde yeni fiyatlara yansır.`}
+              confirmLabel="Oranı onayla"
+              sheet={sheet}
+              testID="admin-gpu-markup"
+            />
+          ),
           { title: 'GPU kâr oranını onayla' },
         );
         if (confirmed !== true || !current()) return;

@@ -1,5 +1,4 @@
 import { useRef, useState, type ReactElement } from 'react';
-import { View } from 'react-native';
 
 import type { AdminGpuProvider } from '@/data/admin/pelmar_admin_gpu';
 import { PelmarPlatformAdminGpu } from '@/data/admin/pelmar_admin_gpu';
@@ -9,13 +8,14 @@ import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';
-import { DoviSheet, type DoviSheetRoute } from '@/design_system/dovi/components/dovi_sheet';
+import { DoviSheet } from '@/design_system/dovi/components/dovi_sheet';
 import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { semibold } from '@/kit_parts/style/dovi_text_style';
 
+import { _AdminConfirmSheet } from './admin_confirm_sheet';
 import { _gpuSaleState } from './admin_gpu_text';
 import { useAdminWriteScope } from './admin_write_scope';
 
@@ -38,42 +38,6 @@ export function _gpuSaleChangeable(provider: AdminGpuProvider): boolean {
   if (!provider.saleSwitch) return false;
   if (provider.rentalOpen === true) return true;
   return provider.rentalOpen === false && provider.enabled && !provider.integrationPending;
-}
-
-function SaleConfirmation(props: {
-  readonly provider: AdminGpuProvider;
-  readonly opening: boolean;
-  readonly sheet: DoviSheetRoute<boolean>;
-}): ReactElement {
-  const { provider, opening, sheet } = props;
-  return (
-    <View>
-      <DoviText>
-        {provider.name +
-          (opening
-            ? ' üzerinden yeni müşteri kiralamaları sağlayıcı hesabına ücret yazabilir.'
-            : ' üzerinden yeni kiralama duracak. Mevcut kiralamalar devam edecek.')}
-      </DoviText>
-      <DoviGap size={12} />
-      <DoviButton
-        label="Değişikliği onayla"
-        variant={opening ? 'primary' : 'danger'}
-        size="md"
-        keyboard
-        onPressed={() => sheet.pop(true)}
-        testID="admin-gpu-sale-confirm"
-      />
-      <DoviGap size={8} />
-      <DoviButton
-        label="Vazgeç"
-        variant="secondary"
-        size="md"
-        keyboard
-        onPressed={() => sheet.pop(false)}
-        testID="admin-gpu-sale-cancel"
-      />
-    </View>
-  );
 }
 
 /** The switch that opens or closes new customer rentals at one provider. */
@@ -109,7 +73,20 @@ function AdminGpuSale(props: {
     try {
       const confirmed = await DoviSheet.show<boolean>(
         overlay,
-        (sheet) => <SaleConfirmation provider={provider} opening={target} sheet={sheet} />,
+        (sheet) => (
+          <_AdminConfirmSheet
+            text={
+              provider.name +
+              (target
+                ? ' üzerinden yeni müşteri kiralamaları sağlayıcı hesabına ücret yazabilir.'
+                : ' üzerinden yeni kiralama duracak. Mevcut kiralamalar devam edecek.')
+            }
+            confirmLabel="Değişikliği onayla"
+            variant={target ? 'primary' : 'danger'}
+            sheet={sheet}
+            testID="admin-gpu-sale"
+          />
+        ),
         { title: target ? 'Yeni kiralamaları aç' : 'Yeni kiralamaları kapat' },
       );
       if (confirmed !== true || !current()) return idle();

@@ -17,13 +17,14 @@ import { DoviInput } from '@/design_system/dovi/components/dovi_input';
 import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';
 import { DoviSearchField } from '@/design_system/dovi/components/dovi_search_field';
 import { DoviSection } from '@/design_system/dovi/components/dovi_section';
-import { DoviSheet, type DoviSheetRoute } from '@/design_system/dovi/components/dovi_sheet';
+import { DoviSheet } from '@/design_system/dovi/components/dovi_sheet';
 import { DoviEmptyState } from '@/design_system/dovi/components/dovi_state_views';
 import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
 import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 
+import { _AdminConfirmSheet } from './admin_confirm_sheet';
 import { _turkishSearch } from './admin_dates';
 import { _AdminForbidden, _AdminNavCard, _AdminPicker } from './admin_parts';
 import { _AdminRead } from './admin_read';
@@ -165,35 +166,6 @@ export function _templateRefusal(
   return { stale, forbidden: status === 401 || status === 403, pending, message };
 }
 
-function TemplateConfirmation(props: {
-  readonly text: string;
-  readonly sheet: DoviSheetRoute<boolean>;
-}): ReactElement {
-  return (
-    <View>
-      <DoviText>{props.text}</DoviText>
-      <DoviGap size={12} />
-      <DoviButton
-        label="Şablon işlemini onayla"
-        variant="primary"
-        size="md"
-        keyboard
-        onPressed={() => props.sheet.pop(true)}
-        testID="admin-template-confirm"
-      />
-      <DoviGap size={8} />
-      <DoviButton
-        label="Vazgeç"
-        variant="secondary"
-        size="md"
-        keyboard
-        onPressed={() => props.sheet.pop(false)}
-        testID="admin-template-cancel"
-      />
-    </View>
-  );
-}
-
 function initialTexts(template: AdminManagedTemplate | undefined): Map<string, string> {
   const original = template?.fields ?? TEMPLATE_DEFAULTS;
   const texts = new Map<string, string>(
@@ -251,7 +223,14 @@ function TemplateForm(props: {
         }
         const confirmed = await DoviSheet.show<boolean>(
           overlay,
-          (sheet) => <TemplateConfirmation text={text} sheet={sheet} />,
+          (sheet) => (
+            <_AdminConfirmSheet
+              text={text}
+              confirmLabel="Şablon işlemini onayla"
+              sheet={sheet}
+              testID="admin-template"
+            />
+          ),
           { title: operation.deactivate ? 'Şablonu pasifleştir' : 'Şablon değişikliğini onayla' },
         );
         if (confirmed !== true || !current()) return;
