@@ -5,12 +5,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 
-import { AdminTestHost, AdminTestSignIn, staffMe } from './admin_test_host';
+import { AdminTestHost, AdminTestSignIn, adminQuery, staffMe } from './admin_test_host';
 import { PelmarPlatformAdminPage } from './pelmar_platform_admin_page';
-import {
-  platformAdminQueryNames,
-  type PelmarPlatformAdminQuery,
-} from './pelmar_platform_admin_query';
 
 let rig: PelmarApiTestRig;
 beforeEach(async () => {
@@ -32,14 +28,10 @@ const empty = (fields: Json = {}): Json => ({
   draft: null,
   ...fields,
 });
-const query = () =>
-  Object.fromEntries(
-    platformAdminQueryNames.map((name) => [name, undefined]),
-  ) as PelmarPlatformAdminQuery;
 const show = () =>
   render(
     <AdminTestHost signIn={new AdminTestSignIn()} location="/platform-admin/mobile-content">
-      <PelmarPlatformAdminPage client={rig.client} area="mobile-content" query={query()} />
+      <PelmarPlatformAdminPage client={rig.client} area="mobile-content" query={adminQuery()} />
     </AdminTestHost>,
   );
 const writes = () => rig.server.requests.filter((r) => r.method !== 'GET');

@@ -10,12 +10,8 @@ import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelm
 import { _gpuHealthLines } from './admin_gpu';
 import { _gpuSaleRefusal } from './admin_gpu_sale';
 import { _gpuUsd } from './admin_gpu_text';
-import { AdminTestHost, AdminTestSignIn, staffMe } from './admin_test_host';
+import { AdminTestHost, AdminTestSignIn, adminQuery, staffMe } from './admin_test_host';
 import { PelmarPlatformAdminPage } from './pelmar_platform_admin_page';
-import {
-  platformAdminQueryNames,
-  type PelmarPlatformAdminQuery,
-} from './pelmar_platform_admin_query';
 
 let rig: PelmarApiTestRig;
 let calls: string[];
@@ -40,10 +36,6 @@ const provider = (fields: Json = {}): Json => ({
   saleSwitch: true,
   ...fields,
 });
-const query = (given: Partial<Record<string, string>> = {}) =>
-  Object.fromEntries(
-    platformAdminQueryNames.map((name) => [name, given[name]]),
-  ) as PelmarPlatformAdminQuery;
 
 function show(providerQuery: string | undefined) {
   const location =
@@ -55,7 +47,7 @@ function show(providerQuery: string | undefined) {
       <PelmarPlatformAdminPage
         client={rig.client}
         area="gpu"
-        query={query({ provider: providerQuery })}
+        query={adminQuery({ provider: providerQuery })}
       />
     </AdminTestHost>,
   );

@@ -8,12 +8,8 @@ import { PelmarMalformedResponse } from '@/data/core/pelmar_api_response';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 
 import { _markupText, _parseMarkup } from './admin_gpu_markup_text';
-import { AdminTestHost, AdminTestSignIn, staffMe } from './admin_test_host';
+import { AdminTestHost, AdminTestSignIn, adminQuery, staffMe } from './admin_test_host';
 import { PelmarPlatformAdminPage } from './pelmar_platform_admin_page';
-import {
-  platformAdminQueryNames,
-  type PelmarPlatformAdminQuery,
-} from './pelmar_platform_admin_query';
 
 let rig: PelmarApiTestRig;
 beforeEach(async () => {
@@ -72,14 +68,10 @@ test('a negative panel rate leaves the default in force', () => {
   expect(_readGpuMarkup(markup({ configuredBps: -1 })).configuredBps).toBe(-1);
 });
 
-const query = () =>
-  Object.fromEntries(
-    platformAdminQueryNames.map((name) => [name, undefined]),
-  ) as PelmarPlatformAdminQuery;
 const show = () =>
   render(
     <AdminTestHost signIn={new AdminTestSignIn()} location="/platform-admin/gpu-pricing">
-      <PelmarPlatformAdminPage client={rig.client} area="gpu-pricing" query={query()} />
+      <PelmarPlatformAdminPage client={rig.client} area="gpu-pricing" query={adminQuery()} />
     </AdminTestHost>,
   );
 const puts = () => rig.server.requests.filter((r) => r.method === 'PUT');

@@ -13,12 +13,8 @@ import {
 } from '@test/support/pelmar_api_test_client';
 
 import { _gpuRentalProviderOptions, _gpuRentalSearch, _gpuRentalState } from './admin_gpu_rentals';
-import { AdminTestHost, AdminTestSignIn, staffMe } from './admin_test_host';
+import { AdminTestHost, AdminTestSignIn, adminQuery, staffMe } from './admin_test_host';
 import { PelmarPlatformAdminPage } from './pelmar_platform_admin_page';
-import {
-  platformAdminQueryNames,
-  type PelmarPlatformAdminQuery,
-} from './pelmar_platform_admin_query';
 
 let rig: PelmarApiTestRig;
 beforeEach(async () => {
@@ -58,14 +54,14 @@ const serve = (items: Json[], extra: Json = {}) =>
   rig.server.route('GET', '/api/admin/rentals', {
     json: { data: { summary: { running: items.length }, items, ...extra } },
   });
-const query = (given: Partial<Record<string, string>> = {}) =>
-  Object.fromEntries(
-    platformAdminQueryNames.map((name) => [name, given[name]]),
-  ) as PelmarPlatformAdminQuery;
 const show = (provider?: string) =>
   render(
     <AdminTestHost signIn={new AdminTestSignIn()}>
-      <PelmarPlatformAdminPage client={rig.client} area="gpu-rentals" query={query({ provider })} />
+      <PelmarPlatformAdminPage
+        client={rig.client}
+        area="gpu-rentals"
+        query={adminQuery({ provider })}
+      />
     </AdminTestHost>,
   );
 

@@ -7,12 +7,8 @@ import type { AdminHostDetails } from '@/data/admin/pelmar_admin_hosts';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 
 import { _hostActionAvailable, _hostReasonValid, type _HostAction } from './admin_hosts_text';
-import { AdminTestHost, AdminTestSignIn, staffMe } from './admin_test_host';
+import { AdminTestHost, AdminTestSignIn, adminQuery, staffMe } from './admin_test_host';
 import { PelmarPlatformAdminPage } from './pelmar_platform_admin_page';
-import {
-  platformAdminQueryNames,
-  type PelmarPlatformAdminQuery,
-} from './pelmar_platform_admin_query';
 
 let rig: PelmarApiTestRig;
 let calls: string[];
@@ -48,18 +44,13 @@ const detailsJson = (fields: Json = {}, machineFields: Json = {}): Json => ({
   ...fields,
 });
 
-const query = (given: Partial<Record<string, string>> = {}) =>
-  Object.fromEntries(
-    platformAdminQueryNames.map((name) => [name, given[name]]),
-  ) as PelmarPlatformAdminQuery;
-
 function show(
   host: string | undefined,
   location = host === undefined ? '/platform-admin/hosts' : `/platform-admin/hosts?host=${host}`,
 ) {
   const view = (at: string) => (
     <AdminTestHost signIn={new AdminTestSignIn()} calls={calls} location={at}>
-      <PelmarPlatformAdminPage client={rig.client} area="hosts" query={query({ host })} />
+      <PelmarPlatformAdminPage client={rig.client} area="hosts" query={adminQuery({ host })} />
     </AdminTestHost>
   );
   const rendered = render(view(location));

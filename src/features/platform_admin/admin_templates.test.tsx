@@ -12,12 +12,8 @@ import {
   type PelmarApiTestRig,
 } from '@test/support/pelmar_api_test_client';
 
-import { AdminTestHost, AdminTestSignIn, staffMe } from './admin_test_host';
+import { AdminTestHost, AdminTestSignIn, adminQuery, staffMe } from './admin_test_host';
 import { PelmarPlatformAdminPage } from './pelmar_platform_admin_page';
-import {
-  platformAdminQueryNames,
-  type PelmarPlatformAdminQuery,
-} from './pelmar_platform_admin_query';
 
 let rig: PelmarApiTestRig;
 let calls: string[];
@@ -73,10 +69,6 @@ test.each<[string, unknown[], number]>([
   ).toBeInstanceOf(PelmarMalformedResponse);
 });
 
-const query = (template?: string) =>
-  Object.fromEntries(
-    platformAdminQueryNames.map((name) => [name, name === 'template' ? template : undefined]),
-  ) as PelmarPlatformAdminQuery;
 const show = (id?: string) =>
   render(
     <AdminTestHost
@@ -86,7 +78,11 @@ const show = (id?: string) =>
         id === undefined ? '/platform-admin/templates' : `/platform-admin/templates?template=${id}`
       }
     >
-      <PelmarPlatformAdminPage client={rig.client} area="templates" query={query(id)} />
+      <PelmarPlatformAdminPage
+        client={rig.client}
+        area="templates"
+        query={adminQuery({ template: id })}
+      />
     </AdminTestHost>,
   );
 const writes = () => rig.server.requests.filter((r) => r.method !== 'GET');
