@@ -39,6 +39,8 @@ async function textOf(
 export default {
   name: "staff turn a GPU provider's sale off and on, search its rentals, change the markup, publish a guide page, quarantine a host machine with a reason, and create a template whose stale edit is refused",
   timeoutMs: 180_000,
+  // The stale template edit is answered 409 on purpose.
+  allowConsoleErrors: [/status of 409 \(Conflict\).*\/api\/admin\/templates\//],
   async run(t) {
     const since = lastRequestSeq(t.backend);
     await signIn(t, STAFF);
