@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { ADMIN_TOOLS } from './keys.mjs';
+import { AR_JA_PHONE_AND_WIDE, inLocaleView } from './locale_views.mjs';
 import {
   follow,
   lastRequestSeq,
@@ -12,6 +15,8 @@ import {
 } from './shell_steps.mjs';
 import { STAFF } from '../backend/areas/admin.mjs';
 import { FLEET_IDS } from '../backend/areas/admin_tools.mjs';
+
+const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'admin_tools');
 
 /** Scrolls the control into view, then taps it where it is on top. */
 async function tap(
@@ -188,5 +193,21 @@ export default {
     assert.deepEqual(save?.body, { diskGb: 64 });
     assert.equal(save?.status, 409);
     await t.screenshots('template-stale');
+
+    // Arabic on a phone and Japanese on a wide window: the tools keep their Turkish texts.
+    for (const view of [AR_JA_PHONE_AND_WIDE[0], AR_JA_PHONE_AND_WIDE[3]]) {
+      await inLocaleView(
+        t,
+        { ...view, email: STAFF.email, password: STAFF.password, dir: ARTIFACTS },
+        async (page) => {
+          await page.follow('/platform-admin/gpu?provider=prv_ist');
+          await page.key(ADMIN_TOOLS.gpuHealth).first().waitFor({ state: 'visible' });
+          await page.shoot(`provider-${view.locale}-${view.width}`);
+          await page.follow(`/platform-admin/hosts?host=${FLEET_IDS.quarantined}`);
+          await page.key(ADMIN_TOOLS.hostCard).first().waitFor({ state: 'visible' });
+          await page.shoot(`host-${view.locale}-${view.width}`);
+        },
+      );
+    }
   },
 };
