@@ -3,18 +3,16 @@ import type { ReactElement } from 'react';
 import type { PelmarPlatformAdminApi } from '@/data/admin/pelmar_platform_admin_api';
 
 import { _AdminCompanyScope } from './admin_company_scope';
+import { _AdminMobileContentPage } from './admin_content';
+import { _AdminGpuPage } from './admin_gpu';
+import { _AdminGpuPricingPage } from './admin_gpu_pricing';
+import { _AdminGpuRentals } from './admin_gpu_rentals';
 import { _AdminHome } from './admin_home';
-import {
-  _AdminGpuPage,
-  _AdminGpuPricingPage,
-  _AdminGpuRentals,
-  _AdminHostPage,
-  _AdminMobileContentPage,
-  _AdminTemplatesPage,
-} from './admin_later_areas';
+import { _AdminHostPage } from './admin_hosts';
 import { _AdminMemberDetail, _AdminMembers } from './admin_members';
 import { _AdminGpuSales } from './admin_operations';
 import { _AdminAreaMissing, _AdminForbidden } from './admin_parts';
+import { _AdminTemplatesPage } from './admin_templates';
 import { _AdminTopups } from './admin_topups';
 import { _AdminInvoiceDetails, _AdminInvoiceList } from './erp/admin_finance';
 import { _AdminParties, _AdminPartyDetails } from './erp/admin_parties';

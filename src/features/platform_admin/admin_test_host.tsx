@@ -8,6 +8,11 @@ import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_ho
 import { AppSignInProvider } from '@/features/auth/auth_providers';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 
+import {
+  platformAdminQueryNames,
+  type PelmarPlatformAdminQuery,
+} from './pelmar_platform_admin_query';
+
 /** A sign-in holder whose person, tenant, role and generation a test sets. */
 export class AdminTestSignIn extends PelmarAppSignIn {
   who: AppPerson | undefined = new AppPerson('staff-1', 'Deniz Yönetici', 'deniz@pelmar.test');
@@ -42,10 +47,17 @@ export const staffMe = (role = 'admin') => ({
   data: { id: 'staff-1', actor: { role, userId: 'staff-1', tenantId: 'ten-1' } },
 });
 
+/** The page's query with the given parameters and every other one absent. */
+export function adminQuery(given: Partial<Record<string, string>> = {}): PelmarPlatformAdminQuery {
+  return Object.fromEntries(
+    platformAdminQueryNames.map((name) => [name, given[name]]),
+  ) as PelmarPlatformAdminQuery;
+}
+
 /** A router that only records where the screens go. */
-export function recordingRouter(calls: string[]) {
+export function recordingRouter(calls: string[], location = '/platform-admin') {
   return {
-    location: '/platform-admin',
+    location,
     go: (location: string) => {
       calls.push(`go ${location}`);
     },
@@ -60,6 +72,8 @@ export function recordingRouter(calls: string[]) {
 export function AdminTestHost(props: {
   readonly signIn: PelmarAppSignIn;
   readonly calls?: string[];
+  /** The router's current location (the write checks compare it). */
+  readonly location?: string;
   readonly children?: ReactNode;
 }): ReactElement {
   return (
@@ -67,7 +81,7 @@ export function AdminTestHost(props: {
       <DoviOverlayHost>
         <PelmarServices.Provider value={pelmarServices({ dataSource: 'backend' })}>
           <AppSignInProvider value={props.signIn}>
-            <PelmarRouterScope router={recordingRouter(props.calls ?? [])}>
+            <PelmarRouterScope router={recordingRouter(props.calls ?? [], props.location)}>
               {props.children}
             </PelmarRouterScope>
           </AppSignInProvider>
