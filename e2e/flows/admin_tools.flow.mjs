@@ -127,6 +127,9 @@ export default {
     assert.equal(published.length, 1);
     assert.equal(published[0].page.title, 'GPU kılavuzu');
     await t.screenshots('guide-published');
+    // The published page is what a member's account hub now lists.
+    await follow(t, '/account-settings');
+    await t.byKey('account-mobile-page-gpu-kilavuzu').first().waitFor();
 
     // The host fleet from the GPU tools; one machine is found, opened and quarantined.
     await follow(t, '/platform-admin/gpu');

@@ -4,6 +4,7 @@
 import { Buffer } from 'node:buffer';
 
 import { ApiError, requireObject } from '../api_error.mjs';
+import { publishedGuide } from './admin_tools.mjs';
 
 const LANGUAGES = new Set([
   'en',
@@ -224,7 +225,17 @@ export default {
       method: 'GET',
       path: '/mobile/bootstrap',
       auth: true,
-      handle: ({ state }) => ({ body: { data: state.bootstrap } }),
+      // The guide page staff published (the administration tools) joins the pages, first.
+      handle: ({ state, stateOf }) => {
+        const guide = publishedGuide(stateOf('admin_tools'));
+        if (guide.releaseId === null) return { body: { data: state.bootstrap } };
+        const slugs = new Set(guide.pages.map((page) => page.slug));
+        const pages = [
+          ...guide.pages,
+          ...state.bootstrap.pages.filter((/** @type {any} */ page) => !slugs.has(page.slug)),
+        ];
+        return { body: { data: { ...state.bootstrap, releaseId: guide.releaseId, pages } } };
+      },
     },
   ],
   pages: LEGAL_PATHS.map((path) => ({
