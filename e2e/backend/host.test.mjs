@@ -98,9 +98,10 @@ test('the newcomer control starts later hosts with one machine awaiting checks',
   assert.equal(overview.earningsChoice, undefined);
 });
 
-test('a matrix job runs to its product after a short delay, and one still waiting can be cancelled', async () => {
+test('a matrix job runs to its product once its time has come, and one still waiting can be cancelled', async () => {
   const { token } = await register();
-  backend.stateOf('host_windows_jobs').delays = { leaseMs: 0, doneMs: 50 };
+  // The job's time comes when the test says, never by a race with a timer.
+  backend.stateOf('host_windows_jobs').delays = { leaseMs: 60_000, doneMs: 60_000 };
   const pixels = Buffer.alloc(12_288);
   pixels.set([1, 2], 0);
   pixels.set([3, 4], 64);
@@ -125,7 +126,7 @@ test('a matrix job runs to its product after a short delay, and one still waitin
   assert.equal(stale.status, 409);
   const { id } = created.json.data;
   assert.equal((await call('GET', `/host/windows-jobs/${id}`, { token })).status, 409);
-  await new Promise((resolve) => setTimeout(resolve, 80));
+  backend.stateOf('host_windows_jobs').delays = { leaseMs: 0, doneMs: 0 };
   const overview = await overviewOf(token);
   assert.deepEqual(
     overview.windowsJobs.jobs.map((/** @type {any} */ j) => j.status),

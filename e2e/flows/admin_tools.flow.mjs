@@ -53,7 +53,8 @@ export default {
 
     // The GPU directory: counts over all providers, a Turkish search, one provider opens.
     await follow(t, '/platform-admin/gpu');
-    await textOf(t, ADMIN_TOOLS.gpuEnabledCount, /^2 \/ 3 katalog kaynağı etkin$/);
+    // The three catalog sources and, switched off, the six supplier accounts of the accounting.
+    await textOf(t, ADMIN_TOOLS.gpuEnabledCount, /^2 \/ 9 katalog kaynağı etkin$/);
     await t.fill(ADMIN_TOOLS.gpuSearch, 'ISTANBUL');
     await t.byKey(ADMIN_TOOLS.gpuProvider('prv_lambda')).waitFor({ state: 'detached' });
     await t.byKey(ADMIN_TOOLS.gpuProvider('prv_ist')).waitFor({ state: 'visible' });

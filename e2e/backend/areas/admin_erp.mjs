@@ -249,8 +249,5 @@ export default {
       const company = companyOf(state, params.company);
       return { body: { data: { schemaVersion: 1, events: company.movements } } };
     }),
-    staffRoute('GET', '/admin/providers', ({ state }) => {
-      return { body: { data: state.providers } };
-    }),
   ],
 };

@@ -560,9 +560,6 @@ export default {
     }),
     staffRoute('GET', '/admin/pricing', ({ state }) => read(state, state.pricing)),
     staffRoute('GET', '/admin/system', ({ state }) => read(state, state.system)),
-    staffRoute('GET', '/admin/provider-health', ({ state }) =>
-      read(state, { providers: state.providers }),
-    ),
     staffRoute('GET', '/admin/home-slides', ({ state }) => read(state, state.slides)),
     staffRoute('GET', `${C}/erp/expense-types`, ({ state, stateOf, params }) =>
       read(state, { items: booksOf(state, stateOf, params.company).expenses }),

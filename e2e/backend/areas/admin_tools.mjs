@@ -393,9 +393,29 @@ export default {
   name: 'admin_tools',
   createState,
   routes: [
-    staffRoute('GET', '/admin/providers', ({ state }) => ({ body: { data: state.providers } })),
+    // One list serves both readers: the GPU tools' providers, then the supplier accounts the
+    // accounting area funds (catalog sources that are switched off).
+    staffRoute('GET', '/admin/providers', ({ state, stateOf }) => ({
+      body: {
+        data: [
+          ...state.providers,
+          ...(stateOf('admin_erp')?.providers ?? []).map((/** @type {any} */ supplier) =>
+            provider({ code: supplier.id, enabled: false, saleSwitch: false, ...supplier }),
+          ),
+        ],
+      },
+    })),
+    // One list serves the GPU tools' health card and the web console's health module: each
+    // item carries its provider's name and switch besides the figures.
     staffRoute('GET', '/admin/provider-health', ({ state }) => ({
-      body: { data: { providers: state.health } },
+      body: {
+        data: {
+          providers: state.health.map((item) => {
+            const known = state.providers.find((p) => p.id === item.id);
+            return { displayName: known?.displayName, enabled: known?.enabled, ...item };
+          }),
+        },
+      },
     })),
     staffRoute('PUT', '/admin/providers/:id', ({ state, params, body }) => {
       const found = state.providers.find((p) => p.id === params.id);
