@@ -11,10 +11,12 @@ export type PelmarScopedServices<T extends object> = {
 
 /**
  * A feature's services kept per provider scope: one set per scope's query client (the scope
- * makes its client afresh), built by `build` when the feature first asks for it, unless a
+ * makes its client afresh), built by `build` (given the scope's client) when the feature first asks for it, unless a
  * `Provider` above gives other values.
  */
-export function pelmarScopedServices<T extends object>(build: () => T): PelmarScopedServices<T> {
+export function pelmarScopedServices<T extends object>(
+  build: (queryClient: QueryClient) => T,
+): PelmarScopedServices<T> {
   const byScope = new WeakMap<QueryClient, T>();
   const Overrides = createContext<T | undefined>(undefined);
   function Provider(props: { readonly value: T; readonly children?: ReactNode }): ReactElement {
@@ -26,7 +28,7 @@ export function pelmarScopedServices<T extends object>(build: () => T): PelmarSc
     if (overrides !== undefined) return overrides;
     let services = byScope.get(queryClient);
     if (services === undefined) {
-      services = build();
+      services = build(queryClient);
       byScope.set(queryClient, services);
     }
     return services;

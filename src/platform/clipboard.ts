@@ -1,4 +1,4 @@
-import * as ExpoClipboard from 'expo-clipboard';
+import { expoClipboard } from './expo_clipboard_source';
 
 /** The platform refused to take the text, or has no clipboard. */
 export class ClipboardUnavailableError extends Error {
@@ -15,9 +15,9 @@ export const platformClipboard: PlatformClipboard = {
   async setText(text) {
     let copied: boolean;
     try {
-      copied = await ExpoClipboard.setStringAsync(text);
+      copied = await (await expoClipboard()).setStringAsync(text);
     } catch (cause) {
-      // A platform exception, or no native clipboard module at all.
+      // A platform exception, no native clipboard module at all, or its chunk not fetched.
       throw new ClipboardUnavailableError('The clipboard call failed.', { cause });
     }
     if (!copied) throw new ClipboardUnavailableError('The clipboard did not take the text.');
@@ -30,5 +30,5 @@ export type PlatformClipboardReader = {
 };
 
 export const platformClipboardReader: PlatformClipboardReader = {
-  getText: () => ExpoClipboard.getStringAsync(),
+  getText: async () => (await expoClipboard()).getStringAsync(),
 };

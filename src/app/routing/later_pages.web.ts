@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { loadPelmarCountryNames } from '@/core/place_names/place_names';
+
 import { laterPage } from './later_page';
 
 // The pages past the first screen, fetched when first shown (nothing shows meanwhile, see
@@ -8,10 +10,17 @@ import { laterPage } from './later_page';
 // every module two chunks share into a common chunk that the page loads before the first
 // screen, and pages of one part share most of their code.
 
-/** The pages of one chunk: each stands for the page of that name, loaded with the chunk. */
+/**
+ * The pages of one chunk: each stands for the page of that name, loaded with the chunk and with
+ * the country names that its pages draw (a chunk of their own, fetched alongside).
+ */
 function chunkOf<M>(load: () => Promise<M>) {
   return <K extends keyof M>(name: K): M[K] =>
-    laterPage(() => load().then((module) => module[name] as ComponentType<object>)) as M[K];
+    laterPage(() =>
+      Promise.all([load(), loadPelmarCountryNames()]).then(
+        ([module]) => module[name] as ComponentType<object>,
+      ),
+    ) as M[K];
 }
 
 const catalogPages = chunkOf(() => import('./later_catalog_pages'));

@@ -124,3 +124,8 @@ export const pelmarCountryAliases: ReadonlyMap<string, readonly string[]> = new 
   ['TR', ['turkey']],
   ['US', ['us', 'usa', 'united states of america']],
 ]);
+
+/** The table and the aliases, as the place-name rules read them. */
+export const pelmarCountryNames = { table: pelmarCountryTable, aliases: pelmarCountryAliases };
+
+export type PelmarCountryNames = typeof pelmarCountryNames;

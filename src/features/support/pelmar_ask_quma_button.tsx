@@ -12,7 +12,7 @@ import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviFloatCircle } from '@/design_system/dovi/components/dovi_float_circle';
 import { DoviTopBarActionScope } from '@/design_system/dovi/components/dovi_top_bar_action_scope';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
-import { useInstancesListState } from '@/features/machines/instances_list/instances_list_services';
+import { useInstancesListState } from '@/features/machines/instances_list/instances_list_scoped_state';
 import { instancesListStateRead } from '@/features/machines/instances_list/instances_list_state';
 
 import {

@@ -1,5 +1,6 @@
+import type { QueryClient } from '@tanstack/react-query';
 import type { LocalStore } from 'hollowframe_local_store';
-import { useEffect, useMemo, useReducer } from 'react';
+import { useEffect, useMemo, useReducer, type ReactElement, type ReactNode } from 'react';
 
 import { pelmarScopedServices } from '@/core/pelmar_scoped_services';
 import { usePelmarServices } from '@/core/pelmar_services';
@@ -14,7 +15,8 @@ import { useAppSignIn } from '@/features/auth/auth_providers';
 import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
 import { platformOpenExternalUrl, type ExternalUrlOpener } from '@/platform/external_url';
 
-import { InstancesListState } from './instances_list_state';
+import { instancesListStateOf, InstancesListStateOverride } from './instances_list_scoped_state';
+import type { InstancesListState } from './instances_list_state';
 import {
   pelmarFavoriteOwner,
   pelmarMachinePreferenceStoreProvider,
@@ -33,9 +35,9 @@ export type InstancesListServiceSet = {
   readonly openUrl: ExternalUrlOpener;
 };
 
-function defaultServices(): InstancesListServiceSet {
+function defaultServices(queryClient: QueryClient): InstancesListServiceSet {
   return {
-    listState: new InstancesListState(),
+    listState: instancesListStateOf(queryClient),
     rentalApi: pelmarRentalApiProvider(),
     preferenceStore: pelmarMachinePreferenceStoreProvider(),
     lifecycle: platformAppLifecycle,
@@ -45,16 +47,20 @@ function defaultServices(): InstancesListServiceSet {
 
 const scoped = pelmarScopedServices(defaultServices);
 
-/** Gives the machines screen other services below it (tests). */
-export const InstancesListServices = scoped.Provider;
+/** Gives the machines screen other services below it (tests), its state included. */
+export function InstancesListServices(props: {
+  readonly value: InstancesListServiceSet;
+  readonly children?: ReactNode;
+}): ReactElement {
+  return (
+    <InstancesListStateOverride value={props.value.listState}>
+      <scoped.Provider value={props.value}>{props.children}</scoped.Provider>
+    </InstancesListStateOverride>
+  );
+}
 
 /** The machines screen's services of the current provider scope. */
 export const useInstancesListServices: () => InstancesListServiceSet = scoped.use;
-
-/** `instancesListStateProvider`: also read by the assistant to tell machines from disks. */
-export function useInstancesListState(): InstancesListState {
-  return useInstancesListServices().listState;
-}
 
 const preferencesByServices = new WeakMap<
   InstancesListServiceSet,
