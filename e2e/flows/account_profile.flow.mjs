@@ -49,6 +49,12 @@ const lastBody = (t, method, path) => t.apiRequests({ method, path }).at(-1)?.bo
 export default {
   name: 'a member edits the profile and photo, the preferences and privacy, reads the legal and published pages, asks for removal and signs out',
   timeoutMs: 180_000,
+  // The hub reads the account's SSH keys each time it shows; a read still on its way when the
+  // member signs out from the hub is answered 401 once the session has ended, and the browser
+  // logs that answer.
+  allowConsoleErrors: [
+    /status of 401 \(Unauthorized\) \(http:\/\/127\.0\.0\.1:\d+\/api\/keys\/ssh:/,
+  ],
   async run(t) {
     t.backend.stateOf('rentals').samples = [];
     const account = await t.backend.accounts().create({

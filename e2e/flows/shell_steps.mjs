@@ -90,28 +90,37 @@ export async function waitForLocation(t, location) {
 /**
  * Waits until a control of the key is on top at its own centre and at rest (the pages of the
  * branches not shown stay mounted under the front one with controls of the same key, and a
- * page on its way in moves) and gives its box.
+ * page on its way in moves) and gives its box. With `newest`, the last such control in the
+ * document (the newest answer's, in a transcript that still settles and scrolls).
  * @param {import('playwright-core').Page} page @param {string} key
+ * @param {{ newest?: boolean }} [options]
  * @returns {Promise<{ x: number, y: number, width: number, height: number }>}
  */
-export async function waitForOnTop(page, key) {
+export async function waitForOnTop(page, key, options = {}) {
   try {
-    const found = await page.waitForFunction((testId) => {
-      const seen = /** @type {any} */ (window);
-      seen.__pelmarOnTop ??= {};
-      for (const element of document.querySelectorAll(`[data-testid="${testId}"]`)) {
-        const { x, y, width, height } = element.getBoundingClientRect();
-        const hit = document.elementFromPoint(x + width / 2, y + height / 2);
-        if (width === 0 || !element.contains(hit)) continue;
-        // The same box on two frames in a row: it no longer moves.
-        const box = `${x} ${y} ${width} ${height}`;
-        const still = seen.__pelmarOnTop[testId] === box;
-        seen.__pelmarOnTop[testId] = box;
-        return still ? { x, y, width, height } : undefined;
-      }
-      delete seen.__pelmarOnTop[testId];
-      return undefined;
-    }, key);
+    const found = await page.waitForFunction(
+      ({ testId, newest }) => {
+        const seen = /** @type {any} */ (window);
+        seen.__pelmarOnTop ??= {};
+        const elements = [...document.querySelectorAll(`[data-testid="${testId}"]`)];
+        if (newest) elements.reverse();
+        for (const element of elements) {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          const hit = document.elementFromPoint(x + width / 2, y + height / 2);
+          if (width === 0 || !element.contains(hit)) continue;
+          // The same box on three frames in a row: it no longer moves.
+          const box = `${x} ${y} ${width} ${height}`;
+          const last = seen.__pelmarOnTop[testId];
+          const frames = last?.box === box ? last.frames + 1 : 1;
+          seen.__pelmarOnTop[testId] = { box, frames };
+          return frames >= 3 ? { x, y, width, height } : undefined;
+        }
+        delete seen.__pelmarOnTop[testId];
+        return undefined;
+      },
+      { testId: key, newest: options.newest === true },
+      { polling: 'raf' },
+    );
     return await found.jsonValue();
   } catch (error) {
     assert.fail(`no control of "${key}" came on top (${/** @type {Error} */ (error).message})`);
@@ -119,11 +128,13 @@ export async function waitForOnTop(page, key) {
 }
 
 /**
- * Taps the control of a key where a person would: on the one that is on top at its centre.
+ * Taps the control of a key where a person would: on the one that is on top at its centre
+ * (with `newest`, the last one in the document).
  * @param {import('./flow_context.mjs').FlowContext} t @param {string} key
+ * @param {{ newest?: boolean }} [options]
  */
-export async function tapShown(t, key) {
-  const box = await waitForOnTop(t.page, key);
+export async function tapShown(t, key, options = {}) {
+  const box = await waitForOnTop(t.page, key, options);
   await t.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 

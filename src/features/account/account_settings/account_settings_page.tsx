@@ -107,152 +107,159 @@ function Hub({ flow }: { flow: SignOutFlow }): ReactElement {
   const signOutBlocked = flow.phase === 'submitting' || flow.lock.seconds > 0;
 
   return (
-    <DoviScreen
-      topBar={
-        <DoviTopBar
-          title={t('settings.title')}
-          largeTitle
-          actions={[<PelmarNotificationsButton key="bell" />]}
-          actionsMaxWidth={104}
-        />
-      }
-      body={
-        <View style={styles.column}>
-          <DoviCard
-            padding={16}
-            onTap={push(new AccountProfileRoute().location)}
-            testID="open-profile-details"
-          >
-            <View style={styles.header}>
-              <View>
-                <PelmarAccountAvatar displayName={shownName} size={56} />
-                <View
-                  style={[styles.badge, { backgroundColor: theme.accent.css }]}
-                  importantForAccessibility="no-hide-descendants"
-                  accessibilityElementsHidden
-                >
-                  <DoviIcon codePoint={G.badge} size={12} color={theme.onAccent} />
-                </View>
-              </View>
-              <View style={styles.grow}>
-                <DoviText textStyle={semibold(theme.body)} numberOfLines={2}>
-                  {shownName}
-                </DoviText>
-                <DoviText
-                  textStyle={withColor(theme.caption, theme.textSecondary)}
-                  numberOfLines={1}
-                >
-                  {email}
-                </DoviText>
-                {figures ? (
-                  <View style={styles.figures}>
-                    {running !== undefined && running >= 1 ? (
-                      <DoviTag label={pelmarActiveMachines(locale, running)} tone="accent" />
-                    ) : null}
-                    {balance === undefined ? null : (
-                      <DoviText textStyle={semibold(theme.body)} testID="settings-balance">
-                        {DoviFormat.money(balance)}
-                      </DoviText>
-                    )}
+    // The branch's page, as the shell and the flows know it.
+    <View style={styles.page} testID="page-account-settings">
+      <DoviScreen
+        topBar={
+          <DoviTopBar
+            title={t('settings.title')}
+            largeTitle
+            actions={[<PelmarNotificationsButton key="bell" />]}
+            actionsMaxWidth={104}
+          />
+        }
+        body={
+          <View style={styles.column}>
+            <DoviCard
+              padding={16}
+              onTap={push(new AccountProfileRoute().location)}
+              testID="open-profile-details"
+            >
+              <View style={styles.header}>
+                <View>
+                  <PelmarAccountAvatar displayName={shownName} size={56} />
+                  <View
+                    style={[styles.badge, { backgroundColor: theme.accent.css }]}
+                    importantForAccessibility="no-hide-descendants"
+                    accessibilityElementsHidden
+                  >
+                    <DoviIcon codePoint={G.badge} size={12} color={theme.onAccent} />
                   </View>
-                ) : null}
+                </View>
+                <View style={styles.grow}>
+                  <DoviText textStyle={semibold(theme.body)} numberOfLines={2}>
+                    {shownName}
+                  </DoviText>
+                  <DoviText
+                    textStyle={withColor(theme.caption, theme.textSecondary)}
+                    numberOfLines={1}
+                  >
+                    {email}
+                  </DoviText>
+                  {figures ? (
+                    <View style={styles.figures}>
+                      {running !== undefined && running >= 1 ? (
+                        <DoviTag label={pelmarActiveMachines(locale, running)} tone="accent" />
+                      ) : null}
+                      {balance === undefined ? null : (
+                        <DoviText textStyle={semibold(theme.body)} testID="settings-balance">
+                          {DoviFormat.money(balance)}
+                        </DoviText>
+                      )}
+                    </View>
+                  ) : null}
+                </View>
+                <DoviIcon codePoint={G.chevron} size={20} color={theme.textTertiary} />
               </View>
-              <DoviIcon codePoint={G.chevron} size={20} color={theme.textTertiary} />
-            </View>
-          </DoviCard>
-          {machines.isError ? (
-            <DataRetry
-              title={t('instances.title')}
-              error={machines.error}
-              onRetry={() => void queries.invalidateQueries({ queryKey: machinesOptions.queryKey })}
-              testID="settings-data-retry-machines"
-            />
-          ) : null}
-          {wallets.isError ? (
-            <DataRetry
-              title={t('wallet.title')}
-              message={t('settings.balance_unavailable')}
-              error={wallets.error}
-              onRetry={() => void queries.invalidateQueries({ queryKey: walletsOptions.queryKey })}
-              testID="settings-data-retry-wallet"
-            />
-          ) : null}
-          <Section title={t('settings.section_settings')} testID="account-section-settings">
-            <DoviListRow
-              title={t('settings.row_security')}
-              subtitle={t('settings.row_security_hint')}
-              leading={<DoviIconTile icon={G.shield} tone="warn" />}
-              trailing={<SshKeyCount enabled={accountId !== undefined} query={keys} />}
-              chevron
-              onTap={push('/account-security')}
-              testID="account-ssh-keys"
-            />
-            <DoviListRow
-              title={t('notifications.preferences_title')}
-              leading={<DoviIconTile icon={G.bell} tone="neutral" />}
-              chevron
-              onTap={push('/notifications/preferences')}
-              testID="account-notifications"
-            />
-            <DoviListRow
-              title={t('host.title')}
-              leading={<DoviIconTile icon={G.server} tone="neutral" />}
-              chevron
-              onTap={push('/account-settings/host')}
-              testID="account-host-overview"
-            />
-            <DoviListRow
-              title={t('settings.row_preferences')}
-              subtitle={t('settings.row_preferences_hint')}
-              leading={<DoviIconTile icon={G.preferences} tone="neutral" />}
-              chevron
-              onTap={push('/account-settings/preferences')}
-              testID="account-preferences"
-            />
-          </Section>
-          <Section title={t('settings.section_support')} testID="account-section-support">
-            {accountId === undefined ? null : (
+            </DoviCard>
+            {machines.isError ? (
+              <DataRetry
+                title={t('instances.title')}
+                error={machines.error}
+                onRetry={() =>
+                  void queries.invalidateQueries({ queryKey: machinesOptions.queryKey })
+                }
+                testID="settings-data-retry-machines"
+              />
+            ) : null}
+            {wallets.isError ? (
+              <DataRetry
+                title={t('wallet.title')}
+                message={t('settings.balance_unavailable')}
+                error={wallets.error}
+                onRetry={() =>
+                  void queries.invalidateQueries({ queryKey: walletsOptions.queryKey })
+                }
+                testID="settings-data-retry-wallet"
+              />
+            ) : null}
+            <Section title={t('settings.section_settings')} testID="account-section-settings">
               <DoviListRow
-                title={toolsLabel(locale, 0)}
-                subtitle={[1, 2, 3].map((index) => toolsLabel(locale, index)).join(' · ')}
-                leading={<DoviIconTile icon={G.tools} tone="neutral" />}
+                title={t('settings.row_security')}
+                subtitle={t('settings.row_security_hint')}
+                leading={<DoviIconTile icon={G.shield} tone="warn" />}
+                trailing={<SshKeyCount enabled={accountId !== undefined} query={keys} />}
                 chevron
-                onTap={push('/web-tools')}
-                testID="account-web-tools"
+                onTap={push('/account-security')}
+                testID="account-ssh-keys"
               />
-            )}
-            <DoviListRow
-              title={t('support.title')}
-              leading={<DoviIconTile icon={G.support} tone="accent" />}
-              chevron
-              onTap={() => router.go('/quma')}
-              testID="account-quma-support"
-            />
-            <DoviListRow
-              title={t('legal.legalPages')}
-              leading={<DoviIconTile icon={G.legal} tone="neutral" />}
-              chevron
-              onTap={push('/account-settings/legal')}
-              testID="account-legal"
-            />
-          </Section>
-          <_AccountMobilePages />
-          <DoviGap size={24} />
-          <DoviCard padding={0} style={styles.inset}>
-            <DoviRowGroup divided inset>
               <DoviListRow
-                title={t('account.signout')}
-                leading={<DoviIconTile icon={G.signOut} tone="danger" />}
-                destructive
-                {...(signOutBlocked ? {} : { onTap: () => void flow.signOut() })}
-                testID="auth-sign-out"
+                title={t('notifications.preferences_title')}
+                leading={<DoviIconTile icon={G.bell} tone="neutral" />}
+                chevron
+                onTap={push('/notifications/preferences')}
+                testID="account-notifications"
               />
-            </DoviRowGroup>
-          </DoviCard>
-          <DoviGap size={123} />
-        </View>
-      }
-    />
+              <DoviListRow
+                title={t('host.title')}
+                leading={<DoviIconTile icon={G.server} tone="neutral" />}
+                chevron
+                onTap={push('/account-settings/host')}
+                testID="account-host-overview"
+              />
+              <DoviListRow
+                title={t('settings.row_preferences')}
+                subtitle={t('settings.row_preferences_hint')}
+                leading={<DoviIconTile icon={G.preferences} tone="neutral" />}
+                chevron
+                onTap={push('/account-settings/preferences')}
+                testID="account-preferences"
+              />
+            </Section>
+            <Section title={t('settings.section_support')} testID="account-section-support">
+              {accountId === undefined ? null : (
+                <DoviListRow
+                  title={toolsLabel(locale, 0)}
+                  subtitle={[1, 2, 3].map((index) => toolsLabel(locale, index)).join(' · ')}
+                  leading={<DoviIconTile icon={G.tools} tone="neutral" />}
+                  chevron
+                  onTap={push('/web-tools')}
+                  testID="account-web-tools"
+                />
+              )}
+              <DoviListRow
+                title={t('support.title')}
+                leading={<DoviIconTile icon={G.support} tone="accent" />}
+                chevron
+                onTap={() => router.go('/quma')}
+                testID="account-quma-support"
+              />
+              <DoviListRow
+                title={t('legal.legalPages')}
+                leading={<DoviIconTile icon={G.legal} tone="neutral" />}
+                chevron
+                onTap={push('/account-settings/legal')}
+                testID="account-legal"
+              />
+            </Section>
+            <_AccountMobilePages />
+            <DoviGap size={24} />
+            <DoviCard padding={0} style={styles.inset}>
+              <DoviRowGroup divided inset>
+                <DoviListRow
+                  title={t('account.signout')}
+                  leading={<DoviIconTile icon={G.signOut} tone="danger" />}
+                  destructive
+                  {...(signOutBlocked ? {} : { onTap: () => void flow.signOut() })}
+                  testID="auth-sign-out"
+                />
+              </DoviRowGroup>
+            </DoviCard>
+            <DoviGap size={123} />
+          </View>
+        }
+      />
+    </View>
   );
 }
 
@@ -340,6 +347,7 @@ function DataRetry({
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
