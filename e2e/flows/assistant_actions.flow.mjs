@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import { HUMAN_SUPPORT, QUMA_ACTIONS } from './keys.mjs';
 import { AR_JA_PHONE_AND_WIDE, assertRightToLeftFits, inLocaleView } from './locale_views.mjs';
-import { follow, signUp, tapShown, waitForOnTop } from './shell_steps.mjs';
+import { follow, signUp } from './shell_steps.mjs';
 
 const ARTIFACTS = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -55,10 +55,10 @@ export default {
 
     // A rent: reviewed, confirmed in the dialog, recorded once with its approval revision.
     await ask(t, 'Please reserve an RTX 4090 for me');
-    await tapShown(t, QUMA_ACTIONS.review, { newest: true });
+    await t.byKey(QUMA_ACTIONS.review).last().click();
     await statusOfLast(t, 'Ready for your confirmation');
     await t.screenshots('rent-reviewed');
-    await tapShown(t, QUMA_ACTIONS.confirm, { newest: true });
+    await t.byKey(QUMA_ACTIONS.confirm).last().click();
     await t.byKey(QUMA_ACTIONS.accept).waitFor();
     await t.screenshots('rent-confirmation', { axe: false });
     await t.tap(QUMA_ACTIONS.accept);
@@ -76,13 +76,13 @@ export default {
 
     // A second rent that the server prepares anew after the review: nothing is sent.
     await ask(t, 'Reserve another one');
-    await tapShown(t, QUMA_ACTIONS.review, { newest: true });
+    await t.byKey(QUMA_ACTIONS.review).last().click();
     await statusOfLast(t, 'Ready for your confirmation');
     const renewed = await fetch(`${t.backend.origin}/__test/assistant/renew-actions`, {
       method: 'POST',
     });
     assert.ok(renewed.ok);
-    await tapShown(t, QUMA_ACTIONS.confirm, { newest: true });
+    await t.byKey(QUMA_ACTIONS.confirm).last().click();
     await t
       .byKey(QUMA_ACTIONS.panel)
       .last()
@@ -97,11 +97,11 @@ export default {
 
     // A capability with a form: its one-time key is shown once and copied.
     await ask(t, 'I need an invoice for my company');
-    await tapShown(t, QUMA_ACTIONS.review, { newest: true });
+    await t.byKey(QUMA_ACTIONS.review).last().click();
     await statusOfLast(t, 'Ready for your confirmation');
     await t.fill(QUMA_ACTIONS.input('companyName'), 'Analytical Engines Ltd');
     await t.fill(QUMA_ACTIONS.input('country'), 'gb');
-    await tapShown(t, QUMA_ACTIONS.confirm, { newest: true });
+    await t.byKey(QUMA_ACTIONS.confirm).last().click();
     await t.tap(QUMA_ACTIONS.accept);
     const secretBox = t.byKey(QUMA_ACTIONS.secret('apiKey'));
     await secretBox.waitFor();
@@ -177,13 +177,7 @@ export default {
           const inner = composer.locator('input, textarea');
           await ((await inner.count()) > 0 ? inner.first() : composer).fill('reserve');
           await view.key('quma-send').click();
-          // The answer ends its stream and the transcript settles before its panel is used.
-          await view.page.waitForFunction(() => {
-            const replies = [...document.querySelectorAll('[data-testid="quma-reply-message"]')];
-            return replies.length > 0 && replies.at(-1)?.getAttribute('aria-live') !== 'polite';
-          });
-          const review = await waitForOnTop(view.page, QUMA_ACTIONS.review, { newest: true });
-          await view.page.mouse.click(review.x + review.width / 2, review.y + review.height / 2);
+          await view.key(QUMA_ACTIONS.review).last().click();
           await view.key(QUMA_ACTIONS.confirm).last().waitFor();
           if (size.locale === 'ar') await assertRightToLeftFits(view);
           await view.shoot(`action-${size.locale}-${size.width}`);

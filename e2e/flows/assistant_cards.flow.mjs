@@ -5,14 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { QUMA } from './keys.mjs';
 import { inLocaleView } from './locale_views.mjs';
 import { acceptConsent, ask, waitForAnswered } from './quma_steps.mjs';
-import {
-  follow,
-  lastRequestSeq,
-  signIn,
-  tapShown,
-  waitForLaunch,
-  waitForRecorded,
-} from './shell_steps.mjs';
+import { follow, lastRequestSeq, signIn, waitForLaunch, waitForRecorded } from './shell_steps.mjs';
 
 const ARTIFACTS = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -53,12 +46,8 @@ export default {
     await key(QUMA.priceRow('H100')).first().waitFor();
     await waitForAnswered(t.page);
     await t.screenshots('prices');
-    const catalogKey = await t.page
-      .locator('[data-testid^="quma-route-reply:"]')
-      .first()
-      .getAttribute('data-testid');
-    assert.ok(catalogKey);
-    await tapShown(t, catalogKey);
+    const catalogButton = t.page.locator('[data-testid^="quma-route-reply:"]').first();
+    await catalogButton.click();
     await t.page.waitForFunction(() => window.location.pathname === '/gpu-catalog');
     const query = new URLSearchParams(await t.page.evaluate(() => window.location.search));
     assert.deepEqual(query.get('assistantGpu')?.split(','), ['RTX 4090', 'H100', 'A100']);
