@@ -15,31 +15,44 @@ import type {
 /** Temporary audio files on disk under a fresh folder. */
 export class NodeAudioTempFiles implements PlatformAudioTempFiles {
   readonly root = mkdtempSync(path.join(tmpdir(), 'pelmar-audio-'));
+  /** File steps still on the thread pool, so a test can wait for quiet instead of guessing. */
+  pending = 0;
+
+  private async track<T>(step: () => Promise<T>): Promise<T> {
+    this.pending += 1;
+    try {
+      return await step();
+    } finally {
+      this.pending -= 1;
+    }
+  }
 
   temporaryDirectory(): string {
     return path.join(this.root, 'tmp');
   }
 
   async createDirectory(directory: string): Promise<void> {
-    await fs.mkdir(directory, { recursive: true });
+    await this.track(() => fs.mkdir(directory, { recursive: true }));
   }
 
   writeBytes(file: string, bytes: Uint8Array): Promise<void> {
-    return fs.writeFile(file, bytes, { flush: true });
+    return this.track(() => fs.writeFile(file, bytes, { flush: true }));
   }
 
   async readBytes(file: string): Promise<Uint8Array> {
-    return new Uint8Array(await fs.readFile(file));
+    return new Uint8Array(await this.track(() => fs.readFile(file)));
   }
 
-  async remove(file: string): Promise<boolean> {
-    try {
-      await fs.unlink(file);
-      return true;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
-      throw error;
-    }
+  remove(file: string): Promise<boolean> {
+    return this.track(async () => {
+      try {
+        await fs.unlink(file);
+        return true;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+        throw error;
+      }
+    });
   }
 
   /** The names left in the temporary folder. */

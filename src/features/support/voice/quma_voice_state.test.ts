@@ -74,17 +74,22 @@ async function until(check: () => boolean): Promise<void> {
 
 let pages = 0;
 let ids = 0;
-// Real file steps run on the thread pool: each round waits for one more of them.
-const settle = async (rounds = 150) => {
-  for (let i = 0; i < rounds; i += 1) {
+const openFiles = new Set<NodeAudioTempFiles>();
+// Real file steps run on the thread pool, slower on a busy machine: wait until none is in flight
+// for a stretch of rounds (timers are fake, so nothing else can start work meanwhile).
+const settle = async () => {
+  let quiet = 0;
+  for (let i = 0; i < 20_000 && quiet < 25; i += 1) {
     await access(tmpdir());
     await new Promise((resolve) => setImmediate(resolve));
+    quiet = [...openFiles].some((files) => files.pending > 0) ? 0 : quiet + 1;
   }
 };
 
 async function setUp(options: { member?: boolean; pcm?: boolean } = {}) {
   pages += 1;
   const io = new NodeAudioTempFiles();
+  openFiles.add(io);
   const recorderDevice = new MemoryAudioRecorder(io);
   recorderDevice.pcm = options.pcm ?? true;
   const playerDevice = new MemoryAudioPlayer();
@@ -202,6 +207,7 @@ async function page(options: { member?: boolean; pcm?: boolean } = {}) {
   cleanUps.push(() => {
     rig.state.dispose();
     rig.io.cleanUp();
+    openFiles.delete(rig.io);
   });
   return rig;
 }
