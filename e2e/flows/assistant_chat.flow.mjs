@@ -9,6 +9,7 @@ import {
   ask,
   streamedTexts,
   waitForAnswered,
+  waitForNewestAnswerInView,
   watchStreaming,
 } from './quma_steps.mjs';
 import { follow, lastRequestSeq, signIn, waitForLaunch, waitForRecorded } from './shell_steps.mjs';
@@ -122,6 +123,13 @@ export default {
     await t.page.waitForFunction(
       () => document.querySelector('[data-testid="quma-retry"]') === null,
     );
+    await waitForAnswered(t.page);
+    await waitForNewestAnswerInView(t.page);
+    // Back on the page after another branch, the transcript still shows its newest answer.
+    await follow(t, '/gpu-catalog');
+    await t.page.waitForFunction(() => window.location.pathname === '/gpu-catalog');
+    await follow(t, '/quma');
+    await waitForNewestAnswerInView(t.page);
     const streams = (await assistantRequests(t)).filter(
       (request) => request.seq > beforeCut && request.path.endsWith('/messages/stream'),
     );

@@ -461,6 +461,8 @@ export const QUMA = {
   retry: 'quma-retry',
   errorNotice: 'quma-error-notice',
   reply: 'quma-reply-message',
+  transcript: 'quma-transcript',
+  jumpToLatest: 'quma-jump-latest',
   user: 'quma-user-message',
   card: (/** @type {string} */ type) => `quma-assistant-card-${type}`,
   priceRow: (/** @type {string} */ gpu) => `quma-price-row-${gpu.toLowerCase()}`,

@@ -88,3 +88,43 @@ export async function streamedTexts(page) {
     return [...(host.__qumaStreamTexts ?? [])];
   });
 }
+
+/**
+ * Where the newest bubble ends against the shown transcript, and whether a jump button is up.
+ * @param {{ transcript: string, bubble: string, jump: string }} keys
+ */
+function newestAnswerPlace(keys) {
+  const shown = (/** @type {Element} */ element) => element.getClientRects().length > 0;
+  const list = [...document.querySelectorAll(`[data-testid="${keys.transcript}"]`)].find(shown);
+  const bubbles = list?.querySelectorAll(
+    `[data-testid^="${keys.bubble}"]:not([data-testid$="-state"])`,
+  );
+  const newest = [...(bubbles ?? [])].at(-1);
+  if (list === undefined || newest === undefined) return { found: false };
+  const box = list.getBoundingClientRect();
+  return {
+    found: true,
+    top: box.top,
+    bottom: box.bottom,
+    end: newest.getBoundingClientRect().bottom,
+    jump: [...document.querySelectorAll(`[data-testid="${keys.jump}"]`)].some(shown),
+  };
+}
+
+/**
+ * Waits until the newest answer ends inside the shown transcript, with no jump button raised:
+ * the transcript followed the answer to its end.
+ * @param {import('playwright-core').Page} page
+ */
+export async function waitForNewestAnswerInView(page) {
+  const keys = { transcript: QUMA.transcript, bubble: 'quma-bubble-', jump: QUMA.jumpToLatest };
+  const inView = `(${newestAnswerPlace})(${JSON.stringify(keys)})`;
+  try {
+    await page.waitForFunction(
+      `(() => { const p = ${inView}; return p.found && p.end > p.top && p.end <= p.bottom + 1 && !p.jump; })()`,
+    );
+  } catch (error) {
+    const place = await page.evaluate(inView);
+    throw new Error(`the newest answer is not in view: ${JSON.stringify(place)}`, { cause: error });
+  }
+}
