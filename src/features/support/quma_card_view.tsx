@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { pelmarHourlyText, pelmarLtrIsolate } from '@/base/pelmar_bidi';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { pelmarPlaceName } from '@/core/place_names/place_names';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
@@ -93,7 +94,7 @@ function PriceRow({
           textStyle={semibold(withColor(theme.body, theme.text))}
           accessibilityLabel={`${row.gpu} ${q('price')} ${row.money} ${q('prices_per_gpu_hour')}`}
         >
-          {`${row.money}${t('common.per_hour_short')}`}
+          {pelmarHourlyText(row.money, t('common.per_hour_short'))}
         </DoviText>
       </View>
       <View
@@ -190,7 +191,9 @@ function AlternativeRow({
   const price = _assistantPriceNumber(row['usdPerHour']);
   const line = [
     ...(typeof region === 'string' && region !== '' ? [pelmarPlaceName(locale, region)] : []),
-    ...(price === undefined ? [] : [`${pelmarUsd(price)}${t('common.per_hour_short')}`]),
+    ...(price === undefined
+      ? []
+      : [pelmarHourlyText(pelmarUsd(price), t('common.per_hour_short'))]),
   ].join(SEPARATOR);
   const gpu = row['gpu'];
   return (
@@ -265,7 +268,7 @@ export function QumaCardView({
       {card.description === undefined ? null : <Muted text={card.description} />}
       {card.price === undefined ? null : (
         <DoviText textStyle={semibold(withColor(theme.body, theme.text))}>
-          {`${q('price')}: ${card.price}`}
+          {`${q('price')}: ${pelmarLtrIsolate(card.price)}`}
         </DoviText>
       )}
       {card.type === 'account_action' ? (

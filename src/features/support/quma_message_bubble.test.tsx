@@ -130,6 +130,27 @@ test('a prices card shows its rows by level and its action opens the filtered ca
   expect(pushed.at(-1)).toBe('/gpu-catalog?assistantGpu=H100');
 });
 
+test('prices keep their sign, figure and unit in one left-to-right unit inside Arabic lines', () => {
+  show(
+    new _QumaMessage({
+      id: 'reply:1',
+      fromUser: false,
+      text: 'Here',
+      reply: {
+        state: 'answered',
+        cards: [
+          { type: 'price', title: 'RTX 4090', price: '$0.39/h' },
+          { type: 'prices', rows: [{ gpu: 'A100', usdPerHour: 1 }] },
+        ],
+      },
+    }),
+  );
+  const card = screen.getByTestId('quma-assistant-card-price');
+  expect(within(card).getByText(/\u2066\$0\.39\/h\u2069$/)).toBeTruthy();
+  const row = screen.getByTestId('quma-price-row-a100');
+  expect(within(row).getByText(/^\u2066\$1\.00\/h\u2069$/)).toBeTruthy();
+});
+
 test('the newest answered reply of a member conversation asks for feedback; copy marks it', async () => {
   const thread = new _QumaThread(true);
   thread.conversationId = 'conv-1';
