@@ -195,6 +195,9 @@ export default {
     await t.tap(AGENTS.connection(connectionId));
     await t.tap(AGENTS.revoke);
     await t.tap(AGENTS.confirmRevoke);
+    // The page leaves once the revoke is done; until it is gone its own card stands above the
+    // list's.
+    await t.byKey(AGENTS.revoke).waitFor({ state: 'detached' });
     await t.byKey(AGENTS.connection(connectionId)).waitFor({ state: 'visible' });
     const [revoke] = t.apiRequests({ method: 'DELETE', path: `/mcp/connections/${connectionId}` });
     assert.equal(revoke?.status, 200);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { QUMA } from './keys.mjs';
+import { authField, QUMA } from './keys.mjs';
 import { inLocaleView } from './locale_views.mjs';
 import {
   acceptConsent,
@@ -72,13 +72,17 @@ export default {
     await t.screenshots('withdrawn');
     // A fresh load shows the gate again (the web preview keeps the choice in memory only).
     await t.open('/quma');
-    await t.page
-      .locator(
+    const gate = () =>
+      t.page.locator(
         '[data-testid="quma-processing-consent-review"]:visible, [data-testid="quma-processing-consent-accept"]:visible',
-      )
-      .first()
-      .waitFor();
-    await t.page.waitForTimeout(500);
+      );
+    await gate().first().waitFor();
+    // The page stays in memory while the visitor goes to the sign-in page and comes back, so
+    // whatever it would send after the gate has gone out by then.
+    await follow(t, '/sign-in');
+    await t.byKey(authField('email')).first().waitFor({ state: 'visible' });
+    await follow(t, '/quma');
+    await gate().first().waitFor();
     assert.equal((await assistantRequests(t)).length, before);
 
     // A member signs in and asks; the answer grows while it streams.

@@ -8,6 +8,7 @@ import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import type { PelmarAssistantCard } from '@/data/assistant/pelmar_assistant_card';
 import type { PelmarJsonObject } from '@/data/core/pelmar_json';
+import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCheck } from '@/design_system/dovi/components/dovi_check';
 import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';
@@ -50,11 +51,11 @@ function SecretBox({
   );
   const copied = actions._accountActionSecretCopied === name;
   const onCopy = () => {
-    pelmarCopyText(copyContext, value).then(
-      (done) => {
+    pelmarUnawaited(
+      pelmarCopyText(copyContext, value).then((done) => {
         if (done) actions.markSecretCopied(name);
-      },
-      () => undefined,
+      }),
+      'secret copy',
     );
   };
   return (
