@@ -45,6 +45,39 @@ export async function waitForAnswered(page) {
     (reply) => document.querySelector(`[data-testid="${reply}"][aria-live="polite"]`) === null,
     QUMA.reply,
   );
+  await waitForTranscriptStill(page);
+}
+
+/**
+ * Waits until the shown transcript has stopped moving: its scroll place, its height and its
+ * newest bubble's place the same over several frames, so that the transcript's following of the
+ * answer cannot move a control away under a tap.
+ * @param {import('playwright-core').Page} page
+ */
+export async function waitForTranscriptStill(page) {
+  await page.evaluate(() => {
+    delete (/** @type {any} */ (window).__qumaStill);
+  });
+  await page.waitForFunction(
+    ([transcript, reply]) => {
+      const shown = (/** @type {Element} */ element) => element.getClientRects().length > 0;
+      const list = [...document.querySelectorAll(`[data-testid="${transcript}"]`)].find(shown);
+      if (list === undefined) return true;
+      const newest = [...list.querySelectorAll(`[data-testid="${reply}"]`)].at(-1);
+      const mark = [
+        list.scrollTop,
+        list.scrollHeight,
+        list.clientHeight,
+        newest?.getBoundingClientRect().top,
+      ].join(':');
+      const host = /** @type {any} */ (window);
+      if (host.__qumaStill?.mark === mark) host.__qumaStill.frames += 1;
+      else host.__qumaStill = { mark, frames: 0 };
+      return host.__qumaStill.frames >= 6;
+    },
+    /** @type {const} */ ([QUMA.transcript, QUMA.reply]),
+    { polling: 'raf' },
+  );
 }
 
 /**
