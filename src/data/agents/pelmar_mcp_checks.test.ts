@@ -223,6 +223,10 @@ test.each<[string, number, number | undefined | 'refused']>([
   ['1,50', 1000, 'refused'],
   ['1.005', 1000, 'refused'],
   ['99999999999999999999999', 1000, 'refused'],
+  ['\u0662\u066B\u0665', 1000, 250],
+  ['\u06F2.\u06F5\u06F0', 1000, 250],
+  ['\u0661\u06F2', 1000, 1200],
+  ['\u0662\u066Bx', 1000, 'refused'],
 ])('the hourly limit %p under a bound of %p', (text, bound, expected) => {
   if (expected === 'refused') {
     expect(codeOf(() => pelmarMcpUsdCents(text, bound))).toBe('MCP_LIMITS_INVALID');

@@ -1,3 +1,4 @@
+import { pelmarAsciiDigits } from '@/base/pelmar_digits';
 import {
   pelmarRequiredInt,
   isPelmarJsonObject,
@@ -171,7 +172,7 @@ const DOLLARS = /^(0|[1-9][0-9]*)(?:\.([0-9]{1,2}))?$/;
 export function pelmarMcpUsdCents(text: string, maxUsdPerHour: number): number | undefined {
   const trimmed = text.trim();
   if (trimmed === '') return undefined;
-  const match = DOLLARS.exec(trimmed);
+  const match = DOLLARS.exec(pelmarAsciiDigits(trimmed));
   if (match === null) throw new PelmarMcpFailure('MCP_LIMITS_INVALID');
   const whole = BigInt(match[1]!);
   const fraction = BigInt((match[2] ?? '').padEnd(2, '0'));

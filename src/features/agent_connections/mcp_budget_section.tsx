@@ -1,13 +1,13 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { pelmarTypedWhole } from '@/base/pelmar_digits';
 import type { PelmarLocale } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { pelmarDateTimeText } from '@/core/pelmar_text_helpers/date_text';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { PELMAR_MCP_BUDGET_HOURS } from '@/data/agents/pelmar_mcp_api';
 import type { AgentBudget, PelmarMcpApproval } from '@/data/agents/pelmar_mcp_approval';
-import { pelmarParseDecimalIntegerText } from '@/data/core/pelmar_json';
 import { pelmarMoney } from '@/data/core/pelmar_money';
 import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
@@ -64,7 +64,7 @@ export function confirmBudgetChange(
 
 /** The limit typed in the budget dialog: its integer, or 0 for anything else. */
 export function budgetLimitOf(text: string): number {
-  return pelmarParseDecimalIntegerText(text) ?? 0;
+  return pelmarTypedWhole(text) ?? 0;
 }
 
 type Choice = { limitUsd: number; hours: number };

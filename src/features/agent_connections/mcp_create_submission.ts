@@ -1,3 +1,4 @@
+import { pelmarTypedWhole } from '@/base/pelmar_digits';
 import { pelmarMcpUsdCents } from '@/data/agents/pelmar_mcp_checks';
 import type { PelmarMcpCapabilities } from '@/data/agents/pelmar_mcp_records';
 import {
@@ -5,7 +6,7 @@ import {
   type PelmarMcpPermission,
 } from '@/data/agents/pelmar_mcp_vocabulary';
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
-import { pelmarParseDecimalIntegerText, type PelmarJsonObject } from '@/data/core/pelmar_json';
+import type { PelmarJsonObject } from '@/data/core/pelmar_json';
 
 /** What the creation form holds when the user submits it. */
 export type McpCreateForm = {
@@ -28,7 +29,7 @@ const ascending = (values: Iterable<string>) => [...values].sort();
 function _optionalPositiveInteger(text: string, bound: number): number | undefined | 'invalid' {
   const trimmed = text.trim();
   if (trimmed === '') return undefined;
-  const value = pelmarParseDecimalIntegerText(trimmed);
+  const value = pelmarTypedWhole(trimmed);
   return value !== undefined && value >= 1 && value <= bound ? value : 'invalid';
 }
 

@@ -62,6 +62,8 @@ test.each<[string, Partial<McpCreateForm>, boolean, string]>([
   ['a machine count of 0 after the name passed', { machineCap: '0' }, true, 'mcp.limit_invalid'],
   ['11 machines over a bound of 10', { machineCap: '11' }, true, 'mcp.limit_invalid'],
   ['letters as a daily limit', { dailyCap: 'ten' }, true, 'mcp.limit_invalid'],
+  ['a decimal daily limit', { dailyCap: '\u0661\u066B\u0665' }, true, 'mcp.limit_invalid'],
+  ['11 machines in Persian digits', { machineCap: '\u06F1\u06F1' }, true, 'mcp.limit_invalid'],
   ['a bad count with a bad name', { dailyCap: 'ten', name: '' }, true, 'mcp.name_invalid'],
   [
     'a machine no longer owned',
@@ -79,6 +81,23 @@ test.each<[string, Partial<McpCreateForm>, boolean, string]>([
 ])('a form with %s is refused', (_, changes, execution, key) => {
   expect(mcpCreateBody(form(changes), capabilities(execution), owned)).toEqual({ errorKey: key });
 });
+
+test.each([
+  ['ascii', '1000', ' 007 ', '50'],
+  ['arabic-indic', '\u0661\u0660\u0660\u0660', ' \u0660\u0660\u0667 ', '\u0665\u0660'],
+  ['persian', '\u06F1\u06F0\u06F0\u06F0', '\u06F7', '\u06F5\u06F0'],
+  ['mixed', '1\u06600\u06F0', '\u06607', '5\u06F0'],
+])(
+  'limits typed in %s digits are sent as cents and integers',
+  (_, usdCap, machineCap, dailyCap) => {
+    const result = mcpCreateBody(form({ usdCap, machineCap, dailyCap }), capabilities(), owned);
+    expect('body' in result && result.body['limits']).toEqual({
+      maxUsdPerHour: 1000,
+      maxMachines: 7,
+      maxRentalsPerDay: 50,
+    });
+  },
+);
 
 test('limits are sent as cents over 100 and integers', () => {
   const result = mcpCreateBody(

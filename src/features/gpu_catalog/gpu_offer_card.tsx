@@ -1,12 +1,11 @@
 import { memo, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { pelmarHourlyText } from '@/base/pelmar_bidi';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { pelmarMoneyHourlyText } from '@/core/pelmar_text_helpers/hourly_money_text';
 import { pelmarPlaceName } from '@/core/place_names/place_names';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import type { Offer } from '@/data/catalog/offer/offer';
-import { pelmarMoney } from '@/data/core/pelmar_money';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviChip } from '@/design_system/dovi/components/dovi_chip';
@@ -33,10 +32,7 @@ export function gpuOfferHourlyRate(
   locale: ReturnType<typeof usePelmarLocale>,
   perHour: string,
 ): string {
-  return pelmarHourlyText(
-    pelmarMoney(offer.unitSalePriceMinor, offer.currency, { locale }),
-    perHour,
-  );
+  return pelmarMoneyHourlyText(offer.unitSalePriceMinor, offer.currency, locale, perHour);
 }
 
 /** The card's title: the name for one GPU, the counted title for several. */

@@ -4,9 +4,9 @@ import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native
 import { Gesture, GestureDetector, type GestureTouchEvent } from 'react-native-gesture-handler';
 import Svg, { Circle, ClipPath, Defs, G, Path } from 'react-native-svg';
 
-import { pelmarHourlyText } from '@/base/pelmar_bidi';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { usePelmarServices } from '@/core/pelmar_services';
+import { pelmarMoneyHourlyText } from '@/core/pelmar_text_helpers/hourly_money_text';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import type { Offer } from '@/data/catalog/offer/offer';
 import { pelmarOffersForRegion } from '@/data/catalog/offer/offer_country';
@@ -415,8 +415,10 @@ function RegionSheet({
                 {vram === undefined ? offer.gpuTitle : `${offer.gpuTitle} · ${vram} GB`}
               </DoviText>
               <DoviText textStyle={theme.body}>
-                {pelmarHourlyText(
-                  pelmarMoney(offer.unitSalePriceMinor, offer.currency, { locale }),
+                {pelmarMoneyHourlyText(
+                  offer.unitSalePriceMinor,
+                  offer.currency,
+                  locale,
                   text('common.per_hour_short'),
                 )}
               </DoviText>

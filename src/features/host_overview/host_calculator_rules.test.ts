@@ -50,6 +50,9 @@ test.each<[string, number]>([
   ['24.0', 24],
   ['0.123456', 0.123456],
   ['007', 7],
+  ['\u0660\u066B\u0661\u0665', 0.15],
+  ['\u06F2\u06F4', 24],
+  ['\u0664\u06F00', 400],
 ])('%s reads as %d', (text, value) => {
   expect(hostCalcParse(text)).toBe(value);
 });
@@ -70,3 +73,10 @@ test('a base price of 0 is valid and nets the power cost below zero', () => {
   expect(hostCalculate(-1, HOST_CALC_START).net).toBeUndefined();
   expect(hostCalculate(2 ** 53, HOST_CALC_START).net).toBeUndefined();
 });
+
+test.each(['', 'abc', '-1', '1 2', '0.1234567', '\u0661x', ' \u0664\u0660'])(
+  '%j is no number',
+  (text) => {
+    expect(hostCalcParse(text)).toBeNaN();
+  },
+);

@@ -1,3 +1,4 @@
+import { pelmarTypedNumberText } from '@/base/pelmar_digits';
 /** The calculator's five inputs, in the order they are shown. */
 export const HOST_CALC_FIELDS = ['util', 'hours', 'load', 'idle', 'tariff'] as const;
 export type HostCalcField = (typeof HOST_CALC_FIELDS)[number];
@@ -14,7 +15,7 @@ export const HOST_CALC_SCENARIOS = [20, 40, 70] as const;
 
 /** A field as a number: digits with up to six decimals, "," read as "."; else not a number. */
 export function hostCalcParse(text: string): number {
-  const normalised = text.replaceAll(',', '.');
+  const normalised = pelmarTypedNumberText(text);
   return /^\d+(?:\.\d{1,6})?$/.test(normalised) ? Number(normalised) : Number.NaN;
 }
 

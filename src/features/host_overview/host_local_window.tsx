@@ -5,6 +5,7 @@ import { pelmarIntlLocale, pelmarIntlTag } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import type { PelmarHostWeeklyRule } from '@/data/host/pelmar_host_machine';
+import { doviFixedDirection } from '@/design_system/dovi/dovi_direction';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
@@ -31,7 +32,12 @@ function WeekGrid({ rule, testID }: WeekPreviewProps): ReactElement {
   const caption = withColor(theme.caption, theme.textSecondary);
   return (
     // The grid reads as a picture of the week; the summary and the local window say it in words.
-    <View style={styles.grid} testID={testID} importantForAccessibility="no-hide-descendants">
+    <View
+      {...ltr.props}
+      style={[styles.grid, ltr.style]}
+      testID={testID}
+      importantForAccessibility="no-hide-descendants"
+    >
       <View style={styles.row}>
         <View style={styles.dayCell} />
         <View style={styles.marks}>
@@ -116,8 +122,11 @@ export function HostLocalWindow({
   );
 }
 
+// The week grid runs from midnight on the left, in either language.
+const ltr = doviFixedDirection('ltr');
+
 const styles = StyleSheet.create({
-  grid: { direction: 'ltr', gap: 2 },
+  grid: { gap: 2 },
   row: { flexDirection: 'row', alignItems: 'center' },
   dayCell: { width: 44 },
   marks: { flex: 1, flexDirection: 'row', justifyContent: 'space-between' },

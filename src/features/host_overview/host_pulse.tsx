@@ -5,6 +5,7 @@ import { pelmarIntlLocale, pelmarIntlTag } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import type { PelmarHostMachine } from '@/data/host/pelmar_host_machine';
+import { doviFixedDirection } from '@/design_system/dovi/dovi_direction';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
@@ -60,7 +61,11 @@ export function HostPulse({ machine }: { readonly machine: PelmarHostMachine }):
       {latest === undefined ? null : (
         <>
           <DoviText textStyle={theme.caption}>{t('host.pulse_load')}</DoviText>
-          <View style={styles.bars} importantForAccessibility="no-hide-descendants">
+          <View
+            {...ltr.props}
+            style={[styles.bars, ltr.style]}
+            importantForAccessibility="no-hide-descendants"
+          >
             {slots.map((slot, i) => (
               <View key={i} style={[styles.slot, { backgroundColor: theme.surfaceMuted.css }]}>
                 {slot === undefined ? null : (
@@ -84,8 +89,11 @@ export function HostPulse({ machine }: { readonly machine: PelmarHostMachine }):
   );
 }
 
+// Time runs left to right in the bars, in either language.
+const ltr = doviFixedDirection('ltr');
+
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch', gap: 8 },
-  bars: { height: 48, flexDirection: 'row', alignItems: 'flex-end', direction: 'ltr' },
+  bars: { height: 48, flexDirection: 'row', alignItems: 'flex-end' },
   slot: { flex: 1, height: '100%', marginHorizontal: 1, justifyContent: 'flex-end' },
 });

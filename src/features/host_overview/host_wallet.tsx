@@ -8,6 +8,7 @@ import { DoviInput } from '@/design_system/dovi/components/dovi_input';
 import { DoviSegmentedPicker } from '@/design_system/dovi/components/dovi_segmented_picker';
 import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
 import { DoviToggle } from '@/design_system/dovi/components/dovi_toggle';
+import { doviFixedDirection } from '@/design_system/dovi/dovi_direction';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
@@ -190,7 +191,7 @@ export function HostWallet({
             </>
           )}
           {usdtEnabled ? (
-            <View style={styles.ltr}>
+            <View {...ltr.props} style={ltr.style}>
               {input(
                 'address',
                 t('host.wallet_usdtAddress'),
@@ -219,9 +220,11 @@ export function HostWallet({
   );
 }
 
+// Addresses are typed left to right in either language.
+const ltr = doviFixedDirection('ltr');
+
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch', gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   flex: { flex: 1 },
-  ltr: { direction: 'ltr' },
 });

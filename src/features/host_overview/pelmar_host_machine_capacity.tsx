@@ -15,6 +15,7 @@ import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviChip } from '@/design_system/dovi/components/dovi_chip';
 import { DoviSegmentedPicker } from '@/design_system/dovi/components/dovi_segmented_picker';
 import { DoviToggle } from '@/design_system/dovi/components/dovi_toggle';
+import { doviFixedDirection } from '@/design_system/dovi/dovi_direction';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
@@ -336,7 +337,7 @@ export function PelmarHostMachineCapacity({
               </View>
               {repeat ? (
                 <>
-                  <View style={styles.days}>
+                  <View {...ltr.props} style={[styles.days, ltr.style]}>
                     {weekdays.map((name, day) => (
                       <View key={day} style={styles.flex}>
                         <DoviChip
@@ -431,10 +432,13 @@ export function PelmarHostMachineCapacity({
   );
 }
 
+// Weekday chips keep Monday first on the left, as the bit mask does.
+const ltr = doviFixedDirection('ltr');
+
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch', gap: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  days: { flexDirection: 'row', gap: 4, direction: 'ltr' },
+  days: { flexDirection: 'row', gap: 4 },
   flex: { flex: 1 },
   hour: { minWidth: 56, textAlign: 'center', writingDirection: 'ltr' },
 });

@@ -16,6 +16,7 @@ import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';
 import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
+import { doviFixedDirection } from '@/design_system/dovi/dovi_direction';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
@@ -375,7 +376,7 @@ export function WindowsJobs({
               />
             ))}
             {kind === 'matmul' ? (
-              <View style={styles.ltr}>
+              <View {...ltr.props} style={[styles.ltr, ltr.style]}>
                 <DoviText textStyle={withColor(theme.caption, theme.textSecondary)}>
                   {'A × B · CSV · N×N (1–64) · 0–255'}
                 </DoviText>
@@ -405,7 +406,11 @@ export function WindowsJobs({
                   />
                 )}
                 {prepared.matrices === undefined ? null : (
-                  <ScrollView style={styles.matrices} nestedScrollEnabled>
+                  <ScrollView
+                    {...ltr.props}
+                    style={[styles.matrices, ltr.style]}
+                    nestedScrollEnabled
+                  >
                     <DoviText
                       textStyle={mono}
                       style={styles.ltrText}
@@ -474,7 +479,7 @@ export function WindowsJobs({
         ))}
         {state.outputText === undefined ? null : (
           <>
-            <ScrollView style={styles.output} nestedScrollEnabled>
+            <ScrollView {...ltr.props} style={[styles.output, ltr.style]} nestedScrollEnabled>
               <DoviText
                 textStyle={mono}
                 selectable
@@ -507,7 +512,8 @@ export function WindowsJobs({
         {state.outputImage === undefined ? null : (
           <Image
             source={{ uri: pngUri(state.outputImage) }}
-            style={styles.output}
+            {...ltr.props}
+            style={[styles.output, ltr.style]}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
             accessibilityLabel={label('result')}
@@ -519,12 +525,15 @@ export function WindowsJobs({
   );
 }
 
+// Matrices, code and results read left to right in either language.
+const ltr = doviFixedDirection('ltr');
+
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch', gap: 8 },
   job: { gap: 4 },
-  ltr: { direction: 'ltr', alignItems: 'flex-start' },
+  ltr: { alignItems: 'flex-start' },
   ltrText: { writingDirection: 'ltr', textAlign: 'left' },
   preview: { height: 64, aspectRatio: 1 },
-  matrices: { height: 96, direction: 'ltr' },
-  output: { height: 128, direction: 'ltr' },
+  matrices: { height: 96 },
+  output: { height: 128 },
 });

@@ -1,10 +1,11 @@
+import { pelmarTypedNumberText } from '@/base/pelmar_digits';
 const MARKUP = /^(\d{1,4})(?:[,.](\d{1,2}))?$/;
 /** 1000 % at most. */
 const MARKUP_LIMIT = 100_000;
 
 /** A percentage with up to two decimals as basis points; none when it is no such text. */
 export function _parseMarkup(text: string): number | undefined {
-  const match = MARKUP.exec(text.trim());
+  const match = MARKUP.exec(pelmarTypedNumberText(text.trim()));
   if (match === null) return undefined;
   const whole = Number(match[1]);
   const decimals = Number((match[2] ?? '').padEnd(2, '0'));

@@ -38,6 +38,10 @@ test.each<[string, number | undefined]>([
   ['-5', undefined],
   ['10000', undefined],
   ['', undefined],
+  ['\u0661\u0662\u066B\u0665', 1250],
+  ['\u06F1\u06F2,\u06F0\u06F5', 1205],
+  ['\u0661\u06F2.5', 1250],
+  ['\u0661\u0662%', undefined],
 ])('the rate %j is %j basis points', (text, bps) => {
   expect(_parseMarkup(text)).toBe(bps);
 });

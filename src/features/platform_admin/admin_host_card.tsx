@@ -19,12 +19,12 @@ import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 
 import { _adminDateTime } from './admin_dates';
+import { _gpuUsd } from './admin_gpu_text';
 import {
   HOST_ACTIONS,
   _hostActionAvailable,
   _hostChallengeState,
   _hostConnection,
-  _hostMinorUsd,
   _hostReasonValid,
   _hostStatus,
   _hostTitle,
@@ -73,8 +73,8 @@ export function _hostFacts(details: AdminHostDetails): string[] {
   }
   if (details.uploadMinor !== undefined && details.downloadMinor !== undefined) {
     lines.push(
-      `Ağ ücreti · Gönderim ${_hostMinorUsd(details.uploadMinor)} · Alım ${_hostMinorUsd(
-        details.downloadMinor,
+      `Ağ ücreti · Gönderim ${_gpuUsd(details.uploadMinor / 100)} · Alım ${_gpuUsd(
+        details.downloadMinor / 100,
       )} / TB`,
     );
   }

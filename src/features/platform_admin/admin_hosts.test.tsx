@@ -157,6 +157,18 @@ test.each<[string, boolean]>([
 });
 
 describe('the moderation card', () => {
+  test('network prices are written as USD with two decimals and no grouping', async () => {
+    rig.server.route('GET', PATH, {
+      json: {
+        data: detailsJson({}, { uploadPricePerTbMinor: 105, downloadPricePerTbMinor: 123456 }),
+      },
+    });
+    show(ID);
+    expect(
+      await screen.findByText('USD 1.05 · Alım USD 1234.56 / TB', { exact: false }),
+    ).toBeTruthy();
+  });
+
   test('revoke takes a reviewed reason and sends it trimmed with the fresh epoch', async () => {
     rig.server.route('GET', PATH, { json: { data: detailsJson() } });
     rig.server.route('POST', `${PATH}/revoke`, { json: { data: { revoked: true } } });

@@ -134,8 +134,3 @@ export function _hostActionAvailable(details: AdminHostDetails, action: _HostAct
 export function _hostReasonValid(reason: string): boolean {
   return reason.trim().length >= 3 && reason.length <= 300 && !/[\x00-\x1f]/.test(reason);
 }
-
-/** USD minor units as "USD " and two decimals. */
-export function _hostMinorUsd(minor: number): string {
-  return `USD ${Math.floor(minor / 100)}.${String(minor % 100).padStart(2, '0')}`;
-}

@@ -17,6 +17,7 @@ import {
   storageCreateInitialSize,
   storageCreateName,
   storageCreateNameValid,
+  storageTypedSize,
   type StorageCreateForm,
 } from './storage_volume_create_flow';
 
@@ -401,4 +402,19 @@ test.each([
   [1, 20, 20],
 ])('limits %i..%i propose %i GB', (min, max, size) => {
   expect(storageCreateInitialSize(min, max)).toBe(size);
+});
+
+test.each<[string, number | undefined]>([
+  ['100', 100],
+  ['\u0661\u0660\u0660', 100],
+  ['\u06F1\u06F0\u06F0', 100],
+  ['\u0661\u06F00', 100],
+  [' 50 ', 50],
+  ['', undefined],
+  ['50 GB', undefined],
+  ['1.5', undefined],
+  ['1,000', undefined],
+  ['-50', undefined],
+])('the size %j reads as %s GB', (text, gb) => {
+  expect(storageTypedSize(text)).toBe(gb);
 });

@@ -1,3 +1,4 @@
+import { pelmarTypedWhole } from '@/base/pelmar_digits';
 import type { PelmarTextValues } from '@/core/translations/pelmar_text';
 import { PelmarApiClient } from '@/data/core/pelmar_api_client';
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
@@ -35,8 +36,7 @@ export function storageCreateNameValid(name: string): boolean {
 
 /** The typed size as a whole number, or none. */
 export function storageTypedSize(text: string): number | undefined {
-  const trimmed = text.trim();
-  return /^[0-9]+$/.test(trimmed) ? pelmarParseDecimalIntegerText(trimmed) : undefined;
+  return pelmarTypedWhole(text);
 }
 
 /** The size the form proposes without an earlier one: 50 GB within the limits. */

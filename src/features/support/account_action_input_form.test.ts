@@ -137,6 +137,10 @@ test('only visible fields with a value are submitted, trimmed, the country in ca
   });
   expect(stored('employees', '12a')).toBe('12a');
   expect(stored('employees', '3,5')).toBe(3.5);
+  expect(stored('employees', '\u0663\u066B\u0665')).toBe(3.5);
+  expect(stored('employees', ' \u06F1\u06F2 ')).toBe(12);
+  expect(stored('employees', '\u0661\u06F2')).toBe(12);
+  expect(stored('employees', '\u0661\u0662a')).toBe('\u0661\u0662a');
   expect(stored('companyName', ' as typed ')).toBe(' as typed ');
 });
 

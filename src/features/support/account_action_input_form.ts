@@ -1,3 +1,4 @@
+import { pelmarTypedNumberText } from '@/base/pelmar_digits';
 import type { PelmarLocale } from '@/base/pelmar_language';
 import type { PelmarAssistantCard } from '@/data/assistant/pelmar_assistant_card';
 import { isPelmarJsonObject, type PelmarJsonObject } from '@/data/core/pelmar_json';
@@ -172,9 +173,10 @@ export function accountActionStoredValue(
 ): unknown {
   if (typeof entered === 'boolean') return entered;
   switch (field.type) {
-    case 'number':
-      // A decimal comma is what some number keyboards type.
-      return NUMBER.test(entered) ? Number(entered.trim().replace(',', '.')) : entered;
+    case 'number': {
+      const typed = pelmarTypedNumberText(entered);
+      return NUMBER.test(typed) ? Number(typed.trim()) : entered;
+    }
     case 'country':
       return entered.trim().toUpperCase();
     default:

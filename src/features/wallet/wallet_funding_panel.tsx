@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { pelmarLtrIsolate } from '@/base/pelmar_bidi';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { usePelmarServices } from '@/core/pelmar_services';
 import { pelmarTimeOfDayText } from '@/core/pelmar_text_helpers/date_text';
@@ -78,7 +79,7 @@ export function WalletFundingPanel({
             {suggestions.map((entry) => (
               <DoviButton
                 key={entry.name}
-                label={`${t(`ux.${entry.name}`)} · \u2066${DoviFormat.money(entry.minor)}\u2069`}
+                label={`${t(`ux.${entry.name}`)} · ${pelmarLtrIsolate(DoviFormat.money(entry.minor))}`}
                 onPressed={() => press(entry.minor)}
                 variant="secondary"
                 size="md"

@@ -2,11 +2,11 @@ import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pelmarHourlyText } from '@/base/pelmar_bidi';
 import { pelmarLanguageKey } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { usePelmarServices } from '@/core/pelmar_services';
 import { pelmarDataReadErrorKey } from '@/core/pelmar_text_helpers/data_read_error_text';
+import { pelmarDollarHourlyText } from '@/core/pelmar_text_helpers/hourly_money_text';
 import { pelmarPlaceNameIn } from '@/core/place_names/place_names';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
@@ -56,10 +56,7 @@ function HoldRow({ machine }: { readonly machine: Instance }): ReactElement {
         <View style={styles.end}>
           <DoviText textStyle={theme.label}>{DoviFormat.money(machine.accruedCostMinor)}</DoviText>
           <DoviText textStyle={withColor(theme.caption, theme.textSecondary)}>
-            {pelmarHourlyText(
-              DoviFormat.money(machine.hourlyPriceMinor),
-              t('common.per_hour_short'),
-            )}
+            {pelmarDollarHourlyText(machine.hourlyPriceMinor, t('common.per_hour_short'))}
           </DoviText>
         </View>
       }

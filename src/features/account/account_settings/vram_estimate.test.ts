@@ -38,6 +38,10 @@ test.each([
   ['7,5,1', undefined],
   ['0x10', undefined],
   ['Infinity', undefined],
+  ['\u0667\u066B\u0665', 7.5],
+  ['\u06F1\u06F3', 13],
+  ['\u0667,\u06F5', 7.5],
+  ['\u0667b', undefined],
 ])('the text %j reads as %s', (text, value) => {
   expect(vramParametersOf(text)).toBe(value);
 });

@@ -1,3 +1,4 @@
+import { pelmarTypedNumberText } from '@/base/pelmar_digits';
 import { PelmarFormatError } from '@/data/core/pelmar_format_error';
 import { pelmarHas, pelmarParseDecimalText } from '@/data/core/pelmar_json';
 
@@ -58,5 +59,5 @@ export function vramGb(
 
 /** The typed size: "," reads as ".", and a text that is no decimal number gives none. */
 export function vramParametersOf(text: string): number | undefined {
-  return pelmarParseDecimalText(text.replace(/,/g, '.'));
+  return pelmarParseDecimalText(pelmarTypedNumberText(text));
 }

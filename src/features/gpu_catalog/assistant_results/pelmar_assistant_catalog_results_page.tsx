@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { pelmarHourlyText } from '@/base/pelmar_bidi';
 import { pelmarLanguageKey } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { useListenable } from '@/base/use_listenable';
 import { usePelmarRouteNavigation } from '@/core/pelmar_refresh/pelmar_route_visibility';
+import { pelmarMoneyHourlyText } from '@/core/pelmar_text_helpers/hourly_money_text';
 import { pelmarPlaceName } from '@/core/place_names/place_names';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
@@ -14,7 +14,6 @@ import {
   type PelmarAssistantCatalogItem,
   type PelmarAssistantCatalogPage,
 } from '@/data/catalog/pelmar_assistant_catalog_api';
-import { pelmarMoney } from '@/data/core/pelmar_money';
 import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviListRow } from '@/design_system/dovi/components/dovi_list_row';
@@ -143,8 +142,10 @@ export function PelmarAssistantCatalogResultsPage({
               )}
               trailing={
                 <DoviText textStyle={semibold(theme.body)}>
-                  {pelmarHourlyText(
-                    pelmarMoney(item.offer.unitSalePriceMinor, item.offer.currency, { locale }),
+                  {pelmarMoneyHourlyText(
+                    item.offer.unitSalePriceMinor,
+                    item.offer.currency,
+                    locale,
                     perHour,
                   )}
                 </DoviText>

@@ -2,13 +2,12 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { pelmarHourlyText } from '@/base/pelmar_bidi';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { pelmarMoneyHourlyText } from '@/core/pelmar_text_helpers/hourly_money_text';
 import { pelmarPlaceName } from '@/core/place_names/place_names';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import type { Offer } from '@/data/catalog/offer/offer';
-import { pelmarMoney } from '@/data/core/pelmar_money';
 import { DoviFloatCircle } from '@/design_system/dovi/components/dovi_float_circle';
 import { DoviListRow } from '@/design_system/dovi/components/dovi_list_row';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
@@ -114,8 +113,10 @@ export function PelmarRunCatalogPage({
               subtitle={gpuOfferRowSubtitle(item, pelmarPlaceName(locale, item.region))}
               trailing={
                 <DoviText textStyle={semibold(theme.body)}>
-                  {pelmarHourlyText(
-                    pelmarMoney(item.unitSalePriceMinor, item.currency, { locale }),
+                  {pelmarMoneyHourlyText(
+                    item.unitSalePriceMinor,
+                    item.currency,
+                    locale,
                     text('common.per_hour_short'),
                   )}
                 </DoviText>

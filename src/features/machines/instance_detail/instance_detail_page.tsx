@@ -10,7 +10,6 @@ import {
 } from 'react';
 import { AccessibilityInfo, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { pelmarHourlyText } from '@/base/pelmar_bidi';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { formatPelmarLocation } from '@/base/pelmar_location';
 import { useListenable } from '@/base/use_listenable';
@@ -20,6 +19,7 @@ import {
 } from '@/core/pelmar_refresh/pelmar_route_visibility';
 import { usePelmarServices } from '@/core/pelmar_services';
 import { pelmarDataReadErrorText } from '@/core/pelmar_text_helpers/data_read_error_text';
+import { pelmarDollarHourlyText } from '@/core/pelmar_text_helpers/hourly_money_text';
 import { pelmarInstanceStateText } from '@/core/pelmar_text_helpers/status_texts';
 import { pelmarPlaceName } from '@/core/place_names/place_names';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
@@ -670,10 +670,7 @@ function FactsCard({ machine, ended }: { readonly machine: Instance; readonly en
         />
         <FactRow
           label={t('quote.hourly_price')}
-          value={pelmarHourlyText(
-            DoviFormat.money(machine.hourlyPriceMinor),
-            t('common.per_hour_short'),
-          )}
+          value={pelmarDollarHourlyText(machine.hourlyPriceMinor, t('common.per_hour_short'))}
           ltr
         />
         <FactRow label={t('provision.instance_id')} value={machine.id} mono testID="instance-id" />

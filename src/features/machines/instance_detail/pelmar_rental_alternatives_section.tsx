@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pelmarHourlyText } from '@/base/pelmar_bidi';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { pelmarDollarHourlyText } from '@/core/pelmar_text_helpers/hourly_money_text';
 import { pelmarPlaceName } from '@/core/place_names/place_names';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
@@ -14,7 +14,6 @@ import { pelmarRentalApiProvider } from '@/data/rental/pelmar_rental_api';
 import type { PelmarRentalFailureReason } from '@/data/rental/pelmar_rental_failure_reason';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
-import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
@@ -173,10 +172,7 @@ function AlternativeRow(props: {
             </DoviText>
           )}
           <DoviText textStyle={semibold(withColor(theme.mono, theme.accentText))}>
-            {pelmarHourlyText(
-              DoviFormat.money(alternative.hourlyPriceMinor),
-              t('common.per_hour_short'),
-            )}
+            {pelmarDollarHourlyText(alternative.hourlyPriceMinor, t('common.per_hour_short'))}
           </DoviText>
         </View>
         <DoviButton

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { pelmarDigitsOnly } from '@/base/pelmar_digits';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { PelmarFormatError } from '@/data/core/pelmar_format_error';
 import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
@@ -74,7 +75,7 @@ export function AddPortSheet(props: {
         keyboardType="number"
         maxLines={1}
         onChanged={(text) => {
-          const digits = text.replace(/[^0-9]/g, '');
+          const digits = pelmarDigitsOnly(text);
           if (digits !== text) portField.setText(digits);
         }}
         testID="resource-port-number"

@@ -183,6 +183,23 @@ test('an invalid port stays in the sheet with its message', async () => {
   expect(rentals.sent).toEqual([]);
 });
 
+test('the port and disk fields keep typed Arabic-Indic and Persian digits as ASCII, and drop the rest', async () => {
+  show();
+  await flush();
+  fireEvent.changeText(await screen.findByTestId('resource-disk-target-gb'), '\u06F3\u0660 0 GB');
+  await flush();
+  expect(screen.getByTestId('resource-disk-target-gb')).toHaveDisplayValue('300');
+
+  fireEvent.press(await screen.findByTestId('resource-ports-add'));
+  await flush();
+  fireEvent.changeText(
+    await screen.findByTestId('resource-port-number'),
+    '\u0668\u0664\u06F4\u0663',
+  );
+  await flush();
+  expect(screen.getByTestId('resource-port-number')).toHaveDisplayValue('8443');
+});
+
 test('addresses show only after reveal and hide again when the app goes to the background', async () => {
   show();
   await flush();

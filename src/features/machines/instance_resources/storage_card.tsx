@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { pelmarDigitsOnly } from '@/base/pelmar_digits';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { pelmarMoney } from '@/data/core/pelmar_money';
@@ -77,7 +78,7 @@ export function StorageCard(props: {
             keyboardType="number"
             maxLines={1}
             onChanged={(text) => {
-              const digits = text.replace(/[^0-9]/g, '');
+              const digits = pelmarDigitsOnly(text);
               if (digits !== text) state.diskSizeController.setText(digits);
             }}
             testID="resource-disk-target-gb"

@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { pelmarDollarHourlyText } from '@/core/pelmar_text_helpers/hourly_money_text';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviChip } from '@/design_system/dovi/components/dovi_chip';
@@ -15,7 +16,6 @@ import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { MACHINE_FILTER_LABELS, type MachineListView } from './instances_list_rules';
 import type { InstancesListSegment } from './instances_list_state';
-import { machineHourlyText } from './machine_card';
 
 /** Lucide server and sparkles. */
 const EMPTY_GLYPH = 0xe153;
@@ -67,7 +67,7 @@ export function InstancesListHeader({
         <View style={styles.summary} testID="instances-summary">
           <View style={[styles.dot, { backgroundColor: theme.accent.css }]} />
           <DoviText textStyle={withColor(theme.caption, theme.textSecondary)} style={styles.fill}>
-            {`${text('machines.summary_running', { count: view.runningCount })}  ·  ${machineHourlyText(
+            {`${text('machines.summary_running', { count: view.runningCount })}  ·  ${pelmarDollarHourlyText(
               view.runningHourlyMinor,
               text('common.per_hour_short'),
             )}`}

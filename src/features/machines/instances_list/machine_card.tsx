@@ -1,8 +1,8 @@
 import { memo, useCallback, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pelmarHourlyText } from '@/base/pelmar_bidi';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { pelmarDollarHourlyText } from '@/core/pelmar_text_helpers/hourly_money_text';
 import { pelmarPlaceName } from '@/core/place_names/place_names';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import type { Instance, InstanceState } from '@/data/machines/instance/instance';
@@ -43,14 +43,6 @@ export const MACHINE_STATE_TAGS: Readonly<
   failed: { key: 'instances.failed', tone: 'danger' },
   unknown: { key: 'instances.state_unknown', tone: 'neutral' },
 });
-
-/**
- * An hourly price ("$2.49/h"), kept left to right inside right-to-left text so the sign, the
- * digits and the unit stay in their order.
- */
-export function machineHourlyText(minor: number, perHour: string): string {
-  return pelmarHourlyText(DoviFormat.money(minor), perHour);
-}
 
 /** The Jupyter address the card offers: only a trimmed address that starts with "https://". */
 export function machineJupyterUrl(machine: Instance): string | undefined {
@@ -268,7 +260,7 @@ export const MachineCard = memo(function MachineCard({
             style={styles.price}
             testID={`machine-price:${id}`}
           >
-            {machineHourlyText(machine.hourlyPriceMinor, perHour)}
+            {pelmarDollarHourlyText(machine.hourlyPriceMinor, perHour)}
           </DoviText>
         </View>
         {actions.length === 0 ? null : (

@@ -1,6 +1,5 @@
-import { pelmarHourlyText } from '@/base/pelmar_bidi';
+import { pelmarDollarHourlyText } from '@/core/pelmar_text_helpers/hourly_money_text';
 import type { Instance } from '@/data/machines/instance/instance';
-import { DoviFormat } from '@/design_system/dovi/dovi_format';
 
 /** One parameter line of the tracker. */
 export type TrackerParamRow = {
@@ -50,10 +49,7 @@ export function trackerParamRows(
     },
     {
       label: t('quote.hourly_price'),
-      value: pelmarHourlyText(
-        DoviFormat.money(machine.hourlyPriceMinor),
-        t('common.per_hour_short'),
-      ),
+      value: pelmarDollarHourlyText(machine.hourlyPriceMinor, t('common.per_hour_short')),
       monospace: false,
       copyValue: undefined,
     },

@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import { OfferRentalTerms } from '@/data/catalog/offer/offer_rental_terms';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 
-import { HostDurationField } from './host_duration_field';
+import { HostDurationField, parseDurationHours } from './host_duration_field';
 import { RebuildAtDeadlines } from './rebuild_at_deadlines';
 
 const host = (child: ReactElement) => render(<DoviTestHost>{child}</DoviTestHost>);
@@ -120,4 +120,19 @@ describe('the deadline rebuilds', () => {
     act(() => jest.advanceTimersByTime(60_000));
     expect(builds.mock.calls.length).toBe(first);
   });
+});
+
+test.each<[string, number | undefined]>([
+  ['24', 24],
+  ['\u0662\u0664', 24],
+  ['\u06F2\u06F4', 24],
+  ['\u0662\u06F4', 24],
+  [' 12 ', 12],
+  ['', undefined],
+  ['2h', undefined],
+  ['1.5', undefined],
+  ['\u0661\u066B\u0665', undefined],
+  ['-3', undefined],
+])('the duration %j reads as %s hours', (text, hours) => {
+  expect(parseDurationHours(text)).toBe(hours);
 });

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { pelmarTypedWhole } from '@/base/pelmar_digits';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { useListenable } from '@/base/use_listenable';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
@@ -15,14 +16,9 @@ import { withColor } from '@/kit_parts/style/dovi_text_style';
 /** How long typing must pause before a duration is reported. */
 export const durationDebounceMs = 700;
 
-const WHOLE = /^[0-9]+$/;
-
 /** The whole number a duration text holds, or none. */
 export function parseDurationHours(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!WHOLE.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : undefined;
+  return pelmarTypedWhole(text);
 }
 
 export type HostDurationFieldProps = {
