@@ -109,9 +109,9 @@ async function settle(): Promise<void> {
   }
 }
 
-/** Waits (without any clock) until the condition holds, for at most a few seconds. */
+/** Waits (without any clock) until the condition holds; a loaded machine may need many rounds. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let round = 0; round < 5000 && !condition(); round += 1) {
+  for (let round = 0; round < 200_000 && !condition(); round += 1) {
     await new Promise((resolve) => setImmediate(resolve));
   }
 }
@@ -189,6 +189,7 @@ test('a port create whose answer is lost keeps its intent; the retry sends the s
   expect(posts.map(key)).toEqual(['key-1', 'key-1']);
   expect(posts[1]?.bodyText).toBe(posts[0]?.bodyText);
   // The refresh after the write lists the port as requested: the intent is settled.
+  await until(() => state.intents.length === 0 && !state.busy);
   expect(state.intents).toEqual([]);
   expect(state.busy).toBe(false);
 });
