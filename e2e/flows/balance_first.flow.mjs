@@ -2,50 +2,77 @@ import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { MACHINES, WALLET } from './keys.mjs';
-import { inLocaleView, PHONE_AND_WIDE } from './locale_views.mjs';
-import { waitForOnTop } from './shell_steps.mjs';
+import { AUTH, authField, MACHINES, WALLET } from './keys.mjs';
+import { PHONE_AND_WIDE, shootLightAndDark, withLocalePage } from './locale_views.mjs';
+import { lastRequestSeq, waitForLaunch, waitForOnTop } from './shell_steps.mjs';
 
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'balance_first');
 const EMAIL = 'ada@example.com';
 const PASSWORD = 'analytical1843';
 const OPEN_NAVIGATION = 'open-navigation';
 const DRAWER_WALLET = 'drawer-wallet';
+const CATALOG_LOADING = 'catalog-loading';
+/** The catalog's offer reads. */
+const OFFER_READS = /\/api\/offers(\/|\?|$)/;
 
 /**
- * Balance opened from My machines in a fresh page right after sign-in, before the person went to
- * GPUs: by the tab bar or by the drawer. The wallet must draw its own parts.
+ * Balance opened from My machines in a fresh page right after sign-in, by the tab bar or by the
+ * drawer, before the person went to GPUs: the catalog's first read is still on its way when
+ * smart launch moves on, so the catalog stays behind with its pulsing placeholders (an unseen
+ * catalog reads nothing). The wallet must draw its own parts all the same.
  * @param {import('./flow_context.mjs').FlowContext} t
  * @param {'tab' | 'drawer'} way
  * @param {string} size
  * @param {{ width: number, height: number }} viewport
  */
 async function balanceFirst(t, way, size, viewport) {
-  await inLocaleView(
-    t,
-    { locale: 'en', ...viewport, dir: ARTIFACTS, email: EMAIL, password: PASSWORD },
-    async (view) => {
-      const { page } = view;
+  await withLocalePage(t, { locale: 'en', ...viewport }, async (page) => {
+    const key = (/** @type {string} */ id) => page.getByTestId(id, { exact: true }).first();
+    // A slow network: the offers arrive only once the flow has looked at the wallet.
+    /** @type {() => void} */
+    let release = () => undefined;
+    const released = new Promise((resolve) => (release = () => resolve(undefined)));
+    await page.route(OFFER_READS, async (route) => {
+      await released;
+      // The page may have given the read up meanwhile.
+      await route.continue().catch(() => undefined);
+    });
+    try {
+      await page.goto(new URL('/sign-in', t.appOrigin).href);
+      await key(authField('email')).fill(EMAIL);
+      await key(authField('password')).fill(PASSWORD);
+      const since = lastRequestSeq(t.backend);
+      await key(AUTH.submit).click();
+      await waitForLaunch(page, t.backend, since);
       // Smart launch has put the machine list in front (the account has a running machine).
       assert.equal(await page.evaluate(() => window.location.pathname), '/instances-list');
-      await view.key(MACHINES.list).first().waitFor({ state: 'visible' });
+      await key(MACHINES.list).waitFor({ state: 'visible' });
+      await key(CATALOG_LOADING).waitFor({ state: 'attached' });
 
       if (way === 'tab') {
         await page.getByRole('tab', { name: 'Balance', exact: true }).click();
       } else {
         const menu = await waitForOnTop(page, OPEN_NAVIGATION);
         await page.mouse.click(menu.x + menu.width / 2, menu.y + menu.height / 2);
-        await view.key(DRAWER_WALLET).first().click();
+        await key(DRAWER_WALLET).click();
       }
       await page.waitForFunction(() => window.location.pathname === '/wallet');
       // The wallet's own parts, not only the page around them.
-      for (const key of [WALLET.hero, WALLET.total, WALLET.addFunds, WALLET.history]) {
-        await view.key(key).first().waitFor({ state: 'visible' });
+      for (const part of [WALLET.hero, WALLET.total, WALLET.addFunds, WALLET.history]) {
+        await key(part).waitFor({ state: 'visible' });
       }
-      assert.match((await view.key(WALLET.total).first().textContent()) ?? '', /\$\d/);
-      await view.shoot(`wallet-by-${way}-${size}`);
-    },
-  );
+      assert.match((await key(WALLET.total).textContent()) ?? '', /\$\d/);
+      assert.equal(
+        await key(CATALOG_LOADING).count(),
+        1,
+        'the catalog behind was still loading while Balance opened',
+      );
+      await shootLightAndDark(page, ARTIFACTS, `wallet-by-${way}-${size}`);
+    } finally {
+      release();
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    }
+  });
 }
 
 /** @type {import('./flow_context.mjs').Flow} */
