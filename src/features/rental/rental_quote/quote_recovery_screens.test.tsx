@@ -2,9 +2,8 @@ import '@test/support/ui_setup';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DoviTestHost } from '@test/support/dovi_test_host';
-
 import type { StorageReservationAttempt } from '@/data/storage/pelmar_storage_reservation_store';
+import { DoviTestHost } from '@test/support/dovi_test_host';
 
 import {
   OrdinaryRecoveryScreen,
