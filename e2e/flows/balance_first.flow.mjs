@@ -12,6 +12,8 @@ const PASSWORD = 'analytical1843';
 const OPEN_NAVIGATION = 'open-navigation';
 const DRAWER_WALLET = 'drawer-wallet';
 const CATALOG_LOADING = 'catalog-loading';
+/** How many times slower than this machine the page runs once signed in. */
+const CPU_SLOWDOWN = 4;
 /** The catalog's offer reads. */
 const OFFER_READS = /\/api\/offers(\/|\?|$)/;
 
@@ -48,6 +50,9 @@ async function balanceFirst(t, way, size, viewport) {
       assert.equal(await page.evaluate(() => window.location.pathname), '/instances-list');
       await key(MACHINES.list).waitFor({ state: 'visible' });
       await key(CATALOG_LOADING).waitFor({ state: 'attached' });
+      // A phone's slower processor: each frame's work takes several times longer.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
       if (way === 'tab') {
         await page.getByRole('tab', { name: 'Balance', exact: true }).click();
@@ -78,7 +83,7 @@ async function balanceFirst(t, way, size, viewport) {
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
   name: 'Balance opened first from My machines, by the tab bar and by the drawer, on a phone and a wide window, draws the wallet',
-  timeoutMs: 150_000,
+  timeoutMs: 240_000,
   async run(t) {
     // The sample machines hold a running one: smart launch opens My machines after sign-in.
     await t.backend.accounts().create({
