@@ -26,7 +26,10 @@ import {
   type PelmarApiTestRig,
 } from '@test/support/pelmar_api_test_client';
 
-import { RentalCalculatorController } from './rental_calculator_controller';
+import {
+  RentalCalculatorController,
+  storageReplayRefusedOutsideTable,
+} from './rental_calculator_controller';
 
 const offer = Offer.fromPelmarApi(offerJson({ id: 'o-1', unitSalePriceMinor: 250 }));
 const person = new AppPerson('u-1', 'Ada', 'ada@example.com');
@@ -37,6 +40,7 @@ const choice: StorageChoice = {
 };
 const ordinaryScope = { accountId: 'u-1', offerId: 'o-1', tenantId: 't-1' };
 const runScope = { offerId: 'o-1', ownerId: 'u-1', slug: 'llama', tenantId: 't-1' };
+const newKeyOther = '3b2f4c1d-7e6a-4b5c-9d8e-0f1a2b3c4d5e';
 
 let rig: PelmarApiTestRig;
 let files: FailingFiles;
@@ -214,6 +218,62 @@ test.each([
     expect(await storageStore.pendingOrdinary(ordinaryScope)).toBeUndefined();
   },
 );
+
+const clears = 'clears';
+const setsAside = 'may be set aside';
+const retries = 'keeps retrying';
+
+test.each([
+  [refusal(410, 'QUOTE_EXPIRED'), clears],
+  [refusal(409, 'INVALID_STATE', 'STORAGE_VOLUME_PRICE_CHANGED'), clears],
+  [refusal(404, 'NOT_FOUND', 'STORAGE_VOLUME_NOT_FOUND'), clears],
+  [refusal(403, 'FORBIDDEN', 'AUTH_PURCHASE_VERIFICATION_REQUIRED'), clears],
+  [refusal(404, 'NOT_FOUND'), setsAside],
+  [refusal(409, 'IDEMPOTENCY_CONFLICT'), setsAside],
+  [refusal(403, 'FORBIDDEN', 'RUN_INSTALL_DISABLED'), setsAside],
+  [refusal(400, 'VALIDATION', 'SOMETHING_ELSE'), setsAside],
+  [refusal(409, 'IDEMPOTENCY_IN_PROGRESS'), retries],
+  [refusal(408, 'TIMEOUT'), retries],
+  [refusal(429, 'RATE_LIMITED'), retries],
+  [refusal(500, 'INTERNAL'), retries],
+  [refusal(503, 'PROVIDER_UNAVAILABLE', 'CHECKOUT_STOCK_UNAVAILABLE'), retries],
+] as const)('a volume reservation replay answered %j %s', async (answer, fate) => {
+  rig.server.route('POST', '/api/reservations/with-storage', lostAnswer);
+  await expect(commitStorage()).rejects.toThrow();
+  const attempt = (await storageStore.pending(ordinaryScope))!;
+  expect(attempt).toBeDefined();
+
+  rig.server.route('POST', '/api/reservations/with-storage', answer);
+  const replayed = await pelmarApiRejection(
+    controller.recoverStorageReservation(attempt, isCurrent),
+  );
+  expect(replayed).toBeInstanceOf(PelmarApiFailure);
+  expect(sentKeys()).toEqual([attempt.idempotencyKey, attempt.idempotencyKey]);
+  expect(storageReplayRefusedOutsideTable(replayed as PelmarApiFailure)).toBe(fate === setsAside);
+  if (fate === clears) {
+    expect(await storageStore.pending(ordinaryScope)).toBeUndefined();
+    return;
+  }
+  expect(await storageStore.pending(ordinaryScope)).toEqual(attempt);
+  expect(quoteState.isReservationPending('u-1')).toBe(false);
+
+  // Set aside, the record is gone and the offer can be reserved again.
+  await controller.setAsideStorageReservation(attempt);
+  expect(await storageStore.pending(ordinaryScope)).toBeUndefined();
+  reservationsByKey('/api/reservations/with-storage');
+  expect(await commitStorage()).toBe('r-1');
+  expect(sentKeys()[2]).not.toBe(attempt.idempotencyKey);
+});
+
+test('setting a volume reservation aside leaves a record that replaced it', async () => {
+  rig.server.route('POST', '/api/reservations/with-storage', refusal(404, 'NOT_FOUND'));
+  await expect(commitStorage()).rejects.toBeInstanceOf(PelmarApiFailure);
+  const attempt = (await storageStore.pending(ordinaryScope))!;
+  await controller.setAsideStorageReservation({ ...attempt, idempotencyKey: newKeyOther });
+  expect(await storageStore.pending(ordinaryScope)).toEqual(attempt);
+  await controller.setAsideStorageReservation(attempt);
+  expect(await storageStore.pending(ordinaryScope)).toBeUndefined();
+});
 
 test('a model-run record set aside is gone; one replaced meanwhile stays', async () => {
   rig.server.route('POST', '/api/reservations', refusal(404, 'NOT_FOUND'));

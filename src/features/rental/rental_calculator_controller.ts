@@ -119,6 +119,14 @@ function refusedOutsideTable(failure: PelmarApiFailure): boolean {
 }
 
 /**
+ * Whether a refused replay of a reservation with a volume may be set aside: its own table did
+ * not clear the record, yet the server refused it for good.
+ */
+export function storageReplayRefusedOutsideTable(failure: PelmarApiFailure): boolean {
+  return !pelmarStorageReservationWasRejected(failure) && refusedOutsideTable(failure);
+}
+
+/**
  * `rentalCalculatorControllerProvider`: turns a reviewed quote into a reservation. A record of
  * the attempt is written before anything is sent and cleared only after a success or a
  * definite refusal; any other outcome keeps it, and a replay sends it with the stored key.
@@ -359,6 +367,11 @@ export class RentalCalculatorController extends ChangeNotifier {
   /** The same for a pending model-run record. */
   async setAsideRunReservation(attempt: RunReservationAttempt): Promise<void> {
     await this.deps.runStore.resolve(attempt);
+  }
+
+  /** The same for a pending record of a reservation with a volume. */
+  async setAsideStorageReservation(attempt: StorageReservationAttempt): Promise<void> {
+    await this.deps.storageStore.resolve(attempt);
   }
 
   private async replay(

@@ -27,15 +27,19 @@ export function StockRefusalScreen(props: {
   );
 }
 
-/** What the storage recovery screen tells about the pending attempt. */
+/**
+ * What the storage recovery screen tells about the pending attempt; `refused` once the server
+ * refused its replay outside the known refusals.
+ */
 export function storageRecoveryMessage(
   t: (key: string) => string,
   attempt: StorageReservationAttempt,
+  refused = false,
 ): string {
   const { choice } = attempt;
   const { command } = choice;
   return [
-    t('storage.attachment_unverified'),
+    t(refused ? 'run_rental.recovery_refused' : 'storage.attachment_unverified'),
     '',
     `${choice.name} · ${choice.sizeGb} GB`,
     `${t('storage.volumes_monthly')} · ${DoviFormat.money(command.monthlyMinor)}`,
@@ -48,15 +52,24 @@ export function StorageRecoveryScreen(props: {
   readonly attempt: StorageReservationAttempt;
   readonly pending: boolean;
   readonly onRetry: () => void;
+  /** Given after the server refused the replay outside its known refusals. */
+  readonly onSetAside?: () => void;
 }) {
   const t = usePelmarText();
   return (
-    <DoviErrorState
-      title={t('storage.quote_choose')}
-      message={storageRecoveryMessage(t, props.attempt)}
-      retryLabel={t(props.pending ? 'common.pending' : 'common.retry')}
-      {...(props.pending ? {} : { onRetry: props.onRetry })}
+    <WithSetAside
+      onSetAside={props.onSetAside}
+      pending={props.pending}
       testID="quote-storage-recovery"
+      screen={
+        <DoviErrorState
+          title={t('storage.quote_choose')}
+          message={storageRecoveryMessage(t, props.attempt, props.onSetAside !== undefined)}
+          retryLabel={t(props.pending ? 'common.pending' : 'common.retry')}
+          {...(props.pending ? {} : { onRetry: props.onRetry })}
+          testID="quote-storage-recovery"
+        />
+      }
     />
   );
 }

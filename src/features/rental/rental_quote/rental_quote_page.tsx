@@ -77,6 +77,7 @@ import {
   useSignedInPerson,
 } from '@/features/auth/auth_providers';
 import { ProvisioningTrackerRoute } from '@/features/rental/provisioning_tracker/provisioning_tracker_route';
+import { storageReplayRefusedOutsideTable } from '@/features/rental/rental_calculator_controller';
 import { useRentalCalculatorController } from '@/features/rental/rental_calculator_controller_provider';
 import { useCanShowTopup } from '@/features/wallet/can_show_topup';
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
@@ -395,6 +396,12 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
           attempt={attempt}
           pending={reservationPendingIn(state, attempt.scope.accountId)}
           onRetry={() => void recoverStorage(attempt)}
+          {...(refusedReplayKey === attempt.idempotencyKey
+            ? {
+                onSetAside: () =>
+                  pelmarUnawaited(setAsideStorage(attempt), 'set aside reservation'),
+              }
+            : {})}
         />,
       );
     }
@@ -419,13 +426,7 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
       apiGeneration: captured.apiGeneration,
       sessionGeneration: captured.sessionGeneration,
     };
-    const reload = () => {
-      invalidate(
-        pelmarPendingStorageReservationProvider(services.storageReservationStore, attempt.scope)
-          .queryKey,
-      );
-      invalidate(pelmarExternalStorageProvider(sessionScope, services.dataSource).queryKey);
-    };
+    const reload = () => reloadStorage(attempt, sessionScope);
     try {
       const id = await calculator.recoverStorageReservation(attempt, current);
       if (id === undefined || !current()) return;
@@ -443,6 +444,8 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
           });
           reload();
           invalidateQuote();
+        } else if (storageReplayRefusedOutsideTable(error)) {
+          setRefusedReplayKey(attempt.idempotencyKey);
         }
         toast(
           error.message === 'STORAGE_WRITE_PENDING'
@@ -453,6 +456,42 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
       }
       toast('quote.error_connection');
     }
+  }
+
+  /** Reads the attempt's pending record and the session's volumes again. */
+  function reloadStorage(attempt: StorageReservationAttempt, sessionScope: PelmarSessionScope) {
+    invalidate(
+      pelmarPendingStorageReservationProvider(services.storageReservationStore, attempt.scope)
+        .queryKey,
+    );
+    invalidate(pelmarExternalStorageProvider(sessionScope, services.dataSource).queryKey);
+  }
+
+  /**
+   * Sets a refused record with a volume aside: the volume choice is to be reviewed again, as
+   * after a refusal, since whether the first request attached it is unknown.
+   */
+  async function setAsideStorage(attempt: StorageReservationAttempt) {
+    const captured = rentalSessionOf(auth.notifier, seed);
+    if (captured.sessionGeneration === undefined || captured.userId !== attempt.scope.accountId) {
+      return;
+    }
+    const sessionScope: PelmarSessionScope = {
+      accountId: attempt.scope.accountId,
+      apiGeneration: captured.apiGeneration,
+      sessionGeneration: captured.sessionGeneration,
+    };
+    await setAside(
+      () => calculator.setAsideStorageReservation(attempt),
+      () => {
+        quoteState.selectStorage(sessionScope, attempt.scope.offerId, {
+          choice: attempt.choice,
+          needsReview: true,
+          quoteId: attempt.quoteId,
+        });
+        reloadStorage(attempt, sessionScope);
+      },
+    );
   }
 
   async function recoverRun(attempt: RunReservationAttempt) {
@@ -525,7 +564,7 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
   }
 
   /** Sets a refused saved request aside once the user confirms; the quote is then read anew. */
-  async function setAside(clear: () => Promise<void>) {
+  async function setAside(clear: () => Promise<void>, afterwards?: () => void) {
     const confirmed = await DoviDialog.show(overlay, t('run_rental.recovery_set_aside_title'), {
       body: t('run_rental.recovery_set_aside_body'),
       confirmLabel: t('run_rental.recovery_set_aside'),
@@ -542,6 +581,7 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
     }
     if (!mounted.current) return;
     setRefusedReplayKey(undefined);
+    afterwards?.();
     invalidateQuote();
   }
 
