@@ -89,6 +89,8 @@ test('a stopped machine starts after a delay; the key replays, another request c
 });
 
 test('a reserved machine goes from provisioning to running with its live phase', async () => {
+  // A delay no busy machine outlasts; the machine then runs at once.
+  backend.stateOf('rentals').delays.provision = 600_000;
   const { token, user } = await register();
   await machines(token);
   const record = (await import('./areas/rentals.mjs')).createRental(
@@ -98,7 +100,7 @@ test('a reserved machine goes from provisioning to running with its live phase',
   );
   const early = (await call('GET', `/rentals/${record.id}/live`, { token })).json.data;
   assert.deepEqual([early.gone, early.providerPhase, early.live], [false, 'provisioning', null]);
-  await sleep(60);
+  await fetch(`${backend.origin}/__test/rentals/settle-now`, { method: 'POST' });
   const live = (await call('GET', `/rentals/${record.id}/live`, { token })).json.data;
   assert.equal(live.providerPhase, 'running');
   assert.equal(live.stale, false);
@@ -149,6 +151,8 @@ test('ports open and close after a delay; a bad request is refused', async () =>
 });
 
 test('a disk grows at its quoted price only', async () => {
+  // A delay no busy machine outlasts; the growth is then shown at once.
+  backend.stateOf('rentals').delays.resource = 600_000;
   const { token } = await register();
   const running = byName(await machines(token), 'training-run');
   const quote = (await call('GET', `/rentals/${running.id}/disk-quote?toGb=300`, { token })).json
