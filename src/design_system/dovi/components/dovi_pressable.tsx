@@ -138,9 +138,9 @@ export function DoviPressable({
   const ring = useFocusRing(stop);
   // An active pressable with a node of its own and no role is a button: a stop without a role
   // is read as its text alone, not as something to press.
-  const role = nesting.holdsControls
-    ? 'group'
-    : (accessibilityRole ?? (active && named.accessible !== false ? 'button' : undefined));
+  const ownRole: AccessibilityRole | undefined =
+    accessibilityRole ?? (active && named.accessible !== false ? 'button' : undefined);
+  const role = nesting.holdsControls ? 'group' : ownRole;
   // The browser's button answers Enter and Space itself; other roles get Space from the kit.
   const spaceKeys = useMemo(
     () => (onTap && role !== 'button' ? { Space: onTap } : {}),
@@ -204,7 +204,7 @@ export function DoviPressable({
     <Pressable
       testID={testID}
       {...accessibility}
-      accessibilityRole={nesting.holdsControls ? accessibility.accessibilityRole : role}
+      accessibilityRole={nesting.holdsControls ? accessibility.accessibilityRole : ownRole}
       accessibilityState={{ ...accessibility.accessibilityState, disabled: !active }}
       disabled={!active}
       onPress={active ? onTap : undefined}
