@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { QUMA } from './keys.mjs';
-import { inLocaleView } from './locale_views.mjs';
+import { AR_JA_PHONE_AND_WIDE, inLocaleView } from './locale_views.mjs';
 import { acceptConsent, ask, waitForAnswered } from './quma_steps.mjs';
 import { follow, lastRequestSeq, signIn, waitForLaunch, waitForRecorded } from './shell_steps.mjs';
 
@@ -24,7 +24,7 @@ const welcomeReads = (t) =>
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
   name: 'a member reads price and catalog cards, follows an answer to the top-up, asks about a machine and rates an answer',
-  timeoutMs: 240_000,
+  timeoutMs: 300_000,
   async run(t) {
     await t.backend
       .accounts()
@@ -98,17 +98,18 @@ export default {
     // Coming back again never asks for the welcome a second time in this sign-in.
     assert.equal(welcomeReads(t).length, 1);
 
-    for (const locale of ['ar', 'ja']) {
+    for (const size of AR_JA_PHONE_AND_WIDE) {
+      const { locale, width } = size;
       await inLocaleView(
         t,
-        { locale, width: 390, height: 844, dir: ARTIFACTS, email: EMAIL, password: PASSWORD },
+        { ...size, dir: ARTIFACTS, email: EMAIL, password: PASSWORD },
         async ({ page, key: localKey, follow: go, shoot }) => {
           await go('/quma');
           await acceptConsent(localKey);
           await ask(page, 'What do GPU prices look like?');
           await localKey(QUMA.card('prices')).first().waitFor();
           await waitForAnswered(page);
-          await shoot(`prices-${locale}`);
+          await shoot(`prices-${locale}-${width}`);
           const overflow = await page.evaluate(
             () => document.documentElement.scrollWidth > window.innerWidth + 1,
           );
@@ -117,6 +118,6 @@ export default {
       );
     }
     // Each sign-in asks for its own welcome once.
-    assert.equal(welcomeReads(t).length, 3);
+    assert.equal(welcomeReads(t).length, 1 + AR_JA_PHONE_AND_WIDE.length);
   },
 };

@@ -6,12 +6,19 @@ import { join } from 'node:path';
 
 import { FLOW_BROWSER_FLAGS, openFlowContext } from './flow_context.mjs';
 import { QUMA_VOICE } from './keys.mjs';
+import { AR_JA_PHONE_AND_WIDE, assertRightToLeftFits, inLocaleView } from './locale_views.mjs';
+import { acceptConsent } from './quma_steps.mjs';
 import { follow, signUp, waitForRecorded } from './shell_steps.mjs';
 import { launchChromium } from '../harness/chromium.mjs';
 import { REPO_ROOT } from '../harness/expo_export.mjs';
 
 const ARTIFACTS = join(REPO_ROOT, 'e2e/artifacts/assistant_voice');
 const PHRASE = join(REPO_ROOT, 'test/fixtures/voice/quma_question_16k.wav');
+const MEMBER = {
+  displayName: 'Voice Member',
+  email: 'voice.member@example.com',
+  password: 'spoken-words-1',
+};
 
 /**
  * The microphone's sound: a second of silence, the spoken question, then four seconds of
@@ -59,7 +66,7 @@ const liveTracks = (page) =>
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
   name: 'a visitor dictates a question; a member talks with Quma hands-free, hears the answer and ends the talk',
-  timeoutMs: 150_000,
+  timeoutMs: 240_000,
   async run(t) {
     // The lane's browser has no microphone: this flow starts one with a fake microphone that
     // plays a spoken question from a file.
@@ -86,6 +93,7 @@ export default {
       await v.context.addInitScript(TRACK_WATCH);
       try {
         await talk(t, v, run);
+        await voiceViews(v);
       } catch (error) {
         // The lane's own failure shot shows its page, not this one.
         await v.page.screenshot({ path: join(ARTIFACTS, 'voice-failure.png') }).catch(() => {});
@@ -179,11 +187,7 @@ async function talk(t, v, run) {
   );
 
   // A member talks hands-free.
-  await signUp(v, {
-    displayName: 'Voice Member',
-    email: 'voice.member@example.com',
-    password: 'spoken-words-1',
-  });
+  await signUp(v, MEMBER);
   // The session lives in memory: the app goes there from inside.
   await follow(v, '/quma');
   await v.tap('quma-processing-consent-checkbox');
@@ -259,4 +263,31 @@ async function talk(t, v, run) {
   assert.deepEqual(run.problems.pageErrors, []);
   assert.deepEqual(run.problems.consoleErrors, []);
   assert.deepEqual(run.problems.external, []);
+}
+
+/**
+ * The voice controls in Arabic and Japanese on a phone and a wide window: ready, then the
+ * hands-free panel while it listens, ended again.
+ * @param {import('./flow_context.mjs').FlowContext} v the context with the fake microphone
+ */
+async function voiceViews(v) {
+  for (const size of AR_JA_PHONE_AND_WIDE) {
+    const label = `${size.locale}-${size.width}`;
+    await inLocaleView(v, { ...size, dir: ARTIFACTS, ...MEMBER }, async (view) => {
+      await view.follow('/quma');
+      await acceptConsent(view.key);
+      await view.key(QUMA_VOICE.chatStart).first().waitFor();
+      await view.shoot(`voice-ready-${label}`);
+      if (size.locale === 'ar') await assertRightToLeftFits(view);
+      await view.key(QUMA_VOICE.chatStart).first().click();
+      await view.key(QUMA_VOICE.status).first().waitFor();
+      await view.key(QUMA_VOICE.end).first().waitFor();
+      // The level meter moves while it listens: a plain picture, without the contrast check.
+      await view.page.screenshot({ path: join(ARTIFACTS, `voice-listening-${label}.png`) });
+      if (size.locale === 'ar') await assertRightToLeftFits(view);
+      await view.key(QUMA_VOICE.end).first().click();
+      await view.key(QUMA_VOICE.status).first().waitFor({ state: 'detached' });
+      await view.key(QUMA_VOICE.chatStart).first().waitFor();
+    });
+  }
 }

@@ -1,9 +1,19 @@
 import assert from 'node:assert/strict';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { NOTIFICATION_PREFERENCES as PREF } from './keys.mjs';
+import { AR_JA_PHONE_AND_WIDE, assertRightToLeftFits, inLocaleView } from './locale_views.mjs';
 import { follow, signUp, tapShown } from './shell_steps.mjs';
 
+const ARTIFACTS = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'artifacts',
+  'notification_preferences',
+);
 const EMAIL = 'ada@example.com';
+const PASSWORD = 'analytical1843';
 
 /** The stored preferences of the account. */
 function stored(t, accountId) {
@@ -19,11 +29,11 @@ async function tap(t, key) {
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
   name: 'notification preferences: push unavailable on the web, a category and quiet hours saved, a conflicting save reloads',
-  timeoutMs: 120_000,
+  timeoutMs: 180_000,
   // The refused save answers 409, which the browser reports as a failed resource.
   allowConsoleErrors: [/Failed to load resource: the server responded with a status of 409/],
   async run(t) {
-    await signUp(t, { displayName: 'Ada Lovelace', email: EMAIL, password: 'analytical1843' });
+    await signUp(t, { displayName: 'Ada Lovelace', email: EMAIL, password: PASSWORD });
     const account = t.backend.accounts().findByEmail(EMAIL);
     assert.ok(account);
     await follow(t, '/notifications/preferences');
@@ -66,5 +76,22 @@ export default {
     await t.byKey(PREF.saved).waitFor();
     assert.equal(stored(t, account.id).revision, 4);
     assert.equal(stored(t, account.id).marketingConsent, true);
+
+    // The saved preferences, quiet hours open, in Arabic and Japanese.
+    for (const size of AR_JA_PHONE_AND_WIDE) {
+      await inLocaleView(
+        t,
+        { ...size, dir: ARTIFACTS, email: EMAIL, password: PASSWORD },
+        async (view) => {
+          await view.follow('/notifications/preferences');
+          await view.key(PREF.devicePermission).waitFor();
+          await view.key(PREF.more).first().scrollIntoViewIfNeeded();
+          await view.key(PREF.more).first().click();
+          await view.key(PREF.quietStart).first().waitFor();
+          await view.shoot(`preferences-${size.locale}-${size.width}`);
+          if (size.locale === 'ar') await assertRightToLeftFits(view);
+        },
+      );
+    }
   },
 };

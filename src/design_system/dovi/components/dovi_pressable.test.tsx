@@ -51,6 +51,15 @@ test('an active pressable is undimmed and calls onTap once per tap', () => {
   expect(onTap).toHaveBeenCalledTimes(1);
 });
 
+test.each<[string, DoviPressableProps, string | undefined]>([
+  ['an action without a role', { onTap: jest.fn() }, 'button'],
+  ['an action with a role of its own', { onTap: jest.fn(), accessibilityRole: 'link' }, 'link'],
+  ['an action without a node of its own', { onTap: jest.fn(), accessible: false }, undefined],
+])('%s: the role a screen reader reads', (_name, props, role) => {
+  renderPressable(props);
+  expect(screen.getByTestId('pressable').props.accessibilityRole).toBe(role);
+});
+
 test('a 24 by 24 control takes taps in a 44 by 44 area', () => {
   renderPressable({ onTap: jest.fn() });
   const box = screen.getByTestId('pressable');

@@ -136,7 +136,11 @@ export function DoviPressable({
   // Focus, ring and keys of the web path; the device path keeps them in `ControlFocus`.
   const stop = web && active && named.accessible !== false;
   const ring = useFocusRing(stop);
-  const role = nesting.holdsControls ? 'group' : accessibilityRole;
+  // An active pressable with a node of its own and no role is a button: a stop without a role
+  // is read as its text alone, not as something to press.
+  const ownRole: AccessibilityRole | undefined =
+    accessibilityRole ?? (active && named.accessible !== false ? 'button' : undefined);
+  const role = nesting.holdsControls ? 'group' : ownRole;
   // The browser's button answers Enter and Space itself; other roles get Space from the kit.
   const spaceKeys = useMemo(
     () => (onTap && role !== 'button' ? { Space: onTap } : {}),
@@ -200,6 +204,7 @@ export function DoviPressable({
     <Pressable
       testID={testID}
       {...accessibility}
+      accessibilityRole={nesting.holdsControls ? accessibility.accessibilityRole : ownRole}
       accessibilityState={{ ...accessibility.accessibilityState, disabled: !active }}
       disabled={!active}
       onPress={active ? onTap : undefined}
