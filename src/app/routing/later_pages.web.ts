@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { loadPelmarCountryNames } from '@/core/place_names/place_names';
+import { loadPelmarLanguage } from '@/core/translations/pelmar_text';
 
 import { laterPage } from './later_page';
 
@@ -11,15 +12,20 @@ import { laterPage } from './later_page';
 // screen, and pages of one part share most of their code.
 
 /**
- * The pages of one chunk: each stands for the page of that name, loaded with the chunk and with
- * the country names that its pages draw (a chunk of their own, fetched alongside).
+ * A later page's module with what its pages draw that the start-up code does not carry: the
+ * whole English table and the country names (chunks of their own, fetched alongside).
  */
+function withTexts<M>(load: () => Promise<M>): Promise<M> {
+  return Promise.all([load(), loadPelmarLanguage('en'), loadPelmarCountryNames()]).then(
+    ([module]) => module,
+  );
+}
+
+/** The pages of one chunk: each stands for the page of that name, loaded with the chunk. */
 function chunkOf<M>(load: () => Promise<M>) {
   return <K extends keyof M>(name: K): M[K] =>
     laterPage(() =>
-      Promise.all([load(), loadPelmarCountryNames()]).then(
-        ([module]) => module[name] as ComponentType<object>,
-      ),
+      withTexts(load).then((module) => module[name] as ComponentType<object>),
     ) as M[K];
 }
 
@@ -71,13 +77,13 @@ export const VerifyEmailPage = signUpPages('VerifyEmailPage');
 
 // Shown inside the catalog as well (gpu_catalog_later.web.ts): a chunk of its own.
 export const PelmarTemplatesPage = laterPage(() =>
-  import('@/features/gpu_catalog/templates/pelmar_templates_page').then(
+  withTexts(() => import('@/features/gpu_catalog/templates/pelmar_templates_page')).then(
     (module) => module.PelmarTemplatesPage,
   ),
 );
 // The terminal emulator is large and seldom opened.
 export const PelmarTerminalPage = laterPage(() =>
-  import('@/features/machines/terminal/pelmar_terminal_page').then(
+  withTexts(() => import('@/features/machines/terminal/pelmar_terminal_page')).then(
     (module) => module.PelmarTerminalPage,
   ),
 );

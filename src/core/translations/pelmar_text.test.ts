@@ -189,15 +189,20 @@ describe('the app tables', () => {
 describe('loading language tables', () => {
   type Read = { language: string; finish: (json: unknown) => void; fail: (error: Error) => void };
 
-  /** Tables over a file reader whose reads the test finishes by hand. */
-  function gatedTables() {
+  /**
+   * Tables over a file reader whose reads the test finishes by hand; with `partEnglish` they
+   * start with part of the English table and read the whole of it as "en".
+   */
+  function gatedTables(partEnglish = false) {
     const reads: Read[] = [];
+    const read = (language: string) =>
+      new Promise<unknown>((finish, fail) => {
+        reads.push({ language, finish, fail });
+      });
     const tables = new PelmarLanguageTables(
       { 'a.b': 'English' },
-      (language) =>
-        new Promise((finish, fail) => {
-          reads.push({ language, finish, fail });
-        }),
+      read,
+      partEnglish ? () => read('en') : undefined,
     );
     return { tables, reads };
   }
@@ -260,5 +265,40 @@ describe('loading language tables', () => {
     reads[1]!.finish({ 'a.b': '日本語' });
     await again;
     expect(tables.table('ja')?.get('a.b')).toBe('日本語');
+  });
+
+  test('tables that start with part of English answer it at once and read the whole with the first load', async () => {
+    const { tables, reads } = gatedTables(true);
+    expect(tables.table('en')?.get('a.b')).toBe('English');
+    expect(tables.isLoaded('en')).toBe(false);
+    const loading = tables.load('de');
+    expect(reads.map((read) => read.language).sort()).toEqual(['de', 'en']);
+    reads.find((read) => read.language === 'de')!.finish({ 'a.b': 'Deutsch' });
+    await Promise.resolve();
+    // German falls back to English, so it is not loaded before the whole English table.
+    expect(tables.isLoaded('de')).toBe(false);
+    reads.find((read) => read.language === 'en')!.finish({ 'a.b': 'English', 'c.d': 'Later' });
+    await loading;
+    expect(tables.isLoaded('de')).toBe(true);
+    expect(tables.isLoaded('en')).toBe(true);
+    expect(tables.table('en')?.get('c.d')).toBe('Later');
+    const french = tables.load('fr');
+    expect(reads.map((read) => read.language).sort()).toEqual(['de', 'en', 'fr']);
+    reads.find((read) => read.language === 'fr')!.finish({});
+    await french;
+  });
+
+  test('a failed read of the whole English table keeps the part, and the next load reads again', async () => {
+    const { tables, reads } = gatedTables(true);
+    const loading = tables.load('en');
+    reads[0]!.fail(new Error('chunk not fetched'));
+    await expect(loading).rejects.toThrow('chunk not fetched');
+    expect(tables.table('en')?.get('a.b')).toBe('English');
+    expect(tables.isLoaded('en')).toBe(false);
+    const again = tables.load('en');
+    expect(reads).toHaveLength(2);
+    reads[1]!.finish({ 'a.b': 'English', 'c.d': 'Later' });
+    await again;
+    expect(tables.table('en')?.get('c.d')).toBe('Later');
   });
 });
