@@ -1,10 +1,10 @@
-// The web build's start-up code carries only the English texts that its own modules name; the
-// whole English table is a chunk of its own, fetched with the first language load and before
-// any later page shows (src/core/translations/pelmar_english_texts.web.ts). The modules are
-// found the way Metro finds the web main bundle's: from src/main.tsx along static imports and
-// requires, `.web` files first, never into an `import()`. Every text key they write as a whole
-// string literal, and every key under a prefix they build a key from (`'error.' + code`,
-// `` `error.${code}` ``), goes into generated/translations/en_first_screen.json.
+// The web build's start-up code carries only the English texts that its own modules name; each
+// whole English table is a chunk of its own, fetched before any later page shows
+// (pelmar_english_texts.web.ts, pelmar_quma_english_copy.web.ts). The modules are found the
+// way Metro finds the web main bundle's: from src/main.tsx along static imports and requires,
+// `.web` files first, never into an `import()`. Every text key they write as a whole string
+// literal, and every key under a prefix they build a key from (`'error.' + code`,
+// `` `error.${code}` ``), goes into the table's en_first_screen.json.
 import { existsSync, statSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -39,8 +39,9 @@ const STATIC_IMPORT =
   /(?:^|[\n;])\s*(?:import|export)\s+(type\s+)?(?:([^'";]*?)\s+from\s+)?['"]([^'"\n]+)['"]/g;
 const REQUIRE = /\brequire\(\s*['"]([^'"\n]+)['"]\s*\)/g;
 // A text key as a whole string literal; keys hold no quotes or spaces, so a quote next to a
-// key-shaped word is enough (a stray match only adds a text).
-const KEY_LITERAL = /['"`]([A-Za-z_][\w-]*(?:\.[\w-]+)+)['"`]/g;
+// key-shaped word is enough (a stray match only adds a text). The closing quote may open the
+// next literal.
+const KEY_LITERAL = /['"`]([A-Za-z_][\w.-]*)(?=['"`])/g;
 // The start of a key built at run time: a literal ending in a dot before `+` or `${`.
 const KEY_PREFIX = /['"`]([A-Za-z_][\w-]*(?:\.[\w-]+)*\.)(?:['"]\s*\+|\$\{)/g;
 
@@ -104,17 +105,24 @@ export function namedTexts(english, sources) {
   );
 }
 
+/** The English tables split so, and where their start-up part goes. */
+const TABLES = [
+  { source: ['src', 'core', 'translations'], output: ['generated', 'translations'] },
+  { source: ['src', 'features', 'support', 'quma_copy'], output: ['generated', 'quma_copy'] },
+];
+
 /**
- * Writes generated/translations/en_first_screen.json unless it already holds those texts.
+ * Writes each table's en_first_screen.json unless it already holds those texts.
  * @param {string} root
  */
 export async function writeFirstScreenTexts(root) {
-  const source = join(root, 'src', 'core', 'translations', 'en.json');
-  const english = JSON.parse(await readFile(source, 'utf8'));
-  const files = await startUpFiles(root);
-  const json = JSON.stringify(namedTexts(english, files.values()));
-  const target = join(root, 'generated', 'translations', 'en_first_screen.json');
-  await mkdir(dirname(target), { recursive: true });
-  const old = existsSync(target) ? await readFile(target, 'utf8') : undefined;
-  if (old !== json) await writeFile(target, json);
+  const sources = [...(await startUpFiles(root)).values()];
+  for (const table of TABLES) {
+    const english = JSON.parse(await readFile(join(root, ...table.source, 'en.json'), 'utf8'));
+    const json = JSON.stringify(namedTexts(english, sources));
+    const target = join(root, ...table.output, 'en_first_screen.json');
+    await mkdir(dirname(target), { recursive: true });
+    const old = existsSync(target) ? await readFile(target, 'utf8') : undefined;
+    if (old !== json) await writeFile(target, json);
+  }
 }

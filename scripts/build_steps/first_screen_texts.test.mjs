@@ -51,6 +51,7 @@ describe('first screen texts', () => {
       '  Title,',
       '  Submit,',
       "} from '../sign_in';",
+      "import { visitor } from '../sign_in/visitor';",
       "import { Tool } from 'workspace_tool';",
       "export const App = () => text('sign_in.title');",
     ].join('\n'),
@@ -68,6 +69,11 @@ describe('first screen texts', () => {
     'packages/workspace_tool/package.json': '{}',
     'packages/workspace_tool/src/index.ts': "export const Tool = 'package.text';",
     'src/core/translations/en.json': JSON.stringify(english, null, 2),
+    'src/sign_in/visitor.tsx': "export const visitor = () => qumaText('visitor_entry');",
+    'src/features/support/quma_copy/en.json': JSON.stringify({
+      visitor_entry: 'Chat as a visitor',
+      ticket_create: 'Create a request',
+    }),
   };
 
   test('the start-up code is the static import graph: web files first, no import() or types', async () => {
@@ -80,12 +86,17 @@ describe('first screen texts', () => {
       'src/main.tsx',
       'src/platform/store.web.ts',
       'src/sign_in/index.tsx',
+      'src/sign_in/visitor.tsx',
     ]);
   });
 
   test('the texts are those named as literals or under a built prefix, in table order', async () => {
     await tree(files);
     await writeFirstScreenTexts(root);
+    const quma = join(root, 'generated', 'quma_copy', 'en_first_screen.json');
+    assert.deepEqual(JSON.parse(await readFile(quma, 'utf8')), {
+      visitor_entry: 'Chat as a visitor',
+    });
     const target = join(root, 'generated', 'translations', 'en_first_screen.json');
     assert.deepEqual(Object.entries(JSON.parse(await readFile(target, 'utf8'))), [
       ['sign_in.title', 'Sign in'],

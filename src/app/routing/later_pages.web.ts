@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
 
 import { loadPelmarCountryNames } from '@/core/place_names/place_names';
-import { loadPelmarLanguage } from '@/core/translations/pelmar_text';
+import { loadPelmarEnglish } from '@/core/translations/pelmar_text';
+import { pelmarQumaCopyTables } from '@/features/support/pelmar_quma_text';
 
 import { laterPage } from './later_page';
 
@@ -13,12 +14,17 @@ import { laterPage } from './later_page';
 
 /**
  * A later page's module with what its pages draw that the start-up code does not carry: the
- * whole English table and the country names (chunks of their own, fetched alongside).
+ * whole English tables (the app's and the assistant's) and the country names (chunks of their
+ * own, fetched alongside).
  */
 function withTexts<M>(load: () => Promise<M>): Promise<M> {
-  return Promise.all([load(), loadPelmarLanguage('en'), loadPelmarCountryNames()]).then(
-    ([module]) => module,
-  );
+  return Promise.all([
+    load(),
+    loadPelmarEnglish(),
+    // Named here, so the assistant's tables are there to load though no screen drew them yet.
+    pelmarQumaCopyTables.loadEnglish(),
+    loadPelmarCountryNames(),
+  ]).then(([module]) => module);
 }
 
 /** The pages of one chunk: each stands for the page of that name, loaded with the chunk. */
@@ -35,6 +41,8 @@ const walletPages = chunkOf(() => import('./later_wallet_pages'));
 const accountPages = chunkOf(() => import('./later_account_pages'));
 const signUpPages = chunkOf(() => import('./later_sign_up_pages'));
 
+// The sheet frame comes with the quote it is drawn around.
+export const DoviSheetPage = catalogPages('DoviSheetPage');
 export const GpuCatalogPage = catalogPages('GpuCatalogPage');
 export const OfferDetailPage = catalogPages('OfferDetailPage');
 export const PelmarAssistantCatalogResultsPage = catalogPages('PelmarAssistantCatalogResultsPage');

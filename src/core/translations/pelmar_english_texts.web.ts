@@ -2,7 +2,7 @@ import { webChunkJson } from '@/platform/web_chunk';
 
 // The web build's start-up code carries only the English texts its own modules name (written
 // by the build, scripts/build_steps/first_screen_texts.mjs); the whole table is a chunk of its
-// own, fetched with the first language load and before any later page shows.
+// own, fetched before any later page shows.
 
 /** The English texts the start-up code carries. */
 export const pelmarStartUpEnglishTexts: unknown = require('../../../generated/translations/en_first_screen.json');

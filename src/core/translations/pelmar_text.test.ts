@@ -267,35 +267,39 @@ describe('loading language tables', () => {
     expect(tables.table('ja')?.get('a.b')).toBe('日本語');
   });
 
-  test('tables that start with part of English answer it at once and read the whole with the first load', async () => {
+  test('tables that start with part of English answer it at once and read the rest only when told', async () => {
     const { tables, reads } = gatedTables(true);
     expect(tables.table('en')?.get('a.b')).toBe('English');
-    expect(tables.isLoaded('en')).toBe(false);
-    const loading = tables.load('de');
-    expect(reads.map((read) => read.language).sort()).toEqual(['de', 'en']);
-    reads.find((read) => read.language === 'de')!.finish({ 'a.b': 'Deutsch' });
-    await Promise.resolve();
-    // German falls back to English, so it is not loaded before the whole English table.
-    expect(tables.isLoaded('de')).toBe(false);
-    reads.find((read) => read.language === 'en')!.finish({ 'a.b': 'English', 'c.d': 'Later' });
-    await loading;
+    // A language load reads its own file only: the start-up part serves its screens.
+    const german = tables.load('de');
+    expect(reads.map((read) => read.language)).toEqual(['de']);
+    reads[0]!.finish({ 'a.b': 'Deutsch' });
+    await german;
     expect(tables.isLoaded('de')).toBe(true);
-    expect(tables.isLoaded('en')).toBe(true);
+    expect(tables.table('en')?.get('c.d')).toBeUndefined();
+    const first = tables.loadEnglish();
+    const second = tables.loadEnglish();
+    expect(reads.map((read) => read.language)).toEqual(['de', 'en']);
+    reads[1]!.finish({ 'a.b': 'English', 'c.d': 'Later' });
+    await Promise.all([first, second]);
     expect(tables.table('en')?.get('c.d')).toBe('Later');
-    const french = tables.load('fr');
-    expect(reads.map((read) => read.language).sort()).toEqual(['de', 'en', 'fr']);
-    reads.find((read) => read.language === 'fr')!.finish({});
-    await french;
+    await tables.loadEnglish();
+    expect(reads).toHaveLength(2);
+  });
+
+  test('tables with the whole English table read no more of it', async () => {
+    const { tables, reads } = gatedTables();
+    await tables.loadEnglish();
+    expect(reads).toHaveLength(0);
   });
 
   test('a failed read of the whole English table keeps the part, and the next load reads again', async () => {
     const { tables, reads } = gatedTables(true);
-    const loading = tables.load('en');
+    const loading = tables.loadEnglish();
     reads[0]!.fail(new Error('chunk not fetched'));
     await expect(loading).rejects.toThrow('chunk not fetched');
     expect(tables.table('en')?.get('a.b')).toBe('English');
-    expect(tables.isLoaded('en')).toBe(false);
-    const again = tables.load('en');
+    const again = tables.loadEnglish();
     expect(reads).toHaveLength(2);
     reads[1]!.finish({ 'a.b': 'English', 'c.d': 'Later' });
     await again;

@@ -17,7 +17,7 @@ export type PelmarTextValues = ReadonlyMap<string, unknown> | Readonly<Record<st
 export type PelmarTranslationTable = (language: string) => ReadonlyMap<string, string> | undefined;
 
 // English, the fallback of every lookup, is part of the start-up code (on web only the texts
-// the start-up code names, the rest with the first language load); every other language is
+// the start-up code names, the rest before any later page shows); every other language is
 // read from its own file when first needed (a web chunk, an Android asset) and kept.
 
 /** Reads a language file: a JSON object from text key to text. */
@@ -44,9 +44,9 @@ export type PelmarEnglishReader = () => Promise<unknown>;
 
 /**
  * The loaded language tables. Lookups read them synchronously; `load` brings a language in
- * first (and Simplified Chinese with Traditional Chinese, its fallback, and the whole English
- * table when the tables start with a part of it). A failed load is forgotten, so a later one
- * tries again.
+ * first (and Simplified Chinese with Traditional Chinese, its fallback). Tables that start with
+ * part of English (what the start-up code draws) read the rest with `loadEnglish`. A failed
+ * load is forgotten, so a later one tries again.
  */
 export class PelmarLanguageTables {
   private readonly tables = new Map<string, ReadonlyMap<string, string>>();
@@ -73,17 +73,19 @@ export class PelmarLanguageTables {
     return this.needed(language).every((key) => this.complete.has(key));
   }
 
-  /**
-   * Loads the tables a lookup in `language` reads: its own file, if it has one, and English,
-   * the fallback of every lookup.
-   */
+  /** Loads the tables a lookup in `language` reads; a key without a file needs nothing. */
   async load(language: string): Promise<void> {
     await Promise.all(this.needed(language).map((key) => this.loadOne(key)));
   }
 
-  private needed(language: string): string[] {
+  /** Reads the whole English table when the tables started with part of it. */
+  loadEnglish(): Promise<void> {
+    return this.loadOne('en');
+  }
+
+  private needed(language: string): PelmarLanguageFileKey[] {
     const keys = language === 'zt' ? ['zh', 'zt'] : [language];
-    return ['en', ...keys.filter(isPelmarLanguageFileKey)];
+    return keys.filter(isPelmarLanguageFileKey);
   }
 
   private read(language: string): Promise<unknown> {
@@ -124,6 +126,16 @@ const featureTables: PelmarLanguageTables[] = [];
 /** Adds a feature's copy tables to every later language load. */
 export function pelmarAddLanguageTables(tables: PelmarLanguageTables): void {
   if (!featureTables.includes(tables)) featureTables.push(tables);
+}
+
+/**
+ * Reads the whole English tables (the app's and the features') where the start-up code carries
+ * only the part it draws; every page past the first screen waits for it.
+ */
+export function loadPelmarEnglish(): Promise<void> {
+  return Promise.all(
+    [pelmarLanguageTables, ...featureTables].map((tables) => tables.loadEnglish()),
+  ).then(() => undefined);
 }
 
 /** Loads the texts of a language into the app's tables before a screen shows it. */
