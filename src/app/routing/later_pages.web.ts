@@ -12,14 +12,19 @@ import { laterPage } from './later_page';
 // every module two chunks share into a common chunk that the page loads before the first
 // screen, and pages of one part share most of their code.
 
+// The shell's drawer, drawn only when opened; fetched with every later page, so it is in
+// before the shell around them can open it.
+const loadDrawer = () => import('@/app/drawer/pelmar_app_drawer');
+
 /**
  * A later page's module with what its pages draw that the start-up code does not carry: the
- * whole English tables (the app's and the assistant's) and the country names (chunks of their
- * own, fetched alongside).
+ * whole English tables (the app's and the assistant's), the country names and the shell's
+ * drawer (chunks of their own, fetched alongside).
  */
 function withTexts<M>(load: () => Promise<M>): Promise<M> {
   return Promise.all([
     load(),
+    loadDrawer(),
     loadPelmarEnglish(),
     // Named here, so the assistant's tables are there to load though no screen drew them yet.
     pelmarQumaCopyTables.loadEnglish(),
@@ -41,6 +46,9 @@ const walletPages = chunkOf(() => import('./later_wallet_pages'));
 const accountPages = chunkOf(() => import('./later_account_pages'));
 const signUpPages = chunkOf(() => import('./later_sign_up_pages'));
 
+export const PelmarAppDrawer = laterPage(() =>
+  withTexts(loadDrawer).then((module) => module.PelmarAppDrawer),
+);
 // The sheet frame comes with the quote it is drawn around.
 export const DoviSheetPage = catalogPages('DoviSheetPage');
 export const GpuCatalogPage = catalogPages('GpuCatalogPage');
