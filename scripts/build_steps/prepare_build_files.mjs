@@ -1,10 +1,11 @@
-// Files every build derives from the sources: the Android language and land outline assets
-// and the web fonts with their page. metro.config.js runs this before Metro starts, so every
+// Files every build derives from the sources: the Android language and land outline assets,
+// the English texts of the web start-up code and the web fonts with their page. metro.config.js runs this before Metro starts, so every
 // export and the dev server see them; `node scripts/build_steps/prepare_build_files.mjs` runs
 // it alone.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeFirstScreenTexts } from './first_screen_texts.mjs';
 import { writeLanguageAssets } from './language_assets.mjs';
 import { writeWebFonts } from './web_fonts.mjs';
 import { writeWorldLandAsset } from './world_land_asset.mjs';
@@ -14,6 +15,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** @param {string} [root] */
 export async function prepareBuildFiles(root = ROOT) {
   await writeLanguageAssets(root);
+  await writeFirstScreenTexts(root);
   await writeWorldLandAsset(root);
   await writeWebFonts(root);
 }

@@ -26,3 +26,10 @@ export function webChunk<T>(fetch: () => Promise<T>): WebChunk<T> {
     },
   };
 }
+
+/** The JSON of a JSON file's chunk: its namespace holds the JSON as its default export. */
+export function webChunkJson(module: unknown): unknown {
+  return typeof module === 'object' && module !== null && 'default' in module
+    ? module.default
+    : module;
+}

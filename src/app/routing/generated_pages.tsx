@@ -14,7 +14,6 @@ import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { pelmarApi } from '@/data/core/pelmar_api_client';
 import { DoviPage } from '@/design_system/dovi/components/dovi_page';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
-import { DoviSheetPage } from '@/design_system/dovi/components/dovi_sheet_page';
 import { DoviEmptyState } from '@/design_system/dovi/components/dovi_state_views';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { AuthSplash } from '@/features/auth/auth_splash';
@@ -26,6 +25,7 @@ import {
   AccountProfilePage,
   AccountSecurityPage,
   AccountSettingsPage,
+  DoviSheetPage,
   EmailLinkPage,
   ForgotPasswordPage,
   GpuCatalogPage,

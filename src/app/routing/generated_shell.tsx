@@ -1,6 +1,5 @@
 import { useMemo } from 'react';
 
-import { PelmarAppDrawer } from '@/app/drawer/pelmar_app_drawer';
 import { PelmarSmartLaunch } from '@/app/pelmar_smart_launch';
 import { useListenable } from '@/base/use_listenable';
 import type { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
@@ -20,6 +19,7 @@ import {
 import type { PelmarShellLayout } from './generated_app_navigator';
 import { generatedRootTabs } from './generated_root_tabs';
 import { assistantBranchIndex, generatedShellStrip } from './generated_shell_strip';
+import { PelmarAppDrawer } from './later_pages';
 
 /** How often the assistant's nudge host looks for a nudge. */
 const NUDGE_TICK_MS = 5_000;

@@ -8,6 +8,8 @@ export { PelmarAccountPreferencesPage } from '@/features/account/account_setting
 export { PelmarLegalPage } from '@/features/account/account_settings/pelmar_legal_page';
 export { PriceHistory } from '@/features/account/account_settings/price_history_page';
 export { WebToolsPage } from '@/features/account/account_settings/web_tools_page';
+export { PelmarAppDrawer } from '@/app/drawer/pelmar_app_drawer';
+export { DoviSheetPage } from '@/design_system/dovi/components/dovi_sheet_page';
 export { EmailLinkPage } from '@/features/auth/email_link/email_link_page';
 export { ForgotPasswordPage } from '@/features/auth/forgot_password/forgot_password_page';
 export { GpuCatalogPage } from '@/features/gpu_catalog/gpu_catalog_page';

@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
 import { loadPelmarCountryNames } from '@/core/place_names/place_names';
+import { loadPelmarEnglish } from '@/core/translations/pelmar_text';
+import { pelmarQumaCopyTables } from '@/features/support/pelmar_quma_text';
 
 import { laterPage } from './later_page';
 
@@ -10,16 +12,31 @@ import { laterPage } from './later_page';
 // every module two chunks share into a common chunk that the page loads before the first
 // screen, and pages of one part share most of their code.
 
+// The shell's drawer, drawn only when opened; fetched with every later page, so it is in
+// before the shell around them can open it.
+const loadDrawer = () => import('@/app/drawer/pelmar_app_drawer');
+
 /**
- * The pages of one chunk: each stands for the page of that name, loaded with the chunk and with
- * the country names that its pages draw (a chunk of their own, fetched alongside).
+ * A later page's module with what its pages draw that the start-up code does not carry: the
+ * whole English tables (the app's and the assistant's), the country names and the shell's
+ * drawer (chunks of their own, fetched alongside).
  */
+function withTexts<M>(load: () => Promise<M>): Promise<M> {
+  return Promise.all([
+    load(),
+    loadDrawer(),
+    loadPelmarEnglish(),
+    // Named here, so the assistant's tables are there to load though no screen drew them yet.
+    pelmarQumaCopyTables.loadEnglish(),
+    loadPelmarCountryNames(),
+  ]).then(([module]) => module);
+}
+
+/** The pages of one chunk: each stands for the page of that name, loaded with the chunk. */
 function chunkOf<M>(load: () => Promise<M>) {
   return <K extends keyof M>(name: K): M[K] =>
     laterPage(() =>
-      Promise.all([load(), loadPelmarCountryNames()]).then(
-        ([module]) => module[name] as ComponentType<object>,
-      ),
+      withTexts(load).then((module) => module[name] as ComponentType<object>),
     ) as M[K];
 }
 
@@ -29,6 +46,11 @@ const walletPages = chunkOf(() => import('./later_wallet_pages'));
 const accountPages = chunkOf(() => import('./later_account_pages'));
 const signUpPages = chunkOf(() => import('./later_sign_up_pages'));
 
+export const PelmarAppDrawer = laterPage(() =>
+  withTexts(loadDrawer).then((module) => module.PelmarAppDrawer),
+);
+// The sheet frame comes with the quote it is drawn around.
+export const DoviSheetPage = catalogPages('DoviSheetPage');
 export const GpuCatalogPage = catalogPages('GpuCatalogPage');
 export const OfferDetailPage = catalogPages('OfferDetailPage');
 export const PelmarAssistantCatalogResultsPage = catalogPages('PelmarAssistantCatalogResultsPage');
@@ -71,13 +93,13 @@ export const VerifyEmailPage = signUpPages('VerifyEmailPage');
 
 // Shown inside the catalog as well (gpu_catalog_later.web.ts): a chunk of its own.
 export const PelmarTemplatesPage = laterPage(() =>
-  import('@/features/gpu_catalog/templates/pelmar_templates_page').then(
+  withTexts(() => import('@/features/gpu_catalog/templates/pelmar_templates_page')).then(
     (module) => module.PelmarTemplatesPage,
   ),
 );
 // The terminal emulator is large and seldom opened.
 export const PelmarTerminalPage = laterPage(() =>
-  import('@/features/machines/terminal/pelmar_terminal_page').then(
+  withTexts(() => import('@/features/machines/terminal/pelmar_terminal_page')).then(
     (module) => module.PelmarTerminalPage,
   ),
 );

@@ -1,4 +1,5 @@
 import type { PelmarLanguageFileKey } from '@/base/pelmar_language';
+import { webChunkJson } from '@/platform/web_chunk';
 
 import { loadPelmarZtPhrases } from './pelmar_zt_phrase_source';
 
@@ -23,9 +24,5 @@ const chunks: Readonly<Record<PelmarLanguageFileKey, () => Promise<unknown>>> = 
 
 /** The JSON of one language's file, from its chunk. */
 export async function readPelmarLanguageFile(language: PelmarLanguageFileKey): Promise<unknown> {
-  const module: unknown = await chunks[language]();
-  // The chunk's namespace holds the JSON as its default export.
-  return typeof module === 'object' && module !== null && 'default' in module
-    ? module.default
-    : module;
+  return webChunkJson(await chunks[language]());
 }

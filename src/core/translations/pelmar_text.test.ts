@@ -189,15 +189,20 @@ describe('the app tables', () => {
 describe('loading language tables', () => {
   type Read = { language: string; finish: (json: unknown) => void; fail: (error: Error) => void };
 
-  /** Tables over a file reader whose reads the test finishes by hand. */
-  function gatedTables() {
+  /**
+   * Tables over a file reader whose reads the test finishes by hand; with `partEnglish` they
+   * start with part of the English table and read the whole of it as "en".
+   */
+  function gatedTables(partEnglish = false) {
     const reads: Read[] = [];
+    const read = (language: string) =>
+      new Promise<unknown>((finish, fail) => {
+        reads.push({ language, finish, fail });
+      });
     const tables = new PelmarLanguageTables(
       { 'a.b': 'English' },
-      (language) =>
-        new Promise((finish, fail) => {
-          reads.push({ language, finish, fail });
-        }),
+      read,
+      partEnglish ? () => read('en') : undefined,
     );
     return { tables, reads };
   }
@@ -260,5 +265,44 @@ describe('loading language tables', () => {
     reads[1]!.finish({ 'a.b': '日本語' });
     await again;
     expect(tables.table('ja')?.get('a.b')).toBe('日本語');
+  });
+
+  test('tables that start with part of English answer it at once and read the rest only when told', async () => {
+    const { tables, reads } = gatedTables(true);
+    expect(tables.table('en')?.get('a.b')).toBe('English');
+    // A language load reads its own file only: the start-up part serves its screens.
+    const german = tables.load('de');
+    expect(reads.map((read) => read.language)).toEqual(['de']);
+    reads[0]!.finish({ 'a.b': 'Deutsch' });
+    await german;
+    expect(tables.isLoaded('de')).toBe(true);
+    expect(tables.table('en')?.get('c.d')).toBeUndefined();
+    const first = tables.loadEnglish();
+    const second = tables.loadEnglish();
+    expect(reads.map((read) => read.language)).toEqual(['de', 'en']);
+    reads[1]!.finish({ 'a.b': 'English', 'c.d': 'Later' });
+    await Promise.all([first, second]);
+    expect(tables.table('en')?.get('c.d')).toBe('Later');
+    await tables.loadEnglish();
+    expect(reads).toHaveLength(2);
+  });
+
+  test('tables with the whole English table read no more of it', async () => {
+    const { tables, reads } = gatedTables();
+    await tables.loadEnglish();
+    expect(reads).toHaveLength(0);
+  });
+
+  test('a failed read of the whole English table keeps the part, and the next load reads again', async () => {
+    const { tables, reads } = gatedTables(true);
+    const loading = tables.loadEnglish();
+    reads[0]!.fail(new Error('chunk not fetched'));
+    await expect(loading).rejects.toThrow('chunk not fetched');
+    expect(tables.table('en')?.get('a.b')).toBe('English');
+    const again = tables.loadEnglish();
+    expect(reads).toHaveLength(2);
+    reads[1]!.finish({ 'a.b': 'English', 'c.d': 'Later' });
+    await again;
+    expect(tables.table('en')?.get('c.d')).toBe('Later');
   });
 });

@@ -8,15 +8,17 @@ import {
 // By its alias: tests map this module to the JSON files.
 import { readPelmarLanguageFile } from '@/core/translations/pelmar_language_files';
 
+import { pelmarStartUpEnglishTexts, readPelmarEnglishTexts } from './pelmar_english_texts';
+
 /** Placeholder values by name; filled in iteration order. */
 export type PelmarTextValues = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
 
 /** One translation table: the texts of a language, or nothing when it has none. */
 export type PelmarTranslationTable = (language: string) => ReadonlyMap<string, string> | undefined;
 
-// English, the fallback of every lookup, is part of the start-up code; every other language is
+// English, the fallback of every lookup, is part of the start-up code (on web only the texts
+// the start-up code names, the rest before any later page shows); every other language is
 // read from its own file when first needed (a web chunk, an Android asset) and kept.
-const englishTexts: unknown = require('./en.json');
 
 /** Reads a language file: a JSON object from text key to text. */
 export function readPelmarLanguageTable(json: unknown): ReadonlyMap<string, string> {
@@ -37,20 +39,28 @@ const isPelmarLanguageFileKey = (language: string): language is PelmarLanguageFi
 /** Reads the JSON of one language's file. */
 export type PelmarLanguageFileReader = (language: PelmarLanguageFileKey) => Promise<unknown>;
 
+/** Reads the whole English table, of which the tables start with a part. */
+export type PelmarEnglishReader = () => Promise<unknown>;
+
 /**
  * The loaded language tables. Lookups read them synchronously; `load` brings a language in
- * first (and Simplified Chinese with Traditional Chinese, its fallback). A failed load is
- * forgotten, so a later one tries again.
+ * first (and Simplified Chinese with Traditional Chinese, its fallback). Tables that start with
+ * part of English (what the start-up code draws) read the rest with `loadEnglish`. A failed
+ * load is forgotten, so a later one tries again.
  */
 export class PelmarLanguageTables {
   private readonly tables = new Map<string, ReadonlyMap<string, string>>();
+  /** The language keys whose whole table is in. */
+  private readonly complete = new Set<string>();
   private readonly pending = new Map<string, Promise<void>>();
 
   constructor(
     english: unknown,
     private readonly readFile: PelmarLanguageFileReader,
+    private readonly readEnglish?: PelmarEnglishReader,
   ) {
     this.tables.set('en', readPelmarLanguageTable(english));
+    if (readEnglish === undefined) this.complete.add('en');
   }
 
   /** The table of a language key, or nothing while it is not loaded (or has no file). */
@@ -60,7 +70,7 @@ export class PelmarLanguageTables {
 
   /** True when every table a lookup in `language` reads is loaded. */
   isLoaded(language: string): boolean {
-    return this.needed(language).every((key) => this.tables.has(key));
+    return this.needed(language).every((key) => this.complete.has(key));
   }
 
   /** Loads the tables a lookup in `language` reads; a key without a file needs nothing. */
@@ -68,18 +78,30 @@ export class PelmarLanguageTables {
     await Promise.all(this.needed(language).map((key) => this.loadOne(key)));
   }
 
+  /** Reads the whole English table when the tables started with part of it. */
+  loadEnglish(): Promise<void> {
+    return this.loadOne('en');
+  }
+
   private needed(language: string): PelmarLanguageFileKey[] {
     const keys = language === 'zt' ? ['zh', 'zt'] : [language];
     return keys.filter(isPelmarLanguageFileKey);
   }
 
-  private loadOne(language: PelmarLanguageFileKey): Promise<void> {
-    if (this.tables.has(language)) return Promise.resolve();
+  private read(language: string): Promise<unknown> {
+    if (isPelmarLanguageFileKey(language)) return this.readFile(language);
+    if (this.readEnglish === undefined) throw new RangeError(`No file holds "${language}".`);
+    return this.readEnglish();
+  }
+
+  private loadOne(language: string): Promise<void> {
+    if (this.complete.has(language)) return Promise.resolve();
     let loading = this.pending.get(language);
     if (loading === undefined) {
-      loading = this.readFile(language)
+      loading = this.read(language)
         .then((json) => {
           this.tables.set(language, readPelmarLanguageTable(json));
+          this.complete.add(language);
         })
         .finally(() => {
           this.pending.delete(language);
@@ -91,7 +113,11 @@ export class PelmarLanguageTables {
 }
 
 /** The app's language tables over the platform's language files. */
-export const pelmarLanguageTables = new PelmarLanguageTables(englishTexts, readPelmarLanguageFile);
+export const pelmarLanguageTables = new PelmarLanguageTables(
+  pelmarStartUpEnglishTexts,
+  readPelmarLanguageFile,
+  readPelmarEnglishTexts,
+);
 
 // Copy tables of features that keep their own per-language files; each is loaded with the
 // app's tables, so a language switch waits for all of them.
@@ -100,6 +126,16 @@ const featureTables: PelmarLanguageTables[] = [];
 /** Adds a feature's copy tables to every later language load. */
 export function pelmarAddLanguageTables(tables: PelmarLanguageTables): void {
   if (!featureTables.includes(tables)) featureTables.push(tables);
+}
+
+/**
+ * Reads the whole English tables (the app's and the features') where the start-up code carries
+ * only the part it draws; every page past the first screen waits for it.
+ */
+export function loadPelmarEnglish(): Promise<void> {
+  return Promise.all(
+    [pelmarLanguageTables, ...featureTables].map((tables) => tables.loadEnglish()),
+  ).then(() => undefined);
 }
 
 /** Loads the texts of a language into the app's tables before a screen shows it. */

@@ -50,7 +50,8 @@ import { PelmarExternalStorage, PelmarExternalVolume } from '@/data/storage/pelm
 import { Wallet } from '@/data/wallet/wallet';
 import { WalletHistoryPage } from '@/data/wallet/wallet_history_page';
 
-import { PelmarQuote, type PelmarQuoteConfiguration } from './pelmar_quote';
+import type { PelmarQuote, PelmarQuoteConfiguration } from './pelmar_quote';
+import { loadPelmarQuote } from './pelmar_quote_source';
 import { PelmarReservation } from './pelmar_reservation';
 
 export type PelmarParsedReadOptions<T> = {
@@ -568,10 +569,11 @@ export class PelmarRentalApi {
     offerId: string,
   ): Promise<PelmarQuote> {
     const body = await this.client.post('/quotes', { body: { offerId, configuration } });
+    const Quote = await loadPelmarQuote();
     const runOfferId = Object.prototype.hasOwnProperty.call(configuration, 'runSlug')
       ? offerId
       : undefined;
-    return PelmarQuote.fromApi(body, offerId, runOfferId, configuration);
+    return Quote.fromApi(body, offerId, runOfferId, configuration);
   }
 
   /**

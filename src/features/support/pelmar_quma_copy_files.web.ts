@@ -1,4 +1,5 @@
 import type { PelmarLanguageFileKey } from '@/base/pelmar_language';
+import { webChunkJson } from '@/platform/web_chunk';
 
 // Each language is a chunk of its own, fetched the first time the assistant's copy is needed.
 const chunks: Readonly<Record<Exclude<PelmarLanguageFileKey, 'zt'>, () => Promise<unknown>>> = {
@@ -20,8 +21,5 @@ const chunks: Readonly<Record<Exclude<PelmarLanguageFileKey, 'zt'>, () => Promis
 /** The JSON of one language's assistant copy; Traditional Chinese has none of its own. */
 export async function readPelmarQumaCopyFile(language: PelmarLanguageFileKey): Promise<unknown> {
   if (language === 'zt') return {};
-  const module: unknown = await chunks[language]();
-  return typeof module === 'object' && module !== null && 'default' in module
-    ? module.default
-    : module;
+  return webChunkJson(await chunks[language]());
 }

@@ -8,12 +8,21 @@ import { pelmarZtFromZh } from '@/core/translations/pelmar_zt_from_zh';
 import { readPelmarQumaCopyFile } from '@/features/support/pelmar_quma_copy_files';
 import { debugLog } from '@/platform/debug_log';
 
-// English, every lookup's fallback, comes with the code; each other language is read from its
-// own file with the app's language tables. Traditional Chinese is made from Simplified.
-const englishCopy: unknown = require('./quma_copy/en.json');
+import {
+  pelmarQumaStartUpEnglishCopy,
+  readPelmarQumaEnglishCopy,
+} from './pelmar_quma_english_copy';
+
+// English, every lookup's fallback, comes with the code (on web only the texts the start-up
+// code names, the rest before any later page shows); each other language is read from its own
+// file with the app's language tables. Traditional Chinese is made from Simplified.
 
 /** The assistant's copy tables, loaded with the app's languages. */
-export const pelmarQumaCopyTables = new PelmarLanguageTables(englishCopy, readPelmarQumaCopyFile);
+export const pelmarQumaCopyTables = new PelmarLanguageTables(
+  pelmarQumaStartUpEnglishCopy,
+  readPelmarQumaCopyFile,
+  readPelmarQumaEnglishCopy,
+);
 pelmarAddLanguageTables(pelmarQumaCopyTables);
 
 /**
