@@ -233,6 +233,8 @@ function QumaAssistantPage({
     (listener) => state.subscribe(listener),
     () => state.snapshot(),
   );
+  // No dependencies: it runs after every build, as the orb follows the page.
+  useEffect(() => state._afterBuild());
 
   if (state.humanSupport) return <HumanSupportScreen source={state} testID={testID} />;
   if (state.showsConsentScreen) {

@@ -6,6 +6,8 @@ import type { PluginPelmarVoiceRecorder } from '@/data/assistant/pelmar_voice';
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import { PlatformAudioFailure } from '@/platform/audio_devices';
 
+import type { PelmarQumaPresence } from '../presence/quma_presence_values';
+
 import { PelmarQumaVoiceMeter } from './pelmar_voice_meter';
 import type {
   PelmarAssistantAudioFrame,
@@ -1258,6 +1260,27 @@ export class _QumaVoiceState {
     if (!this._voiceChatStillCurrent(token, scopeKey, generation)) return;
     if (this._voiceTurnGeneration !== marker) return;
     await this.afterVoiceAnswer(token, scopeKey, generation);
+  }
+
+  /** What the orb and the strip show of the page's voice. */
+  get _qumaPresence(): PelmarQumaPresence {
+    if (this._voiceChatSession === undefined) {
+      if (this._playingAudio && !this._audioPaused) return 'speaking';
+      if (this._transcribingVoice || this._loadingSpeech) return 'thinking';
+      return this._recordingVoice ? 'listening' : 'idle';
+    }
+    switch (this._voiceChatStage) {
+      case 'starting':
+      case 'listening':
+        return 'listening';
+      case 'transcribing':
+      case 'thinking':
+        return 'thinking';
+      case 'speaking':
+        return 'speaking';
+      default:
+        return 'idle';
+    }
   }
 
   /** The newest answer of a running conversation, for the live strip. */
