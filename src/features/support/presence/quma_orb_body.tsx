@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, Path, RadialGradient, Stop } from 'react-native-svg';
 
@@ -6,12 +6,12 @@ import { useAccessibilityFlags } from '@/design_system/dovi/dovi_platform_scope'
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { DoviColor, lerpColor, relativeLuminance } from '@/kit_parts/style/dovi_color';
 
-import { PelmarQumaVoiceMeter } from '../voice/pelmar_voice_meter';
 import { PelmarMarkPainter } from './pelmar_mark_painter';
 import type { _FireMood } from './quma_fire_mood';
 import { qumaFlameUniforms, qumaOrbRadius, type _Particle } from './quma_orb_motion';
 import { _PelmarQumaOrbState, type QumaFrameSource } from './quma_orb_state';
 import { pelmarQumaUp, type QumaVector } from './quma_presence_values';
+import { PelmarQumaVoiceMeter } from '../voice/pelmar_voice_meter';
 
 /** The orb's box; the fire and embers reach past it. */
 const BOX = 62;
@@ -126,22 +126,41 @@ function GlowDot(props: {
 }): ReactElement {
   return (
     <>
-      <Circle cx={props.x} cy={props.y} r={props.glow} fill={props.colour.withAlpha(0.12 * props.alpha).css} />
-      <Circle cx={props.x} cy={props.y} r={props.core} fill={props.colour.withAlpha(props.alpha).css} />
+      <Circle
+        cx={props.x}
+        cy={props.y}
+        r={props.glow}
+        fill={props.colour.withAlpha(0.12 * props.alpha).css}
+      />
+      <Circle
+        cx={props.x}
+        cy={props.y}
+        r={props.core}
+        fill={props.colour.withAlpha(props.alpha).css}
+      />
     </>
   );
+}
+
+/** The platform's request to disable animations, as the orb's state reads it. */
+class StillFlag {
+  constructor(public value: boolean) {}
+
+  set(value: boolean): void {
+    this.value = value;
+  }
 }
 
 /** The animated orb: fire, face with the brand mark, and embers. */
 export function QumaOrbBody({ selected }: { readonly selected: boolean }): ReactElement {
   const theme = useDoviTheme();
   const { disableAnimations } = useAccessibilityFlags();
-  const still = useRef(disableAnimations);
+  const [still] = useState(() => new StillFlag(disableAnimations));
   const [state] = useState(
     () =>
       new _PelmarQumaOrbState({
         frames,
-        disableAnimations: () => still.current,
+        disableAnimations: () => still.value,
         levelTarget: () => PelmarQumaVoiceMeter.level,
       }),
   );
@@ -150,9 +169,9 @@ export function QumaOrbBody({ selected }: { readonly selected: boolean }): React
     return () => state.dispose();
   }, [state]);
   useEffect(() => {
-    still.current = disableAnimations;
+    still.set(disableAnimations);
     state._changed();
-  }, [state, disableAnimations]);
+  }, [state, still, disableAnimations]);
   useSyncExternalStore(
     (onChange) => {
       state.addListener(onChange);
@@ -169,14 +188,22 @@ export function QumaOrbBody({ selected }: { readonly selected: boolean }): React
     angle: motion.spin,
     dotScale: 1 + m.listenWeight * 0.38 * (Math.sin(7.5 * motion.time) * 0.5 + 0.5),
     ringScale:
-      1 + m.speakWeight * 0.22 * Math.sin(9 * motion.time) * (Math.sin(3.3 * motion.time) * 0.4 + 0.6),
+      1 +
+      m.speakWeight * 0.22 * Math.sin(9 * motion.time) * (Math.sin(3.3 * motion.time) * 0.4 + 0.6),
   };
   return (
     <View style={styles.stack} pointerEvents="none">
       {quiet ? null : (
         <View style={styles.layer} testID="quma-orb-fire">
           <Flame
-            uniforms={qumaFlameUniforms(CENTRE, m, motion.time, motion.level, pelmarQumaUp.value, onLight)}
+            uniforms={qumaFlameUniforms(
+              CENTRE,
+              m,
+              motion.time,
+              motion.level,
+              pelmarQumaUp.value,
+              onLight,
+            )}
           />
         </View>
       )}
@@ -217,7 +244,13 @@ export function QumaOrbBody({ selected }: { readonly selected: boolean }): React
 }
 
 const styles = StyleSheet.create({
-  stack: { width: BOX, height: BOX, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+  stack: {
+    width: BOX,
+    height: BOX,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'visible',
+  },
   layer: { position: 'absolute', left: 0, top: 0, width: BOX, height: BOX, overflow: 'visible' },
   canvas: { position: 'absolute', left: (BOX - CANVAS) / 2, top: (BOX - CANVAS) / 2 },
   face: { width: FACE, height: FACE, borderRadius: FACE / 2, overflow: 'hidden' },

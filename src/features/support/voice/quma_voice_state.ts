@@ -6,14 +6,13 @@ import type { PluginPelmarVoiceRecorder } from '@/data/assistant/pelmar_voice';
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import { PlatformAudioFailure } from '@/platform/audio_devices';
 
-import type { PelmarQumaPresence } from '../presence/quma_presence_values';
-
 import { PelmarQumaVoiceMeter } from './pelmar_voice_meter';
 import type {
   PelmarAssistantAudioFrame,
   QumaVoiceAdapters,
   QumaVoiceHost,
 } from './quma_voice_host';
+import type { PelmarQumaPresence } from '../presence/quma_presence_values';
 
 export type _QumaVoiceChatStage =
   'starting' | 'listening' | 'transcribing' | 'thinking' | 'speaking' | 'error';
