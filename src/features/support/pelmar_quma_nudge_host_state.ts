@@ -135,21 +135,21 @@ export class _PelmarQumaNudgeHostState {
   private async attempt(owner: string): Promise<void> {
     // Nothing reaches the assistant for a member who has not accepted the processing.
     const accepted = await this.adapters.consentAccepted(owner).catch(() => false);
-    if (this._owner !== owner || !accepted) return;
+    if (!this.ownerStill(owner) || !accepted) return;
     if (this._proactive === undefined) await this._readCapabilities(owner);
-    if (this._owner !== owner || this._proactive !== true) return;
+    if (!this.ownerStill(owner) || this._proactive !== true) return;
     try {
       await this.adapters.loadCopy();
     } catch {
       // Without its copy no bubble can show; a later due tick tries again.
       return;
     }
-    if (this._owner !== owner) return;
+    if (!this.ownerStill(owner)) return;
     let code: string | undefined;
     let values: ReadonlyMap<string, string> = new Map();
     try {
       const answer = await this.adapters.api.nudge(this._seen);
-      if (this._owner !== owner || this._blocked()) return;
+      if (!this.ownerStill(owner) || this._blocked()) return;
       if (answer.quiet) {
         this._state = this._state.restedAt(this.adapters.now());
         return;
@@ -157,7 +157,7 @@ export class _PelmarQumaNudgeHostState {
       code = answer.code;
       values = answer.values;
     } catch {
-      if (this._owner !== owner || this._blocked()) return;
+      if (!this.ownerStill(owner) || this._blocked()) return;
     }
     code ??= pelmarNudgeMemberFallback(this._seen, this._voiceAvailable);
     if (code === undefined) {
@@ -167,11 +167,19 @@ export class _PelmarQumaNudgeHostState {
     this._show(code, values, owner);
   }
 
+  /**
+   * The attempt's owner is still the host's and still the one signed in: a request made now
+   * would carry another member's session otherwise, before the next tick adopts that member.
+   */
+  private ownerStill(owner: string): boolean {
+    return this._owner === owner && this.adapters.owner() === owner;
+  }
+
   _readCapabilities(owner: string): Promise<void> {
     if (this._capabilitiesRead !== undefined) return this._capabilitiesRead;
     const read = this.adapters.api.capabilities(true).then(
       (capabilities) => {
-        if (this._owner !== owner) return;
+        if (!this.ownerStill(owner)) return;
         this._proactive = capabilities.proactive && capabilities.memberChat;
         this._voiceAvailable = capabilities.voice || capabilities.voiceInput;
       },
@@ -224,7 +232,7 @@ export class _PelmarQumaNudgeHostState {
   /** Reports a bubble's outcome without waiting, while its owner's consent still stands. */
   _record(code: string, outcome: PelmarNudgeOutcome): void {
     const owner = this._owner;
-    if (owner === undefined) return;
+    if (owner === undefined || !this.ownerStill(owner)) return;
     const locale = this.adapters.languageKey();
     this.adapters
       .consentAccepted(owner)
