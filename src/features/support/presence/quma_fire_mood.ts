@@ -21,9 +21,10 @@ function mood(
   [reach, intensity, listenWeight, thinkWeight, speakWeight]: readonly number[],
 ): _FireMood {
   return Object.freeze({
-    core: argb(0xff000000 | core),
-    body: argb(0xff000000 | body),
-    edge: argb(0xff000000 | edge),
+    // Opaque: the alpha byte added (a bitwise or would make the number negative).
+    core: argb(0xff000000 + core),
+    body: argb(0xff000000 + body),
+    edge: argb(0xff000000 + edge),
     reach: reach ?? 1,
     intensity: intensity ?? 0,
     listenWeight: listenWeight ?? 0,

@@ -107,7 +107,7 @@ export class _PelmarQumaOrbState extends ChangeNotifier {
         this.gravityHeld = false;
       }
     }
-    this.requestFrame();
+    if (this.tickerRunning || this._moodFlow < 1) this.requestFrame();
     this.notifyListeners();
   }
 
