@@ -61,12 +61,7 @@ export function PelmarQumaOrb({ selected }: { readonly selected: boolean }): Rea
   const hold = () =>
     pelmarQumaHoldToTalk({
       heavyImpact: () => haptics.heavyImpact(),
-      ...(router === undefined
-        ? {}
-        : {
-            go: (location: string) => router.go(location),
-            location: () => router.location,
-          }),
+      ...(router === undefined ? {} : { go: (location: string) => router.go(location) }),
     });
   const gesture = Gesture.LongPress().minDuration(HOLD_MS).runOnJS(true).onStart(hold);
   return (

@@ -131,7 +131,6 @@ describe('the hold hint', () => {
 
   test('a failed read leaves it hidden; a failed write is ignored', async () => {
     const failing: LocalStore = {
-      name: 'pelmar_preferences',
       persistent: true,
       read: () => Promise.reject(new Error('disk')),
       write: () => Promise.reject(new Error('disk')),
@@ -195,29 +194,10 @@ describe('PelmarQumaVoiceControl', () => {
 
 describe('pelmarQumaHoldToTalk', () => {
   test.each([
-    [
-      'without a page, the page opens to take the start',
-      undefined,
-      '/gpu-catalog',
-      ['/quma'],
-      true,
-    ],
-    ['a page in front starts at once', () => true, '/quma', [], false],
-    [
-      'a page kept behind another one starts and comes to the front',
-      () => true,
-      '/gpu-catalog',
-      ['/quma'],
-      false,
-    ],
-    [
-      'a page that cannot start leaves a pending start and opens',
-      () => false,
-      '/quma',
-      ['/quma'],
-      true,
-    ],
-  ])('%s', (_name, start, location, went, pending) => {
+    ['without a page, the assistant opens to take the start', undefined, ['/quma'], true],
+    ['a page that starts talks from where it is', () => true, [], false],
+    ['a page that cannot start leaves a pending start and opens', () => false, ['/quma'], true],
+  ])('%s', (_name, start, went, pending) => {
     const played: string[] = [];
     const gone: string[] = [];
     if (start !== undefined) PelmarQumaVoiceControl.register(start, () => {});
@@ -225,7 +205,6 @@ describe('pelmarQumaHoldToTalk', () => {
     pelmarQumaHoldToTalk({
       heavyImpact: () => played.push('heavy'),
       go: (to) => gone.push(to),
-      location: () => location,
     });
     expect(played).toEqual(['heavy']);
     expect(gone).toEqual(went);

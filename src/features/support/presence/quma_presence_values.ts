@@ -176,20 +176,15 @@ export type QumaHoldContext = {
   readonly heavyImpact: () => void;
   /** Navigates to a location; none without a router. */
   readonly go?: (location: string) => void;
-  /** The router's current location. */
-  readonly location?: () => string;
 };
 
 /**
- * The orb's long press: a heavy tap, then voice on the page, or the page opens to take it.
- * A page kept in its branch behind another one starts too, and comes to the front: its live
- * voice runs only while it is shown.
+ * The orb's long press: a heavy tap, then voice on the assistant page. A page kept in its
+ * branch talks from there while the strip follows it on the page in front; without one the
+ * assistant opens and takes the start.
  */
 export function pelmarQumaHoldToTalk(context: QumaHoldContext): void {
   context.heavyImpact();
   pelmarQumaHoldHintSeen();
-  const started = PelmarQumaVoiceControl.requestStart();
-  if (!started || (context.location !== undefined && context.location() !== '/quma')) {
-    context.go?.('/quma');
-  }
+  if (!PelmarQumaVoiceControl.requestStart()) context.go?.('/quma');
 }
