@@ -17,7 +17,7 @@ const PHRASE = join(REPO_ROOT, 'test/fixtures/voice/quma_question_16k.wav');
  * The microphone's sound: a second of silence, the spoken question, then four seconds of
  * silence (Chromium plays the file round and round).
  */
-async function fakeMicrophoneFile(dir) {
+export async function fakeMicrophoneFile(dir) {
   const phrase = await readFile(PHRASE);
   const speech = phrase.subarray(44);
   const pcm = Buffer.concat([Buffer.alloc(32_000), speech, Buffer.alloc(128_000)]);
@@ -40,7 +40,7 @@ async function fakeMicrophoneFile(dir) {
 }
 
 /** Counts the microphone tracks the page holds open. */
-const TRACK_WATCH = () => {
+export const TRACK_WATCH = () => {
   window.__pelmarTracks = [];
   const media = navigator.mediaDevices;
   // Pages that are not the app's (a blank first page) have no media devices.

@@ -230,6 +230,8 @@ export class _SupportPageState implements QumaVoiceHost {
     const voice = this.voice;
     pelmarPublishQumaPresence(voice?._qumaPresence ?? 'idle', voice?._qumaLiveLine);
     if (!PelmarQumaVoiceControl.pendingStart || this._capabilities === undefined) return;
+    // Whether voice can start is known only once the recorder check is done: the start waits.
+    if (voice?._voiceAvailabilityLoading === true) return;
     PelmarQumaVoiceControl.pendingStart = false;
     if (voice === undefined || !voice._continuousVoiceChatAvailable) return;
     if (voice._voiceChatSession !== undefined) return;
