@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { TRACK_WATCH, fakeMicrophoneFile } from './assistant_voice.flow.mjs';
 import { FLOW_BROWSER_FLAGS, openFlowContext } from './flow_context.mjs';
-import { QUMA } from './keys.mjs';
+import { QUMA, QUMA_VOICE } from './keys.mjs';
 import { acceptConsent, ask } from './quma_steps.mjs';
 import { follow, signUp, waitForLocation, waitForRecorded } from './shell_steps.mjs';
 import { launchChromium } from '../harness/chromium.mjs';
@@ -83,6 +83,19 @@ async function watchStrip(page) {
       characterData: true,
     });
   }, PRESENCE.stripLine);
+}
+
+/**
+ * Waits until the live conversation's stage reads `status`.
+ * @param {import('./flow_context.mjs').FlowContext} v
+ * @param {string} status
+ */
+async function waitForVoiceStatus(v, status, timeout = 20_000) {
+  await v.page.waitForFunction(
+    ([key, expected]) => document.querySelector(`[data-testid="${key}"]`)?.textContent === expected,
+    [QUMA_VOICE.status, status],
+    { timeout },
+  );
 }
 
 /** @param {import('playwright-core').Page} page @returns {Promise<string[]>} */
@@ -192,55 +205,42 @@ async function presence(v, assistant) {
   await holdOrb(v, () => waitForLocation(v, '/quma'));
   await v.byKey(PRESENCE.holdHint).waitFor({ state: 'detached' });
   await acceptConsent((key) => v.byKey(key));
-  await v.page.waitForFunction(
-    () =>
-      document.querySelector('[data-testid="quma-voice-chat-status"]')?.textContent === 'Listening',
-  );
-  // Leaving the assistant ends its voice.
-  await showBranch(v, 'GPUs');
-  await waitForLocation(v, '/gpu-catalog');
-  await v.page.waitForFunction(() =>
-    window.__pelmarTracks.every((track) => track.readyState === 'ended'),
-  );
+  await waitForVoiceStatus(v, 'Listening');
+  // On the assistant's own branch the strip stays away while Quma listens.
+  assert.equal(await v.byKey(PRESENCE.strip).count(), 0);
 
-  // Held on the catalog, the orb talks through the assistant kept in its branch: the strip
-  // follows the turn, from listening to the spoken answer.
+  // The spoken question is answered; while Quma speaks the member goes to the catalog: the
+  // strip there quotes the answer, and goes once the page has stopped its voice.
+  await waitForRecorded(
+    v.backend,
+    'the spoken question',
+    (request) =>
+      request.method === 'POST' &&
+      request.path.endsWith('/messages/stream') &&
+      !request.path.includes('/visitor/'),
+  );
+  await waitForVoiceStatus(v, 'Speaking', 30_000);
   await watchStrip(v.page);
-  const turnsBefore = v
-    .apiRequests({ method: 'POST' })
-    .filter((request) => request.path.endsWith('/messages/stream')).length;
-  await holdOrb(v, async () => {
-    await v.byKey(PRESENCE.strip).waitFor();
-    await v.page.waitForFunction(
-      (key) =>
-        /^“An RTX 4090 starts at \$0\.39 per GPU hour\./.test(
-          document.querySelector(`[data-testid="${key}"]`)?.textContent ?? '',
-        ),
-      PRESENCE.stripLine,
-      { timeout: 40_000 },
-    );
-  });
-  const texts = await stripTexts(v.page);
-  assert.equal(texts[0], 'Quma is listening…', `the strip showed ${texts.join(' | ')}`);
-  assert.ok(texts.includes('Quma is thinking…'), `the strip showed ${texts.join(' | ')}`);
-  assert.ok(
-    texts.indexOf('Quma is thinking…') < texts.findIndex((text) => text.startsWith('“')),
-    `the strip showed ${texts.join(' | ')}`,
-  );
-  const turns = v
-    .apiRequests({ method: 'POST' })
-    .filter((request) => request.path.endsWith('/messages/stream'));
-  assert.equal(turns.length, turnsBefore + 1, 'one spoken turn');
-  assert.equal(turns.at(-1)?.body.voice, true);
-
-  // Stop ends the talk; the strip goes with it.
-  if ((await v.byKey(PRESENCE.stripStop).count()) > 0) await v.tap(PRESENCE.stripStop);
-  await v.page.waitForFunction(() =>
-    window.__pelmarTracks.every((track) => track.readyState === 'ended'),
-  );
   await showBranch(v, 'GPUs');
   await waitForLocation(v, '/gpu-catalog');
   await v.byKey(PRESENCE.strip).waitFor({ state: 'detached' });
+  const texts = await stripTexts(v.page);
+  assert.ok(
+    texts.some((text) => /^“An RTX 4090 starts at \$0\.39 per GPU hour\./.test(text)),
+    `the strip showed ${texts.join(' | ')}`,
+  );
+  await v.page.waitForFunction(() =>
+    window.__pelmarTracks.every((track) => track.readyState === 'ended'),
+  );
+
+  // Held again on the catalog, the orb brings the assistant kept in its branch to the front
+  // and talks there.
+  await holdOrb(v, () => waitForVoiceStatus(v, 'Listening'));
+  await waitForLocation(v, '/quma');
+  await v.tap(QUMA_VOICE.end);
+  await v.byKey(QUMA_VOICE.status).first().waitFor({ state: 'detached' });
+  await showBranch(v, 'GPUs');
+  await waitForLocation(v, '/gpu-catalog');
 
   // Now the server has offers: after the quiet time, a bubble shows above the navigation.
   assistant.nudgesOn = true;

@@ -61,7 +61,12 @@ export function PelmarQumaOrb({ selected }: { readonly selected: boolean }): Rea
   const hold = () =>
     pelmarQumaHoldToTalk({
       heavyImpact: () => haptics.heavyImpact(),
-      ...(router === undefined ? {} : { go: (location: string) => router.go(location) }),
+      ...(router === undefined
+        ? {}
+        : {
+            go: (location: string) => router.go(location),
+            location: () => router.location,
+          }),
     });
   const gesture = Gesture.LongPress().minDuration(HOLD_MS).runOnJS(true).onStart(hold);
   return (

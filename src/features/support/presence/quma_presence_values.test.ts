@@ -194,10 +194,29 @@ describe('PelmarQumaVoiceControl', () => {
 
 describe('pelmarQumaHoldToTalk', () => {
   test.each([
-    ['without a page, the assistant opens to take the start', undefined, ['/quma'], true],
-    ['a page that starts talks from where it is', () => true, [], false],
-    ['a page that cannot start leaves a pending start and opens', () => false, ['/quma'], true],
-  ])('%s', (_name, start, went, pending) => {
+    [
+      'without a page, the assistant opens to take the start',
+      undefined,
+      '/gpu-catalog',
+      ['/quma'],
+      true,
+    ],
+    ['a page in front starts where it is', () => true, '/quma', [], false],
+    [
+      'a page kept behind another one starts and comes to the front',
+      () => true,
+      '/gpu-catalog',
+      ['/quma'],
+      false,
+    ],
+    [
+      'a page that cannot start leaves a pending start and opens',
+      () => false,
+      '/quma',
+      ['/quma'],
+      true,
+    ],
+  ])('%s', (_name, start, location, went, pending) => {
     const played: string[] = [];
     const gone: string[] = [];
     if (start !== undefined) PelmarQumaVoiceControl.register(start, () => {});
@@ -205,6 +224,7 @@ describe('pelmarQumaHoldToTalk', () => {
     pelmarQumaHoldToTalk({
       heavyImpact: () => played.push('heavy'),
       go: (to) => gone.push(to),
+      location: () => location,
     });
     expect(played).toEqual(['heavy']);
     expect(gone).toEqual(went);

@@ -176,15 +176,20 @@ export type QumaHoldContext = {
   readonly heavyImpact: () => void;
   /** Navigates to a location; none without a router. */
   readonly go?: (location: string) => void;
+  /** The router's current location. */
+  readonly location?: () => string;
 };
 
 /**
- * The orb's long press: a heavy tap, then voice on the assistant page. A page kept in its
- * branch talks from there while the strip follows it on the page in front; without one the
- * assistant opens and takes the start.
+ * The orb's long press: a heavy tap, then voice on the assistant page, or the page opens to
+ * take the start. A live conversation lasts only while the page is in front ("/quma"), so a
+ * page kept in its branch behind another one that starts comes to the front as well.
  */
 export function pelmarQumaHoldToTalk(context: QumaHoldContext): void {
   context.heavyImpact();
   pelmarQumaHoldHintSeen();
-  if (!PelmarQumaVoiceControl.requestStart()) context.go?.('/quma');
+  const started = PelmarQumaVoiceControl.requestStart();
+  if (!started || (context.location !== undefined && context.location() !== '/quma')) {
+    context.go?.('/quma');
+  }
 }
