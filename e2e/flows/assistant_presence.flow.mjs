@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { TRACK_WATCH, fakeMicrophoneFile } from './assistant_voice.flow.mjs';
-import { FLOW_BROWSER_FLAGS, openFlowContext } from './flow_context.mjs';
 import { QUMA, QUMA_VOICE } from './keys.mjs';
+import { withMicrophoneBrowser } from './microphone_browser.mjs';
 import { acceptConsent, ask } from './quma_steps.mjs';
 import { follow, signUp, waitForLocation, waitForRecorded } from './shell_steps.mjs';
-import { launchChromium } from '../harness/chromium.mjs';
 import { REPO_ROOT } from '../harness/expo_export.mjs';
 
 const ARTIFACTS = join(REPO_ROOT, 'e2e/artifacts/assistant_presence');
@@ -127,40 +123,12 @@ export default {
       .byKey(PRESENCE.catalog)
       .evaluate((page) => page.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })));
 
-    const appOrigin = new URL(t.page.url()).origin;
-    const dir = await mkdtemp(join(tmpdir(), 'pelmar-presence-'));
-    const browser = await launchChromium({
-      extraFlags: [
-        ...FLOW_BROWSER_FLAGS,
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-audio-capture=${await fakeMicrophoneFile(dir)}`,
-        '--autoplay-policy=no-user-gesture-required',
-      ],
-    });
-    try {
-      const run = await openFlowContext({
-        browser,
-        appOrigin,
-        backend: t.backend,
-        artifactsDir: ARTIFACTS,
-      });
-      const v = run.t;
-      await v.context.addInitScript(TRACK_WATCH);
-      try {
-        await presence(v, assistant);
-      } catch (error) {
-        await v.page.screenshot({ path: join(ARTIFACTS, 'presence-failure.png') }).catch(() => {});
-        throw error;
-      }
+    await withMicrophoneBrowser(t, ARTIFACTS, async (v, run) => {
+      await presence(v, assistant);
       assert.deepEqual(run.problems.pageErrors, []);
       assert.deepEqual(run.problems.consoleErrors, []);
       assert.deepEqual(run.problems.external, []);
-      await run.close();
-    } finally {
-      await browser.close();
-      await rm(dir, { recursive: true, force: true });
-    }
+    });
 
     // The declining member's shell has been on the catalog all along: not one assistant call.
     const declining = t.backend.accounts().findByEmail('declines@example.com');

@@ -1,5 +1,6 @@
 import { pelmarLanguageKeys, pelmarLocaleFor } from '@/base/pelmar_language';
 import { pelmarZtFromZh } from '@/core/translations/pelmar_zt_from_zh';
+import { PELMAR_NUDGE_CODES } from '@/data/assistant/pelmar_support_records';
 
 import { pelmarQumaNudgeText, pelmarQumaNudgeTextFrom } from './pelmar_quma_nudge_text';
 import copy from './quma_nudge_copy.json';
@@ -11,23 +12,7 @@ const placeholders = (text: string) => [...text.matchAll(/\{\w+\}/g)].map((m) =>
 
 test('the copy holds the 15 keys in the 14 languages with their own script', () => {
   expect(Object.keys(tables).sort()).toEqual([...ownLanguages].sort());
-  expect(Object.keys(english)).toEqual([
-    'M_HELP',
-    'M_PICK',
-    'M_METRICS',
-    'M_MCP',
-    'M_VOICE',
-    'S_FAILED',
-    'S_TICKET',
-    'S_IDLE',
-    'S_RUNWAY_SHORT',
-    'S_RUNWAY',
-    'S_STOPPED',
-    'S_READY',
-    'close',
-    'open',
-    'name',
-  ]);
+  expect(Object.keys(english)).toEqual([...PELMAR_NUDGE_CODES, 'close', 'open', 'name']);
 });
 
 describe.each(ownLanguages)('%s', (language) => {
