@@ -1,44 +1,12 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pelmarLanguageKey, type PelmarLocale } from '@/base/pelmar_language';
-import { usePelmarLocale } from '@/base/pelmar_locale_scope';
-import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
-import { usePelmarMaybeRouter } from '@/core/routing/pelmar_router_scope';
-import { PelmarQumaConsentStore } from '@/data/assistant/pelmar_quma_consent_store';
 import type { PelmarSupportApi } from '@/data/assistant/pelmar_support_api';
-import { DoviCard } from '@/design_system/dovi/components/dovi_card';
-import {
-  useDoviOverlay,
-  type DoviOverlayContext,
-} from '@/design_system/dovi/components/dovi_overlay_host';
-import { DoviPressable } from '@/design_system/dovi/components/dovi_pressable';
-import { DoviTooltip } from '@/design_system/dovi/components/dovi_tooltip';
-import {
-  useDoviKeyboardInset,
-  useDoviViewPadding,
-} from '@/design_system/dovi/components/dovi_view_metrics';
-import { DoviFloatingNav } from '@/design_system/dovi/components/floating_nav/dovi_floating_nav';
-import { DoviIcon } from '@/design_system/dovi/dovi_icon';
-import { DoviText } from '@/design_system/dovi/dovi_text';
-import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { useSignedInPerson } from '@/features/auth/auth_providers';
-import { withColor } from '@/kit_parts/style/dovi_text_style';
-import { platformAppLifecycle } from '@/platform/app_lifecycle';
+import { debugLog } from '@/platform/debug_log';
 
-import { pelmarQumaNudgeInbox } from './pelmar_quma_nudge';
 import { pelmarQumaNudgeClockProvider } from './pelmar_quma_nudge_clock';
-import {
-  _PelmarQumaNudgeHostState,
-  type QumaNudgeHostAdapters,
-} from './pelmar_quma_nudge_host_state';
-import { pelmarQumaNudgeText } from './pelmar_quma_nudge_text';
-import { loadQumaNudgeCopy } from './quma_nudge_copy_source';
-
-/** Lucide stars, the assistant's glyph, and x. */
-const QUMA_GLYPH = 0xe412;
-const CLOSE_GLYPH = 0xe1b2;
+import type { QumaNudgeTouches } from './pelmar_quma_nudge_layer';
+import { loadedQumaNudgeLayer, loadQumaNudgeLayer } from './quma_nudge_layer_source';
 
 export type PelmarQumaNudgeHostProps = {
   readonly supportApi: PelmarSupportApi;
@@ -49,142 +17,34 @@ export type PelmarQumaNudgeHostProps = {
   readonly now?: () => number;
 };
 
-/** Whether a member accepted the processing consent on this device. */
-async function memberConsentAccepted(owner: string): Promise<boolean> {
-  const store = PelmarQumaConsentStore.shared;
-  return (await store.choice(await store.scopeFor(owner))) === 'accepted';
-}
+/** Every pointer down over the host, on its clock. */
+class HostTouches implements QumaNudgeTouches {
+  first: number | undefined;
+  last: number | undefined;
+  private readonly listeners = new Set<() => void>();
 
-type NavigationFocus = { isFocused(): boolean } | undefined;
+  constructor(private readonly now: () => number) {}
 
-/** What the host reads at its ticks, kept current after each render. */
-class NudgeHostLive {
-  constructor(
-    public locale: PelmarLocale,
-    public owner: string | undefined,
-    public router: PelmarRouterNavigation | undefined,
-    public navigation: NavigationFocus,
-    public overlay: DoviOverlayContext,
-    public keyboard: number,
-  ) {}
-
-  update(
-    locale: PelmarLocale,
-    owner: string | undefined,
-    router: PelmarRouterNavigation | undefined,
-    navigation: NavigationFocus,
-    overlay: DoviOverlayContext,
-    keyboard: number,
-  ): void {
-    this.locale = locale;
-    this.owner = owner;
-    this.router = router;
-    this.navigation = navigation;
-    this.overlay = overlay;
-    this.keyboard = keyboard;
-  }
-
-  /** The keyboard is up, or a page, sheet or dialog lies above the shell. */
-  covered(): boolean {
-    if (this.keyboard > 0) return true;
-    if (this.navigation !== undefined && !this.navigation.isFocused()) return true;
-    let layers;
-    try {
-      layers = this.overlay.overlay().snapshot();
-    } catch {
-      // No overlay host above the shell: no sheet or dialog can cover it.
-      return false;
+  touch(): void {
+    if (this.listeners.size > 0) {
+      for (const listener of [...this.listeners]) listener();
+      return;
     }
-    return layers.some((layer) => layer.route !== undefined);
+    const at = this.now();
+    this.first ??= at;
+    this.last = at;
   }
-}
 
-function nudgeHostAdapters(
-  live: NudgeHostLive,
-  supportApi: PelmarSupportApi,
-  tickPeriodMs: number,
-  now: () => number,
-): QumaNudgeHostAdapters {
-  return {
-    api: supportApi,
-    inbox: pelmarQumaNudgeInbox,
-    lifecycle: platformAppLifecycle,
-    tickPeriodMs,
-    now,
-    owner: () => live.owner,
-    consentAccepted: memberConsentAccepted,
-    location: () => live.router?.location,
-    covered: () => live.covered(),
-    loadCopy: loadQumaNudgeCopy,
-    text: (code, values) => pelmarQumaNudgeText(live.locale, code, values),
-    languageKey: () => pelmarLanguageKey(live.locale),
-    openAssistant: () => live.router?.go('/quma'),
-  };
-}
-
-/** The bubble above the floating navigation. */
-function NudgeBubble(props: {
-  readonly code: string;
-  readonly text: string;
-  readonly name: string;
-  readonly openLabel: string;
-  readonly closeLabel: string;
-  readonly onOpen: () => void;
-  readonly onClose: () => void;
-}) {
-  const theme = useDoviTheme();
-  return (
-    <DoviCard
-      padding={{ left: 12, top: 10, right: 4, bottom: 10 }}
-      testID={`quma-nudge-${props.code}`}
-    >
-      <View style={styles.row}>
-        <DoviPressable
-          onTap={props.onOpen}
-          keyboard
-          accessibilityRole="button"
-          accessibilityLabel={`${props.name}: ${props.text} ${props.openLabel}`}
-          style={styles.open}
-          testID="quma-nudge-open"
-        >
-          <View style={styles.openRow}>
-            <DoviIcon codePoint={QUMA_GLYPH} size={18} color={theme.accentText} />
-            <View style={styles.texts}>
-              <DoviText textStyle={withColor(theme.label, theme.text)}>{props.name}</DoviText>
-              <DoviText
-                textStyle={withColor(theme.caption, theme.text)}
-                numberOfLines={3}
-                ellipsizeMode="tail"
-              >
-                {props.text}
-              </DoviText>
-            </View>
-          </View>
-        </DoviPressable>
-        <DoviTooltip message={props.closeLabel}>
-          {(onLongPress) => (
-            <DoviPressable
-              onTap={props.onClose}
-              keyboard
-              accessibilityRole="button"
-              accessibilityLabel={props.closeLabel}
-              testID="quma-nudge-close"
-              onLongPress={onLongPress}
-            >
-              <View style={styles.close}>
-                <DoviIcon codePoint={CLOSE_GLYPH} size={16} color={theme.textSecondary} />
-              </View>
-            </DoviPressable>
-          )}
-        </DoviTooltip>
-      </View>
-    </DoviCard>
-  );
+  listen(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
 }
 
 /**
  * The assistant's proactive nudges around the shell: now and then a bubble above the
- * navigation, on the server's advice and the app's timing rules.
+ * navigation, on the server's advice and the app's timing rules. The pages show at once; the
+ * nudges join them when their code is there.
  */
 export function PelmarQumaNudgeHost({
   supportApi,
@@ -192,64 +52,34 @@ export function PelmarQumaNudgeHost({
   children,
   now,
 }: PelmarQumaNudgeHostProps) {
-  const locale = usePelmarLocale();
-  const owner = useSignedInPerson()?.id;
-  const router = usePelmarMaybeRouter();
-  const navigation: NavigationFocus = useContext(NavigationContext);
-  const overlay = useDoviOverlay();
-  const keyboard = useDoviKeyboardInset();
-  const padding = useDoviViewPadding();
-  const [live] = useState(
-    () => new NudgeHostLive(locale, owner, router, navigation, overlay, keyboard),
-  );
+  const [clock] = useState(() => now ?? pelmarQumaNudgeClockProvider());
+  const [touches] = useState(() => new HostTouches(clock));
+  const [Layer, setLayer] = useState(() => loadedQumaNudgeLayer());
   useEffect(() => {
-    live.update(locale, owner, router, navigation, overlay, keyboard);
-  });
-  const [state] = useState(
-    () =>
-      new _PelmarQumaNudgeHostState(
-        nudgeHostAdapters(live, supportApi, tickPeriodMs, now ?? pelmarQumaNudgeClockProvider()),
-      ),
-  );
-  useEffect(() => () => state.dispose(), [state]);
-  const bubble = useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state._bubble,
-  );
-  const text = (key: string) => pelmarQumaNudgeText(locale, key);
+    if (Layer !== undefined) return;
+    let live = true;
+    loadQumaNudgeLayer().then(
+      () => {
+        if (live) setLayer(() => loadedQumaNudgeLayer());
+      },
+      () => debugLog('Quma nudges: the nudge code did not load'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [Layer]);
   return (
     <View
       style={styles.fill}
-      onTouchStart={() => state._touch()}
-      onPointerDown={() => state._touch()}
+      onTouchStart={() => touches.touch()}
+      onPointerDown={() => touches.touch()}
     >
       {children}
-      {bubble === undefined ? null : (
-        <View
-          pointerEvents="box-none"
-          style={[styles.bubble, { bottom: DoviFloatingNav.allowanceIn(padding.bottom) }]}
-        >
-          <NudgeBubble
-            code={bubble.code}
-            text={bubble.text}
-            name={text('name')}
-            openLabel={text('open')}
-            closeLabel={text('close')}
-            onOpen={() => state._open()}
-            onClose={() => state._close()}
-          />
-        </View>
+      {Layer === undefined ? null : (
+        <Layer supportApi={supportApi} tickPeriodMs={tickPeriodMs} now={clock} touches={touches} />
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  bubble: { position: 'absolute', left: 12, right: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  open: { flex: 1, borderRadius: 8 },
-  openRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  texts: { flex: 1, gap: 2 },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-});
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -87,8 +87,9 @@ export class _PelmarQumaNudgeHostState {
     for (const listener of [...this.listeners]) listener();
   }
 
-  _touch(): void {
-    this._state = this._state.touched(this.adapters.now());
+  /** A pointer down over the host, now or at an earlier time of its clock. */
+  _touch(at: number = this.adapters.now()): void {
+    this._state = this._state.touched(at);
   }
 
   _blocked(): boolean {

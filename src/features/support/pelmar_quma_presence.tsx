@@ -18,6 +18,5 @@ export {
   pelmarQumaUp,
   type PelmarQumaPresence,
 } from './presence/quma_presence_values';
-export { _listenGravity, _stopGravity } from './presence/quma_gravity';
 export { PelmarQumaOrb } from './presence/pelmar_quma_orb';
-export { PelmarQumaHoldHint, PelmarQumaLiveStrip } from './presence/quma_live_strip';
+export { PelmarQumaHoldHint, PelmarQumaLiveStrip } from './presence/pelmar_quma_strip';

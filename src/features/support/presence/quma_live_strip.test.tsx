@@ -7,7 +7,8 @@ import { DoviTestHost } from '@test/support/dovi_test_host';
 import { RecordingHaptics } from '@test/support/recording_haptics';
 
 import { PelmarQumaOrb } from './pelmar_quma_orb';
-import { PelmarQumaHoldHint, PelmarQumaLiveStrip, qumaLiveStripLook } from './quma_live_strip';
+import { PelmarQumaHoldHint, PelmarQumaLiveStrip } from './pelmar_quma_strip';
+import { qumaLiveStripLook } from './quma_live_strip';
 import {
   PelmarQumaVoiceControl,
   _resetQumaHoldHint,

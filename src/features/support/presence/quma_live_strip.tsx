@@ -48,7 +48,7 @@ function dotColour(theme: DoviTheme, dot: QumaLiveStripLook['dot']): DoviColor {
 }
 
 /** The one-line bar above the navigation while the assistant listens, thinks or speaks. */
-export function PelmarQumaLiveStrip({ onTap }: { readonly onTap: () => void }): ReactElement {
+export function QumaLiveStripRow({ onTap }: { readonly onTap: () => void }): ReactElement {
   const theme = useDoviTheme();
   const text = usePelmarText();
   const presence = useListenable(pelmarQumaPresence, (current) => current.value);
@@ -91,7 +91,7 @@ export function PelmarQumaLiveStrip({ onTap }: { readonly onTap: () => void }): 
 }
 
 /** The one-time hint that teaches the orb's long press. */
-export function PelmarQumaHoldHint(): ReactElement {
+export function QumaHoldHintRow(): ReactElement {
   const theme = useDoviTheme();
   const text = usePelmarText();
   return (
@@ -115,6 +115,9 @@ export function PelmarQumaHoldHint(): ReactElement {
     </View>
   );
 }
+
+/** The strip and the hint, as the shell's slot loads them. */
+export const qumaStripRows = Object.freeze({ strip: QumaLiveStripRow, hint: QumaHoldHintRow });
 
 const styles = StyleSheet.create({
   row: {

@@ -1,13 +1,13 @@
-import { QumaOrbBody } from './quma_orb_body';
+import { QumaOrbBox } from './quma_orb_box';
 
-// Android and tests: the orb's drawing is in the one bundle.
+// Android and tests: the orb is in the one bundle.
 
-/** The animated orb, here always at hand. */
-export function loadedQumaOrbBody(): typeof QumaOrbBody | undefined {
-  return QumaOrbBody;
+/** The orb with its drawing and long press, here always at hand. */
+export function loadedQumaOrbBox(): typeof QumaOrbBox | undefined {
+  return QumaOrbBox;
 }
 
 /** Nothing to load here. */
-export function loadQumaOrbBody(): Promise<void> {
+export function loadQumaOrbBox(): Promise<void> {
   return Promise.resolve();
 }
