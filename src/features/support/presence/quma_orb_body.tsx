@@ -10,8 +10,7 @@ import { PelmarMarkPainter } from './pelmar_mark_painter';
 import type { _FireMood } from './quma_fire_mood';
 import { qumaFlameUniforms, qumaOrbRadius, type _Particle } from './quma_orb_motion';
 import { _PelmarQumaOrbState, type QumaFrameSource } from './quma_orb_state';
-import { pelmarQumaUp, type QumaVector } from './quma_presence_values';
-import { PelmarQumaVoiceMeter } from '../voice/pelmar_voice_meter';
+import { pelmarQumaUp, qumaVoiceLevel, type QumaVector } from './quma_presence_values';
 
 /** The orb's box; the fire and embers reach past it. */
 const BOX = 62;
@@ -161,7 +160,7 @@ export function QumaOrbBody({ selected }: { readonly selected: boolean }): React
       new _PelmarQumaOrbState({
         frames,
         disableAnimations: () => still.value,
-        levelTarget: () => PelmarQumaVoiceMeter.level,
+        levelTarget: qumaVoiceLevel,
       }),
   );
   useEffect(() => {

@@ -130,6 +130,22 @@ export function pelmarQumaHoldHintSeen(): void {
     .catch(() => undefined);
 }
 
+// --- voice level ---
+
+// The voice level meter lives with the assistant page, which tells where to read it: the orb's
+// own code does not carry the meter.
+let voiceLevel: () => number = () => 0;
+
+/** The current voice level, 0 to 1; 0 until an assistant page told where to read it. */
+export function qumaVoiceLevel(): number {
+  return voiceLevel();
+}
+
+/** The assistant page tells where the voice level is read. */
+export function _setQumaVoiceLevel(read: () => number): void {
+  voiceLevel = read;
+}
+
 // --- voice control ---
 
 /**

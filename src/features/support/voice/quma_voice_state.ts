@@ -12,7 +12,7 @@ import type {
   QumaVoiceAdapters,
   QumaVoiceHost,
 } from './quma_voice_host';
-import type { PelmarQumaPresence } from '../presence/quma_presence_values';
+import { _setQumaVoiceLevel, type PelmarQumaPresence } from '../presence/quma_presence_values';
 
 export type _QumaVoiceChatStage =
   'starting' | 'listening' | 'transcribing' | 'thinking' | 'speaking' | 'error';
@@ -142,6 +142,8 @@ export class _QumaVoiceState {
     private readonly host: QumaVoiceHost,
     private readonly adapters: QumaVoiceAdapters,
   ) {
+    // The orb follows the one process-wide meter that the page's voice drives.
+    _setQumaVoiceLevel(() => PelmarQumaVoiceMeter.level);
     this.releaseInterruptions = adapters.player.interruptions(() => {
       const session = this._voiceChatSession;
       if (session !== undefined)
