@@ -87,6 +87,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     cardPaymentHost: env('EXPO_PUBLIC_CARD_PAYMENT_HOST'),
     cardProcessorScriptUrl: env('EXPO_PUBLIC_CARD_PROCESSOR_SCRIPT_URL'),
     qumaMediaUrl: env('EXPO_PUBLIC_QUMA_MEDIA_URL'),
+    qumaNudgeClockRate: env('EXPO_PUBLIC_QUMA_NUDGE_CLOCK_RATE'),
     push: {
       appId: env('EXPO_PUBLIC_PUSH_APP_ID'),
       apiKey: env('EXPO_PUBLIC_PUSH_API_KEY'),

@@ -1,63 +1,18 @@
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { FLOW_BROWSER_FLAGS, openFlowContext } from './flow_context.mjs';
 import { QUMA_VOICE } from './keys.mjs';
 import { AR_JA_PHONE_AND_WIDE, assertRightToLeftFits, inLocaleView } from './locale_views.mjs';
+import { withMicrophoneBrowser } from './microphone_browser.mjs';
 import { acceptConsent } from './quma_steps.mjs';
 import { follow, signUp, waitForRecorded } from './shell_steps.mjs';
-import { launchChromium } from '../harness/chromium.mjs';
 import { REPO_ROOT } from '../harness/expo_export.mjs';
 
 const ARTIFACTS = join(REPO_ROOT, 'e2e/artifacts/assistant_voice');
-const PHRASE = join(REPO_ROOT, 'test/fixtures/voice/quma_question_16k.wav');
 const MEMBER = {
   displayName: 'Voice Member',
   email: 'voice.member@example.com',
   password: 'spoken-words-1',
-};
-
-/**
- * The microphone's sound: a second of silence, the spoken question, then four seconds of
- * silence (Chromium plays the file round and round).
- */
-async function fakeMicrophoneFile(dir) {
-  const phrase = await readFile(PHRASE);
-  const speech = phrase.subarray(44);
-  const pcm = Buffer.concat([Buffer.alloc(32_000), speech, Buffer.alloc(128_000)]);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(pcm.length + 36, 4);
-  header.write('WAVEfmt ', 8, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(16_000, 24);
-  header.writeUInt32LE(32_000, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(pcm.length, 40);
-  const file = join(dir, 'microphone.wav');
-  await writeFile(file, Buffer.concat([header, pcm]));
-  return file;
-}
-
-/** Counts the microphone tracks the page holds open. */
-const TRACK_WATCH = () => {
-  window.__pelmarTracks = [];
-  const media = navigator.mediaDevices;
-  // Pages that are not the app's (a blank first page) have no media devices.
-  if (media === undefined) return;
-  const open = media.getUserMedia.bind(media);
-  media.getUserMedia = async (constraints) => {
-    const stream = await open(constraints);
-    window.__pelmarTracks.push(...stream.getAudioTracks());
-    return stream;
-  };
 };
 
 const liveTracks = (page) =>
@@ -68,42 +23,12 @@ export default {
   name: 'a visitor dictates a question; a member talks with Quma hands-free, hears the answer and ends the talk',
   timeoutMs: 240_000,
   async run(t) {
-    // The lane's browser has no microphone: this flow starts one with a fake microphone that
-    // plays a spoken question from a file.
+    // The lane's browser has no microphone: this flow talks in one with a fake microphone.
     await t.open('/');
-    const appOrigin = new URL(t.page.url()).origin;
-    const dir = await mkdtemp(join(tmpdir(), 'pelmar-voice-'));
-    const browser = await launchChromium({
-      extraFlags: [
-        ...FLOW_BROWSER_FLAGS,
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-audio-capture=${await fakeMicrophoneFile(dir)}`,
-        '--autoplay-policy=no-user-gesture-required',
-      ],
+    await withMicrophoneBrowser(t, ARTIFACTS, async (v, run) => {
+      await talk(t, v, run);
+      await voiceViews(v);
     });
-    try {
-      const run = await openFlowContext({
-        browser,
-        appOrigin,
-        backend: t.backend,
-        artifactsDir: ARTIFACTS,
-      });
-      const v = run.t;
-      await v.context.addInitScript(TRACK_WATCH);
-      try {
-        await talk(t, v, run);
-        await voiceViews(v);
-      } catch (error) {
-        // The lane's own failure shot shows its page, not this one.
-        await v.page.screenshot({ path: join(ARTIFACTS, 'voice-failure.png') }).catch(() => {});
-        throw error;
-      }
-      await run.close();
-    } finally {
-      await browser.close();
-      await rm(dir, { recursive: true, force: true });
-    }
   },
 };
 

@@ -222,6 +222,8 @@ async function main() {
       // The card processor's invoice links of the invoice_documents area.
       EXPO_PUBLIC_CARD_INVOICE_HOST: 'invoice.example.test',
       EXPO_PUBLIC_CARD_PAYMENT_HOST: 'pay.example.test',
+      // The assistant's nudge timing runs 20 times faster, so a flow waits seconds, not minutes.
+      EXPO_PUBLIC_QUMA_NUDGE_CLOCK_RATE: '20',
     },
   });
   await assertExportCarries(EXPORT_DIR, BUILT_API_BASE_URL);

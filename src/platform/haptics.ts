@@ -7,6 +7,7 @@ export type Haptics = {
   selectionClick(): void;
   lightImpact(): void;
   mediumImpact(): void;
+  heavyImpact(): void;
 };
 
 let reportedUnavailable = false;
@@ -33,4 +34,5 @@ export const platformHaptics: Haptics = {
   selectionClick: () => play(() => ExpoHaptics.selectionAsync()),
   lightImpact: () => play(() => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Light)),
   mediumImpact: () => play(() => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Medium)),
+  heavyImpact: () => play(() => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Heavy)),
 };

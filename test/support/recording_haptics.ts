@@ -1,6 +1,6 @@
 import type { Haptics } from '@/platform/haptics';
 
-export type HapticKind = 'selectionClick' | 'lightImpact' | 'mediumImpact';
+export type HapticKind = 'selectionClick' | 'lightImpact' | 'mediumImpact' | 'heavyImpact';
 
 /** Haptics that record what was played, in order. */
 export class RecordingHaptics implements Haptics {
@@ -16,5 +16,9 @@ export class RecordingHaptics implements Haptics {
 
   mediumImpact(): void {
     this.played.push('mediumImpact');
+  }
+
+  heavyImpact(): void {
+    this.played.push('heavyImpact');
   }
 }

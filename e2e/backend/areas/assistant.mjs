@@ -87,7 +87,12 @@ const transcribe = ({ raw, headers }) => {
 /** @type {import('../route_table.mjs').BackendArea} */
 export default {
   name: 'assistant',
-  createState: () => ({ byAccount: new Map(), visitorSessions: new Set() }),
+  createState: () => ({
+    byAccount: new Map(),
+    visitorSessions: new Set(),
+    nudgesOn: false,
+    nudgeAsks: [],
+  }),
   routes: [
     {
       // Asked with or without a token: both faces are on.
@@ -131,9 +136,14 @@ export default {
       method: 'POST',
       path: '/support/assistant/nudge',
       auth: true,
-      handle: ({ body }) => {
-        const seen = new Set(Array.isArray(body?.seen) ? body.seen : []);
-        const code = NUDGE_CODES.find((candidate) => !seen.has(candidate));
+      // Quiet unless a flow switches nudges on (`nudgesOn`), so that no bubble covers the
+      // pages of flows that do not look for one; every ask is kept in `nudgeAsks`.
+      handle: ({ body, state, account }) => {
+        const seen = Array.isArray(body?.seen) ? body.seen : [];
+        state.nudgeAsks.push({ account: account.id, seen });
+        const code = state.nudgesOn
+          ? NUDGE_CODES.find((candidate) => !seen.includes(candidate))
+          : undefined;
         return {
           body: { data: code === undefined ? { quiet: true } : { code, values: { count: 2 } } },
         };

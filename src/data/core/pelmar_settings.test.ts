@@ -18,7 +18,20 @@ test('derives the web host and relying party from the web API base', () => {
     ownerAppDomain: undefined,
     cardProcessorScriptUrl: 'https://js.stripe.com/v3/',
     qumaMediaUrl: undefined,
+    qumaNudgeClockRate: 1,
   });
+});
+
+test.each([
+  ['12', 12],
+  ['1.5', 1.5],
+  ['0.5', 'EXPO_PUBLIC_QUMA_NUDGE_CLOCK_RATE must be a number from 1 to 1000.'],
+  ['1e3', 'EXPO_PUBLIC_QUMA_NUDGE_CLOCK_RATE must be a number from 1 to 1000.'],
+  ['fast', 'EXPO_PUBLIC_QUMA_NUDGE_CLOCK_RATE must be a number from 1 to 1000.'],
+])('the nudge clock rate %s: %s', (rate, outcome) => {
+  const read = () => readPelmarSettings({ ...base, qumaNudgeClockRate: rate });
+  if (typeof outcome === 'string') expect(read).toThrow(new PelmarSettingsError(outcome));
+  else expect(read().qumaNudgeClockRate).toBe(outcome);
 });
 
 test.each([

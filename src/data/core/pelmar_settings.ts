@@ -37,6 +37,11 @@ export type PelmarSettings = {
   readonly cardProcessorScriptUrl: string;
   /** The folder of the assistant's intro clips and posters; unset, the intro video is not offered. */
   readonly qumaMediaUrl: string | undefined;
+  /**
+   * How many times faster than the wall clock the assistant's nudge timing runs: 1 unless set
+   * (the end-to-end build speeds it up so a flow need not wait minutes).
+   */
+  readonly qumaNudgeClockRate: number;
 };
 
 export class PelmarSettingsError extends Error {
@@ -52,6 +57,7 @@ const SETTING_NAMES = {
   ownerAppDomain: 'EXPO_PUBLIC_OWNER_APP_DOMAIN',
   cardProcessorScriptUrl: 'EXPO_PUBLIC_CARD_PROCESSOR_SCRIPT_URL',
   qumaMediaUrl: 'EXPO_PUBLIC_QUMA_MEDIA_URL',
+  qumaNudgeClockRate: 'EXPO_PUBLIC_QUMA_NUDGE_CLOCK_RATE',
 } as const;
 
 const DEFAULT_CALLBACK_SCHEME = 'pelmar';
@@ -128,6 +134,17 @@ function mediaFolder(source: Record<string, unknown>, key: keyof typeof SETTING_
   return url.href.replace(/\/+$/, '');
 }
 
+/** A clock rate: a decimal number from 1 to 1000 (1 when unset). */
+function clockRate(source: Record<string, unknown>, key: keyof typeof SETTING_NAMES): number {
+  const value = text(source, key);
+  if (value === undefined) return 1;
+  const rate = /^\d+(\.\d+)?$/.test(value) ? Number(value) : Number.NaN;
+  if (!(rate >= 1 && rate <= 1000)) {
+    throw new PelmarSettingsError(`${SETTING_NAMES[key]} must be a number from 1 to 1000.`);
+  }
+  return rate;
+}
+
 function pushOptions(value: unknown): PelmarPushOptions | undefined {
   const source = record(value);
   const appId = text(source, 'appId');
@@ -182,6 +199,7 @@ export function readPelmarSettings(extra: unknown): PelmarSettings {
     ownerAppDomain,
     cardProcessorScriptUrl: scriptUrl(source, 'cardProcessorScriptUrl'),
     qumaMediaUrl: mediaFolder(source, 'qumaMediaUrl'),
+    qumaNudgeClockRate: clockRate(source, 'qumaNudgeClockRate'),
   };
 }
 

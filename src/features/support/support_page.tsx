@@ -63,6 +63,20 @@ export function SupportPage({
   return <QumaAssistantPage key={modeKey} support={support} testID={testID} />;
 }
 
+type RouteNotifier = {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+};
+
+/** The router as a notifier of its location, when it is one (the app's router is). */
+function routeNotifier(router: PelmarRouterNavigation): RouteNotifier | undefined {
+  const candidate = router as Partial<RouteNotifier>;
+  return typeof candidate.addListener === 'function' &&
+    typeof candidate.removeListener === 'function'
+    ? (candidate as RouteNotifier)
+    : undefined;
+}
+
 /** The router and locale of the page's latest render. */
 class SupportPageLive {
   session: AuthSession | undefined;
@@ -225,14 +239,27 @@ function QumaAssistantPage({
     });
   }, [state, userId, sessionGeneration, languageKey]);
 
+  // The app's router tells every change of its location: a page kept in a branch that is not
+  // shown hears it too (and stops its voice), though it does not build again.
+  const notifier = routeNotifier(router);
+  // A router that tells nothing is followed by the location of each build.
+  const builtLocation = notifier === undefined ? router.location : undefined;
   useEffect(() => {
-    for (const listener of [...routeListeners]) listener();
-  }, [router.location, routeListeners]);
+    const notify = () => {
+      for (const listener of [...routeListeners]) listener();
+    };
+    notify();
+    if (notifier === undefined) return;
+    notifier.addListener(notify);
+    return () => notifier.removeListener(notify);
+  }, [notifier, builtLocation, routeListeners]);
 
   const snapshot = useSyncExternalStore(
     (listener) => state.subscribe(listener),
     () => state.snapshot(),
   );
+  // No dependencies: it runs after every build, as the orb follows the page.
+  useEffect(() => state._afterBuild());
 
   if (state.humanSupport) return <HumanSupportScreen source={state} testID={testID} />;
   if (state.showsConsentScreen) {

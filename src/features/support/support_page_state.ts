@@ -19,6 +19,12 @@ import { QumaAccountActions } from './actions/account_action_controller';
 import { QumaHumanSupport } from './human_support/human_support_controller';
 import type { PelmarQumaDraft, PelmarQumaNudgeNote } from './pelmar_quma_nudge';
 import {
+  PelmarQumaVoiceControl,
+  pelmarPublishQumaPresence,
+  pelmarQumaLiveLine,
+  pelmarQumaPresence,
+} from './presence/quma_presence_values';
+import {
   pelmarQumaDraftContextFor as qumaDraftContext,
   _welcomeRequests,
   type QumaAnswerAdapters,
@@ -212,6 +218,28 @@ export class _SupportPageState implements QumaVoiceHost {
       this.releaseRouter = router.listen(() => this._onRouteInformationChanged());
     }
     this.watchHandOvers();
+    if (!this.humanSupport) PelmarQumaVoiceControl.register(this.orbStart, this.orbStop);
+  }
+
+  private readonly orbStart = (): boolean => this.voice?._startVoiceFromOrb() ?? false;
+  private readonly orbStop = (): void => this.voice?._stopVoiceFromOrb();
+
+  /** After every build: the presence for the orb, and a start the orb asked for earlier. */
+  _afterBuild(): void {
+    if (this.humanSupport || !this.mounted) return;
+    const voice = this.voice;
+    pelmarPublishQumaPresence(voice?._qumaPresence ?? 'idle', voice?._qumaLiveLine);
+    if (!PelmarQumaVoiceControl.pendingStart || this._capabilities === undefined) return;
+    // Whether voice can start is known only once the recorder check is done: the start waits.
+    if (voice?._voiceAvailabilityLoading === true) return;
+    PelmarQumaVoiceControl.pendingStart = false;
+    if (voice === undefined || !voice._continuousVoiceChatAvailable) return;
+    if (voice._voiceChatSession !== undefined) return;
+    this.afterFrame(() => {
+      if (this.mounted && voice._voiceChatSession === undefined) {
+        this.background(voice._startVoiceChat());
+      }
+    });
   }
 
   get humanSupport(): boolean {
@@ -266,6 +294,11 @@ export class _SupportPageState implements QumaVoiceHost {
 
   dispose(): void {
     this.mounted = false;
+    if (!this.humanSupport) {
+      PelmarQumaVoiceControl.unregister(this.orbStart);
+      pelmarQumaPresence.value = 'idle';
+      pelmarQumaLiveLine.value = undefined;
+    }
     this.voice?.dispose().catch(() => undefined);
     this.releaseRouter?.();
     this.releaseRouter = undefined;

@@ -21,6 +21,12 @@ import {
   NodeAudioTempFiles,
 } from '@test/support/voice_devices_double';
 
+import {
+  PelmarQumaVoiceControl,
+  _setQumaAfterFrame,
+  pelmarQumaLiveLine,
+  pelmarQumaPresence,
+} from '../presence/quma_presence_values';
 import { _QumaConversationOwners } from '../quma_conversation_owners';
 import { _SupportPageState, type SupportPageRouter } from '../support_page_state';
 import { qumaMicrophoneHolder } from './quma_voice_state';
@@ -86,7 +92,14 @@ const settle = async () => {
   }
 };
 
-async function setUp(options: { member?: boolean; pcm?: boolean } = {}) {
+type RigOptions = {
+  member?: boolean;
+  pcm?: boolean;
+  /** Where the page's after-frame callbacks go; by default they never run. */
+  frames?: (() => void)[];
+};
+
+async function setUp(options: RigOptions = {}) {
   pages += 1;
   const io = new NodeAudioTempFiles();
   openFiles.add(io);
@@ -123,7 +136,10 @@ async function setUp(options: { member?: boolean; pcm?: boolean } = {}) {
         (n) => new Uint8Array(n),
       ),
       router,
-      nextFrame: () => () => undefined,
+      nextFrame: (callback) => {
+        options.frames?.push(callback);
+        return () => undefined;
+      },
       newClientMessageId: () => `m-${++ids}`,
       stateText: (key) => key,
       openPrivacyPolicy: async () => undefined,
@@ -202,7 +218,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function page(options: { member?: boolean; pcm?: boolean } = {}) {
+async function page(options: RigOptions = {}) {
   const rig = await setUp(options);
   cleanUps.push(() => {
     rig.state.dispose();
@@ -589,5 +605,67 @@ describe('reply playback', () => {
   it('builds a WAV the transcription accepts from the detector', () => {
     // Sanity of the fixture used above: a 75-frame turn.
     expect(pelmarPcm16Wav(spokenTurn()).length).toBe(75 * 640 + 44);
+  });
+});
+
+describe('the orb', () => {
+  afterEach(() => {
+    PelmarQumaVoiceControl.pendingStart = false;
+    _setQumaAfterFrame(undefined);
+  });
+
+  it('starts and stops the live conversation through the page, and the presence follows', async () => {
+    const published: (() => void)[] = [];
+    _setQumaAfterFrame((callback) => published.push(callback));
+    const rig = await page();
+    const publish = () => {
+      rig.state._afterBuild();
+      for (const callback of published.splice(0)) callback();
+    };
+    expect(PelmarQumaVoiceControl.requestStart()).toBe(true);
+    await settle();
+    expect(rig.voice._voiceChatStage).toBe('listening');
+    publish();
+    expect(pelmarQumaPresence.value).toBe('listening');
+
+    rig.transcripts.push('What does a GPU cost?');
+    rig.outcomes.push(spoken('About a dollar an hour.'));
+    rig.recorderDevice.push(spokenTurn());
+    publish();
+    expect(pelmarQumaPresence.value).toBe('thinking');
+    await settle();
+    publish();
+    expect(pelmarQumaPresence.value).toBe('speaking');
+    expect(pelmarQumaLiveLine.value).toBe('About a dollar an hour.');
+
+    PelmarQumaVoiceControl.requestStop();
+    await settle();
+    expect(rig.voice._voiceChatSession).toBeUndefined();
+    publish();
+    expect([pelmarQumaPresence.value, pelmarQumaLiveLine.value]).toEqual(['idle', undefined]);
+
+    // A disposed page forgets its hooks and leaves the orb idle.
+    rig.state.dispose();
+    expect(PelmarQumaVoiceControl.startHook).toBeUndefined();
+    expect(PelmarQumaVoiceControl.requestStart()).toBe(false);
+  });
+
+  it('a start asked for before the page could take it waits for the recorder check', async () => {
+    const frames: (() => void)[] = [];
+    const rig = await page({ frames });
+    frames.splice(0);
+    PelmarQumaVoiceControl.pendingStart = true;
+    const check = rig.voice._checkVoiceRecorderSupport(
+      rig.state._scopeKey!,
+      rig.state._scopeGeneration,
+    );
+    rig.state._afterBuild();
+    expect(PelmarQumaVoiceControl.pendingStart).toBe(true);
+    await check;
+    rig.state._afterBuild();
+    expect(PelmarQumaVoiceControl.pendingStart).toBe(false);
+    for (const callback of frames.splice(0)) callback();
+    await settle();
+    expect(rig.voice._voiceChatStage).toBe('listening');
   });
 });

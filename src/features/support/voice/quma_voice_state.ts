@@ -12,6 +12,7 @@ import type {
   QumaVoiceAdapters,
   QumaVoiceHost,
 } from './quma_voice_host';
+import { _setQumaVoiceLevel, type PelmarQumaPresence } from '../presence/quma_presence_values';
 
 export type _QumaVoiceChatStage =
   'starting' | 'listening' | 'transcribing' | 'thinking' | 'speaking' | 'error';
@@ -141,6 +142,8 @@ export class _QumaVoiceState {
     private readonly host: QumaVoiceHost,
     private readonly adapters: QumaVoiceAdapters,
   ) {
+    // The orb follows the one process-wide meter that the page's voice drives.
+    _setQumaVoiceLevel(() => PelmarQumaVoiceMeter.level);
     this.releaseInterruptions = adapters.player.interruptions(() => {
       const session = this._voiceChatSession;
       if (session !== undefined)
@@ -1258,6 +1261,27 @@ export class _QumaVoiceState {
     if (!this._voiceChatStillCurrent(token, scopeKey, generation)) return;
     if (this._voiceTurnGeneration !== marker) return;
     await this.afterVoiceAnswer(token, scopeKey, generation);
+  }
+
+  /** What the orb and the strip show of the page's voice. */
+  get _qumaPresence(): PelmarQumaPresence {
+    if (this._voiceChatSession === undefined) {
+      if (this._playingAudio && !this._audioPaused) return 'speaking';
+      if (this._transcribingVoice || this._loadingSpeech) return 'thinking';
+      return this._recordingVoice ? 'listening' : 'idle';
+    }
+    switch (this._voiceChatStage) {
+      case 'starting':
+      case 'listening':
+        return 'listening';
+      case 'transcribing':
+      case 'thinking':
+        return 'thinking';
+      case 'speaking':
+        return 'speaking';
+      default:
+        return 'idle';
+    }
   }
 
   /** The newest answer of a running conversation, for the live strip. */
