@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { FLOW_BROWSER_FLAGS, openFlowContext } from './flow_context.mjs';
+import { checkShownScreen } from './screen_checks.mjs';
 import { PROCESSOR_PATH } from '../backend/areas/card_topup.mjs';
 import { OWNER_APP_DOMAIN } from '../backend/areas/rentals.mjs';
 import { startTestBackend } from '../backend/test_backend.mjs';
@@ -140,7 +141,8 @@ async function runFlow({ id, flow }, lane) {
       backend: lane.backend,
       artifactsDir,
     });
-    const work = flow.run(run.t);
+    // The screen a flow ends on is checked like every other it visits.
+    const work = flow.run(run.t).then(() => checkShownScreen(run.t.page));
     let late = false;
     try {
       await withTimeout(work, flow.timeoutMs ?? DEFAULT_FLOW_TIMEOUT_MS);
