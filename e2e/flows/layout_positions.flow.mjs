@@ -82,18 +82,17 @@ async function inkOf(page, key) {
  * Picks each segment of a segmented picker in turn, checking the screen's positions with each
  * (the highlight under the picked segment among them), and picks the first again.
  * @param {import('./locale_views.mjs').LocaleView} view @param {string} picker @param {string} where
+ * @param {number} [first] only the first segments (a later one may open another page)
  */
-async function pickEachSegment({ page, key }, picker, where) {
-  const segments = await key(picker).first().locator('[role="radio"]').count();
+async function pickEachSegment({ page }, picker, where, first) {
+  // The shown picker: screens not shown keep theirs, inert.
+  const shown = page.locator(`[data-testid="${picker}"]:not([inert] *)`).first();
+  const segments = first ?? (await shown.locator('[role="radio"]').count());
   assert.ok(segments >= 2, `${where}: "${picker}" has segments`);
   for (const index of [...Array(segments).keys(), 0]) {
-    await key(`${picker}-segment-${index}`).first().click();
-    await page.waitForFunction(
-      (segment) =>
-        document.querySelector(`[data-testid="${segment}"]`)?.getAttribute('aria-checked') ===
-        'true',
-      `${picker}-segment-${index}`,
-    );
+    const segment = `[data-testid="${picker}-segment-${index}"]`;
+    await shown.locator(segment).click();
+    await shown.locator(`${segment}[aria-checked="true"]`).waitFor();
     await assertShownPositions(page, `${where}, segment ${index}`);
   }
 }
@@ -142,7 +141,8 @@ export default {
         await key(CATALOG.firstCard).first().waitFor({ state: 'visible' });
         assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');
         await assertRightToLeftFits(view);
-        await pickEachSegment(view, VIEW_SWITCH, 'catalog');
+        // The third view, the model library, is a page of its own.
+        await pickEachSegment(view, VIEW_SWITCH, 'catalog', 2);
         await shoot('catalog-ar');
 
         await follow('/wallet');

@@ -1,4 +1,4 @@
-import { assertAccessible } from './axe_check.mjs';
+import { assertAccessible, COLOUR_RULES } from './axe_check.mjs';
 import { assertShownPositions } from './position_checks.mjs';
 import { switchTheme } from './theme_switch.mjs';
 
@@ -25,8 +25,8 @@ export const screenNameOf = (page) => checked.get(page)?.name ?? 'flow';
  * Checks the screen the page shows now in light and dark (then gives it back its scheme): axe
  * finds no critical or serious fault, and the shared position checks hold (right-to-left
  * placements, wide-window widths). `label` names a screenshot; without it the screen is named by
- * its location and checked once per location, open sheets, language and width, so that a flow
- * may call this before every step that leaves or acts on a screen.
+ * its location and checked once per location, open sheets, language and width (a shot of it
+ * counts), so that a flow may call this before every step that leaves or acts on a screen.
  * @param {import('playwright-core').Page} page
  * @param {{ label?: string, shoot?: (scheme: 'light' | 'dark') => Promise<void> }} [options]
  *   `shoot` saves the page in each scheme before it is checked
@@ -56,10 +56,8 @@ export async function checkShownScreen(page, options = {}) {
     entry = { name: 'flow', seen: new Set() };
     checked.set(page, entry);
   }
-  if (options.label === undefined) {
-    if (!state.app || entry.seen.has(state.at)) return;
-    entry.seen.add(state.at);
-  }
+  if (options.label === undefined && (!state.app || entry.seen.has(state.at))) return;
+  entry.seen.add(state.at);
   const where =
     options.label === undefined
       ? `${entry.name}${state.location}`
@@ -67,7 +65,8 @@ export async function checkShownScreen(page, options = {}) {
   for (const scheme of /** @type {const} */ (['light', 'dark'])) {
     await switchTheme(page, scheme);
     await options.shoot?.(scheme);
-    await assertAccessible(page, where);
+    // The structure is the same in either scheme: the second one is checked for its colours.
+    await assertAccessible(page, where, scheme === 'dark' ? { rules: COLOUR_RULES } : {});
   }
   if (state.app) await assertShownPositions(page, where);
   await switchTheme(page, state.scheme);

@@ -65,6 +65,9 @@ export function PelmarModelConnectionCard(props: {
               {...ltr.props}
               style={ltr.style}
               showsHorizontalScrollIndicator={false}
+              // A long value scrolls, and holds nothing that takes focus: the area is a Tab stop.
+              focusable
+              accessibilityLabel={label}
             >
               <DoviText
                 textStyle={theme.caption}
