@@ -11,7 +11,7 @@ const FAILING = new Set(['critical', 'serious']);
 /** The rules whose outcome depends on the colours: all a second colour scheme can change. */
 export const COLOUR_RULES = ['color-contrast', 'link-in-text-block'];
 /** One line per checked screen, for the table of violations per screen. */
-const REPORT = join(REPO_ROOT, 'e2e', 'artifacts', 'axe-report.jsonl');
+export const AXE_REPORT = join(REPO_ROOT, 'e2e', 'artifacts', 'axe-report.jsonl');
 
 /**
  * What axe finds on the page as it is shown now (screens and branches not shown are inert and
@@ -51,7 +51,7 @@ export async function assertAccessible(page, where, options = {}) {
     ]),
   );
   await mkdir(join(REPO_ROOT, 'e2e', 'artifacts'), { recursive: true });
-  await appendFile(REPORT, `${JSON.stringify({ where, scheme, lang, width, counts })}\n`);
+  await appendFile(AXE_REPORT, `${JSON.stringify({ where, scheme, lang, width, counts })}\n`);
   const failing = result.violations.filter((violation) => FAILING.has(violation.impact ?? ''));
   assert.deepEqual(
     failing.map((violation) => {

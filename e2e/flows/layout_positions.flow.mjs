@@ -234,8 +234,8 @@ export default {
         await shoot('quote-wide');
 
         await follow('/gpu-catalog');
-        await key(CATALOG.sort).first().waitFor({ state: 'visible' });
-        await key(CATALOG.sort).first().click();
+        // The catalog under the quote sheet stays mounted, inert: the shown one's control.
+        await page.locator(`[data-testid="${CATALOG.sort}"]:not([inert] *)`).first().click();
         await key('catalog-sort-vram').first().waitFor({ state: 'visible' });
         const sort = await sheetAround(page, 'catalog-sort-vram');
         assert.ok(sort.width <= SHEET + SLACK, `the sort sheet is ${sort.width} px wide`);
