@@ -216,13 +216,23 @@ export default {
         assert.ok(Math.abs(nav.left + nav.width / 2 - 640) <= SLACK, 'the navigation is centred');
         await shoot('catalog-wide');
 
+        // A bottom sheet: the sort, picked to close it.
+        await page.locator(`[data-testid="${CATALOG.sort}"]:not([inert]):not([inert] *)`).click();
+        await key('catalog-sort-vram').first().waitFor({ state: 'visible' });
+        const sort = await sheetAround(page, 'catalog-sort-vram');
+        assert.ok(sort.width <= SHEET + SLACK, `the sort sheet is ${sort.width} px wide`);
+        assert.ok(Math.abs(sort.left + sort.width / 2 - 640) <= SLACK, 'the sort sheet is centred');
+        await shoot('sort-sheet-wide');
+        await key('catalog-sort-vram').first().click();
+        await key('dovi-sheet').waitFor({ state: 'detached' });
+
         await follow(`/gpu-catalog/offer-detail?recordId=${String(offer.id)}`);
         await key('offer-detail').first().waitFor({ state: 'visible' });
         const detail = await boxOf(page, 'offer-detail');
         assert.ok(detail.width <= READABLE + SLACK, `the offer detail is ${detail.width} px wide`);
         await shoot('offer-wide');
 
-        // Sheets keep a sheet's width: the quote sheet and a bottom sheet.
+        // A sheet page keeps a sheet's width too: the quote sheet.
         await follow(`/rental-quote?recordId=${String(offer.id)}`);
         await key(QUOTE.confirm).first().waitFor({ state: 'visible' });
         const quote = await sheetAround(page, QUOTE.confirm);
@@ -232,15 +242,6 @@ export default {
           'the quote sheet is centred',
         );
         await shoot('quote-wide');
-
-        await follow('/gpu-catalog');
-        // The catalog under the quote sheet stays mounted, inert: the shown one's control.
-        await page.locator(`[data-testid="${CATALOG.sort}"]:not([inert] *)`).first().click();
-        await key('catalog-sort-vram').first().waitFor({ state: 'visible' });
-        const sort = await sheetAround(page, 'catalog-sort-vram');
-        assert.ok(sort.width <= SHEET + SLACK, `the sort sheet is ${sort.width} px wide`);
-        assert.ok(Math.abs(sort.left + sort.width / 2 - 640) <= SLACK, 'the sort sheet is centred');
-        await shoot('sort-sheet-wide');
       },
     );
   },
