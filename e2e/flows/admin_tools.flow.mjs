@@ -146,7 +146,7 @@ export default {
     await textOf(t, ADMIN_TOOLS.hostListing, /Makineyi satıştan çek/);
     await tap(t, ADMIN_TOOLS.hostRevoke);
     await t.fill(ADMIN_TOOLS.hostReason, '  sızıntı şüphesi  ');
-    await t.screenshots('host-revoke-reason', { axe: false });
+    await t.screenshots('host-revoke-reason');
     await tap(t, ADMIN_TOOLS.hostReasonReview);
     await tap(t, ADMIN_TOOLS.hostConfirm);
     await waitForRecorded(

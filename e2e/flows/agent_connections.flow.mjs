@@ -106,7 +106,7 @@ export default {
     await t.tap(AGENTS.reveal);
     const token = (await t.byKey(AGENTS.secret).innerText()).trim();
     assert.equal(token, create.answer.data.token);
-    await t.screenshots('create-token', { axe: false });
+    await t.screenshots('create-token');
     await t.page.clock.install();
     await t.tap(AGENTS.copy);
     await t.page.waitForFunction(

@@ -60,7 +60,7 @@ export default {
     await t.screenshots('rent-reviewed');
     await t.byKey(QUMA_ACTIONS.confirm).last().click();
     await t.byKey(QUMA_ACTIONS.accept).waitFor();
-    await t.screenshots('rent-confirmation', { axe: false });
+    await t.screenshots('rent-confirmation');
     await t.tap(QUMA_ACTIONS.accept);
     await statusOfLast(t, 'The action is complete.');
     const [confirmed, ...more] = await confirms(t);

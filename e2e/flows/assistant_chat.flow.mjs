@@ -109,7 +109,7 @@ export default {
     await ask(t.page, 'Where are my machines?');
     await t.byKey(QUMA.retry).first().waitFor();
     await t.byKey(QUMA.errorNotice).first().waitFor();
-    await t.screenshots('member-cut', { axe: false });
+    await t.screenshots('member-cut');
     await t.tap(QUMA.retry);
     await waitForRecorded(
       t.backend,

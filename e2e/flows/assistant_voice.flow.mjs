@@ -125,7 +125,7 @@ async function talk(t, v, run) {
     () =>
       document.querySelector('[data-testid="quma-voice-chat-status"]')?.textContent === 'Listening',
   );
-  await v.screenshots('voice-listening', { axe: false });
+  await v.screenshots('voice-listening');
   const upload = await waitForRecorded(
     t.backend,
     'the spoken turn',

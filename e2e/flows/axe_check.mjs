@@ -8,8 +8,10 @@ import { REPO_ROOT } from '../harness/expo_export.mjs';
 
 /** Impacts that fail a flow; moderate and minor ones are only listed. */
 const FAILING = new Set(['critical', 'serious']);
+/** The rules whose outcome depends on the colours: all a second colour scheme can change. */
+export const COLOUR_RULES = ['color-contrast', 'link-in-text-block'];
 /** One line per checked screen, for the table of violations per screen. */
-const REPORT = join(REPO_ROOT, 'e2e', 'artifacts', 'axe-report.jsonl');
+export const AXE_REPORT = join(REPO_ROOT, 'e2e', 'artifacts', 'axe-report.jsonl');
 
 /**
  * What axe finds on the page as it is shown now (screens and branches not shown are inert and
@@ -17,9 +19,14 @@ const REPORT = join(REPO_ROOT, 'e2e', 'artifacts', 'axe-report.jsonl');
  * first elements.
  * @param {import('playwright-core').Page} page
  * @param {string} where the screen, as the report names it
+ * @param {{ rules?: string[] }} [options] only these rules (all unless given)
  */
-export async function assertAccessible(page, where) {
-  let result = await new AxeBuilder({ page }).analyze();
+export async function assertAccessible(page, where, options = {}) {
+  const axe = () => {
+    const builder = new AxeBuilder({ page });
+    return (options.rules ? builder.withRules(options.rules) : builder).analyze();
+  };
+  let result = await axe();
   const fading = result.violations.filter(
     (violation) => violation.id === 'color-contrast' && FAILING.has(violation.impact ?? ''),
   );
@@ -30,7 +37,7 @@ export async function assertAccessible(page, where) {
       page,
       fading.flatMap((violation) => violation.nodes.map((node) => node.target.join(' '))),
     );
-    result = await new AxeBuilder({ page }).analyze();
+    result = await axe();
   }
   const scheme = await page.evaluate(() =>
     matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light',
@@ -44,7 +51,7 @@ export async function assertAccessible(page, where) {
     ]),
   );
   await mkdir(join(REPO_ROOT, 'e2e', 'artifacts'), { recursive: true });
-  await appendFile(REPORT, `${JSON.stringify({ where, scheme, lang, width, counts })}\n`);
+  await appendFile(AXE_REPORT, `${JSON.stringify({ where, scheme, lang, width, counts })}\n`);
   const failing = result.violations.filter((violation) => FAILING.has(violation.impact ?? ''));
   assert.deepEqual(
     failing.map((violation) => {

@@ -1,14 +1,12 @@
 import { mkdir } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 
-import { assertAccessible } from './axe_check.mjs';
+import { checkShownScreen, nameScreensOf } from './screen_checks.mjs';
+
+export { switchTheme } from './theme_switch.mjs';
 
 /** The look of a phone: the app is laid out for narrow screens. */
 const VIEWPORT = { width: 412, height: 915 };
-/** The kit's host, whose background blends over a few frames when the theme changes. */
-const THEME_HOST = 'dovi-host';
-/** Frames in a row with the same colour that mean the blend has ended. */
-const THEME_STILL_FRAMES = 3;
 /**
  * How long one step waits for its signal: generous, since flows share the machine with each
  * other (and CI with more); a step that passes never waits it out.
@@ -20,41 +18,6 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 export const FLOW_BROWSER_FLAGS = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
 ];
-
-/**
- * Switches the page's colour scheme and waits until the app's theme has finished blending into
- * it: the kit host's background has left the colour it had (when the scheme changed) and stays
- * the same over a few frames. Pages without the kit host (a provider's page) only switch.
- * @param {import('playwright-core').Page} page
- * @param {'light' | 'dark'} colorScheme
- */
-export async function switchTheme(page, colorScheme) {
-  const wantDark = colorScheme === 'dark';
-  const before = await page.evaluate(
-    ({ key, wantDark }) => {
-      const host = document.querySelector(`[data-testid="${key}"]`);
-      const changes = matchMedia('(prefers-color-scheme: dark)').matches !== wantDark;
-      return host && changes ? getComputedStyle(host).backgroundColor : undefined;
-    },
-    { key: THEME_HOST, wantDark },
-  );
-  await page.emulateMedia({ colorScheme });
-  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
-  if (dark !== wantDark) throw new Error(`${colorScheme} was not applied`);
-  await page.waitForFunction(
-    ({ key, before, frames }) => {
-      const host = document.querySelector(`[data-testid="${key}"]`);
-      if (!host) return true;
-      const colour = getComputedStyle(host).backgroundColor;
-      const seen = /** @type {any} */ (window);
-      const last = seen.__pelmarThemeRest;
-      seen.__pelmarThemeRest = { colour, still: last?.colour === colour ? last.still + 1 : 0 };
-      return colour !== before && seen.__pelmarThemeRest.still >= frames;
-    },
-    { key: THEME_HOST, before, frames: THEME_STILL_FRAMES },
-    { polling: 'raf' },
-  );
-}
 
 /**
  * @typedef {object} Flow
@@ -73,10 +36,10 @@ export async function switchTheme(page, colorScheme) {
  * @property {(location?: string) => Promise<void>} open opens an app location ("/sign-up")
  * @property {(key: string) => import('playwright-core').Locator} byKey the element of a component key
  * @property {(key: string, text: string) => Promise<void>} fill types into the field of a key
- * @property {(key: string) => Promise<void>} tap
- * @property {(label: string, options?: { axe?: boolean }) => Promise<void>} screenshots saves the
- *   page in light and dark and checks it with axe (`axe: false` for a state that lasts only
- *   seconds, such as a tap that waits for its second)
+ * @property {(key: string) => Promise<void>} tap checks the screen (`checkShownScreen`) once
+ *   the control is shown, then clicks it
+ * @property {(label: string) => Promise<void>} screenshots saves the page in light and dark and
+ *   checks it (`checkShownScreen`: axe and the shared position checks)
  * @property {(filter?: { method?: string, path?: string | RegExp }) => import('../backend/test_backend.mjs').RecordedRequest[]} apiRequests
  *   what the app sent to the backend (preflights left out)
  * @property {(url: string, answer: { contentType: string, body: string }) => Promise<void>} serveLocally
@@ -138,6 +101,7 @@ export async function openFlowContext({ browser, appOrigin, backend, artifactsDi
     opened.on('pageerror', (error) => problems.pageErrors.push(error.stack ?? error.message));
   });
   const page = await context.newPage();
+  nameScreensOf(page, basename(artifactsDir));
 
   await mkdir(artifactsDir, { recursive: true });
   let shot = 0;
@@ -162,17 +126,19 @@ export async function openFlowContext({ browser, appOrigin, backend, artifactsDi
       await ((await inner.count()) > 0 ? inner.first() : element).fill(text);
     },
     async tap(key) {
+      await byKey(key).first().waitFor({ state: 'visible' });
+      await checkShownScreen(page);
       await byKey(key).click();
     },
-    async screenshots(label, { axe = true } = {}) {
+    async screenshots(label) {
       shot += 1;
       const stem = `${String(shot).padStart(2, '0')}-${label.replace(/[^A-Za-z0-9_-]+/g, '_')}`;
-      for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
-        await switchTheme(page, colorScheme);
-        await page.screenshot({ path: join(artifactsDir, `${stem}-${colorScheme}.png`) });
-        if (axe) await assertAccessible(page, `${basename(artifactsDir)}/${label}`);
-      }
-      await switchTheme(page, 'light');
+      await checkShownScreen(page, {
+        label,
+        shoot: async (scheme) => {
+          await page.screenshot({ path: join(artifactsDir, `${stem}-${scheme}.png`) });
+        },
+      });
     },
     apiRequests(filter) {
       return backend.requests(filter).filter((entry) => entry.method !== 'OPTIONS');

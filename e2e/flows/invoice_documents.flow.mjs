@@ -75,6 +75,30 @@ export default {
     await t.byKey('invoice-pdf-loading').waitFor({ state: 'detached' });
     assert.equal(await t.byKey('invoice-pdf-render-error').count(), 0);
     await t.tap('invoice-pdf-zoom-in');
+    // Zoomed in, the page outgrows the view and nothing on it takes focus: the document itself
+    // is reached by Tab and scrolls by keys (and passes axe's scrollable-region-focusable).
+    const documentArea = '[data-testid="invoice-pdf-document"]';
+    await t.page.waitForFunction((area) => {
+      const element = document.querySelector(area);
+      return element !== null && element.scrollHeight > element.clientHeight + 1;
+    }, documentArea);
+    await t.screenshots('pdf-zoomed');
+    const stops = await t.page.locator('[tabindex="0"], button, input, a[href]').count();
+    let reached = false;
+    for (let presses = 0; presses <= stops && !reached; presses += 1) {
+      await t.page.keyboard.press('Tab');
+      reached = await t.page.evaluate(
+        (area) => document.activeElement === document.querySelector(area),
+        documentArea,
+      );
+    }
+    assert.ok(reached, 'Tab reaches the invoice document');
+    assert.equal(await t.page.getAttribute(documentArea, 'aria-label'), 'Invoice');
+    await t.page.keyboard.press('PageDown');
+    await t.page.waitForFunction(
+      (area) => (document.querySelector(area)?.scrollTop ?? 0) > 0,
+      documentArea,
+    );
     await t.tap('invoice-pdf-zoom-out');
     await t.byKey('invoice-pdf-viewer').waitFor({ state: 'visible' });
     await t.screenshots('pdf');

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { CATALOG, TRACKER, WALLET } from './keys.mjs';
+import { CATALOG, MACHINE, MACHINES, QUOTE, RESOURCES, TRACKER, WALLET } from './keys.mjs';
 import { assertRightToLeftFits, inLocaleView } from './locale_views.mjs';
+import { assertShownPositions } from './position_checks.mjs';
 import { accountWithMachineInSetUp } from './shell_steps.mjs';
 
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'layout');
@@ -14,8 +15,11 @@ const SSH_PORT_ROW = 'provision-ssh-port';
 /** The widths a wide window keeps (the kit's readable column, sheet and navigation). */
 const READABLE = 720;
 const NAV = 480;
+const SHEET = 600 + 16;
 /** Rounding of layout in pixels. */
 const SLACK = 2;
+const PORTS_MACHINE = 'rental-ports';
+const PORT_PROTOCOL = 'resource-port-protocol';
 
 /**
  * The box of the first shown element of a key.
@@ -31,6 +35,27 @@ async function boxOf(page, key) {
     return undefined;
   }, key);
   assert.ok(box, `"${key}" is shown`);
+  return box;
+}
+
+/**
+ * The box of the sheet that holds the shown element of a key.
+ * @param {import('playwright-core').Page} page @param {string} key
+ */
+async function sheetAround(page, key) {
+  const box = await page.evaluate((testId) => {
+    for (const element of document.querySelectorAll(`[data-testid="${testId}"]`)) {
+      if (element.closest('[inert]') || element.getBoundingClientRect().width === 0) continue;
+      const sheet = element.closest(
+        '[data-testid="dovi-sheet"], [data-testid="dovi-page-sheet-card"]',
+      );
+      if (!sheet) return undefined;
+      const { left, right, width } = sheet.getBoundingClientRect();
+      return { left, right, width };
+    }
+    return undefined;
+  }, key);
+  assert.ok(box, `"${key}" is shown in a sheet`);
   return box;
 }
 
@@ -54,28 +79,22 @@ async function inkOf(page, key) {
 }
 
 /**
- * The highlight of a segmented picker lies under its selected segment.
- * @param {import('playwright-core').Page} page @param {string} key @param {string} where
+ * Picks each segment of a segmented picker in turn, checking the screen's positions with each
+ * (the highlight under the picked segment among them), and picks the first again.
+ * @param {import('./locale_views.mjs').LocaleView} view @param {string} picker @param {string} where
+ * @param {number} [first] only the first segments (a later one may open another page)
  */
-async function assertThumbUnderSelection(page, key, where) {
-  const selected = await page.evaluate((testId) => {
-    const picker = [...document.querySelectorAll(`[data-testid="${testId}"]`)].find(
-      (element) => !element.closest('[inert]'),
-    );
-    const segment = picker?.querySelector('[role="radio"][aria-checked="true"]');
-    return segment?.getAttribute('data-testid') ?? undefined;
-  }, key);
-  assert.ok(selected, `${where}: a segment of "${key}" is selected`);
-  // The thumb slides there.
-  await new Promise((resolve) => setTimeout(resolve, 400));
-  const thumb = await boxOf(page, `${key}-thumb`);
-  const segment = await boxOf(page, selected);
-  const centre = thumb.left + thumb.width / 2;
-  assert.ok(
-    centre >= segment.left && centre <= segment.right,
-    `${where}: the highlight (${Math.round(thumb.left)}..${Math.round(thumb.right)}) is not ` +
-      `under the selected segment (${Math.round(segment.left)}..${Math.round(segment.right)})`,
-  );
+async function pickEachSegment({ page }, picker, where, first) {
+  // The shown picker: screens not shown keep theirs, inert.
+  const shown = page.locator(`[data-testid="${picker}"]:not([inert] *)`).first();
+  const segments = first ?? (await shown.locator('[role="radio"]').count());
+  assert.ok(segments >= 2, `${where}: "${picker}" has segments`);
+  for (const index of [...Array(segments).keys(), 0]) {
+    const segment = `[data-testid="${picker}-segment-${index}"]`;
+    await shown.locator(segment).click();
+    await shown.locator(`${segment}[aria-checked="true"]`).waitFor();
+    await assertShownPositions(page, `${where}, segment ${index}`);
+  }
 }
 
 /** @type {import('./flow_context.mjs').Flow} */
@@ -88,6 +107,30 @@ export default {
       password: PASSWORD,
       displayName: 'Lin',
     });
+    const account = t.backend.accounts().findByEmail(EMAIL);
+    assert.ok(account);
+    t.backend.stateOf('rentals').rentals.push({
+      accountId: account.id,
+      record: {
+        id: PORTS_MACHINE,
+        offerId: 'sample-offer-h100',
+        gpuModel: 'NVIDIA H100 SXM5',
+        state: 'running',
+        desiredState: 'running',
+        hourlyPriceMinor: 249,
+        chargedMinor: '120',
+        sshHost: 'ssh.pelmar.test',
+        sshPort: 22101,
+        sshUser: 'root',
+        jupyterUrl: '',
+        region: 'Frankfurt, DE',
+        name: 'ports',
+        createdAt: new Date().toISOString(),
+        disk: { gb: 200, maxGb: 1000, resizable: true, pending: null },
+        ports: { supported: true },
+        idleStopMinutes: 30,
+      },
+    });
 
     await inLocaleView(
       t,
@@ -98,10 +141,8 @@ export default {
         await key(CATALOG.firstCard).first().waitFor({ state: 'visible' });
         assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');
         await assertRightToLeftFits(view);
-        await assertThumbUnderSelection(page, VIEW_SWITCH, 'catalog');
-        await key(`${VIEW_SWITCH}-segment-1`).first().click();
-        await assertThumbUnderSelection(page, VIEW_SWITCH, 'catalog, second view');
-        await key(`${VIEW_SWITCH}-segment-0`).first().click();
+        // The third view, the model library, is a page of its own.
+        await pickEachSegment(view, VIEW_SWITCH, 'catalog', 2);
         await shoot('catalog-ar');
 
         await follow('/wallet');
@@ -132,6 +173,33 @@ export default {
           `the value starts ${Math.round(value.left - row.left)} px from the row's end`,
         );
         await shoot('tracker-ar');
+
+        // Every segmented picker of the machine screens: machines and disks, metrics ranges,
+        // the host extension and the port protocol.
+        await follow('/instances-list');
+        await key(MACHINES.viewSwitch).first().waitFor({ state: 'visible' });
+        await pickEachSegment(view, MACHINES.viewSwitch, 'machines');
+        await shoot('machines-ar');
+
+        /** @type {{ record: Record<string, any> }[]} */
+        const rentals = t.backend.stateOf('rentals').rentals;
+        const host = rentals.find((rental) => rental.record.name === 'host-rental');
+        assert.ok(host, 'the account has the sample host machine');
+        await follow(`/instances-list/instance-detail?recordId=${host.record.id}`);
+        await key(MACHINE.metricsUtil).first().waitFor({ state: 'visible' });
+        await assertRightToLeftFits(view);
+        await pickEachSegment(view, MACHINE.metricsWindow, 'machine metrics');
+        await key(MACHINE.hostExtendChoice).first().scrollIntoViewIfNeeded();
+        await pickEachSegment(view, MACHINE.hostExtendChoice, 'host extension');
+        await shoot('machine-host-ar');
+
+        await follow(`/instances-list/instance-detail?recordId=${PORTS_MACHINE}`);
+        await key(RESOURCES.portsAdd).first().waitFor({ state: 'visible' });
+        await key(RESOURCES.portsAdd).first().click();
+        await key(PORT_PROTOCOL).first().waitFor({ state: 'visible' });
+        await assertRightToLeftFits(view);
+        await pickEachSegment(view, PORT_PROTOCOL, 'port protocol');
+        await shoot('add-port-ar');
       },
     );
 
@@ -148,11 +216,32 @@ export default {
         assert.ok(Math.abs(nav.left + nav.width / 2 - 640) <= SLACK, 'the navigation is centred');
         await shoot('catalog-wide');
 
+        // A bottom sheet: the sort, picked to close it.
+        await page.locator(`[data-testid="${CATALOG.sort}"]:not([inert]):not([inert] *)`).click();
+        await key('catalog-sort-vram').first().waitFor({ state: 'visible' });
+        const sort = await sheetAround(page, 'catalog-sort-vram');
+        assert.ok(sort.width <= SHEET + SLACK, `the sort sheet is ${sort.width} px wide`);
+        assert.ok(Math.abs(sort.left + sort.width / 2 - 640) <= SLACK, 'the sort sheet is centred');
+        await shoot('sort-sheet-wide');
+        await key('catalog-sort-vram').first().click();
+        await key('dovi-sheet').waitFor({ state: 'detached' });
+
         await follow(`/gpu-catalog/offer-detail?recordId=${String(offer.id)}`);
         await key('offer-detail').first().waitFor({ state: 'visible' });
         const detail = await boxOf(page, 'offer-detail');
         assert.ok(detail.width <= READABLE + SLACK, `the offer detail is ${detail.width} px wide`);
         await shoot('offer-wide');
+
+        // A sheet page keeps a sheet's width too: the quote sheet.
+        await follow(`/rental-quote?recordId=${String(offer.id)}`);
+        await key(QUOTE.confirm).first().waitFor({ state: 'visible' });
+        const quote = await sheetAround(page, QUOTE.confirm);
+        assert.ok(quote.width <= SHEET + SLACK, `the quote sheet is ${quote.width} px wide`);
+        assert.ok(
+          Math.abs(quote.left + quote.width / 2 - 640) <= SLACK,
+          'the quote sheet is centred',
+        );
+        await shoot('quote-wide');
       },
     );
   },

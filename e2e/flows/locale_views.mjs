@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 
-import { assertAccessible } from './axe_check.mjs';
-import { switchTheme } from './flow_context.mjs';
 import { AUTH, authField } from './keys.mjs';
+import { checkShownScreen, nameScreensOf, screenNameOf } from './screen_checks.mjs';
 import { followIn, lastRequestSeq, waitForLaunch } from './shell_steps.mjs';
 
 /** Arabic (right to left) and Japanese, each on a phone and on a wide window. */
@@ -25,12 +24,12 @@ export const AR_JA_PHONE_AND_WIDE = /** @type {const} */ ([
  */
 export async function shootLightAndDark(page, dir, label, suffix = '') {
   await mkdir(dir, { recursive: true });
-  for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
-    await switchTheme(page, colorScheme);
-    await page.screenshot({ path: join(dir, `${label}-${colorScheme}${suffix}.png`) });
-    await assertAccessible(page, `${basename(dir)}/${label}${suffix}`);
-  }
-  await switchTheme(page, 'light');
+  await checkShownScreen(page, {
+    label: `${label}${suffix}`,
+    shoot: async (scheme) => {
+      await page.screenshot({ path: join(dir, `${label}-${scheme}${suffix}.png`) });
+    },
+  });
 }
 
 /** A phone and a wide window, by the names the screenshots carry. */
@@ -83,11 +82,13 @@ export async function withLocalePage(t, options, body) {
   const errors = [];
   try {
     const page = await context.newPage();
+    nameScreensOf(page, screenNameOf(t.page));
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
     });
     await body(page);
+    await checkShownScreen(page);
   } finally {
     await context.close();
   }

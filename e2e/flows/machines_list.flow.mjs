@@ -140,8 +140,13 @@ export default {
     await t.tap(MACHINES.stop(training));
     await waitForText(t, MACHINES.stop(training), 'Tap again to stop');
     assert.equal(t.apiRequests({ method: 'POST', path: `/rentals/${training}/stop` }).length, 0);
-    // The second tap must come within the confirm window: no axe run in between.
-    await t.screenshots('machines-stop-armed', { axe: false });
+    await t.screenshots('machines-stop-armed');
+    // The second tap must come within the confirm window, which the checks of the shot may
+    // outlast: once it has closed unconfirmed, the stop is armed again and confirmed at once.
+    await waitForText(t, MACHINES.stop(training), 'Stop');
+    assert.equal(t.apiRequests({ method: 'POST', path: `/rentals/${training}/stop` }).length, 0);
+    await t.tap(MACHINES.stop(training));
+    await waitForText(t, MACHINES.stop(training), 'Tap again to stop');
     await t.tap(MACHINES.stop(training));
     await waitForText(t, MACHINES.state(training), 'Stopped');
     const stopped = rentals.find((row) => row.record.id === training);

@@ -90,7 +90,7 @@ export default {
     const last = typedDay(3);
     await t.fill(ADMIN_ERP.rangeFirst, first.typed);
     await t.fill(ADMIN_ERP.rangeLast, last.typed);
-    await t.screenshots('statement-range', { axe: false });
+    await t.screenshots('statement-range');
     await t.tap(ADMIN_ERP.rangeApply);
     const ranged = await waitForRecorded(
       t.backend,

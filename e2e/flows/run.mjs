@@ -6,7 +6,9 @@ import { readdir, readFile, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { AXE_REPORT } from './axe_check.mjs';
 import { FLOW_BROWSER_FLAGS, openFlowContext } from './flow_context.mjs';
+import { checkShownScreen } from './screen_checks.mjs';
 import { PROCESSOR_PATH } from '../backend/areas/card_topup.mjs';
 import { OWNER_APP_DOMAIN } from '../backend/areas/rentals.mjs';
 import { startTestBackend } from '../backend/test_backend.mjs';
@@ -140,7 +142,8 @@ async function runFlow({ id, flow }, lane) {
       backend: lane.backend,
       artifactsDir,
     });
-    const work = flow.run(run.t);
+    // The screen a flow ends on is checked like every other it visits.
+    const work = flow.run(run.t).then(() => checkShownScreen(run.t.page));
     let late = false;
     try {
       await withTimeout(work, flow.timeoutMs ?? DEFAULT_FLOW_TIMEOUT_MS);
@@ -207,6 +210,8 @@ async function main() {
       (b.flow.timeoutMs ?? DEFAULT_FLOW_TIMEOUT_MS) - (a.flow.timeoutMs ?? DEFAULT_FLOW_TIMEOUT_MS),
   );
 
+  // The axe report is the record of this run's screens.
+  await rm(AXE_REPORT, { force: true });
   const chromiumPath = findChromium();
   const buildStart = Date.now();
   const build = await expoExport({

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { AUTH, authField, MACHINES } from './keys.mjs';
+import { checkShownScreen } from './screen_checks.mjs';
 import { createRental } from '../backend/areas/rentals.mjs';
 
 /** Machine states for which smart launch moves a person from the catalog to the machine list. */
@@ -134,6 +135,8 @@ export async function waitForOnTop(page, key, options = {}) {
  * @param {{ newest?: boolean }} [options]
  */
 export async function tapShown(t, key, options = {}) {
+  await waitForOnTop(t.page, key, options);
+  await checkShownScreen(t.page);
   const box = await waitForOnTop(t.page, key, options);
   await t.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
@@ -148,10 +151,13 @@ export async function follow(t, location) {
 }
 
 /**
- * `follow` in a page of another browser context.
+ * `follow` in a page of another browser context. The screen it leaves is checked first
+ * (`checkShownScreen`); the one it lands on is checked by the next step that acts on it or
+ * leaves it, or when the flow ends.
  * @param {import('playwright-core').Page} page @param {string} location
  */
 export async function followIn(page, location) {
+  await checkShownScreen(page);
   await page.evaluate((target) => {
     window.history.pushState(null, '', target);
     window.dispatchEvent(new PopStateEvent('popstate'));

@@ -47,7 +47,7 @@ export default {
       async (text) => (await navigator.clipboard.readText()) === text,
       secret,
     );
-    await t.screenshots('tools-new-key', { axe: false });
+    await t.screenshots('tools-new-key');
     // Closing the view takes the key off the clipboard and shows it listed by prefix only.
     await t.tap(WEB_TOOLS.closeKey);
     await t.page.waitForFunction(async () => (await navigator.clipboard.readText()) === '');

@@ -127,6 +127,11 @@ export function PlatformPdfView(props: PdfViewProps): ReactElement {
     <div
       ref={host}
       data-testid="invoice-pdf-document"
+      // Pages are drawn on canvases, nothing in them takes focus: the scroll area itself is a
+      // Tab stop, so that the keys scroll it.
+      tabIndex={0}
+      role="region"
+      aria-label={props.label}
       style={{
         flex: 1,
         overflow: 'auto',

@@ -14,6 +14,8 @@ export type PdfViewController = {
  */
 export type PdfViewProps = {
   readonly bytes: Uint8Array;
+  /** The document's name, for screen readers and the keyboard stop of its scroll area. */
+  readonly label: string;
   readonly initialPage: number;
   /** A CSS colour. */
   readonly backgroundColor: string;

@@ -251,6 +251,7 @@ function NativeInvoicePdfView({
         {/* eslint-disable-next-line react-hooks/static-components */}
         <PdfView
           bytes={session.bytes}
+          label={t('billing.pdf_title')}
           initialPage={initialPage}
           backgroundColor={theme.background.css}
           minScale={PELMAR_PDF_MIN_SCALE}

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { pelmarIntlLocale, pelmarIntlTag } from '@/base/pelmar_language';
@@ -10,6 +10,7 @@ import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviCheck } from '@/design_system/dovi/components/dovi_check';
 import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';
 import { DoviPressable } from '@/design_system/dovi/components/dovi_pressable';
+import { useDoviScrollReach } from '@/design_system/dovi/components/dovi_scroll_reach';
 import { DoviSection } from '@/design_system/dovi/components/dovi_section';
 import { DoviSheet } from '@/design_system/dovi/components/dovi_sheet';
 import { DoviText } from '@/design_system/dovi/dovi_text';
@@ -31,6 +32,16 @@ const texts = (value: unknown): string[] =>
     : [];
 
 /** The column of texts of one legal document. */
+/** A payment document's text in its sheet: a Tab stop while it is longer than the sheet. */
+function DocumentScroll({ label, children }: { label: string; children: ReactNode }) {
+  const reach = useDoviScrollReach(label);
+  return (
+    <ScrollView contentContainerStyle={styles.sheetBody} {...reach}>
+      {children}
+    </ScrollView>
+  );
+}
+
 function DocumentContents({ document, theme }: { document: PelmarJsonObject; theme: DoviTheme }) {
   const muted = withColor(theme.body, theme.textSecondary);
   const intro = document['intro'];
@@ -112,9 +123,9 @@ export function TopupQuoteReview({
     void DoviSheet.show<void>(
       overlay,
       () => (
-        <ScrollView contentContainerStyle={styles.sheetBody}>
+        <DocumentScroll label={titleOf(document)}>
           <DocumentContents document={document} theme={theme} />
-        </ScrollView>
+        </DocumentScroll>
       ),
       // A leading action without its own callback closes the sheet.
       { title: titleOf(document), leading: { label: cancelLabel } },

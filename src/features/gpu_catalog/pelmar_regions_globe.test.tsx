@@ -75,8 +75,11 @@ test('a picked region opens its sheet with four offers; its button hands over th
   await waitFor(() => expect(picked).toEqual(['AB']));
   // The host filter now names the selected region's country: it stays selected.
   fireEvent.press(screen.getByTestId('choose-globe-region'));
-  expect(await screen.findByTestId('globe-region-entry-ab-1')).toBeSelected();
-  expect(screen.getByTestId('globe-region-entry-de-fra-1')).not.toBeSelected();
+  expect(await screen.findByTestId('globe-region-ab-1')).toBeSelected();
+  expect(screen.getByTestId('globe-region-ab-1')).toHaveAccessibleName(
+    'Alpha Bay, ab-1. Active offers · 7 · from $0.13 per hour',
+  );
+  expect(screen.getByTestId('globe-region-de-fra-1')).not.toBeSelected();
 });
 
 test('failing offers show the retry in the sheet; an empty region says no stock', async () => {

@@ -461,27 +461,21 @@ function RegionPicker({
           const isSelected = pelmarGlobeIsSelected(item, selected);
           const line = snapshot(item);
           return (
-            <View
-              accessible
-              accessibilityRole="button"
-              accessibilityState={{ selected: isSelected }}
-              accessibilityLabel={`${item.name}, ${line.replace(' · ', '. ')}`}
-              testID={`globe-region-entry-${item.code}`}
-            >
-              <DoviListRow
-                title={item.name}
-                subtitle={line}
-                {...(isSelected
-                  ? {
-                      trailing: (
-                        <DoviIcon codePoint={CHECK_GLYPH} size={20} color={theme.accentText} />
-                      ),
-                    }
-                  : {})}
-                onTap={() => onPick(item)}
-                testID={`globe-region-${item.code}`}
-              />
-            </View>
+            <DoviListRow
+              title={item.name}
+              subtitle={line}
+              selected={isSelected}
+              semanticLabel={`${item.name}, ${line.replace(' · ', '. ')}`}
+              {...(isSelected
+                ? {
+                    trailing: (
+                      <DoviIcon codePoint={CHECK_GLYPH} size={20} color={theme.accentText} />
+                    ),
+                  }
+                : {})}
+              onTap={() => onPick(item)}
+              testID={`globe-region-${item.code}`}
+            />
           );
         }}
       />

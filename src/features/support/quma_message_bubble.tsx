@@ -5,6 +5,7 @@ import type { PelmarAssistantCard } from '@/data/assistant/pelmar_assistant_card
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviIconButton } from '@/design_system/dovi/components/dovi_icon_button';
 import { DoviSpinner } from '@/design_system/dovi/components/dovi_spinner';
+import { doviLegibleInk } from '@/design_system/dovi/dovi_ink';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
@@ -144,7 +145,15 @@ export function QumaMessageBubble({
       </View>
       {voiceControls ?? null}
       {entry.failed ? (
-        <DoviText textStyle={withColor(theme.caption, theme.danger)}>{q('message_error')}</DoviText>
+        // On the person's own bubble (the accent wash) the plain danger colour is too faint.
+        <DoviText
+          textStyle={withColor(
+            theme.caption,
+            doviLegibleInk(theme, theme.danger, entry.fromUser ? theme.accentSoft : undefined),
+          )}
+        >
+          {q('message_error')}
+        </DoviText>
       ) : null}
       {cards.map((card, index) => (
         <QumaCardView key={keys[index]} card={card} cardKey={keys[index]!} actions={actions} />

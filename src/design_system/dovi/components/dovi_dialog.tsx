@@ -16,6 +16,7 @@ import { DoviText } from '../dovi_text';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { DoviButton } from './dovi_button';
 import type { DoviOverlayContext, DoviOverlayRoute } from './dovi_overlay_host';
+import { useDoviScrollReach } from './dovi_scroll_reach';
 import { useDoviScreenSize } from './dovi_view_metrics';
 
 /** A truth value that tells its listeners when it changes (a value notifier). */
@@ -57,6 +58,7 @@ function Dialog({ route, title, options }: DialogProps): ReactElement {
   const { width: screenWidth, height: screenHeight } = useDoviScreenSize();
   const { body, cancelKey, cancelLabel, confirmKey, content, danger = false } = options;
   const { confirmLabel = 'OK', keyboard = false } = options;
+  const contentReach = useDoviScrollReach(title);
   const leaving = useSyncExternalStore(
     (listener) => route.subscribe(listener),
     () => route.isLeaving,
@@ -117,7 +119,7 @@ function Dialog({ route, title, options }: DialogProps): ReactElement {
           {content !== undefined ? (
             <>
               <View style={styles.gap12} />
-              <ScrollView style={styles.content} testID="dovi-dialog-content">
+              <ScrollView style={styles.content} {...contentReach} testID="dovi-dialog-content">
                 {content}
               </ScrollView>
             </>

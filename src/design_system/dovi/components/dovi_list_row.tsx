@@ -22,6 +22,10 @@ export type DoviListRowProps = {
   chevron?: boolean;
   /** Title in the danger colour. */
   destructive?: boolean;
+  /** The state of a pressable row that stands for one choice among others. */
+  selected?: boolean;
+  /** The name of a pressable row, when its texts alone do not say it. */
+  semanticLabel?: string;
   testID?: string;
 };
 
@@ -39,6 +43,8 @@ export function DoviListRow({
   onTap,
   chevron = false,
   destructive = false,
+  selected,
+  semanticLabel,
   testID,
 }: DoviListRowProps): ReactElement {
   const theme = useDoviTheme();
@@ -83,7 +89,13 @@ export function DoviListRow({
   );
   if (onTap === undefined) return row;
   return (
-    <DoviPressable onTap={onTap} accessibilityRole="button" testID={testID}>
+    <DoviPressable
+      onTap={onTap}
+      accessibilityRole="button"
+      {...(selected === undefined ? {} : { accessibilityState: { selected } })}
+      {...(semanticLabel === undefined ? {} : { accessibilityLabel: semanticLabel })}
+      testID={testID}
+    >
       {row}
     </DoviPressable>
   );

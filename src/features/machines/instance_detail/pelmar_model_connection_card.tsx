@@ -9,6 +9,7 @@ import { PelmarModelConnectionInstructions } from '@/data/machines/pelmar_model_
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';
+import { useDoviScrollReach } from '@/design_system/dovi/components/dovi_scroll_reach';
 import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { doviFixedDirection } from '@/design_system/dovi/dovi_direction';
 import { DoviText } from '@/design_system/dovi/dovi_text';
@@ -60,21 +61,7 @@ export function PelmarModelConnectionCard(props: {
         {rows.map(([id, label, value]) => (
           <View key={id} style={styles.entry}>
             <DoviText textStyle={medium(theme.caption)}>{label}</DoviText>
-            <ScrollView
-              horizontal
-              {...ltr.props}
-              style={ltr.style}
-              showsHorizontalScrollIndicator={false}
-            >
-              <DoviText
-                textStyle={theme.caption}
-                numberOfLines={1}
-                style={styles.ltr}
-                testID={`model-connection-value-${id}`}
-              >
-                {value}
-              </DoviText>
-            </ScrollView>
+            <ConnectionValue id={id} label={label} value={value} />
             <View style={styles.start}>
               <DoviButton
                 label={copy.copy}
@@ -92,6 +79,30 @@ export function PelmarModelConnectionCard(props: {
 }
 
 const ltr = doviFixedDirection('ltr');
+
+/** One value on a line of its own: a long one scrolls, and is a Tab stop while it does. */
+function ConnectionValue({ id, label, value }: { id: string; label: string; value: string }) {
+  const theme = useDoviTheme();
+  const reach = useDoviScrollReach(label);
+  return (
+    <ScrollView
+      horizontal
+      {...ltr.props}
+      style={ltr.style}
+      showsHorizontalScrollIndicator={false}
+      {...reach}
+    >
+      <DoviText
+        textStyle={theme.caption}
+        numberOfLines={1}
+        style={styles.ltr}
+        testID={`model-connection-value-${id}`}
+      >
+        {value}
+      </DoviText>
+    </ScrollView>
+  );
+}
 
 const styles = StyleSheet.create({
   column: { gap: 8 },
