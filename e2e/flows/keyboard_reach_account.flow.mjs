@@ -76,7 +76,17 @@ export default {
     /** @type {[string, () => Promise<void>][]} */
     const screens = [
       ['account settings', at('/account-settings', [ACCOUNT.preferences])],
-      ['profile', at('/account-profile', [ACCOUNT.choosePhoto])],
+      [
+        'profile',
+        async () => {
+          await at('/account-profile', [ACCOUNT.choosePhoto])();
+          // The name field takes text once the profile is read; until then it is no stop.
+          await t.page
+            .locator('input[data-testid="auth-field-displayName"]:not([disabled]):visible')
+            .first()
+            .waitFor();
+        },
+      ],
       ['preferences', at('/account-settings/preferences', [ACCOUNT.language])],
       ['legal', at('/account-settings/legal', [ACCOUNT.legalCompany])],
       [

@@ -108,7 +108,12 @@ export async function waitForOnTop(page, key, options = {}) {
         for (const element of elements) {
           const { x, y, width, height } = element.getBoundingClientRect();
           const hit = document.elementFromPoint(x + width / 2, y + height / 2);
-          if (width === 0 || !element.contains(hit)) continue;
+          if (width === 0) continue;
+          if (!element.contains(hit)) {
+            // As a person would: bring it to the middle, clear of the bars along the edges.
+            element.scrollIntoView({ block: 'center', inline: 'nearest' });
+            continue;
+          }
           // The same box on three frames in a row: it no longer moves.
           const box = `${x} ${y} ${width} ${height}`;
           const last = seen.__pelmarOnTop[testId];
