@@ -145,5 +145,10 @@ test('tickets, handoff and transcription work end to end', async () => {
   });
   expect(heard.text).toContain('RTX 4090');
   expect((await member.welcome())?.suggestion?.action.location).toBe('/gpu-catalog');
+  // Quiet until switched on, so that no bubble covers the pages of other flows.
+  expect((await member.nudge([])).code).toBeUndefined();
+  const origin = new URL(backend.apiBaseUrl).origin;
+  const on = await fetch(`${origin}/__test/assistant/nudges-on`, { method: 'POST' });
+  expect(on.status).toBe(204);
   expect((await member.nudge(['M_HELP'])).code).toBe('M_PICK');
 });

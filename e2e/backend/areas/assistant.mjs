@@ -311,6 +311,14 @@ export default {
   ],
   testRoutes: [
     {
+      // Nudges are quiet until switched on, for the readers in another process.
+      method: 'POST',
+      path: '/assistant/nudges-on',
+      handle({ state }) {
+        state.nudgesOn = true;
+      },
+    },
+    {
       // The server prepares its account actions anew: later expiries, rents a new revision.
       method: 'POST',
       path: '/assistant/renew-actions',
