@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import { QUMA } from './keys.mjs';
 import { AR_JA_PHONE_AND_WIDE, inLocaleView } from './locale_views.mjs';
-import { acceptConsent, ask, waitForAnswered } from './quma_steps.mjs';
+import { acceptConsent, ask, waitForAnswered, waitForTranscriptStill } from './quma_steps.mjs';
 import { follow, lastRequestSeq, signIn, waitForLaunch, waitForRecorded } from './shell_steps.mjs';
 
 const ARTIFACTS = join(
@@ -47,6 +47,8 @@ export default {
     await waitForAnswered(t.page);
     await t.screenshots('prices');
     const catalogButton = t.page.locator('[data-testid^="quma-route-reply:"]').first();
+    // The shots switched the theme and back: the transcript settles again before the tap.
+    await waitForTranscriptStill(t.page);
     await catalogButton.click();
     await t.page.waitForFunction(() => window.location.pathname === '/gpu-catalog');
     const query = new URLSearchParams(await t.page.evaluate(() => window.location.search));
@@ -55,6 +57,7 @@ export default {
     await t.page.waitForFunction(() => window.location.pathname === '/quma');
 
     // "No" on the newest answer is recorded once, and thanked for.
+    await waitForTranscriptStill(t.page);
     await key(QUMA.feedbackNo).first().click();
     await waitForRecorded(
       t.backend,
