@@ -158,6 +158,14 @@ async function talk(t, v, run) {
     await v.page.waitForTimeout(50);
   }
   assert.ok(widths.size >= 3, `the level bar moves: ${[...widths].join(', ')}`);
+  // The stream's tracks stop as the answer starts; the browser may end them a moment later.
+  await v.page
+    .waitForFunction(
+      () => window.__pelmarTracks.every((track) => track.readyState !== 'live'),
+      undefined,
+      { timeout: 10_000 },
+    )
+    .catch(() => undefined);
   assert.equal(await liveTracks(v.page), 0, 'the microphone is closed while Quma speaks');
 
   // Then it listens again.
