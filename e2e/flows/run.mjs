@@ -1,45 +1,40 @@
 // Runs the end-to-end flows: builds the web export once, serves it on 127.0.0.1 and drives it
 // in headless Chromium, several flows at once, each lane with its own test backend and server.
 // `npm run e2e -- NAME` runs the flows whose file name contains NAME; PELMAR_E2E_WORKERS sets
-// how many run at once.
-import { readdir, readFile, rm } from 'node:fs/promises';
+// how many run at once; `--use-built-export` takes the export `flow_export.mjs` just built.
+import { readdir, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { AXE_REPORT } from './axe_check.mjs';
 import { FLOW_BROWSER_FLAGS, openFlowContext } from './flow_context.mjs';
+import {
+  assertFlowExport,
+  BUILT_BACKEND_ORIGIN,
+  buildFlowExport,
+  EXPORT_DIR,
+  seconds,
+} from './flow_export.mjs';
 import { checkShownScreen } from './screen_checks.mjs';
-import { PROCESSOR_PATH } from '../backend/areas/card_topup.mjs';
-import { OWNER_APP_DOMAIN } from '../backend/areas/rentals.mjs';
 import { startTestBackend } from '../backend/test_backend.mjs';
 import { findChromium, launchChromium } from '../harness/chromium.mjs';
-import { expoExport, REPO_ROOT } from '../harness/expo_export.mjs';
+import { REPO_ROOT } from '../harness/expo_export.mjs';
 import { flowWorkers, runPool, WORKERS_SETTING } from '../harness/flow_pool.mjs';
 import { out, warn } from '../harness/out.mjs';
 import { serveStatic } from '../harness/static_server.mjs';
 
 const FLOWS_DIR = dirname(fileURLToPath(import.meta.url));
 const ARTIFACTS_DIR = join(REPO_ROOT, 'e2e', 'artifacts');
-/** Apart from `npm test`'s dist/web, so the two never write the same files. */
-const EXPORT_DIR = join(REPO_ROOT, 'dist', 'e2e-web');
 const FLOW_SUFFIX = '.flow.mjs';
 const DEFAULT_FLOW_TIMEOUT_MS = 60_000;
-/**
- * The backend origin the export is built with. Nothing listens there: each lane's server
- * answers the export with its own backend's origin in its place, so one build serves every
- * lane, and the steady setting keeps the Metro cache from run to run.
- */
-const BUILT_BACKEND_ORIGIN = 'http://127.0.0.1:9';
-const BUILT_API_BASE_URL = `${BUILT_BACKEND_ORIGIN}/api`;
 const SLOWEST_SHOWN = 5;
+/** The export in dist/e2e-web is this checkout's, built by flow_export.mjs: no build. */
+const USE_BUILT_EXPORT = '--use-built-export';
 /** How long a flow that ran out of time gets to give up once its pages are closed. */
 const LATE_FLOW_GRACE_MS = 30_000;
 
 /** Playwright colours its messages; the report is plain text. */
 const plain = (text) => text.replace(/\u001b\[[0-9;]*m/g, '');
-
-/** @param {number} ms */
-const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
 /** @param {string[]} filters */
 async function loadFlows(filters) {
@@ -182,22 +177,9 @@ function report({ id, name, ms, failures }) {
   return lines.join('\n');
 }
 
-/**
- * Fails when no script of the export holds the built backend address: the lanes' servers
- * would then leave every flow talking to nobody.
- * @param {string} dir
- * @param {string} address
- */
-async function assertExportCarries(dir, address) {
-  const files = await readdir(dir, { recursive: true });
-  for (const file of files.filter((name) => name.endsWith('.js'))) {
-    if ((await readFile(join(dir, file), 'utf8')).includes(address)) return;
-  }
-  throw new Error(`No script of ${dir} holds the backend address ${address}.`);
-}
-
 async function main() {
-  const filters = process.argv.slice(2);
+  const useBuiltExport = process.argv.includes(USE_BUILT_EXPORT);
+  const filters = process.argv.slice(2).filter((arg) => arg !== USE_BUILT_EXPORT);
   const flows = await loadFlows(filters);
   if (flows.length === 0) {
     warn(`No flow matches ${filters.join(', ') || 'e2e/flows/*.flow.mjs'}.`);
@@ -213,27 +195,12 @@ async function main() {
   // The axe report is the record of this run's screens.
   await rm(AXE_REPORT, { force: true });
   const chromiumPath = findChromium();
-  const buildStart = Date.now();
-  const build = await expoExport({
-    platform: 'web',
-    outputDir: EXPORT_DIR,
-    cacheName: 'e2e',
-    settings: {
-      EXPO_PUBLIC_WEB_API_BASE_URL: BUILT_API_BASE_URL,
-      EXPO_PUBLIC_CUSTOMER_API_BASE_URL: BUILT_API_BASE_URL,
-      EXPO_PUBLIC_OWNER_APP_DOMAIN: OWNER_APP_DOMAIN,
-      // The card form loads the test backend's stand-in of the processor's library.
-      EXPO_PUBLIC_CARD_PROCESSOR_SCRIPT_URL: `${BUILT_BACKEND_ORIGIN}${PROCESSOR_PATH}`,
-      // The card processor's invoice links of the invoice_documents area.
-      EXPO_PUBLIC_CARD_INVOICE_HOST: 'invoice.example.test',
-      EXPO_PUBLIC_CARD_PAYMENT_HOST: 'pay.example.test',
-      // The assistant's nudge timing runs 20 times faster, so a flow waits seconds, not minutes.
-      EXPO_PUBLIC_QUMA_NUDGE_CLOCK_RATE: '20',
-    },
-  });
-  await assertExportCarries(EXPORT_DIR, BUILT_API_BASE_URL);
-  const cache = build.cleared ? 'fresh Metro cache' : 'cached';
-  out(`web export built in ${seconds(Date.now() - buildStart)} (${cache})`);
+  if (useBuiltExport) {
+    await assertFlowExport();
+    out(`web export built beforehand (${EXPORT_DIR})`);
+  } else {
+    await buildFlowExport();
+  }
 
   out(`chromium (${chromiumPath}), ${flows.length} flows, ${workers} at once`);
   out('');

@@ -1,0 +1,59 @@
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
+
+/**
+ * @typedef {{ name: string, command: string, args: readonly string[] }} Step
+ * @typedef {{ name: string, code: number | null, signal: string | null, ms: number, output: string }} StepResult
+ */
+
+/**
+ * Runs one step with its standard output and error kept together in one buffer, so that steps
+ * running at the same time never interleave their lines in the log.
+ * @param {Step} step
+ * @param {{ cwd?: string, env?: NodeJS.ProcessEnv }} options
+ * @returns {Promise<StepResult>}
+ */
+export function runStep(step, { cwd, env } = {}) {
+  const start = Date.now();
+  return new Promise((done) => {
+    /** @type {Buffer[]} */
+    const output = [];
+    const child = spawn(step.command, step.args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    // A step that cannot start is a failed step with the reason as its output, not a crash of
+    // the whole run: the other steps still report.
+    child.once('error', (error) => {
+      output.push(Buffer.from(`${step.command} could not start: ${error.message}\n`));
+    });
+    child.once('close', (code, signal) => {
+      done({
+        name: step.name,
+        code: code ?? (signal === null ? 1 : null),
+        signal,
+        ms: Date.now() - start,
+        output: Buffer.concat(output).toString('utf8'),
+      });
+    });
+  });
+}
+
+/**
+ * Runs every step at once and reports each as it ends, its whole output in one block. All
+ * steps run to their end even when one fails, so one run shows every failure.
+ * @param {readonly Step[]} steps
+ * @param {{ cwd?: string, env?: NodeJS.ProcessEnv, report: (result: StepResult) => void }} options
+ * @returns {Promise<StepResult[]>} in the order of `steps`
+ */
+export async function runSideBySide(steps, { cwd, env, report }) {
+  return Promise.all(
+    steps.map(async (step) => {
+      const result = await runStep(step, { cwd, env });
+      report(result);
+      return result;
+    }),
+  );
+}
+
+/** @param {StepResult} result */
+export const stepPassed = (result) => result.code === 0;
