@@ -1,6 +1,9 @@
 // `npm test`: the type check, the three lint checks, Jest and both exports. They share no
-// output, so they run side by side; the exports are the longest and keep only two or three
-// cores busy each, which leaves the rest of the machine to the other checks.
+// output, so they run side by side in two rounds: Jest keeps every core busy (its transforms on
+// a fresh clone most of all) and runs beside only the two light checks; the exports keep two or
+// three cores busy each and run beside the rest. `--with-flow-export` (CI) also builds the
+// end-to-end flows' web export in the second round, so `npm run e2e -- --use-built-export`
+// needs no build of its own.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,39 +14,47 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 /** Each is the package script of that name, so a check runs alone the same way. */
-const SCRIPTS = [
-  'export:web',
-  'export:android',
-  'jest',
-  'lint:es',
-  'typecheck',
-  'lint:format',
-  'lint:imports',
+const ROUNDS = [
+  ['jest', 'typecheck', 'lint:imports'],
+  ['export:web', 'export:android', 'lint:es', 'lint:format'],
 ];
+const FLOW_EXPORT = {
+  name: 'flows web export',
+  command: process.execPath,
+  args: [join(ROOT, 'e2e', 'flows', 'flow_export.mjs')],
+};
 
 /** @param {number} ms */
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
 const write = (/** @type {string} */ text) => process.stdout.write(text);
 
+/** @param {import('./side_by_side.mjs').StepResult} result */
+function report(result) {
+  const verdict = stepPassed(result) ? 'passed' : 'FAILED';
+  write(`\n── ${result.name}: ${verdict} in ${seconds(result.ms)} ──\n`);
+  if (result.output !== '')
+    write(result.output.endsWith('\n') ? result.output : `${result.output}\n`);
+}
+
 // Every export writes the derived build files first; written once here, the exports running
 // side by side find them current and leave them alone.
 await prepareBuildFiles(ROOT);
 
+const withFlowExport = process.argv.includes('--with-flow-export');
 const start = Date.now();
-const results = await runSideBySide(
-  SCRIPTS.map((script) => ({ name: script, command: npm, args: ['run', '-s', script] })),
-  {
-    cwd: ROOT,
-    report(result) {
-      const verdict = stepPassed(result) ? 'passed' : 'FAILED';
-      write(`\n── ${result.name}: ${verdict} in ${seconds(result.ms)} ──\n`);
-      write(
-        result.output.endsWith('\n') || result.output === '' ? result.output : `${result.output}\n`,
-      );
-    },
-  },
-);
+/** @type {import('./side_by_side.mjs').StepResult[]} */
+const results = [];
+for (const [index, scripts] of ROUNDS.entries()) {
+  const steps = scripts.map((script) => ({
+    name: script,
+    command: npm,
+    args: ['run', '-s', script],
+  }));
+  if (withFlowExport && index === ROUNDS.length - 1) steps.push(FLOW_EXPORT);
+  // A failure does not stop the later round: one run shows every failure.
+  results.push(...(await runSideBySide(steps, { cwd: ROOT, report })));
+}
 const failed = results.filter((result) => !stepPassed(result));
 write(
   `\nchecks took ${seconds(Date.now() - start)}: ${results.length - failed.length} passed` +
