@@ -1,9 +1,10 @@
 import { registerRootComponent } from 'expo';
 
 import { GeneratedApp } from '@/app/generated_app';
-import { pelmarFirebasePushPlatform } from '@/data/notifications/pelmar_firebase_push_platform';
+import { generatedPushPlatform } from '@/app/generated_push';
 import { DoviTheme } from '@/design_system/dovi/dovi_theme';
 import type { DoviColor } from '@/kit_parts/style/dovi_color';
+import { startFirstScreenFonts } from '@/platform/first_screen_fonts';
 import type { HomeSummaryPalette } from '@/platform/home_summary_channel_types';
 import { registerHomeSummaryWidgetTask } from '@/platform/home_summary_widget_task';
 
@@ -24,7 +25,8 @@ function homeSummaryPalette(): HomeSummaryPalette {
 
 /** Starts the app: without complete push options it runs without push. Nothing is awaited. */
 export function main(): void {
-  const pushPlatform = pelmarFirebasePushPlatform();
+  startFirstScreenFonts();
+  const pushPlatform = generatedPushPlatform();
   function Pelmar() {
     return <GeneratedApp {...(pushPlatform ? { pushPlatform } : {})} />;
   }

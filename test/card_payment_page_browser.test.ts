@@ -5,7 +5,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { PelmarBillingApi } from '@/data/billing/pelmar_billing_api';
 import { newIdempotencyKey } from '@/data/core/pelmar_idempotency';
-import { PELMAR_STRIPE_SCRIPT_URL } from '@/data/wallet/pelmar_card_payment_page';
+import { PELMAR_STRIPE_SCRIPT_URL } from '@/data/wallet/pelmar_card_processor_script';
 
 import { startE2eBackendProcess, type E2eBackendProcess } from './support/e2e_backend_process';
 import { signedInBackendClient } from './support/e2e_backend_session';

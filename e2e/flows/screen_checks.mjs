@@ -6,6 +6,24 @@ import { switchTheme } from './theme_switch.mjs';
 const KIT_HOST = 'dovi-host';
 /** What each page has been checked in: its name in the report and the screens seen. */
 const checked = new WeakMap();
+/**
+ * The screens checked in this run by what they are made of, shared by every lane: many flows
+ * pass the same screen in the same state (signed in on My machines, the empty sign-up form),
+ * and checking it again finds nothing new.
+ */
+const checkedScreens = new Set();
+
+/**
+ * The document as it is now, with the window's size: equal for two pages only when axe and the
+ * position checks would see the same screen.
+ * @param {import('playwright-core').Page} page
+ */
+const screenFingerprint = (page) =>
+  page.evaluate(async () => {
+    const text = `${innerWidth}x${innerHeight} ${document.documentElement.outerHTML}`;
+    const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+    return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  });
 
 /**
  * Names a page's screens in the axe report ("wallet_screen/wallet").
@@ -26,7 +44,9 @@ export const screenNameOf = (page) => checked.get(page)?.name ?? 'flow';
  * finds no critical or serious fault, and the shared position checks hold (right-to-left
  * placements, wide-window widths). `label` names a screenshot; without it the screen is named by
  * its location and checked once per location, open sheets, language and width (a shot of it
- * counts), so that a flow may call this before every step that leaves or acts on a screen.
+ * counts), so that a flow may call this before every step that leaves or acts on a screen. A
+ * screen some flow of the run has checked in the same state is not checked again (a labelled
+ * one is still shot).
  * @param {import('playwright-core').Page} page
  * @param {{ label?: string, shoot?: (scheme: 'light' | 'dark') => Promise<void> }} [options]
  *   `shoot` saves the page in each scheme before it is checked
@@ -58,6 +78,11 @@ export async function checkShownScreen(page, options = {}) {
   }
   if (options.label === undefined && (!state.app || entry.seen.has(state.at))) return;
   entry.seen.add(state.at);
+  // A page that cannot say what it shows (it is navigating) is checked as a new screen.
+  const fingerprint = await screenFingerprint(page).catch(() => undefined);
+  const fresh = fingerprint === undefined || !checkedScreens.has(fingerprint);
+  if (fingerprint !== undefined) checkedScreens.add(fingerprint);
+  if (!fresh && options.label === undefined) return;
   const where =
     options.label === undefined
       ? `${entry.name}${state.location}`
@@ -66,8 +91,9 @@ export async function checkShownScreen(page, options = {}) {
     await switchTheme(page, scheme);
     await options.shoot?.(scheme);
     // The structure is the same in either scheme: the second one is checked for its colours.
-    await assertAccessible(page, where, scheme === 'dark' ? { rules: COLOUR_RULES } : {});
+    if (fresh)
+      await assertAccessible(page, where, scheme === 'dark' ? { rules: COLOUR_RULES } : {});
   }
-  if (state.app) await assertShownPositions(page, where);
+  if (fresh && state.app) await assertShownPositions(page, where);
   await switchTheme(page, state.scheme);
 }

@@ -1,11 +1,15 @@
 // The web preview's fonts: a WOFF2 subset of every kit face, cut to the code points and scripts
-// the app draws, and the page template that declares them (text faces preloaded with the page,
-// script faces fetched only for the characters of their script through `unicode-range`).
+// the app draws, and the page template that declares them (the icon face preloaded with the
+// page, the first screen's text faces named for the start-up code to load, script faces
+// fetched only for the characters of their script through `unicode-range`).
 // Expo copies public/ into every web export and takes public/index.html as the page.
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
+
+/** The page's list of the first screen's text faces (src/platform/first_screen_fonts.web.ts). */
+export const FIRST_FONTS_META = 'dovi-first-fonts';
 
 /** Code point ranges [first, last] by the family that draws them. */
 const SCRIPT_RANGES = {
@@ -266,10 +270,22 @@ export async function writeWebFonts(root, moduleRoot = root) {
       ].join(';') + '}'
     );
   });
-  const preloads = written
-    .filter(({ face }) => face.preload === true)
+  const first = written.filter(({ face }) => face.preload === true);
+  // The icon font comes with the page: icons wait for it. The first screen's text faces are
+  // named for the start-up code to load once the scripts are in: fetched with the page they
+  // would share a slow link with the scripts and hold back the first screen, and they still
+  // arrive while the scripts run.
+  const preloads = first
+    .filter(({ face }) => face.role === 'icon')
     .map(({ url }) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`);
-  const head = [...preloads, `<style id="dovi-fonts">${rules.join('')}</style>`].join('\n    ');
+  const firstText = first.filter(({ face }) => face.role !== 'icon').map(({ face }) => face.face);
+  const head = [
+    ...preloads,
+    ...(firstText.length > 0
+      ? [`<meta name="${FIRST_FONTS_META}" content="${firstText.join(' ')}">`]
+      : []),
+    `<style id="dovi-fonts">${rules.join('')}</style>`,
+  ].join('\n    ');
   if (!template.includes('</head>')) throw new Error('The page template has no </head>.');
   await writeFile(
     join(publicDir, 'index.html'),

@@ -30,6 +30,7 @@ const FACES = [
     family: 'Lucide',
     weight: 400,
     role: 'icon',
+    preload: true,
     file: 'lucide-static/font/lucide.ttf',
   },
 ];
@@ -86,9 +87,12 @@ describe('web fonts', () => {
         'NotoSansArabic_400',
       ]);
       const page = await readFile(join(root, 'public', 'index.html'), 'utf8');
-      const inter = fonts.find((name) => name.startsWith('Inter_400'));
-      assert.match(page, new RegExp(`<link rel="preload" href="/fonts/${inter}" as="font"`));
-      assert.doesNotMatch(page, /rel="preload" href="\/fonts\/NotoSansArabic/);
+      const lucide = fonts.find((name) => name.startsWith('Lucide'));
+      // The icons wait for their font, so it comes with the page; the first text face is
+      // named for the start-up code, which loads it once the scripts are in.
+      assert.match(page, new RegExp(`<link rel="preload" href="/fonts/${lucide}" as="font"`));
+      assert.doesNotMatch(page, /rel="preload" href="\/fonts\/(Inter|NotoSansArabic)/);
+      assert.match(page, /<meta name="dovi-first-fonts" content="Inter_400">/);
       assert.match(page, /font-family:"NotoSansArabic_400"[^}]*unicode-range:U\+0600-06FF/);
       assert.match(page, /font-family:"Lucide"[^}]*font-display:block/);
     });

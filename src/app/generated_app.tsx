@@ -17,12 +17,8 @@ import { PelmarAuthBackend } from '@/data/auth/pelmar_auth_backend';
 import { PelmarApiClient, pelmarApi } from '@/data/core/pelmar_api_client';
 import type { PelmarFirebasePushPlatform } from '@/data/notifications/pelmar_firebase_push_platform';
 import { pelmarNotificationPushTick } from '@/data/notifications/pelmar_notification_push_tick';
-import { PelmarPushApi } from '@/data/notifications/pelmar_push_api';
-import {
-  PelmarPushController,
-  pelmarPushControllerNotifier,
-} from '@/data/notifications/pelmar_push_controller';
-import { SecurePelmarPushStore } from '@/data/notifications/secure_pelmar_push_store';
+import type { PelmarPushController } from '@/data/notifications/pelmar_push_controller';
+import { pelmarPushControllerNotifier } from '@/data/notifications/pelmar_push_controller_notifier';
 import { publishHomeSummary } from '@/data/wallet/home_summary';
 import { pelmarNotificationOpenLocation } from '@/features/notifications/pelmar_notification_open_location';
 import {
@@ -31,23 +27,19 @@ import {
 } from '@/features/support/pelmar_quma_nudge';
 import { _QumaConversationOwners } from '@/features/support/quma_conversation_owners';
 import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
-import { platformSecureStorage } from '@/platform/secure_storage';
 
 import { GeneratedAppRouter } from './generated_app_router';
+import {
+  generatedPushController,
+  generatedPushParts,
+  type GeneratedPushParts,
+} from './generated_push';
 import { buildGeneratedRouter } from './routing/build_generated_router';
 
 /** The auth backend as the root wires it: the session's backend with its pre-sign-out step. */
 export type GeneratedAuthBackend = AuthBackend & { preSignOut: (() => Promise<void>) | undefined };
 
-/** What the push controller is made of; the root builds the callbacks. */
-export type GeneratedPushParts = {
-  readonly api: PelmarPushApi;
-  readonly accountId: () => string | undefined;
-  readonly openNotification: (notificationId: string) => void;
-  readonly onForegroundNotification: () => void;
-  readonly platform: PelmarFirebasePushPlatform;
-  readonly store: SecurePelmarPushStore;
-};
+export type { GeneratedPushParts } from './generated_push';
 
 /** The app-wide objects the root works with; tests pass doubles. */
 export type GeneratedAppServices = {
@@ -79,12 +71,7 @@ export function generatedAppServices(
     publishHomeSummary,
     forgetVisitors: () => _QumaConversationOwners.forgetVisitors(),
     notificationContext: pelmarQumaNotificationContext,
-    createPushController: (parts) =>
-      new PelmarPushController(parts.api, parts.platform, parts.store, {
-        accountId: parts.accountId,
-        openNotification: parts.openNotification,
-        onForegroundNotification: parts.onForegroundNotification,
-      }),
+    createPushController: generatedPushController,
     pushControllerNotifier: pelmarPushControllerNotifier,
     pushTick: pelmarNotificationPushTick,
     lifecycle: platformAppLifecycle,
@@ -183,16 +170,16 @@ export class GeneratedAppState {
     backend.preSignOut = async () => {
       await this.pushController?.stop();
     };
-    const controller = services.createPushController({
-      api: new PelmarPushApi(services.api),
-      accountId: () => this.signIn.person?.id,
-      openNotification: (id) => this.router.push(pelmarNotificationOpenLocation(id)),
-      onForegroundNotification: () => {
-        services.pushTick.value += 1;
-      },
-      platform,
-      store: new SecurePelmarPushStore(platformSecureStorage),
-    });
+    const controller = services.createPushController(
+      generatedPushParts(services.api, {
+        accountId: () => this.signIn.person?.id,
+        openNotification: (id) => this.router.push(pelmarNotificationOpenLocation(id)),
+        onForegroundNotification: () => {
+          services.pushTick.value += 1;
+        },
+        platform,
+      }),
+    );
     this.pushController = controller;
     services.pushControllerNotifier.value = controller;
     this.signIn.addListener(this.followSignIn);

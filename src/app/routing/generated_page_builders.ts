@@ -8,7 +8,7 @@ import {
   pelmarErrorRouteName,
   type PelmarPageParams,
 } from '@/core/routing/pelmar_navigation_state';
-import { PelmarAssistantRoute } from '@/data/assistant/pelmar_assistant_route';
+import { pelmarQumaVideoOfferId } from '@/data/assistant/pelmar_quma_video_offer';
 import { pelmarParseIntegerText } from '@/data/core/pelmar_json';
 import { PelmarMobilePageRoute } from '@/features/account/mobile_pages/pelmar_mobile_page_route';
 import { resetPasswordCode } from '@/features/auth/reset_password/reset_password_code';
@@ -277,7 +277,7 @@ export const generatedPageBuilders: Readonly<Record<string, Builder>> = {
   }),
   quma: () => ({ page: 'SupportPage', support: { mode: 'quma' }, testID: 'quma-standalone-route' }),
   'quma-video-offer': (input) => {
-    const offerId = PelmarAssistantRoute.qumaVideoOfferId(input.params.location);
+    const offerId = pelmarQumaVideoOfferId(input.params.location);
     return offerId === undefined
       ? { page: 'QumaVideoOfferNotFound' }
       : { page: 'OfferDetailPage', offerId, source: 'quma-video' };

@@ -9,8 +9,10 @@ import { pelmarAddFundsUsdPrefill } from '@/data/wallet/pelmar_topup_rules';
 
 import { pelmarAssistantWebHost } from './pelmar_assistant_web_host';
 import { pelmarLocation } from './pelmar_location_encoder';
+import { pelmarQumaVideoOfferId, pelmarQumaVideoOfferOf } from './pelmar_quma_video_offer';
 import {
   pelmarDecodeQuery,
+  pelmarIsPlainRelative,
   pelmarParseUriReference,
   type PelmarUriReference,
 } from './pelmar_uri_reference';
@@ -130,7 +132,6 @@ const APPROVAL_PATH =
 // Compiled on first use: most answers carry no catalog link.
 let rawCatalogCardPath: RegExp | undefined;
 let invalidPercent: RegExp | undefined;
-let qumaVideoOfferUuid: RegExp | undefined;
 
 function catalogTextPasses(text: string): boolean {
   rawCatalogCardPath ??= /^\/catalog(?:\?|$)/;
@@ -142,28 +143,11 @@ function catalogTextPasses(text: string): boolean {
   );
 }
 
-/** A relative reference: no scheme, authority or fragment. */
-function isPlainRelative(uri: PelmarUriReference): boolean {
-  return uri.scheme === undefined && uri.authority === undefined && uri.fragment === undefined;
-}
-
 function integerWithin(value: string, min: number, max: number): boolean {
   const trimmed = value.trim();
   if (!INTEGER.test(trimmed)) return false;
   const number = Number(trimmed);
   return number >= min && number <= max;
-}
-
-function _qumaVideoOfferId(uri: PelmarUriReference): string | undefined {
-  if (!isPlainRelative(uri)) return undefined;
-  const query = pelmarDecodeQuery(uri.query);
-  if (query === undefined || query.size !== 2) return undefined;
-  const templates = query.get('tpl');
-  const offers = query.get('offer');
-  if (templates?.length !== 1 || templates[0] !== 'quma-video') return undefined;
-  if (offers?.length !== 1) return undefined;
-  qumaVideoOfferUuid ??= /^[0-9a-f]{8}(?:-[0-9a-f]{4}){3}-[0-9a-f]{12}$/i;
-  return qumaVideoOfferUuid.test(offers[0]!) ? offers[0]!.toLowerCase() : undefined;
 }
 
 /**
@@ -233,7 +217,8 @@ export class PelmarAssistantRoute {
   static fromCatalogHref(href: string | undefined): PelmarAssistantRoute | undefined {
     if (href === undefined || href.length < 1 || href.length > MAX_LINK) return undefined;
     const uri = pelmarParseUriReference(href);
-    if (uri === undefined || !isPlainRelative(uri) || uri.path !== '/catalog') return undefined;
+    if (uri === undefined || !pelmarIsPlainRelative(uri) || uri.path !== '/catalog')
+      return undefined;
     const query = pelmarDecodeQuery(uri.query);
     if (query === undefined) return undefined;
     const values = new Map<string, string>();
@@ -300,7 +285,8 @@ export class PelmarAssistantRoute {
     }
     if (!catalogTextPasses(href)) return undefined;
     const uri = pelmarParseUriReference(href);
-    if (uri === undefined || !isPlainRelative(uri) || uri.path !== '/catalog') return undefined;
+    if (uri === undefined || !pelmarIsPlainRelative(uri) || uri.path !== '/catalog')
+      return undefined;
     const query = pelmarDecodeQuery(uri.query);
     if (query === undefined) return undefined;
     if ([...query.keys()].some((key) => CLASSIC_MARKERS.has(key))) {
@@ -321,7 +307,7 @@ export class PelmarAssistantRoute {
     if (href === undefined || href.length > MAX_LINK || !catalogTextPasses(href)) return undefined;
     const uri = pelmarParseUriReference(href);
     if (uri === undefined || uri.path !== '/catalog') return undefined;
-    const offer = _qumaVideoOfferId(uri);
+    const offer = pelmarQumaVideoOfferOf(uri);
     if (offer === undefined) return undefined;
     return PelmarAssistantRoute.app('/quma/video-offer', [
       ['offer', offer],
@@ -383,8 +369,6 @@ export class PelmarAssistantRoute {
 
   /** The offer of a "/quma/video-offer" location (a text or a parsed reference), lower case. */
   static qumaVideoOfferId(location: string | PelmarUriReference): string | undefined {
-    const uri = typeof location === 'string' ? pelmarParseUriReference(location) : location;
-    if (uri === undefined || uri.path !== '/quma/video-offer') return undefined;
-    return _qumaVideoOfferId(uri);
+    return pelmarQumaVideoOfferId(location);
   }
 }

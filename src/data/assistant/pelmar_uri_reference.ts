@@ -129,3 +129,8 @@ export function pelmarDecodeQuery(
   }
   return result;
 }
+
+/** A relative reference: no scheme, authority or fragment. */
+export function pelmarIsPlainRelative(uri: PelmarUriReference): boolean {
+  return uri.scheme === undefined && uri.authority === undefined && uri.fragment === undefined;
+}

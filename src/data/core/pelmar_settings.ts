@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { PELMAR_STRIPE_SCRIPT_URL } from '@/data/wallet/pelmar_card_payment_page';
+import { PELMAR_STRIPE_SCRIPT_URL } from '@/data/wallet/pelmar_card_processor_script';
 
 /** Options of the push service; all four or none. */
 export type PelmarPushOptions = {

@@ -579,8 +579,3 @@ export class PelmarPushController {
     this.statusNotifier.dispose();
   }
 }
-
-/** The app's push controller, while there is one; written only by the app shell. */
-export const pelmarPushControllerNotifier = new ValueNotifier<PelmarPushController | undefined>(
-  undefined,
-);

@@ -2,12 +2,12 @@
  * @jest-environment jsdom
  */
 import {
-  PELMAR_STRIPE_SCRIPT_URL,
   pelmarCardPaymentHtml,
   pelmarStripeAppearance,
   pelmarStripeLocale,
   type PelmarCardPaymentPageInput,
 } from './pelmar_card_payment_page';
+import { PELMAR_STRIPE_SCRIPT_URL } from './pelmar_card_processor_script';
 import { PelmarIntlCardCheckout } from './pelmar_intl_card_checkout';
 
 const PAYMENT = '0f8fad5b-d9cb-469f-a165-70867728950e';

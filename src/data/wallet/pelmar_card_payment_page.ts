@@ -1,5 +1,4 @@
-/** The one address the card processor's browser library (version 3) is loaded from. */
-export const PELMAR_STRIPE_SCRIPT_URL = 'https://js.stripe.com/v3/';
+import { PELMAR_STRIPE_SCRIPT_URL } from './pelmar_card_processor_script';
 
 /** The languages the processor's element speaks under the app's own language keys. */
 const stripeLocales = new Set([

@@ -5,7 +5,7 @@ import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import { PelmarFormatError } from '@/data/core/pelmar_format_error';
 import { isPelmarJsonObject, type PelmarJsonObject } from '@/data/core/pelmar_json';
 import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
-import { PELMAR_STRIPE_SCRIPT_URL } from '@/data/wallet/pelmar_card_payment_page';
+import { PELMAR_STRIPE_SCRIPT_URL } from '@/data/wallet/pelmar_card_processor_script';
 import {
   pelmarCardSaveMessage,
   pelmarFollowCardSave,

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { pelmarTextIn } from '@/core/translations/pelmar_text';
-import { pelmarPushControllerNotifier } from '@/data/notifications/pelmar_push_controller';
+import { pelmarPushControllerNotifier } from '@/data/notifications/pelmar_push_controller_notifier';
 import { pelmarPushStatus } from '@/data/notifications/pelmar_push_status';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 

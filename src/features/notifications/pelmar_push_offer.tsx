@@ -4,10 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { useListenable } from '@/base/use_listenable';
 import { pelmarPreferencesStore } from '@/core/pelmar_preferences_store';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
-import {
-  pelmarPushControllerNotifier,
-  type PelmarPushController,
-} from '@/data/notifications/pelmar_push_controller';
+import type { PelmarPushController } from '@/data/notifications/pelmar_push_controller';
+import { pelmarPushControllerNotifier } from '@/data/notifications/pelmar_push_controller_notifier';
 import { pelmarPushStatus, type PelmarPushStatus } from '@/data/notifications/pelmar_push_status';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
