@@ -5,7 +5,14 @@ import { fileURLToPath } from 'node:url';
 import { QUMA } from './keys.mjs';
 import { AR_JA_PHONE_AND_WIDE, inLocaleView } from './locale_views.mjs';
 import { acceptConsent, ask, waitForAnswered, waitForTranscriptStill } from './quma_steps.mjs';
-import { follow, lastRequestSeq, signIn, waitForLaunch, waitForRecorded } from './shell_steps.mjs';
+import {
+  follow,
+  lastRequestSeq,
+  signIn,
+  tapShown,
+  waitForLaunch,
+  waitForRecorded,
+} from './shell_steps.mjs';
 
 const ARTIFACTS = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -46,10 +53,16 @@ export default {
     await key(QUMA.priceRow('H100')).first().waitFor();
     await waitForAnswered(t.page);
     await t.screenshots('prices');
-    const catalogButton = t.page.locator('[data-testid^="quma-route-reply:"]').first();
-    // The shots switched the theme and back: the transcript settles again before the tap.
+    const catalogKey = await t.page
+      .locator('[data-testid^="quma-route-reply:"]')
+      .first()
+      .getAttribute('data-testid');
+    assert.ok(catalogKey, 'the prices answer has a route button');
+    // The shots switched the theme and back: the transcript settles again before the tap, and
+    // the button is tapped once it is in view and at rest (bringing it into view may move the
+    // transcript again).
     await waitForTranscriptStill(t.page);
-    await catalogButton.click();
+    await tapShown(t, catalogKey);
     await t.page.waitForFunction(() => window.location.pathname === '/gpu-catalog');
     const query = new URLSearchParams(await t.page.evaluate(() => window.location.search));
     assert.deepEqual(query.get('assistantGpu')?.split(','), ['RTX 4090', 'H100', 'A100']);
@@ -58,7 +71,7 @@ export default {
 
     // "No" on the newest answer is recorded once, and thanked for.
     await waitForTranscriptStill(t.page);
-    await key(QUMA.feedbackNo).first().click();
+    await tapShown(t, QUMA.feedbackNo);
     await waitForRecorded(
       t.backend,
       'the feedback',
