@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { PROCESSOR_PATH } from '../backend/areas/card_topup.mjs';
 import { OWNER_APP_DOMAIN } from '../backend/areas/rentals.mjs';
 import { expoExport, REPO_ROOT } from '../harness/expo_export.mjs';
-import { out } from '../harness/out.mjs';
+import { out, seconds } from '../harness/out.mjs';
 
 /** Apart from `npm test`'s dist/web, so the two never write the same files. */
 export const EXPORT_DIR = join(REPO_ROOT, 'dist', 'e2e-web');
@@ -19,9 +19,6 @@ export const EXPORT_DIR = join(REPO_ROOT, 'dist', 'e2e-web');
  */
 export const BUILT_BACKEND_ORIGIN = 'http://127.0.0.1:9';
 const BUILT_API_BASE_URL = `${BUILT_BACKEND_ORIGIN}/api`;
-
-/** @param {number} ms */
-export const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
 /**
  * Fails when no script of the export holds the built backend address: the lanes' servers

@@ -13,14 +13,13 @@ import {
   BUILT_BACKEND_ORIGIN,
   buildFlowExport,
   EXPORT_DIR,
-  seconds,
 } from './flow_export.mjs';
 import { checkShownScreen } from './screen_checks.mjs';
 import { startTestBackend } from '../backend/test_backend.mjs';
 import { findChromium, launchChromium } from '../harness/chromium.mjs';
 import { REPO_ROOT } from '../harness/expo_export.mjs';
 import { flowWorkers, runPool, WORKERS_SETTING } from '../harness/flow_pool.mjs';
-import { out, warn } from '../harness/out.mjs';
+import { out, seconds, warn } from '../harness/out.mjs';
 import { serveStatic } from '../harness/static_server.mjs';
 
 const FLOWS_DIR = dirname(fileURLToPath(import.meta.url));

@@ -7,3 +7,6 @@ export function out(line = '') {
 export function warn(line) {
   process.stderr.write(`${line}\n`);
 }
+
+/** A duration in a report line: "12.3 s". @param {number} ms */
+export const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;

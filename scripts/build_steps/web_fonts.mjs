@@ -9,7 +9,7 @@ import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
 
 /** The page's list of the first screen's text faces (src/platform/first_screen_fonts.web.ts). */
-export const FIRST_FONTS_META = 'dovi-first-fonts';
+const FIRST_FONTS_META = 'dovi-first-fonts';
 
 /** Code point ranges [first, last] by the family that draws them. */
 const SCRIPT_RANGES = {

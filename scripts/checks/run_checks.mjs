@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { runSideBySide, stepPassed } from './side_by_side.mjs';
+import { seconds } from '../../e2e/harness/out.mjs';
 import { prepareBuildFiles } from '../build_steps/prepare_build_files.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -23,9 +24,6 @@ const FLOW_EXPORT = {
   command: process.execPath,
   args: [join(ROOT, 'e2e', 'flows', 'flow_export.mjs')],
 };
-
-/** @param {number} ms */
-const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
 const write = (/** @type {string} */ text) => process.stdout.write(text);
 
