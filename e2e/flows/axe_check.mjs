@@ -22,10 +22,7 @@ export const AXE_REPORT = join(REPO_ROOT, 'e2e', 'artifacts', 'axe-report.jsonl'
  * @param {{ rules?: string[] }} [options] only these rules (all unless given)
  */
 export async function assertAccessible(page, where, options = {}) {
-  const axe = () => {
-    const builder = new AxeBuilder({ page });
-    return (options.rules ? builder.withRules(options.rules) : builder).analyze();
-  };
+  const axe = () => runAxe(page, options.rules);
   let result = await axe();
   const fading = result.violations.filter(
     (violation) => violation.id === 'color-contrast' && FAILING.has(violation.impact ?? ''),
@@ -61,6 +58,35 @@ export async function assertAccessible(page, where, options = {}) {
     [],
     `${where} (${scheme}, ${lang}, ${width} px) has critical or serious accessibility faults`,
   );
+}
+
+/**
+ * Axe's findings on the page. The report reads only the violations, so axe collects nodes for
+ * nothing else. A page without frames of its own is checked in place, with axe put in once per
+ * document: the builder would load axe's source again and finish every run in a page of its
+ * own, which costs more than the check itself. A page with frames goes through the builder,
+ * which checks each frame and joins their findings.
+ * @param {import('playwright-core').Page} page
+ * @param {string[] | undefined} rules
+ * @returns {Promise<import('axe-core').AxeResults>}
+ */
+async function runAxe(page, rules) {
+  const builder = new AxeBuilder({ page }).options({ resultTypes: ['violations'] });
+  if (rules) builder.withRules(rules);
+  if (page.frames().length > 1) return builder.analyze();
+  const loaded = await page.evaluate(
+    () => typeof (/** @type {any} */ (window).axe?.run) === 'function',
+  );
+  if (!loaded) await page.evaluate(builder.script());
+  const found = await page.evaluate(async (runOptions) => {
+    try {
+      return { results: await /** @type {any} */ (window).axe.run(document, runOptions) };
+    } catch (error) {
+      return { error: error instanceof Error ? error.message : String(error) };
+    }
+  }, builder.option);
+  if (found.error !== undefined) throw new Error(`axe could not check the page: ${found.error}`);
+  return found.results;
 }
 
 /**
