@@ -392,6 +392,9 @@ async function main() {
       const gzip = file.gzipBytes === undefined ? '' : `, ${size(file.gzipBytes)} gzipped`;
       out(`  web bundle               ${size(file.bytes)}${gzip}  ${file.path}`);
     }
+    // What the page loads before the first screen: the main bundle's parts and the common chunk.
+    const start = web.filter((file) => /\/(?:main|__common)-[^/]*$/.test(file.path));
+    out(`  main and common          ${size(start.reduce((sum, file) => sum + file.bytes, 0))}`);
     out('Web fonts');
     for (const file of fonts) out(`  ${size(file.bytes).padEnd(34)} ${file.path}`);
 

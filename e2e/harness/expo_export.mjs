@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { harnessCache } from './metro_cache.mjs';
 import { REPO_ROOT } from './repo_root.mjs';
+import { splitStartScript } from '../../scripts/build_steps/split_start_script.mjs';
 
 export { REPO_ROOT };
 
@@ -36,7 +37,8 @@ export function buildEnvironment(settings) {
 /**
  * Runs `expo export` for one platform into a directory of the harness (never the dist/web or
  * dist/android of `npm test`), with its own Metro cache (see metro_cache.mjs). The output is
- * shown only when the export fails.
+ * shown only when the export fails. A web export's start-up bundle is then split as the app's
+ * own web build splits it (scripts/build_steps/split_start_script.mjs), the benchmark apps' too.
  *
  * @param {{ platform: 'web' | 'android', outputDir: string, settings: Record<string, string>, cacheName: string, projectRoot?: string, configFiles?: string[] }} options
  */
@@ -71,5 +73,7 @@ export async function expoExport({
     );
   }
   await cache.commit();
-  return { cleared: cache.clear };
+  // A web export is served as the app's own build is: its start-up bundle in parts.
+  const startScripts = platform === 'web' ? await splitStartScript(outputDir) : undefined;
+  return { cleared: cache.clear, startScripts };
 }
