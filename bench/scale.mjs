@@ -2,8 +2,10 @@
 // with the number of rows. Each figure is taken at 100, 1,000 and 10,000 rows and printed with
 // its growth per ×10 (×10 is linear, about ×13 is n log n). `npm run bench:scale` runs it with
 // the collector exposed, which the memory figures need. See bench/README.md.
+import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 
 import {
   MODELS,
@@ -35,6 +37,10 @@ const MEMORY_LIMIT = 1.5;
 const PAGE_ROWS = 25;
 const TYPED = 'nvidia rtx 4090 frankfurt';
 const MIN_SAMPLE_MS = 40;
+/** Rounds over all sizes; each figure is the lowest of its rounds. */
+const ROUNDS = 3;
+/** A child process's argument: take every figure at this many rows and print them. */
+const SIZE_ARG = '--size';
 
 const PLACES = ['Frankfurt, DE', 'Germany, DE', 'Ashburn, US', 'us-east-1', 'Tokyo, JP', 'FI'];
 const MACHINE_STATES = ['running', 'stopped', 'provisioning', 'stopping', 'running'];
@@ -283,9 +289,57 @@ const fmt = (value, unit) =>
     ? `${value.toFixed(0)} B`
     : `${value < 0.1 ? value.toFixed(4) : value.toFixed(3)} ms`;
 
+/** The tables, each a title, a unit and the figures of one size. */
+const TABLES = /** @type {const} */ ([
+  ['catalog', 'catalog rules (offers)', 'ms', catalogFigures],
+  ['machine', 'machine list (machines)', 'ms', machineFigures],
+  ['journal', 'journal (rows)', 'ms', journalFigures],
+  ['memory', 'memory per offer', 'B', memoryFigures],
+]);
+
+/** Every figure at one size, in this process: what a `--size N` child prints. */
+const figuresAt = (size) =>
+  Object.fromEntries(TABLES.map(([key, , , figures]) => [key, figures(size)]));
+
+/** Every figure at one size, taken in a process of its own. */
+function childFigures(size) {
+  const child = spawnSync(
+    process.execPath,
+    ['--expose-gc', fileURLToPath(import.meta.url), SIZE_ARG, String(size)],
+    { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
+  );
+  if (child.status !== 0) {
+    throw new Error(`The figures at ${size} rows failed (exit ${child.status}):\n${child.stderr}`);
+  }
+  return JSON.parse(child.stdout);
+}
+
+/**
+ * Each figure at each size, the lowest of `ROUNDS` rounds. Each size is taken in a process of
+ * its own, so that what the engine optimised for one size and what it left on the heap never
+ * count for another, and each round takes the sizes in another order, so that the machine's
+ * drift falls on every size alike.
+ */
+function figuresBySize() {
+  /** @type {Record<string, Record<string, number>>[]} */
+  const bySize = SIZES.map(() => ({}));
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (let step = 0; step < SIZES.length; step += 1) {
+      const at = (step + round) % SIZES.length;
+      const low = /** @type {Record<string, Record<string, number>>} */ (bySize[at]);
+      for (const [key, figures] of Object.entries(childFigures(SIZES[at]))) {
+        low[key] ??= {};
+        for (const [name, value] of Object.entries(figures)) {
+          low[key][name] = Math.min(low[key][name] ?? Infinity, value);
+        }
+      }
+    }
+  }
+  return bySize;
+}
+
 /** Prints one table: the figure at each size and its growth per ×10. */
-function table(title, unit, figuresAt) {
-  const bySize = SIZES.map((size) => figuresAt(size));
+function table(title, unit, bySize) {
   out(`${title}`);
   const names = Object.keys(bySize[0]);
   const width = Math.max(...names.map((name) => name.length));
@@ -308,12 +362,23 @@ function main() {
   if (typeof globalThis.gc !== 'function') {
     throw new Error('Run with the collector exposed: npm run bench:scale (node --expose-gc).');
   }
-  out(`scale: ${SIZES.join(', ')} rows; times are one call, the fastest of several samples`);
+  const sizeAt = process.argv.indexOf(SIZE_ARG);
+  if (sizeAt !== -1) {
+    process.stdout.write(JSON.stringify(figuresAt(Number(process.argv[sizeAt + 1]))));
+    return;
+  }
+  out(
+    `scale: ${SIZES.join(', ')} rows; times are one call, the fastest of several samples in ${ROUNDS} rounds, each size in a process of its own`,
+  );
   out(`  sizes: ${SIZES.map((size) => String(size).padStart(11)).join(' ')}`);
-  const catalog = table('catalog rules (offers)', 'ms', catalogFigures);
-  const machine = table('machine list (machines)', 'ms', machineFigures);
-  const journal = table('journal (rows)', 'ms', journalFigures);
-  const memory = table('memory per offer', 'B', memoryFigures);
+  const bySize = figuresBySize();
+  const [catalog, machine, journal, memory] = TABLES.map(([key, title, unit]) =>
+    table(
+      title,
+      unit,
+      bySize.map((figures) => figures[key]),
+    ),
+  );
 
   const last = SIZES.length - 1;
   const keystroke = catalog.values['catalog keystroke (typed search)'][last];

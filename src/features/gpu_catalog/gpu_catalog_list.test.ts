@@ -237,6 +237,24 @@ test('without a page, Frankfurt, Berlin and Germany give one row of 3 with two p
   ]);
 });
 
+test.each([
+  [
+    'a repeated region counts every offer',
+    ['Frankfurt, DE', 'Frankfurt, DE', 'Germany, DE'],
+    [{ code: 'DE', title: 'Germany', subtitle: 'Frankfurt', count: 3 }],
+  ],
+  [
+    'a repeated region without a country counts none',
+    ['eu-central', 'Tokyo, JP', 'eu-central'],
+    [{ code: 'JP', title: 'Japan', subtitle: 'Tokyo', count: 1 }],
+  ],
+])('without a page, %s', (_, regions, rows) => {
+  const offers = regions.map((region, n) =>
+    offerWith({ id: `o${n}`, region, regionCode: undefined }),
+  );
+  expect(gpuCatalogRegionRows(offers, undefined, false, english)).toEqual(rows);
+});
+
 test('an empty table lists every named country while the list is not ready', () => {
   const rows = gpuCatalogRegionRows([], undefined, true, english);
   expect(rows.length).toBeGreaterThan(20);
@@ -263,6 +281,23 @@ describe('order and ties', () => {
     expect(ids(gpuCatalogList(data(offers), paging(), given, english, true).shown)).toEqual(
       expected,
     );
+  });
+
+  test('memory in fractions of a gigabyte sorts the same way, ties in the list order', () => {
+    const fractional = [
+      offerWith({ id: 'p', unitSalePriceMinor: 1, numGpus: 2, vramGb: 0.75 }),
+      offerWith({ id: 'q', unitSalePriceMinor: 1, numGpus: 1, vramGb: 3 }),
+      offerWith({ id: 'r', unitSalePriceMinor: 1, numGpus: 1, vramGb: 1.5 }),
+      offerWith({ id: 's', unitSalePriceMinor: 1, numGpus: 1, vramGb: 0.5 }),
+    ];
+    const list = gpuCatalogList(
+      data(fractional),
+      paging(),
+      filters({ sort: 'vram' }),
+      english,
+      true,
+    );
+    expect(ids(list.shown)).toEqual(['q', 'p', 'r', 's']);
   });
 
   test('a build with the same inputs gives the same lists; a change of any gives its own', () => {

@@ -69,6 +69,30 @@ const perGpuMemory = (offer: Offer) => offer.vramGb ?? offer.memoryGb;
 /** Total memory, or the per-GPU memory when the GPU count is unknown. */
 const totalMemory = (offer: Offer) => offer.totalVramGb ?? perGpuMemory(offer);
 
+/** A packed sort key's low part: the offer's place in the list. */
+const PLACES = 2 ** 20;
+/** Keys packed with a place stay exact numbers below 2 ** 52. */
+const PACKED_KEY_LIMIT = 2 ** 32;
+
+/**
+ * The offers by a number each, smallest first; equal ones keep their order. Whole numbers are
+ * packed with each offer's place into one number and sorted as plain numbers, which is several
+ * times faster on a long list than comparing offers spread over the heap; any other number
+ * takes the comparing sort.
+ */
+function sortedBy(offers: readonly Offer[], key: (offer: Offer) => number): Offer[] {
+  const packed = new Float64Array(offers.length);
+  for (let at = 0; at < offers.length; at += 1) {
+    const value = key(offers[at]!);
+    if (!Number.isInteger(value) || Math.abs(value) >= PACKED_KEY_LIMIT || offers.length > PLACES) {
+      return [...offers].sort((a, b) => key(a) - key(b));
+    }
+    packed[at] = value * PLACES + at;
+  }
+  packed.sort();
+  return Array.from(packed, (entry) => offers[entry - Math.floor(entry / PLACES) * PLACES]!);
+}
+
 /** The offers of a list in one sort order, with what the filters read worked out once. */
 class SortedOffers {
   private readonly indexes = new Map<string, GpuCatalogSearchIndex>();
@@ -109,11 +133,11 @@ class OfferListMemo {
     const key = byVram ? 'vram' : 'price';
     let sorted = this.orders.get(key);
     if (sorted === undefined) {
-      // The sort is stable: equal offers keep their order.
-      const order = byVram
-        ? (a: Offer, b: Offer) => totalMemory(b) - totalMemory(a)
-        : (a: Offer, b: Offer) => a.unitSalePriceMinor - b.unitSalePriceMinor;
-      sorted = new SortedOffers([...this.offers].sort(order));
+      sorted = new SortedOffers(
+        byVram
+          ? sortedBy(this.offers, (offer) => -totalMemory(offer))
+          : sortedBy(this.offers, (offer) => offer.unitSalePriceMinor),
+      );
       this.orders.set(key, sorted);
     }
     return sorted;

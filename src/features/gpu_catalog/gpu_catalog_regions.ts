@@ -16,6 +16,16 @@ export type GpuCatalogRegionRow = {
   readonly count: number | undefined;
 };
 
+type RegionPlace = { readonly code: string; readonly place: string };
+
+/** An offer's country and the place its region text names before the country, if any. */
+function regionPlace(offer: Offer): RegionPlace | undefined {
+  const code = pelmarOfferCountry(offer);
+  if (code === undefined || code === '') return undefined;
+  const place = offer.region.split(',', 1)[0]!.trim();
+  return { code, place: pelmarIsCountryName(place, code) ? '' : place };
+}
+
 /**
  * The region sheet's country rows, sorted by country name: a page's country counts when there
  * is one, else a tally of the available offers with their places. With nothing to list while
@@ -31,15 +41,27 @@ export function gpuCatalogRegionRows(
   if (countries !== undefined) {
     for (const [code, count] of countries) table.set(code, { count, places: new Set() });
   } else {
+    // Offers share a few regions: each region is read once.
+    const read = new Map<string | undefined, Map<string, RegionPlace | undefined>>();
     for (const offer of offers) {
-      const code = pelmarOfferCountry(offer);
-      if (code === undefined || code === '') continue;
-      let place = offer.region.split(',', 1)[0]!.trim();
-      if (pelmarIsCountryName(place, code)) place = '';
-      const entry = table.get(code) ?? { count: 0, places: new Set<string>() };
+      let byText = read.get(offer.regionCode);
+      if (byText === undefined) {
+        byText = new Map();
+        read.set(offer.regionCode, byText);
+      }
+      let region = byText.get(offer.region);
+      if (region === undefined && !byText.has(offer.region)) {
+        region = regionPlace(offer);
+        byText.set(offer.region, region);
+      }
+      if (region === undefined) continue;
+      let entry = table.get(region.code);
+      if (entry === undefined) {
+        entry = { count: 0, places: new Set<string>() };
+        table.set(region.code, entry);
+      }
       entry.count += 1;
-      if (place !== '') entry.places.add(place);
-      table.set(code, entry);
+      if (region.place !== '') entry.places.add(region.place);
     }
   }
   const codes =

@@ -81,23 +81,30 @@ export function machineListView(
   const showSearch = all.length >= MACHINE_SEARCH_MIN_COUNT || trimmed !== '';
   const query = showSearch ? pelmarSearchFold(trimmed, locale) : '';
   const lower = trimmed.toLowerCase();
-  const shown = all.filter(
-    (machine) =>
+  // One pass: a long list is read from memory once, not once per figure.
+  const shown: Instance[] = [];
+  let runningCount = 0;
+  let runningHourlyMinor = 0;
+  let anyInTransition = false;
+  let anyFavorite = false;
+  for (const machine of all) {
+    if (
       machinePassesFilter(machine, filter, favoriteIds) &&
-      machineMatchesSearch(machine, query, lower, locale),
-  );
-  const running = all.filter((machine) => machine.state === 'running');
+      machineMatchesSearch(machine, query, lower, locale)
+    ) {
+      shown.push(machine);
+    }
+    if (machine.state === 'running') {
+      runningCount += 1;
+      runningHourlyMinor += machine.hourlyPriceMinor;
+    }
+    anyInTransition ||= inTransition(machine);
+    anyFavorite ||= favoriteIds.has(machine.id);
+  }
   const chips = [0, 1, 2];
-  if (filter === 3 || all.some(inTransition)) chips.push(3);
-  if (filter === 4 || all.some((machine) => favoriteIds.has(machine.id))) chips.push(4);
-  return {
-    showSearch,
-    query,
-    shown,
-    chips,
-    runningCount: running.length,
-    runningHourlyMinor: running.reduce((sum, machine) => sum + machine.hourlyPriceMinor, 0),
-  };
+  if (filter === 3 || anyInTransition) chips.push(3);
+  if (filter === 4 || anyFavorite) chips.push(4);
+  return { showSearch, query, shown, chips, runningCount, runningHourlyMinor };
 }
 
 /** The master-detail split needs more room as the text grows. */
