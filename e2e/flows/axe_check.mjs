@@ -71,20 +71,24 @@ export async function assertAccessible(page, where, options = {}) {
  * @returns {Promise<import('axe-core').AxeResults>}
  */
 async function runAxe(page, rules) {
-  const builder = new AxeBuilder({ page }).options({ resultTypes: ['violations'] });
-  if (rules) builder.withRules(rules);
+  /** @type {import('axe-core').RunOptions} */
+  const runOptions = {
+    resultTypes: ['violations'],
+    ...(rules ? { runOnly: { type: 'rule', values: rules } } : {}),
+  };
+  const builder = new AxeBuilder({ page }).options(runOptions);
   if (page.frames().length > 1) return builder.analyze();
   const loaded = await page.evaluate(
     () => typeof (/** @type {any} */ (window).axe?.run) === 'function',
   );
   if (!loaded) await page.evaluate(builder.script());
-  const found = await page.evaluate(async (runOptions) => {
+  const found = await page.evaluate(async (options) => {
     try {
-      return { results: await /** @type {any} */ (window).axe.run(document, runOptions) };
+      return { results: await /** @type {any} */ (window).axe.run(document, options) };
     } catch (error) {
       return { error: error instanceof Error ? error.message : String(error) };
     }
-  }, builder.option);
+  }, runOptions);
   if (found.error !== undefined) throw new Error(`axe could not check the page: ${found.error}`);
   return found.results;
 }

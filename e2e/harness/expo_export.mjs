@@ -74,6 +74,6 @@ export async function expoExport({
   }
   await cache.commit();
   // A web export is served as the app's own build is: its start-up bundle in parts.
-  const startScripts = platform === 'web' ? await splitStartScript(outputDir) : undefined;
-  return { cleared: cache.clear, startScripts };
+  if (platform === 'web') await splitStartScript(outputDir);
+  return { cleared: cache.clear };
 }

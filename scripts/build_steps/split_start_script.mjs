@@ -91,7 +91,8 @@ export async function splitStartScript(exportDir, { parts = START_SCRIPT_PARTS }
   const file = join(exportDir, src);
   const text = await readFile(file, 'utf8');
   if (text.length < SPLIT_FROM_BYTES) return { split: false, why: 'the bundle is small' };
-  if (text.includes('//# sourceMappingURL=')) {
+  // Metro names the map in the bundle's last line; a string of a module may hold the same words.
+  if (/\n\/\/# sourceMappingURL=[^\n]*\s*$/.test(text)) {
     return { split: false, why: 'the bundle has a source map' };
   }
   const starts = definitionStarts(text);
