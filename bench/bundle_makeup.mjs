@@ -1,7 +1,7 @@
 // What fills a bundle (not a test): builds the app's Android export as plain JavaScript (no
 // Hermes bytecode, so the source map covers every byte) or its web export, with source maps,
 // and sums the minified bytes per package or per source folder, largest first; on the web for
-// the main bundle and the common chunk, the two the page loads before the first screen.
+// the main bundle and the common chunk, the two the size budget counts together.
 //   node bench/bundle_makeup.mjs [android|web] [--files] [--under PATH] [--no-build] [--dir DIR]
 // --files lists source files instead of folders, --under PATH the files under PATH, --no-build
 // reads the last build again, --dir DIR reads another export (a bench app's). Bytes of
@@ -143,7 +143,7 @@ async function main() {
   if (!args.includes('--no-build')) await buildExport(platform, outputDir);
   const jsDir = join(outputDir, '_expo', 'static', 'js', platform);
   const names = (await readdir(jsDir)).filter((name) => name.endsWith('.js'));
-  // The web page loads the main bundle and the common chunk before the first screen.
+  // The main bundle and the common chunk, which the size budget counts together.
   const bundles = names.filter((name) => /^(main|index|__common)[-.]/.test(name));
   if (bundles.length === 0) throw new Error(`no main bundle in ${jsDir}`);
   for (const bundle of bundles) {

@@ -392,7 +392,7 @@ async function main() {
       const gzip = file.gzipBytes === undefined ? '' : `, ${size(file.gzipBytes)} gzipped`;
       out(`  web bundle               ${size(file.bytes)}${gzip}  ${file.path}`);
     }
-    // What the page loads before the first screen: the main bundle's parts and the common chunk.
+    // The main bundle's parts and the common chunk, which the budget counts together.
     const start = web.filter((file) => /\/(?:main|__common)-[^/]*$/.test(file.path));
     out(`  main and common          ${size(start.reduce((sum, file) => sum + file.bytes, 0))}`);
     out('Web fonts');

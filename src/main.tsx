@@ -7,6 +7,7 @@ import type { DoviColor } from '@/kit_parts/style/dovi_color';
 import { startFirstScreenFonts } from '@/platform/first_screen_fonts';
 import type { HomeSummaryPalette } from '@/platform/home_summary_channel_types';
 import { registerHomeSummaryWidgetTask } from '@/platform/home_summary_widget_task';
+import { startLaterCommonChunk } from '@/platform/later_common_chunk';
 
 function hex(color: DoviColor): `#${string}` {
   return `#${(color.value & 0xffffff).toString(16).padStart(6, '0')}`;
@@ -31,6 +32,8 @@ export function main(): void {
     return <GeneratedApp {...(pushPlatform ? { pushPlatform } : {})} />;
   }
   registerRootComponent(Pelmar);
+  // After the runtime's chunk loader is in, before any later chunk is asked for.
+  startLaterCommonChunk();
   registerHomeSummaryWidgetTask(homeSummaryPalette());
 }
 

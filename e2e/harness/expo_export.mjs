@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { harnessCache } from './metro_cache.mjs';
 import { REPO_ROOT } from './repo_root.mjs';
-import { splitStartScript } from '../../scripts/build_steps/split_start_script.mjs';
+import { webStartSteps } from '../../scripts/build_steps/web_start_steps.mjs';
 
 export { REPO_ROOT };
 
@@ -37,8 +37,8 @@ export function buildEnvironment(settings) {
 /**
  * Runs `expo export` for one platform into a directory of the harness (never the dist/web or
  * dist/android of `npm test`), with its own Metro cache (see metro_cache.mjs). The output is
- * shown only when the export fails. A web export's start-up bundle is then split as the app's
- * own web build splits it (scripts/build_steps/split_start_script.mjs), the benchmark apps' too.
+ * shown only when the export fails. A web export's page then loads what the app's own web
+ * build's page loads (scripts/build_steps/web_start_steps.mjs), the benchmark apps' too.
  *
  * @param {{ platform: 'web' | 'android', outputDir: string, settings: Record<string, string>, cacheName: string, projectRoot?: string, configFiles?: string[] }} options
  */
@@ -73,7 +73,8 @@ export async function expoExport({
     );
   }
   await cache.commit();
-  // A web export is served as the app's own build is: its start-up bundle in parts.
-  if (platform === 'web') await splitStartScript(outputDir);
+  // A web export is served as the app's own build is: the common chunk after the first
+  // screen, the start-up bundle in parts.
+  if (platform === 'web') await webStartSteps(outputDir);
   return { cleared: cache.clear };
 }

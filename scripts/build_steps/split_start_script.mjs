@@ -4,11 +4,9 @@
 // prelude, one statement per module definition (`__d(...)`, which runs nothing) and the start
 // (`__r(...)`) last, so the parts are runs of whole statements: the page runs them in order
 // (`defer`), and the last one, which keeps the bundle's own name, starts the app once every
-// module is defined. `node scripts/build_steps/split_start_script.mjs DIR` splits the export in
-// DIR.
+// module is defined.
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import ts from 'typescript';
 
@@ -109,15 +107,4 @@ export async function splitStartScript(exportDir, { parts = START_SCRIPT_PARTS }
   const partTags = scripts.map((script) => `<script src="${script}" defer></script>`).join('');
   await writeFile(pagePath, page.replace(tagText, `${partTags}${tagText}`));
   return { split: true, scripts: [...scripts, src] };
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dir = process.argv[2];
-  if (dir === undefined) throw new Error('Usage: split_start_script.mjs EXPORT_DIR');
-  const result = await splitStartScript(dir);
-  process.stdout.write(
-    result.split
-      ? `start-up bundle in ${result.scripts.length} scripts\n`
-      : `start-up bundle left whole: ${result.why}\n`,
-  );
 }

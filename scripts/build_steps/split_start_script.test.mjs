@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import vm from 'node:vm';
 
 import { splitStartScript } from './split_start_script.mjs';
+import { pageWith, WEB, webExportFolders } from './web_export_fixture.mjs';
 
-const WEB = '/_expo/static/js/web';
 const PRELUDE = `var __DEV__=false;
 !(function(g){var f={},m={};g.__d=function(x,id){f[id]=x};g.__r=function(id){if(!m[id]){m[id]={exports:{}};f[id](g,g.__r,null,null,m[id],m[id].exports)}return m[id].exports}})(globalThis);
 `;
@@ -29,24 +28,7 @@ function bundle({ head = PRELUDE, between = '', modules = 12 } = {}) {
   return `${head}${definitions.filter(Boolean).join('\n')}\n__r(0);`;
 }
 
-const pageWith = (scripts) =>
-  `<!doctype html><html><head><title>App</title></head><body><div id="root"></div>${scripts
-    .map((src) => `<script src="${src}" defer></script>`)
-    .join('')}\n</body></html>`;
-
-let root;
-before(async () => {
-  root = await mkdtemp(join(tmpdir(), 'pelmar-split-'));
-});
-after(() => rm(root, { recursive: true, force: true }));
-
-/** An export folder with the page and its scripts. */
-async function exportOf(name, files) {
-  const dir = join(root, name);
-  await mkdir(join(dir, WEB), { recursive: true });
-  for (const [path, text] of Object.entries(files)) await writeFile(join(dir, path), text);
-  return dir;
-}
+const exportOf = webExportFolders();
 
 /** Runs the scripts in one realm, in order, as a page would. */
 function run(texts) {

@@ -1,16 +1,12 @@
 import type * as ExpoClipboard from 'expo-clipboard';
 
 import { webChunk } from './web_chunk';
+import { whenIdle } from './when_idle';
 
 // Pages of several later chunks copy text, which would put the clipboard library in the chunk
 // every start loads; it comes as a chunk of its own instead, fetched once the browser is idle
 // after start, so a press that copies seldom waits for it.
 const library = webChunk(() => import('expo-clipboard'));
-
-const whenIdle: (run: () => void) => void =
-  typeof requestIdleCallback === 'function'
-    ? (run) => requestIdleCallback(run)
-    : (run) => setTimeout(run, 1_000);
 
 whenIdle(() => {
   // A failed early fetch is forgotten; the first copy fetches again and reports its failure.

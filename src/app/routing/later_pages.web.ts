@@ -9,8 +9,8 @@ import { laterPage } from './later_page';
 // The pages past the first screen, fetched when first shown (nothing shows meanwhile, see
 // later_page.ts); Android loads them on first use instead (later_pages.ts). The pages come
 // in a few chunks, one per part of the app (later_*_pages.ts), not one each: the web build puts
-// every module two chunks share into a common chunk that the page loads before the first
-// screen, and pages of one part share most of their code.
+// every module two chunks share into a common chunk that the first later page waits for, and
+// pages of one part share most of their code.
 
 // The shell's drawer, drawn only when opened; fetched with every later page, so it is in
 // before the shell around them can open it.
