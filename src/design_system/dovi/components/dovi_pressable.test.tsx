@@ -2,6 +2,7 @@ import '@test/support/ui_setup';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
+import * as Reanimated from 'react-native-reanimated';
 
 import { DoviTheme } from '@/design_system/dovi/dovi_theme';
 import { DoviTestHost } from '@test/support/dovi_test_host';
@@ -120,4 +121,27 @@ describe('keyboard', () => {
       screen.UNSAFE_root.findAll((node) => typeof node.props.onKeyDown === 'function'),
     ).toHaveLength(0);
   });
+});
+
+test('opening starts no animation; each change of dimming or press animates to its target', () => {
+  const timing = jest.spyOn(Reanimated, 'withTiming');
+  const onTap = jest.fn();
+  const view = renderPressable({ onTap });
+  expect(timing).not.toHaveBeenCalled();
+  const again = (props: DoviPressableProps) =>
+    view.rerender(
+      <DoviTestHost>
+        <DoviPressable testID="pressable" {...props}>
+          <Text>Go</Text>
+        </DoviPressable>
+      </DoviTestHost>,
+    );
+  again({ onTap, enabled: false });
+  expect(contentLayer()).toHaveStyle({ opacity: 0.45 });
+  again({ onTap });
+  expect(contentLayer()).toHaveStyle({ opacity: 1 });
+  fireEvent(screen.getByTestId('pressable'), 'pressIn');
+  fireEvent(screen.getByTestId('pressable'), 'pressOut');
+  expect(timing.mock.calls.map(([target]) => target)).toEqual([0.45, 1, 0.97, 1]);
+  timing.mockRestore();
 });

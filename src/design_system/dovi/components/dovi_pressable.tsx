@@ -106,19 +106,27 @@ export function DoviPressable({
   const [pressed, setPressed] = useState(false);
   const [hitSlop, setHitSlop] = useState(() => minTapHitSlop(Infinity, Infinity));
 
-  const opacity = useSharedValue(active || inert ? 1 : disabledOpacity);
+  const opacityTarget = active || inert ? 1 : disabledOpacity;
+  const opacity = useSharedValue(opacityTarget);
   const scale = useSharedValue(1);
   const shownPressed = active && pressed;
+  const scaleTarget = shownPressed ? pressedScale : 1;
+  // Each value starts at its target: only a change of target animates, so a screen of
+  // pressables starts no animation as it opens.
+  const targets = useRef({ opacity: opacityTarget, scale: scaleTarget });
   useEffect(() => {
-    const target = active || inert ? 1 : disabledOpacity;
-    opacity.value = withTiming(target, { duration: pressFeedbackMs, easing: Easing.linear });
-  }, [active, inert, opacity]);
-  useEffect(() => {
-    scale.value = withTiming(shownPressed ? pressedScale : 1, {
+    if (targets.current.opacity === opacityTarget) return;
+    targets.current.opacity = opacityTarget;
+    opacity.value = withTiming(opacityTarget, {
       duration: pressFeedbackMs,
-      easing: easeOutCubic,
+      easing: Easing.linear,
     });
-  }, [shownPressed, scale]);
+  }, [opacityTarget, opacity]);
+  useEffect(() => {
+    if (targets.current.scale === scaleTarget) return;
+    targets.current.scale = scaleTarget;
+    scale.value = withTiming(scaleTarget, { duration: pressFeedbackMs, easing: easeOutCubic });
+  }, [scaleTarget, scale]);
   const animated = useAnimatedStyle(() => ({
     opacity: opacity.value,
     transform: [{ scale: scale.value }],
