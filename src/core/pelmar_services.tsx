@@ -38,23 +38,38 @@ export type PelmarServiceSet = {
   readonly storageFlowSets: StorageFlowSets;
 };
 
-/** The services with the app's defaults, overridden where given; one set per provider scope. */
+/**
+ * The services with the app's defaults, overridden where given; one set per provider scope. A
+ * default is made when it is first read, so a scope whose pages never read one never makes it
+ * (the sign-in page reads none of the machine, rental and storage state).
+ */
 export function pelmarServices(overrides: Partial<PelmarServiceSet> = {}): PelmarServiceSet {
   const dataSource = overrides.dataSource ?? dataSourceProvider;
-  return {
-    dataSource,
-    appClock: overrides.appClock ?? appClockProvider(dataSource),
-    instanceRepository: overrides.instanceRepository ?? new InstanceRepository(dataSource),
-    rentalQuoteState: overrides.rentalQuoteState ?? new RentalQuoteState(),
-    instanceDetailState: overrides.instanceDetailState ?? new InstanceDetailState(),
-    provisioningTrackerState: overrides.provisioningTrackerState ?? new ProvisioningTrackerState(),
-    workspaceStates: overrides.workspaceStates ?? new WorkspaceStates(),
-    runReservationStore: overrides.runReservationStore ?? new PelmarRunReservationStore(),
-    storageReservationStore:
-      overrides.storageReservationStore ?? new PelmarStorageReservationStore(),
-    resourceIntentKeyStore: overrides.resourceIntentKeyStore ?? new PelmarResourceIntentKeyStore(),
-    storageFlowSets: overrides.storageFlowSets ?? storageFlowSets(),
+  const defaults: { readonly [K in keyof PelmarServiceSet]: () => PelmarServiceSet[K] } = {
+    dataSource: () => dataSource,
+    appClock: () => appClockProvider(dataSource),
+    instanceRepository: () => new InstanceRepository(dataSource),
+    rentalQuoteState: () => new RentalQuoteState(),
+    instanceDetailState: () => new InstanceDetailState(),
+    provisioningTrackerState: () => new ProvisioningTrackerState(),
+    workspaceStates: () => new WorkspaceStates(),
+    runReservationStore: () => new PelmarRunReservationStore(),
+    storageReservationStore: () => new PelmarStorageReservationStore(),
+    resourceIntentKeyStore: () => new PelmarResourceIntentKeyStore(),
+    storageFlowSets: () => storageFlowSets(),
   };
+  const set = {};
+  for (const name of Object.keys(defaults) as (keyof PelmarServiceSet)[]) {
+    let made: { readonly value: unknown } | undefined;
+    Object.defineProperty(set, name, {
+      enumerable: true,
+      get: () => {
+        made ??= { value: overrides[name] ?? defaults[name]() };
+        return made.value;
+      },
+    });
+  }
+  return set as PelmarServiceSet;
 }
 
 /** The services context; the root and tests provide other values. */
