@@ -45,7 +45,6 @@ function definitionsOf(texts) {
     },
     __r: () => undefined,
   });
-  realm.globalThis = realm;
   for (const text of texts) new vm.Script(text).runInContext(realm, { timeout: 10_000 });
   return modules;
 }

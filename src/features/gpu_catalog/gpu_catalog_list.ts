@@ -81,12 +81,12 @@ const PACKED_KEY_LIMIT = 2 ** 32;
  * takes the comparing sort.
  */
 function sortedBy(offers: readonly Offer[], key: (offer: Offer) => number): Offer[] {
+  const comparing = () => [...offers].sort((a, b) => key(a) - key(b));
+  if (offers.length > PLACES) return comparing();
   const packed = new Float64Array(offers.length);
   for (let at = 0; at < offers.length; at += 1) {
     const value = key(offers[at]!);
-    if (!Number.isInteger(value) || Math.abs(value) >= PACKED_KEY_LIMIT || offers.length > PLACES) {
-      return [...offers].sort((a, b) => key(a) - key(b));
-    }
+    if (!Number.isInteger(value) || Math.abs(value) >= PACKED_KEY_LIMIT) return comparing();
     packed[at] = value * PLACES + at;
   }
   packed.sort();
