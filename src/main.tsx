@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { GeneratedApp } from '@/app/generated_app';
 import { generatedPushPlatform } from '@/app/generated_push';
+import { prepareDoviMotion } from '@/design_system/dovi/components/dovi_motion';
 import { DoviTheme } from '@/design_system/dovi/dovi_theme';
 import type { DoviColor } from '@/kit_parts/style/dovi_color';
 import { startFirstScreenFonts } from '@/platform/first_screen_fonts';
@@ -34,6 +35,7 @@ export function main(): void {
   registerRootComponent(Pelmar);
   // After the runtime's chunk loader is in, before any later chunk is asked for.
   startLaterCommonChunk();
+  prepareDoviMotion();
   registerHomeSummaryWidgetTask(homeSummaryPalette());
 }
 

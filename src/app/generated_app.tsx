@@ -1,7 +1,6 @@
 import { ValueNotifier } from 'hollowframe_app';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -27,6 +26,7 @@ import {
 } from '@/features/support/pelmar_quma_nudge';
 import { _QumaConversationOwners } from '@/features/support/quma_conversation_owners';
 import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
+import { GestureHandlerRootView } from '@/platform/gesture_root_view';
 
 import { GeneratedAppRouter } from './generated_app_router';
 import {

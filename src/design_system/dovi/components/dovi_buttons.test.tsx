@@ -47,8 +47,9 @@ describe.each(themes)('controls without an action in the %s theme', (_name, them
     render(<DoviTestHost theme={theme}>{element}</DoviTestHost>);
     const control = screen.getByTestId('control');
     expect(control).toBeDisabled();
-    const inner = control.children[0];
-    expect(shownOpacity(inner as ReactTestInstance)).toBe(0.45);
+    // The innermost element the control draws.
+    const inner = control.findAll((node) => typeof node.type === 'string').at(-1)!;
+    expect(shownOpacity(inner)).toBe(0.45);
   });
 
   test('a button with an action is fully opaque and runs it', () => {

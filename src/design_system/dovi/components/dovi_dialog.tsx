@@ -1,13 +1,6 @@
 import type { Listenable } from 'hollowframe_app';
 import { useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 
 import { shadowStyle } from '@/kit_parts/style/dovi_shadow';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
@@ -18,6 +11,7 @@ import { DoviButton } from './dovi_button';
 import type { DoviOverlayContext, DoviOverlayRoute } from './dovi_overlay_host';
 import { useDoviScrollReach } from './dovi_scroll_reach';
 import { useDoviScreenSize } from './dovi_view_metrics';
+import { doviMotion } from '../internal/lazy_motion';
 
 /** A truth value that tells its listeners when it changes (a value notifier). */
 export type DoviScopeFlag = Listenable & { readonly value: boolean };
@@ -54,6 +48,7 @@ type DialogProps = {
 };
 
 function Dialog({ route, title, options }: DialogProps): ReactElement {
+  const { Animated, useAnimatedStyle, useSharedValue } = doviMotion();
   const theme = useDoviTheme();
   const { width: screenWidth, height: screenHeight } = useDoviScreenSize();
   const { body, cancelKey, cancelLabel, confirmKey, content, danger = false } = options;
@@ -66,10 +61,12 @@ function Dialog({ route, title, options }: DialogProps): ReactElement {
   );
   const shown = useSharedValue(0);
   useEffect(() => {
+    const { Easing, withTiming } = doviMotion();
     shown.set(withTiming(1, { duration: fadeMs, easing: Easing.out(Easing.ease) }));
   }, [shown]);
   useEffect(() => {
     if (!leaving) return;
+    const { Easing, scheduleOnRN, withTiming } = doviMotion();
     const finish = () => route.finish();
     shown.set(
       withTiming(0, { duration: fadeMs, easing: Easing.linear }, (finished) => {

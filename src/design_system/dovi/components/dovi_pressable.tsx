@@ -1,6 +1,5 @@
 import {
   useCallback,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -19,14 +18,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
 
-import { pressFeedbackMs } from '../internal/control_duration';
 import {
   ControlFocus,
   FocusRing,
@@ -35,6 +27,7 @@ import {
 } from '../internal/control_focus';
 import { controlAria, useControlNesting } from '../internal/control_semantics';
 import { minTapHitSlop } from '../internal/min_tap_target';
+import { PressFeedback } from '../internal/press_feedback';
 
 /** Opacity of a control or tappable component that cannot act. */
 export const disabledOpacity = 0.45;
@@ -64,7 +57,6 @@ export type DoviPressableProps = {
   accessible?: boolean;
 };
 
-const easeOutCubic = Easing.out(Easing.cubic);
 const web = Platform.OS === 'web';
 
 /**
@@ -106,31 +98,8 @@ export function DoviPressable({
   const [pressed, setPressed] = useState(false);
   const [hitSlop, setHitSlop] = useState(() => minTapHitSlop(Infinity, Infinity));
 
-  const opacityTarget = active || inert ? 1 : disabledOpacity;
-  const opacity = useSharedValue(opacityTarget);
-  const scale = useSharedValue(1);
-  const shownPressed = active && pressed;
-  const scaleTarget = shownPressed ? pressedScale : 1;
-  // Each value starts at its target: only a change of target animates, so a screen of
-  // pressables starts no animation as it opens.
-  const targets = useRef({ opacity: opacityTarget, scale: scaleTarget });
-  useEffect(() => {
-    if (targets.current.opacity === opacityTarget) return;
-    targets.current.opacity = opacityTarget;
-    opacity.value = withTiming(opacityTarget, {
-      duration: pressFeedbackMs,
-      easing: Easing.linear,
-    });
-  }, [opacityTarget, opacity]);
-  useEffect(() => {
-    if (targets.current.scale === scaleTarget) return;
-    targets.current.scale = scaleTarget;
-    scale.value = withTiming(scaleTarget, { duration: pressFeedbackMs, easing: easeOutCubic });
-  }, [scaleTarget, scale]);
-  const animated = useAnimatedStyle(() => ({
-    opacity: opacity.value,
-    transform: [{ scale: scale.value }],
-  }));
+  const opacity = active || inert ? 1 : disabledOpacity;
+  const scale = active && pressed ? pressedScale : 1;
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -203,7 +172,9 @@ export function DoviPressable({
         tabIndex={stop ? 0 : -1}
         style={[styles.noOutline, style]}
       >
-        <Animated.View style={animated}>{nesting.wrap(children)}</Animated.View>
+        <PressFeedback opacity={opacity} scale={scale}>
+          {nesting.wrap(children)}
+        </PressFeedback>
         {ring.showRing ? <FocusRing inFront testID={testID} /> : null}
       </Pressable>
     );
@@ -226,7 +197,9 @@ export function DoviPressable({
       tabIndex={-1}
       style={keyboard && active ? undefined : style}
     >
-      <Animated.View style={animated}>{nesting.wrap(children)}</Animated.View>
+      <PressFeedback opacity={opacity} scale={scale}>
+        {nesting.wrap(children)}
+      </PressFeedback>
     </Pressable>
   );
   if (!(keyboard && active)) return content;

@@ -8,9 +8,6 @@ import {
   type ReactNode,
 } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 
 import { pelmarLanguageKey, type PelmarLanguageKey } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
@@ -39,6 +36,7 @@ import {
   sheetFlatCardGround,
   sheetTopGap,
 } from './sheet_geometry';
+import { doviMotion } from '../internal/lazy_motion';
 
 /** Opening and closing times of the kit's sheets, in ms. */
 export const sheetOpenMs = 440;
@@ -255,6 +253,7 @@ function ContentSheet<T>({
   const keyboard = useDoviKeyboardInset();
   const leaving = useRouteLeaving(route as DoviOverlayRoute<unknown>);
   const maxHeight = sheetCap(screenHeight, sheetTopGap(padding.top));
+  const { Animated, GestureDetector, useAnimatedStyle, useSharedValue } = doviMotion();
 
   const [sheetHeight, setSheetHeight] = useState(0);
   const heightRef = useRef(0);
@@ -268,10 +267,12 @@ function ContentSheet<T>({
   // How far the sheet is dragged down, for the drag arithmetic on this side.
   const dragged = useRef(0);
   useEffect(() => {
+    const { withTiming } = doviMotion();
     entrance.set(withTiming(1, { duration: sheetOpenMs, easing: doviEasing(easeOutQuart) }));
   }, [entrance]);
   useEffect(() => {
     if (!leaving) return;
+    const { scheduleOnRN, withTiming } = doviMotion();
     const finish = () => route.finish();
     entrance.set(
       withTiming(0, { duration: sheetCloseMs, easing: doviEasing(legacyStandard) }, (finished) => {
@@ -283,34 +284,33 @@ function ContentSheet<T>({
 
   const [scrolledDown, setScrolledDown] = useState(false);
   /* eslint-disable react-hooks/refs -- gesture callbacks run on touch events, not during render */
-  const pan = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .enabled(!leaving && !scrolledDown)
-        .activeOffsetY(10)
-        .failOffsetY(-10)
-        .onChange((event) => {
-          dragged.current = Math.max(0, dragged.current + event.changeY);
-          drag.set(dragged.current);
-        })
-        .onEnd((event, success) => {
-          const height = heightRef.current;
-          if (success && !contentSheetStaysOpen(dragged.current, height, event.velocityY)) {
-            route.dismiss();
-          } else {
-            dragged.current = 0;
-            drag.set(
-              withTiming(0, {
-                duration: sheetOpenMs / 2,
-                easing: doviEasing(easeOutQuart),
-              }),
-            );
-          }
-        })
-        .withTestId('dovi-sheet-drag'),
-    [drag, leaving, route, scrolledDown],
-  );
+  const pan = useMemo(() => {
+    const { Gesture, withTiming } = doviMotion();
+    return Gesture.Pan()
+      .runOnJS(true)
+      .enabled(!leaving && !scrolledDown)
+      .activeOffsetY(10)
+      .failOffsetY(-10)
+      .onChange((event) => {
+        dragged.current = Math.max(0, dragged.current + event.changeY);
+        drag.set(dragged.current);
+      })
+      .onEnd((event, success) => {
+        const height = heightRef.current;
+        if (success && !contentSheetStaysOpen(dragged.current, height, event.velocityY)) {
+          route.dismiss();
+        } else {
+          dragged.current = 0;
+          drag.set(
+            withTiming(0, {
+              duration: sheetOpenMs / 2,
+              easing: doviEasing(easeOutQuart),
+            }),
+          );
+        }
+      })
+      .withTestId('dovi-sheet-drag');
+  }, [drag, leaving, route, scrolledDown]);
   /* eslint-enable react-hooks/refs */
 
   const travel = sheetHeight > 0 ? sheetHeight : screenHeight;

@@ -1,6 +1,5 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import type { DoviGlyph } from './dovi_glyph';
 import { alignedLeft, heavierGlyph, navItemInk, selectedInk, slotAlignment } from './nav_geometry';
@@ -11,6 +10,7 @@ import { useDoviHaptics } from '../../dovi_platform_scope';
 import { DoviText } from '../../dovi_text';
 import type { DoviTheme } from '../../dovi_theme';
 import { useDoviTheme } from '../../dovi_theme_scope';
+import { doviMotion } from '../../internal/lazy_motion';
 import { DoviGlass } from '../dovi_glass';
 import { doviEasing, easeOutCubic } from '../dovi_motion';
 import { DoviPressable } from '../dovi_pressable';
@@ -119,18 +119,21 @@ function Lens({
   const rtl = useDoviIsRtl();
   const slot = count > 0 ? width / count : 0;
   const left = alignedLeft(slotAlignment(selectedIndex, count, rtl), width, slot);
+  const { Animated, useAnimatedStyle, withTiming } = doviMotion();
+  // Made on this side: the style below runs on the UI thread, which has only worklets.
+  const easing = doviEasing(easeOutCubic);
   const moving = useAnimatedStyle(
     () => ({
       transform: [
         {
           translateX: withTiming(left, {
             duration: lensDurationMs,
-            easing: doviEasing(easeOutCubic),
+            easing,
           }),
         },
       ],
     }),
-    [left],
+    [left, easing],
   );
   if (width <= 0 || count === 0) return null;
   return (

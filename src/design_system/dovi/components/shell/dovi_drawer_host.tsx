@@ -9,18 +9,11 @@ import {
   type ReactNode,
 } from 'react';
 import { BackHandler, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 
 import { useDoviIsRtl } from '../../dovi_direction';
 import { useDoviTheme } from '../../dovi_theme_scope';
 import { focusHighlightsShown } from '../../internal/focus_highlight';
+import { doviMotion } from '../../internal/lazy_motion';
 import { useWebInert } from '../../internal/web_inert';
 import { curveAt, easeOutCubic } from '../dovi_motion';
 import { useDoviRouter } from '../dovi_router_scope';
@@ -66,6 +59,7 @@ export function DoviDrawerHost({
   const { width: screenWidth } = useDoviScreenSize();
   const width = drawerPanelWidth(screenWidth);
   const sign: 1 | -1 = rtl ? -1 : 1;
+  const { Animated, GestureDetector, useAnimatedStyle, useSharedValue } = doviMotion();
 
   const [isOpen, setIsOpen] = useState(false);
   // The drawer layer stays while the controller is not dismissed (opening, closing, dragged).
@@ -101,6 +95,7 @@ export function DoviDrawerHost({
 
   const animateTo = useCallback(
     (target: 0 | 1) => {
+      const { Easing, scheduleOnRN, withTiming } = doviMotion();
       const distance = Math.abs(target - value.current);
       animating.current = true;
       value.current = target;
@@ -166,32 +161,31 @@ export function DoviDrawerHost({
   }, [isOpen, setOpen]);
 
   /* eslint-disable react-hooks/refs -- gesture callbacks run on touch events, not during render */
-  const pan = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .activeOffsetX([-10, 10])
-        .failOffsetY([-10, 10])
-        .onStart(() => {
-          if (!animating.current) return;
-          animating.current = false;
-          value.current = controller.get();
-          controller.set(value.current);
-        })
-        .onChange((event) => {
-          value.current = drawerDragValue(value.current, event.changeX, sign, widthRef.current);
-          controller.set(value.current);
-        })
-        .onEnd((event, success) => {
-          if (success && !drawerStaysOpen(value.current, event.velocityX, sign)) {
-            setOpen(false);
-          } else {
-            animateTo(1);
-          }
-        })
-        .withTestId('dovi-drawer-panel'),
-    [animateTo, controller, setOpen, sign],
-  );
+  const pan = useMemo(() => {
+    const { Gesture } = doviMotion();
+    return Gesture.Pan()
+      .runOnJS(true)
+      .activeOffsetX([-10, 10])
+      .failOffsetY([-10, 10])
+      .onStart(() => {
+        if (!animating.current) return;
+        animating.current = false;
+        value.current = controller.get();
+        controller.set(value.current);
+      })
+      .onChange((event) => {
+        value.current = drawerDragValue(value.current, event.changeX, sign, widthRef.current);
+        controller.set(value.current);
+      })
+      .onEnd((event, success) => {
+        if (success && !drawerStaysOpen(value.current, event.velocityX, sign)) {
+          setOpen(false);
+        } else {
+          animateTo(1);
+        }
+      })
+      .withTestId('dovi-drawer-panel');
+  }, [animateTo, controller, setOpen, sign]);
   /* eslint-enable react-hooks/refs */
 
   const scrimStyle = useAnimatedStyle(() => ({

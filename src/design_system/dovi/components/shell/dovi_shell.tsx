@@ -1,8 +1,8 @@
 import { useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import { DoviGroundScope } from '../../dovi_ground';
+import { doviMotion } from '../../internal/lazy_motion';
 import { DoviWideWindow } from '../dovi_chrome_metrics';
 import { doviEasing, easeOutCubic } from '../dovi_motion';
 import { useDoviRouter, useDoviRouterLocation } from '../dovi_router_scope';
@@ -86,18 +86,21 @@ export function DoviShell({
     setBlockHeight((old) => (old === height ? old : height));
   };
   const offset = visible ? 0 : 2 * blockHeight;
+  const { Animated, useAnimatedStyle, withTiming } = doviMotion();
+  // Made on this side: the style below runs on the UI thread, which has only worklets.
+  const easing = doviEasing(easeOutCubic);
   const slide = useAnimatedStyle(
     () => ({
       transform: [
         {
           translateY: withTiming(offset, {
             duration: slideDurationMs,
-            easing: doviEasing(easeOutCubic),
+            easing,
           }),
         },
       ],
     }),
-    [offset],
+    [offset, easing],
   );
 
   // The navigation keeps its own width on a wide window, centred.
