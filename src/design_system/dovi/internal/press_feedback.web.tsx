@@ -4,10 +4,10 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { pressFeedbackMs } from './control_duration';
 import type { PressFeedbackProps } from './press_feedback_props';
 
-// The browser runs the press feedback as a style transition, as Reanimated would run it on
-// the web: the first screen, all pressables, then needs no animation library (Reanimated
-// starts in about as long as the rest of that screen's code). The curves are Reanimated's
-// linear and out(cubic).
+// On the web the browser eases the press feedback as a style transition (the device runs it on
+// Reanimated), so the first screen, all pressables, starts no animation library: Reanimated
+// takes about as long to start as the rest of that screen's code. The curves are the device's,
+// linear and out(cubic); like Reanimated's timing, it follows the system's reduced motion.
 let reducedMotion: boolean | undefined;
 
 function prefersReducedMotion(): boolean {
