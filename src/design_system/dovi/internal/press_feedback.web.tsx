@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { useAccessibilityFlags } from '../dovi_platform_scope';
 import { pressFeedbackMs } from './control_duration';
 import type { PressFeedbackProps } from './press_feedback_props';
 
@@ -8,14 +9,6 @@ import type { PressFeedbackProps } from './press_feedback_props';
 // Reanimated), so the first screen, all pressables, starts no animation library: Reanimated
 // takes about as long to start as the rest of that screen's code. The curves are the device's,
 // linear and out(cubic); like Reanimated's timing, it follows the system's reduced motion.
-let reducedMotion: boolean | undefined;
-
-function prefersReducedMotion(): boolean {
-  reducedMotion ??=
-    typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-  return reducedMotion;
-}
-
 const styles = StyleSheet.create({
   eased: {
     transitionProperty: 'opacity, transform',
@@ -26,12 +19,10 @@ const styles = StyleSheet.create({
 
 /** A pressable's content at its dimming and press scale; a change of either eases in. */
 export function PressFeedback({ opacity, scale, children }: PressFeedbackProps): ReactElement {
+  const { disableAnimations } = useAccessibilityFlags();
   return (
     <View
-      style={[
-        { opacity, transform: [{ scale }] },
-        prefersReducedMotion() ? undefined : styles.eased,
-      ]}
+      style={[{ opacity, transform: [{ scale }] }, disableAnimations ? undefined : styles.eased]}
     >
       {children}
     </View>
