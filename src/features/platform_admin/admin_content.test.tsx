@@ -1,7 +1,14 @@
 import '@/features/auth/sign_in/testing/real_http';
 import '@test/support/ui_setup';
 
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, type ReactNode } from 'react';
+
+import { PelmarMobilePagesBootstrap } from '@/data/account/pelmar_mobile_pages';
+import {
+  PelmarMobilePagesApiProvider,
+  usePelmarMobilePagesController,
+} from '@/features/account/mobile_pages/pelmar_mobile_pages_provider';
 
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 
@@ -28,10 +35,12 @@ const empty = (fields: Json = {}): Json => ({
   draft: null,
   ...fields,
 });
-const show = () =>
+const show = (wrap: (page: ReactNode) => ReactNode = (page) => page) =>
   render(
     <AdminTestHost signIn={new AdminTestSignIn()} location="/platform-admin/mobile-content">
-      <PelmarPlatformAdminPage client={rig.client} area="mobile-content" query={adminQuery()} />
+      {wrap(
+        <PelmarPlatformAdminPage client={rig.client} area="mobile-content" query={adminQuery()} />,
+      )}
     </AdminTestHost>,
   );
 const writes = () => rig.server.requests.filter((r) => r.method !== 'GET');
@@ -125,4 +134,58 @@ test('a conflict locks the editor until the state is read again', async () => {
   expect(screen.queryByTestId('admin-content-retry')).toBeNull();
   fireEvent.press(screen.getByTestId('admin-content-refresh'));
   expect(await screen.findByTestId('admin-content-title')).toBeEnabled();
+});
+
+/** Reports the guide titles the app's own pages controller holds, signed in as the staff member. */
+function GuideTitles(props: { readonly seen: string[][]; readonly children: ReactNode }) {
+  const controller = usePelmarMobilePagesController();
+  useEffect(() => {
+    if (controller === undefined) return undefined;
+    const listener = () => props.seen.push(controller.snapshot.pages.map((page) => page.title));
+    controller.addListener(listener);
+    controller.setActor('staff-1');
+    return () => controller.removeListener(listener);
+  }, [controller, props.seen]);
+  return <>{props.children}</>;
+}
+
+test.each([
+  ['publish', 'Kılavuz iç teste yayınlandı.'],
+  ['rollback', 'İç test yayını geri alındı.'],
+] as const)('a %s reloads the guide pages the app shows', async (action, toast) => {
+  const live = {
+    revision: 3,
+    rollbackAvailable: true,
+    active: { schemaVersion: 1, releaseId: 'rel-2', pages: [pageJson('Yeni kılavuz')] },
+    draft: pageJson('Yeni kılavuz'),
+  };
+  rig.server.route('GET', '/api/admin/mobile', {
+    json: {
+      data: {
+        ...live,
+        revision: 2,
+        active: { schemaVersion: 1, releaseId: 'rel-1', pages: [pageJson('Eski')] },
+      },
+    },
+  });
+  rig.server.route('POST', `/api/admin/mobile/${action}`, { json: { data: live } });
+  const reads: string[] = [];
+  const source = {
+    authenticatedRequestGeneration: 0,
+    fetchBootstrap: async () => {
+      reads.push(action);
+      return PelmarMobilePagesBootstrap.fromResponse({ data: live.active });
+    },
+  };
+  const seen: string[][] = [];
+  show((page) => (
+    <PelmarMobilePagesApiProvider value={source}>
+      <GuideTitles seen={seen}>{page}</GuideTitles>
+    </PelmarMobilePagesApiProvider>
+  ));
+  fireEvent.press(await screen.findByTestId(`admin-content-${action}`));
+  fireEvent.press(await screen.findByTestId('admin-content-confirm'));
+  expect(await screen.findByText(toast)).toBeTruthy();
+  await waitFor(() => expect(seen.at(-1)).toEqual(['Yeni kılavuz']));
+  expect(reads).toHaveLength(1);
 });

@@ -32,6 +32,7 @@ import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { PelmarMobilePageBlocks } from '@/features/account/mobile_pages/pelmar_mobile_page_blocks';
+import { usePelmarMobilePagesController } from '@/features/account/mobile_pages/pelmar_mobile_pages_provider';
 
 import { _AdminConfirmSheet } from './admin_confirm_sheet';
 import { _AdminForbidden } from './admin_parts';
@@ -194,6 +195,7 @@ function MobileContentEditor(props: {
   const { api, onRefresh } = props;
   const theme = useDoviTheme();
   const overlay = useDoviOverlay();
+  const guidePages = usePelmarMobilePagesController();
   const [fields, setFields] = useState(() => fieldsOf(props.content, 0));
   const [edited, setEdited] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -269,6 +271,10 @@ function MobileContentEditor(props: {
       );
       if (!current()) return;
       applyState(after);
+      // The app's own guide pages show the release now in the internal test; nobody waits.
+      if (request.action !== 'draft' && guidePages !== undefined) {
+        pelmarUnawaited(guidePages.refresh(), 'guide pages refresh');
+      }
       DoviToast.show(overlay, TOASTS[request.action]);
     } catch (error) {
       if (!current()) return;
