@@ -230,3 +230,27 @@ test('invitation links are made and accepted on the whole configured origin', as
   rig.server.route('POST', '/api/host/invitations/accept', { json: { accepted: 'yes' } });
   expect(await pelmarApiRejection(api.acceptInvitation(link))).toBeInstanceOf(PelmarFormatError);
 });
+
+test('a port written in the link passes only when the configured origin writes the same one', async () => {
+  const code = '0b8e2c4a-1d2e-4f3a-9b7c-112233445566';
+  const link = (authority: string) => `${authority}/console/host?invite=${code}`;
+  rig.server.route('POST', '/api/host/invitations/accept', { json: { data: { accepted: true } } });
+  const cases: [origin: string, pasted: string, accepted: boolean][] = [
+    ['https://console.example.test', link('https://console.example.test'), true],
+    ['https://console.example.test', link('https://console.example.test:443'), false],
+    ['https://console.example.test', link('https://console.example.test:'), false],
+    ['https://console.example.test', link('https://CONSOLE.example.test:0443'), false],
+    ['http://127.0.0.1:47130', link('http://127.0.0.1:47130'), true],
+    ['http://127.0.0.1:47130', link('http://127.0.0.1:047130'), false],
+    ['http://[::1]:8081', link('http://[::1]:8081'), true],
+  ];
+  for (const [origin, pasted, accepted] of cases) {
+    const before = rig.server.requests.length;
+    const outcome = await new PelmarHostApi(rig.client, () => origin).acceptInvitation(pasted).then(
+      () => true,
+      (error: unknown) => (error instanceof PelmarFormatError ? false : error),
+    );
+    expect([pasted, outcome]).toEqual([pasted, accepted]);
+    expect(rig.server.requests.length - before).toBe(accepted ? 1 : 0);
+  }
+});

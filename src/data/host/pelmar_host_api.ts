@@ -204,6 +204,14 @@ export class PelmarHostApi {
   }
 }
 
+/** The port written in a link's authority ("" for "host:"), or none when it names no port. */
+function writtenPort(text: string): string | undefined {
+  const authority = /^[a-z][a-z0-9+.-]*:\/\/(?:[^/?#@]*@)?(\[[^\]]*\]|[^/?#:]*)(:[^/?#]*)?/i.exec(
+    text,
+  );
+  return authority?.[2];
+}
+
 function invitationCode(text: string, webOrigin: string): string | undefined {
   let link: URL;
   let origin: URL;
@@ -216,6 +224,9 @@ function invitationCode(text: string, webOrigin: string): string | undefined {
   // Compared as origins (scheme, host and port) so a configured port is kept and no other.
   if (link.origin !== origin.origin || link.username !== '' || link.password !== '')
     return undefined;
+  // An origin drops a default port (":443"): a written port passes only as the setting writes it.
+  const port = writtenPort(text);
+  if (port !== undefined && port !== writtenPort(webOrigin)) return undefined;
   if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*\/console\/host(?:[?#]|$)/i.test(text)) return undefined;
   if (link.pathname !== '/console/host') return undefined;
   const code = link.searchParams.get('invite');
