@@ -1,3 +1,4 @@
+import { pelmarLtrIsolate as ltr } from '@/base/pelmar_bidi';
 import { pelmarTextIn } from '@/core/translations/pelmar_text';
 import { PelmarNotificationItem } from '@/data/notifications/pelmar_notification_item';
 
@@ -47,7 +48,7 @@ describe('notification titles', () => {
       'a type that is itself a key',
       'notifications.wallet_credit',
       { amount: '$25.00' },
-      'Balance credited $25.00',
+      `Balance credited ${ltr('$25.00')}`,
     ],
     [
       'a type key with an unfilled placeholder',
@@ -71,12 +72,12 @@ describe('notification titles', () => {
     expect(pelmarNotificationTitleText('de', reminder)).toBe(
       pelmarTextIn('tr', 'notifications.types.accounting.due_reminder'),
     );
-    expect(pelmarNotificationBodyText('de', reminder)).toBe(
-      pelmarTextIn('tr', 'notifications.body.accounting.due_reminder', reminder.params),
-    );
-    expect(pelmarNotificationBodyText('de', reminder)).not.toBe(
-      pelmarTextIn('de', 'notifications.body.accounting.due_reminder', reminder.params),
-    );
+    const shown = (language: string) =>
+      pelmarTextIn(language, 'notifications.body.accounting.due_reminder')
+        .replace('{amount} {currency}', ltr('10 TRY'))
+        .replace('{dueDate}', '2027-01-15');
+    expect(pelmarNotificationBodyText('de', reminder)).toBe(shown('tr'));
+    expect(pelmarNotificationBodyText('de', reminder)).not.toBe(shown('de'));
   });
 
   it('uses the language of the app for every other type', () => {
@@ -102,7 +103,9 @@ describe('notification bodies', () => {
       '"usd" fills "amountUsd"',
       'payment.succeeded',
       { usd: '$5.00' },
-      en('notifications.body.payment.succeeded', { amountUsd: '$5.00' }),
+      en('notifications.body.payment.succeeded', { amountUsd: '$5.00' })
+        .split('$$5.00')
+        .join(ltr('$$5.00')),
     ],
     ['neither "usd" nor "amountUsd"', 'payment.succeeded', {}, incomplete],
     [
@@ -115,7 +118,7 @@ describe('notification bodies', () => {
       'a failed payment with a reason',
       'payment.failed',
       { reason: 'Card declined' },
-      en('notifications.body.payment.failed', { reason: 'Card declined' }),
+      en('notifications.body.payment.failed', { reason: ltr('Card declined') }),
     ],
     ['an unknown type', 'server.future_event', {}, incomplete],
     ['a type without a body text', 'security.passkey_added', {}, incomplete],
@@ -136,6 +139,40 @@ describe('notification bodies', () => {
     if (shown) expect(body).toContain('$1,500.00');
     else expect(body).not.toContain('$1,500.00');
     expect(body).not.toMatch(/\{budgetAmount\}/);
+  });
+
+  it.each<[string, string, Record<string, unknown>, string]>([
+    [
+      'a card mask',
+      'autotopup.failed',
+      { lastFour: '4242', reason: 'do_not_honor' },
+      'البطاقة ⁦••••4242⁩: ⁦do_not_honor⁩',
+    ],
+    ['a dollar amount', 'payment.succeeded', { amountUsd: '12.40' }, 'أُضيف ⁦$12.40⁩ إلى رصيدك.'],
+    [
+      'amounts with their currency codes',
+      'garantiAuto.success',
+      { amount: '12.40', tryAmount: '400', card: '••••4242' },
+      'أُضيف ⁦12.40 USD⁩ مقابل ⁦400 TRY⁩. البطاقة: ⁦••••4242⁩.',
+    ],
+    [
+      'an amount with its currency',
+      'payment.incomplete',
+      { amount: '12.40', currency: 'EUR' },
+      'لم يكتمل شحن رصيدك بقيمة ⁦12.40 EUR⁩؛ ولم يُخصم أي مبلغ. يمكنك المحاولة مرة أخرى.',
+    ],
+    [
+      'a reference code and a reason',
+      'payment.usdt_rejected',
+      { reference: 'USDT-7F3A', reason: 'amount_mismatch' },
+      'المرجع ⁦USDT-7F3A⁩: ⁦amount_mismatch⁩',
+    ],
+  ])('in Arabic %s stays left to right', (_name, type, params, expected) => {
+    const body = pelmarNotificationBodyText('ar', item(type, params));
+    expect(body).toBe(expected);
+    expect(body.replace(/[\u2066\u2069]/g, '')).toBe(
+      pelmarTextIn('ar', `notifications.body.${type}`, params),
+    );
   });
 
   it.each([

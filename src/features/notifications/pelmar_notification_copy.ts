@@ -1,4 +1,9 @@
-import { pelmarTextIn, type PelmarTextValues } from '@/core/translations/pelmar_text';
+import { pelmarLtrIsolate } from '@/base/pelmar_bidi';
+import {
+  fillPelmarPlaceholders,
+  pelmarTextIn,
+  type PelmarTextValues,
+} from '@/core/translations/pelmar_text';
 import type {
   PelmarNotificationCategory,
   PelmarNotificationItem,
@@ -7,6 +12,10 @@ import type { PelmarNotificationParam } from '@/data/notifications/pelmar_notifi
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 
 const UNFILLED = /\{\w+\}/;
+// A card mask with its digits, an amount with its sign or currency, a reason or reference
+// code: each read left to right as one unit, in Arabic too.
+const LTR_UNITS =
+  /(?:••••\s?)?\{lastFour\}|\$?\{(?:amount|amountUsd|tryAmount|balance|price|cap|budgetAmount)\}(?: (?:\{currency\}|[A-Z]{3}\b))?|\{(?:reason|reference|card|prefix)\}/g;
 const CAMPAIGN_IMAGE = /^[0-9a-f-]{36}$/;
 const BUDGET_MINOR = /^[1-9]\d{0,10}$/;
 const TREASURY_REASONS: ReadonlySet<string> = new Set([
@@ -44,6 +53,15 @@ function serverWritten(item: PelmarNotificationItem, name: 'title' | 'body'): st
   return text === undefined || text === '' ? undefined : text;
 }
 
+/** The text of a key with the values filled in, each mask, amount and code kept left to right. */
+function isolatedText(language: string, key: string, values?: PelmarTextValues): string {
+  const template = pelmarTextIn(language, key);
+  return fillPelmarPlaceholders(
+    template.replace(LTR_UNITS, (unit) => pelmarLtrIsolate(fillPelmarPlaceholders(unit, values))),
+    values,
+  );
+}
+
 /** Looks a key up for the type: Turkish-only types always in Turkish. */
 function lookUp(
   language: string,
@@ -52,7 +70,7 @@ function lookUp(
   values?: PelmarTextValues,
 ) {
   const inLanguage = pelmarNotificationIsTurkishOnly(item.type) ? 'tr' : language;
-  return pelmarTextIn(inLanguage, key, values);
+  return isolatedText(inLanguage, key, values);
 }
 
 const hasUnfilled = (text: string) => UNFILLED.test(text);
@@ -79,7 +97,7 @@ export function pelmarNotificationTitleText(
   const titled = lookUp(language, item, typeKey, item.params);
   if (titled !== typeKey && !hasUnfilled(titled)) return titled;
   // A type may itself be a key ("notifications.wallet_credit").
-  const ownKey = pelmarTextIn(language, type, item.params);
+  const ownKey = isolatedText(language, type, item.params);
   if (ownKey !== type && !hasUnfilled(ownKey)) return ownKey;
   return pelmarTextIn(language, 'notifications.genericTitle');
 }
