@@ -95,9 +95,16 @@ export default {
       await inLocaleView(
         t,
         { ...size, dir: ARTIFACTS, email: EMAIL, password: PASSWORD },
-        async ({ key, follow: go, shoot }) => {
+        async ({ key, follow: go, shoot, width }) => {
           await go('/account-settings/host');
           await key(HOST.machine(NEW_MACHINE)).waitFor({ state: 'visible' });
+          // A wide window keeps the console to a readable column in the middle.
+          const column = await key(HOST.overview).first().boundingBox();
+          assert.ok(column, 'the console is shown');
+          assert.ok(column.width <= 720, `the console is ${column.width} px wide at ${width} px`);
+          if (width > 720 + 64) {
+            assert.ok(Math.abs(column.x + column.width / 2 - width / 2) <= 16, 'centred');
+          }
           await shoot(`host-${size.locale}-${size.width}`);
         },
       );

@@ -460,7 +460,8 @@ export function HostOverviewBody(props: HostOverviewBodyProps): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  body: { gap: 12, alignItems: 'stretch' },
+  // On wide windows the console keeps the readable column the wallet keeps.
+  body: { gap: 12, alignItems: 'stretch', width: '100%', maxWidth: 720, alignSelf: 'center' },
   rows: { gap: 8 },
   step: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
