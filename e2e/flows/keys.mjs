@@ -341,6 +341,7 @@ export const NOTIFICATIONS = {
   detailText: 'notification-detail-text',
   read: 'notification-read',
   openDestination: 'notification-open-destination',
+  cardsUnavailable: 'notification-cards-unavailable',
   image: 'notification-detail-image',
 };
 
@@ -367,6 +368,7 @@ export const SECURITY = {
 /** The host console. */
 export const HOST = {
   overview: 'host-overview',
+  dispute: 'host-dispute',
   setup: 'host-setup',
   setupStep: (/** @type {number} */ i) => `host-setup-step-${i}`,
   enrollOpen: 'host-enroll-open',
