@@ -31,7 +31,7 @@ const _Line = memo(function _Line({
 }): ReactElement {
   const { dots, segments } = priceLineGeometry(points, width, GRAPH_HEIGHT);
   return (
-    <Svg width={width} height={GRAPH_HEIGHT} accessibilityElementsHidden aria-hidden>
+    <Svg width={width} height={GRAPH_HEIGHT} aria-hidden>
       {segments.map(([a, b]) => (
         <Line
           key={`l${a}`}
