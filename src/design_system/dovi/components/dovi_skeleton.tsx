@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View, type DimensionValue } from 'react-n
 
 import { useAccessibilityFlags } from '../dovi_platform_scope';
 import { useDoviTheme } from '../dovi_theme_scope';
+import { doviUseNativeDriver } from '../internal/native_driver';
 
 export type DoviSkeletonProps = {
   /** Fixed width, or a share of the parent; none takes the full width. */
@@ -32,7 +33,7 @@ export function DoviSkeleton({ width, height, radius }: DoviSkeletonProps): Reac
         toValue,
         duration: pulseDuration,
         easing: Easing.linear,
-        useNativeDriver: true,
+        useNativeDriver: doviUseNativeDriver,
       });
     const loop = Animated.loop(Animated.sequence([step(1), step(pulseLow)]));
     loop.start();

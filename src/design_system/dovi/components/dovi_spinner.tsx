@@ -6,6 +6,7 @@ import type { DoviColor } from '@/kit_parts/style/dovi_color';
 
 import { useAccessibilityFlags } from '../dovi_platform_scope';
 import { useDoviTheme } from '../dovi_theme_scope';
+import { doviUseNativeDriver } from '../internal/native_driver';
 
 export type DoviSpinnerProps = {
   /** Side of the square: 14, 16, 18 or 24 in the app. */
@@ -42,7 +43,7 @@ export function DoviSpinner({ size, color, label, testID }: DoviSpinnerProps): R
         toValue: 1,
         duration: 900,
         easing: Easing.linear,
-        useNativeDriver: true,
+        useNativeDriver: doviUseNativeDriver,
       }),
     );
     loop.start();

@@ -11,6 +11,7 @@ import { useAccessibilityFlags } from '../dovi_platform_scope';
 import { DoviText } from '../dovi_text';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { DoviButton } from './dovi_button';
+import { doviUseNativeDriver } from '../internal/native_driver';
 
 /** Lucide loader-circle, turning while something loads. */
 export const doviLoadingGlyph = 0xe10a;
@@ -32,7 +33,7 @@ function Spin({ children }: { children?: ReactNode }): ReactElement {
         toValue: 1,
         duration: 1000,
         easing: Easing.linear,
-        useNativeDriver: true,
+        useNativeDriver: doviUseNativeDriver,
       }),
     );
     loop.start();
