@@ -8,8 +8,6 @@ import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { PROCESSOR_PATH } from '../e2e/backend/areas/card_topup.mjs';
-import { OWNER_APP_DOMAIN } from '../e2e/backend/areas/rentals.mjs';
 import { startBackendOnPreferredPort } from '../e2e/harness/backend_port.mjs';
 import { harnessCache } from '../e2e/harness/metro_cache.mjs';
 import { out, warn } from '../e2e/harness/out.mjs';
@@ -17,9 +15,9 @@ import { quietPreviewOutput } from '../e2e/harness/preview_output.mjs';
 import {
   buildFirstBundle,
   choosePreviewPort,
+  devServerCommand,
+  embeddedBackendSettings,
   portOfArgs,
-  previewEnvironment,
-  previewStartArgs,
   waitForDevServer,
 } from '../e2e/harness/preview_server.mjs';
 import { REPO_ROOT } from '../e2e/harness/repo_root.mjs';
@@ -29,16 +27,6 @@ const BASE_URL_NAMES = ['EXPO_PUBLIC_WEB_API_BASE_URL', 'EXPO_PUBLIC_CUSTOMER_AP
 const BACKEND_PORT = 47130;
 const STARTED_AFTER_MS = 15_000;
 const VERBOSE_FLAG = '--verbose';
-/**
- * The dev server downloads nothing: no version list for its dependency check and no developer
- * tools shell (headless is the only switch of the latter). A value of the shell wins.
- */
-const OFFLINE_SETTINGS = {
-  EXPO_OFFLINE: '1',
-  EXPO_NO_DEPENDENCY_VALIDATION: '1',
-  EXPO_UNSTABLE_HEADLESS: '1',
-  EXPO_NO_TELEMETRY: '1',
-};
 
 const require = createRequire(join(REPO_ROOT, 'package.json'));
 
@@ -106,15 +94,8 @@ async function main() {
   const env = { ...process.env };
   if (given.length === 0) {
     backend = await startBackendOnPreferredPort(BACKEND_PORT, { log: warn });
-    // The test backend's own stand-ins: its card processor library (the processor's public
-    // host is out of reach) and the domain of its owner applications; given values win.
-    const embedded = {
-      EXPO_PUBLIC_WEB_API_BASE_URL: backend.apiBaseUrl,
-      EXPO_PUBLIC_CUSTOMER_API_BASE_URL: backend.apiBaseUrl,
-      EXPO_PUBLIC_CARD_PROCESSOR_SCRIPT_URL: `${backend.origin}${PROCESSOR_PATH}`,
-      EXPO_PUBLIC_OWNER_APP_DOMAIN: OWNER_APP_DOMAIN,
-    };
-    for (const [name, value] of Object.entries(embedded)) {
+    // The test backend's own stand-ins: given values win, but for the API bases.
+    for (const [name, value] of Object.entries(embeddedBackendSettings(backend))) {
       if (!BASE_URL_NAMES.includes(name) && settings[name] !== undefined) continue;
       env[name] = value;
       settings[name] = value;
@@ -131,18 +112,18 @@ async function main() {
   const verbose = process.argv.includes(VERBOSE_FLAG);
   const givenArgs = process.argv.slice(2).filter((arg) => arg !== VERBOSE_FLAG);
   const port = portOfArgs(givenArgs) ?? (await choosePreviewPort());
-  const args = [require.resolve('expo/bin/cli'), ...previewStartArgs(givenArgs, port)];
-  if (cache.clear && !args.includes('--clear') && !args.includes('-c')) args.push('--clear');
-  const child = spawn(process.execPath, args, {
-    cwd: REPO_ROOT,
-    // Without EXPO_NO_TYPESCRIPT_SETUP the dev server rewrites tsconfig.json on every start.
-    env: previewEnvironment({
-      ...OFFLINE_SETTINGS,
+  const command = devServerCommand({
+    args: givenArgs,
+    port,
+    cache,
+    env: {
       ...env,
-      TMPDIR: cache.tmpdir,
-      EXPO_NO_TYPESCRIPT_SETUP: '1',
       ...(process.stdout.isTTY && env.FORCE_COLOR === undefined ? { FORCE_COLOR: '1' } : {}),
-    }),
+    },
+  });
+  const child = spawn(process.execPath, command.args, {
+    cwd: REPO_ROOT,
+    env: command.env,
     stdio: verbose ? 'inherit' : ['inherit', 'pipe', 'pipe'],
   });
   /** @type {ReturnType<typeof quietPreviewOutput>[]} */

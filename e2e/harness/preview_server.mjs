@@ -1,4 +1,10 @@
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+import { REPO_ROOT } from './repo_root.mjs';
+import { PROCESSOR_PATH } from '../backend/areas/card_topup.mjs';
+import { OWNER_APP_DOMAIN } from '../backend/areas/rentals.mjs';
 
 /** Metro's usual port; another free one is taken when it is busy. */
 export const PREVIEW_PORT = 8081;
@@ -43,6 +49,52 @@ export function previewEnvironment(env) {
 }
 
 /**
+ * The dev server downloads nothing: no version list for its dependency check and no developer
+ * tools shell (headless is the only switch of the latter). A value of the shell wins.
+ */
+export const OFFLINE_SETTINGS = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_DEPENDENCY_VALIDATION: '1',
+  EXPO_UNSTABLE_HEADLESS: '1',
+  EXPO_NO_TELEMETRY: '1',
+};
+
+/**
+ * The settings of a build against the local test backend: its API for both bases, its stand-in
+ * of the card processor's library (the processor's public host is out of reach) and the domain
+ * of its owner applications.
+ * @param {{ origin: string, apiBaseUrl: string }} backend
+ */
+export function embeddedBackendSettings(backend) {
+  return {
+    EXPO_PUBLIC_WEB_API_BASE_URL: backend.apiBaseUrl,
+    EXPO_PUBLIC_CUSTOMER_API_BASE_URL: backend.apiBaseUrl,
+    EXPO_PUBLIC_CARD_PROCESSOR_SCRIPT_URL: `${backend.origin}${PROCESSOR_PATH}`,
+    EXPO_PUBLIC_OWNER_APP_DOMAIN: OWNER_APP_DOMAIN,
+  };
+}
+
+/**
+ * How to start `expo start` for the web on `port`: the command's arguments and environment.
+ * @param {{ args: readonly string[], port: number, cache: { tmpdir: string, clear: boolean }, env: NodeJS.ProcessEnv }} options
+ */
+export function devServerCommand({ args, port, cache, env }) {
+  const require = createRequire(join(REPO_ROOT, 'package.json'));
+  const all = [require.resolve('expo/bin/cli'), ...previewStartArgs(args, port)];
+  if (cache.clear && !all.includes('--clear') && !all.includes('-c')) all.push('--clear');
+  return {
+    args: all,
+    // Without EXPO_NO_TYPESCRIPT_SETUP the dev server rewrites tsconfig.json on every start.
+    env: previewEnvironment({
+      ...OFFLINE_SETTINGS,
+      ...env,
+      TMPDIR: cache.tmpdir,
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
+    }),
+  };
+}
+
+/**
  * Whether a port is free on 127.0.0.1.
  * @param {number} port
  */
@@ -57,12 +109,21 @@ function isFree(port) {
 /** Metro's usual port when it is free, else any free port of 127.0.0.1. */
 export async function choosePreviewPort(preferred = PREVIEW_PORT) {
   if (await isFree(preferred)) return preferred;
+  return freeLoopbackPort(preferred);
+}
+
+/**
+ * A port of 127.0.0.1 that is free now.
+ * @param {number} [fallback] given back should the system name none
+ * @returns {Promise<number>}
+ */
+export function freeLoopbackPort(fallback = PREVIEW_PORT) {
   return new Promise((done, fail) => {
     const server = createServer();
     server.once('error', fail);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => done(typeof address === 'object' && address ? address.port : preferred));
+      server.close(() => done(typeof address === 'object' && address ? address.port : fallback));
     });
   });
 }
