@@ -25,7 +25,7 @@ import { REPO_ROOT } from '../harness/repo_root.mjs';
 // the Android forms: only the web development build (what `npm run web` serves) says when a
 // native-only property reaches the DOM or a key is missing. This check starts that build on a
 // backend of its own and visits every route of the route table in it (dev_build_routes.json,
-// held to the table by test/dev_build_routes.test.ts); any console error or React warning
+// held to the table by test/dev_build_routes.test.ts); any console error or warning
 // fails it.
 
 const VISITS = join(dirname(fileURLToPath(import.meta.url)), 'dev_build_routes.json');
@@ -39,10 +39,6 @@ const QUIET_MS = 500;
 /** How long a page may keep asking before the check gives up on it. */
 const SETTLE_LIMIT_MS = 90_000;
 const DEV_SERVER_LOG_LINES = 40;
-
-/** React's development warnings, whether logged as warnings or as errors. */
-const REACT_WARNING =
-  /^Warning: |React does not recognize|Each child in a list should have a unique|Invalid (?:DOM )?property|Unknown event handler|is deprecated|Received `(?:true|false)` for a non-boolean attribute|cannot be a (?:child|descendant) of|Cannot update a component|unmounted component|validateDOMNesting|useNativeDriver|props\.pointerEvents is deprecated/;
 
 /**
  * A location with its sample values filled in; a name without a sample fails the check.
@@ -227,13 +223,12 @@ export default {
     try {
       server = await startDevServer(backend);
       page = await t.context.newPage();
-      // Console errors of every page of the context fail a flow already; React's warnings
-      // logged as warnings fail this one.
+      // Console errors of every page of the context fail a flow already; here warnings do
+      // too (React and React Native give some as warnings), each named by its location.
       page.on('console', (message) => {
-        if (message.type() === 'warning' && REACT_WARNING.test(message.text())) {
+        if (message.type() === 'error' || message.type() === 'warning') {
           problems.push(`${where}: ${message.text()}`);
         }
-        if (message.type() === 'error') problems.push(`${where}: ${message.text()}`);
       });
       /** @type {Set<import('playwright-core').Request>} */
       const outstanding = new Set();
