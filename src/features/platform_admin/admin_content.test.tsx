@@ -9,7 +9,6 @@ import {
   PelmarMobilePagesApiProvider,
   usePelmarMobilePagesController,
 } from '@/features/account/mobile_pages/pelmar_mobile_pages_provider';
-
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 
 import { AdminTestHost, AdminTestSignIn, adminQuery, staffMe } from './admin_test_host';
