@@ -43,13 +43,19 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 
 /**
  * Lets answers arrive until the screen shows what is asked for. The bound is far above what a
- * loaded machine needs; the test's own time limit is what catches a screen that never shows it.
+ * loaded machine needs; a screen that never shows it fails here, by name.
  */
 async function until(shown: () => boolean): Promise<void> {
-  for (let i = 0; i < 1_000 && !shown(); i += 1) await settle();
+  for (let i = 0; !shown(); i += 1) {
+    if (i >= 1_000) throw new Error('The screen never showed what the test waits for.');
+    await settle();
+  }
   await settle();
 }
 const present = (testID: string) => () => screen.queryByTestId(testID) !== null;
+/** A control that takes a tap: shown and not disabled (it may show before its action is ready). */
+const enabled = (testID: string) => () =>
+  screen.queryByTestId(testID)?.props.accessibilityState?.disabled === false;
 
 const config = cardTopupConfigJson({
   stripeResumeAvailable: false,
@@ -273,6 +279,8 @@ test('a recorded payment is offered to continue; its form opens again', async ()
   expect(screen.getAllByText(t('topup.payment_pending'))).toHaveLength(1);
   expect(screen.queryByTestId('topup-amount')).toBeNull();
   expect(screen.queryByTestId('topup-start-new')).toBeNull();
+  // The card shows with the recorded attempt; its button takes a tap once the settings are in.
+  await until(enabled('topup-recover-attempt'));
   fireEvent.press(screen.getByTestId('topup-recover-attempt'));
   await until(present('topup-payment-web-view'));
   expect(sent('GET', `/api/payments/intl-card/${PAYMENT}/form`)).toHaveLength(1);
