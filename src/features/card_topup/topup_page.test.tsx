@@ -16,6 +16,7 @@ import {
 } from '@/data/wallet/pelmar_topup_attempt_store';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
 import { AppSignInProvider } from '@/features/auth/auth_providers';
+import { enabled } from '@/features/auth/sign_in/testing/eventually';
 import {
   CARD_PAYMENT_ID,
   cardCheckoutDocumentsJson,
@@ -53,9 +54,6 @@ async function until(shown: () => boolean): Promise<void> {
   await settle();
 }
 const present = (testID: string) => () => screen.queryByTestId(testID) !== null;
-/** A control that takes a tap: shown and not disabled (it may show before its action is ready). */
-const enabled = (testID: string) => () =>
-  screen.queryByTestId(testID)?.props.accessibilityState?.disabled === false;
 
 const config = cardTopupConfigJson({
   stripeResumeAvailable: false,
@@ -280,7 +278,7 @@ test('a recorded payment is offered to continue; its form opens again', async ()
   expect(screen.queryByTestId('topup-amount')).toBeNull();
   expect(screen.queryByTestId('topup-start-new')).toBeNull();
   // The card shows with the recorded attempt; its button takes a tap once the settings are in.
-  await until(enabled('topup-recover-attempt'));
+  await until(() => enabled(screen.queryByTestId('topup-recover-attempt')));
   fireEvent.press(screen.getByTestId('topup-recover-attempt'));
   await until(present('topup-payment-web-view'));
   expect(sent('GET', `/api/payments/intl-card/${PAYMENT}/form`)).toHaveLength(1);
