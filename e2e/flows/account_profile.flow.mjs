@@ -176,6 +176,12 @@ export default {
     await follow(t, '/account-settings');
     await t.tap(ACCOUNT.signOut);
     await t.byKey(authField('email')).waitFor();
+    // The session ends here at once; the server hears of it afterwards, without being waited for.
+    await waitForRecorded(
+      t.backend,
+      'the sign-out',
+      (request) => request.method === 'POST' && request.path === '/api/auth/logout',
+    );
     assert.equal(t.apiRequests({ method: 'POST', path: '/auth/logout' }).length, 1);
   },
 };

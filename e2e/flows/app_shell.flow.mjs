@@ -15,7 +15,7 @@ const SHELL = {
   errorPageAction: 'router-error-page-action',
 };
 const CENTRE = 'dovi-nav-centerpiece';
-/** The page of a route that the plain page of a not yet built screen shows. */
+/** The key of the page a route shows: "page-" and the route name. */
 const page = (name) => `page-${name}`;
 
 const EMAIL = 'ada@example.com';

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
@@ -17,6 +17,25 @@ import { signInTestAccount } from './signed_in_account';
 /** Lets pending answers and renders run. */
 export const settleSection = () =>
   act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+
+/**
+ * Waits until every named provider of the section has its answer (data or failure) and reads
+ * nothing more, then lets the renders run. A fixed pause is no such wait on a loaded machine.
+ */
+export async function untilAnswered(
+  queryClient: QueryClient,
+  ...providers: readonly string[]
+): Promise<void> {
+  const answered = (provider: string) => {
+    const queries = queryClient.getQueryCache().findAll({ queryKey: [provider] });
+    return (
+      queries.length > 0 &&
+      queries.every(({ state }) => state.status !== 'pending' && state.fetchStatus === 'idle')
+    );
+  };
+  await waitFor(() => expect(providers.filter((provider) => !answered(provider))).toEqual([]));
+  await settleSection();
+}
 
 export type SignedInSection = {
   readonly rig: PelmarApiTestRig;

@@ -86,6 +86,7 @@ test('offline at start: loading, then the failure view; coming back retries by i
 
   harness.server.route('GET', '/api/auth/me', signedIn);
   await backgroundAndBack();
+  await eventually(() => session.status !== 'restoring');
   expect(meRequests()).toBe(2);
   expect(session.status).toBe('signedIn');
   // The splash itself never navigates; the guard does.
@@ -111,19 +112,16 @@ test('a server error waits for the retry button, which shows the loading view at
   await backgroundAndBack();
   expect(meRequests()).toBe(1);
 
-  let finish: (reply: Reply) => void = () => {};
+  let finish: ((reply: Reply) => void) | undefined;
   harness.server.route('GET', '/api/auth/me', () => new Promise<Reply>((r) => (finish = r)));
   await act(async () => {
     fireEvent.press(screen.getByTestId('auth-restore-retry'));
   });
   expect(screen.getByText('Signing you in…')).toBeOnTheScreen();
   expect(screen.queryByTestId('auth-restore-retry')).toBeNull();
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    finish(signedIn);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await settle();
-  });
+  await eventually(() => finish !== undefined);
+  finish?.(signedIn);
+  await eventually(() => session.status !== 'restoring');
   expect(meRequests()).toBe(2);
   expect(session.status).toBe('signedIn');
 });

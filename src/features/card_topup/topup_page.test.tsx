@@ -16,6 +16,7 @@ import {
 } from '@/data/wallet/pelmar_topup_attempt_store';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
 import { AppSignInProvider } from '@/features/auth/auth_providers';
+import { enabled } from '@/features/auth/sign_in/testing/eventually';
 import {
   CARD_PAYMENT_ID,
   cardCheckoutDocumentsJson,
@@ -43,10 +44,13 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 
 /**
  * Lets answers arrive until the screen shows what is asked for. The bound is far above what a
- * loaded machine needs; the test's own time limit is what catches a screen that never shows it.
+ * loaded machine needs; a screen that never shows it fails here, by name.
  */
 async function until(shown: () => boolean): Promise<void> {
-  for (let i = 0; i < 1_000 && !shown(); i += 1) await settle();
+  for (let i = 0; !shown(); i += 1) {
+    if (i >= 1_000) throw new Error('The screen never showed what the test waits for.');
+    await settle();
+  }
   await settle();
 }
 const present = (testID: string) => () => screen.queryByTestId(testID) !== null;
@@ -273,6 +277,8 @@ test('a recorded payment is offered to continue; its form opens again', async ()
   expect(screen.getAllByText(t('topup.payment_pending'))).toHaveLength(1);
   expect(screen.queryByTestId('topup-amount')).toBeNull();
   expect(screen.queryByTestId('topup-start-new')).toBeNull();
+  // The card shows with the recorded attempt; its button takes a tap once the settings are in.
+  await until(() => enabled(screen.queryByTestId('topup-recover-attempt')));
   fireEvent.press(screen.getByTestId('topup-recover-attempt'));
   await until(present('topup-payment-web-view'));
   expect(sent('GET', `/api/payments/intl-card/${PAYMENT}/form`)).toHaveLength(1);

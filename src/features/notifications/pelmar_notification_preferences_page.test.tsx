@@ -53,7 +53,11 @@ async function show(extra: Record<string, unknown> = {}) {
       </QueryClientProvider>
     </DoviTestHost>,
   );
-  await waitFor(() => screen.getByTestId('pref-save'));
+  // Both reads answered: the preferences and the phone's verification (its SMS row).
+  await waitFor(() => {
+    screen.getByTestId('pref-save');
+    screen.getByTestId('pref-sms-announcements');
+  });
   await settle();
 }
 

@@ -15,6 +15,7 @@ import type { Reply } from '@test/support/http_test_server';
 import {
   settleSection,
   showSignedInSection,
+  untilAnswered,
   type SignedInSection,
 } from '@test/support/signed_in_section_host';
 
@@ -71,8 +72,10 @@ async function showPill(features: Reply, wallet: Reply) {
       },
     },
   );
-  await settleSection();
-  await settleSection();
+  // The switch's answer waits unless the case holds it back; the wallet's never does.
+  const answered = ['walletRepositoryProvider'];
+  if (features !== slow) answered.push('pelmarMobilePaymentsEnabledProvider');
+  await untilAnswered(shown.queryClient, ...answered);
 }
 
 test.each([

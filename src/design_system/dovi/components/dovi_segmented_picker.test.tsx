@@ -1,6 +1,7 @@
 import '@test/support/ui_setup';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -126,3 +127,27 @@ test('a disabled picker is dimmed, ignores taps, drags and keys, and reports dis
   expect(screen.getByTestId('picker')).toHaveProp('accessibilityRole', 'radiogroup');
   expect(screen.getByTestId('picker-segment-0')).toBeChecked();
 });
+
+/** How far the thumb stands from the track's left edge, as drawn now: its slot's shift. */
+function thumbOffset(): number | undefined {
+  for (let node = screen.getByTestId('picker-thumb').parent; node !== null; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
+    const [shift] = (style?.transform ?? []) as { translateX?: number }[];
+    if (shift !== undefined) return shift.translateX;
+  }
+  return undefined;
+}
+
+// Three segments of 100 after the 2 px inset: the first at 2, the second at 102, the last at 202.
+test.each([
+  ['left-to-right', 0, 'ltr', 2],
+  ['left-to-right', 2, 'ltr', 202],
+  ['right-to-left', 0, 'rtl', 202],
+  ['right-to-left', 2, 'rtl', 2],
+] as const)(
+  'in %s text the thumb of segment %i is drawn under it from its first frame',
+  (_name, selectedIndex, direction, left) => {
+    renderPicker({ selectedIndex, direction });
+    expect(thumbOffset()).toBe(left);
+  },
+);

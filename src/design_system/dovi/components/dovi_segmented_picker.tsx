@@ -133,14 +133,6 @@ export function DoviSegmentedPicker({
     };
   }, [count, rtl, select, selectedIndex]);
 
-  const thumbLeft = useSharedValue(0);
-  const left =
-    width > 0 ? segmentThumbLeft(segmentThumbAlignment(shown, count, rtl), width, count) : 0;
-  useEffect(() => {
-    thumbLeft.value = duration > 0 ? withTiming(left, { duration, easing: easeOutCubic }) : left;
-  }, [left, duration, thumbLeft]);
-  const thumbStyle = useAnimatedStyle(() => ({ transform: [{ translateX: thumbLeft.value }] }));
-
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     setWidth(event.nativeEvent.layout.width);
   }, []);
@@ -173,16 +165,13 @@ export function DoviSegmentedPicker({
           testID={testID === undefined ? undefined : `${testID}-track`}
         >
           {segment > 0 ? (
-            <Animated.View
-              pointerEvents="none"
-              style={[styles.thumbSlot, { width: segment }, thumbStyle]}
-            >
-              <ControlThumb
-                lifted={pressed}
-                style={styles.fill}
-                testID={testID === undefined ? undefined : `${testID}-thumb`}
-              />
-            </Animated.View>
+            <SegmentThumb
+              left={segmentThumbLeft(segmentThumbAlignment(shown, count, rtl), width, count)}
+              width={segment}
+              duration={duration}
+              lifted={pressed}
+              testID={testID === undefined ? undefined : `${testID}-thumb`}
+            />
           ) : null}
           <View style={styles.row}>
             {order.map((index) => {
@@ -214,6 +203,36 @@ export function DoviSegmentedPicker({
         </View>
       </GestureDetector>
     </ControlFocus>
+  );
+}
+
+/**
+ * The sliding highlight. It is made once the track's width is known and starts where it
+ * belongs, so its first frame already stands under the shown segment (in either direction);
+ * only later moves slide.
+ */
+function SegmentThumb({
+  left,
+  width,
+  duration,
+  lifted,
+  testID,
+}: {
+  left: number;
+  width: number;
+  duration: number;
+  lifted: boolean;
+  testID: string | undefined;
+}): ReactElement {
+  const thumbLeft = useSharedValue(left);
+  useEffect(() => {
+    thumbLeft.value = duration > 0 ? withTiming(left, { duration, easing: easeOutCubic }) : left;
+  }, [left, duration, thumbLeft]);
+  const thumbStyle = useAnimatedStyle(() => ({ transform: [{ translateX: thumbLeft.value }] }));
+  return (
+    <Animated.View pointerEvents="none" style={[styles.thumbSlot, { width }, thumbStyle]}>
+      <ControlThumb lifted={lifted} style={styles.fill} testID={testID} />
+    </Animated.View>
   );
 }
 

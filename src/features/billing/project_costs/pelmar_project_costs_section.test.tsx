@@ -157,7 +157,11 @@ afterEach(async () => {
 });
 
 /** Waits until no provider of the section is reading. */
-const idle = () => waitFor(() => expect(shown?.queryClient.isFetching()).toBe(0));
+/** Every read answered, and its answer drawn (the query client tells its screens a turn later). */
+const idle = async () => {
+  await waitFor(() => expect(shown?.queryClient.isFetching()).toBe(0));
+  await settleSection();
+};
 
 /** Presses a control; with `shows`, waits until that key is on screen. */
 const press = async (key: string, shows?: string) => {

@@ -601,7 +601,8 @@ test('while the live status is read again, the last figures give way to the load
   );
   held.release();
   expect(await screen.findByTestId('instance-live-uptime')).toHaveTextContent('1d 0h');
-  expect(screen.getByTestId('instance-owner-app-open')).toBeTruthy();
+  // The figures may land before the machine's own record read again: the button waits for both.
+  expect(await screen.findByTestId('instance-owner-app-open')).toBeTruthy();
 });
 
 test.each<[string, string, 'resumed' | 'paused', (router: TestRouter) => void]>([

@@ -176,6 +176,8 @@ test('a favourite goes to the backend with the account and shows the favourites 
   const signIn = await signedIn();
   mount(signIn);
   await waitFor(() => expect(cards()).toHaveLength(2));
+  // The star takes a tap once the favourites are read, which may be after the cards show.
+  await waitFor(() => expect(screen.getByTestId(`machine-favorite:${uuid(2)}`)).toBeEnabled());
   fireEvent.press(screen.getByTestId(`machine-favorite:${uuid(2)}`));
   await waitFor(() => expect(screen.getByTestId('instances-filter:4')).toBeTruthy());
   expect([...backend.liked]).toEqual([uuid(2)]);
