@@ -270,17 +270,22 @@ describe('processor invoice history', () => {
 
   test('one further page at a time', async () => {
     let release: () => void = () => {};
+    let reached: () => void = () => {};
+    const asked = new Promise<void>((resolve) => (reached = resolve));
     pages({ '': { json: { items: [row('in_1')], nextCursor: cursor('p2') } } });
     const history = notifier();
     await history.build();
     rig.server.route('GET', PAGE, async () => {
-      await new Promise<void>((resolve) => (release = resolve));
+      // The page stays unanswered until the second loadMore has been tried.
+      const answer = new Promise<void>((resolve) => (release = resolve));
+      reached();
+      await answer;
       return { json: { items: [row('in_2')], nextCursor: null } };
     });
     const first = history.loadMore();
     expect(value(history).loadingMore).toBe(true);
     await history.loadMore();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await asked;
     release();
     await first;
     expect(ids(history)).toEqual(['in_1', 'in_2']);

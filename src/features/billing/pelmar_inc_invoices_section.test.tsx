@@ -1,5 +1,5 @@
 import '@test/support/ui_setup';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
@@ -189,12 +189,18 @@ test.each<[string, Partial<InAppBrowser>, boolean, boolean]>([
     browser,
     external,
   );
-  fireEvent.press(screen.getByTestId('inc-invoice-pdf-in_1'));
-  await flush();
+  fireEvent.press(await screen.findByTestId('inc-invoice-pdf-in_1'));
   const inApp = browser.isAvailable === undefined && browser.open === undefined;
+  // The tap ends with the toast (shown for a short while only), or where it is handed over:
+  // the in-app view, or the browser and its answer.
+  if (toast) await screen.findByText(t('billing.pdf_failed'));
+  else {
+    await waitFor(() => expect(opened.length + external.mock.calls.length).toBe(1));
+    await flush();
+    expect(screen.queryByText(t('billing.pdf_failed'))).toBeNull();
+  }
   expect(opened).toEqual(inApp ? ['https://pay.example.test/p/in_1.pdf'] : []);
   expect(external).toHaveBeenCalledTimes(inApp ? 0 : 1);
-  expect(screen.queryByText(t('billing.pdf_failed')) !== null).toBe(toast);
 });
 
 test('a link tapped after a sign-out is not opened', async () => {
