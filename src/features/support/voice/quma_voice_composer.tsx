@@ -39,9 +39,9 @@ function isActivationKey(event: KeyEvent): boolean {
   return key === 'Enter' || key === ' ' || key === 'Spacebar';
 }
 
-/** The text a voice notice shows, and whether it warns. */
-function noticeOf(key: string): { readonly warning: boolean } {
-  return { warning: key !== 'voice_cancelled' && key !== 'voice_empty' };
+/** Whether a voice notice warns: all do but a cancelled recording and an empty one. */
+export function qumaVoiceNoticeWarns(key: string): boolean {
+  return key !== 'voice_cancelled' && key !== 'voice_empty';
 }
 
 /** `_holdToTalkButton`: hold to record and release to send, or activate once to start. */
@@ -131,6 +131,14 @@ function voiceStatusLabel(voice: _QumaVoiceState, locale: ReturnType<typeof useP
   return pelmarQumaText(locale, key);
 }
 
+/** Whether the composer has a voice button: outside a live conversation, with some voice. */
+export function qumaComposerVoiceButtonShown(voice: _QumaVoiceState): boolean {
+  return (
+    voice._voiceChatSession === undefined &&
+    (voice._continuousVoiceChatAvailable || voice._voiceInputAvailable)
+  );
+}
+
 /** `_composerVoiceButton`: the start of a live conversation, the microphone, or nothing. */
 export function QumaComposerVoiceButton({
   voice,
@@ -166,38 +174,28 @@ export function QumaComposerVoiceButton({
   return null;
 }
 
-/** The voice rows above the composer's input: notice, panel, bar, recording and playback. */
-export function QumaVoiceComposerRows(props: QumaVoicePlaceProps): ReactElement {
-  const { voice } = props;
+/** The voice rows above the composer's input: panel, unavailable text, bar, recording, playback. */
+export function QumaVoiceComposerRows(
+  props: QumaVoicePlaceProps & {
+    /** The bottom composer adds the line that typing still works. */
+    readonly withFallback: boolean;
+  },
+): ReactElement {
+  const { voice, withFallback } = props;
   const theme = useDoviTheme();
   const locale = usePelmarLocale();
   const q = (key: string) => pelmarQumaText(locale, key);
   const session = voice._voiceChatSession;
   const showControls =
     session !== undefined || (voice._voiceInputAvailable && !voice._continuousVoiceChatAvailable);
-  const unavailable =
-    !showControls &&
-    !voice._voiceInputAvailable &&
-    !voice._continuousVoiceChatAvailable &&
-    !voice._voiceAvailabilityLoading;
+  const unavailable = withFallback
+    ? !voice._voiceInputAvailable &&
+      !voice._continuousVoiceChatAvailable &&
+      !voice._voiceAvailabilityLoading
+    : !showControls && !voice._continuousVoiceChatAvailable && !voice._voiceAvailabilityLoading;
   const barState = voice.liveVoiceState;
-  const notice = voice._voiceNoticeKey;
   return (
     <View style={styles.rows}>
-      {notice !== undefined ? (
-        <View
-          accessibilityLiveRegion="polite"
-          style={[
-            styles.notice,
-            {
-              backgroundColor: (noticeOf(notice).warning ? theme.warnSoft : theme.surfaceMuted).css,
-            },
-          ]}
-          testID="quma-voice-notice"
-        >
-          <DoviText textStyle={withColor(theme.caption, theme.text)}>{q(notice)}</DoviText>
-        </View>
-      ) : null}
       {showControls ? <QumaVoiceChatControls {...props} /> : null}
       {unavailable ? (
         <View>
@@ -207,6 +205,14 @@ export function QumaVoiceComposerRows(props: QumaVoicePlaceProps): ReactElement 
           >
             {voiceUnavailableText(voice, locale)}
           </DoviText>
+          {withFallback ? (
+            <DoviText
+              textStyle={withColor(theme.caption, theme.textSecondary)}
+              testID="quma-voice-text-fallback"
+            >
+              {_homeModeCopy(locale, 'voice_text_fallback')}
+            </DoviText>
+          ) : null}
         </View>
       ) : null}
       {barState !== undefined ? (
@@ -284,5 +290,4 @@ const styles = StyleSheet.create({
   },
   rows: { gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  notice: { borderRadius: 7, paddingHorizontal: 10, paddingVertical: 6 },
 });
