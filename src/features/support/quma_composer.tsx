@@ -180,7 +180,7 @@ export function QumaComposer({
 }
 
 const styles = StyleSheet.create({
-  composer: { gap: 8 },
+  composer: { gap: 4 },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   grow: { flex: 1 },
   gap: { width: 8 },

@@ -291,11 +291,12 @@ export function QumaConversationView({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flex: 1 },
-  notices: { gap: 8, paddingBottom: 8 },
+  notices: { gap: 8 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cards: { gap: 12, paddingBottom: 12 },
-  transcript: { flexGrow: 1, paddingBottom: 12 },
-  jump: { alignItems: 'center', paddingVertical: 6 },
-  shellComposer: { paddingTop: 10, borderTopWidth: StyleSheet.hairlineWidth },
+  transcript: { flexGrow: 1, paddingTop: 8, paddingBottom: 12 },
+  // The button's own outer space widens its tap area; the row keeps only the button's height.
+  jump: { alignItems: 'center', marginVertical: -4 },
+  shellComposer: { paddingTop: 6, borderTopWidth: StyleSheet.hairlineWidth },
 });

@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
@@ -8,6 +8,7 @@ import { DoviSpinner } from '@/design_system/dovi/components/dovi_spinner';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { FocusRing, useFocusRing } from '@/design_system/dovi/internal/control_focus';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { pelmarQumaText } from '../pelmar_quma_text';
@@ -54,13 +55,14 @@ export function QumaHoldToTalkButton({
 }): ReactElement {
   const theme = useDoviTheme();
   const locale = usePelmarLocale();
-  const [focused, setFocused] = useState(false);
   const busy = voice._startingRecording || voice._recordingVoice || voice._transcribingVoice;
   const canStart =
     enabled && voice._voiceInputAvailable && !busy && voice._voiceChatSession === undefined;
   const canRelease =
     voice._holdToTalkPressed && (voice._startingRecording || voice._recordingVoice);
   const interactive = canStart || canRelease;
+  // The kit's ring under keyboard navigation, as on every other control.
+  const ring = useFocusRing(interactive);
   const activate = () => {
     if (canRelease) voice._releaseVoicePress();
     else if (canStart) void voice._startVoiceRecording({ fromActivation: true });
@@ -90,7 +92,7 @@ export function QumaHoldToTalkButton({
       ? theme.surface
       : theme.surfaceMuted;
   const iconColor = recording ? theme.danger : canStart ? theme.text : theme.textTertiary;
-  const border = focused ? theme.text : recording ? theme.danger : theme.hairline;
+  const border = recording ? theme.danger : theme.hairline;
   return (
     <Pressable
       accessibilityRole="button"
@@ -100,8 +102,8 @@ export function QumaHoldToTalkButton({
       onAccessibilityAction={activate}
       disabled={!interactive}
       focusable={interactive}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      onFocus={ring.onFocus}
+      onBlur={ring.onBlur}
       onPressIn={(event) => {
         if (!fromKey(event) && canStart) void voice._startVoiceRecording();
       }}
@@ -113,11 +115,12 @@ export function QumaHoldToTalkButton({
       {...(keyHandlers as object)}
       style={[
         styles.circle,
-        { backgroundColor: fill.css, borderColor: border.css, borderWidth: focused ? 2 : 1 },
+        { backgroundColor: fill.css, borderColor: border.css, borderWidth: 1 },
       ]}
       testID="quma-voice-record"
     >
       <DoviIcon codePoint={RECORDING_GLYPH} size={19} color={iconColor} />
+      {ring.showRing ? <FocusRing inFront testID="quma-voice-record" /> : null}
     </Pressable>
   );
 }
