@@ -291,7 +291,11 @@ async function nudgeAboveNavigation(t, size) {
     t,
     { locale: 'en', ...size, dir: ARTIFACTS, ...MEMBER, timeoutMs: 60_000 },
     async ({ page, key, follow }) => {
-      await follow('/gpu-catalog');
+      // The assistant first, then the catalog by the navigation, as the presence flow goes.
+      await follow('/quma');
+      await acceptConsent(key);
+      await page.getByRole('tab', { name: 'GPUs', exact: true }).click();
+      await page.waitForFunction(() => location.pathname === '/gpu-catalog');
       await key('dovi-floating-nav').first().waitFor();
       t.backend.stateOf('assistant').nudgesOn = true;
       // The first touch starts the member's quiet time.
