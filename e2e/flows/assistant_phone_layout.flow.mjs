@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { QUMA, QUMA_VOICE } from './keys.mjs';
+import { MACHINES, QUMA, QUMA_VOICE, WALLET } from './keys.mjs';
 import { inLocaleView, withLocalePage } from './locale_views.mjs';
 import { withMicrophoneBrowser } from './microphone_browser.mjs';
 import { acceptConsent, ask, waitForAnswered, waitForTranscriptStill } from './quma_steps.mjs';
@@ -283,6 +283,22 @@ async function memberTalking({ page, key, follow }, tag) {
 }
 
 /**
+ * The pages of the shell pad their bottom by the shell's floating block: each control of the
+ * balance and the machine list scrolls clear of the strip and the navigation.
+ * @param {import('./locale_views.mjs').LocaleView} view @param {number} width
+ */
+async function pagesClearOfTheShell({ page, key, follow }, width) {
+  for (const [location, ready] of /** @type {const} */ ([
+    ['/wallet', WALLET.hero],
+    ['/instances-list', MACHINES.list],
+  ])) {
+    await follow(location);
+    await key(ready).first().waitFor({ state: 'visible' });
+    await assertEachScrollsIntoView(page, `${location} at ${width} px`);
+  }
+}
+
+/**
  * The nudge bubble stands just above the navigation capsule, not over it.
  * @param {import('./flow_context.mjs').FlowContext} t @param {{ width: number, height: number }} size
  */
@@ -290,7 +306,9 @@ async function nudgeAboveNavigation(t, size) {
   await inLocaleView(
     t,
     { locale: 'en', ...size, dir: ARTIFACTS, ...MEMBER, timeoutMs: 60_000 },
-    async ({ page, key, follow }) => {
+    async (view) => {
+      const { page, key, follow } = view;
+      await pagesClearOfTheShell(view, size.width);
       // The assistant first, then the catalog by the navigation, as the presence flow goes.
       await follow('/quma');
       await acceptConsent(key);
@@ -322,7 +340,7 @@ async function nudgeAboveNavigation(t, size) {
 
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
-  name: 'on a phone the assistant page keeps every control in reach: consent, empty chat, answer, voice and no microphone, for a visitor and a member, in English and Arabic',
+  name: 'on a phone the assistant page keeps every control in reach: consent, empty chat, answer, voice and no microphone, for a visitor and a member, in English and Arabic; pages scroll clear of the shell and a nudge stands above the navigation',
   timeoutMs: 600_000,
   async run(t) {
     await t.open('/');
