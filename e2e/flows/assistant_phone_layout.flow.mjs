@@ -309,7 +309,8 @@ async function nudgeAboveNavigation(t, size) {
     async (view) => {
       const { page, key, follow } = view;
       await pagesClearOfTheShell(view, size.width);
-      // The assistant first, then the catalog by the navigation, as the presence flow goes.
+      // The processing consent first (without it no nudge is asked for), then the catalog by
+      // the navigation.
       await follow('/quma');
       await acceptConsent(key);
       await page.getByRole('tab', { name: 'GPUs', exact: true }).click();
