@@ -13,11 +13,11 @@ const PHRASE = join(REPO_ROOT, 'test/fixtures/voice/quma_question_16k.wav');
 
 /**
  * The microphone's sound: a second of silence, the spoken question, then four seconds of
- * silence (Chromium plays the file round and round).
+ * silence (Chromium plays the file round and round); or only silence, for a room where nobody
+ * speaks.
  */
-async function fakeMicrophoneFile(dir) {
-  const phrase = await readFile(PHRASE);
-  const speech = phrase.subarray(44);
+async function fakeMicrophoneFile(dir, silent) {
+  const speech = silent ? Buffer.alloc(0) : (await readFile(PHRASE)).subarray(44);
   const pcm = Buffer.concat([Buffer.alloc(32_000), speech, Buffer.alloc(128_000)]);
   const header = Buffer.alloc(44);
   header.write('RIFF', 0, 'ascii');
@@ -59,8 +59,9 @@ const TRACK_WATCH = () => {
  * @param {import('./flow_context.mjs').FlowContext} t the flow's own context (the app is open)
  * @param {string} artifactsDir
  * @param {(v: import('./flow_context.mjs').FlowContext, run: { problems: import('./flow_context.mjs').Problems }) => Promise<void>} steps
+ * @param {{ silent?: boolean }} [options] `silent`: the microphone hears nothing
  */
-export async function withMicrophoneBrowser(t, artifactsDir, steps) {
+export async function withMicrophoneBrowser(t, artifactsDir, steps, options = {}) {
   const appOrigin = new URL(t.page.url()).origin;
   const dir = await mkdtemp(join(tmpdir(), 'pelmar-voice-'));
   const browser = await launchChromium({
@@ -68,7 +69,7 @@ export async function withMicrophoneBrowser(t, artifactsDir, steps) {
       ...FLOW_BROWSER_FLAGS,
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-audio-capture=${await fakeMicrophoneFile(dir)}`,
+      `--use-file-for-fake-audio-capture=${await fakeMicrophoneFile(dir, options.silent === true)}`,
       '--autoplay-policy=no-user-gesture-required',
     ],
   });

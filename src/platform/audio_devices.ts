@@ -70,6 +70,27 @@ export class PlatformAudioFailure extends Error {
   }
 }
 
+/**
+ * Raised when the microphone is there to ask but cannot be used: none is connected, it is busy
+ * or it cannot meet the capture settings. Not a refusal by the user.
+ */
+export class PlatformMicrophoneUnavailable extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PlatformMicrophoneUnavailable';
+  }
+}
+
+/**
+ * Whether a failure to open the microphone is a refusal (the user or the browser's policy said
+ * no), by its DOM error name; a missing, busy or unsuitable device is not.
+ */
+export function platformMicrophoneRefused(error: unknown): boolean {
+  const name =
+    typeof error === 'object' && error !== null && 'name' in error ? error.name : undefined;
+  return name === 'NotAllowedError' || name === 'SecurityError';
+}
+
 /** Temporary audio files: bytes in, bytes out. */
 export type PlatformAudioTempFiles = {
   temporaryDirectory(): string;

@@ -4,7 +4,11 @@ import type {
   PlatformPcmStream,
   PlatformRecorderState,
 } from './audio_devices';
-import { PlatformAudioFailure } from './audio_devices';
+import {
+  PlatformAudioFailure,
+  PlatformMicrophoneUnavailable,
+  platformMicrophoneRefused,
+} from './audio_devices';
 import { platformAudioTempFiles } from './audio_temp_files.web';
 
 const FILE_TYPES = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4'];
@@ -64,11 +68,18 @@ function constraints(settings: PlatformCaptureSettings): MediaStreamConstraints 
   };
 }
 
+/** The failure of opening the microphone: a refusal, or a device that cannot be used. */
+function openFailure(error: unknown): Error {
+  return platformMicrophoneRefused(error)
+    ? new PlatformAudioFailure('Microphone access was refused.')
+    : new PlatformMicrophoneUnavailable('The microphone could not be opened.');
+}
+
 async function microphone(settings: PlatformCaptureSettings): Promise<MediaStream> {
   try {
     return await navigator.mediaDevices.getUserMedia(constraints(settings));
-  } catch {
-    throw new PlatformAudioFailure('The microphone could not be opened.');
+  } catch (error) {
+    throw openFailure(error);
   }
 }
 
@@ -127,8 +138,10 @@ export function newPlatformAudioRecorder(): PlatformAudioRecorder {
         const probe = await navigator.mediaDevices.getUserMedia({ audio: true });
         for (const track of probe.getTracks()) track.stop();
         return true;
-      } catch {
-        return false;
+      } catch (error) {
+        // Only a refusal answers "not granted"; no device or a busy one is a failure to start.
+        if (platformMicrophoneRefused(error)) return false;
+        throw openFailure(error);
       }
     },
     async startFile(path, settings) {

@@ -17,6 +17,7 @@ import { DoviPressable } from '@/design_system/dovi/components/dovi_pressable';
 import { DoviTooltip } from '@/design_system/dovi/components/dovi_tooltip';
 import {
   useDoviKeyboardInset,
+  chromePadding,
   useDoviViewPadding,
 } from '@/design_system/dovi/components/dovi_view_metrics';
 import { DoviFloatingNav } from '@/design_system/dovi/components/floating_nav/dovi_floating_nav';
@@ -198,7 +199,8 @@ export function QumaNudgeLayer({ supportApi, tickPeriodMs, now, touches }: QumaN
   const navigation: NavigationFocus = useContext(NavigationContext);
   const overlay = useDoviOverlay();
   const keyboard = useDoviKeyboardInset();
-  const padding = useDoviViewPadding();
+  // The navigation keeps the chrome's least room from the bottom edge (a browser reports none).
+  const bottomInset = chromePadding(useDoviViewPadding()).bottom;
   const [live] = useState(
     () => new NudgeHostLive(locale, owner, router, navigation, overlay, keyboard),
   );
@@ -227,7 +229,7 @@ export function QumaNudgeLayer({ supportApi, tickPeriodMs, now, touches }: QumaN
   return (
     <View
       pointerEvents="box-none"
-      style={[styles.bubble, { bottom: DoviFloatingNav.allowanceIn(padding.bottom) }]}
+      style={[styles.bubble, { bottom: DoviFloatingNav.allowanceIn(bottomInset) }]}
     >
       <NudgeBubble
         code={bubble.code}

@@ -197,6 +197,10 @@ describe('pelmarNudgeBlockedLocation', () => {
     ['/gpu-catalog?from=wallet', false],
     ['/%77allet', true],
     ['/%E0%A4%A', true],
+    // A broken escape anywhere, the query too, is no URI.
+    ['/gpu-catalog?q=%zz', true],
+    ['/gpu-catalog#%zz', true],
+    ['/gpu-catalog?q=%41', false],
     ['http://[::1/gpu-catalog', true],
   ])('%s: %s', (location, blocked) => {
     expect(pelmarNudgeBlockedLocation(location)).toBe(blocked);

@@ -1,3 +1,5 @@
+import { pelmarParseUriReference } from '@/data/assistant/pelmar_uri_reference';
+
 /** What the host knows of one owner's bubbles; every change makes a copy. Times in ms. */
 export class PelmarNudgeState {
   static readonly initial = new PelmarNudgeState(undefined, undefined, undefined, 0, 0, 0);
@@ -104,13 +106,10 @@ const BLOCKED_SEGMENTS: ReadonlySet<string> = new Set([
 /** Whether a bubble may not show over the page of a location (none counts as blocked). */
 export function pelmarNudgeBlockedLocation(location: string | undefined): boolean {
   if (location === undefined || location === '') return true;
-  let path: string;
-  try {
-    path = new URL(location, 'app://pelmar').pathname;
-  } catch {
-    return true;
-  }
-  return path.split('/').some((segment) => {
+  // The app's strict reader: a broken escape anywhere, a bad scheme or port is no URI.
+  const uri = pelmarParseUriReference(location);
+  if (uri === undefined) return true;
+  return uri.path.split('/').some((segment) => {
     let decoded = segment;
     try {
       decoded = decodeURIComponent(segment);

@@ -4,44 +4,48 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
-import { DoviCard } from '@/design_system/dovi/components/dovi_card';
-import { DoviInsets } from '@/design_system/dovi/components/dovi_chrome_metrics';
-import { DoviIconButton } from '@/design_system/dovi/components/dovi_icon_button';
-import { DoviInput } from '@/design_system/dovi/components/dovi_input';
+import { DoviChromeMetrics } from '@/design_system/dovi/components/dovi_chrome_metrics';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import { DoviSpinner } from '@/design_system/dovi/components/dovi_spinner';
 import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { useDoviViewPadding } from '@/design_system/dovi/components/dovi_view_metrics';
+import { DoviShellInsets } from '@/design_system/dovi/components/shell/dovi_shell_insets';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { PelmarNotificationsButton } from '@/features/notifications/pelmar_notifications_button';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { _accountActionPanel } from './actions/account_action_panel';
 import { QumaHandoffForm } from './human_support/handoff_form';
 import { QumaHumanEntryRow } from './human_support/human_entry_row';
 import { usePelmarQumaConsentTextOf } from './pelmar_quma_consent_text_hook';
-import { usePelmarQumaText } from './pelmar_quma_text';
 import { pelmarQumaDiagnosisText } from './pelmar_quma_welcome_text';
 import { QumaNudgeCard, QumaWelcomeCard } from './quma_answer_extras';
-import { qumaPricesIndex, QumaComposerDrafts } from './quma_composer_drafts';
+import { QumaComposer } from './quma_composer';
+import { qumaPricesIndex } from './quma_composer_drafts';
+import { QumaEmptyState } from './quma_empty_state';
 import { QumaMessageBubble, QumaThinkingBubble, type QumaBubbleSlots } from './quma_message_bubble';
+import { _Notice } from './quma_notice';
 import type { _QumaMessage } from './quma_thread';
+import {
+  QumaConsentSquare,
+  qumaTopBarActions,
+  qumaTopBarActionsWidth,
+} from './quma_top_bar_actions';
 import type { _SupportPageState, SupportPageSnapshot } from './support_page_state';
+import { usePelmarQumaCopy } from './use_pelmar_quma_copy';
 import { useQumaTranscriptFollow } from './use_quma_transcript_follow';
-import { QumaComposerVoiceButton, QumaVoiceComposerRows } from './voice/quma_voice_composer';
+import { qumaVoiceNoticeWarns } from './voice/quma_voice_composer';
 import { QumaVoiceMessageControls, qumaBubbleHasVoice } from './voice/quma_voice_message_controls';
 
-const PLUS_GLYPH = 0xe13d;
-const starterKeys = ['starter_gpu', 'starter_connect', 'starter_topup'] as const;
-
-/** Keeps the composer clear of the shell's floating navigation on a branch's first page. */
+/** Keeps the shell composer clear of the shell's floating block on a branch's first page. */
 function ShellAllowance(): ReactElement {
-  // Read inside the screen's body, where the screen publishes the navigation's height.
+  // Read inside the screen's body, where the screen publishes the floating block's height.
   return <View style={{ height: useDoviViewPadding().bottom }} />;
 }
 
-/** The conversation face of the assistant page: transcript, notices and composer. */
+/** The conversation face of the assistant page: header, notices, transcript and composer. */
 export function QumaConversationView({
   state,
   snapshot,
@@ -54,12 +58,12 @@ export function QumaConversationView({
   const theme = useDoviTheme();
   const appText = usePelmarText();
   const locale = usePelmarLocale();
-  const q = usePelmarQumaText;
+  const q = usePelmarQumaCopy();
   const manage = usePelmarQumaConsentTextOf('manage');
   const [controller] = useState(() => new DoviTextController(snapshot.composerText));
   const list = useRef<FlatList<_QumaMessage>>(null);
-  const limit = state.textLimit();
-  const insets = DoviInsets.screenOf();
+  const firstPage = DoviShellInsets.isRoot();
+  const inset = DoviChromeMetrics.pageInset();
 
   // The composer's text lives in the state, which clears or restores it with a turn.
   useEffect(() => {
@@ -86,30 +90,16 @@ export function QumaConversationView({
     if (pendingGreeting) state._sendPendingGreeting();
   }, [state, pendingGreeting, snapshot.capabilities]);
 
-  const trimmed = snapshot.composerText.trim();
-  // The limit counts the text as typed, spaces at either end included.
-  const over = snapshot.composerText.length > limit;
-  const canSend = state.composerCanSend() && trimmed !== '' && !over;
-  const send = () => {
-    state.sendFromComposer();
-  };
-  const lastFailed = [...messages].reverse().find((entry) => entry.fromUser && entry.failed);
-  const errorText = q(snapshot.errorKey ?? 'unavailable');
-  const capabilityText = q('capability_error');
-  const loadingText = q('loading');
-  const startAgainText = q(snapshot.member ? 'new_chat' : 'new_turn');
-  const retryText = q('retry');
-  const sendText = q('send');
-  const hint = q('message_hint');
-  const overText = q('over_limit');
-  const emptyTitle = q('empty_title');
-  const emptyBody = q('empty_body');
-  const newChat = q('new_chat');
-  const latestText = q('latest');
-  const starters = starterKeys.map((key) => ({ key, text: q(key) }));
   const thread = state._thread;
+  const capabilities = snapshot.capabilities;
+  const chatEnabled =
+    capabilities !== undefined &&
+    thread !== undefined &&
+    (thread.member ? capabilities.memberChat : capabilities.visitor && capabilities.visitorChat);
   const diagnosis = pelmarQumaDiagnosisText(locale, snapshot.diagnosis);
   const thinking = snapshot.sending && messages.some((entry) => entry.streaming);
+  const voice = state.voice;
+  const voiceNotice = voice?._voiceNoticeKey;
   // The account-action panel and the way to people live in their own parts of the page.
   const slots: QumaBubbleSlots = {
     accountActionPanel: (card) => _accountActionPanel(state, card),
@@ -118,120 +108,132 @@ export function QumaConversationView({
       qumaBubbleHasVoice(state.voice, entry, {
         consentAccepted: snapshot.consentAccepted,
         member: snapshot.member,
-        voiceCapable: snapshot.capabilities?.voice === true,
+        voiceCapable: capabilities?.voice === true,
       }) ? (
         <QumaVoiceMessageControls voice={state.voice} entry={entry} />
       ) : null,
   };
-  const cardsAbove = (
-    <>
-      {snapshot.nudgeNote === undefined ? null : (
-        <QumaNudgeCard note={snapshot.nudgeNote} onDismiss={() => state._dismissNudgeNote()} />
-      )}
-      {snapshot.welcome === undefined ? null : (
-        <QumaWelcomeCard
-          welcome={snapshot.welcome}
-          onDismiss={() => state._dismissWelcome()}
-          onFollow={() => state._followWelcomeSuggestion()}
-        />
-      )}
-    </>
+  const cardsAbove =
+    snapshot.nudgeNote === undefined && snapshot.welcome === undefined ? null : (
+      <View style={styles.cards}>
+        {snapshot.nudgeNote === undefined ? null : (
+          <QumaNudgeCard note={snapshot.nudgeNote} onDismiss={() => state._dismissNudgeNote()} />
+        )}
+        {snapshot.welcome === undefined ? null : (
+          <QumaWelcomeCard
+            welcome={snapshot.welcome}
+            onDismiss={() => state._dismissWelcome()}
+            onFollow={() => state._followWelcomeSuggestion()}
+          />
+        )}
+      </View>
+    );
+  const canTalk =
+    voice !== undefined &&
+    voice._continuousVoiceChatAvailable &&
+    voice._voiceChatSession === undefined;
+  const emptyState = (
+    <QumaEmptyState
+      member={snapshot.member && messages.length === 0}
+      canTalk={canTalk}
+      onTalk={() => {
+        voice?.markHoldHintSeen();
+        void voice?._startVoiceChat();
+      }}
+      onStarter={(text) => state.setComposerText(text)}
+    />
   );
+  const composerShown = capabilities !== undefined && thread !== undefined && chatEnabled;
+  const composer = (shell: boolean) => (
+    <QumaComposer state={state} snapshot={snapshot} controller={controller} shell={shell} />
+  );
+  const padded = { paddingHorizontal: inset };
 
   return (
     <DoviScreen
       scrollable={false}
-      padding={insets}
       topBar={
         <DoviTopBar
           title={appText('support.quma_title')}
-          actionsMaxWidth={220}
-          actions={[
-            <DoviIconButton
-              key="new"
-              icon={PLUS_GLYPH}
-              tooltip={newChat}
-              onPressed={() => state._newConversation()}
-              testID="quma-new-chat-top"
-            />,
-            <DoviButton
-              key="manage"
-              label={manage}
-              onPressed={() => state._openConsentReview('quma')}
-              variant="ghost"
-              size="sm"
-              testID="quma-consent-manage"
-            />,
-          ]}
+          largeTitle={firstPage}
+          actionsMaxWidth={qumaTopBarActionsWidth}
+          actions={qumaTopBarActions({
+            firstPage,
+            showNewChat: !(snapshot.member && messages.length === 0),
+            consentAccepted: snapshot.consentAccepted,
+            newChatLabel: q('new_chat'),
+            manageLabel: manage,
+            onNewChat: () => state._newConversation(),
+            onManage: () => state._openConsentReview('quma'),
+            bell: <PelmarNotificationsButton />,
+          })}
         />
       }
       body={
         <View style={styles.page} testID={testID}>
-          <QumaHumanEntryRow />
-          {snapshot.capabilitiesLoading ? (
-            <View style={styles.row}>
-              <DoviSpinner size={18} color={theme.accent} />
-              <DoviText textStyle={withColor(theme.caption, theme.textSecondary)}>
-                {loadingText}
-              </DoviText>
-            </View>
-          ) : null}
-          {snapshot.capabilityError !== undefined ? (
-            <DoviCard>
-              <DoviText textStyle={withColor(theme.body, theme.danger)}>{capabilityText}</DoviText>
-              <DoviButton
-                label={retryText}
-                onPressed={() => {
-                  void state._reloadCapabilities();
-                }}
-                variant="secondary"
-                size="sm"
-                testID="quma-capability-retry"
-              />
-            </DoviCard>
-          ) : null}
-          {snapshot.errorKey !== undefined ? (
-            <View accessibilityRole="alert" testID="quma-error-notice">
-              <DoviText textStyle={withColor(theme.body, theme.danger)}>{errorText}</DoviText>
-            </View>
-          ) : null}
-          {diagnosis === undefined ? null : (
-            <DoviText
-              textStyle={withColor(theme.caption, theme.textSecondary)}
-              testID="quma-diagnosis"
-            >
-              {diagnosis}
-            </DoviText>
-          )}
-          {messages.length === 0 || thread === undefined ? (
-            <View style={styles.empty} testID="quma-empty-state">
-              {cardsAbove}
-              <DoviText textStyle={withColor(theme.title3, theme.text)}>{emptyTitle}</DoviText>
-              <DoviText textStyle={withColor(theme.body, theme.textSecondary)}>
-                {emptyBody}
-              </DoviText>
-              {snapshot.member ? (
-                <View style={styles.starters} testID="quma-starters">
-                  {starters.map((starter) => (
-                    <DoviButton
-                      key={starter.key}
-                      label={starter.text}
-                      onPressed={() => state.setComposerText(starter.text)}
-                      variant="secondary"
-                      size="sm"
-                      testID={`quma-${starter.key}`}
-                    />
-                  ))}
-                </View>
+          <View style={[styles.notices, padded]}>
+            <View style={styles.header}>
+              <View style={styles.grow}>
+                <QumaHumanEntryRow />
+              </View>
+              {firstPage && snapshot.consentAccepted ? (
+                <QumaConsentSquare
+                  label={manage}
+                  onPressed={() => state._openConsentReview('quma')}
+                />
               ) : null}
             </View>
-          ) : (
-            <FlatList
-              ref={list}
-              style={styles.grow}
-              data={messages}
-              keyExtractor={(entry) => entry.id}
-              renderItem={({ item }) => (
+            {diagnosis === undefined ? null : (
+              <DoviText
+                textStyle={withColor(theme.caption, theme.textSecondary)}
+                testID="quma-diagnosis"
+              >
+                {diagnosis}
+              </DoviText>
+            )}
+            {snapshot.capabilitiesLoading ? (
+              <View style={styles.row}>
+                <DoviSpinner size={16} color={theme.accent} />
+                <DoviText textStyle={withColor(theme.caption, theme.textSecondary)}>
+                  {q('loading')}
+                </DoviText>
+              </View>
+            ) : snapshot.capabilityError !== undefined ? (
+              <_Notice
+                text={q(snapshot.capabilityError)}
+                warning
+                onRetry={() => {
+                  void state._reloadCapabilities();
+                }}
+                testID="quma-capability-notice"
+                retryTestID="quma-capability-retry"
+              />
+            ) : capabilities !== undefined && !chatEnabled ? (
+              <_Notice
+                text={q(snapshot.member ? 'disabled' : 'visitor_disabled')}
+                warning={false}
+                testID="quma-disabled-notice"
+              />
+            ) : null}
+            {snapshot.errorKey === undefined ? null : (
+              <_Notice text={q(snapshot.errorKey)} warning testID="quma-error-notice" />
+            )}
+            {voiceNotice === undefined ? null : (
+              <_Notice
+                text={q(voiceNotice)}
+                warning={qumaVoiceNoticeWarns(voiceNotice)}
+                testID="quma-voice-notice"
+              />
+            )}
+          </View>
+          <FlatList
+            ref={list}
+            style={styles.grow}
+            contentContainerStyle={[styles.transcript, padded]}
+            data={messages}
+            keyExtractor={(entry) => entry.id}
+            renderItem={({ item }) =>
+              thread === undefined ? null : (
                 <QumaMessageBubble
                   state={state}
                   snapshot={snapshot}
@@ -239,26 +241,27 @@ export function QumaConversationView({
                   entry={item}
                   slots={slots}
                 />
-              )}
-              ListHeaderComponent={cardsAbove}
-              ListFooterComponent={
-                <>
-                  {thinking ? <QumaThinkingBubble /> : null}
-                  <QumaHandoffForm source={state} />
-                </>
-              }
-              onScroll={follow.onScroll}
-              scrollEventThrottle={32}
-              onLayout={follow.onLayout}
-              onContentSizeChange={follow.onContentSizeChange}
-              onScrollToIndexFailed={follow.onScrollToIndexFailed}
-              testID="quma-transcript"
-            />
-          )}
+              )
+            }
+            ListHeaderComponent={cardsAbove}
+            ListEmptyComponent={emptyState}
+            ListFooterComponent={
+              <>
+                {thinking ? <QumaThinkingBubble /> : null}
+                <QumaHandoffForm source={state} />
+              </>
+            }
+            onScroll={follow.onScroll}
+            scrollEventThrottle={32}
+            onLayout={follow.onLayout}
+            onContentSizeChange={follow.onContentSizeChange}
+            onScrollToIndexFailed={follow.onScrollToIndexFailed}
+            testID="quma-transcript"
+          />
           {follow.showJump || !follow.atBottom ? (
             <View style={styles.jump}>
               <DoviButton
-                label={follow.showJump ? latestText : appText('ux.latest')}
+                label={follow.showJump ? q('latest') : appText('ux.latest')}
                 onPressed={follow.jumpToLatest}
                 variant="secondary"
                 size="sm"
@@ -266,85 +269,34 @@ export function QumaConversationView({
               />
             </View>
           ) : null}
-          <View style={styles.composer}>
-            <QumaComposerDrafts state={state} snapshot={snapshot} />
-            {state.voice !== undefined && !snapshot.capabilitiesLoading ? (
-              <QumaVoiceComposerRows
-                voice={state.voice}
-                scopeKey={state._scopeKey}
-                scopeGeneration={snapshot.scopeGeneration}
-                member={snapshot.member}
-              />
-            ) : null}
-            {snapshot.startFailed ? (
-              <DoviButton
-                label={startAgainText}
-                onPressed={() => state.startAgain()}
-                variant="secondary"
-                size="md"
-                testID="quma-start-again"
-              />
-            ) : null}
-            {lastFailed !== undefined && !snapshot.startFailed ? (
-              <DoviButton
-                label={retryText}
-                {...(state.composerCanSend()
-                  ? {
-                      onPressed: () => {
-                        void state._sendMessage(lastFailed.text, { retryMessageId: lastFailed.id });
-                      },
-                    }
-                  : {})}
-                variant="secondary"
-                size="md"
-                testID="quma-retry"
-              />
-            ) : null}
-            <View style={styles.row}>
-              <View style={styles.grow}>
-                <DoviInput
-                  controller={controller}
-                  hint={hint}
-                  label={hint}
-                  maxLines={5}
-                  keyboardType="multiline"
-                  enabled={state.composerCanSend() || snapshot.sending}
-                  {...(over ? { error: overText } : {})}
-                  textInputAction="send"
-                  onSubmitted={send}
-                  testID="quma-composer"
-                />
-              </View>
-              {state.voice !== undefined ? (
-                <QumaComposerVoiceButton voice={state.voice} enabled={state.composerCanSend()} />
-              ) : null}
-              <DoviButton
-                label={sendText}
-                {...(canSend ? { onPressed: send } : {})}
-                variant="primary"
-                size="md"
-                testID="quma-send"
-              />
-            </View>
-            <DoviText
-              textStyle={withColor(theme.caption, over ? theme.danger : theme.textSecondary)}
+          {firstPage && composerShown ? (
+            <View
+              style={[
+                styles.shellComposer,
+                padded,
+                { backgroundColor: theme.surface.css, borderTopColor: theme.hairline.css },
+              ]}
             >
-              {`${snapshot.composerText.length} / ${limit}`}
-            </DoviText>
-            <ShellAllowance />
-          </View>
+              {composer(true)}
+              <ShellAllowance />
+            </View>
+          ) : null}
         </View>
       }
+      {...(!firstPage && composerShown ? { bottomBar: composer(false) } : {})}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, gap: 12 },
+  page: { flex: 1 },
   grow: { flex: 1 },
+  notices: { gap: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  empty: { flex: 1, gap: 10, justifyContent: 'center' },
-  starters: { gap: 8 },
-  jump: { alignItems: 'center' },
-  composer: { gap: 6 },
+  cards: { gap: 12, paddingBottom: 12 },
+  transcript: { flexGrow: 1, paddingTop: 8, paddingBottom: 12 },
+  // The button's own outer space widens its tap area; the row keeps only the button's height.
+  jump: { alignItems: 'center', marginVertical: -4 },
+  shellComposer: { paddingTop: 6, borderTopWidth: StyleSheet.hairlineWidth },
 });

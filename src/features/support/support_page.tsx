@@ -280,7 +280,7 @@ function QumaAssistantPage({
         onKeep={() => state._keepQumaConsent()}
         onRetry={() => state._retryQumaConsentLoad()}
         onPrivacy={() => state._openQumaPrivacyPolicy()}
-        onHumanSupport={() => router.go('/quma/support')}
+        onHumanSupport={() => state.humanSupportState._openHumanSupport()}
         showVideo={!state.consentReview && !snapshot.consentReviewOpen}
         {...(onClose === undefined ? {} : { onClose })}
         testID={testID}

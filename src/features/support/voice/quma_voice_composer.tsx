@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
@@ -8,6 +8,7 @@ import { DoviSpinner } from '@/design_system/dovi/components/dovi_spinner';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { FocusRing, useFocusRing } from '@/design_system/dovi/internal/control_focus';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { pelmarQumaText } from '../pelmar_quma_text';
@@ -39,9 +40,9 @@ function isActivationKey(event: KeyEvent): boolean {
   return key === 'Enter' || key === ' ' || key === 'Spacebar';
 }
 
-/** The text a voice notice shows, and whether it warns. */
-function noticeOf(key: string): { readonly warning: boolean } {
-  return { warning: key !== 'voice_cancelled' && key !== 'voice_empty' };
+/** Whether a voice notice warns: all do but a cancelled recording and an empty one. */
+export function qumaVoiceNoticeWarns(key: string): boolean {
+  return key !== 'voice_cancelled' && key !== 'voice_empty';
 }
 
 /** `_holdToTalkButton`: hold to record and release to send, or activate once to start. */
@@ -54,13 +55,14 @@ export function QumaHoldToTalkButton({
 }): ReactElement {
   const theme = useDoviTheme();
   const locale = usePelmarLocale();
-  const [focused, setFocused] = useState(false);
   const busy = voice._startingRecording || voice._recordingVoice || voice._transcribingVoice;
   const canStart =
     enabled && voice._voiceInputAvailable && !busy && voice._voiceChatSession === undefined;
   const canRelease =
     voice._holdToTalkPressed && (voice._startingRecording || voice._recordingVoice);
   const interactive = canStart || canRelease;
+  // The kit's ring under keyboard navigation, as on every other control.
+  const ring = useFocusRing(interactive);
   const activate = () => {
     if (canRelease) voice._releaseVoicePress();
     else if (canStart) void voice._startVoiceRecording({ fromActivation: true });
@@ -90,7 +92,7 @@ export function QumaHoldToTalkButton({
       ? theme.surface
       : theme.surfaceMuted;
   const iconColor = recording ? theme.danger : canStart ? theme.text : theme.textTertiary;
-  const border = focused ? theme.text : recording ? theme.danger : theme.hairline;
+  const border = recording ? theme.danger : theme.hairline;
   return (
     <Pressable
       accessibilityRole="button"
@@ -100,8 +102,8 @@ export function QumaHoldToTalkButton({
       onAccessibilityAction={activate}
       disabled={!interactive}
       focusable={interactive}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      onFocus={ring.onFocus}
+      onBlur={ring.onBlur}
       onPressIn={(event) => {
         if (!fromKey(event) && canStart) void voice._startVoiceRecording();
       }}
@@ -113,11 +115,12 @@ export function QumaHoldToTalkButton({
       {...(keyHandlers as object)}
       style={[
         styles.circle,
-        { backgroundColor: fill.css, borderColor: border.css, borderWidth: focused ? 2 : 1 },
+        { backgroundColor: fill.css, borderColor: border.css, borderWidth: 1 },
       ]}
       testID="quma-voice-record"
     >
       <DoviIcon codePoint={RECORDING_GLYPH} size={19} color={iconColor} />
+      {ring.showRing ? <FocusRing inFront testID="quma-voice-record" /> : null}
     </Pressable>
   );
 }
@@ -129,6 +132,14 @@ function voiceStatusLabel(voice: _QumaVoiceState, locale: ReturnType<typeof useP
   if (key === 'voice_unavailable') return _homeModeCopy(locale, 'voice_unavailable');
   if (key === 'capability_error') return _homeModeCopy(locale, 'voice_status_unknown');
   return pelmarQumaText(locale, key);
+}
+
+/** Whether the composer has a voice button: outside a live conversation, with some voice. */
+export function qumaComposerVoiceButtonShown(voice: _QumaVoiceState): boolean {
+  return (
+    voice._voiceChatSession === undefined &&
+    (voice._continuousVoiceChatAvailable || voice._voiceInputAvailable)
+  );
 }
 
 /** `_composerVoiceButton`: the start of a live conversation, the microphone, or nothing. */
@@ -166,38 +177,28 @@ export function QumaComposerVoiceButton({
   return null;
 }
 
-/** The voice rows above the composer's input: notice, panel, bar, recording and playback. */
-export function QumaVoiceComposerRows(props: QumaVoicePlaceProps): ReactElement {
-  const { voice } = props;
+/** The voice rows above the composer's input: panel, unavailable text, bar, recording, playback. */
+export function QumaVoiceComposerRows(
+  props: QumaVoicePlaceProps & {
+    /** The bottom composer adds the line that typing still works. */
+    readonly withFallback: boolean;
+  },
+): ReactElement {
+  const { voice, withFallback } = props;
   const theme = useDoviTheme();
   const locale = usePelmarLocale();
   const q = (key: string) => pelmarQumaText(locale, key);
   const session = voice._voiceChatSession;
   const showControls =
     session !== undefined || (voice._voiceInputAvailable && !voice._continuousVoiceChatAvailable);
-  const unavailable =
-    !showControls &&
-    !voice._voiceInputAvailable &&
-    !voice._continuousVoiceChatAvailable &&
-    !voice._voiceAvailabilityLoading;
+  const unavailable = withFallback
+    ? !voice._voiceInputAvailable &&
+      !voice._continuousVoiceChatAvailable &&
+      !voice._voiceAvailabilityLoading
+    : !showControls && !voice._continuousVoiceChatAvailable && !voice._voiceAvailabilityLoading;
   const barState = voice.liveVoiceState;
-  const notice = voice._voiceNoticeKey;
   return (
     <View style={styles.rows}>
-      {notice !== undefined ? (
-        <View
-          accessibilityLiveRegion="polite"
-          style={[
-            styles.notice,
-            {
-              backgroundColor: (noticeOf(notice).warning ? theme.warnSoft : theme.surfaceMuted).css,
-            },
-          ]}
-          testID="quma-voice-notice"
-        >
-          <DoviText textStyle={withColor(theme.caption, theme.text)}>{q(notice)}</DoviText>
-        </View>
-      ) : null}
       {showControls ? <QumaVoiceChatControls {...props} /> : null}
       {unavailable ? (
         <View>
@@ -207,6 +208,14 @@ export function QumaVoiceComposerRows(props: QumaVoicePlaceProps): ReactElement 
           >
             {voiceUnavailableText(voice, locale)}
           </DoviText>
+          {withFallback ? (
+            <DoviText
+              textStyle={withColor(theme.caption, theme.textSecondary)}
+              testID="quma-voice-text-fallback"
+            >
+              {_homeModeCopy(locale, 'voice_text_fallback')}
+            </DoviText>
+          ) : null}
         </View>
       ) : null}
       {barState !== undefined ? (
@@ -284,5 +293,4 @@ const styles = StyleSheet.create({
   },
   rows: { gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  notice: { borderRadius: 7, paddingHorizontal: 10, paddingVertical: 6 },
 });

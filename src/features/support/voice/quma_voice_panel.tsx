@@ -435,7 +435,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1, gap: 6 },
   level: { height: 4, borderRadius: 2, overflow: 'hidden' },
   levelFill: { height: 4, borderRadius: 2 },
-  idle: { alignItems: 'center', gap: 6, paddingVertical: 6 },
+  idle: { alignItems: 'center', gap: 6 },
 });
 
 export const _QumaVoiceChatOrb = QumaVoiceChatOrb;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 
 import { MemoryLocalStore } from 'hollowframe_local_store';
 
+import { pelmarLocaleFor } from '@/base/pelmar_language';
 import { PelmarAssistantAnswer } from '@/data/assistant/pelmar_assistant_answer';
 import { PluginPelmarAudioFiles } from '@/data/assistant/pelmar_audio_files';
 import { pelmarPcm16Wav } from '@/data/assistant/pelmar_live_voice';
@@ -15,12 +16,15 @@ import type {
 import { PelmarAssistantCapabilities } from '@/data/assistant/pelmar_support_records';
 import { PluginPelmarVoicePlayer, PluginPelmarVoiceRecorder } from '@/data/assistant/pelmar_voice';
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
+import type { PlatformAudioRecorder } from '@/platform/audio_devices';
+import { newPlatformAudioRecorder } from '@/platform/audio_recorder.web';
 import {
   MemoryAudioPlayer,
   MemoryAudioRecorder,
   NodeAudioTempFiles,
 } from '@test/support/voice_devices_double';
 
+import { pelmarQumaText } from '../pelmar_quma_text';
 import {
   PelmarQumaVoiceControl,
   _setQumaAfterFrame,
@@ -97,6 +101,8 @@ type RigOptions = {
   pcm?: boolean;
   /** Where the page's after-frame callbacks go; by default they never run. */
   frames?: (() => void)[];
+  /** The platform recorder the page records with, instead of the memory double. */
+  platformRecorder?: PlatformAudioRecorder;
 };
 
 async function setUp(options: RigOptions = {}) {
@@ -144,7 +150,7 @@ async function setUp(options: RigOptions = {}) {
       stateText: (key) => key,
       openPrivacyPolicy: async () => undefined,
       voice: {
-        recorder: new PluginPelmarVoiceRecorder(recorderDevice),
+        recorder: new PluginPelmarVoiceRecorder(options.platformRecorder ?? recorderDevice),
         player: new PluginPelmarVoicePlayer(playerDevice),
         files: new PluginPelmarAudioFiles(io),
         transcribeAudio: async (upload) => {
@@ -430,6 +436,65 @@ describe('the live conversation', () => {
     expect(rig.voice._voiceChatSession).toBeUndefined();
     expect(rig.voice._voiceNoticeKey).toBe('voice_denied');
     expect(qumaMicrophoneHolder()).toBeUndefined();
+  });
+
+  describe("the browser's microphone failures, by their error name", () => {
+    const refused = 'Microphone access was not allowed. You can still type your message.';
+    const failed = 'Voice input is unavailable right now. Your typed conversation is unaffected.';
+    const host = globalThis as Record<string, unknown>;
+    let failure: string;
+    beforeEach(() => {
+      // The browser's media devices, failing the way Chromium names each cause.
+      const mediaDevices = {
+        getUserMedia: () => Promise.reject(Object.assign(new Error(failure), { name: failure })),
+      };
+      Object.defineProperty(globalThis, 'navigator', {
+        value: { mediaDevices },
+        configurable: true,
+      });
+      host.AudioContext = class {};
+      host.AudioWorkletNode = class {};
+      host.MediaRecorder = Object.assign(class {}, { isTypeSupported: () => true });
+    });
+    afterEach(() => {
+      Reflect.deleteProperty(globalThis, 'navigator');
+      for (const name of ['AudioContext', 'AudioWorkletNode', 'MediaRecorder']) {
+        Reflect.deleteProperty(host, name);
+      }
+    });
+    const english = (key: string | undefined) =>
+      key === undefined ? undefined : pelmarQumaText(pelmarLocaleFor('en'), key);
+
+    it.each([
+      ['NotAllowedError', refused],
+      ['SecurityError', refused],
+      ['NotFoundError', failed],
+      ['NotReadableError', failed],
+      ['OverconstrainedError', failed],
+      ['AbortError', failed],
+    ])('%s ends a live conversation with "%s"', async (name, text) => {
+      failure = name;
+      const rig = await page({ platformRecorder: newPlatformAudioRecorder() });
+      expect(rig.voice._continuousVoiceChatAvailable).toBe(true);
+      await rig.voice._startVoiceChat();
+      await settle();
+      expect(rig.voice._voiceChatSession).toBeUndefined();
+      expect(english(rig.voice._voiceNoticeKey)).toBe(text);
+      expect(qumaMicrophoneHolder()).toBeUndefined();
+    });
+
+    it.each([
+      ['NotAllowedError', refused],
+      ['NotFoundError', failed],
+      ['NotReadableError', failed],
+    ])('%s ends a dictation with "%s"', async (name, text) => {
+      failure = name;
+      const rig = await page({ platformRecorder: newPlatformAudioRecorder() });
+      await rig.voice._startVoiceRecording();
+      await settle();
+      expect(rig.voice._recordingVoice).toBe(false);
+      expect(english(rig.voice._voiceNoticeKey)).toBe(text);
+    });
   });
 
   it('ignores an end with a stale token', async () => {

@@ -1,0 +1,188 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { DoviButton } from '@/design_system/dovi/components/dovi_button';
+import { DoviFloatCircle } from '@/design_system/dovi/components/dovi_float_circle';
+import { DoviInput } from '@/design_system/dovi/components/dovi_input';
+import type { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
+import { DoviText } from '@/design_system/dovi/dovi_text';
+import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
+
+import { QumaComposerDrafts } from './quma_composer_drafts';
+import type { _SupportPageState, SupportPageSnapshot } from './support_page_state';
+import { usePelmarQumaCopy } from './use_pelmar_quma_copy';
+import {
+  QumaComposerVoiceButton,
+  QumaVoiceComposerRows,
+  qumaComposerVoiceButtonShown,
+} from './voice/quma_voice_composer';
+
+/** Lucide send. */
+const SEND_GLYPH = 0xe152;
+/** The composer's field grows from one line to this many. */
+export const qumaComposerMaxLines = 4;
+
+/** What the composer's input row is made of, apart from the page's state. */
+export type QumaComposerRowProps = {
+  readonly controller: DoviTextController;
+  readonly hint: string;
+  readonly sendLabel: string;
+  /** The field takes text: the turn may go out, as far as the page and voice are concerned. */
+  readonly inputEnabled: boolean;
+  /** The send circle is enabled. */
+  readonly sendEnabled: boolean;
+  readonly onSend: () => void;
+  /** The composer voice button, or none. */
+  readonly voiceButton: ReactElement | null;
+  readonly testID: string;
+};
+
+/** The input row: the field of one to four lines, the voice button and the send circle. */
+export function QumaComposerRow({
+  controller,
+  hint,
+  sendLabel,
+  inputEnabled,
+  sendEnabled,
+  onSend,
+  voiceButton,
+  testID,
+}: QumaComposerRowProps): ReactElement {
+  return (
+    <View style={styles.row}>
+      <View style={styles.grow}>
+        <DoviInput
+          controller={controller}
+          hint={hint}
+          minLines={1}
+          maxLines={qumaComposerMaxLines}
+          enabled={inputEnabled}
+          textInputAction="send"
+          textCapitalization="none"
+          autocorrect
+          onSubmitted={() => {
+            if (sendEnabled) onSend();
+          }}
+          testID={testID}
+        />
+      </View>
+      {voiceButton === null ? null : (
+        <>
+          <View style={styles.gap} />
+          {voiceButton}
+        </>
+      )}
+      <View style={styles.gap} />
+      <DoviFloatCircle
+        icon={SEND_GLYPH}
+        variant="inverse"
+        size={44}
+        keyboard
+        semanticLabel={sendLabel}
+        {...(sendEnabled ? { onPressed: onSend } : {})}
+        testID="quma-send"
+      />
+    </View>
+  );
+}
+
+/**
+ * The composer, in the body on a branch's first page (`shell`) or as the bottom bar elsewhere:
+ * voice, start again, drafts, the over-limit line, the input row and the retry of a failed turn.
+ */
+export function QumaComposer({
+  state,
+  snapshot,
+  controller,
+  shell,
+}: {
+  readonly state: _SupportPageState;
+  readonly snapshot: SupportPageSnapshot;
+  readonly controller: DoviTextController;
+  readonly shell: boolean;
+}): ReactElement {
+  const theme = useDoviTheme();
+  const q = usePelmarQumaCopy();
+  const voice = state.voice;
+  const limit = state.textLimit();
+  // The limit counts the text as typed, spaces at either end included.
+  const over = snapshot.composerText.length > limit;
+  const open = state.composerCanSend();
+  const canSend = open && snapshot.composerText.trim() !== '' && !over;
+  const send = () => state.sendFromComposer();
+  const messages = snapshot.messages;
+  const lastFailed = [...messages].reverse().find((entry) => entry.fromUser && entry.failed);
+  return (
+    <View style={styles.composer} testID={shell ? 'quma-shell-composer' : 'quma-bottom-composer'}>
+      {voice !== undefined && !snapshot.capabilitiesLoading ? (
+        <QumaVoiceComposerRows
+          voice={voice}
+          scopeKey={state._scopeKey}
+          scopeGeneration={snapshot.scopeGeneration}
+          member={snapshot.member}
+          withFallback={!shell}
+        />
+      ) : null}
+      {snapshot.startFailed ? (
+        <DoviButton
+          label={q(snapshot.member ? 'new_chat' : 'new_turn')}
+          onPressed={() => state.startAgain()}
+          variant="secondary"
+          size="md"
+          expand
+          testID="quma-start-again"
+        />
+      ) : null}
+      {shell ? <QumaComposerDrafts state={state} snapshot={snapshot} /> : null}
+      {over ? (
+        <DoviText
+          textStyle={withColor(theme.caption, theme.danger)}
+          accessibilityLiveRegion="polite"
+          testID="quma-over-limit"
+        >
+          {q('over_limit')}
+        </DoviText>
+      ) : null}
+      <QumaComposerRow
+        controller={controller}
+        hint={q('message_hint')}
+        sendLabel={q('send')}
+        inputEnabled={open}
+        sendEnabled={canSend}
+        onSend={send}
+        voiceButton={
+          voice !== undefined && qumaComposerVoiceButtonShown(voice) ? (
+            <QumaComposerVoiceButton voice={voice} enabled={open} />
+          ) : null
+        }
+        testID="quma-composer"
+      />
+      {lastFailed !== undefined && !snapshot.startFailed ? (
+        <View style={styles.end}>
+          <DoviButton
+            label={q('retry')}
+            {...(!snapshot.sending && state.composerCanSend()
+              ? {
+                  onPressed: () => {
+                    void state._submitQumaText(lastFailed.text, lastFailed.id);
+                  },
+                }
+              : {})}
+            variant="ghost"
+            size="sm"
+            testID="quma-retry"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  composer: { gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'flex-end' },
+  grow: { flex: 1 },
+  gap: { width: 8 },
+  end: { alignItems: 'flex-end' },
+});
