@@ -19,7 +19,7 @@ const PASSWORD = 'analytical1843';
 /** Asks Quma one question and waits until its answer has finished streaming. */
 async function ask(t, text) {
   const answers = await t.byKey('quma-reply-message').count();
-  await t.fill('quma-composer', text);
+  await t.fill('quma-standalone-message', text);
   await t.tap('quma-send');
   await t.page.waitForFunction((count) => {
     const replies = [...document.querySelectorAll('[data-testid="quma-reply-message"]')];
@@ -51,7 +51,7 @@ export default {
     await follow(t, '/quma');
     await t.tap('quma-processing-consent-checkbox');
     await t.tap('quma-processing-consent-accept');
-    await t.byKey('quma-composer').first().waitFor();
+    await t.byKey('quma-standalone-message').first().waitFor();
 
     // A rent: reviewed, confirmed in the dialog, recorded once with its approval revision.
     await ask(t, 'Please reserve an RTX 4090 for me');
@@ -172,7 +172,7 @@ export default {
           await view.follow('/quma');
           await view.key('quma-processing-consent-checkbox').click();
           await view.key('quma-processing-consent-accept').click();
-          const composer = view.key('quma-composer').first();
+          const composer = view.key('quma-standalone-message').first();
           await composer.waitFor();
           const inner = composer.locator('input, textarea');
           await ((await inner.count()) > 0 ? inner.first() : composer).fill('reserve');

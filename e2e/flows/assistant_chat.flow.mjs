@@ -44,12 +44,12 @@ export default {
 
     await t.tap('quma-processing-consent-checkbox');
     await t.tap('quma-processing-consent-accept');
-    await t.byKey('quma-composer').first().waitFor();
+    await t.byKey('quma-standalone-message').first().waitFor();
     await t.page.waitForFunction(
       () => [...document.querySelectorAll('[data-testid="quma-send"]')].length > 0,
     );
     await watchStreaming(t.page);
-    await t.fill('quma-composer', 'What does a GPU cost?');
+    await t.fill('quma-standalone-message', 'What does a GPU cost?');
     await t.tap('quma-send');
 
     // The answer's text grows while the stream runs, then stays.
@@ -125,7 +125,7 @@ export default {
           ),
     );
     await t.page.waitForFunction(
-      () => document.querySelector('[data-testid="quma-retry"]') === null,
+      () => document.querySelector('[data-testid="quma-retry-last-message"]') === null,
     );
     await waitForAnswered(t.page);
     await waitForNewestAnswerInView(t.page);

@@ -458,9 +458,9 @@ export const ADMIN = {
 export const QUMA = {
   consentCheckbox: 'quma-processing-consent-checkbox',
   consentAccept: 'quma-processing-consent-accept',
-  composer: 'quma-composer',
+  composer: 'quma-standalone-message',
   send: 'quma-send',
-  retry: 'quma-retry',
+  retry: 'quma-retry-last-message',
   errorNotice: 'quma-error-notice',
   reply: 'quma-reply-message',
   transcript: 'quma-transcript',

@@ -95,7 +95,7 @@ describe('the composer row', () => {
           sendEnabled={sendEnabled}
           onSend={() => sent.push('send')}
           voiceButton={voice ? <Text testID="voice-button">mic</Text> : null}
-          testID="quma-composer"
+          testID="quma-standalone-message"
         />
       </DoviTestHost>,
     );
@@ -104,12 +104,12 @@ describe('the composer row', () => {
   it('is a field of one to four lines, then the voice button, then the send circle', () => {
     row(true);
     expect(idsInOrder().filter((id) => !id.startsWith('dovi-'))).toEqual([
-      'quma-composer-box',
-      'quma-composer',
+      'quma-standalone-message-box',
+      'quma-standalone-message',
       'voice-button',
       'quma-send',
     ]);
-    const field = screen.getByTestId('quma-composer');
+    const field = screen.getByTestId('quma-standalone-message');
     expect(field.props.multiline).toBe(true);
     expect(field.props.numberOfLines).toBe(1);
     const style = Object.assign({}, ...[field.props.style].flat(3).filter(Boolean)) as {
@@ -123,9 +123,11 @@ describe('the composer row', () => {
 
   it('shows its hint once: inside the field, with no caption above it', () => {
     row(true);
-    expect(screen.getByTestId('quma-composer').props.placeholder).toBe('Message Quma…');
+    expect(screen.getByTestId('quma-standalone-message').props.placeholder).toBe('Message Quma…');
     expect(screen.queryByText('Message Quma…')).toBeNull();
-    expect(screen.getByTestId('quma-composer').props.accessibilityLabel).toBe('Message Quma…');
+    expect(screen.getByTestId('quma-standalone-message').props.accessibilityLabel).toBe(
+      'Message Quma…',
+    );
   });
 
   it('sends from the circle and the keyboard only while sending is open', () => {
@@ -133,7 +135,7 @@ describe('the composer row', () => {
     const circle = screen.getByLabelText('Send message');
     expect(circle.props.accessibilityState).toMatchObject({ disabled: false });
     fireEvent.press(circle);
-    fireEvent(screen.getByTestId('quma-composer'), 'submitEditing', {
+    fireEvent(screen.getByTestId('quma-standalone-message'), 'submitEditing', {
       nativeEvent: { text: 'How much is an H100?' },
     });
     expect(sent).toEqual(['send', 'send']);
@@ -143,7 +145,7 @@ describe('the composer row', () => {
       disabled: true,
     });
     fireEvent.press(screen.getByLabelText('Send message'));
-    fireEvent(screen.getByTestId('quma-composer'), 'submitEditing', {
+    fireEvent(screen.getByTestId('quma-standalone-message'), 'submitEditing', {
       nativeEvent: { text: 'How much is an H100?' },
     });
     expect(sent).toEqual([]);

@@ -156,7 +156,7 @@ export function QumaComposer({
             <QumaComposerVoiceButton voice={voice} enabled={open} />
           ) : null
         }
-        testID="quma-composer"
+        testID="quma-standalone-message"
       />
       {lastFailed !== undefined && !snapshot.startFailed ? (
         <View style={styles.end}>
@@ -171,7 +171,7 @@ export function QumaComposer({
               : {})}
             variant="ghost"
             size="sm"
-            testID="quma-retry"
+            testID="quma-retry-last-message"
           />
         </View>
       ) : null}
