@@ -2,7 +2,7 @@ import '@/features/auth/sign_in/testing/real_http';
 
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
@@ -44,10 +44,12 @@ afterEach(async () => {
 });
 
 /** Shows the page a push leads to in place of the first one, as the app's stack would. */
-let showPage: ((page: React.ReactElement) => void) | undefined;
+const shownPage: { set?: (page: React.ReactElement) => void } = {};
 function Shown({ first }: { first: React.ReactElement }) {
   const [page, setPage] = useState(first);
-  showPage = setPage;
+  useLayoutEffect(() => {
+    shownPage.set = setPage;
+  }, []);
   return page;
 }
 
@@ -65,7 +67,7 @@ async function show(
     push: (location: string) => {
       calls.push(`push ${location}`);
       const next = pushed?.(location);
-      if (next !== undefined) showPage?.(next);
+      if (next !== undefined) shownPage.set?.(next);
       return Promise.resolve(undefined);
     },
   };
