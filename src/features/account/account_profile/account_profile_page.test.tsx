@@ -96,7 +96,7 @@ test('the photo record is read once for the visit and once after the upload', as
   }));
   rig.server.route('GET', '/api/profile/avatar/content', {
     headers: { 'content-type': 'image/png', 'cache-control': 'no-store' },
-    body: Buffer.from([137, 80, 78, 71]),
+    bytes: new Uint8Array([137, 80, 78, 71]),
   });
   rig.server.route('POST', '/api/profile/avatar', () => {
     stored = true;
