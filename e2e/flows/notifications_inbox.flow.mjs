@@ -84,6 +84,11 @@ export default {
     );
     assert.equal(unread(), first - 1);
     await t.screenshots('detail-cards');
+    // The page took over the inbox's read of the detail.
+    assert.equal(
+      t.apiRequests({ method: 'GET', path: '/notifications/detail/ntf-cards-action' }).length,
+      1,
+    );
 
     // The detail of the low balance leads to the wallet.
     await follow(t, '/notifications/detail/ntf-wallet-low');

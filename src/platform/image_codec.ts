@@ -2,6 +2,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { decodePngRgba, PngFormatError, premultiplyRgba } from './png_codec';
+import { platformUriLength } from './uri_bytes';
 
 /** An image the user picked, and the size of its file when the platform tells it. */
 export type PickedImage = { readonly uri: string; readonly fileSize: number | undefined };
@@ -10,6 +11,8 @@ export type PickedImage = { readonly uri: string; readonly fileSize: number | un
 export type PlatformImageCodec = {
   /** Lets the user pick one image from the gallery; none when the pick is cancelled. */
   pickImage(): Promise<PickedImage | undefined>;
+  /** The length in bytes of a picked image's file, for a pick that did not tell it. */
+  fileLength(uri: string): Promise<number>;
   /** The image scaled to exactly width × height (aspect not kept), as premultiplied RGBA. */
   scaledRgba(uri: string, width: number, height: number): Promise<Uint8Array>;
 };
@@ -28,6 +31,7 @@ export const platformImageCodec: PlatformImageCodec = {
     if (asset === undefined) return undefined;
     return { uri: asset.uri, fileSize: asset.fileSize ?? asset.file?.size };
   },
+  fileLength: (uri) => platformUriLength(uri),
   async scaledRgba(uri, width, height) {
     const context = ImageManipulator.manipulate(uri);
     try {

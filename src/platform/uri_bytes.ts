@@ -4,3 +4,10 @@ import { File } from 'expo-file-system';
 export async function platformUriBytes(uri: string): Promise<Uint8Array> {
   return new File(uri).bytes();
 }
+
+/** The length in bytes of such a file, read from the file system without loading it. */
+export async function platformUriLength(uri: string): Promise<number> {
+  const file = new File(uri);
+  if (!file.exists) throw new Error('The picked file is gone.');
+  return file.size;
+}

@@ -165,6 +165,8 @@ export default {
     /** Create answers by idempotency key: the body text sent and the answer given. */
     byKey: new Map(),
     next: 1,
+    /** Decisions still to carry out whose answer is then lost on the way. */
+    loseDecisionAnswers: 0,
   }),
   routes: [
     {
@@ -337,7 +339,12 @@ export default {
         }
         approval.status = action === 'approve' ? 'approved' : 'denied';
         approval.decidedAt = new Date().toISOString();
-        return { body: { data: { status: approval.status } } };
+        const answer = { body: { data: { status: approval.status } } };
+        if (state.loseDecisionAnswers > 0) {
+          state.loseDecisionAnswers -= 1;
+          return { ...answer, dropConnection: true };
+        }
+        return answer;
       },
     })),
     ...[
@@ -377,6 +384,14 @@ export default {
       method: 'POST',
       path: '/agent-connections/agent-asks-terminate',
       handle: ({ state }) => agentAsks(state, 'terminate'),
+    },
+    {
+      // The next approve or deny is carried out and its answer lost on the way.
+      method: 'POST',
+      path: '/agent-connections/lose-next-decision-answer',
+      handle: ({ state }) => {
+        state.loseDecisionAnswers += 1;
+      },
     },
     {
       // Renting and controlling through agents is switched off (or on again).

@@ -74,5 +74,7 @@ export function pelmarNotificationDetailProvider(
         throw error;
       }
     },
+    // Read again only when invalidated: the detail page takes over the inbox's fresh read.
+    staleTime: Infinity,
   });
 }

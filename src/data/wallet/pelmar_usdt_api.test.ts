@@ -15,11 +15,7 @@ import {
   PelmarUsdtApi,
   pelmarUsdtTopupMethodsProvider,
 } from './pelmar_usdt_api';
-import {
-  PelmarUsdtConfig,
-  PelmarUsdtIntent,
-  pelmarUsdtVerificationLocked,
-} from './pelmar_usdt_records';
+import { PelmarUsdtConfig, PelmarUsdtIntent } from './pelmar_usdt_records';
 
 const KEY = '3f2c1a9e-5b7d-4c1e-9a2b-7d6e5f4c3b2a';
 const COMMAND = { accountId: 'u-1:t-1', creditUsdMinor: '1000', idempotencyKey: KEY };
@@ -196,7 +192,7 @@ describe('intents', () => {
   ])('verification: %s', (_, overrides, state, locked) => {
     const intent = PelmarUsdtIntent.fromPelmarApi(usdtIntentJson(overrides), 'USDT intent');
     expect(intent.verificationState).toBe(state);
-    expect(pelmarUsdtVerificationLocked(intent)).toBe(locked);
+    expect(intent.verificationLocked).toBe(locked);
   });
 
   test('flags count only as the JSON value true', () => {

@@ -184,7 +184,7 @@ export class PelmarUsdtIntent {
   readonly automaticMatch: boolean;
   readonly createdByMe: boolean;
 
-  constructor(fields: { readonly [K in keyof PelmarUsdtIntent]: PelmarUsdtIntent[K] }) {
+  constructor(fields: Readonly<Omit<PelmarUsdtIntent, 'verificationLocked'>>) {
     this.id = fields.id;
     this.reference = fields.reference;
     this.status = fields.status;
@@ -201,6 +201,11 @@ export class PelmarUsdtIntent {
     this.automaticMatch = fields.automaticMatch;
     this.createdByMe = fields.createdByMe;
     Object.freeze(this);
+  }
+
+  /** Verification holds the intent while it runs; only "needs_action" asks the user again. */
+  get verificationLocked(): boolean {
+    return this.verificationState !== undefined && this.verificationState !== 'needs_action';
   }
 
   static fromPelmarApi(value: unknown, context: string): PelmarUsdtIntent {
@@ -248,11 +253,6 @@ export class PelmarUsdtIntent {
       createdByMe: json['createdByMe'] === true,
     });
   }
-}
-
-/** Verification holds the intent while it runs; only "needs_action" asks the user again. */
-export function pelmarUsdtVerificationLocked(intent: PelmarUsdtIntent): boolean {
-  return intent.verificationState !== undefined && intent.verificationState !== 'needs_action';
 }
 
 /** The message the payer signs in a TRON wallet to prove the paying address. */

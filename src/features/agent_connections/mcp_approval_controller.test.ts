@@ -77,13 +77,25 @@ test('an expired refusal with a failed reload still shows its notice', async () 
   expect(controller.noticeKey).toBe('mcp.approvals.status.expired');
 });
 
-test('a failure without a known code shows the error and reloads nothing', async () => {
-  rig.server.route('POST', `/api/agent-approvals/${ID}/deny`, { status: 500, json: {} });
-  const controller = page();
-  await controller.decide(PelmarMcpApproval.fromApi(json()), false);
-  expect([controller.errorKey, controller.noticeKey]).toEqual(['mcp.approvals.error', undefined]);
-  expect(rig.server.requests.filter((request) => request.method === 'GET')).toHaveLength(0);
-});
+test.each<[string, string | undefined, { status: number; json: PelmarJsonObject }]>([
+  ['was carried out', undefined, { status: 200, json: json({ status: 'denied' }) }],
+  ['is still pending', 'mcp.approvals.error', { status: 200, json: json() }],
+  ['cannot be read', 'mcp.approvals.error', { status: 503, json: {} }],
+])(
+  'a decision failing without a code reads the approval again: one that %s shows %p',
+  async (_, error, answer) => {
+    rig.server.route('POST', `/api/agent-approvals/${ID}/deny`, { status: 502, json: {} });
+    rig.server.route('GET', `/api/agent-approvals/${ID}`, answer);
+    const controller = page();
+    await controller.decide(PelmarMcpApproval.fromApi(json()), false);
+    expect([controller.errorKey, controller.noticeKey, controller.busy]).toEqual([
+      error,
+      undefined,
+      false,
+    ]);
+    expect(rig.server.requests.filter((request) => request.method === 'GET')).toHaveLength(1);
+  },
+);
 
 test.each<[string, number]>([
   ['1001 dollars', 1001],

@@ -127,12 +127,14 @@ export class McpApprovalController extends ChangeNotifier {
     } catch (failure) {
       if (this.isDisposed) return;
       const reason = _mcpApprovalReason(failure);
+      // Without a code the decision may still have been carried out (a lost answer, a
+      // gateway's 5xx): what the server now holds decides what the page shows.
+      const reloaded = await this.reload();
+      const pending = reloaded === undefined || reloaded.status === 'pending';
       if (reason === undefined) {
-        error = 'mcp.approvals.error';
-      } else {
-        const reloaded = await this.reload();
-        if (reloaded === undefined || reloaded.status === 'pending')
-          notice = mcpReasonNotice(reason);
+        if (pending) error = 'mcp.approvals.error';
+      } else if (pending) {
+        notice = mcpReasonNotice(reason);
       }
     }
     if (this.isDisposed) return;

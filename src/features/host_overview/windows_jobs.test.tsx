@@ -24,6 +24,9 @@ let lifecycle: ManualLifecycle;
 let dispose: () => void;
 let clipboard: string;
 let picked: PickedImage | undefined;
+/** The file lengths behind picks that do not tell their size. */
+let fileLengths: Map<string, number>;
+let decoded: string[];
 let rerender: (jobs: PelmarJsonObject) => void;
 
 const pass = passHostTime;
@@ -32,8 +35,16 @@ const JOB_ID = 'job-0001-aaaa-bbbb';
 const devices: WindowsJobsDevices = {
   imageCodec: {
     pickImage: async () => picked,
+    fileLength: async (uri) => {
+      const length = fileLengths.get(uri);
+      if (length === undefined) throw new Error(`no file at ${uri}`);
+      return length;
+    },
     // Every pixel fully transparent: the input becomes white.
-    scaledRgba: async (_uri, width, height) => new Uint8Array(width * height * 4),
+    scaledRgba: async (uri, width, height) => {
+      decoded.push(uri);
+      return new Uint8Array(width * height * 4);
+    },
   },
   clipboardReader: { getText: async () => clipboard },
   randomBytes: (count) => new Uint8Array(count).fill(0xab),
@@ -45,6 +56,8 @@ beforeEach(async () => {
   lifecycle = new ManualLifecycle();
   clipboard = '1,2\n3,4\n\n5,6\n7,8';
   picked = { uri: 'file:///cat.png', fileSize: 8_000_000 };
+  fileLengths = new Map();
+  decoded = [];
   features(true);
 });
 afterEach(async () => {
@@ -177,19 +190,40 @@ test('a failed submit keeps the input, and the retry carries the same request id
   expect(screen.queryByTestId('windows-jobs-error')).toBeNull();
 });
 
-test('an image file over 8,000,000 bytes or an empty clipboard prepares nothing and is no failure', async () => {
-  picked = { uri: 'file:///big.png', fileSize: 8_000_001 };
-  clipboard = '';
+test.each<[string, PickedImage, number | undefined]>([
+  ['a pick that tells', { uri: 'file:///big.png', fileSize: 8_000_001 }, undefined],
+  [
+    'a pick that does not tell, measured',
+    { uri: 'file:///big.png', fileSize: undefined },
+    8_000_001,
+  ],
+])(
+  'an image file over 8,000,000 bytes (%s) or an empty clipboard prepares nothing and is no failure',
+  async (_, pick, length) => {
+    picked = pick;
+    if (length !== undefined) fileLengths.set(pick.uri, length);
+    clipboard = '';
+    await showCard(jobsJson());
+    await press('windows-input');
+    expect(screen.queryByTestId('windows-consent')).toBeNull();
+    expect(decoded).toEqual([]);
+    await press('windows-kind-matmul');
+    await press('windows-input');
+    expect(screen.queryByTestId('windows-consent')).toBeNull();
+    expect(screen.queryByTestId('windows-jobs-error')).toBeNull();
+    clipboard = '1,2\n3';
+    await press('windows-input');
+    expect(screen.getByTestId('windows-jobs-error')).toBeTruthy();
+  },
+);
+
+test('a pick that does not tell its size is measured: 8,000,000 bytes are taken', async () => {
+  picked = { uri: 'file:///cat.png', fileSize: undefined };
+  fileLengths.set('file:///cat.png', 8_000_000);
   await showCard(jobsJson());
   await press('windows-input');
-  expect(screen.queryByTestId('windows-consent')).toBeNull();
-  await press('windows-kind-matmul');
-  await press('windows-input');
-  expect(screen.queryByTestId('windows-consent')).toBeNull();
-  expect(screen.queryByTestId('windows-jobs-error')).toBeNull();
-  clipboard = '1,2\n3';
-  await press('windows-input');
-  expect(screen.getByTestId('windows-jobs-error')).toBeTruthy();
+  expect(screen.getByTestId('windows-input-preview')).toBeTruthy();
+  expect(decoded).toEqual(['file:///cat.png']);
 });
 
 test('a new rate after preparing keeps submit disabled until the input is prepared again', async () => {

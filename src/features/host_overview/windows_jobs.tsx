@@ -261,7 +261,9 @@ export function WindowsJobs({
   const choose = async (rate: number) => {
     const picked = await devices.imageCodec.pickImage();
     if (picked === undefined || !current()) return;
-    if ((picked.fileSize ?? 0) > WINDOWS_JOB_IMAGE_MAX_FILE_BYTES) return;
+    // A pick that does not tell the size is measured before anything decodes it.
+    const length = picked.fileSize ?? (await devices.imageCodec.fileLength(picked.uri));
+    if (!current() || length > WINDOWS_JOB_IMAGE_MAX_FILE_BYTES) return;
     const size = WINDOWS_JOB_IMAGE_SIZE;
     const buffer = jobImageInput(await devices.imageCodec.scaledRgba(picked.uri, size, size));
     if (current())

@@ -2,6 +2,7 @@ import '@/features/auth/sign_in/testing/real_http';
 
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useLayoutEffect, useState } from 'react';
 
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
@@ -42,7 +43,21 @@ afterEach(async () => {
   await rig?.close();
 });
 
-async function show(page: React.ReactElement, setup: (server: PelmarApiTestRig['server']) => void) {
+/** Shows the page a push leads to in place of the first one, as the app's stack would. */
+const shownPage: { set?: (page: React.ReactElement) => void } = {};
+function Shown({ first }: { first: React.ReactElement }) {
+  const [page, setPage] = useState(first);
+  useLayoutEffect(() => {
+    shownPage.set = setPage;
+  }, []);
+  return page;
+}
+
+async function show(
+  page: React.ReactElement,
+  setup: (server: PelmarApiTestRig['server']) => void,
+  pushed?: (location: string) => React.ReactElement | undefined,
+) {
   rig = await startPelmarApiTestRig();
   setup(rig.server);
   calls = [];
@@ -51,6 +66,8 @@ async function show(page: React.ReactElement, setup: (server: PelmarApiTestRig['
     go: (location: string) => void calls.push(`go ${location}`),
     push: (location: string) => {
       calls.push(`push ${location}`);
+      const next = pushed?.(location);
+      if (next !== undefined) shownPage.set?.(next);
       return Promise.resolve(undefined);
     },
   };
@@ -67,7 +84,9 @@ async function show(page: React.ReactElement, setup: (server: PelmarApiTestRig['
         <PelmarServices.Provider value={pelmarServices({ dataSource: 'backend' })}>
           <PelmarNotificationScope.Provider value={notifications}>
             <AppSignInProvider value={signIn}>
-              <PelmarRouterScope router={router}>{signIn.scope(page)}</PelmarRouterScope>
+              <PelmarRouterScope router={router}>
+                {signIn.scope(<Shown first={page} />)}
+              </PelmarRouterScope>
             </AppSignInProvider>
           </PelmarNotificationScope.Provider>
         </PelmarServices.Provider>
@@ -162,6 +181,33 @@ describe('inbox page', () => {
     fireEvent.press(await screen.findByTestId('notification-row-c'));
     await waitFor(() => expect(calls).toEqual(['push /notifications/detail/c']));
     expect(posts('/api/notifications/c/read')).toBe(0);
+  });
+
+  it('hands its read to the detail page it opens: one detail read for one tap', async () => {
+    const cards = row('c', 'garantiAuto.action');
+    await show(
+      <PelmarNotificationsPage />,
+      (server) => {
+        server.route('GET', '/api/notifications', inbox(1, [cards]));
+        server.route(
+          'GET',
+          '/api/notifications/detail/c',
+          detail(cards, 'billing', '/console/billing#cards'),
+        );
+        server.route('POST', '/api/notifications/c/read', { json: { data: { ok: true } } });
+      },
+      (location) =>
+        location === '/notifications/detail/c' ? (
+          <PelmarNotificationDetailPage id="c" act={false} />
+        ) : undefined,
+    );
+    fireEvent.press(await screen.findByTestId('notification-row-c'));
+    await screen.findByTestId('notification-read');
+    await settle();
+    const reads = rig.server.requests.filter(
+      (request) => request.method === 'GET' && request.path === '/api/notifications/detail/c',
+    );
+    expect(reads).toHaveLength(1);
   });
 
   it('opens the detail page when the fresh detail has another type than the row', async () => {

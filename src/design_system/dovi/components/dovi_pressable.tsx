@@ -28,6 +28,7 @@ import {
 import { controlAria, useControlNesting } from '../internal/control_semantics';
 import { minTapHitSlop } from '../internal/min_tap_target';
 import { PressFeedback } from '../internal/press_feedback';
+import { useWebPressCatchUp } from '../internal/web_press_catch_up';
 
 /** Opacity of a control or tappable component that cannot act. */
 export const disabledOpacity = 0.45;
@@ -137,6 +138,7 @@ export function DoviPressable({
       if (element.getAttribute('role') === 'button') element.removeAttribute('role');
     } else if (element.getAttribute('role') !== 'button') element.setAttribute('role', 'button');
   });
+  useWebPressCatchUp(node, active, onTap);
 
   if (inert) {
     return (

@@ -1,5 +1,7 @@
+import '@/features/auth/sign_in/testing/real_http';
+
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
@@ -22,7 +24,7 @@ beforeEach(async () => {
 });
 afterEach(() => rig.close());
 
-function show() {
+function show(picked?: { fileName: string; contentType: string; bytes: Uint8Array }) {
   const { backend, signIn } = signInTestAccount();
   let finishReload: (user: AuthUser) => void = () => {};
   backend.answer = async (operation) =>
@@ -43,7 +45,7 @@ function show() {
                 <PelmarAvatarServicesScope
                   value={{
                     api: new PelmarAvatarApi(rig.client),
-                    picker: { choosePhoto: async () => undefined },
+                    picker: { choosePhoto: async () => picked },
                     imageSize: async () => undefined,
                   }}
                 >
@@ -84,5 +86,45 @@ test('loading, then the reloaded name; the same name with spaces cannot be saved
   fireEvent.changeText(field(), 'Another name');
   await settle();
   expect(screen.getByTestId('auth-submit').props.accessibilityState?.disabled).toBe(false);
+  signIn.dispose();
+});
+
+test('the photo record is read once for the visit and once after the upload', async () => {
+  let stored = false;
+  rig.server.route('GET', '/api/profile/avatar', () => ({
+    json: { available: true, hasAvatar: stored, userId: 'acct-1', revision: stored ? '2' : '1' },
+  }));
+  rig.server.route('GET', '/api/profile/avatar/content', {
+    headers: { 'content-type': 'image/png', 'cache-control': 'no-store' },
+    bytes: new Uint8Array([137, 80, 78, 71]),
+  });
+  rig.server.route('POST', '/api/profile/avatar', () => {
+    stored = true;
+    return { json: { ok: true } };
+  });
+  const { signIn, reload } = show({
+    fileName: 'a.png',
+    contentType: 'image/png',
+    bytes: new Uint8Array([1, 2, 3]),
+  });
+  const reads = () =>
+    rig.server.requests.filter((r) => r.method === 'GET' && r.path === '/api/profile/avatar')
+      .length;
+  await settle();
+  await reload(new AuthUser({ id: 'acct-1', displayName: 'From the server' }));
+  await waitFor(() =>
+    expect(screen.getByTestId('choose-profile-photo').props.accessibilityState?.disabled).toBe(
+      false,
+    ),
+  );
+  fireEvent.press(screen.getByTestId('choose-profile-photo'));
+  fireEvent.press(await screen.findByTestId('save-profile-photo'));
+  await settle();
+  expect(reads()).toBe(1);
+  fireEvent.press(await screen.findByTestId('profile-photo-confirm'));
+  await screen.findByTestId('remove-profile-photo');
+  await settle();
+  expect(reads()).toBe(2);
+  expect(rig.server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
   signIn.dispose();
 });

@@ -357,3 +357,25 @@ test.each([
   expect(screen.getByTestId(`machine-stop:${uuid(1)}`)).toBeEnabled();
   signIn.dispose();
 });
+
+test('a confirmed stop whose list reload fails is no power failure: the list shows its own failure and retry', async () => {
+  const backend = serve(fleet(1));
+  const signIn = await signedIn();
+  mount(signIn);
+  const stop = await screen.findByTestId(`machine-stop:${uuid(1)}`);
+  await settle();
+  rig.server.route('GET', '/api/rentals', { status: 503, json: {} });
+  fireEvent.press(stop);
+  fireEvent.press(screen.getByTestId(`machine-stop:${uuid(1)}`));
+  await waitFor(() => expect(screen.getByTestId('instances-error-retry')).toBeTruthy());
+  await settle();
+  expect(backend.machines.get(uuid(1))?.state).toBe('stopped');
+  expect(screen.queryByText(t('machines.power_failed'))).toBeNull();
+  rig.server.route('GET', '/api/rentals', () => ({
+    json: { data: { items: [...backend.machines.values()] } },
+  }));
+  fireEvent.press(screen.getByTestId('instances-error-retry'));
+  await waitFor(() => expect(cards()).toEqual([uuid(1)]));
+  expect(screen.queryByTestId(`machine-stop:${uuid(1)}`)).toBeNull();
+  signIn.dispose();
+});

@@ -393,7 +393,11 @@ function MachinesSegment({
       });
       if (dataSource === 'backend') {
         await queryClient.invalidateQueries({ queryKey: machines.queryKey, refetchType: 'none' });
-        await queryClient.fetchQuery(machines);
+        try {
+          await queryClient.fetchQuery(machines);
+        } catch {
+          // The change went through; a list that fails to load again shows its own failure.
+        }
       } else {
         await queryClient.invalidateQueries({ queryKey: machines.queryKey });
       }

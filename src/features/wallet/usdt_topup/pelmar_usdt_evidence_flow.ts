@@ -3,10 +3,7 @@ import {
   pelmarNormalizeUsdtTxId,
   pelmarUsdtAtomicText,
 } from '@/data/wallet/pelmar_usdt_amounts';
-import {
-  pelmarUsdtVerificationLocked,
-  type PelmarUsdtIntent,
-} from '@/data/wallet/pelmar_usdt_records';
+import type { PelmarUsdtIntent } from '@/data/wallet/pelmar_usdt_records';
 
 import type { PelmarUsdtFlowHost } from './pelmar_usdt_flow_host';
 
@@ -16,7 +13,7 @@ type State = PelmarUsdtFlowHost;
 function takesTransaction(state: State, intent: PelmarUsdtIntent | undefined): boolean {
   return (
     intent !== undefined &&
-    !pelmarUsdtVerificationLocked(intent) &&
+    !intent.verificationLocked &&
     intent.status === 'awaitingTransfer' &&
     state._inFuture(intent.expiresAt)
   );

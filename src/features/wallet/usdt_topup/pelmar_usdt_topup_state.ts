@@ -14,7 +14,6 @@ import {
   PelmarUsdtIntent,
   PelmarUsdtNetwork,
   pelmarUsdtTime,
-  pelmarUsdtVerificationLocked,
   type PelmarUsdtCreateCommand,
   type PelmarUsdtPayerChallenge,
 } from '@/data/wallet/pelmar_usdt_records';
@@ -228,7 +227,7 @@ export class PelmarUsdtTopupState extends ChangeNotifier implements PelmarUsdtFl
 
   /** The intent's expiry while a transfer can still be sent for it. */
   _transferDeadline(intent: PelmarUsdtIntent | undefined): Date | undefined {
-    if (intent === undefined || pelmarUsdtVerificationLocked(intent)) return undefined;
+    if (intent === undefined || intent.verificationLocked) return undefined;
     if (intent.status !== 'awaitingTransfer') return undefined;
     const expiry = pelmarUsdtTime(intent.expiresAt);
     return expiry !== undefined && expiry.getTime() > this.now() ? expiry : undefined;
