@@ -48,6 +48,27 @@ export function useDoviRouterLocation(): string | undefined {
   return useSyncExternalStore(subscribe, read, read);
 }
 
+/**
+ * A value of the router's current location, kept current: the caller draws again only when the
+ * value changes, not on every navigation (a value that is a string, number or flag); none
+ * without a router.
+ */
+export function useDoviRouterSelect<T extends string | number | boolean>(
+  select: (location: string) => T,
+): T | undefined {
+  const router = useContext(DoviRouterContext);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!router) return () => {};
+      router.addListener(onChange);
+      return () => router.removeListener(onChange);
+    },
+    [router],
+  );
+  const read = () => (router === undefined ? undefined : select(router.location));
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 /** The path of a location: without its query and fragment. */
 export function locationPath(location: string): string {
   const end = location.search(/[?#]/);
