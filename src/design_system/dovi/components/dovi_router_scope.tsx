@@ -33,10 +33,9 @@ export function useDoviRouter(): DoviRouter | undefined {
   return useContext(DoviRouterContext);
 }
 
-/** The router's current location, kept current; none without a router. */
-export function useDoviRouterLocation(): string | undefined {
-  const router = useContext(DoviRouterContext);
-  const subscribe = useCallback(
+/** The router's changes, for `useSyncExternalStore`; nothing changes without a router. */
+function useRouterChanges(router: DoviRouter | undefined) {
+  return useCallback(
     (onChange: () => void) => {
       if (!router) return () => {};
       router.addListener(onChange);
@@ -44,8 +43,13 @@ export function useDoviRouterLocation(): string | undefined {
     },
     [router],
   );
+}
+
+/** The router's current location, kept current; none without a router. */
+export function useDoviRouterLocation(): string | undefined {
+  const router = useContext(DoviRouterContext);
   const read = useCallback(() => router?.location, [router]);
-  return useSyncExternalStore(subscribe, read, read);
+  return useSyncExternalStore(useRouterChanges(router), read, read);
 }
 
 /**
@@ -57,16 +61,8 @@ export function useDoviRouterSelect<T extends string | number | boolean>(
   select: (location: string) => T,
 ): T | undefined {
   const router = useContext(DoviRouterContext);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (!router) return () => {};
-      router.addListener(onChange);
-      return () => router.removeListener(onChange);
-    },
-    [router],
-  );
   const read = () => (router === undefined ? undefined : select(router.location));
-  return useSyncExternalStore(subscribe, read, read);
+  return useSyncExternalStore(useRouterChanges(router), read, read);
 }
 
 /** The path of a location: without its query and fragment. */
