@@ -1,6 +1,4 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { launchImageLibraryAsync } from 'expo-image-picker';
-
+import { imageLibraries } from './image_libraries';
 import { decodePngRgba, PngFormatError, premultiplyRgba } from './png_codec';
 import { platformUriLength } from './uri_bytes';
 
@@ -26,13 +24,15 @@ function base64Bytes(text: string): Uint8Array {
 
 export const platformImageCodec: PlatformImageCodec = {
   async pickImage() {
-    const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+    const { picker } = await imageLibraries();
+    const result = await picker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
     const asset = result.canceled ? undefined : result.assets[0];
     if (asset === undefined) return undefined;
     return { uri: asset.uri, fileSize: asset.fileSize ?? asset.file?.size };
   },
   fileLength: (uri) => platformUriLength(uri),
   async scaledRgba(uri, width, height) {
+    const { ImageManipulator, SaveFormat } = (await imageLibraries()).manipulator;
     const context = ImageManipulator.manipulate(uri);
     try {
       const image = await context.resize({ width, height }).renderAsync();

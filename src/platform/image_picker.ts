@@ -1,6 +1,6 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { launchImageLibraryAsync } from 'expo-image-picker';
+import type { SaveFormat } from 'expo-image-manipulator';
 
+import { imageLibraries } from './image_libraries';
 import { platformUriBytes } from './uri_bytes';
 
 /** One photo as the gallery (or, in a browser, the file input) gave it. */
@@ -25,11 +25,11 @@ export type PlatformImagePicker = {
 const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /** The format a downscaled copy is written in, and its extension. */
-function copyFormat(fileName: string): readonly [SaveFormat, string] {
+function copyFormat(formats: typeof SaveFormat, fileName: string): readonly [SaveFormat, string] {
   const extension = fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
-  if (extension === 'png') return [SaveFormat.PNG, 'png'];
-  if (extension === 'webp') return [SaveFormat.WEBP, 'webp'];
-  return [SaveFormat.JPEG, 'jpg'];
+  if (extension === 'png') return [formats.PNG, 'png'];
+  if (extension === 'webp') return [formats.WEBP, 'webp'];
+  return [formats.JPEG, 'jpg'];
 }
 
 /** The file name with the extension of the format its copy was written in. */
@@ -41,7 +41,9 @@ function renamed(fileName: string, extension: string): string {
 /** The gallery through `expo-image-picker`; larger photos are scaled down by the manipulator. */
 export const platformImagePicker: PlatformImagePicker = {
   async pickPhoto({ maxWidth, maxHeight, quality }) {
-    const result = await launchImageLibraryAsync({
+    const { picker, manipulator } = await imageLibraries();
+    const { ImageManipulator, SaveFormat: formats } = manipulator;
+    const result = await picker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsMultipleSelection: false,
       quality: quality / 100,
@@ -53,7 +55,7 @@ export const platformImagePicker: PlatformImagePicker = {
     let uri = asset.uri;
     const scale = Math.min(1, maxWidth / asset.width, maxHeight / asset.height);
     if (scale < 1) {
-      const [format, extension] = copyFormat(fileName);
+      const [format, extension] = copyFormat(formats, fileName);
       const image = await ImageManipulator.manipulate(uri)
         .resize({
           width: Math.max(1, Math.floor(asset.width * scale)),

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 
 import { PelmarSmartLaunch } from '@/app/pelmar_smart_launch';
 import { useListenable } from '@/base/use_listenable';
@@ -24,6 +24,15 @@ import { PelmarAppDrawer } from './later_pages';
 /** How often the assistant's nudge host looks for a nudge. */
 const NUDGE_TICK_MS = 5_000;
 
+// Made once: the shell draws again on every push and pop, and the navigation it is given keeps
+// its drawing when these stay the same.
+const centerBuilder = (selected: boolean) => <PelmarQumaOrb selected={selected} />;
+const drawerBuilder = (
+  currentIndex: number,
+  goBranch: (index: number) => void,
+  close: () => void,
+) => <PelmarAppDrawer currentIndex={currentIndex} onBranch={goBranch} onClose={close} />;
+
 /** The frame of the five branches: smart launch, the assistant's nudges, the kit's shell. */
 export function generatedShellLayout(router: PelmarAppRouter): PelmarShellLayout {
   const Layout: PelmarShellLayout = ({ navigationShell, children }) => {
@@ -33,28 +42,30 @@ export function generatedShellLayout(router: PelmarAppRouter): PelmarShellLayout
     const holdHintVisible = useListenable(pelmarQumaHoldHintVisible, (hint) => hint.value);
     const presence = useListenable(pelmarQumaPresence, (current) => current.value);
     const strip = generatedShellStrip(presence, navigationShell.currentIndex, holdHintVisible);
+    const shell = useRef(navigationShell);
+    useLayoutEffect(() => {
+      shell.current = navigationShell;
+    });
+    const openAssistant = useCallback(() => shell.current.goBranch(assistantBranchIndex), []);
+    const stripView = useMemo(
+      () =>
+        strip === 'holdHint' ? (
+          <PelmarQumaHoldHint />
+        ) : strip === 'liveStrip' ? (
+          <PelmarQumaLiveStrip onTap={openAssistant} />
+        ) : undefined,
+      [strip, openAssistant],
+    );
     return (
       <PelmarSmartLaunch router={router}>
         <PelmarQumaNudgeHost supportApi={supportApi} tickPeriodMs={NUDGE_TICK_MS}>
           <DoviShell
             navigationShell={navigationShell}
             items={generatedRootTabs(text)}
-            {...(strip === 'holdHint'
-              ? { strip: <PelmarQumaHoldHint /> }
-              : strip === 'liveStrip'
-                ? {
-                    strip: (
-                      <PelmarQumaLiveStrip
-                        onTap={() => navigationShell.goBranch(assistantBranchIndex)}
-                      />
-                    ),
-                  }
-                : {})}
-            drawerBuilder={(currentIndex, goBranch, close) => (
-              <PelmarAppDrawer currentIndex={currentIndex} onBranch={goBranch} onClose={close} />
-            )}
+            {...(stripView === undefined ? {} : { strip: stripView })}
+            drawerBuilder={drawerBuilder}
             menuLabel={text('navigation.open')}
-            centerBuilder={(selected) => <PelmarQumaOrb selected={selected} />}
+            centerBuilder={centerBuilder}
           >
             {children}
           </DoviShell>

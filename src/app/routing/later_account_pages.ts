@@ -1,4 +1,6 @@
-// The account, settings, notifications and the other pages of the drawer.
+// The account hub and the pages it leads to: settings, profile, security, agent connections,
+// notifications and the other pages of the drawer (the host console, the administration and
+// the assistant come in chunks of their own).
 // One chunk of the web build (later_pages.web.ts); Android reads later_pages.ts.
 export { AccountDeletePage } from '@/features/account/account_delete/account_delete_page';
 export { AccountProfilePage } from '@/features/account/account_profile/account_profile_page';
@@ -9,15 +11,12 @@ export { PelmarLegalPage } from '@/features/account/account_settings/pelmar_lega
 export { PriceHistory } from '@/features/account/account_settings/price_history_page';
 export { WebToolsPage } from '@/features/account/account_settings/web_tools_page';
 export { EmailLinkPage } from '@/features/auth/email_link/email_link_page';
-export { PelmarHostOverviewPage } from '@/features/host_overview/pelmar_host_overview_page';
 export { PelmarMobilePageScreen } from '@/features/account/mobile_pages/pelmar_mobile_page_screen';
 export {
   PelmarNotificationDetailPage,
   PelmarNotificationPreferencesPage,
   PelmarNotificationsPage,
 } from '@/features/notifications/pelmar_notification_pages';
-export { PelmarPlatformAdminPage } from '@/features/platform_admin/pelmar_platform_admin_page';
-export { SupportPage } from '@/features/support/support_page';
 export {
   PelmarMcpApprovalPage,
   PelmarMcpApprovalsPage,

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { loadPelmarCountryNames } from '@/core/place_names/place_names';
-import { loadPelmarEnglish } from '@/core/translations/pelmar_text';
+import { loadPelmarEnglish, loadPelmarLanguage } from '@/core/translations/pelmar_text';
 import { pelmarQumaCopyTables } from '@/features/support/pelmar_quma_text';
 
 import { laterPage } from './later_page';
@@ -44,6 +44,15 @@ const catalogPages = chunkOf(() => import('./later_catalog_pages'));
 const machinePages = chunkOf(() => import('./later_machine_pages'));
 const walletPages = chunkOf(() => import('./later_wallet_pages'));
 const accountPages = chunkOf(() => import('./later_account_pages'));
+const hostPages = chunkOf(() => import('./later_host_pages'));
+// The administration shows Turkish whatever the app's language: its texts are fetched side by
+// side with its code instead of after its first render. The page loads them itself as well and
+// handles their failure; this early fetch only starts that load.
+const adminPages = chunkOf(() => {
+  loadPelmarLanguage('tr').catch(() => undefined);
+  return import('./later_admin_pages');
+});
+const assistantPages = chunkOf(() => import('./later_assistant_pages'));
 const signUpPages = chunkOf(() => import('./later_sign_up_pages'));
 
 export const PelmarAppDrawer = laterPage(() =>
@@ -76,7 +85,7 @@ export const AccountSecurityPage = accountPages('AccountSecurityPage');
 export const AccountSettingsPage = accountPages('AccountSettingsPage');
 export const EmailLinkPage = accountPages('EmailLinkPage');
 export const PelmarAccountPreferencesPage = accountPages('PelmarAccountPreferencesPage');
-export const PelmarHostOverviewPage = accountPages('PelmarHostOverviewPage');
+export const PelmarHostOverviewPage = hostPages('PelmarHostOverviewPage');
 export const PelmarLegalPage = accountPages('PelmarLegalPage');
 export const PriceHistory = accountPages('PriceHistory');
 export const WebToolsPage = accountPages('WebToolsPage');
@@ -84,8 +93,8 @@ export const PelmarMobilePageScreen = accountPages('PelmarMobilePageScreen');
 export const PelmarNotificationDetailPage = accountPages('PelmarNotificationDetailPage');
 export const PelmarNotificationPreferencesPage = accountPages('PelmarNotificationPreferencesPage');
 export const PelmarNotificationsPage = accountPages('PelmarNotificationsPage');
-export const PelmarPlatformAdminPage = accountPages('PelmarPlatformAdminPage');
-export const SupportPage = accountPages('SupportPage');
+export const PelmarPlatformAdminPage = adminPages('PelmarPlatformAdminPage');
+export const SupportPage = assistantPages('SupportPage');
 export const ForgotPasswordPage = signUpPages('ForgotPasswordPage');
 export const ResetPasswordPage = signUpPages('ResetPasswordPage');
 export const SignUpPage = signUpPages('SignUpPage');

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Keyboard } from 'react-native';
 
 import { pelmarIntlLocale, pelmarIntlTag } from '@/base/pelmar_language';
@@ -249,11 +249,14 @@ export function PelmarHostOverviewPage(): ReactElement {
     }
   };
 
+  // A date format is costly to make: once per language, not on every render of the console.
+  const intlTag = pelmarIntlTag(pelmarIntlLocale(locale));
+  const weekdays = useMemo(() => narrowWeekdays(intlTag), [intlTag]);
   const texts: PelmarHostChangeTexts = {
     text: t,
     money: (minor) => DoviFormat.money(minor),
     dateTime: (time) => pelmarDateTimeText(locale, time),
-    narrowWeekdays: narrowWeekdays(pelmarIntlTag(pelmarIntlLocale(locale))),
+    narrowWeekdays: weekdays,
     maxRentalText: (hours) => pelmarHostMaxRentalText(t, hours),
   };
 

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pelmarIntlLocale } from '@/base/pelmar_language';
@@ -138,6 +138,11 @@ function BalanceHero(props: {
   const intl = pelmarIntlLocale(usePelmarLocale());
   const { appClock } = usePelmarServices();
   const muted = withColor(theme.caption, theme.textSecondary);
+  // A number format is costly to make: once per language, not on every render of the balance.
+  const hoursFormat = useMemo(
+    () => new Intl.NumberFormat(intl, { maximumFractionDigits: 3 }),
+    [intl],
+  );
   const hours = walletRunwayHours(wallet);
   const funding = wallet.funding;
   return (
@@ -181,7 +186,7 @@ function BalanceHero(props: {
         <View style={styles.start}>
           <DoviTag
             label={t('wallet.runway_estimate', {
-              hours: new Intl.NumberFormat(intl, { maximumFractionDigits: 3 }).format(hours),
+              hours: hoursFormat.format(hours),
             })}
             tone={walletRunwayTone(wallet.band)}
             testID="wallet-runway-estimate"

@@ -168,8 +168,9 @@ export function DoviPressable({
         onPressOut={active ? onPressOut : undefined}
         onFocus={ring.onFocus}
         onBlur={ring.onBlur}
-        onLayout={onLayout}
-        hitSlop={hitSlop}
+        // No tap slack on the web: the web renderer has no hit slop, and measuring every
+        // pressable's layout for it made the browser lay a page out again and draw every
+        // pressable twice as the page opened.
         focusable={stop}
         tabIndex={stop ? 0 : -1}
         style={[styles.noOutline, style]}

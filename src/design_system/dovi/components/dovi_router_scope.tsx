@@ -33,10 +33,9 @@ export function useDoviRouter(): DoviRouter | undefined {
   return useContext(DoviRouterContext);
 }
 
-/** The router's current location, kept current; none without a router. */
-export function useDoviRouterLocation(): string | undefined {
-  const router = useContext(DoviRouterContext);
-  const subscribe = useCallback(
+/** The router's changes, for `useSyncExternalStore`; nothing changes without a router. */
+function useRouterChanges(router: DoviRouter | undefined) {
+  return useCallback(
     (onChange: () => void) => {
       if (!router) return () => {};
       router.addListener(onChange);
@@ -44,8 +43,26 @@ export function useDoviRouterLocation(): string | undefined {
     },
     [router],
   );
+}
+
+/** The router's current location, kept current; none without a router. */
+export function useDoviRouterLocation(): string | undefined {
+  const router = useContext(DoviRouterContext);
   const read = useCallback(() => router?.location, [router]);
-  return useSyncExternalStore(subscribe, read, read);
+  return useSyncExternalStore(useRouterChanges(router), read, read);
+}
+
+/**
+ * A value of the router's current location, kept current: the caller draws again only when the
+ * value changes, not on every navigation (a value that is a string, number or flag); none
+ * without a router.
+ */
+export function useDoviRouterSelect<T extends string | number | boolean>(
+  select: (location: string) => T,
+): T | undefined {
+  const router = useContext(DoviRouterContext);
+  const read = () => (router === undefined ? undefined : select(router.location));
+  return useSyncExternalStore(useRouterChanges(router), read, read);
 }
 
 /** The path of a location: without its query and fragment. */

@@ -1,9 +1,8 @@
-import { useEffect, useState, type ReactElement } from 'react';
-import { Animated, Easing, StyleSheet, View, type DimensionValue } from 'react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, View, type DimensionValue } from 'react-native';
 
-import { useAccessibilityFlags } from '../dovi_platform_scope';
 import { useDoviTheme } from '../dovi_theme_scope';
-import { doviUseNativeDriver } from '../internal/native_driver';
+import { SkeletonPulse } from '../internal/skeleton_pulse';
 
 export type DoviSkeletonProps = {
   /** Fixed width, or a share of the parent; none takes the full width. */
@@ -13,41 +12,16 @@ export type DoviSkeletonProps = {
   radius?: number;
 };
 
-const pulseDuration = 900;
-const pulseLow = 0.45;
-
 /** One pulsing placeholder block; still and fully opaque when the platform disables motion. */
 export function DoviSkeleton({ width, height, radius }: DoviSkeletonProps): ReactElement {
   const theme = useDoviTheme();
-  const { disableAnimations } = useAccessibilityFlags();
-  const [pulse] = useState(() => new Animated.Value(pulseLow));
-
-  useEffect(() => {
-    if (disableAnimations) {
-      pulse.stopAnimation();
-      pulse.setValue(1);
-      return;
-    }
-    const step = (toValue: number) =>
-      Animated.timing(pulse, {
-        toValue,
-        duration: pulseDuration,
-        easing: Easing.linear,
-        useNativeDriver: doviUseNativeDriver,
-      });
-    const loop = Animated.loop(Animated.sequence([step(1), step(pulseLow)]));
-    loop.start();
-    return () => loop.stop();
-  }, [disableAnimations, pulse]);
-
   return (
-    <Animated.View
+    <SkeletonPulse
       style={{
         width: width ?? '100%',
         height,
         borderRadius: radius ?? height / 2,
         backgroundColor: theme.surfaceMuted.css,
-        opacity: pulse,
       }}
     />
   );

@@ -8,7 +8,7 @@ import { DoviChromeMetrics } from './dovi_chrome_metrics';
 import { DoviFloatCircle, type DoviFloatCircleProps } from './dovi_float_circle';
 import { useDoviPagePosition } from './dovi_page_position';
 import { DoviPressable } from './dovi_pressable';
-import { locationPath, useDoviRouter, useDoviRouterLocation } from './dovi_router_scope';
+import { locationPath, useDoviRouter, useDoviRouterSelect } from './dovi_router_scope';
 import { DoviSheet, DoviSheetActionCapsule } from './dovi_sheet';
 import { useDoviTopBarActionBuilder } from './dovi_top_bar_action_scope';
 import { useDoviFontScale } from './dovi_view_metrics';
@@ -60,6 +60,11 @@ function backCircle(onPressed: () => void, key: string | undefined): ReactElemen
   );
 }
 
+function atStartPath(location: string): boolean {
+  const path = locationPath(location);
+  return path === '/' || path === '';
+}
+
 /**
  * The leading control for where the page stands: back (a Cancel capsule inside a sheet), the
  * shell's menu button on a branch's first page, or a way back to "/" (a hook).
@@ -68,7 +73,9 @@ function useAutoLeading({ key, orElse }: DoviAutoLeadingOptions = {}): ReactElem
   const position = useDoviPagePosition();
   const menu = DoviShellMenu.maybeOf();
   const router = useDoviRouter();
-  const location = useDoviRouterLocation();
+  // Whether the front page is the start: every bar on every kept page would otherwise draw
+  // again on every navigation.
+  const atStart = useDoviRouterSelect(atStartPath);
   const cancelLabel = DoviSheet.cancelLabel();
   if (position?.canPop === true) {
     const back = position.pop;
@@ -99,9 +106,7 @@ function useAutoLeading({ key, orElse }: DoviAutoLeadingOptions = {}): ReactElem
         />
       );
     }
-    if (router === undefined) return undefined;
-    const path = locationPath(location ?? router.location);
-    if (path === '/' || path === '') return undefined;
+    if (router === undefined || atStart === true) return undefined;
     action = () => router.go('/');
   }
   return backCircle(action, key);

@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { DoviGlyph } from './dovi_glyph';
@@ -256,7 +256,37 @@ function DoviFloatingNavView({
   );
 }
 
-export const DoviFloatingNav = Object.assign(DoviFloatingNavView, {
+const sameGlyph = (a: DoviGlyph | undefined, b: DoviGlyph | undefined) =>
+  a === b ||
+  (a !== undefined &&
+    b !== undefined &&
+    a.codePoint === b.codePoint &&
+    a.family === b.family &&
+    a.matchTextDirection === b.matchTextDirection);
+
+const sameItem = (a: DoviFloatingNavItem, b: DoviFloatingNavItem) =>
+  a.center === b.center &&
+  sameGlyph(a.icon, b.icon) &&
+  a.label === b.label &&
+  sameGlyph(a.selectedIcon, b.selectedIcon) &&
+  a.ground === b.ground;
+
+/**
+ * The same navigation: a push or pop redraws the shell around the pages, and the items are
+ * made again each time with the same labels and glyphs.
+ */
+function sameNav(a: DoviFloatingNavProps, b: DoviFloatingNavProps): boolean {
+  return (
+    a.selectedIndex === b.selectedIndex &&
+    a.active === b.active &&
+    a.onSelect === b.onSelect &&
+    a.centerBuilder === b.centerBuilder &&
+    a.items.length === b.items.length &&
+    a.items.every((item, index) => sameItem(item, b.items[index]!))
+  );
+}
+
+export const DoviFloatingNav = Object.assign(memo(DoviFloatingNavView, sameNav), {
   /** The space from the screen bottom to just above the capsule. */
   allowanceIn: navAllowanceIn,
   /** The heavier cut of a regular Lucide glyph where there is one. */

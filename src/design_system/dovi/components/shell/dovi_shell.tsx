@@ -1,11 +1,18 @@
-import { useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { DoviGroundScope } from '../../dovi_ground';
 import { doviMotion } from '../../internal/lazy_motion';
 import { DoviWideWindow } from '../dovi_chrome_metrics';
 import { doviEasing, easeOutCubic } from '../dovi_motion';
-import { useDoviRouter, useDoviRouterLocation } from '../dovi_router_scope';
+import { useDoviRouter, useDoviRouterSelect } from '../dovi_router_scope';
 import { chromePadding, useDoviViewPadding } from '../dovi_view_metrics';
 import { doviBranchMemoryFor } from './branch_memory';
 import { DoviDrawerHost } from './dovi_drawer_host';
@@ -70,15 +77,21 @@ export function DoviShell({
     memory.build(index);
   });
 
-  // The live router location when there is a router: it changes after the navigator renders.
-  const liveLocation = useDoviRouterLocation();
-  const visible = navVisibleAt(liveLocation ?? navigationShell.location);
+  // At the live router location when there is a router: it changes after the navigator renders.
+  const visible = useDoviRouterSelect(navVisibleAt) ?? navVisibleAt(navigationShell.location);
   const bottom = shellInsetsBottom(bottomPadding, strip !== undefined && strip !== null);
 
-  const onTap = (tapped: number) => {
-    const initialLocation = memory.tap(tapped, index);
-    navigationShell.goBranch(tapped, { initialLocation });
-  };
+  // One callback for the shell's life, reading the latest build: the navigation below keeps
+  // its drawing through the pushes and pops that redraw the shell.
+  const latest = useRef({ memory, index, navigationShell });
+  useLayoutEffect(() => {
+    latest.current = { memory, index, navigationShell };
+  });
+  const onTap = useCallback((tapped: number) => {
+    const { memory: shown, index: current, navigationShell: shell } = latest.current;
+    const initialLocation = shown.tap(tapped, current);
+    shell.goBranch(tapped, { initialLocation });
+  }, []);
 
   const [blockHeight, setBlockHeight] = useState(0);
   const onBlockLayout = (event: LayoutChangeEvent) => {
