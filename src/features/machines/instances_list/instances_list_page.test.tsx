@@ -375,7 +375,10 @@ test('a confirmed stop whose list reload fails is no power failure: the list sho
     json: { data: { items: [...backend.machines.values()] } },
   }));
   fireEvent.press(screen.getByTestId('instances-error-retry'));
-  await waitFor(() => expect(cards()).toEqual([uuid(1)]));
-  expect(screen.queryByTestId(`machine-stop:${uuid(1)}`)).toBeNull();
+  // The kept rows may show before the read of the retry: wait for the stopped machine.
+  await waitFor(() => {
+    expect(cards()).toEqual([uuid(1)]);
+    expect(screen.queryByTestId(`machine-stop:${uuid(1)}`)).toBeNull();
+  });
   signIn.dispose();
 });
