@@ -36,13 +36,19 @@ const ZOOM_OUT_GLYPH = 57783;
 
 type PdfViewModule = typeof import('@/platform/pdf_view');
 let pdfViewModule: Promise<PdfViewModule> | undefined;
+/** The view once its code is in: a view drawn after that renders it at once. */
+let loadedPdfView: PdfViewComponent | undefined;
 
 // The document view loads when a document page opens, never at start.
 const loadPdfView = (): Promise<PdfViewModule> => {
-  pdfViewModule ??= import('@/platform/pdf_view');
+  pdfViewModule ??= import('@/platform/pdf_view').then((module) => {
+    loadedPdfView = module.PlatformPdfView;
+    return module;
+  });
   return pdfViewModule;
 };
 
+// Before its code is in, the view suspends (a spinner shows meanwhile).
 const LazyPlatformPdfView = lazy(async () => {
   const module = await loadPdfView();
   return { default: module.PlatformPdfView };
@@ -164,7 +170,9 @@ function NativeInvoicePdfView({
 }: NativeViewProps): ReactElement {
   const theme = useDoviTheme();
   const t = usePelmarText();
-  const PdfView = useContext(PelmarPdfViewComponentScope) ?? LazyPlatformPdfView;
+  // One component for the life of this view: a switch would draw the document again.
+  const [platformView] = useState(() => loadedPdfView ?? LazyPlatformPdfView);
+  const PdfView = useContext(PelmarPdfViewComponentScope) ?? platformView;
   const [controller, setController] = useState<PdfViewController | undefined>(undefined);
   const [timedOut, setTimedOut] = useState(false);
   const [loading, setLoading] = useState(true);
