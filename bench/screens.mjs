@@ -2,6 +2,8 @@
 // tap, in the production web export against the test backend on loopback, next to a static
 // page's push in the framework floor app, at full speed and with the CPU slowed 4 times.
 // `npm run bench:screens -- --rounds 9` takes more rounds (default 7). See bench/README.md.
+import { loadavg } from 'node:os';
+
 import {
   APP_WEB_DIR,
   BACKEND_PORT,
@@ -255,6 +257,8 @@ async function main() {
     }
     browser = await PipeBrowser.launch(VIEWPORT);
     const version = await browser.version();
+    // The machine's load beside the numbers: on a shared machine it explains their spread.
+    const loadBefore = loadavg();
 
     /** @type {Record<string, Record<string, number[]>>} */
     const times = {};
@@ -286,7 +290,11 @@ async function main() {
     /** @type {Record<string, Record<string, { median: number, min: number, max: number, perFloor: number }>>} */
     const medians = {};
     out('');
+    const loadAfter = loadavg();
+    const load = (/** @type {number[]} */ [one, five]) =>
+      `${one.toFixed(1)} (1 min), ${five.toFixed(1)} (5 min)`;
     out(`Screen opens, tap to content on top, headless ${version}, ${rounds} rounds`);
+    out(`load average before ${load(loadBefore)}, after ${load(loadAfter)}`);
     const floorName = SCREENS[0].name;
     for (const rate of CPU_RATES) {
       out(rate === 1 ? 'no slowdown' : `CPU slowed ${rate}x`);
@@ -316,6 +324,7 @@ async function main() {
       chromium: version,
       rounds,
       cpuRates: CPU_RATES,
+      loadAverage: { before: loadBefore, after: loadAfter },
       milliseconds: times,
       failures,
       medians,
