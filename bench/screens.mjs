@@ -34,6 +34,11 @@ const MEMBER = Object.freeze({
   password: 'screens-bench-2026',
   displayName: 'Bench Member',
 });
+/**
+ * How long a page may stay busy before its tap: one that never rests (a long task every half
+ * second) fails the round rather than being timed while it works.
+ */
+const IDLE_TIMEOUT_MS = 15_000;
 /** The first top-up invoice with a PDF of the billing area's sample. */
 const INVOICE = 'topup-2026-12-0451';
 
@@ -150,9 +155,11 @@ function readOnly(args) {
  */
 function pageSteps(channel, session) {
   const ask = (/** @type {string} */ kind, /** @type {Record<string, unknown>} */ args = {}) =>
-    channel.command(kind, args).done.catch((error) => {
-      throw new Error(`${kind} ${JSON.stringify(args)}: ${error.message}`);
-    });
+    channel
+      .command(kind, args, kind === 'idle' ? IDLE_TIMEOUT_MS : undefined)
+      .done.catch((error) => {
+        throw new Error(`${kind} ${JSON.stringify(args)}: ${error.message}`);
+      });
   /** @param {{ x: number, y: number, width: number, height: number }} box */
   const tapAt = async (box) => {
     const x = box.x + box.width / 2;
