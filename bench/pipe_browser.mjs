@@ -1,6 +1,8 @@
-// Chromium driven over its DevTools pipe with the Target domain only: the benchmark opens each
-// load in a fresh browser context and never attaches to the page, so no DevTools domain (such
-// as Runtime, which makes V8 compile scripts again for the debugger) touches what is measured.
+// Chromium driven over its DevTools pipe: each load opens in a fresh browser context. The
+// start-up benchmark uses the Target domain only and never attaches to the page; the screen
+// benchmark attaches a session that sends input and the CPU slowdown and enables no domain. So
+// no DevTools domain (such as Runtime, which makes V8 compile scripts again for the debugger)
+// touches what is measured.
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -62,14 +64,18 @@ export class PipeBrowser {
     return new PipeBrowser(child, profile);
   }
 
-  /** @param {string} method @param {Record<string, unknown>} [params] @returns {Promise<any>} */
-  send(method, params = {}) {
+  /**
+   * @param {string} method @param {Record<string, unknown>} [params]
+   * @param {string} [sessionId] a page's session; the browser's own without it
+   * @returns {Promise<any>}
+   */
+  send(method, params = {}, sessionId = undefined) {
     const id = this.nextId;
     this.nextId += 1;
     const output = /** @type {import('node:stream').Writable} */ (this.child.stdio[3]);
     return new Promise((done, fail) => {
       this.waiting.set(id, { done, fail });
-      output.write(`${JSON.stringify({ id, method, params })}\0`);
+      output.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
     });
   }
 
@@ -100,6 +106,37 @@ export class PipeBrowser {
       return await loaded;
     } finally {
       await this.send('Target.disposeBrowserContext', { browserContextId });
+    }
+  }
+
+  /**
+   * Opens `url` in a fresh context (empty cache and storage) with a session attached to the
+   * page (flat: commands carry its id). The session enables no domain: it takes input
+   * (`Input.*`) and emulation (`Emulation.*`) commands only.
+   * @param {string} url
+   * @param {{ width: number, height: number }} viewport
+   */
+  async openPage(url, viewport) {
+    const { browserContextId } = await this.send('Target.createBrowserContext', {
+      disposeOnDetach: true,
+    });
+    const dispose = () => this.send('Target.disposeBrowserContext', { browserContextId });
+    try {
+      const { targetId } = await this.send('Target.createTarget', {
+        url,
+        browserContextId,
+        width: viewport.width,
+        height: viewport.height,
+      });
+      const { sessionId } = await this.send('Target.attachToTarget', { targetId, flatten: true });
+      return {
+        /** @param {string} method @param {Record<string, unknown>} [params] */
+        send: (method, params = {}) => this.send(method, params, sessionId),
+        close: dispose,
+      };
+    } catch (error) {
+      await dispose();
+      throw error;
     }
   }
 

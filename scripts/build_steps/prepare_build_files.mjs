@@ -1,5 +1,6 @@
 // Files every build derives from the sources: the Android language and land outline assets,
-// the English texts of the web start-up code and the web fonts with their page. metro.config.js runs this before Metro starts, so every
+// the English texts of the web start-up code, the web fonts with their page and the PDF
+// library's worker file. metro.config.js runs this before Metro starts, so every
 // export and the dev server see them; `node scripts/build_steps/prepare_build_files.mjs` runs
 // it alone.
 import { dirname, join } from 'node:path';
@@ -7,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { writeFirstScreenTexts } from './first_screen_texts.mjs';
 import { writeLanguageAssets } from './language_assets.mjs';
+import { writePdfWorkerFile } from './pdf_worker_file.mjs';
 import { writeWebFonts } from './web_fonts.mjs';
 import { writeWorldLandAsset } from './world_land_asset.mjs';
 
@@ -18,6 +20,7 @@ export async function prepareBuildFiles(root = ROOT) {
   await writeFirstScreenTexts(root);
   await writeWorldLandAsset(root);
   await writeWebFonts(root);
+  await writePdfWorkerFile(root);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

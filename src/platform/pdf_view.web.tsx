@@ -1,24 +1,47 @@
+import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 
 import type { PdfViewProps } from './pdf_view_types';
+import { PDF_WORKER_PATH, takePdfWorker } from './pdf_view_worker.web';
 
 export type { PdfViewController, PdfViewProps } from './pdf_view_types';
 
-type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+// The library comes in this view's own chunk; its worker is a file of the export.
+pdfjs.GlobalWorkerOptions.workerSrc = PDF_WORKER_PATH;
 
-let pdfJs: Promise<PdfJs> | undefined;
+let pageThread: Promise<void> | undefined;
 
 /**
- * PDF.js from the app's own bundle. Its worker code runs on the page's thread (set on the
- * global the library looks for), so no worker script is ever fetched.
+ * Where no worker can run, the worker's code runs on the page's thread (set on the global the
+ * library looks for): a chunk of the app's own bundle, fetched only then.
  */
-function loadPdfJs(): Promise<PdfJs> {
-  pdfJs ??= (async () => {
-    const worker = await import('pdfjs-dist/legacy/build/pdf.worker.mjs');
+function loadPageThreadWorker(): Promise<void> {
+  pageThread ??= import('pdfjs-dist/legacy/build/pdf.worker.mjs').then((worker) => {
     (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = worker;
-    return import('pdfjs-dist/legacy/build/pdf.mjs');
-  })();
-  return pdfJs;
+  });
+  return pageThread;
+}
+
+/**
+ * The library's worker for one view: the prepared worker thread once it runs, else none (the
+ * library then runs the worker's code on the page's thread). `end` ends the thread.
+ */
+async function viewWorker(): Promise<{ worker?: pdfjs.PDFWorker; end: () => void }> {
+  const started = takePdfWorker();
+  const end = () => started?.worker.terminate();
+  if (started !== undefined && (await started.ready)) {
+    const worker = pdfjs.PDFWorker.create({ port: started.worker });
+    return {
+      worker,
+      end: () => {
+        worker.destroy();
+        end();
+      },
+    };
+  }
+  end();
+  await loadPageThreadWorker();
+  return { end: () => {} };
 }
 
 /** The web preview's view: every page drawn on a canvas as wide as the view times the zoom. */
@@ -79,17 +102,21 @@ export function PlatformPdfView(props: PdfViewProps): ReactElement {
 
     (async () => {
       try {
-        const pdfjs = await loadPdfJs();
-        if (cancelled) return;
+        const { worker, end } = await viewWorker();
+        if (cancelled) {
+          end();
+          return;
+        }
         // PDF.js takes the buffer over; the page's own copy stays with the page.
         const task = pdfjs.getDocument({
           data: latest.current.bytes.slice(),
           isEvalSupported: false,
           enableXfa: false,
           stopAtErrors: false,
+          ...(worker !== undefined ? { worker } : {}),
         });
         destroy = () => {
-          task.destroy().catch(() => {});
+          task.destroy().then(end, end);
         };
         const document = await task.promise;
         if (cancelled) return;

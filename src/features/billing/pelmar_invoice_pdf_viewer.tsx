@@ -20,6 +20,7 @@ import { DoviSpinner } from '@/design_system/dovi/components/dovi_spinner';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import type { PdfViewComponent, PdfViewController } from '@/platform/pdf_view_types';
+import { preparePdfView } from '@/platform/pdf_view_worker';
 
 import {
   PELMAR_PDF_MAX_SCALE,
@@ -33,9 +34,23 @@ import {
 const ZOOM_IN_GLYPH = 57782;
 const ZOOM_OUT_GLYPH = 57783;
 
-// The document view loads with the first document shown, never at start.
+type PdfViewModule = typeof import('@/platform/pdf_view');
+let pdfViewModule: Promise<PdfViewModule> | undefined;
+/** The view once its code is in: a view drawn after that renders it at once. */
+let loadedPdfView: PdfViewComponent | undefined;
+
+// The document view loads when a document page opens, never at start.
+const loadPdfView = (): Promise<PdfViewModule> => {
+  pdfViewModule ??= import('@/platform/pdf_view').then((module) => {
+    loadedPdfView = module.PlatformPdfView;
+    return module;
+  });
+  return pdfViewModule;
+};
+
+// Before its code is in, the view suspends (a spinner shows meanwhile).
 const LazyPlatformPdfView = lazy(async () => {
-  const module = await import('@/platform/pdf_view');
+  const module = await loadPdfView();
   return { default: module.PlatformPdfView };
 });
 
@@ -59,8 +74,21 @@ export const PelmarInvoicePdfViewerAdapterScope = createContext<PelmarInvoicePdf
   pelmarNativeInvoicePdfViewerAdapter,
 );
 
+/**
+ * The adapter in scope. With the app's own view, the page that asks for it starts the view's
+ * code and its worker on their way as it opens, beside the document's own read.
+ */
 export function usePelmarInvoicePdfViewerAdapter(): PelmarInvoicePdfViewerAdapter {
-  return useContext(PelmarInvoicePdfViewerAdapterScope);
+  const adapter = useContext(PelmarInvoicePdfViewerAdapterScope);
+  const viewDouble = useContext(PelmarPdfViewComponentScope);
+  const ownView = adapter === pelmarNativeInvoicePdfViewerAdapter && viewDouble === undefined;
+  useEffect(() => {
+    if (!ownView) return undefined;
+    // A failed load shows in the view, which loads the same module again.
+    loadPdfView().catch(() => {});
+    return preparePdfView();
+  }, [ownView]);
+  return adapter;
 }
 
 // Links inside an invoice are never followed.
@@ -142,7 +170,9 @@ function NativeInvoicePdfView({
 }: NativeViewProps): ReactElement {
   const theme = useDoviTheme();
   const t = usePelmarText();
-  const PdfView = useContext(PelmarPdfViewComponentScope) ?? LazyPlatformPdfView;
+  // One component for the life of this view: a switch would draw the document again.
+  const [platformView] = useState(() => loadedPdfView ?? LazyPlatformPdfView);
+  const PdfView = useContext(PelmarPdfViewComponentScope) ?? platformView;
   const [controller, setController] = useState<PdfViewController | undefined>(undefined);
   const [timedOut, setTimedOut] = useState(false);
   const [loading, setLoading] = useState(true);

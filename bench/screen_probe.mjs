@@ -1,0 +1,271 @@
+// The screen benchmark's eyes in the page. A probe put first into the page asks a small server
+// of the benchmark for its next command (a long poll: one request waits, idle, until there is
+// one) and answers with beacons. It finds controls, follows locations, waits for the page to be
+// idle and measures a tap; the benchmark itself taps through DevTools' Input domain, as a
+// person's input arrives. Nothing of DevTools' Runtime domain is used (see bench/README.md).
+import { Buffer } from 'node:buffer';
+import { createServer } from 'node:http';
+
+/**
+ * What the page does, as one function put into the page as text (so it must stand alone).
+ * Commands:
+ * - `onTop` { selector }: the box of an element of `selector` laid out, on top at its centre
+ *   (brought into view if it is not) and in the same place on three frames in a row;
+ * - `go` { location }: the app follows a location within the page, as a link would;
+ * - `idle`: an idle period after half a second without a long task (50 ms or more);
+ * - `measure` { shown, gone, failed }: answers "armed", then times the next `pointerdown` to
+ *   the first painted frame in which an element of each `shown` selector is laid out and, where
+ *   its centre is in the window, on top there, and none of `gone` is in the document; an
+ *   element of `failed` (an error or a deadline's view) ends it with an error.
+ * @param {string} channel the benchmark server's origin
+ */
+export function screenProbe(channel) {
+  const reply = (
+    /** @type {number} */ id,
+    /** @type {string} */ stage,
+    /** @type {unknown} */ value,
+  ) => navigator.sendBeacon(`${channel}/reply`, JSON.stringify({ id, stage, value }));
+  const frame = () => new Promise((done) => requestAnimationFrame(done));
+  const boxOf = (/** @type {Element} */ element) => {
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return { x, y, width, height };
+  };
+  /** Whether the element is laid out and, where its centre is in the window, on top there. */
+  const shownAt = (/** @type {Element} */ element) => {
+    const { x, y, width, height } = boxOf(element);
+    if (width === 0 || height === 0) return false;
+    const cx = x + width / 2;
+    const cy = y + height / 2;
+    if (cx < 0 || cy < 0 || cx >= innerWidth || cy >= innerHeight) return true;
+    return element.contains(document.elementFromPoint(cx, cy));
+  };
+  const shownOf = (/** @type {string} */ selector) =>
+    [...document.querySelectorAll(selector)].find(shownAt);
+  /** @param {{ shown: string[], gone: string[] }} ready */
+  const isReady = ({ shown, gone }) =>
+    gone.every((selector) => document.querySelector(selector) === null) &&
+    shown.every((selector) => shownOf(selector) !== undefined);
+
+  /** @param {string} selector */
+  const onTop = async (selector) => {
+    let last = '';
+    let frames = 0;
+    for (;;) {
+      await frame();
+      const elements = [...document.querySelectorAll(selector)];
+      const element = elements.find((candidate) => {
+        const { x, y, width, height } = boxOf(candidate);
+        if (width === 0 || height === 0) return false;
+        return candidate.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+      });
+      if (element === undefined) {
+        elements
+          .find((candidate) => boxOf(candidate).width > 0)
+          ?.scrollIntoView({
+            block: 'center',
+            inline: 'nearest',
+          });
+        frames = 0;
+        continue;
+      }
+      const box = boxOf(element);
+      const key = JSON.stringify(box);
+      frames = key === last ? frames + 1 : 1;
+      last = key;
+      if (frames >= 3) return box;
+    }
+  };
+
+  // The end of the last task that held the thread 50 ms or more.
+  let lastLongTask = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      lastLongTask = Math.max(lastLongTask, entry.startTime + entry.duration);
+  }).observe({ type: 'longtask' });
+  // Idle: an idle period comes and no long task ran for the last half second.
+  const idle = async () => {
+    for (;;) {
+      await new Promise((done) => requestIdleCallback(done));
+      const quietFor = performance.now() - lastLongTask;
+      if (quietFor >= 500) return null;
+      await new Promise((done) => setTimeout(done, 500 - quietFor));
+    }
+  };
+
+  /** @param {number} id @param {{ shown: string[], gone: string[], failed: string[] }} ready */
+  const measure = (id, ready) => {
+    if (isReady(ready)) throw new Error('the screen was ready before the tap');
+    addEventListener(
+      'pointerdown',
+      (event) => {
+        const start = event.timeStamp;
+        const look = () => {
+          const failed = ready.failed.find((selector) => document.querySelector(selector));
+          if (failed !== undefined) {
+            reply(id, 'error', `${failed} came after ${performance.now() - start} ms`);
+            return;
+          }
+          if (!isReady(ready)) {
+            requestAnimationFrame(look);
+            return;
+          }
+          // A task queued from the frame's callback runs once that frame is painted.
+          const after = new MessageChannel();
+          after.port1.onmessage = () => reply(id, 'done', performance.now() - start);
+          after.port2.postMessage(0);
+        };
+        requestAnimationFrame(look);
+      },
+      { capture: true, once: true },
+    );
+    reply(id, 'armed', null);
+  };
+
+  /** @param {{ id: number, kind: string, [name: string]: any }} command */
+  const run = async (command) => {
+    switch (command.kind) {
+      case 'onTop':
+        return onTop(command.selector);
+      case 'go':
+        history.pushState(null, '', command.location);
+        dispatchEvent(new PopStateEvent('popstate'));
+        return null;
+      case 'idle':
+        return idle();
+      case 'measure':
+        measure(command.id, command);
+        return undefined;
+      default:
+        throw new Error(`unknown command ${command.kind}`);
+    }
+  };
+
+  const poll = () => {
+    fetch(`${channel}/next`, { cache: 'no-store' })
+      .then((answer) => (answer.status === 200 ? answer.json() : undefined))
+      .then(
+        (command) => {
+          if (command === undefined) return;
+          run(command).then(
+            (value) => {
+              if (value !== undefined) reply(command.id, 'done', value);
+            },
+            (error) => reply(command.id, 'error', String(error)),
+          );
+          poll();
+        },
+        () => setTimeout(poll, 100),
+      );
+  };
+  poll();
+}
+
+/**
+ * The benchmark's side: the server the probe asks, and the commands sent to the page that asks
+ * now (one page at a time: `reset` drops what an earlier page left).
+ */
+export async function startProbeChannel() {
+  /** @type {object[]} */
+  let queue = [];
+  /** @type {import('node:http').ServerResponse[]} */
+  let polls = [];
+  /** @type {Map<number, { armed?: (value: unknown) => void, done: (value: any) => void, fail: (error: Error) => void }>} */
+  const waiting = new Map();
+  let nextId = 1;
+  const cors = { 'access-control-allow-origin': '*', 'cache-control': 'no-store' };
+  const flush = () => {
+    while (queue.length > 0 && polls.length > 0) {
+      const answer = /** @type {import('node:http').ServerResponse} */ (polls.shift());
+      answer.writeHead(200, { ...cors, 'content-type': 'application/json' });
+      answer.end(JSON.stringify(queue.shift()));
+    }
+  };
+  const server = createServer((request, response) => {
+    if (request.method === 'GET' && request.url === '/next') {
+      polls.push(response);
+      response.on('close', () => {
+        polls = polls.filter((waitingPoll) => waitingPoll !== response);
+      });
+      flush();
+      return;
+    }
+    if (request.method === 'POST' && request.url === '/reply') {
+      /** @type {Buffer[]} */
+      const chunks = [];
+      request.on('data', (chunk) => chunks.push(chunk));
+      request.on('end', () => {
+        response.writeHead(204, cors).end();
+        const { id, stage, value } = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+        const waiter = waiting.get(id);
+        if (waiter === undefined) return;
+        if (stage === 'armed') {
+          waiter.armed?.(value);
+          return;
+        }
+        waiting.delete(id);
+        if (stage === 'done') waiter.done(value);
+        else waiter.fail(new Error(String(value)));
+      });
+      return;
+    }
+    response.writeHead(404, cors).end();
+  });
+  await new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => done(undefined));
+  });
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+  const origin = `http://127.0.0.1:${port}`;
+
+  /**
+   * Sends a command; `done` settles with the page's answer, `armed` (of a measurement) once the
+   * page waits for the tap.
+   * @param {string} kind @param {Record<string, unknown>} [args] @param {number} [timeoutMs]
+   */
+  const command = (kind, args = {}, timeoutMs = 60_000) => {
+    const id = nextId;
+    nextId += 1;
+    /** @type {(value: unknown) => void} */
+    let onArmed = () => undefined;
+    const armed = new Promise((done) => (onArmed = done));
+    const done = new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        waiting.delete(id);
+        reject(new Error(`the page did not answer "${kind}" within ${timeoutMs / 1000} s`));
+      }, timeoutMs);
+      waiting.set(id, {
+        armed: onArmed,
+        done: (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        fail: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      });
+    });
+    queue.push({ id, kind, ...args });
+    flush();
+    return { armed, done };
+  };
+
+  return {
+    /** The probe of this channel, to put first into the page. */
+    probe: `(${screenProbe.toString()})(${JSON.stringify(origin)});`,
+    command,
+    /** Forgets the commands and polls of the page before. */
+    reset() {
+      queue = [];
+      for (const answer of polls) answer.writeHead(204, cors).end();
+      polls = [];
+      for (const waiter of waiting.values()) waiter.fail(new Error('the page was closed'));
+      waiting.clear();
+    },
+    close: () =>
+      new Promise((done) => {
+        server.close(() => done(undefined));
+        server.closeAllConnections();
+      }),
+  };
+}

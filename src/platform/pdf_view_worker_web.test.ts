@@ -1,0 +1,84 @@
+import { PDF_WORKER_PATH, preparePdfView, takePdfWorker } from './pdf_view_worker.web';
+
+/** The browser's Worker as far as the module uses it: events, terminate, the script URL. */
+class StubWorker extends EventTarget {
+  static made: StubWorker[] = [];
+  terminated = false;
+  constructor(
+    readonly url: string,
+    readonly options: unknown,
+  ) {
+    super();
+    StubWorker.made.push(this);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+  say(data: unknown) {
+    this.dispatchEvent(new MessageEvent('message', { data }));
+  }
+}
+
+const READY = { sourceName: 'worker', targetName: 'main', action: 'ready', data: null };
+
+beforeEach(() => {
+  StubWorker.made = [];
+  (globalThis as { Worker?: unknown }).Worker = StubWorker;
+});
+
+afterEach(() => {
+  delete (globalThis as { Worker?: unknown }).Worker;
+});
+
+test('the worker runs the export’s own file as a module', () => {
+  expect(PDF_WORKER_PATH).toMatch(/^\/pdfjs\/pdf\.worker-[0-9a-f]{16}\.js$/);
+  const release = preparePdfView();
+  expect(StubWorker.made.map((worker) => [worker.url, worker.options])).toEqual([
+    [PDF_WORKER_PATH, { type: 'module' }],
+  ]);
+  release();
+});
+
+test('pages share one prepared worker, ended when the last lets go and no view took it', () => {
+  const first = preparePdfView();
+  const second = preparePdfView();
+  expect(StubWorker.made).toHaveLength(1);
+  first();
+  first();
+  expect(StubWorker.made[0]?.terminated).toBe(false);
+  second();
+  expect(StubWorker.made[0]?.terminated).toBe(true);
+});
+
+test('a view takes the prepared worker, which the pages then leave running', () => {
+  const release = preparePdfView();
+  const taken = takePdfWorker();
+  expect(taken?.worker).toBe(StubWorker.made[0]);
+  release();
+  expect(StubWorker.made[0]?.terminated).toBe(false);
+  // Nothing prepared: the next view starts its own.
+  expect(takePdfWorker()?.worker).toBe(StubWorker.made[1]);
+});
+
+test.each([
+  ['its ready message', (worker: StubWorker) => worker.say(READY), true],
+  [
+    'an error (the file failed to load)',
+    (worker: StubWorker) => worker.dispatchEvent(new Event('error')),
+    false,
+  ],
+])('a worker is ready after %s', async (_, event, ready) => {
+  const started = takePdfWorker();
+  const worker = StubWorker.made[0] as StubWorker;
+  worker.say({ sourceName: 'main', action: 'ready' });
+  worker.say('ready');
+  event(worker);
+  await expect(started?.ready).resolves.toBe(ready);
+});
+
+test('without workers in the page there is none to take', () => {
+  delete (globalThis as { Worker?: unknown }).Worker;
+  const release = preparePdfView();
+  expect(takePdfWorker()).toBeUndefined();
+  release();
+});
