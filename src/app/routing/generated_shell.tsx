@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
 import { PelmarSmartLaunch } from '@/app/pelmar_smart_launch';
 import { useListenable } from '@/base/use_listenable';
@@ -7,6 +7,7 @@ import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { PelmarSupportApi } from '@/data/assistant/pelmar_support_api';
 import { pelmarApi } from '@/data/core/pelmar_api_client';
 import { DoviShell } from '@/design_system/dovi/components/shell/dovi_shell';
+import { usePelmarPlatformAdmin } from '@/features/auth/auth_providers';
 import { PelmarQumaNudgeHost } from '@/features/support/pelmar_quma_nudge_host';
 import {
   PelmarQumaHoldHint,
@@ -19,7 +20,7 @@ import {
 import type { PelmarShellLayout } from './generated_app_navigator';
 import { generatedRootTabs } from './generated_root_tabs';
 import { assistantBranchIndex, generatedShellStrip } from './generated_shell_strip';
-import { PelmarAppDrawer } from './later_pages';
+import { PelmarAppDrawer, warmPelmarShellPages } from './later_pages';
 
 /** How often the assistant's nudge host looks for a nudge. */
 const NUDGE_TICK_MS = 5_000;
@@ -47,6 +48,9 @@ export function generatedShellLayout(router: PelmarAppRouter): PelmarShellLayout
       shell.current = navigationShell;
     });
     const openAssistant = useCallback(() => shell.current.goBranch(assistantBranchIndex), []);
+    const platformAdmin = usePelmarPlatformAdmin();
+    // What one tap leads to is fetched ahead, so its first open does not wait for code.
+    useEffect(() => warmPelmarShellPages({ platformAdmin }), [platformAdmin]);
     const stripView = useMemo(
       () =>
         strip === 'holdHint' ? (

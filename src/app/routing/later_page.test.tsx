@@ -4,6 +4,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Component, Suspense, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { setDebugLogSink } from '@/platform/debug_log';
+
 import { laterPage } from './later_page';
 
 function deferred<T>() {
@@ -68,4 +70,34 @@ test('a module that fails to load reaches the boundary; the next render loads it
   render(<Later name="Ada" />);
   expect(await screen.findByText('hello Ada')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(2);
+});
+
+test('a page warmed ahead draws at its first render, and its module is loaded once', async () => {
+  const load = jest.fn(() => Promise.resolve(Greeting));
+  const Later = laterPage(load);
+  await Later.warm();
+  await Later.warm();
+  // No update is let through: the page must be there at the first render itself.
+  render(<Later name="Ada" />);
+  expect(screen.getByText('hello Ada')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
+test('a warm-up that fails leaves the load to the page, which then succeeds', async () => {
+  const log = jest.fn();
+  const restore = setDebugLogSink(log);
+  try {
+    const load = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(Greeting);
+    const Later = laterPage<{ name: string }>(load);
+    await expect(Later.warm()).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('Chunks: a later page did not load ahead of its first render');
+    render(<Later name="Grace" />);
+    expect(await screen.findByText('hello Grace')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  } finally {
+    restore();
+  }
 });

@@ -1,5 +1,13 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 
+import { debugLog } from '@/platform/debug_log';
+
+/** A later page, and how to fetch its module before it first renders. */
+export type LaterPage<P extends object> = ComponentType<P> & {
+  /** Loads the page's module now; a failure is left to the page's own first render. */
+  readonly warm: () => Promise<void>;
+};
+
 /**
  * A page component whose module is loaded when it first renders; nothing shows meanwhile.
  *
@@ -8,9 +16,7 @@ import { createElement, useEffect, useState, type ComponentType, type ReactEleme
  * retry is restarted again and again and the page never shows. The loaded page arrives as a
  * state update instead, which React always finishes.
  */
-export function laterPage<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
+export function laterPage<P extends object>(load: () => Promise<ComponentType<P>>): LaterPage<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const start = (): Promise<ComponentType<P>> =>
@@ -47,5 +53,11 @@ export function laterPage<P extends object>(
     if (failure !== undefined) throw failure.error;
     return page === undefined ? null : createElement(page.Page, props);
   }
-  return LaterPage;
+  return Object.assign(LaterPage, {
+    warm: () =>
+      start().then(
+        () => undefined,
+        () => debugLog('Chunks: a later page did not load ahead of its first render'),
+      ),
+  });
 }

@@ -55,3 +55,8 @@ export {
 export { PelmarMcpConnectionPage } from '@/features/agent_connections/pelmar_mcp_connection_page';
 export { PelmarMcpConnectionsPage } from '@/features/agent_connections/pelmar_mcp_connections_page';
 export { PelmarMcpCreatePage } from '@/features/agent_connections/pelmar_mcp_create_page';
+
+/** Android loads each page's module on its first use; nothing is fetched ahead. */
+export function warmPelmarShellPages(_options: { readonly platformAdmin: boolean }): () => void {
+  return () => undefined;
+}

@@ -3,8 +3,11 @@ import type { ComponentType } from 'react';
 import { loadPelmarCountryNames } from '@/core/place_names/place_names';
 import { loadPelmarEnglish, loadPelmarLanguage } from '@/core/translations/pelmar_text';
 import { pelmarQumaCopyTables } from '@/features/support/pelmar_quma_text';
+import { debugLog } from '@/platform/debug_log';
+import { warmIntlData } from '@/platform/intl_warm';
+import { whenIdle } from '@/platform/when_idle';
 
-import { laterPage } from './later_page';
+import { laterPage, type LaterPage } from './later_page';
 
 // The pages past the first screen, fetched when first shown (nothing shows meanwhile, see
 // later_page.ts); Android loads them on first use instead (later_pages.ts). The pages come
@@ -34,10 +37,10 @@ function withTexts<M>(load: () => Promise<M>): Promise<M> {
 
 /** The pages of one chunk: each stands for the page of that name, loaded with the chunk. */
 function chunkOf<M>(load: () => Promise<M>) {
-  return <K extends keyof M>(name: K): M[K] =>
+  return <K extends keyof M>(name: K): M[K] & Pick<LaterPage<object>, 'warm'> =>
     laterPage(() =>
       withTexts(load).then((module) => module[name] as ComponentType<object>),
-    ) as M[K];
+    ) as M[K] & Pick<LaterPage<object>, 'warm'>;
 }
 
 const catalogPages = chunkOf(() => import('./later_catalog_pages'));
@@ -117,3 +120,49 @@ export const PelmarMcpApprovalsPage = accountPages('PelmarMcpApprovalsPage');
 export const PelmarMcpConnectionPage = accountPages('PelmarMcpConnectionPage');
 export const PelmarMcpConnectionsPage = accountPages('PelmarMcpConnectionsPage');
 export const PelmarMcpCreatePage = accountPages('PelmarMcpCreatePage');
+
+/**
+ * Fetches, while the browser is idle and one after another, the code of the pages the signed-in
+ * shell leads to at one tap: the five branches' first pages, the host console and, for an
+ * administrator, the administration; the engine's number and date data first. Their first open
+ * then draws at once instead of waiting for a chunk. Gives the function that stops what has not
+ * started yet.
+ */
+export function warmPelmarShellPages({
+  platformAdmin,
+}: {
+  readonly platformAdmin: boolean;
+}): () => void {
+  // The development server builds each chunk when first asked: fetching ahead there would only
+  // make it build every part of the app at once, while the person waits for the one they open.
+  if (__DEV__) return () => undefined;
+  const steps: readonly (() => Promise<void> | void)[] = [
+    warmIntlData,
+    InstancesListPage.warm,
+    GpuCatalogPage.warm,
+    WalletPage.warm,
+    AccountSettingsPage.warm,
+    SupportPage.warm,
+    PelmarHostOverviewPage.warm,
+    ...(platformAdmin ? [PelmarPlatformAdminPage.warm] : []),
+  ];
+  let stopped = false;
+  const next = (at: number) => {
+    const step = steps[at];
+    if (stopped || step === undefined) return;
+    whenIdle(() => {
+      if (stopped) return;
+      new Promise<void>((done) => done(step())).then(
+        () => next(at + 1),
+        () => {
+          debugLog('Chunks: a step of the idle warm-up failed');
+          next(at + 1);
+        },
+      );
+    });
+  };
+  next(0);
+  return () => {
+    stopped = true;
+  };
+}

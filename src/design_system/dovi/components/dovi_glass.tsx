@@ -1,14 +1,6 @@
 import { BlurView } from 'expo-blur';
-import { useState, type ReactElement, type ReactNode } from 'react';
-import {
-  PixelRatio,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
-import Svg, { Defs, Ellipse, LinearGradient, Rect, Stop } from 'react-native-svg';
+import type { ReactElement, ReactNode } from 'react';
+import { PixelRatio, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { DoviColor } from '@/kit_parts/style/dovi_color';
 import { shadowStyle } from '@/kit_parts/style/dovi_shadow';
@@ -20,17 +12,15 @@ import {
   glassCorners,
   glassFill,
   glassHasRim,
-  glassRim,
   glassShadows,
-  glassSheen,
   lensOver,
   matrixMixColour,
   slabOver,
   type DoviCorners,
   type DoviGlassRegister,
   type DoviGlassShape,
-  type GlassGradientStop,
 } from '../internal/glass_colour';
+import { GlassRim } from '../internal/glass_rim';
 
 export type { DoviCorners, DoviGlassRegister, DoviGlassShape };
 
@@ -62,80 +52,6 @@ function cornerStyle(corners: DoviCorners | undefined): ViewStyle {
     borderBottomLeftRadius: corners.bottomLeft,
     borderBottomRightRadius: corners.bottomRight,
   };
-}
-
-function gradientStops(stops: readonly GlassGradientStop[]): ReactElement[] {
-  return stops.map((stop) => (
-    <Stop
-      key={stop.offset}
-      offset={stop.offset}
-      stopColor={`#${stop.color.css.slice(1, 7)}`}
-      stopOpacity={stop.color.a}
-    />
-  ));
-}
-
-/** The sheen band along the top edge and the 1 px gradient rim, both ignoring pointers. */
-function GlassRim({
-  theme,
-  corners,
-}: {
-  theme: DoviTheme;
-  corners: DoviCorners | undefined;
-}): ReactElement {
-  const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
-  };
-  // SVG strokes cannot round corners separately; the rim follows the top-left radius,
-  // which is the radius of every corner in all of the kit's shapes but one-sided sheets.
-  const radius = corners === undefined ? undefined : corners.topLeft;
-  return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill} onLayout={onLayout}>
-      {size !== undefined && size.width > 1 && size.height > 1 ? (
-        <Svg width={size.width} height={size.height}>
-          <Defs>
-            <LinearGradient id="sheen" x1="0" y1="0" x2="0" y2="1">
-              {gradientStops(glassSheen(theme))}
-            </LinearGradient>
-            <LinearGradient id="rim" x1="0" y1="0" x2="0" y2="1">
-              {gradientStops(glassRim(theme))}
-            </LinearGradient>
-          </Defs>
-          <Rect
-            x={0}
-            y={0}
-            width={size.width}
-            height={Math.min(8, size.height)}
-            fill="url(#sheen)"
-          />
-          {radius === undefined ? (
-            <Ellipse
-              cx={size.width / 2}
-              cy={size.height / 2}
-              rx={size.width / 2 - 0.5}
-              ry={size.height / 2 - 0.5}
-              fill="none"
-              stroke="url(#rim)"
-              strokeWidth={1}
-            />
-          ) : (
-            <Rect
-              x={0.5}
-              y={0.5}
-              width={size.width - 1}
-              height={size.height - 1}
-              rx={Math.min(radius, (size.width - 1) / 2, (size.height - 1) / 2)}
-              fill="none"
-              stroke="url(#rim)"
-              strokeWidth={1}
-            />
-          )}
-        </Svg>
-      ) : null}
-    </View>
-  );
 }
 
 /** The live frosted backdrop: a blur, then the colour its matrix mixes in. */
