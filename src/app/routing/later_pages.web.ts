@@ -35,12 +35,15 @@ function withTexts<M>(load: () => Promise<M>): Promise<M> {
   ]).then(([module]) => module);
 }
 
+/** A page of a chunk, as its module types it, that can be fetched ahead. */
+type ChunkPage<P> = P & Pick<LaterPage<object>, 'warm'>;
+
 /** The pages of one chunk: each stands for the page of that name, loaded with the chunk. */
 function chunkOf<M>(load: () => Promise<M>) {
-  return <K extends keyof M>(name: K): M[K] & Pick<LaterPage<object>, 'warm'> =>
+  return <K extends keyof M>(name: K): ChunkPage<M[K]> =>
     laterPage(() =>
       withTexts(load).then((module) => module[name] as ComponentType<object>),
-    ) as M[K] & Pick<LaterPage<object>, 'warm'>;
+    ) as ChunkPage<M[K]>;
 }
 
 const catalogPages = chunkOf(() => import('./later_catalog_pages'));

@@ -31,6 +31,28 @@ function gap(key: string): ReactElement {
   return <View key={key} style={styles.gap} />;
 }
 
+/** One of the bar's 44 float circles, reached by keyboard. */
+function barCircle(
+  key: string,
+  icon: number,
+  label: string,
+  onPressed: () => void,
+  testID: string,
+): ReactElement {
+  return (
+    <DoviFloatCircle
+      key={key}
+      icon={icon}
+      semanticLabel={label}
+      onPressed={onPressed}
+      keyboard
+      variant="surface"
+      size={44}
+      testID={testID}
+    />
+  );
+}
+
 /**
  * The assistant's top-bar actions: the new-conversation circle, then the bell on the branch's
  * first page, or the consent circle on any other page (the first page has it in its header).
@@ -39,16 +61,7 @@ export function qumaTopBarActions(options: QumaTopBarActionOptions): ReactElemen
   const actions: ReactElement[] = [];
   if (options.showNewChat) {
     actions.push(
-      <DoviFloatCircle
-        key="new"
-        icon={PLUS_GLYPH}
-        semanticLabel={options.newChatLabel}
-        onPressed={options.onNewChat}
-        keyboard
-        variant="surface"
-        size={44}
-        testID="quma-new-chat-top"
-      />,
+      barCircle('new', PLUS_GLYPH, options.newChatLabel, options.onNewChat, 'quma-new-chat-top'),
     );
   }
   if (options.firstPage) {
@@ -57,16 +70,13 @@ export function qumaTopBarActions(options: QumaTopBarActionOptions): ReactElemen
   } else if (options.consentAccepted) {
     if (actions.length > 0) actions.push(gap('manage-gap'));
     actions.push(
-      <DoviFloatCircle
-        key="manage"
-        icon={QUMA_CONSENT_GLYPH}
-        semanticLabel={options.manageLabel}
-        onPressed={options.onManage}
-        keyboard
-        variant="surface"
-        size={44}
-        testID="quma-consent-manage"
-      />,
+      barCircle(
+        'manage',
+        QUMA_CONSENT_GLYPH,
+        options.manageLabel,
+        options.onManage,
+        'quma-consent-manage',
+      ),
     );
   }
   return actions;

@@ -1,7 +1,12 @@
 import type { CSSProperties, ReactElement } from 'react';
 
-import { glassRim, glassSheen, type GlassGradientStop } from './glass_colour';
-import { glassStopAttributes, type GlassRimProps } from './glass_rim_props';
+import type { DoviTheme } from '../dovi_theme';
+import {
+  glassRimGradients,
+  glassRimRadius,
+  glassRimStroke,
+  type GlassRimProps,
+} from './glass_rim_props';
 
 // On the web the browser sizes the sheen and the rim to the glass: measured from script, every
 // glass surface waited for a layout read and drew a second time once its size was in. The
@@ -37,41 +42,28 @@ function roundedRim(radius: number): CSSProperties {
   } as CSSProperties;
 }
 
-function gradientStops(stops: readonly GlassGradientStop[]): ReactElement[] {
-  return stops.map((stop) => {
-    const { key, ...attributes } = glassStopAttributes(stop);
-    return <stop key={key} {...attributes} />;
-  });
+function gradients(theme: DoviTheme): ReactElement[] {
+  return glassRimGradients(theme).map(({ id, stops }) => (
+    <linearGradient key={id} id={id} x1="0" y1="0" x2="0" y2="1">
+      {stops.map((stop) => (
+        <stop key={stop.offset} {...stop} />
+      ))}
+    </linearGradient>
+  ));
 }
 
 /** The sheen band along the top edge and the 1 px gradient rim, both ignoring pointers. */
 export function GlassRim({ theme, corners }: GlassRimProps): ReactElement {
-  // SVG strokes cannot round corners separately; the rim follows the top-left radius,
-  // which is the radius of every corner in all of the kit's shapes but one-sided sheets.
-  const radius = corners === undefined ? undefined : corners.topLeft;
+  const radius = glassRimRadius(corners);
   return (
     <div style={box}>
       <svg width="100%" height="100%" style={svg}>
-        <defs>
-          <linearGradient id="sheen" x1="0" y1="0" x2="0" y2="1">
-            {gradientStops(glassSheen(theme))}
-          </linearGradient>
-          <linearGradient id="rim" x1="0" y1="0" x2="0" y2="1">
-            {gradientStops(glassRim(theme))}
-          </linearGradient>
-        </defs>
+        <defs>{gradients(theme)}</defs>
         <rect x={0} y={0} width="100%" style={sheen} fill="url(#sheen)" />
         {radius === undefined ? (
-          <ellipse style={oval} fill="none" stroke="url(#rim)" strokeWidth={1} />
+          <ellipse style={oval} {...glassRimStroke} />
         ) : (
-          <rect
-            x={0.5}
-            y={0.5}
-            style={roundedRim(radius)}
-            fill="none"
-            stroke="url(#rim)"
-            strokeWidth={1}
-          />
+          <rect x={0.5} y={0.5} style={roundedRim(radius)} {...glassRimStroke} />
         )}
       </svg>
     </div>
