@@ -29,6 +29,21 @@ module.exports = async () => {
   // checkout they were built in, so a cache shared by two checkouts breaks the other's build.
   const checkout = createHash('sha256').update(__dirname).digest('hex').slice(0, 12);
   config.cacheStores = [new FileStore({ root: path.join(tmpdir(), `metro-cache-${checkout}`) })];
+  // The web renderer's views report their layout through our hook: one measuring pass and one
+  // task for all the views of a resize, not a timer and a forced layout each.
+  const elementLayout = path.join(__dirname, 'src/platform/web_element_layout.web.ts');
+  const rendererDist = `${path.sep}react-native-web${path.sep}dist${path.sep}exports${path.sep}`;
+  const resolveRequest = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (
+      platform === 'web' &&
+      moduleName === '../../modules/useElementLayout' &&
+      context.originModulePath.includes(rendererDist)
+    ) {
+      return { type: 'sourceFile', filePath: elementLayout };
+    }
+    return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  };
   config.transformer.getTransformOptions = async () => ({
     transform: { experimentalImportSupport: true, inlineRequires: true },
   });

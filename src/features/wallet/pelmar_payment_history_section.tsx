@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState, type ReactElement } from 'react';
+import { memo, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pelmarIntlLocale, pelmarIntlTag } from '@/base/pelmar_language';
@@ -142,8 +142,11 @@ export type PelmarPaymentHistorySectionProps = {
   readonly rentalApi?: PelmarRentalApi;
 };
 
-/** The wallet screen's card of recent card payments, with their outcome, refund or decline. */
-export function PelmarPaymentHistorySection({
+/**
+ * The wallet screen's card of recent card payments, with their outcome, refund or decline.
+ * Drawn again only when its props or its own read change, not with every read of the screen.
+ */
+export const PelmarPaymentHistorySection = memo(function PelmarPaymentHistorySection({
   scope,
   rentalApi = pelmarRentalApiProvider(),
 }: PelmarPaymentHistorySectionProps): ReactElement {
@@ -223,7 +226,7 @@ export function PelmarPaymentHistorySection({
       <DoviCard padding={16}>{content}</DoviCard>
     </DoviSection>
   );
-}
+});
 
 const styles = StyleSheet.create({
   grow: { flexGrow: 1, flexShrink: 1 },

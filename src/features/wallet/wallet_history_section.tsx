@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
@@ -54,8 +54,11 @@ function HistoryRow({ row }: { readonly row: WalletHistoryCustomerRow }): ReactE
   return <DoviListRow title={title} subtitle={`${date} · ${time}`} trailing={amount} />;
 }
 
-/** The wallet journal of one owner, with its paging; shared by the wallet screen and its page. */
-export function WalletHistorySection({
+/**
+ * The wallet journal of one owner, with its paging; shared by the wallet screen and its page.
+ * Drawn again only when its scope or its own read changes, not with every read of the screen.
+ */
+export const WalletHistorySection = memo(function WalletHistorySection({
   scope,
 }: {
   readonly scope: WalletHistoryScope;
@@ -133,7 +136,7 @@ export function WalletHistorySection({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { gap: 8 },

@@ -1,5 +1,5 @@
 import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pelmarLanguageKey } from '@/base/pelmar_language';
@@ -35,7 +35,8 @@ const MACHINE_GLYPH = 0xe153;
 const toneOf = (machine: Instance): DoviTone =>
   machine.state === 'running' ? 'accent' : machine.state === 'failed' ? 'danger' : 'neutral';
 
-function HoldRow({ machine }: { readonly machine: Instance }): ReactElement {
+// Drawn again only for a machine record the list has replaced.
+const HoldRow = memo(function HoldRow({ machine }: { readonly machine: Instance }): ReactElement {
   const theme = useDoviTheme();
   const t = usePelmarText();
   const language = pelmarLanguageKey(usePelmarLocale());
@@ -64,7 +65,7 @@ function HoldRow({ machine }: { readonly machine: Instance }): ReactElement {
       testID={`wallet-hold-${machine.id}`}
     />
   );
-}
+});
 
 /** The machines that hold or spend money, from the shared machine list. */
 export function WalletHoldsSection({

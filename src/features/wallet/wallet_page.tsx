@@ -1,11 +1,12 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pelmarIntlLocale } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { parsePelmarLocation, queryValue } from '@/base/pelmar_location';
 import { PelmarForegroundRefresh } from '@/core/pelmar_refresh/pelmar_foreground_refresh';
+import { usePelmarReadAhead } from '@/core/pelmar_refresh/pelmar_read_ahead';
 import { usePelmarServices } from '@/core/pelmar_services';
 import { pelmarDataReadErrorKey } from '@/core/pelmar_text_helpers/data_read_error_text';
 import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
@@ -19,6 +20,7 @@ import { instanceRepositoryProvider } from '@/data/machines/instance/instance_re
 import { pelmarRentalApiProvider } from '@/data/rental/pelmar_rental_api';
 import { pelmarPaymentHistory } from '@/data/wallet/pelmar_payment_history';
 import type { Wallet } from '@/data/wallet/wallet';
+import { walletHistoryProvider } from '@/data/wallet/wallet_history';
 import { walletRepositoryProvider } from '@/data/wallet/wallet_repository';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
@@ -92,19 +94,20 @@ function walletCouponPrefill(router: PelmarRouterNavigation | undefined): string
   }
 }
 
-function SectionRows(props: {
+const SectionRows = memo(function SectionRows(props: {
   readonly backendSignedIn: boolean;
-  readonly usdt: { readonly visible: boolean; readonly enabled: boolean };
+  readonly usdtVisible: boolean;
+  readonly usdtEnabled: boolean;
 }): ReactElement {
   const t = usePelmarText();
   const router = usePelmarRouter();
   const rows: { name: keyof typeof SECTION_GLYPHS; key: string }[] = [
     { name: 'billing', key: 'wallet.row_billing' },
   ];
-  if (props.usdt.visible) {
+  if (props.usdtVisible) {
     rows.push({
       name: 'usdt',
-      key: props.usdt.enabled ? 'wallet.row_usdt' : 'wallet.row_usdt_off',
+      key: props.usdtEnabled ? 'wallet.row_usdt' : 'wallet.row_usdt_off',
     });
   }
   if (props.backendSignedIn) rows.push({ name: 'projects', key: 'project_costs.title' });
@@ -125,7 +128,7 @@ function SectionRows(props: {
       </DoviRowGroup>
     </DoviCard>
   );
-}
+});
 
 function BalanceHero(props: {
   readonly wallet: Wallet;
@@ -227,7 +230,7 @@ function AddFundsButton(): ReactElement {
   );
 }
 
-function BalanceSection(props: {
+const BalanceSection = memo(function BalanceSection(props: {
   readonly recordId: string | undefined;
   readonly canTopUp: boolean;
 }): ReactElement {
@@ -280,12 +283,17 @@ function BalanceSection(props: {
       {addFunds}
     </View>
   );
-}
+});
 
 /** The signed-in owner and the one backend client, as seen at one build. */
 function useWalletScope() {
   const session = useMaybeAuthScope()?.notifier;
-  const scope = usePelmarOwnerSessionScope();
+  const { accountId, apiGeneration, sessionGeneration } = usePelmarOwnerSessionScope();
+  // One object while the owner is the same, so the sections it is handed are not drawn again.
+  const scope = useMemo(
+    () => ({ accountId, apiGeneration, sessionGeneration }),
+    [accountId, apiGeneration, sessionGeneration],
+  );
   const { dataSource } = usePelmarServices();
   const user = session?.user;
   return {
@@ -304,6 +312,11 @@ export function WalletPage({ recordId }: { readonly recordId: string | undefined
   const router = usePelmarRouter();
   const queryClient = useQueryClient();
   const { session, user, scope, dataSource, backendSignedIn } = useWalletScope();
+  // The balance and the journal are kept once read: ask for them before the page draws.
+  usePelmarReadAhead((client) => [
+    client.prefetchQuery(walletRepositoryProvider(dataSource)),
+    client.prefetchQuery(walletHistoryProvider(scope, dataSource)),
+  ]);
   const payments = useQuery({
     ...pelmarMobilePaymentsEnabledProvider(scope, dataSource),
     enabled: backendSignedIn,
@@ -369,6 +382,17 @@ export function WalletPage({ recordId }: { readonly recordId: string | undefined
       usdt.followUpKey,
     );
 
+  const title = t('wallet.title');
+  const topBar = useMemo(
+    () => (
+      <DoviTopBar
+        title={title}
+        actions={[<PelmarNotificationsButton key="bell" />]}
+        actionsMaxWidth={104}
+      />
+    ),
+    [title],
+  );
   const body = (
     <View style={styles.page} testID="wallet-page">
       <BalanceSection recordId={recordId} canTopUp={paymentsEnabled} />
@@ -379,7 +403,11 @@ export function WalletPage({ recordId }: { readonly recordId: string | undefined
           prefill={coupon}
         />
       )}
-      <SectionRows backendSignedIn={backendSignedIn} usdt={usdt} />
+      <SectionRows
+        backendSignedIn={backendSignedIn}
+        usdtVisible={usdt.visible}
+        usdtEnabled={usdt.enabled}
+      />
       {hasSpending ? (
         <>
           <View style={styles.line}>
@@ -413,17 +441,7 @@ export function WalletPage({ recordId }: { readonly recordId: string | undefined
   return (
     <View style={styles.fill} testID="page-wallet">
       <PelmarForegroundRefresh onResume={onResume}>
-        <DoviScreen
-          topBar={
-            <DoviTopBar
-              title={t('wallet.title')}
-              actions={[<PelmarNotificationsButton key="bell" />]}
-              actionsMaxWidth={104}
-            />
-          }
-          onRefresh={onRefresh}
-          body={body}
-        />
+        <DoviScreen topBar={topBar} onRefresh={onRefresh} body={body} />
       </PelmarForegroundRefresh>
     </View>
   );

@@ -2,6 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 
 import type { DataSource } from '@/data/core/data_source';
 import { newIdempotencyKey } from '@/data/core/pelmar_idempotency';
+import { pelmarKeptRows } from '@/data/core/pelmar_kept_rows';
 import { PelmarStateError } from '@/data/core/pelmar_state_error';
 import { RepositoryBase, type WireMap } from '@/data/core/repository_base';
 import { pelmarRentalApiProvider, type PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
@@ -208,6 +209,8 @@ export function instanceRepositoryProvider(
       else await machines.load();
       return machines.rows;
     },
+    // A refresh that changes one machine draws that machine's card alone.
+    structuralSharing: pelmarKeptRows,
     retry: false,
   });
 }

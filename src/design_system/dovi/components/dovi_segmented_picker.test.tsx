@@ -151,3 +151,21 @@ test.each([
     expect(thumbOffset()).toBe(left);
   },
 );
+
+test('a hidden page reports a zero-wide track: the thumb keeps its place and its width', () => {
+  renderPicker({ selectedIndex: 2 });
+  const width = () =>
+    StyleSheet.flatten(screen.getByTestId('picker-thumb').props.style as StyleProp<ViewStyle>)
+      ?.width;
+  const shown = width();
+  const layout = (trackWidth: number) =>
+    fireEvent(screen.getByTestId('picker-track'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: trackWidth, height: trackWidth === 0 ? 0 : 44 } },
+    });
+  layout(0);
+  expect(thumbOffset()).toBe(202);
+  expect(width()).toBe(shown);
+  // Shown again at another width: laid out for that one.
+  layout(154);
+  expect(thumbOffset()).toBe(102);
+});

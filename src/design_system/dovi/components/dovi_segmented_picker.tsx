@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   Easing,
@@ -21,6 +21,7 @@ import { ControlFocus } from '../internal/control_focus';
 import { arrowStep } from '../internal/control_keys';
 import { controlAria } from '../internal/control_semantics';
 import { ControlThumb, useControlDuration } from '../internal/control_support';
+import { useLaidOutLength } from '../internal/laid_out_length';
 import {
   segmentAt,
   segmentThumbAlignment,
@@ -62,7 +63,7 @@ export function DoviSegmentedPicker({
   const enabled = onChanged !== undefined;
   const count = labels.length;
 
-  const [width, setWidth] = useState(0);
+  const [width, onLayout] = useLaidOutLength('width');
   const [dragIndex, setDragIndex] = useState<number | undefined>(undefined);
   const [touchDown, setTouchDown] = useState(false);
   const dragRef = useRef<number | undefined>(undefined);
@@ -132,10 +133,6 @@ export function DoviSegmentedPicker({
       End: () => select(count - 1),
     };
   }, [count, rtl, select, selectedIndex]);
-
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    setWidth(event.nativeEvent.layout.width);
-  }, []);
 
   const track = blendOver(theme.textSecondary.withAlpha(0.12), theme.surface);
   const glassThumb = pressed && !reduced;

@@ -1,5 +1,5 @@
-import { Fragment, useState, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Fragment, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { DoviIcon } from '../dovi_icon';
 import { DoviSingleLineScope, DoviText } from '../dovi_text';
@@ -12,6 +12,7 @@ import { locationPath, useDoviRouter, useDoviRouterSelect } from './dovi_router_
 import { DoviSheet, DoviSheetActionCapsule } from './dovi_sheet';
 import { useDoviTopBarActionBuilder } from './dovi_top_bar_action_scope';
 import { useDoviFontScale } from './dovi_view_metrics';
+import { useLaidOutLength } from '../internal/laid_out_length';
 import { DoviShellMenu } from './shell/dovi_shell_menu';
 import {
   leadingMaxWidth,
@@ -182,15 +183,6 @@ function actionRegister(actions: readonly ReactElement[]): ReactElement {
   );
 }
 
-function useMeasuredWidth(): [number, (event: LayoutChangeEvent) => void] {
-  const [width, setWidth] = useState(0);
-  const onLayout = (event: LayoutChangeEvent) => {
-    const next = event.nativeEvent.layout.width;
-    setWidth((old) => (old === next ? old : next));
-  };
-  return [width, onLayout];
-}
-
 function hasContent(node: ReactNode): boolean {
   return node !== undefined && node !== null && node !== false;
 }
@@ -206,16 +198,12 @@ function DoviTopBarView(props: DoviTopBarProps): ReactElement {
   const actions = useResolvedActions(props);
   const trailing = actions.length > 0 ? actionRegister(actions) : undefined;
 
-  const [barWidth, onBarLayout] = useMeasuredWidth();
-  const [leadWidth, onLeadLayout] = useMeasuredWidth();
-  const [trailWidth, onTrailLayout] = useMeasuredWidth();
-  const [ownTitleWidth, onTitleLayout] = useMeasuredWidth();
+  const [barWidth, onBarLayout] = useLaidOutLength('width');
+  const [leadWidth, onLeadLayout] = useLaidOutLength('width');
+  const [trailWidth, onTrailLayout] = useLaidOutLength('width');
+  const [ownTitleWidth, onTitleLayout] = useLaidOutLength('width');
   // The text's own height: a title taller than the toolbar is scaled down to fit.
-  const [titleHeight, setTitleHeight] = useState(0);
-  const onTitleTextLayout = (event: LayoutChangeEvent) => {
-    const next = event.nativeEvent.layout.height;
-    setTitleHeight((old) => (old === next ? old : next));
-  };
+  const [titleHeight, onTitleTextLayout] = useLaidOutLength('height');
 
   if (largeTitle) {
     return (
