@@ -101,3 +101,20 @@ test('a warm-up that fails leaves the load to the page, which then succeeds', as
     restore();
   }
 });
+
+test('a page whose chunk another page already brought in draws at its first render', () => {
+  const load = jest.fn(() => new Promise<typeof Greeting>(() => undefined));
+  let inChunk: typeof Greeting | undefined;
+  const Later = laterPage<{ name: string }>(load, () => inChunk);
+  render(<Later name="Ada" />);
+  // Not in yet: the page loads its chunk itself.
+  expect(screen.queryByText('hello Ada')).toBeNull();
+  expect(load).toHaveBeenCalledTimes(1);
+  screen.unmount();
+
+  inChunk = Greeting;
+  const Other = laterPage<{ name: string }>(load, () => inChunk);
+  render(<Other name="Grace" />);
+  expect(screen.getByText('hello Grace')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
+});

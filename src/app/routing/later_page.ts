@@ -16,8 +16,13 @@ export type LaterPage<P extends object> = ComponentType<P> & {
  * retry is restarted again and again and the page never shows. The loaded page arrives as a
  * state update instead, which React always finishes.
  */
-export function laterPage<P extends object>(load: () => Promise<ComponentType<P>>): LaterPage<P> {
+export function laterPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  /** The page when its module is already in (another page of its chunk loaded it). */
+  ready?: () => ComponentType<P> | undefined,
+): LaterPage<P> {
   let loaded: ComponentType<P> | undefined;
+  const known = () => (loaded ??= ready?.());
   let loading: Promise<ComponentType<P>> | undefined;
   const start = (): Promise<ComponentType<P>> =>
     (loading ??= load().then(
@@ -30,9 +35,10 @@ export function laterPage<P extends object>(load: () => Promise<ComponentType<P>
     ));
 
   function LaterPage(props: P): ReactElement | null {
-    const [page, setPage] = useState<{ readonly Page: ComponentType<P> } | undefined>(() =>
-      loaded === undefined ? undefined : { Page: loaded },
-    );
+    const [page, setPage] = useState<{ readonly Page: ComponentType<P> } | undefined>(() => {
+      const Page = known();
+      return Page === undefined ? undefined : { Page };
+    });
     const [failure, setFailure] = useState<{ readonly error: unknown } | undefined>();
     useEffect(() => {
       if (page !== undefined) return undefined;

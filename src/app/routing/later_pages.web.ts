@@ -38,11 +38,21 @@ function withTexts<M>(load: () => Promise<M>): Promise<M> {
 /** A page of a chunk, as its module types it, that can be fetched ahead. */
 type ChunkPage<P> = P & Pick<LaterPage<object>, 'warm'>;
 
-/** The pages of one chunk: each stands for the page of that name, loaded with the chunk. */
+/**
+ * The pages of one chunk: each stands for the page of that name, loaded with the chunk. Once one
+ * of them has loaded it, the others draw at their first render.
+ */
 function chunkOf<M>(load: () => Promise<M>) {
+  let loaded: M | undefined;
+  const loadChunk = () =>
+    withTexts(load).then((module) => {
+      loaded = module;
+      return module;
+    });
   return <K extends keyof M>(name: K): ChunkPage<M[K]> =>
-    laterPage(() =>
-      withTexts(load).then((module) => module[name] as ComponentType<object>),
+    laterPage(
+      () => loadChunk().then((module) => module[name] as ComponentType<object>),
+      () => loaded?.[name] as ComponentType<object> | undefined,
     ) as ChunkPage<M[K]>;
 }
 
