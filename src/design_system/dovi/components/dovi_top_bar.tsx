@@ -227,6 +227,10 @@ function DoviTopBarView(props: DoviTopBarProps): ReactElement {
   const trailW = trailing !== undefined ? trailWidth : 0;
   const maxTitle = titleMaxWidth(barWidth, leadW, trailW);
   const start = titleStart(barWidth, leadW, trailW, Math.min(ownTitleWidth, maxTitle));
+  // Until the bar is measured the title lays out at its own width, unseen: the first layout then
+  // tells both, and the title is placed in the next frame instead of after a second layout.
+  const barKnown = barWidth > 0;
+  const titlePlaced = barKnown && ownTitleWidth > 0;
   return (
     <View style={[styles.bar, { paddingHorizontal: pageInset }]} testID="dovi-top-bar">
       <View style={styles.toolbar} onLayout={onBarLayout}>
@@ -244,7 +248,8 @@ function DoviTopBarView(props: DoviTopBarProps): ReactElement {
               styles.side,
               {
                 start,
-                maxWidth: maxTitle,
+                maxWidth: barKnown ? maxTitle : undefined,
+                opacity: titlePlaced ? 1 : 0,
                 transform: [{ scale: titleScale(titleHeight, toolbarHeight) }],
               },
             ]}
