@@ -16,6 +16,28 @@ const SCRIPT_TAG = /<script src="(\/_expo\/static\/js\/web\/[\w.-]+\.js)" defer>
 const COMMON_SCRIPT = /\/__common-[\w-]+\.js$/;
 
 /**
+ * A module's dependency ids and the ids it loads as later chunks. Metro writes the dependencies
+ * as a list, or, when the module has an `import()`, as an object of the same ids under "0",
+ * "1", ... with the later chunks' paths under "paths".
+ * @param {unknown} deps
+ * @returns {{ ids: unknown[], later: Set<number> }}
+ */
+function dependenciesOf(deps) {
+  if (typeof deps !== 'object' || deps === null) return { ids: [], later: new Set() };
+  const ids = Array.isArray(deps)
+    ? deps
+    : Object.entries(deps)
+        .filter(([key]) => key !== 'paths')
+        .map(([, id]) => id);
+  const paths = Array.isArray(deps) ? deps[deps.length - 1] : deps;
+  const later =
+    typeof paths === 'object' && paths !== null && 'paths' in paths
+      ? new Set(Object.keys(/** @type {{ paths: object }} */ (paths).paths ?? {}).map(Number))
+      : new Set();
+  return { ids, later };
+}
+
+/**
  * The module definitions of scripts: each module's id with the ids it requires as it runs
  * (its dependencies less those it loads as later chunks). The scripts run in a realm of their
  * own where defining a module records it and starting one does nothing, so no module runs.
@@ -32,15 +54,10 @@ function definitionsOf(texts) {
       /** @type {unknown} */ deps,
     ) => {
       if (typeof id !== 'number') throw new Error('a module without a number id');
-      const list = Array.isArray(deps) ? deps : [];
-      const last = list[list.length - 1];
-      const later =
-        typeof last === 'object' && last !== null && 'paths' in last
-          ? new Set(Object.keys(/** @type {{ paths: object }} */ (last).paths ?? {}).map(Number))
-          : new Set();
+      const { ids, later } = dependenciesOf(deps);
       modules.set(
         id,
-        list.filter((dep) => typeof dep === 'number' && !later.has(dep)),
+        ids.filter((dep) => typeof dep === 'number' && !later.has(dep)),
       );
     },
     __r: () => undefined,

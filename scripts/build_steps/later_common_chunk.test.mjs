@@ -13,9 +13,11 @@ const CHUNK = `${WEB}/later_pages-ff00.js`;
 
 const define = (id, deps, body = '') => `__d(function(g,r,i,a,m,e,d){${body}},${id},${deps});`;
 // The entry (0) imports module 10 of a later chunk; 10 requires 20 and 21 of the common chunk.
+// A module with an `import()` has its dependencies written as Metro writes them: an object of
+// the ids with the later chunks' paths.
 const mainText = (extra = '') =>
   [
-    define(0, `[1,2,10,{paths:{"10":"${CHUNK}"}}]`, 'r(d[0]);r(d[1])(d[2],d.paths)'),
+    define(0, `{"0":1,"1":2,"2":10,"paths":{"10":"${CHUNK}"}}`, 'r(d[0]);r(d[1])(d[2],d.paths)'),
     define(1, '[]'),
     define(2, '[]'),
     extra,
@@ -60,7 +62,7 @@ test('the page names the common chunk instead of loading it, and loads the rest 
 
 test('a start-up module that loads a common module as a later chunk does not hold it back', async () => {
   // Module 3 imports 21 (which two later chunks also require) only when it is asked for.
-  const main = mainText(define(3, `[21,{paths:{"21":"${COMMON}"}}]`));
+  const main = mainText(define(3, `{"0":21,"paths":{"21":"${COMMON}"}}`));
   const dir = await exportOf('later_import', files({ main }));
   assert.deepEqual(await laterCommonChunk(dir), { moved: true, script: COMMON });
 });
@@ -79,6 +81,11 @@ const leftAlone = [
   {
     name: 'start-up code that requires a common module as it runs',
     files: files({ main: mainText(define(3, '[1,21]')) }),
+    why: 'the start-up code requires a module of the common chunk',
+  },
+  {
+    name: 'start-up code with a later chunk that requires a common module as it runs',
+    files: files({ main: mainText(define(3, `{"0":21,"1":10,"paths":{"10":"${CHUNK}"}}`)) }),
     why: 'the start-up code requires a module of the common chunk',
   },
   {

@@ -4,7 +4,7 @@ import { PelmarSmartLaunch } from '@/app/pelmar_smart_launch';
 import { useListenable } from '@/base/use_listenable';
 import type { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
-import { PelmarSupportApi } from '@/data/assistant/pelmar_support_api';
+import { PelmarSupportNudgeApi } from '@/data/assistant/pelmar_support_nudges';
 import { pelmarApi } from '@/data/core/pelmar_api_client';
 import { DoviShell } from '@/design_system/dovi/components/shell/dovi_shell';
 import { usePelmarPlatformAdmin } from '@/features/auth/auth_providers';
@@ -38,8 +38,9 @@ const drawerBuilder = (
 export function generatedShellLayout(router: PelmarAppRouter): PelmarShellLayout {
   const Layout: PelmarShellLayout = ({ navigationShell, children }) => {
     const text = usePelmarText();
-    // It holds nothing but the client, so a new one per shell costs nothing.
-    const supportApi = useMemo(() => new PelmarSupportApi(pelmarApi), []);
+    // It holds nothing but the client, so a new one per shell costs nothing. Only the nudges'
+    // endpoints: the rest of the assistant's comes with its page.
+    const supportApi = useMemo(() => new PelmarSupportNudgeApi(pelmarApi), []);
     const holdHintVisible = useListenable(pelmarQumaHoldHintVisible, (hint) => hint.value);
     const presence = useListenable(pelmarQumaPresence, (current) => current.value);
     const strip = generatedShellStrip(presence, navigationShell.currentIndex, holdHintVisible);

@@ -1,5 +1,5 @@
 import type { PelmarLocale } from '@/base/pelmar_language';
-import { pelmarModelConnectionCopy } from '@/core/translations/pelmar_model_connection_copy';
+import { pelmarCopyFailedText } from '@/core/translations/pelmar_copy_failed_text';
 import {
   ClipboardUnavailableError,
   platformClipboard,
@@ -25,7 +25,7 @@ export type PelmarCopyOptions = {
 
 /** The localised could-not-copy text. */
 export function pelmarClipboardFailureText(locale: PelmarLocale): string {
-  return pelmarModelConnectionCopy(locale).copyFailed;
+  return pelmarCopyFailedText(locale);
 }
 
 /**

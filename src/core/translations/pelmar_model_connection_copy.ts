@@ -1,5 +1,7 @@
 import type { PelmarLocale } from '@/base/pelmar_language';
-import { pelmarLanguageKey } from '@/base/pelmar_language';
+import { pelmarLanguageKey, pelmarLocaleFor } from '@/base/pelmar_language';
+
+import { pelmarCopyFailedText } from './pelmar_copy_failed_text';
 
 /** The texts of the card that shows how to reach a model on a machine through an SSH tunnel. */
 export type PelmarModelConnectionCopy = {
@@ -13,11 +15,13 @@ export type PelmarModelConnectionCopy = {
   readonly tunnel: string;
 };
 
-const english: PelmarModelConnectionCopy = {
+/** A language's texts but the could-not-copy one, which every copy action shares. */
+type ConnectionTexts = Omit<PelmarModelConnectionCopy, 'copyFailed'>;
+
+const englishTexts: ConnectionTexts = {
   address: 'Local address',
   copied: 'Copied.',
   copy: 'Copy',
-  copyFailed: 'Could not copy.',
   health: 'Check the model',
   instruction:
     'Run the SSH tunnel in an SSH client on the device where you will use the model. Keep the tunnel open while you use the local address.',
@@ -25,15 +29,14 @@ const english: PelmarModelConnectionCopy = {
   tunnel: 'SSH tunnel',
 };
 
-const copies: ReadonlyMap<string, PelmarModelConnectionCopy> = new Map([
-  ['en', english],
+const texts: ReadonlyMap<string, ConnectionTexts> = new Map([
+  ['en', englishTexts],
   [
     'ar',
     {
       address: 'العنوان المحلي',
       copied: 'تم النسخ.',
       copy: 'نسخ',
-      copyFailed: 'تعذّر النسخ.',
       health: 'تحقق من النموذج',
       instruction:
         'شغّل نفق SSH في عميل SSH على الجهاز الذي ستستخدم عليه النموذج. أبقِ النفق مفتوحًا أثناء استخدامك العنوان المحلي.',
@@ -47,7 +50,6 @@ const copies: ReadonlyMap<string, PelmarModelConnectionCopy> = new Map([
       address: 'Lokale Adresse',
       copied: 'Kopiert.',
       copy: 'Kopieren',
-      copyFailed: 'Kopieren fehlgeschlagen.',
       health: 'Modell prüfen',
       instruction:
         'Starte den SSH-Tunnel in einem SSH-Client auf dem Gerät, auf dem du das Modell nutzen willst. Lass den Tunnel offen, solange du die lokale Adresse verwendest.',
@@ -61,7 +63,6 @@ const copies: ReadonlyMap<string, PelmarModelConnectionCopy> = new Map([
       address: 'Dirección local',
       copied: 'Copiado.',
       copy: 'Copiar',
-      copyFailed: 'No se pudo copiar.',
       health: 'Comprobar el modelo',
       instruction:
         'Ejecuta el túnel SSH en un cliente SSH del dispositivo donde usarás el modelo. Mantén el túnel abierto mientras uses la dirección local.',
@@ -75,7 +76,6 @@ const copies: ReadonlyMap<string, PelmarModelConnectionCopy> = new Map([
       address: 'Adresse locale',
       copied: 'Copié.',
       copy: 'Copier',
-      copyFailed: 'Impossible de copier.',
       health: 'Vérifier le modèle',
       instruction:
         'Lancez le tunnel SSH dans un client SSH sur l’appareil où vous utiliserez le modèle. Gardez le tunnel ouvert tant que vous utilisez l’adresse locale.',
@@ -89,7 +89,6 @@ const copies: ReadonlyMap<string, PelmarModelConnectionCopy> = new Map([
       address: 'Indirizzo locale',
       copied: 'Copiato.',
       copy: 'Copia',
-      copyFailed: 'Impossibile copiare.',
       health: 'Controlla il modello',
       instruction:
         'Avvia il tunnel SSH in un client SSH sul dispositivo in cui userai il modello. Tieni aperto il tunnel mentre usi l’indirizzo locale.',
@@ -103,7 +102,6 @@ const copies: ReadonlyMap<string, PelmarModelConnectionCopy> = new Map([
       address: 'ローカルアドレス',
       copied: 'コピーしました。',
       copy: 'コピー',
-      copyFailed: 'コピーできませんでした。',
       health: 'モデルを確認',
       instruction:
         'モデルを使うデバイスの SSH クライアントで SSH トンネルを実行してください。ローカルアドレスを使う間はトンネルを開いたままにしてください。',
@@ -117,7 +115,6 @@ const copies: ReadonlyMap<string, PelmarModelConnectionCopy> = new Map([
       address: '로컬 주소',
       copied: '복사했습니다.',
       copy: '복사',
-      copyFailed: '복사하지 못했습니다.',
       health: '모델 확인',
       instruction:
         '모델을 사용할 기기의 SSH 클라이언트에서 SSH 터널을 실행하세요. 로컬 주소를 사용하는 동안 터널을 열어 두세요.',
@@ -131,7 +128,6 @@ const copies: ReadonlyMap<string, PelmarModelConnectionCopy> = new Map([
       address: 'Lokaal adres',
       copied: 'Gekopieerd.',
       copy: 'Kopiëren',
-      copyFailed: 'Kopiëren mislukt.',
       health: 'Model controleren',
       instruction:
         'Start de SSH-tunnel in een SSH-client op het apparaat waarop je het model gebruikt. Houd de tunnel open zolang je het lokale adres gebruikt.',
@@ -145,7 +141,6 @@ const copies: ReadonlyMap<string, PelmarModelConnectionCopy> = new Map([
       address: 'Adres lokalny',
       copied: 'Skopiowano.',
       copy: 'Kopiuj',
-      copyFailed: 'Nie udało się skopiować.',
       health: 'Sprawdź model',
       instruction:
         'Uruchom tunel SSH w kliencie SSH na urządzeniu, na którym będziesz używać modelu. Nie zamykaj tunelu, dopóki korzystasz z adresu lokalnego.',
@@ -159,7 +154,6 @@ const copies: ReadonlyMap<string, PelmarModelConnectionCopy> = new Map([
       address: 'Endereço local',
       copied: 'Copiado.',
       copy: 'Copiar',
-      copyFailed: 'Não foi possível copiar.',
       health: 'Verificar o modelo',
       instruction:
         'Execute o túnel SSH em um cliente SSH no dispositivo em que você vai usar o modelo. Mantenha o túnel aberto enquanto usar o endereço local.',
@@ -173,7 +167,6 @@ const copies: ReadonlyMap<string, PelmarModelConnectionCopy> = new Map([
       address: 'Локальный адрес',
       copied: 'Скопировано.',
       copy: 'Копировать',
-      copyFailed: 'Не удалось скопировать.',
       health: 'Проверить модель',
       instruction:
         'Запустите SSH-туннель в SSH-клиенте на устройстве, где вы будете использовать модель. Не закрывайте туннель, пока пользуетесь локальным адресом.',
@@ -187,7 +180,6 @@ const copies: ReadonlyMap<string, PelmarModelConnectionCopy> = new Map([
       address: 'Yerel adres',
       copied: 'Kopyalandı.',
       copy: 'Kopyala',
-      copyFailed: 'Kopyalanamadı.',
       health: 'Modeli kontrol et',
       instruction:
         'SSH tünelini, modeli kullanacağınız cihazdaki bir SSH istemcisinde çalıştırın. Yerel adresi kullandığınız sürece tüneli açık tutun.',
@@ -201,7 +193,6 @@ const copies: ReadonlyMap<string, PelmarModelConnectionCopy> = new Map([
       address: '本地地址',
       copied: '已复制。',
       copy: '复制',
-      copyFailed: '无法复制。',
       health: '检查模型',
       instruction:
         '在你将使用模型的设备上，用 SSH 客户端运行 SSH 隧道。使用本地地址期间请保持隧道开启。',
@@ -215,7 +206,6 @@ const copies: ReadonlyMap<string, PelmarModelConnectionCopy> = new Map([
       address: '本機位址',
       copied: '已複製。',
       copy: '複製',
-      copyFailed: '無法複製。',
       health: '檢查模型',
       instruction:
         '在你將使用模型的裝置上，以 SSH 用戶端執行 SSH 通道。使用本機位址期間請保持通道開啟。',
@@ -224,6 +214,16 @@ const copies: ReadonlyMap<string, PelmarModelConnectionCopy> = new Map([
     },
   ],
 ]);
+
+const withCopyFailed = (key: string, record: ConnectionTexts): PelmarModelConnectionCopy => ({
+  ...record,
+  copyFailed: pelmarCopyFailedText(pelmarLocaleFor(key)),
+});
+
+const english = withCopyFailed('en', englishTexts);
+const copies: ReadonlyMap<string, PelmarModelConnectionCopy> = new Map(
+  [...texts].map(([key, record]) => [key, withCopyFailed(key, record)]),
+);
 
 /** The model connection texts in the locale's language; English when the language has none. */
 export function pelmarModelConnectionCopy(locale: PelmarLocale): PelmarModelConnectionCopy {

@@ -2,7 +2,7 @@ import type { PelmarApiClient } from '@/data/core/pelmar_api_client';
 import { pelmarAppFailure } from '@/data/core/pelmar_api_failure';
 import type { PelmarApiResponse } from '@/data/core/pelmar_api_response';
 import { PelmarFormatError } from '@/data/core/pelmar_format_error';
-import { pelmarData, pelmarJson, pelmarRequiredString, pelmarRows } from '@/data/core/pelmar_json';
+import { pelmarData, pelmarJson, pelmarRequiredString } from '@/data/core/pelmar_json';
 import { pelmarPathId } from '@/data/core/pelmar_path_id';
 
 import type { PelmarAssistantAnswer } from './pelmar_assistant_answer';
@@ -13,20 +13,24 @@ import {
   PelmarAssistantStreamProgressParser,
 } from './pelmar_assistant_stream';
 import {
+  PELMAR_ASSISTANT_PATH,
+  PELMAR_NUDGE_CODES,
+  PelmarSupportNudgeApi,
+  type PelmarAssistantCapabilities,
+  type PelmarNudgeOutcome,
+  type PelmarQumaNudge,
+} from './pelmar_support_nudges';
+import {
   PELMAR_AUDIO_CONTENT_TYPES,
   PELMAR_CONVERSATION_TOPICS,
-  PELMAR_NUDGE_CODES,
   PELMAR_WELCOME_SUGGESTION_CODES,
-  PelmarAssistantCapabilities,
   pelmarAssistantConversationFromApi,
   PelmarAssistantWelcome,
-  PelmarQumaNudge,
-  PelmarSupportTicket,
   pelmarVoiceTranscriptFromApi,
   type PelmarAssistantConversation,
-  type PelmarNudgeOutcome,
   type PelmarVoiceTranscript,
 } from './pelmar_support_records';
+import { PelmarSupportTicketApi, type PelmarSupportTicket } from './pelmar_support_tickets';
 
 /** The byte cap of a streamed answer (3 MiB). */
 export const PELMAR_ASSISTANT_STREAM_MAX_BYTES = 3_145_728;
@@ -37,10 +41,7 @@ const MIN_AUDIO_BYTES = 1000;
 const MAX_AUDIO_BYTES = 1_500_000;
 const MIN_AUDIO_MS = 1000;
 const MAX_AUDIO_MS = 30_000;
-const MAX_SUBJECT = 200;
-const MAX_MESSAGE = 4000;
-
-const ASSISTANT = '/support/assistant';
+const ASSISTANT = PELMAR_ASSISTANT_PATH;
 const ACTIONS = `${ASSISTANT}/account/actions/`;
 
 /** The machine and alternative offer a member chose to rent instead. */
@@ -92,18 +93,18 @@ export type PelmarAccountActionResult = {
   readonly secret: ReadonlyMap<string, string>;
 };
 
-function trimmedWithin(text: string, max: number, failure: string): string {
-  const trimmed = text.trim();
-  if (trimmed === '' || trimmed.length > max) throw new PelmarFormatError(failure);
-  return trimmed;
-}
-
 /**
  * The assistant's and human support's endpoints. It keeps no state: conversation and
  * session ids, client message ids and idempotency keys belong to its callers.
  */
 export class PelmarSupportApi {
-  constructor(private readonly _client: PelmarApiClient) {}
+  private readonly _nudges: PelmarSupportNudgeApi;
+  private readonly _tickets: PelmarSupportTicketApi;
+
+  constructor(private readonly _client: PelmarApiClient) {
+    this._nudges = new PelmarSupportNudgeApi(_client);
+    this._tickets = new PelmarSupportTicketApi(_client);
+  }
 
   async openConversation(locale: string, topic: string): Promise<PelmarAssistantConversation> {
     const body = await this._client.post(`${ASSISTANT}/conversations`, {
@@ -225,9 +226,8 @@ export class PelmarSupportApi {
     });
   }
 
-  async capabilities(authenticated: boolean): Promise<PelmarAssistantCapabilities> {
-    const body = await this._client.get(`${ASSISTANT}/capabilities`, { authenticated });
-    return PelmarAssistantCapabilities.fromApi(pelmarData(body));
+  capabilities(authenticated: boolean): Promise<PelmarAssistantCapabilities> {
+    return this._nudges.capabilities(authenticated);
   }
 
   async welcome(): Promise<PelmarAssistantWelcome | undefined> {
@@ -242,19 +242,13 @@ export class PelmarSupportApi {
     await this._client.post(`${ASSISTANT}/welcome/events`, { body: { kind, event } });
   }
 
-  async nudge(seen: readonly string[]): Promise<PelmarQumaNudge> {
-    const body = await this._client.post(`${ASSISTANT}/nudge`, {
-      body: { seen: seen.filter((code) => PELMAR_NUDGE_CODES.has(code)) },
-    });
-    return PelmarQumaNudge.fromApi(pelmarJson(pelmarData(body), { context: 'quma nudge' }));
+  nudge(seen: readonly string[]): Promise<PelmarQumaNudge> {
+    return this._nudges.nudge(seen);
   }
 
   /** Reports what a nudge became; an unknown code sends nothing. */
-  async nudgeEvent(code: string, outcome: PelmarNudgeOutcome, locale: string): Promise<void> {
-    if (!PELMAR_NUDGE_CODES.has(code)) return;
-    await this._client.post(`${ASSISTANT}/nudge/events`, {
-      body: { code, event: outcome, locale: locale.slice(0, 2) },
-    });
+  nudgeEvent(code: string, outcome: PelmarNudgeOutcome, locale: string): Promise<void> {
+    return this._nudges.nudgeEvent(code, outcome, locale);
   }
 
   async accountAction(actionId: string): Promise<PelmarAssistantCard> {
@@ -313,52 +307,29 @@ export class PelmarSupportApi {
     await this._client.request('DELETE', `${ASSISTANT}/account/consent`);
   }
 
-  async tickets(): Promise<PelmarSupportTicket[]> {
-    const body = await this._client.get('/support/tickets');
-    return pelmarRows(body, { collectionKey: 'tickets', context: 'support tickets' }).map((row) =>
-      PelmarSupportTicket.fromApi(row, 'support tickets'),
-    );
+  tickets(): Promise<PelmarSupportTicket[]> {
+    return this._tickets.tickets();
   }
 
-  async ticket(ticketId: string): Promise<PelmarSupportTicket> {
-    const body = await this._client.get(`/support/tickets/${pelmarPathId(ticketId)}`);
-    return PelmarSupportTicket.fromApi(pelmarData(body), 'support ticket');
+  ticket(ticketId: string): Promise<PelmarSupportTicket> {
+    return this._tickets.ticket(ticketId);
   }
 
   /** Opens a ticket; the same key with the same texts is the same ticket to the server. */
-  async createTicket(
+  createTicket(
     idempotencyKey: string,
     subject: string,
     message: string,
   ): Promise<PelmarSupportTicket> {
-    const trimmedSubject = trimmedWithin(
-      subject,
-      MAX_SUBJECT,
-      'Support ticket subject is invalid.',
-    );
-    const trimmedMessage = trimmedWithin(
-      message,
-      MAX_MESSAGE,
-      'Support ticket message is invalid.',
-    );
-    const body = await this._client.post('/support/tickets', {
-      body: { subject: trimmedSubject, message: trimmedMessage },
-      headers: { 'Idempotency-Key': idempotencyKey },
-    });
-    return PelmarSupportTicket.fromApi(pelmarData(body), 'created support ticket');
+    return this._tickets.createTicket(idempotencyKey, subject, message);
   }
 
-  async replyToTicket(
+  replyToTicket(
     idempotencyKey: string,
     ticketId: string,
     message: string,
   ): Promise<PelmarSupportTicket> {
-    const trimmed = trimmedWithin(message, MAX_MESSAGE, 'Support reply is invalid.');
-    const body = await this._client.post(`/support/tickets/${pelmarPathId(ticketId)}/replies`, {
-      body: { message: trimmed },
-      headers: { 'Idempotency-Key': idempotencyKey },
-    });
-    return PelmarSupportTicket.fromApi(pelmarData(body), 'support ticket reply');
+    return this._tickets.replyToTicket(idempotencyKey, ticketId, message);
   }
 }
 

@@ -3,26 +3,20 @@ import {
   isPelmarJsonObject,
   pelmarJson,
   pelmarRequiredString,
-  type PelmarJsonObject,
+  pelmarStringOr,
 } from '@/data/core/pelmar_json';
 
 import { PelmarAssistantRoute } from './pelmar_assistant_route';
 
-/** The 12 nudge codes, exact. */
-export const PELMAR_NUDGE_CODES: ReadonlySet<string> = new Set([
-  'M_HELP',
-  'M_PICK',
-  'M_METRICS',
-  'M_MCP',
-  'M_VOICE',
-  'S_FAILED',
-  'S_TICKET',
-  'S_IDLE',
-  'S_RUNWAY_SHORT',
-  'S_RUNWAY',
-  'S_STOPPED',
-  'S_READY',
-]);
+// The nudge and ticket records live beside their own endpoints, which pages outside the
+// assistant call without the rest of it.
+export {
+  PELMAR_NUDGE_CODES,
+  PelmarAssistantCapabilities,
+  PelmarQumaNudge,
+  type PelmarNudgeOutcome,
+} from './pelmar_support_nudges';
+export { PelmarSupportTicket, type PelmarSupportTicketMessage } from './pelmar_support_tickets';
 
 /** The 8 welcome status codes. */
 export const PELMAR_WELCOME_STATUS_CODES: ReadonlySet<string> = new Set([
@@ -68,9 +62,6 @@ export const PELMAR_AUDIO_CONTENT_TYPES: ReadonlySet<string> = new Set([
   'audio/x-m4a',
 ]);
 
-const textOr = (value: unknown, fallback: string): string =>
-  typeof value === 'string' ? value : fallback;
-
 /** A conversation the server opened for a member. */
 export type PelmarAssistantConversation = {
   readonly conversationId: string;
@@ -82,7 +73,7 @@ export function pelmarAssistantConversationFromApi(body: unknown): PelmarAssista
   const object = pelmarJson(body, { context: 'conversation' });
   return Object.freeze({
     conversationId: pelmarRequiredString(object, 'conversationId'),
-    topic: textOr(object['topic'], 'general'),
+    topic: pelmarStringOr(object['topic'], 'general'),
     diagnosis: typeof object['diagnosis'] === 'string' ? object['diagnosis'] : undefined,
   });
 }
@@ -96,89 +87,6 @@ export function pelmarVoiceTranscriptFromApi(body: unknown): PelmarVoiceTranscri
     throw new PelmarFormatError('Pelmar voice transcription text is invalid.');
   }
   return Object.freeze({ text });
-}
-
-type CapabilityField =
-  'visitor' | 'visitorChat' | 'visitorVoice' | 'memberChat' | 'voice' | 'voiceInput' | 'proactive';
-
-const CAPABILITY_NAMES: readonly (readonly [CapabilityField, readonly string[]])[] = [
-  ['visitor', ['visitor']],
-  ['visitorChat', ['visitorChat', 'visitor_chat']],
-  ['visitorVoice', ['visitorVoice', 'visitor_voice']],
-  ['memberChat', ['memberChat', 'chat', 'assistantChat']],
-  ['voice', ['voice']],
-  ['voiceInput', ['voiceInput', 'voice_input']],
-  ['proactive', ['proactive']],
-];
-
-function capability(root: PelmarJsonObject, names: readonly string[]): boolean {
-  for (const name of names) {
-    if (typeof root[name] === 'boolean') return root[name];
-  }
-  const visitor = root['visitor'];
-  if (isPelmarJsonObject(visitor)) {
-    if (names.includes('visitor') && typeof visitor['enabled'] === 'boolean') {
-      return visitor['enabled'];
-    }
-    const visitorName = names.find((name) => name.startsWith('visitor'));
-    const inner = visitorName?.replace('visitor', '').toLowerCase() ?? '';
-    if (inner !== '' && typeof visitor[inner] === 'boolean') return visitor[inner];
-  }
-  const member = root['member'];
-  if (!isPelmarJsonObject(member)) return false;
-  const memberName = names.find((name) => !name.startsWith('visitor')) ?? '';
-  if (memberName !== '' && typeof member[memberName] === 'boolean') return member[memberName];
-  const inner = memberName.replace('member', '').toLowerCase();
-  if (inner !== '' && typeof member[inner] === 'boolean') return member[inner];
-  return false;
-}
-
-/** What the assistant offers this session. */
-export class PelmarAssistantCapabilities {
-  readonly visitor: boolean;
-  readonly visitorChat: boolean;
-  readonly visitorVoice: boolean;
-  readonly memberChat: boolean;
-  readonly voice: boolean;
-  readonly voiceInput: boolean;
-  readonly proactive: boolean;
-
-  private constructor(
-    fields: Readonly<Record<CapabilityField, boolean>>,
-    readonly welcomeEnabled: boolean,
-    readonly welcomeSurfaces: ReadonlySet<string>,
-  ) {
-    this.visitor = fields.visitor;
-    this.visitorChat = fields.visitorChat;
-    this.visitorVoice = fields.visitorVoice;
-    this.memberChat = fields.memberChat;
-    this.voice = fields.voice;
-    this.voiceInput = fields.voiceInput;
-    this.proactive = fields.proactive;
-    Object.freeze(this);
-  }
-
-  static fromApi(body: unknown): PelmarAssistantCapabilities {
-    const root = pelmarJson(body, { context: 'support capabilities' });
-    const fields = Object.fromEntries(
-      CAPABILITY_NAMES.map(([field, names]) => [field, capability(root, names)]),
-    ) as Record<CapabilityField, boolean>;
-    const w = root['welcome'];
-    const welcome: PelmarJsonObject = isPelmarJsonObject(w) ? w : {};
-    const surfaces = Object.prototype.hasOwnProperty.call(welcome, 'surfaces')
-      ? welcome['surfaces']
-      : root['surfaces'];
-    const welcomeSurfaces = new Set<string>(
-      Array.isArray(surfaces)
-        ? (surfaces as unknown[]).filter((item): item is string => typeof item === 'string')
-        : [],
-    );
-    const welcomeEnabled =
-      welcome['enabled'] === true ||
-      w === true ||
-      (Object.keys(welcome).length === 0 && root['enabled'] === true);
-    return new PelmarAssistantCapabilities(fields, welcomeEnabled, welcomeSurfaces);
-  }
 }
 
 const MAX_FACTS = 16;
@@ -244,73 +152,5 @@ export class PelmarAssistantWelcome {
     }
     if (status === undefined && suggestion === undefined) return undefined;
     return new PelmarAssistantWelcome(status, suggestion);
-  }
-}
-
-export type PelmarSupportTicketMessage = { readonly from: string; readonly body: string };
-
-const MAX_TICKET_MESSAGES = 200;
-
-/** A support request with its messages (the first 200). */
-export class PelmarSupportTicket {
-  private constructor(
-    readonly id: string,
-    readonly subject: string,
-    readonly status: string,
-    readonly updatedAt: string,
-    readonly messages: readonly PelmarSupportTicketMessage[],
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromApi(body: unknown, context = 'support ticket'): PelmarSupportTicket {
-    const object = pelmarJson(body, { context });
-    const raw = object['messages'];
-    const messages = Array.isArray(raw)
-      ? (raw as unknown[])
-          .filter(isPelmarJsonObject)
-          .slice(0, MAX_TICKET_MESSAGES)
-          .map((message) =>
-            Object.freeze({ from: textOr(message['from'], ''), body: textOr(message['body'], '') }),
-          )
-      : [];
-    return new PelmarSupportTicket(
-      pelmarRequiredString(object, 'id'),
-      textOr(object['subject'], ''),
-      textOr(object['status'], ''),
-      textOr(object['updatedAt'], ''),
-      Object.freeze(messages),
-    );
-  }
-}
-
-/** What a shown nudge became; its name is what the nudge event carries. */
-export type PelmarNudgeOutcome = 'shown' | 'opened' | 'closed' | 'expired';
-
-/** The server's advice on a proactive nudge. */
-export class PelmarQumaNudge {
-  private constructor(
-    readonly quiet: boolean,
-    readonly code: string | undefined,
-    readonly values: ReadonlyMap<string, string>,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromApi(object: PelmarJsonObject): PelmarQumaNudge {
-    const code = object['code'];
-    const values = new Map<string, string>();
-    const raw = object['values'];
-    if (isPelmarJsonObject(raw)) {
-      for (const [key, value] of Object.entries(raw)) {
-        if (typeof value === 'string') values.set(key, value);
-        else if (typeof value === 'number') values.set(key, String(value));
-      }
-    }
-    return new PelmarQumaNudge(
-      object['quiet'] === true,
-      typeof code === 'string' && PELMAR_NUDGE_CODES.has(code) ? code : undefined,
-      values,
-    );
   }
 }

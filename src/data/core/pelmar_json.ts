@@ -63,6 +63,11 @@ export function pelmarRequiredString(object: PelmarJsonObject, key: string): str
   return value;
 }
 
+/** The value when it is a text, else the fallback. */
+export function pelmarStringOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
 const DECIMAL_INTEGER = /^[+-]?[0-9]+$/;
 const HEX_INTEGER = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
 const INT64_MIN = -(BigInt(2) ** BigInt(63));

@@ -44,7 +44,7 @@ import { DoviText } from '@/design_system/dovi/dovi_text';
 import { DoviTheme } from '@/design_system/dovi/dovi_theme';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { PelmarPushOffer } from '@/features/notifications/pelmar_push_offer';
-import { invalidateRunRentalQuoteOf } from '@/features/rental/rental_quote/rental_quote_providers';
+import { invalidateRunRentalQuoteOf } from '@/features/rental/rental_quote/rental_quote_invalidation';
 import { PelmarUsdtWalletSection } from '@/features/wallet/usdt_topup/pelmar_usdt_wallet_section';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
 import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';

@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
 import type { DataSource } from '@/data/core/data_source';
 import { walletRepositoryProvider } from '@/data/wallet/wallet_repository';
-import { invalidateRentalQuoteOf } from '@/features/rental/rental_quote/rental_quote_providers';
+import { invalidateRentalQuoteOf } from '@/features/rental/rental_quote/rental_quote_invalidation';
 import { RentalQuoteRoute } from '@/features/rental/rental_quote/rental_quote_route';
 
 /** Where a card top-up returns to after a confirmed payment. */

@@ -1,15 +1,15 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PelmarSupportApi } from '@/data/assistant/pelmar_support_api';
 import { debugLog } from '@/platform/debug_log';
 
 import { pelmarQumaNudgeClockProvider } from './pelmar_quma_nudge_clock';
+import type { QumaNudgeApi } from './pelmar_quma_nudge_host_state';
 import type { QumaNudgeTouches } from './pelmar_quma_nudge_layer';
 import { loadedQumaNudgeLayer, loadQumaNudgeLayer } from './quma_nudge_layer_source';
 
 export type PelmarQumaNudgeHostProps = {
-  readonly supportApi: PelmarSupportApi;
+  readonly supportApi: QumaNudgeApi;
   /** How often the host looks for a nudge, in milliseconds. */
   readonly tickPeriodMs: number;
   readonly children?: ReactNode;

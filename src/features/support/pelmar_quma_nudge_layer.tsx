@@ -7,7 +7,6 @@ import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
 import { usePelmarMaybeRouter } from '@/core/routing/pelmar_router_scope';
 import { PelmarQumaConsentStore } from '@/data/assistant/pelmar_quma_consent_store';
-import type { PelmarSupportApi } from '@/data/assistant/pelmar_support_api';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import {
   useDoviOverlay,
@@ -31,6 +30,7 @@ import { platformAppLifecycle } from '@/platform/app_lifecycle';
 import { pelmarQumaNudgeInbox } from './pelmar_quma_nudge';
 import {
   _PelmarQumaNudgeHostState,
+  type QumaNudgeApi,
   type QumaNudgeHostAdapters,
 } from './pelmar_quma_nudge_host_state';
 import { pelmarQumaNudgeText } from './pelmar_quma_nudge_text';
@@ -92,7 +92,7 @@ class NudgeHostLive {
 
 function nudgeHostAdapters(
   live: NudgeHostLive,
-  supportApi: PelmarSupportApi,
+  supportApi: QumaNudgeApi,
   tickPeriodMs: number,
   now: () => number,
 ): QumaNudgeHostAdapters {
@@ -182,7 +182,7 @@ export type QumaNudgeTouches = {
 };
 
 export type QumaNudgeLayerProps = {
-  readonly supportApi: PelmarSupportApi;
+  readonly supportApi: QumaNudgeApi;
   readonly tickPeriodMs: number;
   readonly now: () => number;
   readonly touches: QumaNudgeTouches;

@@ -9,8 +9,10 @@ import { pelmarSupportStatusText } from '@/core/pelmar_text_helpers/status_texts
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
 import { pelmarText } from '@/core/translations/pelmar_text';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
-import { PelmarSupportApi } from '@/data/assistant/pelmar_support_api';
-import type { PelmarSupportTicket } from '@/data/assistant/pelmar_support_records';
+import {
+  PelmarSupportTicketApi,
+  type PelmarSupportTicket,
+} from '@/data/assistant/pelmar_support_tickets';
 import { useMaybeAuthScope, useMaybeAuthScopeRead } from '@/data/auth/auth_scope';
 import type { AuthSession } from '@/data/auth/auth_session';
 import { pelmarApi, type PelmarApiClient } from '@/data/core/pelmar_api_client';
@@ -63,7 +65,7 @@ export function AccountDeletePage(): ReactElement {
   const [state] = useState(
     () =>
       new AccountRemovalState({
-        api: new PelmarSupportApi(pelmarApi),
+        api: new PelmarSupportTicketApi(pelmarApi),
         scopeNow: () => (mounted.current ? removalScope(auth?.notifier, pelmarApi) : undefined),
         texts: () => ({
           subject: pelmarText(locale, 'account_removal.request_subject'),
@@ -193,7 +195,11 @@ function RemovalHistory({
     setLoading(true);
     setFailed(false);
     try {
-      const found = await accountRemovalHistory(new PelmarSupportApi(client), created, current);
+      const found = await accountRemovalHistory(
+        new PelmarSupportTicketApi(client),
+        created,
+        current,
+      );
       if (found !== undefined && current()) setItems(found);
     } catch {
       if (current()) setFailed(true);

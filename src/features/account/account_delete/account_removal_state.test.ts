@@ -1,6 +1,8 @@
 import { pelmarTextIn } from '@/core/translations/pelmar_text';
-import { PelmarSupportApi } from '@/data/assistant/pelmar_support_api';
-import { PelmarSupportTicket } from '@/data/assistant/pelmar_support_records';
+import {
+  PelmarSupportTicket,
+  PelmarSupportTicketApi,
+} from '@/data/assistant/pelmar_support_tickets';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 
 import {
@@ -30,7 +32,7 @@ beforeEach(async () => {
   answer = async () => true;
   keys = 0;
   state = new AccountRemovalState({
-    api: new PelmarSupportApi(rig.client),
+    api: new PelmarSupportTicketApi(rig.client),
     scopeNow: () => scope,
     texts: () => ({ subject: 'Remove my account', message: 'Please review.' }),
     newKey: () => `key-${++keys}`,
@@ -127,7 +129,11 @@ describe('the history', () => {
     });
     rig.server.route('GET', '/api/support/tickets/t-1', { json: { data: created } });
     const own = PelmarSupportTicket.fromApi(created);
-    const found = await accountRemovalHistory(new PelmarSupportApi(rig.client), own, () => true);
+    const found = await accountRemovalHistory(
+      new PelmarSupportTicketApi(rig.client),
+      own,
+      () => true,
+    );
     expect(found?.map((t) => t.id)).toEqual(['t-1', 'a', 'c', 'd']);
   });
 
@@ -136,14 +142,14 @@ describe('the history', () => {
     rig.server.route('GET', '/api/support/tickets/t-1', { json: ticket('t-9', 'x') });
     const own = PelmarSupportTicket.fromApi(created);
     await expect(
-      accountRemovalHistory(new PelmarSupportApi(rig.client), own, () => true),
+      accountRemovalHistory(new PelmarSupportTicketApi(rig.client), own, () => true),
     ).rejects.toThrow();
   });
 
   test('an answer after a sign-in change is dropped', async () => {
     rig.server.route('GET', '/api/support/tickets', { json: { tickets: [ticket('a', 'x')] } });
     expect(
-      await accountRemovalHistory(new PelmarSupportApi(rig.client), undefined, () => false),
+      await accountRemovalHistory(new PelmarSupportTicketApi(rig.client), undefined, () => false),
     ).toBeUndefined();
   });
 });

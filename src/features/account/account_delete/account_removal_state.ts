@@ -2,8 +2,10 @@ import { ChangeNotifier } from 'hollowframe_app';
 
 import { pelmarLanguageKeys } from '@/base/pelmar_language';
 import { loadPelmarLanguage, pelmarTextIn } from '@/core/translations/pelmar_text';
-import type { PelmarSupportApi } from '@/data/assistant/pelmar_support_api';
-import type { PelmarSupportTicket } from '@/data/assistant/pelmar_support_records';
+import type {
+  PelmarSupportTicket,
+  PelmarSupportTicketApi,
+} from '@/data/assistant/pelmar_support_tickets';
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 
 /** The account, session and client a removal request belongs to. */
@@ -23,8 +25,14 @@ export function _removalRefused(error: unknown): boolean {
   return error instanceof PelmarApiFailure && error.statusCode < 500 && error.statusCode !== 408;
 }
 
+/** The ticket endpoints a removal request and its history use. */
+export type AccountRemovalTickets = Pick<
+  PelmarSupportTicketApi,
+  'createTicket' | 'ticket' | 'tickets'
+>;
+
 export type AccountRemovalDeps = {
-  readonly api: PelmarSupportApi;
+  readonly api: AccountRemovalTickets;
   /** The scope now, and whether the page is still mounted. */
   readonly scopeNow: () => AccountRemovalScope | undefined;
   readonly texts: () => { readonly subject: string; readonly message: string };
@@ -118,7 +126,7 @@ export async function accountRemovalSubjects(): Promise<ReadonlySet<string>> {
 
 /** The history: removal tickets in server order, the created one first when the list lacks it. */
 export async function accountRemovalHistory(
-  api: PelmarSupportApi,
+  api: AccountRemovalTickets,
   created: PelmarSupportTicket | undefined,
   stillCurrent: () => boolean,
 ): Promise<readonly PelmarSupportTicket[] | undefined> {

@@ -41,10 +41,8 @@ import {
   useGpuCatalogServices,
 } from '@/features/gpu_catalog/gpu_catalog_services';
 import { useRentalCalculatorController } from '@/features/rental/rental_calculator_controller_provider';
-import {
-  invalidateRentalQuoteOf,
-  pelmarGpuCountUnknown,
-} from '@/features/rental/rental_quote/rental_quote_providers';
+import { invalidateRentalQuoteOf } from '@/features/rental/rental_quote/rental_quote_invalidation';
+import { pelmarGpuCountUnknown } from '@/features/rental/rental_quote/rental_quote_providers';
 import { RentalQuoteRoute } from '@/features/rental/rental_quote/rental_quote_route';
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 

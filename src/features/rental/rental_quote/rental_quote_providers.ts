@@ -29,6 +29,11 @@ import {
 } from '@/features/gpu_catalog/offer_detail/offer_detail_data';
 
 import { PelmarRunQuoteUnavailable } from './rental_quote_failures';
+import {
+  RENTAL_QUOTE_CATALOG_DATA_KEY,
+  RENTAL_QUOTE_DATA_KEY,
+  RUN_RENTAL_QUOTE_KEY,
+} from './rental_quote_invalidation';
 
 /** What the quote sheet shows: the offers, the chosen offer and template, and a fresh quote. */
 export type RentalQuoteData = {
@@ -285,12 +290,7 @@ export function rentalQuoteDataProvider(
   choice: RentalQuoteChoice,
 ) {
   return queryOptions<RentalQuoteData>({
-    queryKey: [
-      'rentalQuoteDataProvider',
-      ...scopeKey(scope),
-      offerId ?? null,
-      ...choiceKey(choice),
-    ],
+    queryKey: [RENTAL_QUOTE_DATA_KEY, ...scopeKey(scope), offerId ?? null, ...choiceKey(choice)],
     queryFn: ({ client, signal }) => readRentalQuote(scope, offerId, choice, client, signal),
     retry: false,
   });
@@ -304,48 +304,13 @@ export function rentalQuoteCatalogDataProvider(
 ) {
   return queryOptions<RentalQuoteData>({
     queryKey: [
-      'rentalQuoteCatalogDataProvider',
+      RENTAL_QUOTE_CATALOG_DATA_KEY,
       ...scopeKey(scope),
       offerId ?? null,
       ...choiceKey(choice),
     ],
     queryFn: ({ client, signal }) => readRentalQuote(scope, offerId, choice, client, signal),
     retry: false,
-  });
-}
-
-/**
- * Invalidates the ordinary quote of an offer: with `catalogTemplate` the catalog sheet's quote
- * for that template ("" for the default image), else the quote sheet's for every choice.
- */
-export function invalidateRentalQuoteOf(
-  client: QueryClient,
-  offerId: string,
-  catalogTemplate?: string,
-): Promise<void> {
-  // Key layout: name, data source, person, tenant, offer id, template id, ...
-  return client.invalidateQueries({
-    predicate: ({ queryKey }) =>
-      catalogTemplate === undefined
-        ? queryKey[0] === 'rentalQuoteDataProvider' && queryKey[4] === offerId
-        : queryKey[0] === 'rentalQuoteCatalogDataProvider' &&
-          queryKey[4] === offerId &&
-          queryKey[5] === (catalogTemplate === '' ? null : catalogTemplate),
-  });
-}
-
-/** Invalidates every model-run quote of a run on an offer, whatever its recovery revision. */
-export function invalidateRunRentalQuoteOf(
-  client: QueryClient,
-  offerId: string,
-  runSlug: string,
-): Promise<void> {
-  // Key layout: name, data source, person, tenant, offer id, run slug, revision.
-  return client.invalidateQueries({
-    predicate: ({ queryKey }) =>
-      queryKey[0] === 'runRentalQuoteProvider' &&
-      queryKey[4] === offerId &&
-      queryKey[5] === runSlug,
   });
 }
 
@@ -380,7 +345,7 @@ export type RunRentalQuoteInputs = {
 export function runRentalQuoteProvider(scope: RentalQuoteScope, inputs: RunRentalQuoteInputs) {
   return queryOptions<RentalQuoteData>({
     queryKey: [
-      'runRentalQuoteProvider',
+      RUN_RENTAL_QUOTE_KEY,
       ...scopeKey(scope),
       inputs.offerId ?? null,
       inputs.runSlug,

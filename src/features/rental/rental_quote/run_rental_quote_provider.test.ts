@@ -19,11 +19,8 @@ import {
 } from '@test/support/pelmar_api_test_client';
 
 import { PelmarRunQuoteUnavailable } from './rental_quote_failures';
-import {
-  invalidateRunRentalQuoteOf,
-  runRentalQuoteProvider,
-  type RentalQuoteScope,
-} from './rental_quote_providers';
+import { invalidateRunRentalQuoteOf } from './rental_quote_invalidation';
+import { runRentalQuoteProvider, type RentalQuoteScope } from './rental_quote_providers';
 
 const OFFER = '3f2a8c1e-5b7d-4e9f-a1c3-0d6e8b2f4a71';
 const SLUG = 'llama-3';
