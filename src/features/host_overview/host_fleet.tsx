@@ -214,7 +214,8 @@ export function HostFleet({
   busy,
 }: {
   readonly machines: readonly PelmarHostMachine[];
-  readonly cardBuilder: (machine: PelmarHostMachine) => ReactElement;
+  /** Draws the card of a shown machine, given its place among the shown ones. */
+  readonly cardBuilder: (machine: PelmarHostMachine, index: number) => ReactElement;
   readonly busy: boolean;
 }): ReactElement {
   const t = usePelmarText();
@@ -242,8 +243,8 @@ export function HostFleet({
       ) : null}
       {machines
         .filter((machine) => fleetMatch(machine, filter))
-        .map((machine) => (
-          <View key={machine.id}>{cardBuilder(machine)}</View>
+        .map((machine, index) => (
+          <View key={machine.id}>{cardBuilder(machine, index)}</View>
         ))}
     </View>
   );

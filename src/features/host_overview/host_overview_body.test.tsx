@@ -1,5 +1,6 @@
 import '@test/support/ui_setup';
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
 
 import type { PelmarJsonObject } from '@/data/core/pelmar_json';
 import { hostMachineJson, hostOverviewJson } from '@/data/host/host_overview_json';
@@ -11,8 +12,8 @@ import { HostOverviewBody } from './host_overview_body';
 
 const noop = () => undefined;
 
-function showBody(json: PelmarJsonObject, busy = false) {
-  render(
+function bodyOf(json: PelmarJsonObject, busy = false) {
+  return (
     <DoviTestHost>
       <DoviOverlayHost>
         <HostOverviewBody
@@ -32,8 +33,12 @@ function showBody(json: PelmarJsonObject, busy = false) {
           onChanged={noop}
         />
       </DoviOverlayHost>
-    </DoviTestHost>,
+    </DoviTestHost>
   );
+}
+
+function showBody(json: PelmarJsonObject, busy = false) {
+  render(bodyOf(json, busy));
 }
 
 const zeroEarnings = {
@@ -139,4 +144,91 @@ test('a verified machine on the preview agent offers no listing and no account h
   expect(screen.queryByTestId('host-listing:m-1')).toBeNull();
   expect(screen.queryByTestId('host-list-blocked:m-1')).toBeNull();
   expect(screen.getByTestId('host-list-blocked:m-2')).toBeTruthy();
+});
+
+/** The body's sections and cards by test id, in the order they are drawn. */
+const drawnSections = () =>
+  screen
+    .getByTestId('host-overview')
+    .findAll((node) =>
+      /^host-(setup|earnings-summary|fleet|machine:.*|account|enroll-open|invite|payouts)$/.test(
+        String(node.props.testID),
+      ),
+    )
+    .map((node) => String(node.props.testID))
+    .filter((id, i, all) => all.indexOf(id) === i);
+
+const fleetOf = (count: number) =>
+  Array.from({ length: count }, (_, i) =>
+    hostMachineJson({ id: `m-${i + 1}`, status: i % 2 === 0 ? 'listed' : 'verified' }),
+  );
+
+/** Holds the transitions back until `release`, to see what a first commit draws. */
+function holdTransitions() {
+  const held: (() => void)[] = [];
+  const spy = jest.spyOn(React, 'startTransition').mockImplementation((run) => {
+    held.push(run);
+  });
+  return () => {
+    spy.mockRestore();
+    act(() => {
+      for (const run of held.splice(0)) run();
+    });
+  };
+}
+
+const fullOrder = (machines: number) => [
+  'host-earnings-summary',
+  'host-fleet',
+  ...Array.from({ length: machines }, (_, i) => `host-machine:m-${i + 1}`),
+  'host-account',
+  'host-enroll-open',
+  'host-invite',
+];
+
+test('a long fleet draws its first screen first: the top, two cards; the rest follows in order', () => {
+  const release = holdTransitions();
+  showBody(hostOverviewJson({ machines: fleetOf(5) }));
+  expect(drawnSections()).toEqual([
+    'host-earnings-summary',
+    'host-fleet',
+    'host-machine:m-1',
+    'host-machine:m-2',
+  ]);
+  release();
+  expect(drawnSections()).toEqual(fullOrder(5));
+});
+
+test('a short fleet draws the whole console at once', () => {
+  const release = holdTransitions();
+  showBody(hostOverviewJson({ machines: fleetOf(2) }));
+  expect(drawnSections()).toEqual(fullOrder(2));
+  release();
+});
+
+test('once drawn, a filter and a new answer keep the whole console', () => {
+  // The chips animate their selection: their frames run inside the test.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const release = holdTransitions();
+  showBody(hostOverviewJson({ machines: fleetOf(5) }));
+  release();
+  fireEvent.press(screen.getByTestId('fleet-listed'));
+  expect(drawnSections()).toEqual([
+    'host-earnings-summary',
+    'host-fleet',
+    'host-machine:m-1',
+    'host-machine:m-3',
+    'host-machine:m-5',
+    'host-account',
+    'host-enroll-open',
+    'host-invite',
+  ]);
+  fireEvent.press(screen.getByTestId('fleet-all'));
+  expect(drawnSections()).toEqual(fullOrder(5));
+  const again = holdTransitions();
+  screen.rerender(bodyOf(hostOverviewJson({ machines: fleetOf(6) })));
+  expect(drawnSections()).toEqual(fullOrder(6));
+  again();
+  act(() => jest.advanceTimersByTime(1_000));
+  jest.useRealTimers();
 });

@@ -21,6 +21,7 @@ import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
+import { DoviStaged, useDoviStagedMount } from '@/design_system/dovi/dovi_staged_mount';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
@@ -42,6 +43,8 @@ const CHECK_GLYPH = 0xe226;
 const CURRENT_GLYPH = 0xe345;
 const OPEN_GLYPH = 0xe076;
 const EXTERNAL_GLYPH = 0xe0b9;
+/** Machine cards of the first commit: a phone's first screen holds at most the top of two. */
+const FIRST_SCREEN_MACHINES = 2;
 
 export type HostOverviewBodyProps = {
   readonly overview: PelmarHostOverview;
@@ -379,24 +382,29 @@ export function HostOverviewBody(props: HostOverviewBodyProps): ReactElement {
     (e.paidMinor ?? 0) === 0 &&
     e.monthGrossMinor === 0;
   const ready = o.active && o.termsCurrent;
-  const card = (machine: PelmarHostMachine) => (
-    <HostMachineCard
-      key={machine.id}
-      machine={machine}
-      listingAction={o.conditionalWrites ? _listingAction(machine, ready) : undefined}
-      listBlockedByAccount={
-        o.conditionalWrites &&
-        !hostListingHeld(machine) &&
-        !machine.listRequested &&
-        !ready &&
-        (machine.status === 'verified' || machine.status === 'pendingVerification')
-      }
-      onSetListing={busy ? undefined : props.onSetListing}
-      capacityControls={o.conditionalWrites && _capacityControls(machine)}
-      onSetTerms={busy ? undefined : (terms) => props.onSetTerms(machine, terms)}
-      onStartPersonal={busy ? undefined : (duration) => props.onStartPersonal(machine, duration)}
-      onEndPersonal={busy ? undefined : () => props.onEndPersonal(machine)}
-    />
+  // The first screen's sections draw in the first commit, the rest right after.
+  const stage = useDoviStagedMount();
+  const short = o.machines.length <= FIRST_SCREEN_MACHINES;
+  const card = (machine: PelmarHostMachine, index: number) => (
+    <DoviStaged stage={stage} now={index < FIRST_SCREEN_MACHINES}>
+      <HostMachineCard
+        key={machine.id}
+        machine={machine}
+        listingAction={o.conditionalWrites ? _listingAction(machine, ready) : undefined}
+        listBlockedByAccount={
+          o.conditionalWrites &&
+          !hostListingHeld(machine) &&
+          !machine.listRequested &&
+          !ready &&
+          (machine.status === 'verified' || machine.status === 'pendingVerification')
+        }
+        onSetListing={busy ? undefined : props.onSetListing}
+        capacityControls={o.conditionalWrites && _capacityControls(machine)}
+        onSetTerms={busy ? undefined : (terms) => props.onSetTerms(machine, terms)}
+        onStartPersonal={busy ? undefined : (duration) => props.onStartPersonal(machine, duration)}
+        onEndPersonal={busy ? undefined : () => props.onEndPersonal(machine)}
+      />
+    </DoviStaged>
   );
   return (
     <View style={styles.body} testID="host-overview">
@@ -423,38 +431,40 @@ export function HostOverviewBody(props: HostOverviewBodyProps): ReactElement {
       ) : (
         <HostEmpty textKey="host.no_machines" />
       )}
-      <AccountCard {...props} />
-      {o.windowsJobs === undefined ? null : (
-        <WindowsJobs
-          key={JSON.stringify(['windows', scope])}
-          scope={scope}
-          windowsJobs={o.windowsJobs}
-        />
-      )}
-      {o.conditionalWrites ? (
-        <PelmarHostEnrollmentCard
-          key={JSON.stringify(scope)}
-          scope={scope}
-          hasMachines={hasMachines}
-          onChanged={props.onChanged}
-        />
-      ) : null}
-      {o.referrals !== undefined ? (
-        <HostInvitations
-          key={JSON.stringify(['invite', scope])}
-          scope={scope}
-          overview={o}
-          onChanged={props.onChanged}
-        />
-      ) : hasMachines ? (
-        <InviteButton />
-      ) : null}
-      {hasMachines || e.recentPayouts.length > 0 ? (
-        <>
-          <HostHeading textKey="host.payouts" />
-          <Payouts overview={o} />
-        </>
-      ) : null}
+      <DoviStaged stage={stage} now={short}>
+        <AccountCard {...props} />
+        {o.windowsJobs === undefined ? null : (
+          <WindowsJobs
+            key={JSON.stringify(['windows', scope])}
+            scope={scope}
+            windowsJobs={o.windowsJobs}
+          />
+        )}
+        {o.conditionalWrites ? (
+          <PelmarHostEnrollmentCard
+            key={JSON.stringify(scope)}
+            scope={scope}
+            hasMachines={hasMachines}
+            onChanged={props.onChanged}
+          />
+        ) : null}
+        {o.referrals !== undefined ? (
+          <HostInvitations
+            key={JSON.stringify(['invite', scope])}
+            scope={scope}
+            overview={o}
+            onChanged={props.onChanged}
+          />
+        ) : hasMachines ? (
+          <InviteButton />
+        ) : null}
+        {hasMachines || e.recentPayouts.length > 0 ? (
+          <>
+            <HostHeading textKey="host.payouts" />
+            <Payouts overview={o} />
+          </>
+        ) : null}
+      </DoviStaged>
     </View>
   );
 }

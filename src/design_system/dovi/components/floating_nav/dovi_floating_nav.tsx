@@ -11,6 +11,7 @@ import { DoviText } from '../../dovi_text';
 import type { DoviTheme } from '../../dovi_theme';
 import { useDoviTheme } from '../../dovi_theme_scope';
 import { doviMotion } from '../../internal/lazy_motion';
+import { shownLayout } from '../../internal/shown_layout';
 import { DoviGlass } from '../dovi_glass';
 import { doviEasing, easeOutCubic } from '../dovi_motion';
 import { DoviPressable } from '../dovi_pressable';
@@ -209,7 +210,8 @@ function DoviFloatingNavView({
 }: DoviFloatingNavProps): ReactElement {
   const [innerWidth, setInnerWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => {
-    const width = event.nativeEvent.layout.width;
+    const width = shownLayout(event)?.width;
+    if (width === undefined) return;
     setInnerWidth((old) => (old === width ? old : width));
   };
   const count = items.length;

@@ -145,7 +145,12 @@ export function DoviDrawerHost({
     },
     [animateTo],
   );
-  const close = useCallback(() => setOpen(false), [setOpen]);
+  // One close for the host's life: the content made with it is kept while the drawer moves.
+  const latestSetOpen = useRef(setOpen);
+  useLayoutEffect(() => {
+    latestSetOpen.current = setOpen;
+  });
+  const close = useCallback(() => latestSetOpen.current(false), []);
   // The platform click sound has no facility in the app's platform layer; the tap opens silently.
   const openMenu = useCallback(() => setOpen(true), [setOpen]);
 
@@ -206,6 +211,9 @@ export function DoviDrawerHost({
     if (!isOpen || Platform.OS !== 'web') return;
     (panelRef.current as unknown as { focus?: () => void } | null)?.focus?.();
   }, [isOpen]);
+  // Made once per builder: opening and closing the drawer does not draw its content again.
+  // eslint-disable-next-line react-hooks/refs -- the content calls close on events
+  const content = useMemo(() => drawerBuilder(close), [drawerBuilder, close]);
   const keyProps: KeyViewProps = {
     onKeyDown: (event) => {
       if (event.nativeEvent.key === 'Escape') setOpen(false);
@@ -257,8 +265,7 @@ export function DoviDrawerHost({
                 focusable={isOpen}
                 {...(keyProps as object)}
               >
-                {/* eslint-disable-next-line react-hooks/refs -- the content calls close on events */}
-                {drawerBuilder(close)}
+                {content}
               </View>
             </Animated.View>
           </GestureDetector>

@@ -9,7 +9,7 @@ import { RecordingHaptics } from '@test/support/recording_haptics';
 import { DoviFrameTestHost } from '../dovi_frame_test_host';
 import { DoviPagePositionScope } from '../dovi_page_position';
 import { DoviTopBar } from '../dovi_top_bar';
-import { DoviShell, type DoviNavigationShell } from './dovi_shell';
+import { DoviShell, type DoviNavigationShell, type DoviShellProps } from './dovi_shell';
 import { DoviShellInsets } from './dovi_shell_insets';
 import { doviLucideGlyph } from '../floating_nav/dovi_glyph';
 
@@ -40,7 +40,13 @@ function renderShell({
   strip,
   haptics,
   page = <InsetsProbe />,
-}: { strip?: ReactNode; haptics?: RecordingHaptics; page?: ReactNode } = {}): Harness {
+  drawer,
+}: {
+  strip?: ReactNode;
+  haptics?: RecordingHaptics;
+  page?: ReactNode;
+  drawer?: DoviShellProps['drawerBuilder'];
+} = {}): Harness {
   const harness: Harness = { calls: [], show: () => {} };
   function Router() {
     const [state, setState] = useState({ index: 0, location: roots[0]! });
@@ -60,17 +66,20 @@ function renderShell({
         centerBuilder={(selected) => <Text testID="centre">{`centre ${selected}`}</Text>}
         menuLabel="Open navigation menu"
         navigationShell={navigationShell}
-        drawerBuilder={(selected, goBranch, close) => (
-          <Pressable
-            testID="drawer-wallet"
-            onPress={() => {
-              goBranch(3);
-              close();
-            }}
-          >
-            <Text>{`drawer at ${selected}`}</Text>
-          </Pressable>
-        )}
+        drawerBuilder={
+          drawer ??
+          ((selected, goBranch, close) => (
+            <Pressable
+              testID="drawer-wallet"
+              onPress={() => {
+                goBranch(3);
+                close();
+              }}
+            >
+              <Text>{`drawer at ${selected}`}</Text>
+            </Pressable>
+          ))
+        }
         items={items}
         strip={strip}
       >
@@ -127,6 +136,62 @@ test('under a two-segment location the navigation slides down twice its height a
   expect(screen.getByTestId('insets')).toHaveTextContent('100 true');
   harness.show(0, '/gpu-catalog');
   expect(screen.getByTestId('dovi-shell-nav-block').props.pointerEvents).toBe('box-none');
+});
+
+test('a covered shell keeps its navigation where it was: its 0 × 0 layout changes nothing', () => {
+  const harness = renderShell();
+  const block = () => screen.getByTestId('dovi-shell-nav-block', { includeHiddenElements: true });
+  fireEvent(block(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 358, height: 62 } } });
+  fireEvent(screen.getByTestId('dovi-nav-slots'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 350, height: 54 } },
+  });
+  fireEvent.press(tab('Wallet'));
+  const lensAt = () =>
+    StyleSheet.flatten(
+      screen.getByTestId('dovi-nav-lens', { includeHiddenElements: true }).props.style,
+    ).transform;
+  harness.show(3, '/wallet/invoices');
+  for (const testID of ['dovi-shell-nav-block', 'dovi-nav-slots']) {
+    fireEvent(screen.getByTestId(testID, { includeHiddenElements: true }), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } },
+    });
+  }
+  expect(StyleSheet.flatten(block().props.style).transform).toEqual([{ translateY: 124 }]);
+  expect(lensAt()).toEqual([{ translateX: 210 }]);
+});
+
+test('closing the drawer on the way to a deeper page does not draw its content again', async () => {
+  const drawn = { count: 0 };
+  function DrawerContent({ close, onGo }: { close: () => void; onGo: () => void }) {
+    useLayoutEffect(() => {
+      drawn.count += 1;
+    });
+    return (
+      <Pressable
+        testID="drawer-invoices"
+        onPress={() => {
+          close();
+          onGo();
+        }}
+      >
+        <Text>Invoices</Text>
+      </Pressable>
+    );
+  }
+  const go = { deeper: () => {} };
+  const drawer: DoviShellProps['drawerBuilder'] = (_index, _goBranch, close) => (
+    <DrawerContent close={close} onGo={() => go.deeper()} />
+  );
+  const harness = renderShell({ page: <DoviTopBar title="Wallet" />, drawer });
+  go.deeper = () => harness.show(0, '/gpu-catalog/offer-detail');
+  await act(async () => fireEvent.press(screen.getByTestId('open-navigation')));
+  expect(drawn.count).toBe(1);
+  // The close animation has not reported its end yet: the panel is still drawn.
+  fireEvent.press(screen.getByTestId('drawer-invoices'));
+  expect(screen.getByTestId('drawer-invoices', { includeHiddenElements: true })).toBeTruthy();
+  expect(drawn.count).toBe(1);
+  await act(async () => {});
+  expect(screen.queryByTestId('drawer-invoices', { includeHiddenElements: true })).toBeNull();
 });
 
 test('a branch left by a tab tap opens where it was left', () => {

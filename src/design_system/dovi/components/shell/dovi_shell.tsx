@@ -10,6 +10,7 @@ import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'r
 
 import { DoviGroundScope } from '../../dovi_ground';
 import { doviMotion } from '../../internal/lazy_motion';
+import { shownLayout } from '../../internal/shown_layout';
 import { DoviWideWindow } from '../dovi_chrome_metrics';
 import { doviEasing, easeOutCubic } from '../dovi_motion';
 import { useDoviRouter, useDoviRouterSelect } from '../dovi_router_scope';
@@ -77,9 +78,8 @@ export function DoviShell({
     memory.build(index);
   });
 
-  // At the live router location when there is a router: it changes after the navigator renders.
-  const visible = useDoviRouterSelect(navVisibleAt) ?? navVisibleAt(navigationShell.location);
-  const bottom = shellInsetsBottom(bottomPadding, strip !== undefined && strip !== null);
+  const hasStrip = strip !== undefined && strip !== null;
+  const bottom = shellInsetsBottom(bottomPadding, hasStrip);
 
   // One callback for the shell's life, reading the latest build: the navigation below keeps
   // its drawing through the pushes and pops that redraw the shell.
@@ -92,10 +92,68 @@ export function DoviShell({
     const initialLocation = shown.tap(tapped, current);
     shell.goBranch(tapped, { initialLocation });
   }, []);
+  // The drawer's content draws again only when the branch it marks changes.
+  const drawer = useCallback(
+    (close: () => void) => drawerBuilder(index, onTap, close),
+    [drawerBuilder, index, onTap],
+  );
 
+  // The navigation keeps its own width on a wide window, centred.
+  const windowWidth = useWindowDimensions().width;
+  const navSide = Math.max(navSideInset, (windowWidth - DoviWideWindow.navWidth) / 2);
+  return (
+    <DoviDrawerHost menuLabel={menuLabel} drawerBuilder={drawer}>
+      <View style={styles.fill}>
+        <DoviShellInsets bottom={bottom}>
+          <View style={styles.fill}>{children}</View>
+        </DoviShellInsets>
+        <ShellNavBlock
+          location={navigationShell.location}
+          side={navSide}
+          bottomPadding={bottomPadding}
+        >
+          <DoviGroundScope ground="surface">
+            {hasStrip ? (
+              <>
+                <DoviNavStrip>{strip}</DoviNavStrip>
+                <View style={{ height: navGap }} />
+              </>
+            ) : null}
+            <DoviFloatingNav
+              items={items}
+              selectedIndex={index}
+              onSelect={onTap}
+              active="pill"
+              centerBuilder={centerBuilder}
+            />
+          </DoviGroundScope>
+        </ShellNavBlock>
+      </View>
+    </DoviDrawerHost>
+  );
+}
+
+/**
+ * The floating block, slid down out of sight on pages deeper than a branch's start. It follows
+ * the location on its own, so a push or pop redraws the block and not the shell around it.
+ */
+function ShellNavBlock({
+  location,
+  side,
+  bottomPadding,
+  children,
+}: {
+  location: string;
+  side: number;
+  bottomPadding: number;
+  children: ReactNode;
+}): ReactElement {
+  // At the live router location when there is a router: it changes after the navigator renders.
+  const visible = useDoviRouterSelect(navVisibleAt) ?? navVisibleAt(location);
   const [blockHeight, setBlockHeight] = useState(0);
   const onBlockLayout = (event: LayoutChangeEvent) => {
-    const height = event.nativeEvent.layout.height;
+    const height = shownLayout(event)?.height;
+    if (height === undefined) return;
     setBlockHeight((old) => (old === height ? old : height));
   };
   const offset = visible ? 0 : 2 * blockHeight;
@@ -115,45 +173,17 @@ export function DoviShell({
     }),
     [offset, easing],
   );
-
-  // The navigation keeps its own width on a wide window, centred.
-  const windowWidth = useWindowDimensions().width;
-  const navSide = Math.max(navSideInset, (windowWidth - DoviWideWindow.navWidth) / 2);
   return (
-    <DoviDrawerHost
-      menuLabel={menuLabel}
-      drawerBuilder={(close) => drawerBuilder(index, onTap, close)}
+    <Animated.View
+      onLayout={onBlockLayout}
+      pointerEvents={visible ? 'box-none' : 'none'}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!visible}
+      style={[styles.block, { left: side, right: side, bottom: bottomPadding }, slide]}
+      testID="dovi-shell-nav-block"
     >
-      <View style={styles.fill}>
-        <DoviShellInsets bottom={bottom}>
-          <View style={styles.fill}>{children}</View>
-        </DoviShellInsets>
-        <Animated.View
-          onLayout={onBlockLayout}
-          pointerEvents={visible ? 'box-none' : 'none'}
-          importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
-          accessibilityElementsHidden={!visible}
-          style={[styles.block, { left: navSide, right: navSide, bottom: bottomPadding }, slide]}
-          testID="dovi-shell-nav-block"
-        >
-          <DoviGroundScope ground="surface">
-            {strip !== undefined && strip !== null ? (
-              <>
-                <DoviNavStrip>{strip}</DoviNavStrip>
-                <View style={{ height: navGap }} />
-              </>
-            ) : null}
-            <DoviFloatingNav
-              items={items}
-              selectedIndex={index}
-              onSelect={onTap}
-              active="pill"
-              centerBuilder={centerBuilder}
-            />
-          </DoviGroundScope>
-        </Animated.View>
-      </View>
-    </DoviDrawerHost>
+      {children}
+    </Animated.View>
   );
 }
 
