@@ -21,7 +21,6 @@ import { ControlFocus } from '../internal/control_focus';
 import { arrowStep } from '../internal/control_keys';
 import { controlAria } from '../internal/control_semantics';
 import { ControlThumb, useControlDuration } from '../internal/control_support';
-import { useLaidOutLength } from '../internal/laid_out_length';
 import {
   segmentAt,
   segmentThumbAlignment,
@@ -29,6 +28,7 @@ import {
   segmentTrackInset,
   segmentWidth,
 } from '../internal/segment_geometry';
+import { useShownLength } from '../internal/shown_layout';
 
 export type DoviSegmentedPickerProps = {
   /** One segment per label, in order; at least two. */
@@ -63,7 +63,7 @@ export function DoviSegmentedPicker({
   const enabled = onChanged !== undefined;
   const count = labels.length;
 
-  const [width, onLayout] = useLaidOutLength('width');
+  const [width, onLayout] = useShownLength('width');
   const [dragIndex, setDragIndex] = useState<number | undefined>(undefined);
   const [touchDown, setTouchDown] = useState(false);
   const dragRef = useRef<number | undefined>(undefined);

@@ -12,7 +12,7 @@ import { locationPath, useDoviRouter, useDoviRouterSelect } from './dovi_router_
 import { DoviSheet, DoviSheetActionCapsule } from './dovi_sheet';
 import { useDoviTopBarActionBuilder } from './dovi_top_bar_action_scope';
 import { useDoviFontScale } from './dovi_view_metrics';
-import { useLaidOutLength } from '../internal/laid_out_length';
+import { useShownLength } from '../internal/shown_layout';
 import { DoviShellMenu } from './shell/dovi_shell_menu';
 import {
   leadingMaxWidth,
@@ -198,12 +198,12 @@ function DoviTopBarView(props: DoviTopBarProps): ReactElement {
   const actions = useResolvedActions(props);
   const trailing = actions.length > 0 ? actionRegister(actions) : undefined;
 
-  const [barWidth, onBarLayout] = useLaidOutLength('width');
-  const [leadWidth, onLeadLayout] = useLaidOutLength('width');
-  const [trailWidth, onTrailLayout] = useLaidOutLength('width');
-  const [ownTitleWidth, onTitleLayout] = useLaidOutLength('width');
+  const [barWidth, onBarLayout] = useShownLength('width');
+  const [leadWidth, onLeadLayout] = useShownLength('width');
+  const [trailWidth, onTrailLayout] = useShownLength('width');
+  const [ownTitleWidth, onTitleLayout] = useShownLength('width');
   // The text's own height: a title taller than the toolbar is scaled down to fit.
-  const [titleHeight, onTitleTextLayout] = useLaidOutLength('height');
+  const [titleHeight, onTitleTextLayout] = useShownLength('height');
 
   if (largeTitle) {
     return (

@@ -1,3 +1,4 @@
+import { useCallback, useState } from 'react';
 import type { LayoutChangeEvent, LayoutRectangle } from 'react-native';
 
 /**
@@ -8,4 +9,22 @@ import type { LayoutChangeEvent, LayoutRectangle } from 'react-native';
 export function shownLayout(event: LayoutChangeEvent): LayoutRectangle | undefined {
   const { layout } = event.nativeEvent;
   return layout.width === 0 && layout.height === 0 ? undefined : layout;
+}
+
+/**
+ * One length of a view as last shown (0 until then) and the `onLayout` that keeps it: a covered
+ * page shown again at its old size draws nothing anew.
+ */
+export function useShownLength(
+  axis: 'width' | 'height',
+): [number, (event: LayoutChangeEvent) => void] {
+  const [length, setLength] = useState(0);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const shown = shownLayout(event);
+      if (shown !== undefined) setLength(shown[axis]);
+    },
+    [axis],
+  );
+  return [length, onLayout];
 }
