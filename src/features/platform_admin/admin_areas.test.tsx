@@ -67,27 +67,6 @@ test('the home shows the figures and nine cards that push their areas', async ()
   expect(rig.server.requests.map((r) => r.path)).toEqual(['/api/auth/me', '/api/admin/indicators']);
 });
 
-test('the figures are asked for while the role is confirmed and shown only once it is', async () => {
-  rig.server.route('GET', '/api/auth/me', { json: staffMe(), headersDelayMs: 400 });
-  rig.server.route('GET', '/api/admin/indicators', { json: { data: indicators } });
-  show(undefined);
-  // Both asked before the role check has answered; nothing of the figures shows meanwhile.
-  await waitFor(() => expect(reads('/api/admin/indicators')).toHaveLength(1));
-  expect(reads('/api/auth/me')).toHaveLength(1);
-  expect(screen.queryByTestId('ops-gpu-sales')).toBeNull();
-  expect(await screen.findByTestId('ops-gpu-sales-value')).toHaveTextContent('$12.845,50');
-  expect(reads('/api/admin/indicators')).toHaveLength(1);
-});
-
-test('figures read ahead for a role the server withdrew are never shown', async () => {
-  rig.server.route('GET', '/api/auth/me', { json: staffMe('customer') });
-  rig.server.route('GET', '/api/admin/indicators', { json: { data: indicators } });
-  show(undefined);
-  await screen.findByTestId('admin-forbidden');
-  await waitFor(() => expect(reads('/api/admin/indicators')).toHaveLength(1));
-  expect(screen.queryByTestId('ops-gpu-sales')).toBeNull();
-});
-
 test('the GPU sales area names the missing evidence and says when no provider accrued', async () => {
   rig.server.route('GET', '/api/admin/indicators', { json: { data: indicators } });
   show('gpu-sales');

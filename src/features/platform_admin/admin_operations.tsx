@@ -170,41 +170,6 @@ type IndicatorsView = ComponentType<{
   readonly refresh: () => void;
 }>;
 
-/** Today's indicators asked for while the page confirms the role, for its first view to take. */
-let readAhead:
-  | {
-      readonly api: PelmarPlatformAdminApi;
-      readonly authGeneration: number;
-      readonly read: Promise<AdminIndicators>;
-    }
-  | undefined;
-
-/**
- * Starts the read of today's indicators beside the role check, so the home does not wait for
- * one answer before asking for the next. Only the view that shows them takes the answer, and
- * only for the same client and sign-in; `_dropAdminIndicatorsAhead` forgets an untaken one.
- */
-export function _readAdminIndicatorsAhead(api: PelmarPlatformAdminApi): void {
-  const read = PelmarPlatformAdminOperations.operations(api);
-  // Its failure is the view's to show once taken; untaken it is only dropped.
-  read.catch(() => undefined);
-  readAhead = { api, authGeneration: api.client.authGeneration, read };
-}
-
-export function _dropAdminIndicatorsAhead(): void {
-  readAhead = undefined;
-}
-
-function indicatorsRead(api: PelmarPlatformAdminApi): Promise<AdminIndicators> {
-  const ahead = readAhead;
-  readAhead = undefined;
-  const same =
-    ahead !== undefined &&
-    ahead.api.client === api.client &&
-    ahead.authGeneration === api.client.authGeneration;
-  return same ? ahead.read : PelmarPlatformAdminOperations.operations(api);
-}
-
 /** One read of today's indicators, shown by the given view. */
 function IndicatorsRead(props: {
   readonly api: PelmarPlatformAdminApi;
@@ -213,7 +178,7 @@ function IndicatorsRead(props: {
   const { api, view: View } = props;
   return (
     <_AdminRead
-      read={() => indicatorsRead(api)}
+      read={() => PelmarPlatformAdminOperations.operations(api)}
       builder={(indicators, refresh) => <View indicators={indicators} refresh={refresh} />}
     />
   );

@@ -1,12 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { loadPelmarLanguage } from '@/core/translations/pelmar_text';
@@ -19,7 +11,6 @@ import { useAppSignIn, usePelmarPlatformAdmin } from '@/features/auth/auth_provi
 import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
 
 import { _AdminArea } from './admin_area';
-import { _dropAdminIndicatorsAhead, _readAdminIndicatorsAhead } from './admin_operations';
 import { _AdminForbidden, _AdminLoading, _adminError } from './admin_parts';
 import { _adminAreaView, _adminTitle } from './pelmar_platform_admin_navigation';
 import type { PelmarPlatformAdminQuery } from './pelmar_platform_admin_query';
@@ -65,7 +56,6 @@ export function PelmarPlatformAdminPage(props: {
     );
     return () => {
       mounted.current = false;
-      _dropAdminIndicatorsAhead();
     };
   }, []);
 
@@ -103,12 +93,6 @@ export function PelmarPlatformAdminPage(props: {
   );
 
   const gateWanted = admin && resumed && verification === undefined;
-  const view = useMemo(() => _adminAreaView(area, query), [area, query]);
-  // Read by the gate below, which does not run again when only the area changes.
-  const readsIndicators = useRef(false);
-  useLayoutEffect(() => {
-    readsIndicators.current = view.view === 'home' || view.view === 'gpuSales';
-  });
   useEffect(() => {
     if (!gateWanted) return;
     // Until it settles the verdict stays none, which shows the loading state.
@@ -124,14 +108,11 @@ export function PelmarPlatformAdminPage(props: {
       ),
       'platform admin gate',
     );
-    // Today's indicators are asked for beside the check, shown only once it says yes.
-    if (readsIndicators.current && holder.isPlatformAdmin) {
-      _readAdminIndicatorsAhead(new PelmarPlatformAdminApi(client));
-    }
-  }, [gateWanted, verify, client, holder]);
+  }, [gateWanted, verify, client]);
 
   const reverify = useCallback(() => verify(new PelmarPlatformAdminApi(client)), [verify, client]);
   const retry = useCallback(() => setVerification(undefined), []);
+  const view = useMemo(() => _adminAreaView(area, query), [area, query]);
 
   let body: ReactElement;
   if (!admin) body = <_AdminForbidden />;
