@@ -1,5 +1,5 @@
-import { memo, useState, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { memo, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { DoviGlyph } from './dovi_glyph';
 import { alignedLeft, heavierGlyph, navItemInk, selectedInk, slotAlignment } from './nav_geometry';
@@ -11,7 +11,7 @@ import { DoviText } from '../../dovi_text';
 import type { DoviTheme } from '../../dovi_theme';
 import { useDoviTheme } from '../../dovi_theme_scope';
 import { doviMotion } from '../../internal/lazy_motion';
-import { shownLayout } from '../../internal/shown_layout';
+import { useShownLength } from '../../internal/shown_layout';
 import { DoviGlass } from '../dovi_glass';
 import { doviEasing, easeOutCubic } from '../dovi_motion';
 import { DoviPressable } from '../dovi_pressable';
@@ -208,12 +208,7 @@ function DoviFloatingNavView({
   selectedIndex,
   onSelect,
 }: DoviFloatingNavProps): ReactElement {
-  const [innerWidth, setInnerWidth] = useState(0);
-  const onLayout = (event: LayoutChangeEvent) => {
-    const width = shownLayout(event)?.width;
-    if (width === undefined) return;
-    setInnerWidth((old) => (old === width ? old : width));
-  };
+  const [innerWidth, onLayout] = useShownLength('width');
   const count = items.length;
   const centerIndex = items.findIndex((item) => item.center === true);
   const capsule = (

@@ -6,11 +6,11 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { DoviGroundScope } from '../../dovi_ground';
 import { doviMotion } from '../../internal/lazy_motion';
-import { shownLayout } from '../../internal/shown_layout';
+import { useShownLength } from '../../internal/shown_layout';
 import { DoviWideWindow } from '../dovi_chrome_metrics';
 import { doviEasing, easeOutCubic } from '../dovi_motion';
 import { useDoviRouter, useDoviRouterSelect } from '../dovi_router_scope';
@@ -150,12 +150,7 @@ function ShellNavBlock({
 }): ReactElement {
   // At the live router location when there is a router: it changes after the navigator renders.
   const visible = useDoviRouterSelect(navVisibleAt) ?? navVisibleAt(location);
-  const [blockHeight, setBlockHeight] = useState(0);
-  const onBlockLayout = (event: LayoutChangeEvent) => {
-    const height = shownLayout(event)?.height;
-    if (height === undefined) return;
-    setBlockHeight((old) => (old === height ? old : height));
-  };
+  const [blockHeight, onBlockLayout] = useShownLength('height');
   const offset = visible ? 0 : 2 * blockHeight;
   const { Animated, useAnimatedStyle, withTiming } = doviMotion();
   // Made on this side: the style below runs on the UI thread, which has only worklets.
