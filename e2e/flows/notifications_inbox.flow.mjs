@@ -18,7 +18,8 @@ const PASSWORD = 'analytical1843';
 
 /** The badge's number, or 0 when the bell shows none. */
 async function badgeCount(t) {
-  const badge = t.byKey(NOTIFICATIONS.badge).first();
+  // The shown bell: a branch behind the front one keeps its own, out of sight.
+  const badge = t.byKey(NOTIFICATIONS.badge).filter({ visible: true }).first();
   if ((await badge.count()) === 0 || !(await badge.isVisible())) return 0;
   return Number(await badge.textContent());
 }

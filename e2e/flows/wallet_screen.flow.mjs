@@ -42,8 +42,13 @@ export default {
     assert.ok(account);
     const wallet = () => accountWallet(t.backend.stateOf('wallet'), account.id);
 
-    // The top bar's pill: the balance and the plus.
-    await t.byKey(WALLET.topbarTopup).first().waitFor({ state: 'visible' });
+    // The top bar's pill: the balance and the plus (a branch behind the front one keeps its
+    // own, out of sight).
+    await t
+      .byKey(WALLET.topbarTopup)
+      .filter({ visible: true })
+      .first()
+      .waitFor({ state: 'visible' });
 
     await t.page.getByRole('tab', { name: 'Balance', exact: true }).click();
     await waitForLocation(t, '/wallet');

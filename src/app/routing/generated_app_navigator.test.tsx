@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { ValueNotifier } from 'hollowframe_app';
+import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
 import { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
 import type { PelmarPageProps } from '@/core/routing/pelmar_page_props';
+import { usePelmarScreenHidden } from '@/core/routing/pelmar_screen_hidden';
 
 import { GeneratedAppNavigator, type PelmarShellLayout } from './generated_app_navigator';
 import { generatedRoutes } from './generated_routes';
@@ -28,6 +30,10 @@ const Shell: PelmarShellLayout = ({ navigationShell, children }) => (
 async function start(
   topRedirect?: (location: string) => string | undefined,
   refresh?: ValueNotifier<number>,
+  {
+    page = Page,
+    sheetRoutes,
+  }: { page?: ComponentType<PelmarPageProps>; sheetRoutes?: ReadonlySet<string> } = {},
 ) {
   const router = new PelmarAppRouter({
     table,
@@ -39,8 +45,9 @@ async function start(
     <GeneratedAppNavigator
       router={router}
       table={table}
-      pageFor={() => Page}
+      pageFor={() => page}
       shellLayout={Shell}
+      {...(sheetRoutes ? { sheetRoutes } : {})}
     />,
   );
   await screen.findByTestId('page-gpu-catalog');
@@ -243,4 +250,43 @@ test('a pushed page that goes without a value gives none, however it goes', asyn
   expect(pushes[4]!.settled).toBe(false);
   await act(async () => router.dispose());
   expect(pushes[4]).toEqual({ settled: true, value: undefined });
+});
+
+describe('the pages are told when nobody can see them', () => {
+  function TellingPage({ name }: PelmarPageProps) {
+    return <Text testID={`page-${name}`}>{usePelmarScreenHidden() ? 'hidden' : 'seen'}</Text>;
+  }
+  const startTelling = (sheetRoutes?: ReadonlySet<string>) =>
+    start(undefined, undefined, { page: TellingPage, ...(sheetRoutes ? { sheetRoutes } : {}) });
+  const told = (name: string) =>
+    screen.getByTestId(`page-${name}`, { includeHiddenElements: true });
+
+  test('a branch behind the front one is hidden until it is in front again', async () => {
+    const router = await startTelling();
+    expect(told('gpu-catalog')).toHaveTextContent('seen');
+    await act(async () => router.go('/wallet'));
+    expect(told('gpu-catalog')).toHaveTextContent('hidden');
+    expect(told('wallet')).toHaveTextContent('seen');
+    // Out of the layout and of what a screen reader reads.
+    expect(screen.queryByTestId('page-gpu-catalog', { includeHiddenElements: false })).toBeNull();
+    await act(async () => router.goBranch(0));
+    expect(told('gpu-catalog')).toHaveTextContent('seen');
+    expect(told('wallet')).toHaveTextContent('hidden');
+  });
+
+  test.each([
+    ['a full page hides the shell', undefined, 'hidden'],
+    ['a sheet leaves the shell seen', new Set(['notifications']), 'seen'],
+  ])('%s', async (_, sheets, below) => {
+    const router = await startTelling(sheets);
+    await act(async () => {
+      router.push('/notifications');
+    });
+    expect(told('notifications')).toHaveTextContent('seen');
+    expect(told('gpu-catalog')).toHaveTextContent(below);
+    await act(async () => {
+      router.pop();
+    });
+    expect(told('gpu-catalog')).toHaveTextContent('seen');
+  });
 });

@@ -1,7 +1,15 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, useIsFocused, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, useRef, type ComponentType, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useMemo,
+  useRef,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import type { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
@@ -15,6 +23,7 @@ import type { PelmarPageProps } from '@/core/routing/pelmar_page_props';
 import { PelmarPageRouteScope } from '@/core/routing/pelmar_page_route_scope';
 import type { PelmarTopRoute } from '@/core/routing/pelmar_route';
 import { pelmarShellBranchRoots } from '@/core/routing/pelmar_route';
+import { PelmarScreenHiddenScope } from '@/core/routing/pelmar_screen_hidden';
 import { pelmarRouteNames } from '@/core/routing/route_names';
 import { useWebInert } from '@/design_system/dovi/internal/web_inert';
 
@@ -43,7 +52,28 @@ export type GeneratedAppNavigatorProps = {
   readonly theme?: Theme;
 };
 
-type ScreenProps = { route: { name: string; params?: object } };
+type ScreenProps = { route: { key: string; name: string; params?: object } };
+type StackState = {
+  readonly index: number;
+  readonly routes: readonly { readonly key: string; readonly name: string }[];
+};
+
+/** The state of the navigator around a screen, as its layout was last given it. */
+const AroundState = createContext<StackState | undefined>(undefined);
+const withAroundState = ({ state, children }: { state: StackState; children: ReactNode }) => (
+  <AroundState.Provider value={state}>{children}</AroundState.Provider>
+);
+
+/** Whether the branch of `key` is behind the front one. */
+const branchHidden = (state: StackState, key: string) => state.routes[state.index]?.key !== key;
+
+/** Whether a page that hides the shell (any but a sheet) is above the route of `key`. */
+const shellHidden = (state: StackState, key: string, sheets: ReadonlySet<string> | undefined) => {
+  const at = state.routes.findIndex((route) => route.key === key);
+  return state.routes
+    .slice(at + 1, state.index + 1)
+    .some((route) => sheets === undefined || !sheets.has(route.name));
+};
 
 /**
  * How the shell goes back between branches. In the browser every branch switch is a history
@@ -65,14 +95,14 @@ export function GeneratedAppNavigator({
   theme,
 }: GeneratedAppNavigatorProps) {
   const navigators = useMemo(
-    () => buildNavigators(table, pageFor, ShellLayout, router),
-    [table, pageFor, ShellLayout, router],
+    () => buildNavigators(table, pageFor, ShellLayout, router, sheetRoutes),
+    [table, pageFor, ShellLayout, router, sheetRoutes],
   );
   const { RootStack, Shell, rootScreens, ErrorScreen } = navigators;
   const container = useMemo(() => router.containerProps(), [router]);
   return (
     <NavigationContainer {...container} {...(theme ? { theme } : {})}>
-      <RootStack.Navigator screenOptions={{ headerShown: false }}>
+      <RootStack.Navigator screenOptions={{ headerShown: false }} layout={withAroundState}>
         <RootStack.Screen name={pelmarShellRouteName} component={Shell} />
         {rootScreens.map(({ name, component }) => (
           <RootStack.Screen
@@ -103,7 +133,7 @@ function ShownScreen({ children }: { readonly children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, away: { flex: 1, display: 'none' } });
 
 // Navigators and screen components are made once per route table, outside render.
 function buildNavigators(
@@ -111,6 +141,7 @@ function buildNavigators(
   pageFor: (name: string) => ComponentType<PelmarPageProps>,
   ShellLayout: PelmarShellLayout,
   router: PelmarAppRouter,
+  sheetRoutes: ReadonlySet<string> | undefined,
 ) {
   const names = pelmarRouteNames(table);
   const RootStack = createNativeStackNavigator();
@@ -140,45 +171,75 @@ function buildNavigators(
       matchedPath: startPath,
       pathParams: {},
     };
-    const Branch = () => (
-      <BranchStack.Navigator screenOptions={{ headerShown: false }}>
-        {screens.map(({ name, component }, position) => (
-          <BranchStack.Screen
-            key={name}
-            name={name}
-            component={component}
-            {...(position === 0 ? { initialParams: startParams } : {})}
-          />
-        ))}
-      </BranchStack.Navigator>
-    );
+    // Apart from the scope, so that a switch of branch draws only the scopes again.
+    const BranchPages = memo(function BranchPages() {
+      return (
+        <BranchStack.Navigator screenOptions={{ headerShown: false }}>
+          {screens.map(({ name, component }, position) => (
+            <BranchStack.Screen
+              key={name}
+              name={name}
+              component={component}
+              {...(position === 0 ? { initialParams: startParams } : {})}
+            />
+          ))}
+        </BranchStack.Navigator>
+      );
+    });
+    const Branch = ({ route }: ScreenProps) => {
+      const around = useContext(AroundState);
+      const hidden = around !== undefined && branchHidden(around, route.key);
+      return (
+        <PelmarScreenHiddenScope hidden={hidden}>
+          <View style={hidden ? styles.away : styles.fill}>
+            <BranchPages />
+          </View>
+        </PelmarScreenHiddenScope>
+      );
+    };
     Branch.displayName = `PelmarBranch(${index})`;
     return Branch;
   });
-  const Shell = () => (
-    <Tabs.Navigator
-      backBehavior={pelmarShellBackBehavior}
-      tabBar={() => null}
-      screenOptions={{ headerShown: false }}
-      layout={({ children, state }) => (
-        <ShownScreen>
-          <ShellLayout
-            navigationShell={{
-              currentIndex: state.index,
-              location: router.location,
-              goBranch: (index, options) => router.goBranch(index, options),
-            }}
-          >
-            {children}
-          </ShellLayout>
-        </ShownScreen>
-      )}
-    >
-      {branchScreens.map((Branch, index) => (
-        <Tabs.Screen key={index} name={pelmarBranchRouteName(index)} component={Branch} />
-      ))}
-    </Tabs.Navigator>
-  );
+  const Shell = ({ route }: ScreenProps) => {
+    const around = useContext(AroundState);
+    const hidden = around !== undefined && shellHidden(around, route.key, sheetRoutes);
+    return (
+      <PelmarScreenHiddenScope hidden={hidden}>
+        <ShellTabs />
+      </PelmarScreenHiddenScope>
+    );
+  };
+  const ShellTabs = memo(function ShellTabs() {
+    return (
+      <Tabs.Navigator
+        backBehavior={pelmarShellBackBehavior}
+        tabBar={() => null}
+        screenOptions={{ headerShown: false }}
+        layout={({ children, state }) =>
+          withAroundState({
+            state,
+            children: (
+              <ShownScreen>
+                <ShellLayout
+                  navigationShell={{
+                    currentIndex: state.index,
+                    location: router.location,
+                    goBranch: (index, options) => router.goBranch(index, options),
+                  }}
+                >
+                  {children}
+                </ShellLayout>
+              </ShownScreen>
+            ),
+          })
+        }
+      >
+        {branchScreens.map((Branch, index) => (
+          <Tabs.Screen key={index} name={pelmarBranchRouteName(index)} component={Branch} />
+        ))}
+      </Tabs.Navigator>
+    );
+  });
   const rootScreens = names.root.map((name) => ({ name, component: screenOf(name) }));
   const ErrorScreen = screenOf(pelmarErrorRouteName);
   return { RootStack, Shell, rootScreens, ErrorScreen };

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, type ReactElement, type ReactNode } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 /** Hears the vertical scroll offset of a page's main scroll view. */
@@ -45,10 +45,14 @@ export function useDoviScreenScroll():
   ((event: NativeSyntheticEvent<NativeScrollEvent>) => void) | undefined {
   const screen = useContext(ScreenScrollContext);
   const sheet = useContext(SheetScrollContext);
-  if (screen === undefined && sheet === undefined) return undefined;
-  return (event) => {
-    const offset = event.nativeEvent.contentOffset.y;
-    screen?.(offset);
-    sheet?.(offset);
-  };
+  // The same handler while the listeners stay, so a list given it draws again only for its data.
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const offset = event.nativeEvent.contentOffset.y;
+      screen?.(offset);
+      sheet?.(offset);
+    },
+    [screen, sheet],
+  );
+  return screen === undefined && sheet === undefined ? undefined : onScroll;
 }

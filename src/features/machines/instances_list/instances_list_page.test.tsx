@@ -3,12 +3,15 @@ import '@/features/auth/sign_in/testing/real_http';
 import { NavigationContext } from '@react-navigation/native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ValueNotifier } from 'hollowframe_app';
 import { MemoryLocalStore } from 'hollowframe_local_store';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 
+import { useListenable } from '@/base/use_listenable';
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
+import { PelmarScreenHiddenScope } from '@/core/routing/pelmar_screen_hidden';
 import { pelmarTextIn } from '@/core/translations/pelmar_text';
 import { AuthUser } from '@/data/auth/auth_user';
 import { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
@@ -96,7 +99,23 @@ const frontPage = {
   addListener: () => () => undefined,
 } as unknown as ComponentProps<typeof NavigationContext.Provider>['value'];
 
-function mount(signIn: PelmarAppSignIn, listState = new InstancesListState()) {
+/** Whether the screen is out of sight, as the navigator tells its pages. */
+function HiddenSwitch({
+  hidden,
+  children,
+}: {
+  hidden: ValueNotifier<boolean>;
+  children: ReactNode;
+}) {
+  const value = useListenable(hidden, (notifier) => notifier.value);
+  return <PelmarScreenHiddenScope hidden={value}>{children}</PelmarScreenHiddenScope>;
+}
+
+function mount(
+  signIn: PelmarAppSignIn,
+  listState = new InstancesListState(),
+  hidden = new ValueNotifier(false),
+) {
   const router = new RecordingRouter();
   router.front = '/instances-list';
   const rentalApi = new PelmarRentalApi(rig.client, async () => 'en');
@@ -125,7 +144,9 @@ function mount(signIn: PelmarAppSignIn, listState = new InstancesListState()) {
               <PelmarRouterScope router={router}>
                 <NavigationContext.Provider value={frontPage}>
                   <DoviOverlayHost>
-                    <InstancesListPage recordId={undefined} />
+                    <HiddenSwitch hidden={hidden}>
+                      <InstancesListPage recordId={undefined} />
+                    </HiddenSwitch>
                   </DoviOverlayHost>
                 </NavigationContext.Provider>
               </PelmarRouterScope>
@@ -135,7 +156,7 @@ function mount(signIn: PelmarAppSignIn, listState = new InstancesListState()) {
       </QueryClientProvider>
     </DoviTestHost>,
   );
-  return { router, lifecycle, listState, detailState };
+  return { router, lifecycle, listState, detailState, client };
 }
 
 const cards = () =>
@@ -168,6 +189,30 @@ test('lists the machines with a summary; search and chips narrow them', async ()
   fireEvent.press(screen.getByTestId('instances-filter:2'));
   await waitFor(() => expect(cards()).toEqual([uuid(6)]));
   expect(screen.queryByTestId('instances-filter:4')).toBeNull();
+  signIn.dispose();
+});
+
+test('a reload while the list is out of sight is drawn once it is seen again', async () => {
+  const backend = serve(fleet(2));
+  const signIn = await signedIn();
+  const hidden = new ValueNotifier(false);
+  const { client } = mount(signIn, new InstancesListState(), hidden);
+  await waitFor(() => expect(cards()).toEqual([uuid(1), uuid(2)]));
+  await act(async () => {
+    hidden.value = true;
+  });
+  const extra = rentalJson({ id: uuid(3), name: 'box-3', actionPolicy: POLICY }) as Row;
+  backend.machines.set(extra.id, extra);
+  await act(async () => {
+    await client.invalidateQueries({ queryKey: ['instanceRepositoryProvider'] });
+  });
+  // Read, kept, and not drawn while nobody can see it.
+  expect(client.getQueryData(['instanceRepositoryProvider', 'backend'])).toHaveLength(3);
+  expect(cards()).toEqual([uuid(1), uuid(2)]);
+  await act(async () => {
+    hidden.value = false;
+  });
+  expect(cards()).toEqual([uuid(1), uuid(2), uuid(3)]);
   signIn.dispose();
 });
 

@@ -3,6 +3,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactElement,
@@ -27,6 +28,7 @@ import {
 import { usePelmarServices } from '@/core/pelmar_services';
 import { pelmarDataReadErrorText } from '@/core/pelmar_text_helpers/data_read_error_text';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import { usePelmarHeldWhileHidden } from '@/core/routing/pelmar_screen_hidden';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { PelmarMalformedResponse } from '@/data/core/pelmar_api_response';
 import type { Instance } from '@/data/machines/instance/instance';
@@ -198,6 +200,8 @@ function MachinesSegment({
   const preferences = usePelmarMachinePreferences();
   const navigation = usePelmarRouteNavigation();
   usePelmarRouteFocusVersion(navigation);
+  // Out of sight, a reload or a focus change redraws nothing until the list is seen again.
+  const held = usePelmarHeldWhileHidden();
   const { width, fontScale } = useWindowDimensions();
   const inset = DoviChromeMetrics.pageInset();
   const { listState, rentalApi, lifecycle } = services;
@@ -479,7 +483,7 @@ function MachinesSegment({
       tickEnabled={dataSource === 'backend'}
       lifecycle={lifecycle}
     >
-      {child}
+      {held(child)}
     </PelmarForegroundRefresh>
   );
 
@@ -661,12 +665,15 @@ function PullToRefresh({ onRefresh, ...rest }: { readonly onRefresh: () => Promi
 function MachineList(props: FlatListProps<Instance>): ReactElement {
   const onScroll = useDoviScreenScroll();
   const bottom = useDoviViewPadding().bottom;
+  const given = props.contentContainerStyle;
+  // Unchanged props leave the list and its cells as they are.
+  const contentStyle = useMemo(() => [given, { paddingBottom: bottom + 16 }], [given, bottom]);
   return (
     <FlatList
       {...props}
       onScroll={onScroll}
       scrollEventThrottle={16}
-      contentContainerStyle={[props.contentContainerStyle, { paddingBottom: bottom + 16 }]}
+      contentContainerStyle={contentStyle}
     />
   );
 }

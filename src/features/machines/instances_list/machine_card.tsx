@@ -94,7 +94,6 @@ export const MachineCard = memo(function MachineCard({
   const text = usePelmarText();
   const locale = usePelmarLocale();
   const overlay = useDoviOverlay();
-  const spent = useMachineLiveCost(machine);
   const power = useCallback(() => onPower(machine), [onPower, machine]);
   const failed = useCallback(
     () => DoviToast.show(overlay, text('machines.power_failed')),
@@ -248,12 +247,7 @@ export const MachineCard = memo(function MachineCard({
             <DoviText textStyle={withColor(theme.caption, theme.textSecondary)}>
               {text('machines.spent_label')}
             </DoviText>
-            <DoviText
-              textStyle={withColor({ ...theme.mono, fontWeight: 600 }, theme.text)}
-              testID={`machine-spent:${id}`}
-            >
-              {DoviFormat.money(spent)}
-            </DoviText>
+            <MachineSpentText machine={machine} />
           </View>
           <DoviText
             textStyle={withColor(theme.mono, theme.textSecondary)}
@@ -273,6 +267,20 @@ export const MachineCard = memo(function MachineCard({
     </DoviPressable>
   );
 });
+
+/** The live cost on its own: its tick each second redraws this text, not the card. */
+function MachineSpentText({ machine }: { readonly machine: Instance }): ReactElement {
+  const theme = useDoviTheme();
+  const spent = useMachineLiveCost(machine);
+  return (
+    <DoviText
+      textStyle={withColor({ ...theme.mono, fontWeight: 600 }, theme.text)}
+      testID={`machine-spent:${machine.id}`}
+    >
+      {DoviFormat.money(spent)}
+    </DoviText>
+  );
+}
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-start' },
