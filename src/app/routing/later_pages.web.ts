@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { loadPelmarCountryNames } from '@/core/place_names/place_names';
 import { loadPelmarEnglish, loadPelmarLanguage } from '@/core/translations/pelmar_text';
+import { warmPelmarDigests } from '@/data/core/pelmar_scope_key';
 import { pelmarQumaCopyTables } from '@/features/support/pelmar_quma_text';
 import { debugLog } from '@/platform/debug_log';
 import { warmIntlData } from '@/platform/intl_warm';
@@ -137,9 +138,9 @@ export const PelmarMcpCreatePage = accountPages('PelmarMcpCreatePage');
 /**
  * Fetches, while the browser is idle and one after another, the code of the pages the signed-in
  * shell leads to at one tap: the five branches' first pages, the host console and, for an
- * administrator, the administration; the engine's number and date data first. Their first open
- * then draws at once instead of waiting for a chunk. Gives the function that stops what has not
- * started yet.
+ * administrator, the administration; the engine's number and date data and the store keys'
+ * hash code first. Their first open then draws at once instead of waiting for a chunk. Gives the
+ * function that stops what has not started yet.
  */
 export function warmPelmarShellPages({
   platformAdmin,
@@ -151,6 +152,7 @@ export function warmPelmarShellPages({
   if (__DEV__) return () => undefined;
   const steps: readonly (() => Promise<void> | void)[] = [
     warmIntlData,
+    warmPelmarDigests,
     InstancesListPage.warm,
     GpuCatalogPage.warm,
     WalletPage.warm,

@@ -1,4 +1,4 @@
-import { pelmarScopeKey, pelmarTextDigestKey } from './pelmar_scope_key';
+import { pelmarScopeKey, pelmarTextDigestKey, warmPelmarDigests } from './pelmar_scope_key';
 
 const ABC = 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad';
 
@@ -18,4 +18,12 @@ test('a scope key digests the scope as a JSON array, the same each time', () => 
   expect(first).toMatch(/^s:[0-9a-f]{64}$/);
   expect(pelmarScopeKey('s:', ['a', 'b'])).toBe(first);
   expect(pelmarScopeKey('s:', ['ab'])).not.toBe(first);
+});
+
+test('the warm-up leaves the keys as they are, the empty text among them', () => {
+  warmPelmarDigests();
+  expect(pelmarTextDigestKey('e:', '')).toBe(
+    'e:e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
+  );
+  expect(pelmarTextDigestKey('p:', 'abc')).toBe(`p:${ABC}`);
 });

@@ -23,6 +23,14 @@ export function pelmarScopeKey(prefix: string, scope: readonly string[]): string
   return digestKey(prefix, JSON.stringify(scope));
 }
 
+/**
+ * Readies the hash code before a page first asks for a store key: setting up its tables is a
+ * long step on a slow phone, and a page that reads a stored record on open would wait for it.
+ */
+export function warmPelmarDigests(): void {
+  digestKey('', '');
+}
+
 /** A UUID version 4 in any letter case: the idempotency keys of stored attempts. */
 export const pelmarUuidV4 =
   /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
