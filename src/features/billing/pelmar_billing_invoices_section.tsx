@@ -36,6 +36,7 @@ import {
 } from './pelmar_billing_cards';
 import { usePelmarInvoiceScopeReader } from './pelmar_billing_owner_scope';
 import { PelmarInvoiceDocumentArgs } from './pelmar_invoice_document_args';
+import { warmPelmarInvoicePdfView } from './pelmar_invoice_pdf_viewer';
 
 /** The backend lists at most this many invoices. */
 const INVOICE_LIMIT = 100;
@@ -191,6 +192,10 @@ export function PelmarTopupInvoicesSection({
   const opening = useListenable(marks, (held) => held.keys);
   useEffect(() => marks.follow(scope), [marks, scope]);
   useEffect(() => marks.mount(), [marks]);
+  const offersPdf = documentPages && invoices.data?.some((invoice) => invoice.hasPdf) === true;
+  useEffect(() => {
+    if (offersPdf) warmPelmarInvoicePdfView();
+  }, [offersPdf]);
 
   const openDocument = async (invoice: PelmarTopupInvoice, english: boolean) => {
     const kind = english ? 'english' : 'pdf';

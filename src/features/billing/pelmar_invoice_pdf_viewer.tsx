@@ -21,6 +21,7 @@ import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import type { PdfViewComponent, PdfViewController } from '@/platform/pdf_view_types';
 import { preparePdfView } from '@/platform/pdf_view_worker';
+import { whenIdle } from '@/platform/when_idle';
 
 import {
   PELMAR_PDF_MAX_SCALE,
@@ -41,12 +42,30 @@ let loadedPdfView: PdfViewComponent | undefined;
 
 // The document view loads when a document page opens, never at start.
 const loadPdfView = (): Promise<PdfViewModule> => {
-  pdfViewModule ??= import('@/platform/pdf_view').then((module) => {
-    loadedPdfView = module.PlatformPdfView;
-    return module;
-  });
+  pdfViewModule ??= import('@/platform/pdf_view').then(
+    (module) => {
+      loadedPdfView = module.PlatformPdfView;
+      return module;
+    },
+    (error: unknown) => {
+      // The next load tries again (a chunk the network dropped).
+      pdfViewModule = undefined;
+      throw error;
+    },
+  );
   return pdfViewModule;
 };
+
+/**
+ * Fetches and runs the document view's code while the browser is idle: a list that offers
+ * invoice PDFs asks for it, so that the first one opened does not wait for the library.
+ */
+export function warmPelmarInvoicePdfView(): void {
+  whenIdle(() => {
+    // A failure here is left to the view, which loads the code again when it opens.
+    loadPdfView().catch(() => undefined);
+  });
+}
 
 // Before its code is in, the view suspends (a spinner shows meanwhile).
 const LazyPlatformPdfView = lazy(async () => {
