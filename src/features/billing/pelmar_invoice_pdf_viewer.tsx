@@ -40,7 +40,8 @@ let pdfViewModule: Promise<PdfViewModule> | undefined;
 /** The view once its code is in: a view drawn after that renders it at once. */
 let loadedPdfView: PdfViewComponent | undefined;
 
-// The document view loads when a document page opens, never at start.
+// The document view loads when a document page opens, or ahead while an invoice list is idle;
+// never at start.
 const loadPdfView = (): Promise<PdfViewModule> => {
   pdfViewModule ??= import('@/platform/pdf_view').then(
     (module) => {
