@@ -1,11 +1,15 @@
 // Import rules of src/: layers import only the layers below them, and no module imports itself
 // around a circle. `npm run lint` runs this; README.md of each layer folder says what it holds.
+const fs = require('node:fs');
+const path = require('node:path');
+
 const layers = [
   ['platform', '^src/platform/'],
   ['base', '^src/base/'],
   ['kit', '^src/(kit_parts|design_system)/'],
   ['data', '^src/data/'],
   ['core', '^src/core/'],
+  ['page_parts', '^src/page_parts/'],
   ['features', '^src/features/'],
   ['app', '^src/(app/|main\\.tsx$)'],
 ];
@@ -28,9 +32,62 @@ const upward = layers.slice(0, -1).map(([name, path], index) => ({
   },
 }));
 
+// Feature folders reach each other only downwards along this order (src/features/README.md draws
+// it): a folder may import the folders it stands on and what those stand on, nothing else, so no
+// import between two feature folders can close a circle. What several features use stands in a
+// lower layer instead.
+const featureOrder = {
+  card_topup: ['wallet'],
+  wallet: ['billing'],
+  gpu_catalog: ['rental'],
+  machines: ['storage_disks'],
+  platform_admin: ['account'],
+};
+
+/** Every folder `folder` may import, through the order; throws when the order itself loops. */
+function standsOn(folder, path = []) {
+  if (path.includes(folder)) {
+    throw new Error(`the feature order loops: ${[...path, folder].join(' -> ')}`);
+  }
+  return [
+    ...new Set(
+      (featureOrder[folder] ?? []).flatMap((below) => [
+        below,
+        ...standsOn(below, [...path, folder]),
+      ]),
+    ),
+  ];
+}
+
+// `npm run lint` runs in the root, as the paths above assume.
+const featureFolders = fs
+  .readdirSync(path.join('src', 'features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+const featureAcross = featureFolders.map((folder) => {
+  const allowed = standsOn(folder);
+  return {
+    name: `feature-${folder}-imports-across`,
+    comment:
+      allowed.length > 0
+        ? `among the feature folders, features/${folder} may import only ${allowed
+            .map((below) => `features/${below}`)
+            .join(', ')} (the order in src/features/README.md)`
+        : `features/${folder} imports no other feature folder (the order in src/features/README.md)`,
+    severity: 'error',
+    from: { path: `^src/features/${folder}/` },
+    to: {
+      path: '^src/features/',
+      pathNot: `^src/features/(${[folder, ...allowed].join('|')})/`,
+    },
+  };
+});
+
 module.exports = {
   forbidden: [
     ...upward,
+    ...featureAcross,
     {
       name: 'no-circular',
       comment: 'modules importing each other around a loop (type-only imports count too)',

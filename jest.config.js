@@ -6,7 +6,7 @@ const expoAndroidPreset = require('jest-expo/android/jest-preset');
 // read the JSON. It comes before every other mapping, so no alias takes the module first.
 const languageFiles = {
   '^@/core/translations/pelmar_language_files$': '<rootDir>/test/support/pelmar_language_files.ts',
-  '^@/features/support/pelmar_quma_copy_files$': '<rootDir>/test/support/pelmar_quma_copy_files.ts',
+  '^@/core/quma_texts/pelmar_quma_copy_files$': '<rootDir>/test/support/pelmar_quma_copy_files.ts',
   '^@/platform/world_land_asset$': '<rootDir>/test/support/world_land_asset.ts',
   '^@/platform/video_player$': '<rootDir>/test/support/video_player_double.tsx',
 };

@@ -34,7 +34,7 @@ const SLACK = 1.5;
 const copyOf = (/** @type {string} */ language) =>
   /** @type {Record<string, string>} */ (
     JSON.parse(
-      readFileSync(join(REPO_ROOT, `src/features/support/quma_copy/${language}.json`), 'utf8'),
+      readFileSync(join(REPO_ROOT, `src/core/quma_texts/quma_copy/${language}.json`), 'utf8'),
     )
   );
 

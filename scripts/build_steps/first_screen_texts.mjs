@@ -108,7 +108,7 @@ export function namedTexts(english, sources) {
 /** The English tables split so, and where their start-up part goes. */
 const TABLES = [
   { source: ['src', 'core', 'translations'], output: ['generated', 'translations'] },
-  { source: ['src', 'features', 'support', 'quma_copy'], output: ['generated', 'quma_copy'] },
+  { source: ['src', 'core', 'quma_texts', 'quma_copy'], output: ['generated', 'quma_copy'] },
 ];
 
 /**

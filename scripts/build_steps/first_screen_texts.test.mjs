@@ -70,7 +70,7 @@ describe('first screen texts', () => {
     'packages/workspace_tool/src/index.ts': "export const Tool = 'package.text';",
     'src/core/translations/en.json': JSON.stringify(english, null, 2),
     'src/sign_in/visitor.tsx': "export const visitor = () => qumaText('visitor_entry');",
-    'src/features/support/quma_copy/en.json': JSON.stringify({
+    'src/core/quma_texts/quma_copy/en.json': JSON.stringify({
       visitor_entry: 'Chat as a visitor',
       ticket_create: 'Create a request',
     }),

@@ -12,7 +12,7 @@ export const LANGUAGE_ASSET_EXTENSION = 'texts';
 /** Folders of per-language JSON files, and where their assets go. */
 const LANGUAGE_FOLDERS = [
   { source: ['src', 'core', 'translations'], output: ['generated', 'translations'] },
-  { source: ['src', 'features', 'support', 'quma_copy'], output: ['generated', 'quma_copy'] },
+  { source: ['src', 'core', 'quma_texts', 'quma_copy'], output: ['generated', 'quma_copy'] },
 ];
 
 /**

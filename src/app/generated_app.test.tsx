@@ -7,13 +7,13 @@ import { Text } from 'react-native';
 import { useListenable } from '@/base/use_listenable';
 import { pelmarLocale } from '@/core/pelmar_locale_preference';
 import type { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
+import type { PelmarQumaNotificationContext } from '@/data/assistant/pelmar_quma_nudge';
 import type { AuthBackend } from '@/data/auth/auth_backend';
 import { AuthUser } from '@/data/auth/auth_user';
 import { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
 import type { PelmarApiClient } from '@/data/core/pelmar_api_client';
 import { PelmarFirebasePushPlatform } from '@/data/notifications/pelmar_firebase_push_platform';
 import type { PelmarPushController } from '@/data/notifications/pelmar_push_controller';
-import type { PelmarQumaNotificationContext } from '@/features/support/pelmar_quma_nudge';
 import { AuthBackendDouble } from '@test/support/auth_backend_double';
 import { ManualLifecycle } from '@test/support/manual_lifecycle';
 

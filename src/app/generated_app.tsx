@@ -9,6 +9,10 @@ import {
 } from '@/core/pelmar_appearance_preference';
 import { restorePelmarLocale } from '@/core/pelmar_locale_preference';
 import type { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
+import {
+  pelmarQumaNotificationContext,
+  type PelmarQumaNotificationContext,
+} from '@/data/assistant/pelmar_quma_nudge';
 import { appSignIn } from '@/data/auth/app_sign_in';
 import type { AuthBackend } from '@/data/auth/auth_backend';
 import type { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
@@ -20,10 +24,6 @@ import type { PelmarPushController } from '@/data/notifications/pelmar_push_cont
 import { pelmarPushControllerNotifier } from '@/data/notifications/pelmar_push_controller_notifier';
 import { publishHomeSummary } from '@/data/wallet/home_summary';
 import { pelmarNotificationOpenLocation } from '@/features/notifications/pelmar_notification_open_location';
-import {
-  pelmarQumaNotificationContext,
-  type PelmarQumaNotificationContext,
-} from '@/features/support/pelmar_quma_nudge';
 import { _QumaConversationOwners } from '@/features/support/quma_conversation_owners';
 import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
 import { GestureHandlerRootView } from '@/platform/gesture_root_view';

@@ -14,6 +14,7 @@ import { pelmarLocale } from '@/core/pelmar_locale_preference';
 import { pelmarServices, PelmarServices, type PelmarServiceSet } from '@/core/pelmar_services';
 import type { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
+import { AppSignInProvider } from '@/core/signed_in_scope/auth_providers';
 import type { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
 import type { DataSource } from '@/data/core/data_source';
 import { pelmarApi } from '@/data/core/pelmar_api_client';
@@ -27,8 +28,7 @@ import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { PelmarMobilePagesApi } from '@/features/account/mobile_pages/pelmar_mobile_pages_api';
 import { PelmarMobilePagesLifecycle } from '@/features/account/mobile_pages/pelmar_mobile_pages_lifecycle';
 import { PelmarMobilePagesApiProvider } from '@/features/account/mobile_pages/pelmar_mobile_pages_provider';
-import { AppSignInProvider } from '@/features/auth/auth_providers';
-import { PelmarQumaScreenActions } from '@/features/support/pelmar_ask_quma_button';
+import { PelmarQumaScreenActions } from '@/page_parts/assistant/pelmar_ask_quma_button';
 
 import { generatedRouteTable } from './routing/build_generated_router';
 import { GeneratedAppNavigator } from './routing/generated_app_navigator';

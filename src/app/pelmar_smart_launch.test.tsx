@@ -4,10 +4,10 @@ import { AppPerson } from 'hollowframe_app';
 import { Text } from 'react-native';
 
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
+import { AppSignInProvider } from '@/core/signed_in_scope/auth_providers';
 import { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
 import type { DataSource } from '@/data/core/data_source';
 import type { Instance } from '@/data/machines/instance/instance_repository';
-import { AppSignInProvider } from '@/features/auth/auth_providers';
 import { instanceWith } from '@test/support/instance_fixture';
 
 import { pelmarQueryClient } from './generated_app_router';

@@ -3,12 +3,12 @@ import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 
 import { StyleSheet, View } from 'react-native';
 
 import { usePelmarServices } from '@/core/pelmar_services';
+import { useAppSignIn, useSignedInPerson } from '@/core/signed_in_scope/auth_providers';
 import type { DataSource } from '@/data/core/data_source';
 import {
   instanceRepositoryProvider,
   type Instance,
 } from '@/data/machines/instance/instance_repository';
-import { useAppSignIn, useSignedInPerson } from '@/features/auth/auth_providers';
 
 const CATALOG = '/gpu-catalog';
 const MACHINES = '/instances-list';

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { PelmarLanguageFileKey } from '@/base/pelmar_language';
 
-const folder = path.join(__dirname, '..', '..', 'src', 'features', 'support', 'quma_copy');
+const folder = path.join(__dirname, '..', '..', 'src', 'core', 'quma_texts', 'quma_copy');
 
 /** Node's stand-in for the assistant's copy files: the JSON files themselves. */
 export async function readPelmarQumaCopyFile(language: PelmarLanguageFileKey): Promise<unknown> {

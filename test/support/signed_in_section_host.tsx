@@ -3,12 +3,12 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
+import { AppSignInProvider } from '@/core/signed_in_scope/auth_providers';
 import { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
 import { PelmarCreditApi } from '@/data/billing/pelmar_credit_api';
 import type { PelmarOwnerSessionScope } from '@/data/billing/pelmar_credit_api';
 import { InstanceRepository } from '@/data/machines/instance/instance_repository';
 import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
-import { AppSignInProvider } from '@/features/auth/auth_providers';
 
 import { DoviTestHost } from './dovi_test_host';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from './pelmar_api_test_client';

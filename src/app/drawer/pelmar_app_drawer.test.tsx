@@ -7,13 +7,13 @@ import { AppPerson } from 'hollowframe_app';
 import { pelmarQueryClient } from '@/app/generated_app_router';
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
+import { AppSignInProvider } from '@/core/signed_in_scope/auth_providers';
 import { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
 import { PelmarApiClient } from '@/data/core/pelmar_api_client';
 import { PelmarNotificationApi } from '@/data/notifications/pelmar_notification_api';
 import { PelmarNotificationInbox } from '@/data/notifications/pelmar_notification_inbox';
 import { PelmarNotificationPreviewStore } from '@/data/notifications/pelmar_notification_preview_store';
-import { AppSignInProvider } from '@/features/auth/auth_providers';
-import { PelmarNotificationScope } from '@/features/notifications/pelmar_notification_inbox';
+import { PelmarNotificationScope } from '@/page_parts/notifications/pelmar_notification_inbox';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 
 import { PelmarAppDrawer } from './pelmar_app_drawer';

@@ -2,18 +2,18 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import { usePelmarPlatformAdmin, useSignedInPerson } from '@/core/signed_in_scope/auth_providers';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { DoviFloatCircle } from '@/design_system/dovi/components/dovi_float_circle';
 import { DoviPressable } from '@/design_system/dovi/components/dovi_pressable';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { usePelmarPlatformAdmin, useSignedInPerson } from '@/features/auth/auth_providers';
+import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 import {
   usePelmarNotificationAccountId,
   usePelmarNotificationInbox,
-} from '@/features/notifications/pelmar_notification_inbox';
-import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
+} from '@/page_parts/notifications/pelmar_notification_inbox';
 
 import {
   pelmarDrawerBadgeText,

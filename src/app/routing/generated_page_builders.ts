@@ -8,6 +8,7 @@ import {
   pelmarErrorRouteName,
   type PelmarPageParams,
 } from '@/core/routing/pelmar_navigation_state';
+import { RentalQuoteRoute } from '@/core/routing/routes/rental_quote_route';
 import { pelmarQumaVideoOfferId } from '@/data/assistant/pelmar_quma_video_offer';
 import { pelmarParseIntegerText } from '@/data/core/pelmar_json';
 import { PelmarMobilePageRoute } from '@/features/account/mobile_pages/pelmar_mobile_page_route';
@@ -27,7 +28,6 @@ import {
   platformAdminQueryNames,
   type PelmarPlatformAdminQuery,
 } from '@/features/platform_admin/pelmar_platform_admin_query';
-import { RentalQuoteRoute } from '@/features/rental/rental_quote/rental_quote_route';
 import type { SupportPageMode } from '@/features/support/support_page_mode';
 
 /** What a page is built from: its route's params, the navigation's extra object, its key. */

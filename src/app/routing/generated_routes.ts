@@ -1,7 +1,7 @@
 import { formatPelmarLocation } from '@/base/pelmar_location';
 import type { PelmarRedirect, PelmarRouteDef, PelmarTopRoute } from '@/core/routing/pelmar_route';
+import { pelmarWalletSectionNames } from '@/core/routing/routes/wallet_route';
 import { PelmarMobilePageRoute } from '@/features/account/mobile_pages/pelmar_mobile_page_route';
-import { pelmarWalletSectionNames } from '@/features/wallet/wallet_route';
 
 /** A route without a page that leads to `target`, keeping the query of the matched location. */
 export function pelmarMovedRoute(path: string, target: string): PelmarRouteDef {

@@ -3,11 +3,11 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 import { PelmarSmartLaunch } from '@/app/pelmar_smart_launch';
 import { useListenable } from '@/base/use_listenable';
 import type { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
+import { usePelmarPlatformAdmin } from '@/core/signed_in_scope/auth_providers';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { PelmarSupportNudgeApi } from '@/data/assistant/pelmar_support_nudges';
 import { pelmarApi } from '@/data/core/pelmar_api_client';
 import { DoviShell } from '@/design_system/dovi/components/shell/dovi_shell';
-import { usePelmarPlatformAdmin } from '@/features/auth/auth_providers';
 import { PelmarQumaNudgeHost } from '@/features/support/pelmar_quma_nudge_host';
 import {
   PelmarQumaHoldHint,

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 
 import { loadPelmarCountryNames } from '@/core/place_names/place_names';
+import { pelmarQumaCopyTables } from '@/core/quma_texts/pelmar_quma_text';
 import { loadPelmarEnglish, loadPelmarLanguage } from '@/core/translations/pelmar_text';
 import { warmPelmarDigests } from '@/data/core/pelmar_scope_key';
-import { pelmarQumaCopyTables } from '@/features/support/pelmar_quma_text';
 import { debugLog } from '@/platform/debug_log';
 import { warmIntlData } from '@/platform/intl_warm';
 import { whenIdle } from '@/platform/when_idle';

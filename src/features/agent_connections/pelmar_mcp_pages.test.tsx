@@ -1,5 +1,5 @@
 import '@test/support/ui_setup';
-import '@/features/auth/sign_in/testing/real_http';
+import '@test/support/real_http';
 
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -15,8 +15,8 @@ import type { PelmarJsonObject } from '@/data/core/pelmar_json';
 import { InstanceRepository } from '@/data/machines/instance/instance_repository';
 import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
-import { eventually } from '@/features/auth/sign_in/testing/eventually';
 import { DoviTestHost } from '@test/support/dovi_test_host';
+import { eventually } from '@test/support/eventually';
 import { ManualLifecycle } from '@test/support/manual_lifecycle';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 import { signInTestAccount } from '@test/support/signed_in_account';

@@ -1,16 +1,10 @@
 import '@test/support/ui_setup';
-import '@/features/auth/sign_in/testing/real_http';
+import '@test/support/real_http';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AuthSession } from '@/data/auth/auth_session';
 import { PELMAR_SESSION_TOKEN_KEY } from '@/data/core/pelmar_token_store';
-import { eventually } from '@/features/auth/sign_in/testing/eventually';
-import {
-  pagePropsFor,
-  RecordingRouter,
-  SignedOutHost,
-} from '@/features/auth/sign_in/testing/signed_out_host';
 import {
   authUserJson,
   settle,
@@ -18,8 +12,10 @@ import {
   type AuthHarness,
 } from '@test/support/auth_harness';
 import { captureDebugLog } from '@test/support/debug_log_capture';
+import { eventually } from '@test/support/eventually';
 import type { Reply } from '@test/support/http_test_server';
 import { ManualLifecycle } from '@test/support/manual_lifecycle';
+import { pagePropsFor, RecordingRouter, SignedOutHost } from '@test/support/signed_out_host';
 
 import { AuthSplash } from './auth_splash';
 

@@ -3,19 +3,18 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
-import { useAuthScope } from '@/data/auth/auth_scope';
-import { AuthUser } from '@/data/auth/auth_user';
-import { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
-import { SignInFlow } from '@/data/auth/sign_in_flow';
-import { AuthBackendDouble } from '@test/support/auth_backend_double';
-
-import { AuthFlowBuilder } from './auth_flow_builder';
+import { AuthFlowBuilder } from '@/core/signed_in_scope/auth_flow_builder';
 import {
   AppSignInProvider,
   usePelmarPlatformAdmin,
   usePelmarSessionTenant,
   useSignedInPerson,
-} from './auth_providers';
+} from '@/core/signed_in_scope/auth_providers';
+import { useAuthScope } from '@/data/auth/auth_scope';
+import { AuthUser } from '@/data/auth/auth_user';
+import { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
+import { SignInFlow } from '@/data/auth/sign_in_flow';
+import { AuthBackendDouble } from '@test/support/auth_backend_double';
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 

@@ -1,6 +1,7 @@
 import { useRef, useSyncExternalStore } from 'react';
 
 import { usePelmarServices } from '@/core/pelmar_services';
+import { useAppSignIn, useSignedInPerson } from '@/core/signed_in_scope/auth_providers';
 import type { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
 import {
   pelmarBillingApiProvider,
@@ -9,7 +10,6 @@ import {
 } from '@/data/billing/pelmar_billing_api';
 import { samePelmarBillingScope } from '@/data/billing/pelmar_billing_providers';
 import type { DataSource } from '@/data/core/data_source';
-import { useAppSignIn, useSignedInPerson } from '@/features/auth/auth_providers';
 
 /** The billing account of this moment: the person, else a placeholder per data source. */
 export function pelmarBillingAccountIdOf(

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useListenable } from '@/base/use_listenable';
 import { usePelmarServices } from '@/core/pelmar_services';
+import { useAppSignIn } from '@/core/signed_in_scope/auth_providers';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import type { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
 import { pelmarBillingApiProvider } from '@/data/billing/pelmar_billing_api';
@@ -34,7 +35,6 @@ import type { DoviTextController } from '@/design_system/dovi/components/dovi_te
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { useAppSignIn } from '@/features/auth/auth_providers';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import {

@@ -1,5 +1,5 @@
 import '@test/support/ui_setup';
-import '@/features/auth/sign_in/testing/real_http';
+import '@test/support/real_http';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
+import { AppSignInProvider } from '@/core/signed_in_scope/auth_providers';
 import { pelmarTextIn } from '@/core/translations/pelmar_text';
 import { PelmarBillingApi } from '@/data/billing/pelmar_billing_api';
 import {
@@ -12,7 +13,6 @@ import {
 import { PelmarApiClient } from '@/data/core/pelmar_api_client';
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
-import { AppSignInProvider } from '@/features/auth/auth_providers';
 import type { InAppBrowser } from '@/platform/in_app_browser';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 import { signInTestAccount } from '@test/support/signed_in_account';

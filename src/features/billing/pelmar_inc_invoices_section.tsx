@@ -8,6 +8,7 @@ import { usePelmarServices } from '@/core/pelmar_services';
 import { pelmarDataReadErrorText } from '@/core/pelmar_text_helpers/data_read_error_text';
 import { pelmarMediumDateText } from '@/core/pelmar_text_helpers/date_text';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import { useAppSignIn } from '@/core/signed_in_scope/auth_providers';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import {
   pelmarBillingApiProvider,
@@ -28,7 +29,6 @@ import { DoviSpinner } from '@/design_system/dovi/components/dovi_spinner';
 import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { useAppSignIn } from '@/features/auth/auth_providers';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
 import { platformOpenExternalUrl, type ExternalUrlOpener } from '@/platform/external_url';
 import { platformInAppBrowser, type InAppBrowser } from '@/platform/in_app_browser';

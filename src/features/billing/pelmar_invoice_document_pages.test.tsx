@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
+import { AppSignInProvider } from '@/core/signed_in_scope/auth_providers';
 import { pelmarTextIn } from '@/core/translations/pelmar_text';
 import { PelmarBillingApi } from '@/data/billing/pelmar_billing_api';
 import { PelmarInvoiceEnglishCopy } from '@/data/billing/pelmar_invoice_english_copy';
@@ -10,7 +11,6 @@ import type { PelmarTopupInvoicePdf } from '@/data/billing/pelmar_invoice_pdf';
 import { PelmarApiClient } from '@/data/core/pelmar_api_client';
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import { PelmarFormatError } from '@/data/core/pelmar_format_error';
-import { AppSignInProvider } from '@/features/auth/auth_providers';
 import type { PdfViewController, PdfViewProps } from '@/platform/pdf_view_types';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 import { pdfViewDouble } from '@test/support/pdf_view_double';

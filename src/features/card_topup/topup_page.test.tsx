@@ -1,4 +1,4 @@
-import '@/features/auth/sign_in/testing/real_http';
+import '@test/support/real_http';
 import '@test/support/ui_setup';
 
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
@@ -7,6 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
 import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
+import { AppSignInProvider } from '@/core/signed_in_scope/auth_providers';
 import { pelmarTextIn } from '@/core/translations/pelmar_text';
 import { PelmarBillingApi } from '@/data/billing/pelmar_billing_api';
 import { platformLocalStore } from '@/data/core/platform_local_store';
@@ -15,8 +16,6 @@ import {
   PelmarTopupAttemptStore,
 } from '@/data/wallet/pelmar_topup_attempt_store';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
-import { AppSignInProvider } from '@/features/auth/auth_providers';
-import { enabled } from '@/features/auth/sign_in/testing/eventually';
 import {
   CARD_PAYMENT_ID,
   cardCheckoutDocumentsJson,
@@ -24,6 +23,7 @@ import {
   cardTopupConfigJson,
 } from '@test/support/card_topup_json';
 import { DoviTestHost } from '@test/support/dovi_test_host';
+import { enabled } from '@test/support/eventually';
 import { FailingFiles } from '@test/support/failing_files';
 import { ManualLifecycle } from '@test/support/manual_lifecycle';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';

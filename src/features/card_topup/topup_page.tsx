@@ -16,6 +16,7 @@ import { newIdempotencyKey } from '@/data/core/pelmar_idempotency';
 import { pelmarSettings } from '@/data/core/pelmar_settings';
 import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import { pelmarRentalApiProvider } from '@/data/rental/pelmar_rental_api';
+import { invalidateRunRentalQuoteOf } from '@/data/rental/rental_quote_invalidation';
 import {
   invalidatePelmarIyzicoSavedCards,
   pelmarIyzicoCheckoutCardsProvider,
@@ -43,10 +44,9 @@ import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { DoviTheme } from '@/design_system/dovi/dovi_theme';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { PelmarPushOffer } from '@/features/notifications/pelmar_push_offer';
-import { invalidateRunRentalQuoteOf } from '@/features/rental/rental_quote/rental_quote_invalidation';
 import { PelmarUsdtWalletSection } from '@/features/wallet/usdt_topup/pelmar_usdt_wallet_section';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
+import { PelmarPushOffer } from '@/page_parts/notifications/pelmar_push_offer';
 import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
 
 import { topupMoneyLabel } from './topup_amount';

@@ -1,10 +1,10 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
+import { RentalQuoteRoute } from '@/core/routing/routes/rental_quote_route';
 import type { DataSource } from '@/data/core/data_source';
+import { invalidateRentalQuoteOf } from '@/data/rental/rental_quote_invalidation';
 import { walletRepositoryProvider } from '@/data/wallet/wallet_repository';
-import { invalidateRentalQuoteOf } from '@/features/rental/rental_quote/rental_quote_invalidation';
-import { RentalQuoteRoute } from '@/features/rental/rental_quote/rental_quote_route';
 
 /** Where a card top-up returns to after a confirmed payment. */
 export type TopupQuoteReturn = {

@@ -1,4 +1,4 @@
-import '@/features/auth/sign_in/testing/real_http';
+import '@test/support/real_http';
 
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -7,20 +7,20 @@ import type { ReactNode } from 'react';
 
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
+import { AppSignInProvider } from '@/core/signed_in_scope/auth_providers';
 import { AuthUser } from '@/data/auth/auth_user';
 import { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
 import { PelmarMobileCatalog } from '@/data/catalog/pelmar_mobile_catalog';
 import type { DataSource } from '@/data/core/data_source';
 import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
-import { AppSignInProvider } from '@/features/auth/auth_providers';
-import { RecordingRouter } from '@/features/auth/sign_in/testing/signed_out_host';
 import { OfferDetailState } from '@/features/gpu_catalog/offer_detail/offer_detail_state';
 import { AuthBackendDouble } from '@test/support/auth_backend_double';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 import { ManualLifecycle } from '@test/support/manual_lifecycle';
 import { offerJson } from '@test/support/offer_json';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
+import { RecordingRouter } from '@test/support/signed_out_host';
 
 import { GpuCatalogPage } from './gpu_catalog_page';
 import type { GpuCatalogHints } from './gpu_catalog_page_fields';

@@ -29,6 +29,8 @@ import {
 } from '@/core/pelmar_refresh/pelmar_route_visibility';
 import { usePelmarServices } from '@/core/pelmar_services';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import { OfferDetailRoute } from '@/core/routing/routes/offer_detail_route';
+import { useSignedInPerson } from '@/core/signed_in_scope/auth_providers';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import type { Offer } from '@/data/catalog/offer/offer';
 import { pelmarOfferCountryCode } from '@/data/catalog/offer/offer_country';
@@ -59,14 +61,12 @@ import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { useDoviViewPadding } from '@/design_system/dovi/components/dovi_view_metrics';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { useSignedInPerson } from '@/features/auth/auth_providers';
-import { OfferDetailRoute } from '@/features/gpu_catalog/offer_detail/offer_detail_route';
-import { PelmarNotificationsButton } from '@/features/notifications/pelmar_notifications_button';
 import {
   pelmarOpenAskQuma,
   usePelmarAskQumaContext,
-} from '@/features/support/pelmar_ask_quma_button';
-import { PelmarTopupShortcut } from '@/features/wallet/pelmar_topup_shortcut';
+} from '@/page_parts/assistant/pelmar_ask_quma_button';
+import { PelmarNotificationsButton } from '@/page_parts/notifications/pelmar_notifications_button';
+import { PelmarTopupShortcut } from '@/page_parts/wallet/pelmar_topup_shortcut';
 
 import { GPU_CATALOG_TYPED_SEARCH_MAX, GpuCatalogHeader } from './gpu_catalog_header';
 import { GpuCatalogEmbeddedTemplates } from './gpu_catalog_later';

@@ -2,6 +2,7 @@ import type { LocalStore } from 'hollowframe_local_store';
 
 import { pelmarScopedServices } from '@/core/pelmar_scoped_services';
 import { usePelmarServices } from '@/core/pelmar_services';
+import { useAppSignIn } from '@/core/signed_in_scope/auth_providers';
 import type { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
 import { pelmarCatalogApiProvider, type PelmarCatalogApi } from '@/data/catalog/pelmar_catalog_api';
 import {
@@ -16,7 +17,6 @@ import type { DataSource } from '@/data/core/data_source';
 import type { PelmarApiClient } from '@/data/core/pelmar_api_client';
 import { platformLocalStore } from '@/data/core/platform_local_store';
 import { pelmarRentalApiProvider, type PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
-import { useAppSignIn } from '@/features/auth/auth_providers';
 import { OfferDetailState } from '@/features/gpu_catalog/offer_detail/offer_detail_state';
 import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
 

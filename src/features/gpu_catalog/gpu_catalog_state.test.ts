@@ -1,9 +1,9 @@
 import { parsePelmarLocation } from '@/base/pelmar_location';
+import { GpuCatalogRoute } from '@/core/routing/routes/gpu_catalog_route';
+import { OfferDetailRoute } from '@/core/routing/routes/offer_detail_route';
 import { PelmarGpuSearchFilters } from '@/data/catalog/pelmar_saved_gpu_search';
-import { OfferDetailRoute } from '@/features/gpu_catalog/offer_detail/offer_detail_route';
 import { OfferDetailState } from '@/features/gpu_catalog/offer_detail/offer_detail_state';
 
-import { GpuCatalogRoute } from './gpu_catalog_route';
 import { GpuCatalogState, gpuCatalogMobileQuery } from './gpu_catalog_state';
 
 const query = (state: GpuCatalogState) => {

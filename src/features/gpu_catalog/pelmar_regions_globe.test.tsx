@@ -1,16 +1,16 @@
-import '@/features/auth/sign_in/testing/real_http';
+import '@test/support/real_http';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ChangeNotifier } from 'hollowframe_app';
 import { useState } from 'react';
 
 import { DoviRouterScope } from '@/design_system/dovi/components/dovi_router_scope';
+import { renderCatalogPage } from '@test/support/catalog_page_host';
 import type { ManualLifecycle } from '@test/support/manual_lifecycle';
 import { offerJson } from '@test/support/offer_json';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 
 import { PelmarRegionsGlobe } from './pelmar_regions_globe';
-import { renderCatalogPage } from './testing/catalog_page_host';
 
 let rig: PelmarApiTestRig;
 beforeEach(async () => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useListenable } from '@/base/use_listenable';
+import { useAppSignIn, useSignedInPerson } from '@/core/signed_in_scope/auth_providers';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import type { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
 import type {
@@ -29,7 +30,6 @@ import {
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { useAppSignIn, useSignedInPerson } from '@/features/auth/auth_providers';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { usePelmarCatalogSearchPreferences } from './gpu_catalog_services';

@@ -1,12 +1,12 @@
-import '@/features/auth/sign_in/testing/real_http';
+import '@test/support/real_http';
 import '@test/support/ui_setup';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { pelmarServices, PelmarServices } from '@/core/pelmar_services';
+import { AppSignInProvider } from '@/core/signed_in_scope/auth_providers';
 import { PelmarHostApi } from '@/data/host/pelmar_host_api';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
-import { AppSignInProvider } from '@/features/auth/auth_providers';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 import type { Reply } from '@test/support/http_test_server';
 import { ManualLifecycle } from '@test/support/manual_lifecycle';

@@ -1,4 +1,4 @@
-import '@/features/auth/sign_in/testing/real_http';
+import '@test/support/real_http';
 import '@test/support/ui_setup';
 
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
@@ -6,11 +6,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { pelmarServices, PelmarServices } from '@/core/pelmar_services';
+import { AppSignInProvider } from '@/core/signed_in_scope/auth_providers';
 import type { PelmarJsonObject } from '@/data/core/pelmar_json';
 import { hostMachineJson, hostOverviewJson } from '@/data/host/host_overview_json';
 import { PelmarHostApi } from '@/data/host/pelmar_host_api';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
-import { AppSignInProvider } from '@/features/auth/auth_providers';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 import { ManualLifecycle } from '@test/support/manual_lifecycle';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';

@@ -8,6 +8,7 @@ import { PelmarPendingRefresh } from '@/core/pelmar_refresh/pelmar_pending_refre
 import { usePelmarRouteNavigation } from '@/core/pelmar_refresh/pelmar_route_visibility';
 import { pelmarDataReadErrorText } from '@/core/pelmar_text_helpers/data_read_error_text';
 import { pelmarDateTimeText } from '@/core/pelmar_text_helpers/date_text';
+import { useAppSignIn, useSignedInPerson } from '@/core/signed_in_scope/auth_providers';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { useMaybeAuthScope } from '@/data/auth/auth_scope';
 import type { PelmarJsonObject } from '@/data/core/pelmar_json';
@@ -39,7 +40,6 @@ import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { useAppSignIn, useSignedInPerson } from '@/features/auth/auth_providers';
 
 import { useHostConsoleServices } from './host_console_services';
 import { HostOverviewBody } from './host_overview_body';

@@ -1,14 +1,14 @@
-import '@/features/auth/sign_in/testing/real_http';
+import '@test/support/real_http';
 import '@test/support/ui_setup';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { pelmarServices, PelmarServices } from '@/core/pelmar_services';
+import { AppSignInProvider } from '@/core/signed_in_scope/auth_providers';
 import { pelmarBase64Decode, pelmarBase64Encode } from '@/data/core/pelmar_base64';
 import type { PelmarJsonObject } from '@/data/core/pelmar_json';
 import { PelmarHostApi } from '@/data/host/pelmar_host_api';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
-import { AppSignInProvider } from '@/features/auth/auth_providers';
 import type { PickedImage } from '@/platform/image_codec';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 import { ManualLifecycle } from '@test/support/manual_lifecycle';

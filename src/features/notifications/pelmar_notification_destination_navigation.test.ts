@@ -1,6 +1,6 @@
+import { pelmarQumaNotificationContext } from '@/data/assistant/pelmar_quma_nudge';
 import { PelmarNotificationDestination } from '@/data/notifications/pelmar_notification_destination';
 import { PelmarNotificationDetail } from '@/data/notifications/pelmar_notification_detail';
-import { pelmarQumaNotificationContext } from '@/features/support/pelmar_quma_nudge';
 
 import {
   PelmarNotificationDestinationNavigation,

@@ -1,17 +1,17 @@
 import { formatPelmarLocation } from '@/base/pelmar_location';
 import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
+import { InstanceDetailRoute } from '@/core/routing/routes/instance_detail_route';
+import { WalletRoute } from '@/core/routing/routes/wallet_route';
+import {
+  pelmarQumaNotificationContext,
+  type PelmarQumaNotificationContext,
+} from '@/data/assistant/pelmar_quma_nudge';
 import {
   pelmarAnnouncementAction,
   type PelmarNotificationDestination,
   type PelmarNotificationDestinationKind,
 } from '@/data/notifications/pelmar_notification_destination';
 import type { PelmarNotificationDetail } from '@/data/notifications/pelmar_notification_detail';
-import { InstanceDetailRoute } from '@/features/machines/instance_detail/instance_detail_route';
-import {
-  pelmarQumaNotificationContext,
-  type PelmarQumaNotificationContext,
-} from '@/features/support/pelmar_quma_nudge';
-import { WalletRoute } from '@/features/wallet/wallet_route';
 
 /** The app router as the destinations use it; `pop` lets a destination replace the detail. */
 export type PelmarNotificationRouter = PelmarRouterNavigation & {

@@ -31,8 +31,15 @@ import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { useCanShowTopup } from '@/features/wallet/can_show_topup';
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
+import {
+  usePelmarNotificationAccountId,
+  usePelmarNotificationAccountIdReader,
+  usePelmarNotificationActions,
+  usePelmarNotificationSource,
+} from '@/page_parts/notifications/pelmar_notification_inbox';
+import { pelmarAfterFrame } from '@/page_parts/notifications/pelmar_notification_refresh';
+import { useCanShowTopup } from '@/page_parts/wallet/can_show_topup';
 
 import { PelmarCampaignPicture } from './pelmar_campaign_picture';
 import { pelmarOpenConsoleCards } from './pelmar_console_cards';
@@ -49,13 +56,6 @@ import {
   pelmarNotificationNavigationContext,
 } from './pelmar_notification_destination_navigation';
 import { pelmarNotificationGlyph } from './pelmar_notification_icon';
-import {
-  usePelmarNotificationAccountId,
-  usePelmarNotificationAccountIdReader,
-  usePelmarNotificationActions,
-  usePelmarNotificationSource,
-} from './pelmar_notification_inbox';
-import { pelmarAfterFrame } from './pelmar_notification_refresh';
 import { usePelmarTurkishTexts } from './pelmar_turkish_texts';
 
 /** Lucide file-question and circle-slash. */

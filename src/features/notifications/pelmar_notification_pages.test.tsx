@@ -1,4 +1,4 @@
-import '@/features/auth/sign_in/testing/real_http';
+import '@test/support/real_http';
 
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -6,17 +6,17 @@ import { useLayoutEffect, useState } from 'react';
 
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
+import { AppSignInProvider } from '@/core/signed_in_scope/auth_providers';
 import { pelmarTextIn } from '@/core/translations/pelmar_text';
 import { PelmarNotificationApi } from '@/data/notifications/pelmar_notification_api';
 import { PelmarNotificationPreviewStore } from '@/data/notifications/pelmar_notification_preview_store';
-import { AppSignInProvider } from '@/features/auth/auth_providers';
+import { PelmarNotificationScope } from '@/page_parts/notifications/pelmar_notification_inbox';
+import { PelmarNotificationsButton } from '@/page_parts/notifications/pelmar_notifications_button';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 import { signInTestAccount } from '@test/support/signed_in_account';
 
 import { PelmarNotificationDetailPage } from './pelmar_notification_detail_page';
-import { PelmarNotificationScope } from './pelmar_notification_inbox';
-import { PelmarNotificationsButton } from './pelmar_notifications_button';
 import { PelmarNotificationsPage } from './pelmar_notifications_page';
 
 const UUID = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';

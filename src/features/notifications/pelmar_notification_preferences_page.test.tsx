@@ -1,4 +1,4 @@
-import '@/features/auth/sign_in/testing/real_http';
+import '@test/support/real_http';
 
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -9,10 +9,10 @@ import { pelmarTextIn } from '@/core/translations/pelmar_text';
 import { PelmarNotificationApi } from '@/data/notifications/pelmar_notification_api';
 import { PelmarNotificationPreviewStore } from '@/data/notifications/pelmar_notification_preview_store';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
+import { PelmarNotificationScope } from '@/page_parts/notifications/pelmar_notification_inbox';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 
-import { PelmarNotificationScope } from './pelmar_notification_inbox';
 import { PelmarNotificationPreferencesPage } from './pelmar_notification_preferences_page';
 
 const en = (key: string) => pelmarTextIn('en', key);

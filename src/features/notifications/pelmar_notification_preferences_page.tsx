@@ -27,9 +27,9 @@ import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
+import { usePelmarNotificationSource } from '@/page_parts/notifications/pelmar_notification_inbox';
+import { _DevicePermissionRow } from '@/page_parts/notifications/pelmar_push_offer';
 
-import { usePelmarNotificationSource } from './pelmar_notification_inbox';
-import { _DevicePermissionRow } from './pelmar_push_offer';
 import { pelmarPickQuietTime } from './pelmar_quiet_time_choice';
 
 const chevronUp = 57456;

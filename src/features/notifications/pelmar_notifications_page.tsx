@@ -38,9 +38,20 @@ import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { medium, semibold, withColor } from '@/kit_parts/style/dovi_text_style';
+import { pelmarUnreadBadgeText } from '@/page_parts/notifications/pelmar_notification_badge';
+import {
+  usePelmarNotificationAccountId,
+  usePelmarNotificationAccountIdReader,
+  usePelmarNotificationActions,
+  usePelmarNotificationInbox,
+  usePelmarNotificationSource,
+} from '@/page_parts/notifications/pelmar_notification_inbox';
+import {
+  pelmarAfterFrame,
+  usePelmarInboxRefresh,
+} from '@/page_parts/notifications/pelmar_notification_refresh';
 
 import { PelmarCampaignPicture } from './pelmar_campaign_picture';
-import { pelmarUnreadBadgeText } from './pelmar_notification_badge';
 import {
   pelmarCampaignImageUrl,
   pelmarNotificationBodyText,
@@ -53,14 +64,6 @@ import {
 } from './pelmar_notification_destination_navigation';
 import { PelmarNotificationDetailRoute } from './pelmar_notification_detail_route';
 import { pelmarNotificationGlyph } from './pelmar_notification_icon';
-import {
-  usePelmarNotificationAccountId,
-  usePelmarNotificationAccountIdReader,
-  usePelmarNotificationActions,
-  usePelmarNotificationInbox,
-  usePelmarNotificationSource,
-} from './pelmar_notification_inbox';
-import { pelmarAfterFrame, usePelmarInboxRefresh } from './pelmar_notification_refresh';
 import { usePelmarTurkishTexts } from './pelmar_turkish_texts';
 
 /** Lucide sliders-horizontal, bell, list-filter, list and dot. */

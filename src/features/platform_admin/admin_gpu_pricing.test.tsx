@@ -1,4 +1,4 @@
-import '@/features/auth/sign_in/testing/real_http';
+import '@test/support/real_http';
 import '@test/support/ui_setup';
 
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';

@@ -3,9 +3,9 @@ import type { ReactElement, ReactNode } from 'react';
 
 import { pelmarServices, PelmarServices } from '@/core/pelmar_services';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
+import { AppSignInProvider } from '@/core/signed_in_scope/auth_providers';
 import { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
-import { AppSignInProvider } from '@/features/auth/auth_providers';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 
 import {

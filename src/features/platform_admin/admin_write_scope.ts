@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { parsePelmarLocation, queryValue } from '@/base/pelmar_location';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import { useAppSignIn } from '@/core/signed_in_scope/auth_providers';
 import type { PelmarApiClient } from '@/data/core/pelmar_api_client';
-import { useAppSignIn } from '@/features/auth/auth_providers';
 import { platformAppLifecycle } from '@/platform/app_lifecycle';
 
 /** Where an administration write was started: the route path and one query parameter. */

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAppSignIn, usePelmarPlatformAdmin } from '@/core/signed_in_scope/auth_providers';
 import { loadPelmarLanguage } from '@/core/translations/pelmar_text';
 import { PelmarPlatformAdminApi } from '@/data/admin/pelmar_platform_admin_api';
 import type { PelmarApiClient } from '@/data/core/pelmar_api_client';
 import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
-import { useAppSignIn, usePelmarPlatformAdmin } from '@/features/auth/auth_providers';
 import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
 
 import { _AdminArea } from './admin_area';

@@ -5,8 +5,8 @@ import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
+import { AppSignInProvider } from '@/core/signed_in_scope/auth_providers';
 import { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
-import { AppSignInProvider } from '@/features/auth/auth_providers';
 
 import type { RentalCalculatorController } from './rental_calculator_controller';
 import { useRentalCalculatorController } from './rental_calculator_controller_provider';

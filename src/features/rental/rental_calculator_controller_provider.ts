@@ -2,8 +2,8 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
 import { usePelmarServices, type PelmarServiceSet } from '@/core/pelmar_services';
+import { useAppSignIn } from '@/core/signed_in_scope/auth_providers';
 import { pelmarRentalApiProvider } from '@/data/rental/pelmar_rental_api';
-import { useAppSignIn } from '@/features/auth/auth_providers';
 
 import { RentalCalculatorController } from './rental_calculator_controller';
 

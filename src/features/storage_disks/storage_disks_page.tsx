@@ -10,6 +10,7 @@ import {
   usePelmarRouteNavigation,
 } from '@/core/pelmar_refresh/pelmar_route_visibility';
 import { usePelmarServices } from '@/core/pelmar_services';
+import { useAppSignIn, useSignedInPerson } from '@/core/signed_in_scope/auth_providers';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { useMaybeAuthScope } from '@/data/auth/auth_scope';
 import type { AuthSession } from '@/data/auth/auth_session';
@@ -29,7 +30,6 @@ import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { useDoviFontScale } from '@/design_system/dovi/components/dovi_view_metrics';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { useAppSignIn, useSignedInPerson } from '@/features/auth/auth_providers';
 
 import { StorageDiskSection } from './storage_disk_section';
 import { useMountedRef } from './storage_session';

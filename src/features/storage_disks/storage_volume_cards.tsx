@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { pelmarDateTimeText } from '@/core/pelmar_text_helpers/date_text';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import { InstanceDetailRoute } from '@/core/routing/routes/instance_detail_route';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import type { PelmarSessionScope } from '@/data/core/pelmar_session_scope';
 import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
@@ -17,7 +18,6 @@ import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { InstanceDetailRoute } from '@/features/machines/instance_detail/instance_detail_route';
 import { medium, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { PelmarStorageVolumeActions } from './pelmar_storage_volume_actions';

@@ -1,9 +1,8 @@
 import { pelmarTypedNumberText } from '@/base/pelmar_digits';
 import type { PelmarLocale } from '@/base/pelmar_language';
+import { pelmarQumaText } from '@/core/quma_texts/pelmar_quma_text';
 import type { PelmarAssistantCard } from '@/data/assistant/pelmar_assistant_card';
 import { isPelmarJsonObject, type PelmarJsonObject } from '@/data/core/pelmar_json';
-
-import { pelmarQumaText } from './pelmar_quma_text';
 
 /** The kinds of an account action's form field; "tckn" and "taxid" behave as text. */
 export type AccountActionFieldKind =

@@ -1,3 +1,4 @@
+import { PelmarQumaNudgeInbox } from '@/data/assistant/pelmar_quma_nudge';
 import {
   PelmarAssistantCapabilities,
   PelmarQumaNudge,
@@ -5,7 +6,6 @@ import {
 } from '@/data/assistant/pelmar_support_records';
 import { ManualLifecycle } from '@test/support/manual_lifecycle';
 
-import { PelmarQumaNudgeInbox } from './pelmar_quma_nudge';
 import { _PelmarQumaNudgeHostState, type QumaNudgeApi } from './pelmar_quma_nudge_host_state';
 import { pelmarNudgeVisible } from './pelmar_quma_nudge_rules';
 

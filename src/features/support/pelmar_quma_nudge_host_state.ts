@@ -1,3 +1,4 @@
+import type { PelmarQumaNudgeInbox } from '@/data/assistant/pelmar_quma_nudge';
 import type {
   PelmarAssistantCapabilities,
   PelmarNudgeOutcome,
@@ -5,7 +6,6 @@ import type {
 } from '@/data/assistant/pelmar_support_records';
 import type { AppLifecycle } from '@/platform/app_lifecycle';
 
-import type { PelmarQumaNudgeInbox } from './pelmar_quma_nudge';
 import {
   PelmarNudgeState,
   pelmarNudgeBlockedLocation,

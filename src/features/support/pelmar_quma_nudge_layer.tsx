@@ -6,7 +6,9 @@ import { pelmarLanguageKey, type PelmarLocale } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
 import { usePelmarMaybeRouter } from '@/core/routing/pelmar_router_scope';
+import { useSignedInPerson } from '@/core/signed_in_scope/auth_providers';
 import { PelmarQumaConsentStore } from '@/data/assistant/pelmar_quma_consent_store';
+import { pelmarQumaNudgeInbox } from '@/data/assistant/pelmar_quma_nudge';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import {
   useDoviOverlay,
@@ -23,11 +25,9 @@ import { DoviFloatingNav } from '@/design_system/dovi/components/floating_nav/do
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { useSignedInPerson } from '@/features/auth/auth_providers';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
 import { platformAppLifecycle } from '@/platform/app_lifecycle';
 
-import { pelmarQumaNudgeInbox } from './pelmar_quma_nudge';
 import {
   _PelmarQumaNudgeHostState,
   type QumaNudgeApi,

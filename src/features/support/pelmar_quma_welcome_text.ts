@@ -1,7 +1,7 @@
 import { pelmarLanguageKey, type PelmarLocale } from '@/base/pelmar_language';
+import { pelmarQumaCopyTables } from '@/core/quma_texts/pelmar_quma_text';
 import { pelmarZtFromZh } from '@/core/translations/pelmar_zt_from_zh';
 
-import { pelmarQumaCopyTables } from './pelmar_quma_text';
 import { qumaTextRows, type QumaTextRow } from './quma_text_rows';
 
 type Texts = QumaTextRow;

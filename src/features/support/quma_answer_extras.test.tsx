@@ -2,11 +2,11 @@ import '@test/support/ui_setup';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { pelmarQumaTextIn } from '@/core/quma_texts/pelmar_quma_text';
 import { pelmarAssistantWebHost } from '@/data/assistant/pelmar_assistant_web_host';
 import { PelmarAssistantWelcome } from '@/data/assistant/pelmar_support_records';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 
-import { pelmarQumaTextIn } from './pelmar_quma_text';
 import { QumaFeedbackRow, QumaWelcomeCard, qumaWelcomeFactText } from './quma_answer_extras';
 
 const q = (key: string) => pelmarQumaTextIn('en', key);

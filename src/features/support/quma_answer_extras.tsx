@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import type { PelmarQumaNudgeNote } from '@/data/assistant/pelmar_quma_nudge';
 import type { PelmarAssistantWelcome } from '@/data/assistant/pelmar_support_records';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
@@ -11,7 +12,6 @@ import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
-import type { PelmarQumaNudgeNote } from './pelmar_quma_nudge';
 import { pelmarQumaWelcomeCodeText } from './pelmar_quma_welcome_text';
 import type { QumaFeedbackView } from './quma_feedback_rules';
 import { usePelmarQumaCopy } from './use_pelmar_quma_copy';

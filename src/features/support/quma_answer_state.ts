@@ -1,8 +1,5 @@
 import type { ValueNotifier } from 'hollowframe_app';
 
-import type { PelmarAssistantWelcome } from '@/data/assistant/pelmar_support_records';
-import type { AppLifecycle } from '@/platform/app_lifecycle';
-
 import {
   PelmarQumaPageContext,
   type PelmarQumaDraft,
@@ -10,7 +7,10 @@ import {
   type PelmarQumaNotificationContext,
   type PelmarQumaNudgeInbox,
   type PelmarQumaNudgeNote,
-} from './pelmar_quma_nudge';
+} from '@/data/assistant/pelmar_quma_nudge';
+import type { PelmarAssistantWelcome } from '@/data/assistant/pelmar_support_records';
+import type { AppLifecycle } from '@/platform/app_lifecycle';
+
 import type { QumaPageContextRecord } from './quma_thread';
 
 /** The signed-in session as the page reads it when a step runs. */

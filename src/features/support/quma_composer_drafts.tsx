@@ -2,9 +2,9 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import { PelmarQumaPageContext } from '@/data/assistant/pelmar_quma_nudge';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 
-import { PelmarQumaPageContext } from './pelmar_quma_nudge';
 import { qumaComposerContextLabel } from './quma_answer_state';
 import { qumaBubbleParts } from './quma_bubble_rules';
 import type { _QumaMessage } from './quma_thread';

@@ -2,6 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { usePelmarQumaText } from '@/core/quma_texts/pelmar_quma_text';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import type { PelmarQumaConsentChoice } from '@/data/assistant/pelmar_quma_consent_store';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
@@ -16,7 +17,6 @@ import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { QumaVideoCard } from './intro_video/pelmar_quma_video';
 import { pelmarQumaConsentText } from './pelmar_quma_consent_text';
-import { usePelmarQumaText } from './pelmar_quma_text';
 
 export type QumaConsentGateProps = {
   readonly choice: PelmarQumaConsentChoice;

@@ -13,8 +13,8 @@ import { useDoviViewPadding } from '@/design_system/dovi/components/dovi_view_me
 import { DoviShellInsets } from '@/design_system/dovi/components/shell/dovi_shell_insets';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { PelmarNotificationsButton } from '@/features/notifications/pelmar_notifications_button';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
+import { PelmarNotificationsButton } from '@/page_parts/notifications/pelmar_notifications_button';
 
 import { _accountActionPanel } from './actions/account_action_panel';
 import { QumaHandoffForm } from './human_support/handoff_form';

@@ -2,10 +2,10 @@ import '@test/support/ui_setup';
 
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { pelmarQumaTextIn } from '@/core/quma_texts/pelmar_quma_text';
 import { pelmarAssistantWebHost } from '@/data/assistant/pelmar_assistant_web_host';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 
-import { pelmarQumaTextIn } from './pelmar_quma_text';
 import { QumaMessageBubble } from './quma_message_bubble';
 import { _QumaMessage, _QumaThread } from './quma_thread';
 import { _SupportPageState } from './support_page_state';

@@ -3,11 +3,17 @@ import { useEffect, useState, useSyncExternalStore, type ReactElement } from 're
 import { pelmarLanguageKey, type PelmarLocale } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { pelmarCopyText } from '@/core/pelmar_text_helpers/copy_text';
+import { pelmarQumaText } from '@/core/quma_texts/pelmar_quma_text';
 import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { pelmarAssistantWebHost } from '@/data/assistant/pelmar_assistant_web_host';
 import { PelmarQumaConsentStore } from '@/data/assistant/pelmar_quma_consent_store';
+import {
+  pelmarQumaDraftInbox,
+  pelmarQumaNotificationContext,
+  pelmarQumaNudgeInbox,
+} from '@/data/assistant/pelmar_quma_nudge';
 import { PelmarSupportApi } from '@/data/assistant/pelmar_support_api';
 import { useMaybeAuthScope } from '@/data/auth/auth_scope';
 import type { AuthSession } from '@/data/auth/auth_session';
@@ -24,12 +30,6 @@ import { platformOpenExternalUrl } from '@/platform/external_url';
 
 import { _showActionConfirmation } from './actions/account_action_confirmation';
 import { HumanSupportScreen } from './human_support/human_support_screen';
-import {
-  pelmarQumaDraftInbox,
-  pelmarQumaNotificationContext,
-  pelmarQumaNudgeInbox,
-} from './pelmar_quma_nudge';
-import { pelmarQumaText } from './pelmar_quma_text';
 import type { QumaAnswerAdapters } from './quma_answer_state';
 import { _QumaConsentGate } from './quma_consent_gate';
 import { QumaConversationView } from './quma_conversation_view';

@@ -5,17 +5,17 @@ import { PelmarAssistantAnswer } from '@/data/assistant/pelmar_assistant_answer'
 import { PelmarAssistantRoute } from '@/data/assistant/pelmar_assistant_route';
 import { pelmarAssistantWebHost } from '@/data/assistant/pelmar_assistant_web_host';
 import { PelmarQumaConsentStore } from '@/data/assistant/pelmar_quma_consent_store';
+import {
+  PelmarQumaDraftInbox,
+  PelmarQumaNudgeInbox,
+  type PelmarQumaNotificationContext,
+} from '@/data/assistant/pelmar_quma_nudge';
 import type { PelmarMemberMessage } from '@/data/assistant/pelmar_support_api';
 import {
   PelmarAssistantCapabilities,
   PelmarAssistantWelcome,
 } from '@/data/assistant/pelmar_support_records';
 
-import {
-  PelmarQumaDraftInbox,
-  PelmarQumaNudgeInbox,
-  type PelmarQumaNotificationContext,
-} from './pelmar_quma_nudge';
 import type { QumaSessionFacts } from './quma_answer_state';
 import { _QumaConversationOwners } from './quma_conversation_owners';
 import { _SupportPageState, type SupportPageAssistantApi } from './support_page_state';

@@ -2,6 +2,7 @@ import type { PelmarAssistantAnswer } from '@/data/assistant/pelmar_assistant_an
 import { pelmarSanitizeAssistantReply } from '@/data/assistant/pelmar_assistant_reply_sanitizer';
 import type { PelmarAssistantRoute } from '@/data/assistant/pelmar_assistant_route';
 import type { PelmarQumaConsentChoice } from '@/data/assistant/pelmar_quma_consent_store';
+import type { PelmarQumaDraft, PelmarQumaNudgeNote } from '@/data/assistant/pelmar_quma_nudge';
 import type {
   PelmarMemberMessage,
   PelmarRentAlternative,
@@ -17,7 +18,6 @@ import { debugLog } from '@/platform/debug_log';
 
 import { QumaAccountActions } from './actions/account_action_controller';
 import { QumaHumanSupport } from './human_support/human_support_controller';
-import type { PelmarQumaDraft, PelmarQumaNudgeNote } from './pelmar_quma_nudge';
 import {
   PelmarQumaVoiceControl,
   pelmarPublishQumaPresence,

@@ -1,6 +1,5 @@
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
-
-import { pelmarQumaText, usePelmarQumaText } from './pelmar_quma_text';
+import { pelmarQumaText, usePelmarQumaText } from '@/core/quma_texts/pelmar_quma_text';
 
 /** The assistant's copy lookup for the calling component's locale, loading its language. */
 export function usePelmarQumaCopy(): (key: string) => string {

@@ -9,6 +9,7 @@ import { pelmarDataReadErrorKey } from '@/core/pelmar_text_helpers/data_read_err
 import { pelmarDollarHourlyText } from '@/core/pelmar_text_helpers/hourly_money_text';
 import { pelmarPlaceNameIn } from '@/core/place_names/place_names';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import { InstanceDetailRoute } from '@/core/routing/routes/instance_detail_route';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import {
@@ -23,7 +24,6 @@ import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import type { DoviTone } from '@/design_system/dovi/dovi_tone';
-import { InstanceDetailRoute } from '@/features/machines/instance_detail/instance_detail_route';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { walletHoldMachines } from './wallet_page_rules';

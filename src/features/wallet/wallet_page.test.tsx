@@ -7,13 +7,13 @@ import type { ReactElement } from 'react';
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
 import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
+import { pelmarWalletSectionNames } from '@/core/routing/routes/wallet_route';
 import { pelmarTextIn } from '@/core/translations/pelmar_text';
 import { walletFixtures } from '@/data/wallet/wallet_fixtures';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 
 import { PelmarWalletSectionPage, WalletPage, walletSectionTitleKey } from './wallet_page';
-import { pelmarWalletSectionNames } from './wallet_route';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -9,6 +9,7 @@ import { PelmarForegroundRefresh } from '@/core/pelmar_refresh/pelmar_foreground
 import { usePelmarReadAhead } from '@/core/pelmar_refresh/pelmar_read_ahead';
 import { usePelmarServices } from '@/core/pelmar_services';
 import { pelmarDataReadErrorKey } from '@/core/pelmar_text_helpers/data_read_error_text';
+import { usePelmarQumaText } from '@/core/quma_texts/pelmar_quma_text';
 import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
@@ -42,10 +43,9 @@ import {
   PelmarWalletProjectsPage,
   usePelmarOwnerSessionScope,
 } from '@/features/billing/project_costs/pelmar_wallet_projects_page';
-import { PelmarNotificationsButton } from '@/features/notifications/pelmar_notifications_button';
-import { PelmarAskQumaButton } from '@/features/support/pelmar_ask_quma_button';
-import { usePelmarQumaText } from '@/features/support/pelmar_quma_text';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
+import { PelmarAskQumaButton } from '@/page_parts/assistant/pelmar_ask_quma_button';
+import { PelmarNotificationsButton } from '@/page_parts/notifications/pelmar_notifications_button';
 
 import { PelmarPaymentHistorySection } from './pelmar_payment_history_section';
 import { PelmarWalletCouponSection } from './pelmar_wallet_coupon_section';

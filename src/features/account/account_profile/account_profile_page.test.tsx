@@ -1,4 +1,4 @@
-import '@/features/auth/sign_in/testing/real_http';
+import '@test/support/real_http';
 
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -8,10 +8,10 @@ import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
 import { PelmarAvatarApi } from '@/data/account/pelmar_avatar_api';
 import { AuthUser } from '@/data/auth/auth_user';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
-import { RecordingRouter } from '@/features/auth/sign_in/testing/signed_out_host';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 import { signInTestAccount } from '@test/support/signed_in_account';
+import { RecordingRouter } from '@test/support/signed_out_host';
 
 import { AccountProfilePage } from './account_profile_page';
 import { PelmarAvatarServicesScope } from './pelmar_avatar_services';

@@ -10,6 +10,7 @@ import { useListenable } from '@/base/use_listenable';
 import { usePelmarServices } from '@/core/pelmar_services';
 import { pelmarFailure, pelmarFieldError } from '@/core/pelmar_text_helpers/failure_text';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import { AuthFlowBuilder } from '@/core/signed_in_scope/auth_flow_builder';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { PelmarAvatarMetadata } from '@/data/account/pelmar_avatar_metadata';
 import {
@@ -40,7 +41,6 @@ import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { PasswordPanel } from '@/features/account/account_security/password_panel';
 import { PelmarContactVerificationPanel } from '@/features/account/account_security/pelmar_contact_verification_panel';
-import { AuthFlowBuilder } from '@/features/auth/auth_flow_builder';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { AccountProfilePhotoState } from './account_profile_photo_state';

@@ -6,13 +6,13 @@ import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
 import { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
 import type { DataSource } from '@/data/core/data_source';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
-import { RecordingRouter } from '@/features/auth/sign_in/testing/signed_out_host';
+import { PelmarSshKeyNotice } from '@/page_parts/account/pelmar_ssh_key_notice';
 import { AuthBackendDouble } from '@test/support/auth_backend_double';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 import { signInTestAccount } from '@test/support/signed_in_account';
+import { RecordingRouter } from '@test/support/signed_out_host';
 
 import { AccountSecurityPage } from './account_security_page';
-import { PelmarSshKeyNotice } from './pelmar_ssh_key_notice';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 

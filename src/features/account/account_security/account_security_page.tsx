@@ -12,6 +12,7 @@ import { usePelmarServices } from '@/core/pelmar_services';
 import { pelmarDataReadErrorText } from '@/core/pelmar_text_helpers/data_read_error_text';
 import { pelmarDateTimeText } from '@/core/pelmar_text_helpers/date_text';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import { AuthFlowBuilder } from '@/core/signed_in_scope/auth_flow_builder';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { pelmarAccountApiProvider } from '@/data/account/pelmar_account_api';
 import type { PelmarAccountSession } from '@/data/account/pelmar_account_session';
@@ -40,7 +41,6 @@ import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { AuthFlowBuilder } from '@/features/auth/auth_flow_builder';
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import {

@@ -1,12 +1,11 @@
 import '@test/support/ui_setup';
-import '@/features/auth/sign_in/testing/real_http';
+import '@test/support/real_http';
 
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { PELMAR_SESSION_TOKEN_KEY } from '@/data/core/pelmar_token_store';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
 import { DoviTheme } from '@/design_system/dovi/dovi_theme';
-import { eventually } from '@/features/auth/sign_in/testing/eventually';
 import {
   AUTH_TEST_SETTINGS,
   settle,
@@ -16,6 +15,7 @@ import {
 import { DEVICE_ORIGIN } from '@test/support/auth_passkey_channel_double';
 import { captureDebugLog } from '@test/support/debug_log_capture';
 import { DoviTestHost } from '@test/support/dovi_test_host';
+import { eventually } from '@test/support/eventually';
 import type { Reply } from '@test/support/http_test_server';
 
 import { PasskeySettings } from './passkey_settings_panel';

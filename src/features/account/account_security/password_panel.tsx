@@ -7,6 +7,7 @@ import {
   pelmarFieldError,
   pelmarPasswordRule,
 } from '@/core/pelmar_text_helpers/failure_text';
+import { AuthFlowBuilder } from '@/core/signed_in_scope/auth_flow_builder';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { AuthKeys } from '@/data/auth/auth_keys';
 import { ChangePasswordFlow } from '@/data/auth/change_password_flow';
@@ -19,9 +20,8 @@ import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { AuthFlowBuilder } from '@/features/auth/auth_flow_builder';
-import { AuthGlyphs, typeInto } from '@/features/auth/sign_in/auth_page_parts';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
+import { AuthGlyphs, typeInto } from '@/page_parts/auth/auth_page_parts';
 
 import { passwordHasLetterAndDigit, passwordText } from './password_copy';
 

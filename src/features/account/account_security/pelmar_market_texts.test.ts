@@ -1,7 +1,7 @@
 import { pelmarLanguageKeys, pelmarLocaleFor, pelmarLocaleFromTag } from '@/base/pelmar_language';
+import { signInPasskeyText } from '@/page_parts/account/pelmar_sign_in_passkey_texts';
 
 import { marketText, marketTextIn, marketTextTables } from './pelmar_market_texts';
-import { signInPasskeyText } from './pelmar_sign_in_passkey_texts';
 
 const english = marketTextTables.en!;
 const englishKeys = Object.keys(english).sort();

@@ -1,6 +1,5 @@
 import { pelmarLanguageKey, type PelmarLocale } from '@/base/pelmar_language';
-
-import { signInPasskeyTexts } from './pelmar_sign_in_passkey_texts';
+import { signInPasskeyTexts } from '@/page_parts/account/pelmar_sign_in_passkey_texts';
 
 type MarketTable = Readonly<Record<string, string>>;
 

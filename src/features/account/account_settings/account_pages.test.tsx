@@ -6,9 +6,9 @@ import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
 import { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
-import { RecordingRouter } from '@/features/auth/sign_in/testing/signed_out_host';
 import { AuthBackendDouble } from '@test/support/auth_backend_double';
 import { DoviTestHost } from '@test/support/dovi_test_host';
+import { RecordingRouter } from '@test/support/signed_out_host';
 
 import { AccountSettingsPage } from './account_settings_page';
 import { PelmarLegalPage, pelmarLegalDocuments } from './pelmar_legal_page';

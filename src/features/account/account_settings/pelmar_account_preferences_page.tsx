@@ -7,6 +7,7 @@ import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { useListenable } from '@/base/use_listenable';
 import { PelmarAppearanceSetting } from '@/core/pelmar_appearance_setting';
 import { usePelmarServices } from '@/core/pelmar_services';
+import { useSignedInPerson } from '@/core/signed_in_scope/auth_providers';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { pelmarAccountApiProvider } from '@/data/account/pelmar_account_api';
 import type { PelmarPrivacyScope } from '@/data/account/pelmar_account_providers';
@@ -21,7 +22,6 @@ import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { useSignedInPerson } from '@/features/auth/auth_providers';
 import { medium, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { accountSettingsAccountId } from './account_settings_account';

@@ -1,5 +1,5 @@
 import '@test/support/ui_setup';
-import '@/features/auth/sign_in/testing/real_http';
+import '@test/support/real_http';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -8,8 +8,8 @@ import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
 import { ToolsApi } from '@/data/agents/tools_api';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
 import { PRIVATE_KEY_CLIPBOARD_MS } from '@/features/account/account_security/private_key_clipboard_guard';
-import { eventually } from '@/features/auth/sign_in/testing/eventually';
 import { DoviTestHost } from '@test/support/dovi_test_host';
+import { eventually } from '@test/support/eventually';
 import { ManualLifecycle } from '@test/support/manual_lifecycle';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 

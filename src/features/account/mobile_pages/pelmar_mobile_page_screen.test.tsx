@@ -7,10 +7,10 @@ import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
 import { PelmarMobilePagesBootstrap } from '@/data/account/pelmar_mobile_pages';
 import { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
-import { RecordingRouter } from '@/features/auth/sign_in/testing/signed_out_host';
 import { AuthBackendDouble } from '@test/support/auth_backend_double';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 import { signInTestAccount } from '@test/support/signed_in_account';
+import { RecordingRouter } from '@test/support/signed_out_host';
 
 import { _AccountMobilePages } from './account_mobile_pages';
 import { PelmarMobilePageRoute } from './pelmar_mobile_page_route';

@@ -2,8 +2,8 @@ import '@test/support/ui_setup';
 
 import { render, screen } from '@testing-library/react-native';
 
-import { SignedOutHost } from '@/features/auth/sign_in/testing/signed_out_host';
-import { press, signedOutPageTest } from '@/features/auth/sign_in/testing/signed_out_page_test';
+import { SignedOutHost } from '@test/support/signed_out_host';
+import { press, signedOutPageTest } from '@test/support/signed_out_page_test';
 
 import { EmailLinkPage } from './email_link_page';
 

@@ -6,7 +6,7 @@ import { SignInRoute } from '@/data/auth/sign_in_routes';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import { AuthEndView } from '@/features/auth/sign_in/auth_end_view';
-import { AuthGlyphs } from '@/features/auth/sign_in/auth_page_parts';
+import { AuthGlyphs } from '@/page_parts/auth/auth_page_parts';
 
 /**
  * The page of "/email-link": the app cannot finish an e-mail sign-in link itself, so it says

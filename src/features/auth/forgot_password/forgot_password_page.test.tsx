@@ -1,12 +1,12 @@
 import '@test/support/ui_setup';
-import '@/features/auth/sign_in/testing/real_http';
+import '@test/support/real_http';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { eventually } from '@/features/auth/sign_in/testing/eventually';
-import { pagePropsFor, SignedOutHost } from '@/features/auth/sign_in/testing/signed_out_host';
-import { signedOutPageTest } from '@/features/auth/sign_in/testing/signed_out_page_test';
+import { eventually } from '@test/support/eventually';
 import type { Reply } from '@test/support/http_test_server';
+import { pagePropsFor, SignedOutHost } from '@test/support/signed_out_host';
+import { signedOutPageTest } from '@test/support/signed_out_page_test';
 
 import { ForgotPasswordPage } from './forgot_password_page';
 

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
 import type { PelmarPageProps } from '@/core/routing/pelmar_page_props';
+import { AuthFlowBuilder } from '@/core/signed_in_scope/auth_flow_builder';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { PasswordResetRequestFlow } from '@/data/auth/password_reset_request_flow';
 import { SignInRoute } from '@/data/auth/sign_in_routes';
@@ -16,14 +17,13 @@ import { useDoviIsRtl } from '@/design_system/dovi/dovi_direction';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { AuthFlowBuilder } from '@/features/auth/auth_flow_builder';
 import { AuthEmailInput } from '@/features/auth/sign_in/auth_email_input';
 import { AuthEyebrowHeader } from '@/features/auth/sign_in/auth_eyebrow_header';
 import { AuthFormFailure } from '@/features/auth/sign_in/auth_failure_box';
 import { AuthHeading } from '@/features/auth/sign_in/auth_heading';
-import { AuthGlyphs } from '@/features/auth/sign_in/auth_page_parts';
 import { AuthTextLink } from '@/features/auth/sign_in/auth_text_link';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
+import { AuthGlyphs } from '@/page_parts/auth/auth_page_parts';
 
 /** The page of "/forgot-password": asks for a reset link, then offers a resend after a minute. */
 export function ForgotPasswordPage({ router }: PelmarPageProps): ReactElement {

@@ -1,19 +1,14 @@
 import '@test/support/ui_setup';
-import '@/features/auth/sign_in/testing/real_http';
+import '@test/support/real_http';
 
 import { render, screen } from '@testing-library/react-native';
 
 import { AuthFailure } from '@/data/auth/auth_failure';
 import { AuthSession } from '@/data/auth/auth_session';
-import { eventually } from '@/features/auth/sign_in/testing/eventually';
-import { pagePropsFor, SignedOutHost } from '@/features/auth/sign_in/testing/signed_out_host';
-import {
-  errorOf,
-  press,
-  signedOutPageTest,
-  typeText,
-} from '@/features/auth/sign_in/testing/signed_out_page_test';
 import { AuthBackendDouble } from '@test/support/auth_backend_double';
+import { eventually } from '@test/support/eventually';
+import { pagePropsFor, SignedOutHost } from '@test/support/signed_out_host';
+import { errorOf, press, signedOutPageTest, typeText } from '@test/support/signed_out_page_test';
 
 import { ResetPasswordPage } from './reset_password_page';
 

@@ -5,6 +5,7 @@ import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { pelmarFieldError, pelmarPasswordRule } from '@/core/pelmar_text_helpers/failure_text';
 import type { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
 import type { PelmarPageProps } from '@/core/routing/pelmar_page_props';
+import { AuthFlowBuilder } from '@/core/signed_in_scope/auth_flow_builder';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { AuthKeys } from '@/data/auth/auth_keys';
 import { PasswordResetConfirmFlow } from '@/data/auth/password_reset_confirm_flow';
@@ -21,12 +22,11 @@ import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { AuthFlowBuilder } from '@/features/auth/auth_flow_builder';
 import { AuthEndView } from '@/features/auth/sign_in/auth_end_view';
 import { AuthFormFailure } from '@/features/auth/sign_in/auth_failure_box';
 import { AuthHeading } from '@/features/auth/sign_in/auth_heading';
-import { AuthGlyphs, typeInto } from '@/features/auth/sign_in/auth_page_parts';
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
+import { AuthGlyphs, typeInto } from '@/page_parts/auth/auth_page_parts';
 
 import { resetPasswordCode } from './reset_password_code';
 

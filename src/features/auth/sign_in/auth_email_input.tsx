@@ -6,8 +6,7 @@ import type { AuthFlow } from '@/data/auth/auth_flow';
 import { AuthKeys } from '@/data/auth/auth_keys';
 import { DoviInput, type DoviTextInputAction } from '@/design_system/dovi/components/dovi_input';
 import type { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
-
-import { SAMPLE_EMAIL, AuthGlyphs, typeInto } from './auth_page_parts';
+import { SAMPLE_EMAIL, AuthGlyphs, typeInto } from '@/page_parts/auth/auth_page_parts';
 
 /** The e-mail field of the signed-out forms, bound to the flow's `email`. */
 export function AuthEmailInput({

@@ -9,8 +9,7 @@ import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
-
-import { AuthGlyphs } from './auth_page_parts';
+import { AuthGlyphs } from '@/page_parts/auth/auth_page_parts';
 
 /** The failure of a whole form: an alert glyph and the text on a soft danger fill. */
 export function AuthFailureBox({

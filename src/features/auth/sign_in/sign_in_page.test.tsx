@@ -1,19 +1,14 @@
 import '@test/support/ui_setup';
-import '@/features/auth/sign_in/testing/real_http';
+import '@test/support/real_http';
 
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { DoviTheme } from '@/design_system/dovi/dovi_theme';
-import { enabled, eventually } from '@/features/auth/sign_in/testing/eventually';
-import { pagePropsFor, SignedOutHost } from '@/features/auth/sign_in/testing/signed_out_host';
-import {
-  errorOf,
-  press,
-  signedOutPageTest,
-  typeText,
-} from '@/features/auth/sign_in/testing/signed_out_page_test';
 import { authUserJson, settle } from '@test/support/auth_harness';
+import { enabled, eventually } from '@test/support/eventually';
 import type { Reply } from '@test/support/http_test_server';
+import { pagePropsFor, SignedOutHost } from '@test/support/signed_out_host';
+import { errorOf, press, signedOutPageTest, typeText } from '@test/support/signed_out_page_test';
 
 import { SignInPage } from './sign_in_page';
 

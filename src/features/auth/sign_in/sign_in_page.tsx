@@ -3,8 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { pelmarFieldError } from '@/core/pelmar_text_helpers/failure_text';
+import { usePelmarQumaText } from '@/core/quma_texts/pelmar_quma_text';
 import type { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
 import type { PelmarPageProps } from '@/core/routing/pelmar_page_props';
+import { AuthFlowBuilder } from '@/core/signed_in_scope/auth_flow_builder';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { AuthKeys } from '@/data/auth/auth_keys';
 import { AuthValidators } from '@/data/auth/auth_validators';
@@ -21,14 +23,17 @@ import { DoviTextController } from '@/design_system/dovi/components/dovi_text_co
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { signInPasskeyText } from '@/features/account/account_security/pelmar_sign_in_passkey_texts';
-import { AuthFlowBuilder } from '@/features/auth/auth_flow_builder';
-import { usePelmarQumaText } from '@/features/support/pelmar_quma_text';
+import { signInPasskeyText } from '@/page_parts/account/pelmar_sign_in_passkey_texts';
+import {
+  PASSWORD_HINT,
+  SAMPLE_EMAIL,
+  AuthGlyphs,
+  typeInto,
+} from '@/page_parts/auth/auth_page_parts';
 
 import { AuthEmailInput } from './auth_email_input';
 import { AuthFormFailure } from './auth_failure_box';
 import { AuthHeading } from './auth_heading';
-import { PASSWORD_HINT, SAMPLE_EMAIL, AuthGlyphs, typeInto } from './auth_page_parts';
 import { AuthPromptLine } from './auth_prompt_line';
 import { AuthProviderButtons } from './auth_provider_buttons';
 import { AuthTextLink } from './auth_text_link';

@@ -1,19 +1,14 @@
 import '@test/support/ui_setup';
-import '@/features/auth/sign_in/testing/real_http';
+import '@test/support/real_http';
 
 import { render, screen, within } from '@testing-library/react-native';
 import { Circle, Path } from 'react-native-svg';
 
 import { DoviTheme } from '@/design_system/dovi/dovi_theme';
-import { eventually } from '@/features/auth/sign_in/testing/eventually';
-import { pagePropsFor, SignedOutHost } from '@/features/auth/sign_in/testing/signed_out_host';
-import {
-  errorOf,
-  press,
-  signedOutPageTest,
-  typeText,
-} from '@/features/auth/sign_in/testing/signed_out_page_test';
 import { authUserJson } from '@test/support/auth_harness';
+import { eventually } from '@test/support/eventually';
+import { pagePropsFor, SignedOutHost } from '@test/support/signed_out_host';
+import { errorOf, press, signedOutPageTest, typeText } from '@test/support/signed_out_page_test';
 
 import { SignUpPage } from './sign_up_page';
 

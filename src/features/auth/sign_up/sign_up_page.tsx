@@ -5,6 +5,7 @@ import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { pelmarFieldError } from '@/core/pelmar_text_helpers/failure_text';
 import type { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
 import type { PelmarPageProps } from '@/core/routing/pelmar_page_props';
+import { AuthFlowBuilder } from '@/core/signed_in_scope/auth_flow_builder';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { AuthKeys } from '@/data/auth/auth_keys';
 import { PasswordPolicy } from '@/data/auth/password_policy';
@@ -19,13 +20,12 @@ import { DoviTextController } from '@/design_system/dovi/components/dovi_text_co
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { AuthFlowBuilder } from '@/features/auth/auth_flow_builder';
 import { AuthEmailInput } from '@/features/auth/sign_in/auth_email_input';
 import { AuthFormFailure } from '@/features/auth/sign_in/auth_failure_box';
 import { AuthHeading } from '@/features/auth/sign_in/auth_heading';
-import { AuthGlyphs, typeInto } from '@/features/auth/sign_in/auth_page_parts';
 import { AuthPromptLine } from '@/features/auth/sign_in/auth_prompt_line';
 import { AuthProviderButtons } from '@/features/auth/sign_in/auth_provider_buttons';
+import { AuthGlyphs, typeInto } from '@/page_parts/auth/auth_page_parts';
 
 import { PasswordChecklist } from './password_checklist';
 import { PelmarScreenAuthCopy } from './pelmar_screen_auth_copy';

@@ -1,14 +1,14 @@
 import '@test/support/ui_setup';
-import '@/features/auth/sign_in/testing/real_http';
+import '@test/support/real_http';
 
 import { render, screen } from '@testing-library/react-native';
 
 import { PELMAR_SESSION_TOKEN_KEY } from '@/data/core/pelmar_token_store';
-import { eventually } from '@/features/auth/sign_in/testing/eventually';
-import { SignedOutHost } from '@/features/auth/sign_in/testing/signed_out_host';
-import { press, signedOutPageTest } from '@/features/auth/sign_in/testing/signed_out_page_test';
 import { authUserJson } from '@test/support/auth_harness';
+import { eventually } from '@test/support/eventually';
 import type { Reply } from '@test/support/http_test_server';
+import { SignedOutHost } from '@test/support/signed_out_host';
+import { press, signedOutPageTest } from '@test/support/signed_out_page_test';
 
 import { VerifyEmailPage } from './verify_email_page';
 

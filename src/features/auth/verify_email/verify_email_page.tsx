@@ -3,6 +3,7 @@ import { useEffect, type ReactElement } from 'react';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { pelmarFailure } from '@/core/pelmar_text_helpers/failure_text';
 import type { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
+import { AuthFlowBuilder } from '@/core/signed_in_scope/auth_flow_builder';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { AuthRoutes } from '@/data/auth/auth_routes';
 import { VerifyEmailFlow } from '@/data/auth/verify_email_flow';
@@ -11,9 +12,8 @@ import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import { DoviLoadingState } from '@/design_system/dovi/components/dovi_state_views';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
-import { AuthFlowBuilder } from '@/features/auth/auth_flow_builder';
 import { AuthEndView } from '@/features/auth/sign_in/auth_end_view';
-import { AuthGlyphs } from '@/features/auth/sign_in/auth_page_parts';
+import { AuthGlyphs } from '@/page_parts/auth/auth_page_parts';
 
 /**
  * The page of "/verify-email", where an e-mail verification link lands: it sends the link's

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { pelmarIntlLocale, pelmarIntlTag } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { usePelmarServices } from '@/core/pelmar_services';
+import { useAppSignIn } from '@/core/signed_in_scope/auth_providers';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import {
   pelmarCreditApiProvider,
@@ -36,7 +37,6 @@ import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { useAppSignIn } from '@/features/auth/auth_providers';
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { PelmarProjectBudgetEditor } from './pelmar_project_budget_editor';

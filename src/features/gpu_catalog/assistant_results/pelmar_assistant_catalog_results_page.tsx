@@ -8,6 +8,7 @@ import { usePelmarRouteNavigation } from '@/core/pelmar_refresh/pelmar_route_vis
 import { pelmarMoneyHourlyText } from '@/core/pelmar_text_helpers/hourly_money_text';
 import { pelmarPlaceName } from '@/core/place_names/place_names';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import { RentalQuoteRoute } from '@/core/routing/routes/rental_quote_route';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import {
   pelmarAssistantCatalogApiProvider,
@@ -29,7 +30,6 @@ import {
 } from '@/features/gpu_catalog/gpu_catalog_services';
 import { GpuListRowCard } from '@/features/gpu_catalog/gpu_list_row_card';
 import { gpuOfferRowSubtitle } from '@/features/gpu_catalog/gpu_offer_row_subtitle';
-import { RentalQuoteRoute } from '@/features/rental/rental_quote/rental_quote_route';
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { AssistantCatalogResults, assistantResultsRemaining } from './assistant_catalog_results';

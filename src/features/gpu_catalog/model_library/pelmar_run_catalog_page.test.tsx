@@ -1,8 +1,8 @@
-import '@/features/auth/sign_in/testing/real_http';
+import '@test/support/real_http';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderCatalogPage } from '@/features/gpu_catalog/testing/catalog_page_host';
+import { renderCatalogPage } from '@test/support/catalog_page_host';
 import { offerJson } from '@test/support/offer_json';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 

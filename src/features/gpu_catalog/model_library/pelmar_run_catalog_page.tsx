@@ -6,6 +6,9 @@ import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { pelmarMoneyHourlyText } from '@/core/pelmar_text_helpers/hourly_money_text';
 import { pelmarPlaceName } from '@/core/place_names/place_names';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import { OfferDetailRoute } from '@/core/routing/routes/offer_detail_route';
+import { RentalQuoteRoute } from '@/core/routing/routes/rental_quote_route';
+import { useSignedInPerson } from '@/core/signed_in_scope/auth_providers';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import type { Offer } from '@/data/catalog/offer/offer';
 import { DoviFloatCircle } from '@/design_system/dovi/components/dovi_float_circle';
@@ -16,12 +19,9 @@ import { doviBackGlyph, DoviTopBar } from '@/design_system/dovi/components/dovi_
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { useSignedInPerson } from '@/features/auth/auth_providers';
 import { useGpuCatalogServices } from '@/features/gpu_catalog/gpu_catalog_services';
 import { GpuListRowCard } from '@/features/gpu_catalog/gpu_list_row_card';
 import { gpuOfferRowSubtitle } from '@/features/gpu_catalog/gpu_offer_row_subtitle';
-import { OfferDetailRoute } from '@/features/gpu_catalog/offer_detail/offer_detail_route';
-import { RentalQuoteRoute } from '@/features/rental/rental_quote/rental_quote_route';
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { pelmarRunCatalogProvider, type PelmarRunCatalogData } from './pelmar_run_catalog_data';

@@ -9,9 +9,15 @@ import { usePelmarServices } from '@/core/pelmar_services';
 import { pelmarOfferInterconnectText } from '@/core/pelmar_text_helpers/status_texts';
 import { pelmarPlaceName } from '@/core/place_names/place_names';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import { RentalQuoteRoute } from '@/core/routing/routes/rental_quote_route';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { useMaybeAuthScope } from '@/data/auth/auth_scope';
 import type { Offer } from '@/data/catalog/offer/offer';
+import {
+  offerDetailDataProvider,
+  qumaVideoOfferDetailDataProvider,
+  type OfferDetailData,
+} from '@/data/catalog/offer/offer_detail_data';
 import { offerRepositoryProvider } from '@/data/catalog/offer/offer_repository';
 import { pelmarTemplateBySlugProvider } from '@/data/catalog/pelmar_catalog_api';
 import type { PelmarTemplate } from '@/data/catalog/pelmar_template';
@@ -19,6 +25,7 @@ import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import { PelmarMalformedResponse } from '@/data/core/pelmar_api_response';
 import { pelmarMoney } from '@/data/core/pelmar_money';
 import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
+import { invalidateRentalQuoteOf } from '@/data/rental/rental_quote_invalidation';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { doviReadableColumn } from '@/design_system/dovi/components/dovi_chrome_metrics';
@@ -35,22 +42,15 @@ import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { PelmarSshKeyNotice } from '@/features/account/account_security/pelmar_ssh_key_notice';
 import {
   gpuCatalogApiOf,
   useGpuCatalogServices,
 } from '@/features/gpu_catalog/gpu_catalog_services';
 import { useRentalCalculatorController } from '@/features/rental/rental_calculator_controller_provider';
-import { invalidateRentalQuoteOf } from '@/features/rental/rental_quote/rental_quote_invalidation';
 import { pelmarGpuCountUnknown } from '@/features/rental/rental_quote/rental_quote_providers';
-import { RentalQuoteRoute } from '@/features/rental/rental_quote/rental_quote_route';
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
+import { PelmarSshKeyNotice } from '@/page_parts/account/pelmar_ssh_key_notice';
 
-import {
-  offerDetailDataProvider,
-  qumaVideoOfferDetailDataProvider,
-  type OfferDetailData,
-} from './offer_detail_data';
 import {
   OFFER_DETAIL_HOURS,
   offerDetailHours,

@@ -1,5 +1,5 @@
-import { PelmarAskQumaButton } from '@/features/support/pelmar_ask_quma_button';
-import { usePelmarQumaText } from '@/features/support/pelmar_quma_text';
+import { usePelmarQumaText } from '@/core/quma_texts/pelmar_quma_text';
+import { PelmarAskQumaButton } from '@/page_parts/assistant/pelmar_ask_quma_button';
 
 /** Hands a question about this machine to the assistant; only for a signed-in backend session. */
 export function InstanceAskQumaButton(props: { readonly rentalId: string }) {

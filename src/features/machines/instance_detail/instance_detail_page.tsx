@@ -23,6 +23,7 @@ import { pelmarDollarHourlyText } from '@/core/pelmar_text_helpers/hourly_money_
 import { pelmarInstanceStateText } from '@/core/pelmar_text_helpers/status_texts';
 import { pelmarPlaceName } from '@/core/place_names/place_names';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import { useAppSignIn, useSignedInPerson } from '@/core/signed_in_scope/auth_providers';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import { PelmarMalformedResponse } from '@/data/core/pelmar_api_response';
@@ -64,14 +65,13 @@ import { doviLegibleInk } from '@/design_system/dovi/dovi_ink';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import type { DoviTheme } from '@/design_system/dovi/dovi_theme';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { useAppSignIn, useSignedInPerson } from '@/features/auth/auth_providers';
 import { InstanceResourcesSection } from '@/features/machines/instance_resources/instance_resources_section';
 import { MachineRentalDetailRead } from '@/features/machines/instance_resources/machine_detail_read';
 import { useMachineLiveCost } from '@/features/machines/instances_list/machine_card_timers';
 import { useMachinePowerController } from '@/features/machines/machine_power_controller_provider';
-import { PelmarTopupShortcut } from '@/features/wallet/pelmar_topup_shortcut';
 import type { DoviColor } from '@/kit_parts/style/dovi_color';
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
+import { PelmarTopupShortcut } from '@/page_parts/wallet/pelmar_topup_shortcut';
 import { platformAppLifecycle } from '@/platform/app_lifecycle';
 
 import { InstanceAskQumaButton } from './instance_ask_quma_button';

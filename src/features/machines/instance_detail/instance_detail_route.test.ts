@@ -1,7 +1,6 @@
 import { parsePelmarLocation } from '@/base/pelmar_location';
+import { InstanceDetailRoute } from '@/core/routing/routes/instance_detail_route';
 import { InstancesListRoute } from '@/features/machines/instances_list/instances_list_route';
-
-import { InstanceDetailRoute } from './instance_detail_route';
 
 test.each([
   [undefined, '/instances-list/instance-detail'],

@@ -1,5 +1,5 @@
 import '@test/support/ui_setup';
-import '@/features/auth/sign_in/testing/real_http';
+import '@test/support/real_http';
 
 import {
   keepPreviousData,
@@ -13,6 +13,11 @@ import { ChangeNotifier } from 'hollowframe_app';
 
 import { PelmarServices, pelmarServices, usePelmarServices } from '@/core/pelmar_services';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
+import {
+  AppSignInProvider,
+  useAppSignIn,
+  useSignedInPerson,
+} from '@/core/signed_in_scope/auth_providers';
 import { pelmarTextIn } from '@/core/translations/pelmar_text';
 import { AuthUser } from '@/data/auth/auth_user';
 import { pelmarApi } from '@/data/core/pelmar_api_client';
@@ -23,7 +28,6 @@ import {
 } from '@/data/machines/instance_detail_state';
 import { pelmarRentalApiProvider } from '@/data/rental/pelmar_rental_api';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
-import { AppSignInProvider, useAppSignIn, useSignedInPerson } from '@/features/auth/auth_providers';
 import type { AppLifecycle } from '@/platform/app_lifecycle';
 import type { ExternalUrlOpener } from '@/platform/external_url';
 import { captureDebugLog } from '@test/support/debug_log_capture';

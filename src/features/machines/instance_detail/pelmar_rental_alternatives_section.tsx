@@ -5,6 +5,7 @@ import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { pelmarDollarHourlyText } from '@/core/pelmar_text_helpers/hourly_money_text';
 import { pelmarPlaceName } from '@/core/place_names/place_names';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import { OfferDetailRoute } from '@/core/routing/routes/offer_detail_route';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import type {
   PelmarRentalAlternative,
@@ -17,7 +18,6 @@ import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { OfferDetailRoute } from '@/features/gpu_catalog/offer_detail/offer_detail_route';
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { REFRESH_GLYPH } from './instance_detail_parts';

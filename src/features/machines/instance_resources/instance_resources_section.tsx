@@ -13,6 +13,7 @@ import { usePelmarServices } from '@/core/pelmar_services';
 import { pelmarCopyText } from '@/core/pelmar_text_helpers/copy_text';
 import { usePelmarCopyContext } from '@/core/pelmar_text_helpers/use_pelmar_copy_context';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import { useSignedInPerson } from '@/core/signed_in_scope/auth_providers';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { pelmarMoney } from '@/data/core/pelmar_money';
 import type { Instance } from '@/data/machines/instance/instance';
@@ -30,7 +31,6 @@ import { DoviSheet } from '@/design_system/dovi/components/dovi_sheet';
 import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { useSignedInPerson } from '@/features/auth/auth_providers';
 import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
 import type { PlatformClipboard } from '@/platform/clipboard';
 

@@ -1,4 +1,4 @@
-import '@/features/auth/sign_in/testing/real_http';
+import '@test/support/real_http';
 
 import { NavigationContext } from '@react-navigation/native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
@@ -12,25 +12,25 @@ import { useListenable } from '@/base/use_listenable';
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
 import { PelmarScreenHiddenScope } from '@/core/routing/pelmar_screen_hidden';
+import { AppSignInProvider } from '@/core/signed_in_scope/auth_providers';
 import { pelmarTextIn } from '@/core/translations/pelmar_text';
 import { AuthUser } from '@/data/auth/auth_user';
 import { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
 import { InstanceRepository } from '@/data/machines/instance/instance_repository';
 import { InstanceDetailState } from '@/data/machines/instance_detail_state';
+import { InstancesListState } from '@/data/machines/instances_list_state';
 import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
-import { AppSignInProvider } from '@/features/auth/auth_providers';
-import { RecordingRouter } from '@/features/auth/sign_in/testing/signed_out_host';
 import { AuthBackendDouble } from '@test/support/auth_backend_double';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 import type { RecordedRequest } from '@test/support/http_test_server';
 import { ManualLifecycle } from '@test/support/manual_lifecycle';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 import { rentalJson } from '@test/support/rental_json';
+import { RecordingRouter } from '@test/support/signed_out_host';
 
 import { InstancesListPage } from './instances_list_page';
 import { InstancesListServices, type InstancesListServiceSet } from './instances_list_services';
-import { InstancesListState } from './instances_list_state';
 
 const t = (key: string, values?: Record<string, string>) => pelmarTextIn('en', key, values);
 const uuid = (n: number) => `0badc0de-0000-4000-8000-${String(n).padStart(12, '0')}`;

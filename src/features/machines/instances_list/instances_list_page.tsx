@@ -29,6 +29,9 @@ import { usePelmarServices } from '@/core/pelmar_services';
 import { pelmarDataReadErrorText } from '@/core/pelmar_text_helpers/data_read_error_text';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
 import { usePelmarHeldWhileHidden } from '@/core/routing/pelmar_screen_hidden';
+import { GpuCatalogRoute } from '@/core/routing/routes/gpu_catalog_route';
+import { InstanceDetailRoute } from '@/core/routing/routes/instance_detail_route';
+import { useAppSignIn, useSignedInPerson } from '@/core/signed_in_scope/auth_providers';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { PelmarMalformedResponse } from '@/data/core/pelmar_api_response';
 import type { Instance } from '@/data/machines/instance/instance';
@@ -37,6 +40,7 @@ import {
   isInstanceDetailVisible,
   type InstanceDetailContext,
 } from '@/data/machines/instance_detail_state';
+import { instancesListStateRead } from '@/data/machines/instances_list_state';
 import { pelmarPowerActionUnconfirmed } from '@/data/machines/pelmar_power_confirmation';
 import { DoviChromeMetrics } from '@/design_system/dovi/components/dovi_chrome_metrics';
 import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';
@@ -51,18 +55,15 @@ import { useDoviViewPadding } from '@/design_system/dovi/components/dovi_view_me
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { useAppSignIn, useSignedInPerson } from '@/features/auth/auth_providers';
-import { GpuCatalogRoute } from '@/features/gpu_catalog/gpu_catalog_route';
 import { InstanceDetailPage } from '@/features/machines/instance_detail/instance_detail_page';
-import { InstanceDetailRoute } from '@/features/machines/instance_detail/instance_detail_route';
-import { PelmarNotificationsButton } from '@/features/notifications/pelmar_notifications_button';
 import { StorageDisksPage } from '@/features/storage_disks/storage_disks_page';
+import { withColor } from '@/kit_parts/style/dovi_text_style';
 import {
   pelmarOpenAskQuma,
   usePelmarAskQumaContext,
-} from '@/features/support/pelmar_ask_quma_button';
-import { PelmarTopupShortcut } from '@/features/wallet/pelmar_topup_shortcut';
-import { withColor } from '@/kit_parts/style/dovi_text_style';
+} from '@/page_parts/assistant/pelmar_ask_quma_button';
+import { PelmarNotificationsButton } from '@/page_parts/notifications/pelmar_notifications_button';
+import { PelmarTopupShortcut } from '@/page_parts/wallet/pelmar_topup_shortcut';
 
 import { FleetRefreshQueue } from './fleet_refresh_queue';
 import {
@@ -77,7 +78,6 @@ import {
   usePelmarMachineFavoriteOwner,
   usePelmarMachinePreferences,
 } from './instances_list_services';
-import { instancesListStateRead } from './instances_list_state';
 import { MachineCard } from './machine_card';
 import { refreshMachineDetail, refreshMachineDetailWhenMoved } from './machine_detail_refresh';
 import {

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { pelmarDollarHourlyText } from '@/core/pelmar_text_helpers/hourly_money_text';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import type { InstancesListSegment } from '@/data/machines/instances_list_state';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviChip } from '@/design_system/dovi/components/dovi_chip';
 import { DoviSearchField } from '@/design_system/dovi/components/dovi_search_field';
@@ -15,7 +16,6 @@ import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { MACHINE_FILTER_LABELS, type MachineListView } from './instances_list_rules';
-import type { InstancesListSegment } from './instances_list_state';
 
 /** Lucide server and sparkles. */
 const EMPTY_GLYPH = 0xe153;

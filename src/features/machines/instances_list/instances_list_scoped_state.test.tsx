@@ -7,16 +7,16 @@ import type { ReactNode } from 'react';
 
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
 import { pelmarApi } from '@/data/core/pelmar_api_client';
+import { useInstancesListState } from '@/data/machines/instances_list_scoped_state';
+import { InstancesListState } from '@/data/machines/instances_list_state';
 import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 import { platformAppLifecycle } from '@/platform/app_lifecycle';
 
-import { useInstancesListState } from './instances_list_scoped_state';
 import {
   InstancesListServices,
   useInstancesListServices,
   type InstancesListServiceSet,
 } from './instances_list_services';
-import { InstancesListState } from './instances_list_state';
 
 // What the machines screen reads (its services) and what the assistant's ask action reads (the
 // state alone) must be one state, or the action would name the wrong segment.

@@ -4,19 +4,22 @@ import { useEffect, useMemo, useReducer, type ReactElement, type ReactNode } fro
 
 import { pelmarScopedServices } from '@/core/pelmar_scoped_services';
 import { usePelmarServices } from '@/core/pelmar_services';
+import { useAppSignIn } from '@/core/signed_in_scope/auth_providers';
 import type { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
 import type { DataSource } from '@/data/core/data_source';
 import type {
   PelmarFavoriteOwner,
   PelmarMachinePreferences,
 } from '@/data/machines/instance/pelmar_machine_preferences';
+import {
+  instancesListStateOf,
+  InstancesListStateOverride,
+} from '@/data/machines/instances_list_scoped_state';
+import type { InstancesListState } from '@/data/machines/instances_list_state';
 import { pelmarRentalApiProvider, type PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
-import { useAppSignIn } from '@/features/auth/auth_providers';
 import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
 import { platformOpenExternalUrl, type ExternalUrlOpener } from '@/platform/external_url';
 
-import { instancesListStateOf, InstancesListStateOverride } from './instances_list_scoped_state';
-import type { InstancesListState } from './instances_list_state';
 import {
   pelmarFavoriteOwner,
   pelmarMachinePreferenceStoreProvider,

@@ -14,7 +14,7 @@ import { useDoviKeyboardInset } from '@/design_system/dovi/components/dovi_view_
 import { doviFixedDirection } from '@/design_system/dovi/dovi_direction';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { PelmarTopupShortcut } from '@/features/wallet/pelmar_topup_shortcut';
+import { PelmarTopupShortcut } from '@/page_parts/wallet/pelmar_topup_shortcut';
 import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
 
 import { PelmarTerminalController } from './pelmar_terminal_controller';

@@ -24,6 +24,7 @@ import { pelmarInstanceStateText } from '@/core/pelmar_text_helpers/status_texts
 import { usePelmarCopyContext } from '@/core/pelmar_text_helpers/use_pelmar_copy_context';
 import { pelmarPlaceName } from '@/core/place_names/place_names';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import { InstanceDetailRoute } from '@/core/routing/routes/instance_detail_route';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { useMaybeAuthScope } from '@/data/auth/auth_scope';
 import { offerRepositoryProvider } from '@/data/catalog/offer/offer_repository';
@@ -50,10 +51,9 @@ import { doviLegibleInk } from '@/design_system/dovi/dovi_ink';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import type { DoviTheme } from '@/design_system/dovi/dovi_theme';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { InstanceDetailRoute } from '@/features/machines/instance_detail/instance_detail_route';
-import { PelmarPushOffer } from '@/features/notifications/pelmar_push_offer';
 import type { DoviColor } from '@/kit_parts/style/dovi_color';
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
+import { PelmarPushOffer } from '@/page_parts/notifications/pelmar_push_offer';
 import { platformAppLifecycle } from '@/platform/app_lifecycle';
 
 import { pollStep, trackerIdentity } from './provisioning_polling';

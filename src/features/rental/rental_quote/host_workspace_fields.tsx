@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useListenable } from '@/base/use_listenable';
 import { usePelmarServices } from '@/core/pelmar_services';
+import { useAppSignIn } from '@/core/signed_in_scope/auth_providers';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import {
   sameWorkspacePair,
@@ -15,7 +16,6 @@ import { DoviInput } from '@/design_system/dovi/components/dovi_input';
 import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { useAppSignIn } from '@/features/auth/auth_providers';
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 
 /** The custom image and startup script fields of an offer, with their apply button. */

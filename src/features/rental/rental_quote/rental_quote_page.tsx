@@ -8,6 +8,11 @@ import { usePelmarRouteNavigation } from '@/core/pelmar_refresh/pelmar_route_vis
 import { usePelmarServices } from '@/core/pelmar_services';
 import { pelmarPlaceName } from '@/core/place_names/place_names';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
+import {
+  useAppSignIn,
+  usePelmarSessionTenant,
+  useSignedInPerson,
+} from '@/core/signed_in_scope/auth_providers';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { PelmarSecurityApi } from '@/data/account/pelmar_security_api';
 import { useAuthScopeRead } from '@/data/auth/auth_scope';
@@ -70,17 +75,12 @@ import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { PelmarSshKeyNotice } from '@/features/account/account_security/pelmar_ssh_key_notice';
-import {
-  useAppSignIn,
-  usePelmarSessionTenant,
-  useSignedInPerson,
-} from '@/features/auth/auth_providers';
 import { ProvisioningTrackerRoute } from '@/features/rental/provisioning_tracker/provisioning_tracker_route';
 import { storageReplayRefusedOutsideTable } from '@/features/rental/rental_calculator_controller';
 import { useRentalCalculatorController } from '@/features/rental/rental_calculator_controller_provider';
-import { useCanShowTopup } from '@/features/wallet/can_show_topup';
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
+import { PelmarSshKeyNotice } from '@/page_parts/account/pelmar_ssh_key_notice';
+import { useCanShowTopup } from '@/page_parts/wallet/can_show_topup';
 
 import { confirmFailurePlan, replayRefusalToast } from './confirm_failure_plan';
 import { HostDurationField } from './host_duration_field';

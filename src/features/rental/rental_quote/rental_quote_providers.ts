@@ -3,6 +3,10 @@ import type { AppPerson } from 'hollowframe_app';
 
 import { Tool, ToolsApi } from '@/data/agents/tools_api';
 import type { Offer } from '@/data/catalog/offer/offer';
+import {
+  offerDetailDataProvider,
+  type OfferDetailData,
+} from '@/data/catalog/offer/offer_detail_data';
 import { pelmarTemplatesProvider, type PelmarCatalogApi } from '@/data/catalog/pelmar_catalog_api';
 import { PelmarTemplate } from '@/data/catalog/pelmar_template';
 import type { DataSource } from '@/data/core/data_source';
@@ -18,22 +22,18 @@ import {
   type PelmarRunReservationStore,
   type RunReservationScope,
 } from '@/data/rental/pelmar_run_reservation_store';
+import {
+  RENTAL_QUOTE_CATALOG_DATA_KEY,
+  RENTAL_QUOTE_DATA_KEY,
+  RUN_RENTAL_QUOTE_KEY,
+} from '@/data/rental/rental_quote_invalidation';
 import type { WorkspacePair } from '@/data/rental/workspace_state';
 import {
   PelmarOrdinaryReservationRecoveryRequired,
   type PelmarStorageReservationStore,
 } from '@/data/storage/pelmar_storage_reservation_store';
-import {
-  offerDetailDataProvider,
-  type OfferDetailData,
-} from '@/features/gpu_catalog/offer_detail/offer_detail_data';
 
 import { PelmarRunQuoteUnavailable } from './rental_quote_failures';
-import {
-  RENTAL_QUOTE_CATALOG_DATA_KEY,
-  RENTAL_QUOTE_DATA_KEY,
-  RUN_RENTAL_QUOTE_KEY,
-} from './rental_quote_invalidation';
 
 /** What the quote sheet shows: the offers, the chosen offer and template, and a fresh quote. */
 export type RentalQuoteData = {

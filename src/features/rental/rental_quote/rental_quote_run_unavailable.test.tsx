@@ -1,10 +1,10 @@
-import '@/features/auth/sign_in/testing/real_http';
+import '@test/support/real_http';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthSession } from '@/data/auth/auth_session';
-import { renderCatalogPage } from '@/features/gpu_catalog/testing/catalog_page_host';
 import { AuthBackendDouble } from '@test/support/auth_backend_double';
+import { renderCatalogPage } from '@test/support/catalog_page_host';
 
 import { RentalQuotePage } from './rental_quote_page';
 

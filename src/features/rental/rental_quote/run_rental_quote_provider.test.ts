@@ -9,6 +9,7 @@ import {
   PelmarRunReservationRecoveryRequired,
   PelmarRunReservationStore,
 } from '@/data/rental/pelmar_run_reservation_store';
+import { invalidateRunRentalQuoteOf } from '@/data/rental/rental_quote_invalidation';
 import { PelmarStorageReservationStore } from '@/data/storage/pelmar_storage_reservation_store';
 import { FailingFiles } from '@test/support/failing_files';
 import { offerJson } from '@test/support/offer_json';
@@ -19,7 +20,6 @@ import {
 } from '@test/support/pelmar_api_test_client';
 
 import { PelmarRunQuoteUnavailable } from './rental_quote_failures';
-import { invalidateRunRentalQuoteOf } from './rental_quote_invalidation';
 import { runRentalQuoteProvider, type RentalQuoteScope } from './rental_quote_providers';
 
 const OFFER = '3f2a8c1e-5b7d-4e9f-a1c3-0d6e8b2f4a71';

@@ -1,4 +1,5 @@
 import type { PelmarLocale } from '@/base/pelmar_language';
+import { pelmarQumaText } from '@/core/quma_texts/pelmar_quma_text';
 import { pelmarText } from '@/core/translations/pelmar_text';
 import { DoviDialog } from '@/design_system/dovi/components/dovi_dialog';
 import type { DoviOverlayContext } from '@/design_system/dovi/components/dovi_overlay_host';
@@ -6,7 +7,6 @@ import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
 
-import { pelmarQumaText } from '../pelmar_quma_text';
 import type { AccountActionConfirmationRequest } from './account_action_controller';
 import { _notificationChangeLabel } from './account_action_rules';
 

@@ -1,4 +1,5 @@
 import type { PelmarLocale } from '@/base/pelmar_language';
+import { pelmarQumaText } from '@/core/quma_texts/pelmar_quma_text';
 import { pelmarText } from '@/core/translations/pelmar_text';
 import type {
   PelmarAssistantCard,
@@ -8,7 +9,6 @@ import { pelmarParseIsoDateTime } from '@/data/core/pelmar_date_time';
 import { isPelmarJsonObject, type PelmarJsonObject } from '@/data/core/pelmar_json';
 import { pelmarUsd } from '@/data/core/pelmar_money';
 
-import { pelmarQumaText } from '../pelmar_quma_text';
 import { _assistantPriceNumber } from '../quma_bubble_rules';
 
 /** The kinds the app can carry out; any other kind is shown but never confirmed. */

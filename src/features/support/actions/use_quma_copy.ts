@@ -1,8 +1,7 @@
 import { useCallback } from 'react';
 
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
-
-import { pelmarQumaText, usePelmarQumaText } from '../pelmar_quma_text';
+import { pelmarQumaText, usePelmarQumaText } from '@/core/quma_texts/pelmar_quma_text';
 
 /**
  * The assistant copy of any key for the calling component's locale; the component shows the

@@ -1,9 +1,9 @@
 import type { PelmarLocale } from '@/base/pelmar_language';
+import { pelmarQumaText } from '@/core/quma_texts/pelmar_quma_text';
 import type { PelmarSupportApi } from '@/data/assistant/pelmar_support_api';
 import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
 import { debugLog } from '@/platform/debug_log';
 
-import { pelmarQumaText } from '../pelmar_quma_text';
 import type { _QumaMessage, _QumaThread } from '../quma_thread';
 import {
   _handoffDraft,

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactElement } from 're
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { usePelmarQumaText } from '@/core/quma_texts/pelmar_quma_text';
 import { PelmarSettingsError, pelmarSettings } from '@/data/core/pelmar_settings';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
@@ -15,7 +16,6 @@ import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
 import { platformAppLifecycle } from '@/platform/app_lifecycle';
 import { PlatformVideoView, platformCreateVideoPlayer } from '@/platform/video_player';
 
-import { usePelmarQumaText } from '../pelmar_quma_text';
 import { qumaIntroClip, qumaVideoDialogWidth, type QumaIntroClip } from './quma_intro_clip';
 import { _QumaVideoDialogState } from './quma_video_dialog_state';
 

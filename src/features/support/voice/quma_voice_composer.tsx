@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { pelmarQumaText } from '@/core/quma_texts/pelmar_quma_text';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviFloatCircle } from '@/design_system/dovi/components/dovi_float_circle';
 import { DoviSpinner } from '@/design_system/dovi/components/dovi_spinner';
@@ -11,7 +12,6 @@ import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { FocusRing, useFocusRing } from '@/design_system/dovi/internal/control_focus';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
 
-import { pelmarQumaText } from '../pelmar_quma_text';
 import { _homeModeCopy } from '../quma_home_mode_copy';
 import {
   QumaVoiceChatControls,

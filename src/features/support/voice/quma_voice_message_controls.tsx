@@ -2,13 +2,13 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { pelmarQumaText } from '@/core/quma_texts/pelmar_quma_text';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviSpinner } from '@/design_system/dovi/components/dovi_spinner';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
 
-import { pelmarQumaText } from '../pelmar_quma_text';
 import type { _QumaMessage } from '../quma_thread';
 import { SPEAKER_GLYPH } from './quma_voice_panel';
 import type { _QumaVoiceState } from './quma_voice_state';

@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { pelmarQumaText } from '@/core/quma_texts/pelmar_quma_text';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { useAccessibilityFlags } from '@/design_system/dovi/dovi_platform_scope';
@@ -12,7 +13,6 @@ import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import type { DoviColor } from '@/kit_parts/style/dovi_color';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
 
-import { pelmarQumaText } from '../pelmar_quma_text';
 import { _homeModeCopy } from '../quma_home_mode_copy';
 import { PelmarQumaVoiceMeter } from './pelmar_voice_meter';
 import type { _QumaLiveVoiceState, _QumaVoiceChatStage, _QumaVoiceState } from './quma_voice_state';

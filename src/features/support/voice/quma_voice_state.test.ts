@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { MemoryLocalStore } from 'hollowframe_local_store';
 
 import { pelmarLocaleFor } from '@/base/pelmar_language';
+import { pelmarQumaText } from '@/core/quma_texts/pelmar_quma_text';
 import { PelmarAssistantAnswer } from '@/data/assistant/pelmar_assistant_answer';
 import { PluginPelmarAudioFiles } from '@/data/assistant/pelmar_audio_files';
 import { pelmarPcm16Wav } from '@/data/assistant/pelmar_live_voice';
@@ -24,7 +25,6 @@ import {
   NodeAudioTempFiles,
 } from '@test/support/voice_devices_double';
 
-import { pelmarQumaText } from '../pelmar_quma_text';
 import {
   PelmarQumaVoiceControl,
   _setQumaAfterFrame,

@@ -6,8 +6,8 @@ import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
 import { pelmarTextIn } from '@/core/translations/pelmar_text';
 import type { DataSource } from '@/data/core/data_source';
-import { RecordingRouter } from '@/features/auth/sign_in/testing/signed_out_host';
 import { DoviTestHost } from '@test/support/dovi_test_host';
+import { RecordingRouter } from '@test/support/signed_out_host';
 
 import { PelmarUsdtWalletSection } from './pelmar_usdt_wallet_section';
 

@@ -15,8 +15,8 @@ import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviIconTile } from '@/design_system/dovi/components/dovi_icon_tile';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
-import { useCanShowTopup } from '@/features/wallet/can_show_topup';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
+import { useCanShowTopup } from '@/page_parts/wallet/can_show_topup';
 
 import { usePelmarUsdtEntryState } from './pelmar_usdt_entry_state';
 import { USDT_COINS_GLYPH, USDT_REFRESH_GLYPH } from './pelmar_usdt_parts';

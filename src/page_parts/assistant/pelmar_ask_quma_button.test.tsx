@@ -6,6 +6,12 @@ import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
 import { PelmarPageRouteScope } from '@/core/routing/pelmar_page_route_scope';
 import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
+import {
+  _screenContext,
+  PelmarQumaDraftInbox,
+  pelmarQumaDraftInbox,
+  pelmarQumaPageContexts,
+} from '@/data/assistant/pelmar_quma_nudge';
 import { authCopy } from '@/data/auth/auth_copy';
 import { AuthRoutes } from '@/data/auth/auth_routes';
 import { AuthScope } from '@/data/auth/auth_scope';
@@ -22,12 +28,6 @@ import {
   PelmarQumaScreenActions,
   type PelmarAskQumaContext,
 } from './pelmar_ask_quma_button';
-import {
-  _screenContext,
-  PelmarQumaDraftInbox,
-  pelmarQumaDraftInbox,
-  pelmarQumaPageContexts,
-} from './pelmar_quma_nudge';
 
 test.each([
   ['gpu-catalog', {}, 'catalog'],

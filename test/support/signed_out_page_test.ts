@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthSession } from '@/data/auth/auth_session';
-import { settle, startAuthHarness, type AuthHarness } from '@test/support/auth_harness';
-import { captureDebugLog } from '@test/support/debug_log_capture';
 
+import { settle, startAuthHarness, type AuthHarness } from './auth_harness';
+import { captureDebugLog } from './debug_log_capture';
 import { RecordingRouter } from './signed_out_host';
 
 /** What a signed-out page test talks to; renewed before each test. */

@@ -11,7 +11,8 @@ import type { AuthSession } from '@/data/auth/auth_session';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
 import { DoviDirectionScope } from '@/design_system/dovi/dovi_direction';
 import { DoviTheme } from '@/design_system/dovi/dovi_theme';
-import { DoviTestHost } from '@test/support/dovi_test_host';
+
+import { DoviTestHost } from './dovi_test_host';
 
 /** A router that records where pages send the user instead of navigating. */
 export class RecordingRouter extends PelmarAppRouter {

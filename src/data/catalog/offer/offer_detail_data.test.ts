@@ -1,12 +1,9 @@
 import { QueryClient } from '@tanstack/react-query';
 
 import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
+import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 
 import { offerDetailDataProvider } from './offer_detail_data';
-import {
-  startPelmarApiTestRig,
-  type PelmarApiTestRig,
-} from '../../../../test/support/pelmar_api_test_client';
 
 let rig: PelmarApiTestRig;
 let client: QueryClient;

@@ -1,5 +1,5 @@
 import '@test/support/ui_setup';
-import '@/features/auth/sign_in/testing/real_http';
+import '@test/support/real_http';
 
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen } from '@testing-library/react-native';

@@ -1,9 +1,10 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
-import type { Offer } from '@/data/catalog/offer/offer';
-import { offerRepositoryProvider } from '@/data/catalog/offer/offer_repository';
 import type { DataSource } from '@/data/core/data_source';
 import type { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
+
+import type { Offer } from './offer';
+import { offerRepositoryProvider } from './offer_repository';
 
 /** One offer and the list it came from: every sample offer, or the selected one alone. */
 export type OfferDetailData = {

@@ -7,6 +7,7 @@ import { pelmarLocaleFromTag } from '@/base/pelmar_language';
 import { PelmarLocaleScope } from '@/base/pelmar_locale_scope';
 import { PelmarServices, pelmarServices, type PelmarServiceSet } from '@/core/pelmar_services';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
+import { AppSignInProvider } from '@/core/signed_in_scope/auth_providers';
 import { authCopy } from '@/data/auth/auth_copy';
 import { AuthRoutes } from '@/data/auth/auth_routes';
 import { AuthScope } from '@/data/auth/auth_scope';
@@ -19,14 +20,16 @@ import type { PelmarApiClient } from '@/data/core/pelmar_api_client';
 import { PelmarRentalApi, pelmarRentalApiProvider } from '@/data/rental/pelmar_rental_api';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
 import { DoviDirectionScope } from '@/design_system/dovi/dovi_direction';
-import { AppSignInProvider } from '@/features/auth/auth_providers';
-import { RecordingRouter } from '@/features/auth/sign_in/testing/signed_out_host';
 import { OfferDetailState } from '@/features/gpu_catalog/offer_detail/offer_detail_state';
-import { DoviTestHost } from '@test/support/dovi_test_host';
-import { ManualLifecycle } from '@test/support/manual_lifecycle';
 
-import { GpuCatalogServices, type GpuCatalogServiceSet } from '../gpu_catalog_services';
-import { GpuCatalogState } from '../gpu_catalog_state';
+import { DoviTestHost } from './dovi_test_host';
+import { ManualLifecycle } from './manual_lifecycle';
+import { RecordingRouter } from './signed_out_host';
+import {
+  GpuCatalogServices,
+  type GpuCatalogServiceSet,
+} from '../../src/features/gpu_catalog/gpu_catalog_services';
+import { GpuCatalogState } from '../../src/features/gpu_catalog/gpu_catalog_state';
 
 /**
  * A router that records navigations; a push stays open until `popAll` (or `pop`) answers it,

@@ -3,6 +3,7 @@ import type { AppPerson } from 'hollowframe_app';
 
 import { pelmarScopedServices } from '@/core/pelmar_scoped_services';
 import { usePelmarServices } from '@/core/pelmar_services';
+import { useAppSignIn, useSignedInPerson } from '@/core/signed_in_scope/auth_providers';
 import type { DataSource } from '@/data/core/data_source';
 import { PelmarNotificationActions } from '@/data/notifications/pelmar_notification_actions';
 import {
@@ -14,7 +15,6 @@ import {
   pelmarNotificationInboxProvider,
   type PelmarNotificationSource,
 } from '@/data/notifications/pelmar_notification_providers';
-import { useAppSignIn, useSignedInPerson } from '@/features/auth/auth_providers';
 
 export type { PelmarNotificationInbox } from '@/data/notifications/pelmar_notification_inbox';
 export type { PelmarNotificationItem } from '@/data/notifications/pelmar_notification_item';

@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 
 import { pelmarLanguageKey, type PelmarLocale } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
+import { readPelmarQumaCopyFile } from '@/core/quma_texts/pelmar_quma_copy_files';
 import { pelmarAddLanguageTables, PelmarLanguageTables } from '@/core/translations/pelmar_text';
 import { pelmarZtFromZh } from '@/core/translations/pelmar_zt_from_zh';
 // Through the alias, so tests read the JSON files in place of the platform's assets.
-import { readPelmarQumaCopyFile } from '@/features/support/pelmar_quma_copy_files';
 import { debugLog } from '@/platform/debug_log';
 
 import {

@@ -7,20 +7,19 @@ import { usePelmarPageRoute } from '@/core/routing/pelmar_page_route_scope';
 import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
 import { usePelmarMaybeRouter } from '@/core/routing/pelmar_router_scope';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
-import { useMaybeAuthScope } from '@/data/auth/auth_scope';
-import { DoviButton } from '@/design_system/dovi/components/dovi_button';
-import { DoviFloatCircle } from '@/design_system/dovi/components/dovi_float_circle';
-import { DoviTopBarActionScope } from '@/design_system/dovi/components/dovi_top_bar_action_scope';
-import { DoviGap } from '@/design_system/dovi/dovi_gap';
-import { useInstancesListState } from '@/features/machines/instances_list/instances_list_scoped_state';
-import { instancesListStateRead } from '@/features/machines/instances_list/instances_list_state';
-
 import {
   _screenContext,
   pelmarQumaDraftInbox,
   type PelmarQumaDraftInbox,
   type PelmarQumaRouteFacts,
-} from './pelmar_quma_nudge';
+} from '@/data/assistant/pelmar_quma_nudge';
+import { useMaybeAuthScope } from '@/data/auth/auth_scope';
+import { useInstancesListState } from '@/data/machines/instances_list_scoped_state';
+import { instancesListStateRead } from '@/data/machines/instances_list_state';
+import { DoviButton } from '@/design_system/dovi/components/dovi_button';
+import { DoviFloatCircle } from '@/design_system/dovi/components/dovi_float_circle';
+import { DoviTopBarActionScope } from '@/design_system/dovi/components/dovi_top_bar_action_scope';
+import { DoviGap } from '@/design_system/dovi/dovi_gap';
 
 /** Lucide message-circle: the assistant's glyph. */
 export const QUMA_ASK_GLYPH = 0xe116;
