@@ -9,6 +9,8 @@ import { expoExport, REPO_ROOT } from '../e2e/harness/expo_export.mjs';
 export const RESULTS_DIR = join(REPO_ROOT, 'bench', 'results');
 /** The app's web export of the benchmarks, built against the test backend. */
 export const APP_WEB_DIR = join(REPO_ROOT, 'dist', 'bench-web');
+/** The same export left unminified, whose components keep their source names. */
+export const APP_WEB_NAMED_DIR = join(REPO_ROOT, 'dist', 'bench-web-named');
 /** A phone's window. */
 export const VIEWPORT = { width: 412, height: 915 };
 /** The test backend's port when it is free; another one else. */
@@ -21,15 +23,15 @@ export const FLOOR_PUSH_KEY = 'floor-push';
 export const FLOOR_PAGE_KEY = 'floor-page';
 
 /**
- * `--rounds N` of the arguments, or `fallback`.
- * @param {string[]} args @param {number} fallback
+ * `--rounds N` (or the option `flag`) of the arguments, or `fallback`.
+ * @param {string[]} args @param {number} fallback @param {{ flag?: string, least?: 0 | 1 }} [options]
  */
-export function readRounds(args, fallback) {
-  const at = args.indexOf('--rounds');
+export function readRounds(args, fallback, { flag = '--rounds', least = 1 } = {}) {
+  const at = args.indexOf(flag);
   if (at === -1) return fallback;
   const text = args[at + 1] ?? '';
-  if (!/^[1-9][0-9]{0,3}$/.test(text))
-    throw new RangeError('--rounds takes a whole number from 1.');
+  if (!(least === 0 ? /^(0|[1-9][0-9]{0,3})$/ : /^[1-9][0-9]{0,3}$/).test(text))
+    throw new RangeError(`${flag} takes a whole number from ${least}.`);
   return Number(text);
 }
 
@@ -61,18 +63,20 @@ export async function writeResults(name, data) {
 }
 
 /**
- * The app's web export with its base URLs on the test backend, as the flows build it.
- * @param {{ apiBaseUrl: string }} backend
+ * The app's web export with its base URLs on the test backend, as the flows build it;
+ * `minify: false` builds it unminified into `APP_WEB_NAMED_DIR`.
+ * @param {{ apiBaseUrl: string }} backend @param {{ minify?: boolean }} [options]
  */
-export function buildAppWeb(backend) {
+export function buildAppWeb(backend, { minify = true } = {}) {
   return expoExport({
     platform: 'web',
-    outputDir: APP_WEB_DIR,
+    outputDir: minify ? APP_WEB_DIR : APP_WEB_NAMED_DIR,
     settings: {
       EXPO_PUBLIC_WEB_API_BASE_URL: backend.apiBaseUrl,
       EXPO_PUBLIC_CUSTOMER_API_BASE_URL: backend.apiBaseUrl,
     },
-    cacheName: 'bench-app',
+    cacheName: minify ? 'bench-app' : 'bench-app-named',
+    minify,
   });
 }
 

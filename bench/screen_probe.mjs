@@ -6,6 +6,8 @@
 import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
 
+import { componentName, countCommit } from './fiber_count.mjs';
+
 /**
  * What the page does, as one function put into the page as text (so it must stand alone).
  * Commands:
@@ -13,13 +15,22 @@ import { createServer } from 'node:http';
  *   (brought into view if it is not) and in the same place on three frames in a row;
  * - `go` { location }: the app follows a location within the page, as a link would;
  * - `idle`: an idle period after half a second without a long task (50 ms or more);
- * - `measure` { shown, gone, failed }: answers "armed", then times the next `pointerdown` to
- *   the first painted frame in which an element of each `shown` selector is laid out and, where
- *   its centre is in the window, on top there, and none of `gone` is in the document; an
- *   element of `failed` (an error or a deadline's view) ends it with an error.
+ * - `measure` { shown, gone, failed, count, detail }: answers "armed", then times the next
+ *   `pointerdown` to the first painted frame in which an element of each `shown` selector is
+ *   laid out and, where its centre is in the window, on top there, and none of `gone` is in the
+ *   document; an element of `failed` (an error or a deadline's view) ends it with an error.
+ *   With `count`, it also counts React's commits from that `pointerdown` to the frame in which
+ *   the content was found, and what they rendered (bench/fiber_count.mjs); with `detail`, the
+ *   component types that rendered, by name.
+ *
+ * The probe runs before the page's scripts, so it stands in for React's DevTools hook, which
+ * react-dom looks up once as it loads. Outside a counted measurement each commit's call to the
+ * hook returns at once.
  * @param {string} channel the benchmark server's origin
+ * @param {typeof import('./fiber_count.mjs').countCommit} countCommit
+ * @param {typeof import('./fiber_count.mjs').componentName} componentName
  */
-export function screenProbe(channel) {
+export function screenProbe(channel, countCommit, componentName) {
   const reply = (
     /** @type {number} */ id,
     /** @type {string} */ stage,
@@ -76,6 +87,49 @@ export function screenProbe(channel) {
     }
   };
 
+  /**
+   * The counted measurement running now. React ignores what its hook throws, so a failure of
+   * the count is kept here and fails the measurement.
+   * @type {{ tally: import('./fiber_count.mjs').CommitTally, byType: Map<unknown, { rendered: number, mounted: number }> | undefined, walkMs: number, error: string | undefined } | undefined}
+   */
+  let counting;
+  let renderers = 0;
+  /** @type {any} */ (window).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    inject: () => {
+      renderers += 1;
+      return renderers;
+    },
+    onCommitFiberRoot: (/** @type {number} */ _renderer, /** @type {unknown} */ root) => {
+      if (counting === undefined || counting.error !== undefined) return;
+      const start = performance.now();
+      try {
+        countCommit(root, counting.tally, counting.byType);
+      } catch (error) {
+        counting.error = String(error);
+      }
+      counting.walkMs += performance.now() - start;
+    },
+  };
+  /** What a counted measurement found, by name where it kept the types. */
+  const countedResult = () => {
+    const found = /** @type {NonNullable<typeof counting>} */ (counting);
+    counting = undefined;
+    if (found.error !== undefined) throw new Error(`counting the commits failed: ${found.error}`);
+    /** @type {Record<string, { rendered: number, mounted: number }> | undefined} */
+    let byName;
+    if (found.byType !== undefined) {
+      byName = {};
+      // Types of one name (a minified build's short names, most of all) add up.
+      for (const [type, { rendered, mounted }] of found.byType) {
+        const name = componentName(type);
+        const sum = byName[name] ?? { rendered: 0, mounted: 0 };
+        byName[name] = { rendered: sum.rendered + rendered, mounted: sum.mounted + mounted };
+      }
+    }
+    return { ...found.tally, walkMs: found.walkMs, byName };
+  };
+
   // The end of the last task that held the thread 50 ms or more.
   let lastLongTask = 0;
   new PerformanceObserver((list) => {
@@ -92,16 +146,29 @@ export function screenProbe(channel) {
     }
   };
 
-  /** @param {number} id @param {{ shown: string[], gone: string[], failed: string[] }} ready */
+  /**
+   * @param {number} id
+   * @param {{ shown: string[], gone: string[], failed: string[], count: boolean, detail: boolean }} ready
+   */
   const measure = (id, ready) => {
     if (isReady(ready)) throw new Error('the screen was ready before the tap');
+    // Window's capture listener runs before React's on the root: the tap's own commits count.
     addEventListener(
       'pointerdown',
       (event) => {
         const start = event.timeStamp;
+        if (ready.count) {
+          counting = {
+            tally: { commits: 0, components: 0, mounted: 0, hosts: 0 },
+            byType: ready.detail ? new Map() : undefined,
+            walkMs: 0,
+            error: undefined,
+          };
+        }
         const look = () => {
           const failed = ready.failed.find((selector) => document.querySelector(selector));
           if (failed !== undefined) {
+            counting = undefined;
             reply(id, 'error', `${failed} came after ${performance.now() - start} ms`);
             return;
           }
@@ -109,9 +176,18 @@ export function screenProbe(channel) {
             requestAnimationFrame(look);
             return;
           }
+          // The count ends where the time's end is found: at this frame.
+          let counts;
+          try {
+            counts = ready.count ? countedResult() : undefined;
+          } catch (error) {
+            reply(id, 'error', String(error));
+            return;
+          }
           // A task queued from the frame's callback runs once that frame is painted.
           const after = new MessageChannel();
-          after.port1.onmessage = () => reply(id, 'done', performance.now() - start);
+          after.port1.onmessage = () =>
+            reply(id, 'done', { ms: performance.now() - start, counts });
           after.port2.postMessage(0);
         };
         requestAnimationFrame(look);
@@ -252,7 +328,7 @@ export async function startProbeChannel() {
 
   return {
     /** The probe of this channel, to put first into the page. */
-    probe: `(${screenProbe.toString()})(${JSON.stringify(origin)});`,
+    probe: `(${screenProbe.toString()})(${JSON.stringify(origin)}, ${countCommit.toString()}, ${componentName.toString()});`,
     command,
     /** Forgets the commands and polls of the page before. */
     reset() {

@@ -40,7 +40,9 @@ export function buildEnvironment(settings) {
  * shown only when the export fails. A web export's page then loads what the app's own web
  * build's page loads (scripts/build_steps/web_start_steps.mjs), the benchmark apps' too.
  *
- * @param {{ platform: 'web' | 'android', outputDir: string, settings: Record<string, string>, cacheName: string, projectRoot?: string, configFiles?: string[] }} options
+ * `minify: false` keeps the code as Metro writes it before minifying (names and all).
+ *
+ * @param {{ platform: 'web' | 'android', outputDir: string, settings: Record<string, string>, cacheName: string, projectRoot?: string, configFiles?: string[], minify?: boolean }} options
  */
 export async function expoExport({
   platform,
@@ -49,10 +51,12 @@ export async function expoExport({
   cacheName,
   projectRoot = REPO_ROOT,
   configFiles,
+  minify = true,
 }) {
   const cache = await harnessCache(cacheName, settings, { configFiles });
   await rm(outputDir, { recursive: true, force: true });
   const args = [expoCli, 'export', '--platform', platform, '--output-dir', outputDir];
+  if (!minify) args.push('--no-minify');
   if (cache.clear) args.push('--clear');
   const child = spawn(process.execPath, args, {
     cwd: projectRoot,
