@@ -1,9 +1,10 @@
 import '@test/support/real_http';
 
+import { NavigationContext } from '@react-navigation/native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { MemoryLocalStore } from 'hollowframe_local_store';
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
@@ -27,6 +28,26 @@ import type { GpuCatalogHints } from './gpu_catalog_page_fields';
 import { GpuCatalogServices, type GpuCatalogServiceSet } from './gpu_catalog_services';
 import { GpuCatalogState } from './gpu_catalog_state';
 
+// What waits for the browser to be idle runs when a test says so.
+const mockIdle: (() => void)[] = [];
+jest.mock('@/platform/when_idle', () => ({ whenIdle: (run: () => void) => mockIdle.push(run) }));
+
+/** The page's navigation as its navigator tells it: in front or not, and the switches. */
+class PageNavigation {
+  focused = false;
+  private readonly listeners = new Set<{ type: string; callback: () => void }>();
+  isFocused = () => this.focused;
+  addListener = (type: string, callback: () => void) => {
+    const entry = { type, callback };
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  };
+  focus() {
+    this.focused = true;
+    for (const { type, callback } of [...this.listeners]) if (type === 'focus') callback();
+  }
+}
+
 const hints: GpuCatalogHints = {
   recordId: undefined,
   assistantGpu: undefined,
@@ -45,7 +66,12 @@ beforeEach(async () => {
 });
 afterEach(() => rig.close());
 
-function mount(dataSource: DataSource, signIn = new PelmarAppSignIn(), given = hints) {
+function mount(
+  dataSource: DataSource,
+  signIn = new PelmarAppSignIn(),
+  given = hints,
+  navigation?: PageNavigation,
+) {
   const router = new RecordingRouter();
   router.front = '/gpu-catalog';
   const catalog: GpuCatalogServiceSet = {
@@ -72,7 +98,20 @@ function mount(dataSource: DataSource, signIn = new PelmarAppSignIn(), given = h
       </QueryClientProvider>
     </DoviTestHost>
   );
-  render(wrap(<GpuCatalogPage hints={given} />));
+  const page = <GpuCatalogPage hints={given} />;
+  render(
+    wrap(
+      navigation === undefined ? (
+        page
+      ) : (
+        <NavigationContext.Provider
+          value={navigation as unknown as ComponentProps<typeof NavigationContext.Provider>['value']}
+        >
+          {page}
+        </NavigationContext.Provider>
+      ),
+    ),
+  );
   return { router, catalog, client };
 }
 
@@ -183,4 +222,31 @@ test('the templates segment shows the template list inside the catalog', async (
   expect(router.navigations).toEqual([['push', '/templates/llm-inference']]);
   fireEvent.press(screen.getByTestId('catalog-view-switch-segment-2'));
   expect(router.navigations.at(-1)).toEqual(['push', '/gpu-catalog/models']);
+});
+
+test('out of sight, the catalog reads its first page once idle and opens on the list', async () => {
+  const page = {
+    items: [offerJson({ id: 'off_a' }), offerJson({ id: 'off_b' })],
+    total: 2,
+    nextCursor: null,
+    countries: { DE: 2 },
+  };
+  rig.server.route('GET', '/api/offers/mobile/v1', { json: { data: page } });
+  const navigation = new PageNavigation();
+  mount('backend', new PelmarAppSignIn(), hints, navigation);
+  expect(await screen.findByTestId('catalog-loading')).toBeTruthy();
+  expect(rig.server.requests).toHaveLength(0);
+
+  await act(async () => {
+    for (const run of mockIdle.splice(0)) run();
+  });
+  expect(await screen.findByTestId('select-gpu-offer')).toBeTruthy();
+  expect(rig.server.requests.map((request) => request.path)).toEqual(['/api/offers/mobile/v1']);
+
+  // Opened, it shows the list it has while it reads the first page again.
+  act(() => navigation.focus());
+  expect(screen.queryByTestId('catalog-loading')).toBeNull();
+  expect(screen.getByTestId('select-gpu-offer')).toBeTruthy();
+  await waitFor(() => expect(rig.server.requests).toHaveLength(2));
+  expect(await screen.findByTestId('select-gpu-offer')).toBeTruthy();
 });

@@ -67,6 +67,8 @@ import {
 } from '@/page_parts/assistant/pelmar_ask_quma_button';
 import { PelmarNotificationsButton } from '@/page_parts/notifications/pelmar_notifications_button';
 import { PelmarTopupShortcut } from '@/page_parts/wallet/pelmar_topup_shortcut';
+import { debugLog } from '@/platform/debug_log';
+import { whenIdle } from '@/platform/when_idle';
 
 import { GPU_CATALOG_TYPED_SEARCH_MAX, GpuCatalogHeader } from './gpu_catalog_header';
 import { GpuCatalogEmbeddedTemplates } from './gpu_catalog_later';
@@ -131,7 +133,8 @@ function GpuCatalogScreen({ hints }: { readonly hints: GpuCatalogHints }): React
   const inset = DoviChromeMetrics.pageInset();
   const catalog = services.catalogState;
   const state = useListenable(catalog, (notifier) => notifier.state);
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [version, rebuild] = useReducer((count: number) => count + 1, 0);
+  const keep = useKeptDrawing();
   const mounted = useRef(true);
   const [pulling, setPulling] = useState(false);
   const listRef = useRef<FlatList<Offer>>(null);
@@ -228,6 +231,39 @@ function GpuCatalogScreen({ hints }: { readonly hints: GpuCatalogHints }): React
   const E = M && !rLoading ? (R.error ?? undefined) : undefined;
   if (M && R.data !== undefined) fields.lastMobileResult = R.data;
   const L = M ? fields.lastMobileResult : undefined;
+
+  // Out of sight with no list yet (the start page that smart launch left before its first
+  // page came), the first page is read once the browser is idle: the list is then drawn behind
+  // the front branch, and the tap that opens the catalog finds it there. The watched read
+  // follows as usual when the catalog comes into sight.
+  const readAhead = M && !A && !X && !templatesView && L === undefined ? Q : undefined;
+  const readAheadKey =
+    readAhead === undefined
+      ? undefined
+      : JSON.stringify(gpuCatalogMobileDataProvider(mobileScope, readAhead).queryKey);
+  useEffect(() => {
+    if (readAhead === undefined) return undefined;
+    let live = true;
+    whenIdle(() => {
+      if (!live) return;
+      queryClient.fetchQuery(gpuCatalogMobileDataProvider(mobileScope, readAhead)).then(
+        (data) => {
+          const current = fields.query;
+          if (!live || fields.lastMobileResult !== undefined) return;
+          if (current === undefined || !current.equals(readAhead)) return;
+          fields.lastMobileResult = data;
+          rebuild();
+        },
+        // The catalog reads the page again when it is opened, and shows a failure then.
+        () => debugLog('Catalog: the first page was not read ahead'),
+      );
+    });
+    return () => {
+      live = false;
+    };
+    // The read's key stands for the query; the scope and client stay for the page's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [readAheadKey]);
 
   const refresh = async (): Promise<void> => {
     if (dataSource !== 'backend') return;
@@ -692,7 +728,61 @@ function GpuCatalogScreen({ hints }: { readonly hints: GpuCatalogHints }): React
     </View>
   );
 
-  return (
+  // The page coming into sight, or its read starting, changes nothing it shows or acts on:
+  // such a render gives back the last drawing, and none of its cards and chips draw again.
+  const askKey =
+    askContext === undefined
+      ? undefined
+      : JSON.stringify([
+          askContext.routeName,
+          askContext.pathParams,
+          askContext.canAsk,
+          askContext.session,
+        ]);
+  const inputs = [
+    version,
+    state,
+    locale,
+    theme,
+    inset,
+    pulling,
+    args,
+    hints.recordId,
+    showSavedSearches,
+    dataSource,
+    askContext?.router,
+    askKey,
+    router,
+    overlay,
+    queryClient,
+    services,
+    R.data,
+    R.error,
+    rLoading,
+    L,
+    V,
+    E,
+    Ld,
+    Rd,
+    X,
+    trimmedLength,
+    H,
+    M,
+    FM,
+    list.available,
+    list.shown,
+    list.visibleCount,
+    list.total,
+    list.remaining,
+    fields.pendingPage,
+    fields.currentPage,
+    fields.nextCursor,
+    fields.visibleLimit,
+    fields.compared.size,
+    fields.assistantModels,
+    fields.enteredWithAssistantFilters,
+  ];
+  return keep(inputs, () => (
     <DoviScreen
       topBar={topBar}
       scrollable={false}
@@ -742,7 +832,7 @@ function GpuCatalogScreen({ hints }: { readonly hints: GpuCatalogHints }): React
         />
       }
     />
-  );
+  ));
 }
 
 /**
@@ -764,6 +854,29 @@ function CatalogList({
       contentContainerStyle={[props.contentContainerStyle, { paddingBottom: bottom + 16 }]}
     />
   );
+}
+
+/**
+ * Gives back the drawing of the last render when every input is the same as then (by
+ * `Object.is`), and draws anew otherwise. Call once per render.
+ */
+function useKeptDrawing(): (inputs: readonly unknown[], draw: () => ReactElement) => ReactElement {
+  const kept = useRef<{ readonly inputs: readonly unknown[]; readonly drawing: ReactElement }>(
+    undefined,
+  );
+  return (inputs, draw) => {
+    const last = kept.current;
+    if (
+      last !== undefined &&
+      last.inputs.length === inputs.length &&
+      last.inputs.every((input, at) => Object.is(input, inputs[at]))
+    ) {
+      return last.drawing;
+    }
+    const drawing = draw();
+    kept.current = { inputs, drawing };
+    return drawing;
+  };
 }
 
 function Separator() {
