@@ -1,4 +1,13 @@
-import { Suspense, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
@@ -74,18 +83,25 @@ export function PelmarRegionsGlobe({
     rebuild();
   }, [model, region]);
 
-  const title = (
-    <View style={styles.titleRow}>
-      <DoviIcon codePoint={GLOBE_GLYPH} size={20} color={theme.accentText} />
-      <DoviText textStyle={semibold(theme.bodyLarge)} style={styles.fill} numberOfLines={2}>
-        {text('regions.title')}
-      </DoviText>
-    </View>
+  // The closed card draws again only when what it shows changes: the catalog coming into
+  // sight (a new location) leaves it as it was.
+  const measure = useCallback(
+    (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width),
+    [],
   );
-  const measure = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-
-  if (!(globeOpen && onCatalogRoute && appResumed)) {
-    const narrow = width !== undefined && width < NARROW_CARD;
+  const narrow = width !== undefined && width < NARROW_CARD;
+  const title = useMemo(
+    () => (
+      <View style={styles.titleRow}>
+        <DoviIcon codePoint={GLOBE_GLYPH} size={20} color={theme.accentText} />
+        <DoviText textStyle={semibold(theme.bodyLarge)} style={styles.fill} numberOfLines={2}>
+          {text('regions.title')}
+        </DoviText>
+      </View>
+    ),
+    [theme, text],
+  );
+  const closedCard = useMemo(() => {
     const explore = (
       <DoviButton
         label={text('regions.explore')}
@@ -113,7 +129,9 @@ export function PelmarRegionsGlobe({
         </DoviCard>
       </View>
     );
-  }
+  }, [text, narrow, measure, title]);
+
+  if (!(globeOpen && onCatalogRoute && appResumed)) return closedCard;
   return (
     <View onLayout={measure} testID="pelmar-regions-globe">
       <DoviCard>
