@@ -109,7 +109,12 @@ export function useInvoiceDocument<R, T>(
     const asked = state.generation;
     takeShown();
     state.loading = true;
-    setPhase({ shown: undefined, loading: true, errorKey: undefined, closed: false });
+    // The first read starts in the state the page opens with: no render to draw the same again.
+    setPhase((phase) =>
+      phase.shown === undefined && phase.loading && phase.errorKey === undefined && !phase.closed
+        ? phase
+        : { shown: undefined, loading: true, errorKey: undefined, closed: false },
+    );
     const accepted = () => state.mounted && state.generation === asked && routeActive();
     const fail = (error: unknown) => {
       state.loading = false;
@@ -155,13 +160,13 @@ export function useInvoiceDocument<R, T>(
     void load();
   }, [load]);
 
-  // The first read starts after the first frame; leaving the page voids and wipes everything.
+  // The first read starts once the page is first drawn; leaving the page voids and wipes
+  // everything.
   useEffect(() => {
     const state = live.current;
     state.mounted = true;
-    const frame = setTimeout(() => void load(), 0);
+    void load();
     return () => {
-      clearTimeout(frame);
       state.mounted = false;
       state.generation += 1;
       takeShown();
