@@ -239,6 +239,8 @@ function NativeInvoicePdfView({
         live.current.loading = false;
         setLoading(false);
         setTimedOut(false);
+        // A controller that came while the document loaded is shown with it.
+        setController(controllerRef.current);
       }
     },
     [fail, stopTimer],
@@ -254,7 +256,9 @@ function NativeInvoicePdfView({
   const onCreated = useCallback((created: PdfViewController) => {
     if (!live.current.mounted) return;
     controllerRef.current = created;
-    setController(created);
+    // Zoom waits for the rendered document anyway: while it loads, the controller joins the
+    // render that ends the loading instead of drawing the view once more on its own.
+    if (!live.current.loading) setController(created);
   }, []);
 
   const zoom = async (zoomIn: boolean) => {
