@@ -2,3 +2,8 @@
 export function preparePdfView(): () => void {
   return () => {};
 }
+
+/** Nothing to start ahead on Android either. */
+export function preparePdfViewAhead(): () => void {
+  return () => {};
+}

@@ -70,9 +70,27 @@ export function preparePdfView(): () => void {
   };
 }
 
+/** Holds of `preparePdfViewAhead` that end when a view takes the worker. */
+const untilTaken = new Set<() => void>();
+
+/**
+ * Starts a worker ahead of the first document page, while nothing waits for it: the hold ends
+ * when a view takes that worker, or with the returned release, whichever comes first.
+ */
+export function preparePdfViewAhead(): () => void {
+  const release = preparePdfView();
+  const end = () => {
+    untilTaken.delete(end);
+    release();
+  };
+  untilTaken.add(end);
+  return end;
+}
+
 /** The prepared worker, or a new one; the taker ends it. */
 export function takePdfWorker(): PdfWorkerStart | undefined {
   const taken = spare ?? startWorker();
   spare = undefined;
+  for (const end of [...untilTaken]) end();
   return taken;
 }

@@ -1,4 +1,9 @@
-import { PDF_WORKER_PATH, preparePdfView, takePdfWorker } from './pdf_view_worker.web';
+import {
+  PDF_WORKER_PATH,
+  preparePdfView,
+  preparePdfViewAhead,
+  takePdfWorker,
+} from './pdf_view_worker.web';
 
 /** The browser's Worker as far as the module uses it: events, terminate, the script URL. */
 class StubWorker extends EventTarget {
@@ -58,6 +63,27 @@ test('a view takes the prepared worker, which the pages then leave running', () 
   expect(StubWorker.made[0]?.terminated).toBe(false);
   // Nothing prepared: the next view starts its own.
   expect(takePdfWorker()?.worker).toBe(StubWorker.made[1]);
+});
+
+test('a worker started ahead is held until a view takes it; then only pages hold workers', () => {
+  preparePdfViewAhead();
+  const page = preparePdfView();
+  expect(StubWorker.made).toHaveLength(1);
+  expect(takePdfWorker()?.worker).toBe(StubWorker.made[0]);
+  page();
+  const next = preparePdfView();
+  next();
+  expect(StubWorker.made).toHaveLength(2);
+  expect(StubWorker.made[1]?.terminated).toBe(true);
+});
+
+test('a worker started ahead outlives the pages that open and close before any view', () => {
+  const ahead = preparePdfViewAhead();
+  const page = preparePdfView();
+  page();
+  expect(StubWorker.made[0]?.terminated).toBe(false);
+  ahead();
+  expect(StubWorker.made[0]?.terminated).toBe(true);
 });
 
 test.each([

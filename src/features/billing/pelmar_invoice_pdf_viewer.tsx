@@ -20,7 +20,7 @@ import { DoviSpinner } from '@/design_system/dovi/components/dovi_spinner';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import type { PdfViewComponent, PdfViewController } from '@/platform/pdf_view_types';
-import { preparePdfView } from '@/platform/pdf_view_worker';
+import { preparePdfView, preparePdfViewAhead } from '@/platform/pdf_view_worker';
 import { whenIdle } from '@/platform/when_idle';
 
 import {
@@ -58,14 +58,25 @@ const loadPdfView = (): Promise<PdfViewModule> => {
 };
 
 /**
- * Fetches and runs the document view's code while the browser is idle: a list that offers
- * invoice PDFs asks for it, so that the first one opened does not wait for the library.
+ * Fetches and runs the document view's code while the browser is idle, and starts the worker
+ * the first view takes: a list that offers invoice PDFs asks for it, so that the first one
+ * opened waits neither for the library nor for its worker. The worker is held until a view
+ * takes it or the returned release is called.
  */
-export function warmPelmarInvoicePdfView(): void {
+export function warmPelmarInvoicePdfView(): () => void {
+  let stopped = false;
+  let release: (() => void) | undefined;
   whenIdle(() => {
+    if (stopped) return;
     // A failure here is left to the view, which loads the code again when it opens.
     loadPdfView().catch(() => undefined);
+    release = preparePdfViewAhead();
   });
+  return () => {
+    stopped = true;
+    release?.();
+    release = undefined;
+  };
 }
 
 // Before its code is in, the view suspends (a spinner shows meanwhile).
