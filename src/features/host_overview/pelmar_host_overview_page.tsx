@@ -5,6 +5,7 @@ import { Keyboard } from 'react-native';
 import { pelmarIntlLocale, pelmarIntlTag } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { PelmarPendingRefresh } from '@/core/pelmar_refresh/pelmar_pending_refresh';
+import { usePelmarReadAhead } from '@/core/pelmar_refresh/pelmar_read_ahead';
 import { usePelmarRouteNavigation } from '@/core/pelmar_refresh/pelmar_route_visibility';
 import { pelmarDataReadErrorText } from '@/core/pelmar_text_helpers/data_read_error_text';
 import { pelmarDateTimeText } from '@/core/pelmar_text_helpers/date_text';
@@ -100,6 +101,9 @@ export function PelmarHostOverviewPage(): ReactElement {
     sessionGeneration: session?.generation ?? 0,
   };
   const options = pelmarHostOverviewProvider(scope, () => holder.person?.id, api);
+  // The overview is asked for as the page begins to draw, not once its first drawing is
+  // committed: the page's query joins the read in flight.
+  usePelmarReadAhead((client) => (personId === undefined ? [] : [client.prefetchQuery(options)]));
   const query = useQuery({ ...options, enabled: personId !== undefined });
   const loading = query.fetchStatus === 'fetching';
   const overview = query.data ?? undefined;
