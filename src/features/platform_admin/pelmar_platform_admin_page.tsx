@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import { StyleSheet, View } from 'react-native';
 
 import { useAppSignIn, usePelmarPlatformAdmin } from '@/core/signed_in_scope/auth_providers';
-import { loadPelmarLanguage } from '@/core/translations/pelmar_text';
+import { loadPelmarLanguage, pelmarLanguageTables } from '@/core/translations/pelmar_text';
 import { PelmarPlatformAdminApi } from '@/data/admin/pelmar_platform_admin_api';
 import type { PelmarApiClient } from '@/data/core/pelmar_api_client';
 import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
@@ -47,13 +47,16 @@ export function PelmarPlatformAdminPage(props: {
 
   useEffect(() => {
     mounted.current = true;
-    // The area shows Turkish texts whatever the app's language.
-    loadPelmarLanguage('tr').then(
-      () => {
-        if (mounted.current) setTurkishReady(true);
-      },
-      () => undefined,
-    );
+    // The area shows Turkish texts whatever the app's language: drawn again once they are in,
+    // unless they were in already for the first drawing.
+    if (!pelmarLanguageTables.isLoaded('tr')) {
+      loadPelmarLanguage('tr').then(
+        () => {
+          if (mounted.current) setTurkishReady(true);
+        },
+        () => undefined,
+      );
+    }
     return () => {
       mounted.current = false;
     };
