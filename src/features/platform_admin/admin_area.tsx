@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import type { AdminIndicators } from '@/data/admin/pelmar_admin_operations';
 import type { PelmarPlatformAdminApi } from '@/data/admin/pelmar_platform_admin_api';
 
 import { _AdminCompanyScope } from './admin_company_scope';
@@ -26,11 +27,13 @@ export function _AdminArea(props: {
   readonly view: AdminAreaView;
   readonly api: PelmarPlatformAdminApi;
   readonly reverify: () => Promise<boolean>;
+  /** The home's figures when they were read ahead, once. */
+  readonly figuresAhead?: () => Promise<AdminIndicators> | undefined;
 }): ReactElement {
   const { view, api } = props;
   switch (view.view) {
     case 'home':
-      return <_AdminHome api={api} />;
+      return <_AdminHome api={api} figuresAhead={props.figuresAhead} />;
     case 'invoices':
       return (
         <_AdminCompanyScope

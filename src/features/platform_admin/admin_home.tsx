@@ -1,6 +1,7 @@
 import { Fragment, type ReactElement } from 'react';
 import { View } from 'react-native';
 
+import type { AdminIndicators } from '@/data/admin/pelmar_admin_operations';
 import type { PelmarPlatformAdminApi } from '@/data/admin/pelmar_platform_admin_api';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 
@@ -76,11 +77,18 @@ export const ADMIN_HOME_CARDS = Object.freeze([
 ] as const);
 
 /** The administration start screen: today's figures, then the nine most used areas. */
-function AdminHome({ api }: { readonly api: PelmarPlatformAdminApi }): ReactElement {
+function AdminHome({
+  api,
+  figuresAhead,
+}: {
+  readonly api: PelmarPlatformAdminApi;
+  /** The figures when they were read ahead, once. */
+  readonly figuresAhead?: (() => Promise<AdminIndicators> | undefined) | undefined;
+}): ReactElement {
   const push = useAdminPush();
   return (
     <View>
-      <_AdminOperationsOverview api={api} />
+      <_AdminOperationsOverview api={api} figuresAhead={figuresAhead} />
       <DoviGap size={16} />
       {ADMIN_HOME_CARDS.map(([key, icon, title, subtitle, location], index) => (
         <Fragment key={key}>

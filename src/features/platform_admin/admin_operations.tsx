@@ -174,19 +174,28 @@ type IndicatorsView = ComponentType<{
 function IndicatorsRead(props: {
   readonly api: PelmarPlatformAdminApi;
   readonly view: IndicatorsView;
+  /** A read already under way, taken by the first read only. */
+  readonly ahead?: (() => Promise<AdminIndicators> | undefined) | undefined;
 }): ReactElement {
-  const { api, view: View } = props;
+  const { api, view: View, ahead } = props;
   return (
     <_AdminRead
-      read={() => PelmarPlatformAdminOperations.operations(api)}
+      read={() => ahead?.() ?? PelmarPlatformAdminOperations.operations(api)}
       builder={(indicators, refresh) => <View indicators={indicators} refresh={refresh} />}
     />
   );
 }
 
 /** Today's operating figures at the top of the administration home. */
-function AdminOperationsOverview({ api }: { readonly api: PelmarPlatformAdminApi }): ReactElement {
-  return <IndicatorsRead api={api} view={OperationsTiles} />;
+function AdminOperationsOverview({
+  api,
+  figuresAhead,
+}: {
+  readonly api: PelmarPlatformAdminApi;
+  /** The figures when they were read ahead, once. */
+  readonly figuresAhead?: (() => Promise<AdminIndicators> | undefined) | undefined;
+}): ReactElement {
+  return <IndicatorsRead api={api} view={OperationsTiles} ahead={figuresAhead} />;
 }
 
 export const _AdminOperationsOverview = AdminOperationsOverview;

@@ -104,3 +104,45 @@ test('a client sign-in generation that moved during the gate refuses the verdict
   rig.client.invalidateAuthenticatedRequests();
   await screen.findByTestId('admin-forbidden', {}, { timeout: 3000 });
 });
+
+test('the home reads its figures beside the gate and shows them once the gate said yes', async () => {
+  let answer: (reply: typeof me) => void = () => undefined;
+  rig.server.route('GET', '/api/auth/me', () => new Promise((resolve) => (answer = resolve)));
+  rig.server.route('GET', '/api/admin/indicators', {
+    json: {
+      data: {
+        schemaVersion: 1,
+        window: { from: '2026-12-19', timezone: 'Europe/Istanbul' },
+        metrics: {
+          newCustomers: { status: 'fresh', value: '3' },
+          walletAvailable: { status: 'stale' },
+        },
+        series: { rentalStates: null },
+      },
+    },
+  });
+  showPage('overview');
+  await waitFor(() =>
+    expect(rig.server.requests.map((r) => r.path)).toEqual([
+      '/api/auth/me',
+      '/api/admin/indicators',
+    ]),
+  );
+  expect(screen.queryByTestId('ops-gpu-sales')).toBeNull();
+
+  answer({ json: staffMe() });
+  expect(await screen.findByTestId('ops-gpu-sales')).toBeTruthy();
+  expect(rig.server.requests).toHaveLength(2);
+
+  // A refresh reads them again.
+  fireEvent.press(screen.getByTestId('admin-refresh'));
+  await waitFor(() => expect(rig.server.requests).toHaveLength(3));
+  expect(await screen.findByTestId('ops-gpu-sales')).toBeTruthy();
+});
+
+test('figures read beside a gate that says no are never shown', async () => {
+  me = { json: staffMe('customer') };
+  showPage('overview');
+  expect(await screen.findByTestId('admin-forbidden')).toBeTruthy();
+  expect(screen.queryByTestId('ops-gpu-sales')).toBeNull();
+});

@@ -1,8 +1,20 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppSignIn, usePelmarPlatformAdmin } from '@/core/signed_in_scope/auth_providers';
 import { loadPelmarLanguage, pelmarLanguageTables } from '@/core/translations/pelmar_text';
+import {
+  PelmarPlatformAdminOperations,
+  type AdminIndicators,
+} from '@/data/admin/pelmar_admin_operations';
 import { PelmarPlatformAdminApi } from '@/data/admin/pelmar_platform_admin_api';
 import type { PelmarApiClient } from '@/data/core/pelmar_api_client';
 import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
@@ -95,7 +107,24 @@ export function PelmarPlatformAdminPage(props: {
     [holder],
   );
 
+  const view = useMemo(() => _adminAreaView(area, query), [area, query]);
+  // The home's figures are read beside the gate, not after it: the home takes them once the
+  // gate has answered true; a run that answers anything else leaves them unread.
+  const figures = useRef<{ readonly run: number; readonly read: Promise<AdminIndicators> }>(
+    undefined,
+  );
+  const takeFigures = useCallback(() => {
+    const ahead = figures.current;
+    figures.current = undefined;
+    return ahead?.run === run.current ? ahead.read : undefined;
+  }, []);
+
   const gateWanted = admin && resumed && verification === undefined;
+  // Read when the gate starts: a view change alone starts no gate.
+  const home = useRef(view.view === 'home');
+  useLayoutEffect(() => {
+    home.current = view.view === 'home';
+  });
   useEffect(() => {
     if (!gateWanted) return;
     // Until it settles the verdict stays none, which shows the loading state.
@@ -111,18 +140,27 @@ export function PelmarPlatformAdminPage(props: {
       ),
       'platform admin gate',
     );
-  }, [gateWanted, verify, client]);
+    figures.current = undefined;
+    // Only beside a gate that asks the server.
+    const asks =
+      holder.person !== undefined && holder.tenantId !== undefined && holder.isPlatformAdmin;
+    if (home.current && asks) {
+      const read = PelmarPlatformAdminOperations.operations(new PelmarPlatformAdminApi(client));
+      // A failure is shown by the home that takes the read; one no home takes is left.
+      read.catch(() => undefined);
+      figures.current = { run: ticket, read };
+    }
+  }, [gateWanted, verify, client, holder]);
 
   const reverify = useCallback(() => verify(new PelmarPlatformAdminApi(client)), [verify, client]);
   const retry = useCallback(() => setVerification(undefined), []);
-  const view = useMemo(() => _adminAreaView(area, query), [area, query]);
 
   let body: ReactElement;
   if (!admin) body = <_AdminForbidden />;
   else if (!resumed || verification === undefined) body = <_AdminLoading />;
   else if (verification.state === 'failed') body = _adminError(verification.error, retry);
   else if (!verification.admin) body = <_AdminForbidden />;
-  else body = <_AdminArea view={view} api={api} reverify={reverify} />;
+  else body = <_AdminArea view={view} api={api} reverify={reverify} figuresAhead={takeFigures} />;
 
   return (
     <DoviScreen
