@@ -186,23 +186,18 @@ const fullOrder = (machines: number) => [
   'host-invite',
 ];
 
-test('a long fleet draws its first screen first: the top, two cards; the rest follows in order', () => {
+test('a long fleet draws its first screen first: the top, one card; the rest follows in order', () => {
   const release = holdTransitions();
   showBody(hostOverviewJson({ machines: fleetOf(5) }));
-  expect(drawnSections()).toEqual([
-    'host-earnings-summary',
-    'host-fleet',
-    'host-machine:m-1',
-    'host-machine:m-2',
-  ]);
+  expect(drawnSections()).toEqual(['host-earnings-summary', 'host-fleet', 'host-machine:m-1']);
   release();
   expect(drawnSections()).toEqual(fullOrder(5));
 });
 
 test('a short fleet draws the whole console at once', () => {
   const release = holdTransitions();
-  showBody(hostOverviewJson({ machines: fleetOf(2) }));
-  expect(drawnSections()).toEqual(fullOrder(2));
+  showBody(hostOverviewJson({ machines: fleetOf(1) }));
+  expect(drawnSections()).toEqual(fullOrder(1));
   release();
 });
 

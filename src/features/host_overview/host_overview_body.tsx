@@ -43,8 +43,11 @@ const CHECK_GLYPH = 0xe226;
 const CURRENT_GLYPH = 0xe345;
 const OPEN_GLYPH = 0xe076;
 const EXTERNAL_GLYPH = 0xe0b9;
-/** Machine cards of the first commit: a phone's first screen holds at most the top of two. */
-const FIRST_SCREEN_MACHINES = 2;
+/**
+ * Machine cards of the first commit: the earnings card above them leaves a phone's first
+ * screen the top of one.
+ */
+const FIRST_SCREEN_MACHINES = 1;
 
 export type HostOverviewBodyProps = {
   readonly overview: PelmarHostOverview;
