@@ -1,5 +1,5 @@
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, type ReactElement } from 'react';
 
 import type { PdfViewProps } from './pdf_view_types';
 import { PDF_WORKER_PATH, takePdfWorker } from './pdf_view_worker.web';
@@ -52,7 +52,8 @@ export function PlatformPdfView(props: PdfViewProps): ReactElement {
     latest.current = props;
   });
 
-  useEffect(() => {
+  // The document starts loading as the view is committed, not after that frame is painted.
+  useLayoutEffect(() => {
     const element = host.current;
     if (element === null) return undefined;
     let cancelled = false;
