@@ -7,6 +7,7 @@ import { DoviGap } from '@/design_system/dovi/dovi_gap';
 
 import { _AdminOperationsOverview } from './admin_operations';
 import { _AdminNavCard } from './admin_parts';
+import type { AdminReadAhead } from './admin_read';
 import { useAdminPush } from './admin_routing';
 
 /** The nine areas staff use most, in the home's order: key, icon, title, subtitle, location. */
@@ -83,7 +84,7 @@ function AdminHome({
 }: {
   readonly api: PelmarPlatformAdminApi;
   /** The figures when they were read ahead, once. */
-  readonly figuresAhead?: (() => Promise<AdminIndicators> | undefined) | undefined;
+  readonly figuresAhead?: (() => AdminReadAhead<AdminIndicators> | undefined) | undefined;
 }): ReactElement {
   const push = useAdminPush();
   return (

@@ -24,6 +24,7 @@ import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycl
 
 import { _AdminArea } from './admin_area';
 import { _AdminForbidden, _AdminLoading, _adminError } from './admin_parts';
+import { adminReadAhead, type AdminReadAhead } from './admin_read';
 import { _adminAreaView, _adminTitle } from './pelmar_platform_admin_navigation';
 import type { PelmarPlatformAdminQuery } from './pelmar_platform_admin_query';
 
@@ -110,13 +111,13 @@ export function PelmarPlatformAdminPage(props: {
   const view = useMemo(() => _adminAreaView(area, query), [area, query]);
   // The home's figures are read beside the gate, not after it: the home takes them once the
   // gate has answered true; a run that answers anything else leaves them unread.
-  const figures = useRef<{ readonly run: number; readonly read: Promise<AdminIndicators> }>(
+  const figures = useRef<(AdminReadAhead<AdminIndicators> & { readonly run: number }) | undefined>(
     undefined,
   );
   const takeFigures = useCallback(() => {
     const ahead = figures.current;
     figures.current = undefined;
-    return ahead?.run === run.current ? ahead.read : undefined;
+    return ahead?.run === run.current ? ahead : undefined;
   }, []);
 
   const gateWanted = admin && resumed && verification === undefined;
@@ -145,10 +146,10 @@ export function PelmarPlatformAdminPage(props: {
     const asks =
       holder.person !== undefined && holder.tenantId !== undefined && holder.isPlatformAdmin;
     if (home.current && asks) {
-      const read = PelmarPlatformAdminOperations.operations(new PelmarPlatformAdminApi(client));
-      // A failure is shown by the home that takes the read; one no home takes is left.
-      read.catch(() => undefined);
-      figures.current = { run: ticket, read };
+      const ahead = adminReadAhead(
+        PelmarPlatformAdminOperations.operations(new PelmarPlatformAdminApi(client)),
+      );
+      figures.current = { ...ahead, run: ticket };
     }
   }, [gateWanted, verify, client, holder]);
 
