@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import type { AdminIndicators } from '@/data/admin/pelmar_admin_operations';
 import type { PelmarPlatformAdminApi } from '@/data/admin/pelmar_platform_admin_api';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
+import { DoviStaged, useDoviStagedMount } from '@/design_system/dovi/dovi_staged_mount';
 
 import { _AdminOperationsOverview } from './admin_operations';
 import { _AdminNavCard } from './admin_parts';
@@ -77,6 +78,9 @@ export const ADMIN_HOME_CARDS = Object.freeze([
   ],
 ] as const);
 
+/** Cards of the first commit: below the figures a phone's first screen shows about five. */
+const FIRST_SCREEN_CARDS = 5;
+
 /** The administration start screen: today's figures, then the nine most used areas. */
 function AdminHome({
   api,
@@ -87,20 +91,24 @@ function AdminHome({
   readonly figuresAhead?: (() => AdminReadAhead<AdminIndicators> | undefined) | undefined;
 }): ReactElement {
   const push = useAdminPush();
+  // The cards below the first screen follow right after its first commit.
+  const stage = useDoviStagedMount();
   return (
     <View>
       <_AdminOperationsOverview api={api} figuresAhead={figuresAhead} />
       <DoviGap size={16} />
       {ADMIN_HOME_CARDS.map(([key, icon, title, subtitle, location], index) => (
         <Fragment key={key}>
-          {index === 0 ? null : <DoviGap size={8} />}
-          <_AdminNavCard
-            testID={key}
-            icon={icon}
-            title={title}
-            subtitle={subtitle}
-            onTap={() => push(location)}
-          />
+          <DoviStaged stage={stage} now={index < FIRST_SCREEN_CARDS}>
+            {index === 0 ? null : <DoviGap size={8} />}
+            <_AdminNavCard
+              testID={key}
+              icon={icon}
+              title={title}
+              subtitle={subtitle}
+              onTap={() => push(location)}
+            />
+          </DoviStaged>
         </Fragment>
       ))}
     </View>
