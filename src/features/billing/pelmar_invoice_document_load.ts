@@ -40,6 +40,29 @@ export type InvoiceDocumentState<T> = {
   readonly retry: () => void;
 };
 
+/** A document read started as the page began to draw. */
+type EarlyRead<R> = {
+  readonly api: PelmarBillingApi;
+  readonly orderId: string;
+  readonly result: Promise<R>;
+};
+
+/** Starts the read of the page's document, when its arguments hold for the owner now. */
+function startEarly<R>(
+  args: PelmarInvoiceDocumentArgs | undefined,
+  source: Pick<InvoiceDocumentSource<R, never>, 'fetch'>,
+  apiOf: () => PelmarBillingApi,
+  readScope: ReturnType<typeof usePelmarInvoiceScopeReader>,
+): EarlyRead<R> | undefined {
+  if (args === undefined) return undefined;
+  const api = apiOf();
+  if (!args.isValidFor(readScope(), api.client.authGeneration)) return undefined;
+  const result = source.fetch(api, args.orderId);
+  // The load that takes the read handles its failure.
+  result.catch(() => undefined);
+  return { api, orderId: args.orderId, result };
+}
+
 type Phase<T> = {
   readonly shown: T | undefined;
   readonly loading: boolean;
@@ -82,6 +105,20 @@ export function useInvoiceDocument<R, T>(
   }, []);
 
   const routeActive = () => latest.current.navigation?.isFocused() ?? true;
+
+  // The document is asked for as the page begins to draw: the first load, after the first
+  // frame, takes that read when its API and order are still the ones the read was for.
+  const early = useRef<{ read: EarlyRead<R> | undefined } | null>(null);
+  if (early.current === null) early.current = { read: startEarly(args, source, apiOf, readScope) };
+  const takeEarly = useCallback((api: PelmarBillingApi, orderId: string) => {
+    const holder = early.current;
+    const read = holder?.read;
+    if (holder === null || read === undefined) return undefined;
+    holder.read = undefined;
+    if (read.api === api && read.orderId === orderId) return read.result;
+    read.result.then(latest.current.source.drop, () => undefined);
+    return undefined;
+  }, []);
 
   const refuse = useCallback(() => {
     live.current.generation += 1;
@@ -127,7 +164,8 @@ export function useInvoiceDocument<R, T>(
     };
     let result: R;
     try {
-      result = await current.source.fetch(api, docArgs.orderId);
+      result = await (takeEarly(api, docArgs.orderId) ??
+        current.source.fetch(api, docArgs.orderId));
     } catch (error) {
       if (!accepted()) return;
       if (!scopeHolds()) {
@@ -153,7 +191,7 @@ export function useInvoiceDocument<R, T>(
     shownRef.current = shown;
     state.loading = false;
     setPhase({ shown, loading: false, errorKey: undefined, closed: false });
-  }, [refuse, takeShown]);
+  }, [refuse, takeShown, takeEarly]);
 
   const retry = useCallback(() => {
     if (live.current.loading) return;
@@ -169,6 +207,10 @@ export function useInvoiceDocument<R, T>(
     return () => {
       state.mounted = false;
       state.generation += 1;
+      // A read asked for early that no load took is wiped once it comes.
+      const holder = early.current;
+      holder?.read?.result.then(latest.current.source.drop, () => undefined);
+      if (holder !== null) holder.read = undefined;
       takeShown();
     };
   }, [load, takeShown]);
