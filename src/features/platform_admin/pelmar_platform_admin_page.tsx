@@ -35,6 +35,17 @@ type Verification =
 
 const CONTENT_MAX_WIDTH = 780;
 
+/** A value taken once. */
+class AdminOneShot<T> {
+  constructor(private value: T | undefined) {}
+
+  take(): T | undefined {
+    const value = this.value;
+    this.value = undefined;
+    return value;
+  }
+}
+
 /**
  * The staff-only administration page. The administrator role is confirmed with the server
  * once per page and again every time the app comes back to the foreground; the route guard
@@ -121,11 +132,31 @@ export function PelmarPlatformAdminPage(props: {
   }, []);
 
   const gateWanted = admin && resumed && verification === undefined;
-  // Read when the gate starts: a view change alone starts no gate.
+  // Read when a gate starts: a view change alone starts no gate.
   const home = useRef(view.view === 'home');
   useLayoutEffect(() => {
     home.current = view.view === 'home';
   });
+  /** The gate's request and, for the home beside a gate that asks the server, the figures. */
+  const startGate = (forHome: boolean) => {
+    const gateApi = new PelmarPlatformAdminApi(client);
+    const verdict = verify(gateApi);
+    // The run that takes the verdict shows its failure.
+    verdict.catch(() => undefined);
+    const asks =
+      holder.person !== undefined && holder.tenantId !== undefined && holder.isPlatformAdmin;
+    const ahead =
+      forHome && asks
+        ? adminReadAhead(PelmarPlatformAdminOperations.operations(gateApi))
+        : undefined;
+    return { verdict, figures: ahead };
+  };
+  // The first gate is asked for as the page begins to draw; its run, after the first frame,
+  // takes it.
+  const [firstGate] = useState(
+    // eslint-disable-next-line react-hooks/refs -- the gate reads the mounted flag only after its wait
+    () => new AdminOneShot(gateWanted ? startGate(view.view === 'home') : undefined),
+  );
   useEffect(() => {
     if (!gateWanted) return;
     // Until it settles the verdict stays none, which shows the loading state.
@@ -134,23 +165,17 @@ export function PelmarPlatformAdminPage(props: {
       // A verdict that was cleared meanwhile is not shown: the newer run is.
       if (mounted.current && ticket === run.current) setVerification(next);
     };
+    const gate = firstGate.take() ?? startGate(home.current);
     pelmarUnawaited(
-      verify(new PelmarPlatformAdminApi(client)).then(
+      gate.verdict.then(
         (answer) => settle({ state: 'answered', admin: answer }),
         (error: unknown) => settle({ state: 'failed', error }),
       ),
       'platform admin gate',
     );
-    figures.current = undefined;
-    // Only beside a gate that asks the server.
-    const asks =
-      holder.person !== undefined && holder.tenantId !== undefined && holder.isPlatformAdmin;
-    if (home.current && asks) {
-      const ahead = adminReadAhead(
-        PelmarPlatformAdminOperations.operations(new PelmarPlatformAdminApi(client)),
-      );
-      figures.current = { ...ahead, run: ticket };
-    }
+    figures.current = gate.figures === undefined ? undefined : { ...gate.figures, run: ticket };
+    // A gate starts on these; `startGate` reads them all anew.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [gateWanted, verify, client, holder]);
 
   const reverify = useCallback(() => verify(new PelmarPlatformAdminApi(client)), [verify, client]);
