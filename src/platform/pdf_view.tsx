@@ -28,6 +28,11 @@ function base64Of(bytes: Uint8Array): string {
   return parts.join('');
 }
 
+/** The Android view opens its document itself, from a file: nothing to open ahead. */
+export function openPdfViewAhead(_bytes: Uint8Array): () => void {
+  return () => {};
+}
+
 /**
  * The Android view. The PDF library reads a document from a file only, so the bytes pass
  * through one cache file of a random name that is removed as soon as the document is open

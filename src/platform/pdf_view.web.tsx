@@ -44,6 +44,72 @@ async function viewWorker(): Promise<{ worker?: pdfjs.PDFWorker; end: () => void
   return { end: () => {} };
 }
 
+/** A document on its way in: PDF.js's document once it opens, and the end of it all. */
+type OpenDocument = {
+  readonly document: Promise<import('pdfjs-dist').PDFDocumentProxy | undefined>;
+  readonly close: () => void;
+};
+
+/** Opens a document from a copy of its bytes; closed before it opens, it gives none. */
+function openDocument(bytes: Uint8Array): OpenDocument {
+  let closed = false;
+  let close: (() => void) | undefined;
+  const document = (async () => {
+    const { worker, end } = await viewWorker();
+    if (closed) {
+      end();
+      return undefined;
+    }
+    // PDF.js takes the buffer over; the page's own copy stays with the page.
+    const task = pdfjs.getDocument({
+      data: bytes.slice(),
+      isEvalSupported: false,
+      enableXfa: false,
+      stopAtErrors: false,
+      ...(worker !== undefined ? { worker } : {}),
+    });
+    close = () => {
+      task.destroy().then(end, end);
+    };
+    return task.promise;
+  })();
+  return {
+    document,
+    close: () => {
+      closed = true;
+      close?.();
+    },
+  };
+}
+
+/** Documents opened before their view, by the bytes the view is given. */
+const openedAhead = new WeakMap<Uint8Array, OpenDocument>();
+
+/**
+ * Starts opening the document of `bytes` before its view is drawn: the view given the same
+ * bytes takes it. The returned release closes it unless a view took it.
+ */
+export function openPdfViewAhead(bytes: Uint8Array): () => void {
+  if (!openedAhead.has(bytes)) {
+    const opened = openDocument(bytes);
+    // A failure is the view's to show, which opens the document again.
+    opened.document.catch(() => undefined);
+    openedAhead.set(bytes, opened);
+  }
+  return () => {
+    const opened = openedAhead.get(bytes);
+    openedAhead.delete(bytes);
+    opened?.close();
+  };
+}
+
+/** The document opened ahead for these bytes, taken once; else one opened now. */
+function takeOrOpen(bytes: Uint8Array): OpenDocument {
+  const opened = openedAhead.get(bytes);
+  openedAhead.delete(bytes);
+  return opened ?? openDocument(bytes);
+}
+
 /** The web preview's view: every page drawn on a canvas as wide as the view times the zoom. */
 export function PlatformPdfView(props: PdfViewProps): ReactElement {
   const host = useRef<HTMLDivElement>(null);
@@ -59,7 +125,6 @@ export function PlatformPdfView(props: PdfViewProps): ReactElement {
     let cancelled = false;
     let scale = 1;
     let drawing = Promise.resolve();
-    let destroy: (() => void) | undefined;
     const canvases: HTMLCanvasElement[] = [];
     let lastPage = -1;
 
@@ -101,26 +166,11 @@ export function PlatformPdfView(props: PdfViewProps): ReactElement {
     };
     element.addEventListener('scroll', onScroll);
 
+    const opened = takeOrOpen(latest.current.bytes);
     (async () => {
       try {
-        const { worker, end } = await viewWorker();
-        if (cancelled) {
-          end();
-          return;
-        }
-        // PDF.js takes the buffer over; the page's own copy stays with the page.
-        const task = pdfjs.getDocument({
-          data: latest.current.bytes.slice(),
-          isEvalSupported: false,
-          enableXfa: false,
-          stopAtErrors: false,
-          ...(worker !== undefined ? { worker } : {}),
-        });
-        destroy = () => {
-          task.destroy().then(end, end);
-        };
-        const document = await task.promise;
-        if (cancelled) return;
+        const document = await opened.document;
+        if (cancelled || document === undefined) return;
         latest.current.onLoadComplete(document.numPages);
         latest.current.onCreated({
           getScale: async () => scale,
@@ -146,7 +196,7 @@ export function PlatformPdfView(props: PdfViewProps): ReactElement {
     return () => {
       cancelled = true;
       element.removeEventListener('scroll', onScroll);
-      destroy?.();
+      opened.close();
       for (const canvas of canvases) canvas.width = 0;
     };
   }, []);

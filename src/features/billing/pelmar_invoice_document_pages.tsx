@@ -18,7 +18,10 @@ import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import type { PelmarInvoiceDocumentArgs } from './pelmar_invoice_document_args';
 import { useInvoiceDocument, type InvoiceDocumentSource } from './pelmar_invoice_document_load';
-import { usePelmarInvoicePdfViewerAdapter } from './pelmar_invoice_pdf_viewer';
+import {
+  openPelmarInvoicePdfAhead,
+  usePelmarInvoicePdfViewerAdapter,
+} from './pelmar_invoice_pdf_viewer';
 
 type DocumentPageProps = {
   readonly args: PelmarInvoiceDocumentArgs | undefined;
@@ -88,17 +91,28 @@ const zeroFill = (pdf: PelmarTopupInvoicePdf) => {
   pdf.bytes.fill(0);
 };
 
+// What a shown document's view opened ahead of its drawing, closed with the session.
+const openedAhead = new WeakMap<PelmarInvoicePdfSession, () => void>();
+
 const pdfSource: InvoiceDocumentSource<PelmarTopupInvoicePdf, PelmarInvoicePdfSession> = {
   fetch: (api, orderId) => api.topupInvoicePdf(orderId),
-  accept: (pdf, args) =>
-    PelmarInvoicePdfSession.create(
+  accept: (pdf, args) => {
+    const session = PelmarInvoicePdfSession.create(
       pdf.bytes,
       pdf.fileName,
       args.orderId,
       args.ownerScope.accountId,
-    ),
+    );
+    // The document opens while the page draws its view, not after.
+    openedAhead.set(session, openPelmarInvoicePdfAhead(session));
+    return session;
+  },
   drop: zeroFill,
-  release: (session) => session.dispose(),
+  release: (session) => {
+    openedAhead.get(session)?.();
+    openedAhead.delete(session);
+    session.dispose();
+  },
 };
 
 /** The PDF of an invoice; without arguments the page says so itself. */

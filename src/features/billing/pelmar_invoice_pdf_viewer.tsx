@@ -39,6 +39,7 @@ type PdfViewModule = typeof import('@/platform/pdf_view');
 let pdfViewModule: Promise<PdfViewModule> | undefined;
 /** The view once its code is in: a view drawn after that renders it at once. */
 let loadedPdfView: PdfViewComponent | undefined;
+let loadedPdfOpenAhead: PdfViewModule['openPdfViewAhead'] | undefined;
 
 // The document view loads when a document page opens, or ahead while an invoice list is idle;
 // never at start.
@@ -46,6 +47,7 @@ const loadPdfView = (): Promise<PdfViewModule> => {
   pdfViewModule ??= import('@/platform/pdf_view').then(
     (module) => {
       loadedPdfView = module.PlatformPdfView;
+      loadedPdfOpenAhead = module.openPdfViewAhead;
       return module;
     },
     (error: unknown) => {
@@ -77,6 +79,15 @@ export function warmPelmarInvoicePdfView(): () => void {
     release?.();
     release = undefined;
   };
+}
+
+/**
+ * Starts opening a document that is about to be shown, before its view is drawn, when the
+ * view's code is in; the view of the document takes what was opened. The returned release
+ * closes it unless the view took it.
+ */
+export function openPelmarInvoicePdfAhead(session: PelmarInvoicePdfSession): () => void {
+  return loadedPdfOpenAhead?.(session.bytes) ?? (() => {});
 }
 
 // Before its code is in, the view suspends (a spinner shows meanwhile).
