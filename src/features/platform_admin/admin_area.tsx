@@ -13,7 +13,6 @@ import { _AdminHostPage } from './admin_hosts';
 import { _AdminMemberDetail, _AdminMembers } from './admin_members';
 import { _AdminGpuSales } from './admin_operations';
 import { _AdminAreaMissing, _AdminForbidden } from './admin_parts';
-import type { AdminReadAhead } from './admin_read';
 import { _AdminTemplatesPage } from './admin_templates';
 import { _AdminTopups } from './admin_topups';
 import { _AdminInvoiceDetails, _AdminInvoiceList } from './erp/admin_finance';
@@ -29,7 +28,7 @@ export function _AdminArea(props: {
   readonly api: PelmarPlatformAdminApi;
   readonly reverify: () => Promise<boolean>;
   /** The home's figures when they were read ahead, once. */
-  readonly figuresAhead?: () => AdminReadAhead<AdminIndicators> | undefined;
+  readonly figuresAhead?: () => Promise<AdminIndicators> | undefined;
 }): ReactElement {
   const { view, api } = props;
   switch (view.view) {

@@ -8,7 +8,6 @@ import { DoviStaged, useDoviStagedMount } from '@/design_system/dovi/dovi_staged
 
 import { _AdminOperationsOverview } from './admin_operations';
 import { _AdminNavCard } from './admin_parts';
-import type { AdminReadAhead } from './admin_read';
 import { useAdminPush } from './admin_routing';
 
 /** The nine areas staff use most, in the home's order: key, icon, title, subtitle, location. */
@@ -88,7 +87,7 @@ function AdminHome({
 }: {
   readonly api: PelmarPlatformAdminApi;
   /** The figures when they were read ahead, once. */
-  readonly figuresAhead?: (() => AdminReadAhead<AdminIndicators> | undefined) | undefined;
+  readonly figuresAhead?: (() => Promise<AdminIndicators> | undefined) | undefined;
 }): ReactElement {
   const push = useAdminPush();
   // The cards below the first screen follow right after its first commit.

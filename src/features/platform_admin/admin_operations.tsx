@@ -17,7 +17,7 @@ import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { semibold } from '@/kit_parts/style/dovi_text_style';
 
 import { _operationsCount, _operationsDay, _operationsMoney } from './admin_operations_text';
-import { _AdminRead, type AdminReadAhead } from './admin_read';
+import { _AdminRead } from './admin_read';
 import { useAdminPush } from './admin_routing';
 
 const REFRESH_GLYPH = 0xe145;
@@ -175,7 +175,7 @@ function IndicatorsRead(props: {
   readonly api: PelmarPlatformAdminApi;
   readonly view: IndicatorsView;
   /** Gives the read already under way, once. */
-  readonly ahead?: (() => AdminReadAhead<AdminIndicators> | undefined) | undefined;
+  readonly ahead?: (() => Promise<AdminIndicators> | undefined) | undefined;
 }): ReactElement {
   const { api, view: View } = props;
   const [ahead] = useState(() => props.ahead?.());
@@ -195,7 +195,7 @@ function AdminOperationsOverview({
 }: {
   readonly api: PelmarPlatformAdminApi;
   /** The figures when they were read ahead, once. */
-  readonly figuresAhead?: (() => AdminReadAhead<AdminIndicators> | undefined) | undefined;
+  readonly figuresAhead?: (() => Promise<AdminIndicators> | undefined) | undefined;
 }): ReactElement {
   return <IndicatorsRead api={api} view={OperationsTiles} ahead={figuresAhead} />;
 }

@@ -16,32 +16,6 @@ function started<T>(read: () => Promise<T>): Promise<T> {
   }
 }
 
-/** A read started before the component that shows it, and its value once it came. */
-export type AdminReadAhead<T> = {
-  readonly read: Promise<T>;
-  /** Set when the read has succeeded. */
-  readonly settled: { readonly value: T } | undefined;
-};
-
-/**
- * Keeps a read started ahead: its value once it comes, so that a component drawn after that
- * shows it at once. A failure is shown by the component that takes the read; a read none
- * takes is left.
- */
-export function adminReadAhead<T>(read: Promise<T>): AdminReadAhead<T> {
-  const ahead: { read: Promise<T>; settled: { readonly value: T } | undefined } = {
-    read,
-    settled: undefined,
-  };
-  read.then(
-    (value) => {
-      ahead.settled = { value };
-    },
-    () => undefined,
-  );
-  return ahead;
-}
-
 /**
  * One asynchronous read with the administration loader and error view. The read starts on
  * first use and again only on refresh; callers that need a new read for new inputs give the
@@ -51,34 +25,28 @@ function AdminRead<T>(props: {
   readonly read: () => Promise<T>;
   readonly builder: (value: T, refresh: () => void) => ReactNode;
   readonly errorBuilder?: (error: unknown, refresh: () => void) => ReactNode;
-  /** The first run's read, started ahead; its value is drawn at once when it came already. */
-  readonly ahead?: AdminReadAhead<T> | undefined;
+  /** The first run's read, started ahead of this component. */
+  readonly ahead?: Promise<T> | undefined;
 }): ReactElement {
   // Each run has its number; a result only lands on the run that started it.
-  const [run, setRun] = useState<{ readonly id: number; readonly outcome: Outcome<T> }>(() => {
-    const settled = props.ahead?.settled;
-    return {
-      id: 0,
-      outcome:
-        settled === undefined ? { state: 'pending' } : { state: 'done', value: settled.value },
-    };
+  const [run, setRun] = useState<{ readonly id: number; readonly outcome: Outcome<T> }>({
+    id: 0,
+    outcome: { state: 'pending' },
   });
   const read = useRef(props.read);
   useEffect(() => {
     read.current = props.read;
   });
-  // The first run takes the read started ahead, and reads nothing when it drew its value.
-  const first = useRef({ ahead: props.ahead, drawn: run.outcome.state !== 'pending' });
+  const first = useRef(props.ahead);
 
   useEffect(() => {
     const id = run.id;
-    const { ahead, drawn } = first.current;
-    first.current = { ahead: undefined, drawn: false };
-    if (drawn) return undefined;
+    const ahead = first.current;
+    first.current = undefined;
     const land = (outcome: Outcome<T>) =>
       setRun((current) => (current.id === id ? { id, outcome } : current));
     let live = true;
-    (ahead?.read ?? started(read.current)).then(
+    (ahead ?? started(read.current)).then(
       (value) => {
         if (live) land({ state: 'done', value });
       },

@@ -105,7 +105,7 @@ test('a client sign-in generation that moved during the gate refuses the verdict
   await screen.findByTestId('admin-forbidden', {}, { timeout: 3000 });
 });
 
-test('the home reads its figures beside the gate and shows them once the gate said yes', async () => {
+test('the home reads its figures once the gate said yes, and again on refresh', async () => {
   let answer: (reply: typeof me) => void = () => undefined;
   rig.server.route('GET', '/api/auth/me', () => new Promise((resolve) => (answer = resolve)));
   rig.server.route('GET', '/api/admin/indicators', {
@@ -122,27 +122,21 @@ test('the home reads its figures beside the gate and shows them once the gate sa
     },
   });
   showPage('overview');
-  await waitFor(() =>
-    expect(rig.server.requests.map((r) => r.path)).toEqual([
-      '/api/auth/me',
-      '/api/admin/indicators',
-    ]),
-  );
-  expect(screen.queryByTestId('ops-gpu-sales')).toBeNull();
+  await waitFor(() => expect(gateReads()).toBe(1));
+  expect(rig.server.requests).toHaveLength(1);
 
   answer({ json: staffMe() });
   expect(await screen.findByTestId('ops-gpu-sales')).toBeTruthy();
-  expect(rig.server.requests).toHaveLength(2);
+  expect(rig.server.requests.map((r) => r.path)).toEqual(['/api/auth/me', '/api/admin/indicators']);
 
-  // A refresh reads them again.
   fireEvent.press(screen.getByTestId('admin-refresh'));
   await waitFor(() => expect(rig.server.requests).toHaveLength(3));
   expect(await screen.findByTestId('ops-gpu-sales')).toBeTruthy();
 });
 
-test('figures read beside a gate that says no are never shown', async () => {
+test('a gate the server answers no on the home asks for no figures', async () => {
   me = { json: staffMe('customer') };
   showPage('overview');
   expect(await screen.findByTestId('admin-forbidden')).toBeTruthy();
-  expect(screen.queryByTestId('ops-gpu-sales')).toBeNull();
+  expect(rig.server.requests.map((r) => r.path)).toEqual(['/api/auth/me']);
 });

@@ -24,7 +24,6 @@ import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycl
 
 import { _AdminArea } from './admin_area';
 import { _AdminForbidden, _AdminLoading, _adminError } from './admin_parts';
-import { adminReadAhead, type AdminReadAhead } from './admin_read';
 import { _adminAreaView, _adminTitle } from './pelmar_platform_admin_navigation';
 import type { PelmarPlatformAdminQuery } from './pelmar_platform_admin_query';
 
@@ -120,42 +119,34 @@ export function PelmarPlatformAdminPage(props: {
   );
 
   const view = useMemo(() => _adminAreaView(area, query), [area, query]);
-  // The home's figures are read beside the gate, not after it: the home takes them once the
-  // gate has answered true; a run that answers anything else leaves them unread.
-  const figures = useRef<(AdminReadAhead<AdminIndicators> & { readonly run: number }) | undefined>(
+  // The home's figures are asked for as soon as the gate says yes, before the home is drawn:
+  // the home takes that read.
+  const figures = useRef<{ readonly read: Promise<AdminIndicators>; readonly run: number }>(
     undefined,
   );
   const takeFigures = useCallback(() => {
     const ahead = figures.current;
     figures.current = undefined;
-    return ahead?.run === run.current ? ahead : undefined;
+    return ahead?.run === run.current ? ahead.read : undefined;
   }, []);
 
   const gateWanted = admin && resumed && verification === undefined;
-  // Read when a gate starts: a view change alone starts no gate.
+  // Read when a gate says yes: a view change alone starts no gate.
   const home = useRef(view.view === 'home');
   useLayoutEffect(() => {
     home.current = view.view === 'home';
   });
-  /** The gate's request and, for the home beside a gate that asks the server, the figures. */
-  const startGate = (forHome: boolean) => {
-    const gateApi = new PelmarPlatformAdminApi(client);
-    const verdict = verify(gateApi);
+  const startGate = () => {
+    const verdict = verify(new PelmarPlatformAdminApi(client));
     // The run that takes the verdict shows its failure.
     verdict.catch(() => undefined);
-    const asks =
-      holder.person !== undefined && holder.tenantId !== undefined && holder.isPlatformAdmin;
-    const ahead =
-      forHome && asks
-        ? adminReadAhead(PelmarPlatformAdminOperations.operations(gateApi))
-        : undefined;
-    return { verdict, figures: ahead };
+    return verdict;
   };
   // The first gate is asked for as the page begins to draw; its run, after the first frame,
   // takes it.
   const [firstGate] = useState(
     // eslint-disable-next-line react-hooks/refs -- the gate reads the mounted flag only after its wait
-    () => new AdminOneShot(gateWanted ? startGate(view.view === 'home') : undefined),
+    () => new AdminOneShot(gateWanted ? startGate() : undefined),
   );
   useEffect(() => {
     if (!gateWanted) return;
@@ -165,18 +156,28 @@ export function PelmarPlatformAdminPage(props: {
       // A verdict that was cleared meanwhile is not shown: the newer run is.
       if (mounted.current && ticket === run.current) setVerification(next);
     };
-    const gate = firstGate.take() ?? startGate(home.current);
+    const verdict = firstGate.take() ?? startGate();
+    figures.current = undefined;
     pelmarUnawaited(
-      gate.verdict.then(
-        (answer) => settle({ state: 'answered', admin: answer }),
+      verdict.then(
+        (answer) => {
+          if (answer && home.current && mounted.current && ticket === run.current) {
+            const read = PelmarPlatformAdminOperations.operations(
+              new PelmarPlatformAdminApi(client),
+            );
+            // The home that takes the read shows its failure.
+            read.catch(() => undefined);
+            figures.current = { read, run: ticket };
+          }
+          settle({ state: 'answered', admin: answer });
+        },
         (error: unknown) => settle({ state: 'failed', error }),
       ),
       'platform admin gate',
     );
-    figures.current = gate.figures === undefined ? undefined : { ...gate.figures, run: ticket };
     // A gate starts on these; `startGate` reads them all anew.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [gateWanted, verify, client, holder]);
+  }, [gateWanted, verify, client]);
 
   const reverify = useCallback(() => verify(new PelmarPlatformAdminApi(client)), [verify, client]);
   const retry = useCallback(() => setVerification(undefined), []);
