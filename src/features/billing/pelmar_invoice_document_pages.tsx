@@ -1,4 +1,4 @@
-import { useMemo, type ReactElement } from 'react';
+import { memo, useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
@@ -60,14 +60,22 @@ function DocumentStatus(props: {
   );
 }
 
-/** Back where the page can pop, else to the billing section (a page opened by its location). */
-function useInvoiceDocumentBack(): ReactElement | undefined {
+/**
+ * The bar of both document pages; back where the page can pop, else to the billing section (a
+ * page opened by its location). It draws again only with its title, not with the document.
+ */
+const InvoiceDocumentTopBar = memo(function InvoiceDocumentTopBar({
+  title,
+}: {
+  readonly title: string;
+}): ReactElement {
   const router = usePelmarRouter();
-  return DoviTopBar.autoLeading({
+  const back = DoviTopBar.autoLeading({
     key: 'invoice-document-back',
     orElse: () => router.go('/wallet/section/billing'),
   });
-}
+  return <DoviTopBar title={title} leading={back} actions={[]} />;
+});
 
 function statusOf(
   state: { loading: boolean; errorKey: string | undefined; invalid: boolean; retry: () => void },
@@ -122,12 +130,11 @@ export function PelmarInvoicePdfPage({ args, api }: DocumentPageProps): ReactEle
   const adapter = usePelmarInvoicePdfViewerAdapter();
   const apiOf = useMemo(() => (api === undefined ? undefined : () => api), [api]);
   const state = useInvoiceDocument(args, pdfSource, apiOf);
-  const back = useInvoiceDocumentBack();
   const session = state.shown;
   return (
     <DoviScreen
       scrollable={false}
-      topBar={<DoviTopBar title={t('billing.pdf_title')} leading={back} actions={[]} />}
+      topBar={<InvoiceDocumentTopBar title={t('billing.pdf_title')} />}
       body={
         <View style={styles.fill} testID="invoice-pdf-page">
           {session !== undefined ? (
@@ -177,12 +184,11 @@ export function PelmarInvoiceEnglishCopyPage({ args, api }: DocumentPageProps): 
   const t = usePelmarText();
   const apiOf = useMemo(() => (api === undefined ? undefined : () => api), [api]);
   const state = useInvoiceDocument(args, englishSource, apiOf);
-  const back = useInvoiceDocumentBack();
   const text = state.shown;
   return (
     <DoviScreen
       padding={{ top: 16, bottom: 16, left: 16, right: 16 }}
-      topBar={<DoviTopBar title={t('billing.english_title')} leading={back} actions={[]} />}
+      topBar={<InvoiceDocumentTopBar title={t('billing.english_title')} />}
       body={
         text !== undefined ? (
           <View testID="invoice-english-page">

@@ -5,6 +5,7 @@ import { skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   Suspense,
   useEffect,
+  useMemo,
   useReducer,
   useRef,
   useState,
@@ -368,13 +369,17 @@ function GpuCatalogScreen({ hints }: { readonly hints: GpuCatalogHints }): React
     );
   };
 
-  const topBar = (
-    <DoviTopBar
-      title={text('catalog.title')}
-      largeTitle
-      actions={[<PelmarTopupShortcut key="topup" />, <PelmarNotificationsButton key="bell" />]}
-      actionsMaxWidth={104}
-    />
+  // The bar draws again only with its title: a new list leaves it as it was.
+  const topBar = useMemo(
+    () => (
+      <DoviTopBar
+        title={text('catalog.title')}
+        largeTitle
+        actions={[<PelmarTopupShortcut key="topup" />, <PelmarNotificationsButton key="bell" />]}
+        actionsMaxWidth={104}
+      />
+    ),
+    [text],
   );
 
   const viewSwitch = (

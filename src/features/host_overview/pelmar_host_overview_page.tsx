@@ -318,7 +318,8 @@ export function PelmarHostOverviewPage(): ReactElement {
     }
   };
 
-  const topBar = <DoviTopBar title={t('host.title')} />;
+  // The bar draws again only with its title: a new overview leaves it as it was.
+  const topBar = useMemo(() => <DoviTopBar title={t('host.title')} />, [t]);
   if (personId === undefined) return <DoviScreen topBar={topBar} body={null} />;
 
   let body: ReactElement;

@@ -182,6 +182,11 @@ export function PelmarPlatformAdminPage(props: {
   const reverify = useCallback(() => verify(new PelmarPlatformAdminApi(client)), [verify, client]);
   const retry = useCallback(() => setVerification(undefined), []);
 
+  // The bar leads where the page stands by itself; it draws again only with a new title, not
+  // with the gate's answer.
+  const title = _adminTitle(area, query);
+  const topBar = useMemo(() => <DoviTopBar title={title} />, [title]);
+
   let body: ReactElement;
   if (!admin) body = <_AdminForbidden />;
   else if (!resumed || verification === undefined) body = <_AdminLoading />;
@@ -191,7 +196,7 @@ export function PelmarPlatformAdminPage(props: {
 
   return (
     <DoviScreen
-      topBar={<DoviTopBar title={_adminTitle(area, query)} leading={DoviTopBar.autoLeading()} />}
+      topBar={topBar}
       body={
         <View style={styles.outer} testID="platform-admin-page">
           <View style={styles.content}>{body}</View>
