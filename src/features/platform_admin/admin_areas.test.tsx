@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 
-import { AdminTestHost, AdminTestSignIn, staffMe } from './admin_test_host';
+import { adminIndicatorsJson, AdminTestHost, AdminTestSignIn, staffMe } from './admin_test_host';
 import { PelmarPlatformAdminPage } from './pelmar_platform_admin_page';
 import {
   platformAdminQueryNames,
@@ -35,16 +35,7 @@ function show(area: string | undefined, given: Partial<Record<string, string>> =
   );
 }
 
-const indicators = {
-  schemaVersion: 1,
-  window: { from: '2026-12-19', timezone: 'Europe/Istanbul' },
-  metrics: {
-    newCustomers: { status: 'fresh', value: '3' },
-    walletAvailable: { status: 'stale' },
-  },
-  series: { rentalStates: null },
-  gpuSales: { totalUsdMinor: '1284550', unknownIntervals: '3', providers: [] },
-};
+const indicators = adminIndicatorsJson;
 
 test('the home shows the figures and nine cards that push their areas', async () => {
   rig.server.route('GET', '/api/admin/indicators', { json: { data: indicators } });

@@ -47,6 +47,18 @@ export const staffMe = (role = 'admin') => ({
   data: { id: 'staff-1', actor: { role, userId: 'staff-1', tenantId: 'ten-1' } },
 });
 
+/** A day's indicators as the server answers them: one figure fresh, one stale, sales short. */
+export const adminIndicatorsJson = {
+  schemaVersion: 1,
+  window: { from: '2026-12-19', timezone: 'Europe/Istanbul' },
+  metrics: {
+    newCustomers: { status: 'fresh', value: '3' },
+    walletAvailable: { status: 'stale' },
+  },
+  series: { rentalStates: null },
+  gpuSales: { totalUsdMinor: '1284550', unknownIntervals: '3', providers: [] },
+};
+
 /** The page's query with the given parameters and every other one absent. */
 export function adminQuery(given: Partial<Record<string, string>> = {}): PelmarPlatformAdminQuery {
   return Object.fromEntries(

@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { ManualLifecycle } from '@test/support/manual_lifecycle';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 
-import { AdminTestHost, AdminTestSignIn, staffMe } from './admin_test_host';
+import { adminIndicatorsJson, AdminTestHost, AdminTestSignIn, staffMe } from './admin_test_host';
 import { PelmarPlatformAdminPage } from './pelmar_platform_admin_page';
 import {
   platformAdminQueryNames,
@@ -108,19 +108,7 @@ test('a client sign-in generation that moved during the gate refuses the verdict
 test('the home reads its figures once the gate said yes, and again on refresh', async () => {
   let answer: (reply: typeof me) => void = () => undefined;
   rig.server.route('GET', '/api/auth/me', () => new Promise((resolve) => (answer = resolve)));
-  rig.server.route('GET', '/api/admin/indicators', {
-    json: {
-      data: {
-        schemaVersion: 1,
-        window: { from: '2026-12-19', timezone: 'Europe/Istanbul' },
-        metrics: {
-          newCustomers: { status: 'fresh', value: '3' },
-          walletAvailable: { status: 'stale' },
-        },
-        series: { rentalStates: null },
-      },
-    },
-  });
+  rig.server.route('GET', '/api/admin/indicators', { json: { data: adminIndicatorsJson } });
   showPage('overview');
   await waitFor(() => expect(gateReads()).toBe(1));
   expect(rig.server.requests).toHaveLength(1);
