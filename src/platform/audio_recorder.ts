@@ -1,4 +1,3 @@
-import { AudioStudioModule } from '@siteed/expo-audio-studio';
 import {
   AudioModule,
   requestRecordingPermissionsAsync,
@@ -14,6 +13,7 @@ import type {
   PlatformRecorderState,
 } from './audio_devices';
 import { PlatformAudioFailure } from './audio_devices';
+import { AudioStudioModule } from './audio_studio_module';
 
 type StudioModule = {
   startRecording(config: Record<string, unknown>): Promise<unknown>;
