@@ -4,7 +4,7 @@ import {
 } from '@/data/assistant/pelmar_live_voice';
 import type { PluginPelmarVoiceRecorder } from '@/data/assistant/pelmar_voice';
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
-import { PlatformAudioFailure } from '@/platform/audio_devices';
+import { PlatformMicrophoneRefused } from '@/platform/audio_devices';
 
 import { PelmarQumaVoiceMeter } from './pelmar_voice_meter';
 import type {
@@ -461,8 +461,9 @@ export class _QumaVoiceState {
       if (current()) {
         this._holdToTalkPressed = false;
         await this.deleteFile(path);
+        // Only a refusal says "not allowed"; a recorder that is missing or will not start does not.
         this._voiceNoticeKey =
-          failure instanceof PlatformAudioFailure ? 'voice_denied' : 'voice_error';
+          failure instanceof PlatformMicrophoneRefused ? 'voice_denied' : 'voice_error';
       }
     }
     finish();
