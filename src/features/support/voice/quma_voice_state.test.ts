@@ -34,7 +34,7 @@ import {
 } from '../presence/quma_presence_values';
 import { _QumaConversationOwners } from '../quma_conversation_owners';
 import { _SupportPageState, type SupportPageRouter } from '../support_page_state';
-import { qumaMicrophoneHolder } from './quma_voice_state';
+import { qumaMicrophoneHolder } from './quma_voice_shared';
 
 // The device recorder runs over stand-ins for its native modules; the test says how the
 // native recorder's preparation ends.
