@@ -12,7 +12,7 @@ import type {
   PlatformPcmStream,
   PlatformRecorderState,
 } from './audio_devices';
-import { PlatformAudioFailure } from './audio_devices';
+import { PlatformAudioFailure, PlatformMicrophoneRefused } from './audio_devices';
 import { AudioStudioModule } from './audio_studio_module';
 
 type StudioModule = {
@@ -23,6 +23,16 @@ type StudioModule = {
     listener: (event: { readonly encoded?: unknown }) => void,
   ): { remove(): void };
 };
+
+// expo-audio's code for a recording the platform's microphone permission does not allow.
+const PERMISSION_NOT_GRANTED = 'ERR_AUDIO_PERMISSIONS';
+
+function startFailure(error: unknown, name: string): PlatformAudioFailure {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : '';
+  return code === PERMISSION_NOT_GRANTED
+    ? new PlatformMicrophoneRefused('Microphone access was refused.')
+    : new PlatformAudioFailure(`Recording could not start (${name}).`);
+}
 
 function decodeBase64(text: string): Uint8Array {
   const binary = globalThis.atob(text);
@@ -86,8 +96,8 @@ export function newPlatformAudioRecorder(): PlatformAudioRecorder {
       try {
         await recorder.prepareToRecordAsync({ directory: directory as never });
         recorder.record();
-      } catch {
-        throw new PlatformAudioFailure(`Recording could not start (${name}).`);
+      } catch (error) {
+        throw startFailure(error, name);
       }
       fileRecorder = recorder;
       report('record');
