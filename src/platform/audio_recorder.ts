@@ -66,9 +66,16 @@ export function newPlatformAudioRecorder(): PlatformAudioRecorder {
     const recorder = fileRecorder;
     fileRecorder = undefined;
     if (recorder === undefined) return undefined;
-    await recorder.stop();
+    let uri: string | undefined;
+    try {
+      await recorder.stop();
+      uri = recorder.uri ?? undefined;
+    } finally {
+      // The file is written; the native recorder is not needed again.
+      recorder.release();
+    }
     report('stop');
-    return recorder.uri ?? undefined;
+    return uri;
   };
   return {
     supportsAacLc: async () => Platform.OS === 'android' || Platform.OS === 'ios',
@@ -97,6 +104,8 @@ export function newPlatformAudioRecorder(): PlatformAudioRecorder {
         await recorder.prepareToRecordAsync({ directory: directory as never });
         recorder.record();
       } catch (error) {
+        // A recorder that never started is nobody's: free its native side now.
+        recorder.release();
         throw startFailure(error, name);
       }
       fileRecorder = recorder;

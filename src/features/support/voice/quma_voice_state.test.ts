@@ -38,16 +38,26 @@ import { qumaMicrophoneHolder } from './quma_voice_shared';
 
 // The device recorder runs over stand-ins for its native modules; the test says how the
 // native recorder's preparation ends.
-const mockNativeRecorder = { prepare: async (): Promise<void> => undefined };
+const mockNativeRecorder = {
+  prepare: async (): Promise<void> => undefined,
+  /** Native recorders made and not yet released. */
+  unreleased: 0,
+};
 jest.mock('react-native', () => ({ Platform: { OS: 'android' } }));
 jest.mock('@/platform/audio_studio_module', () => ({ AudioStudioModule: {} }));
 jest.mock('expo-audio', () => ({
   AudioModule: {
     AudioRecorder: class {
       uri = null;
+      constructor() {
+        mockNativeRecorder.unreleased += 1;
+      }
       prepareToRecordAsync = () => mockNativeRecorder.prepare();
       record() {}
       async stop() {}
+      release() {
+        mockNativeRecorder.unreleased -= 1;
+      }
     },
   },
   requestRecordingPermissionsAsync: async () => ({ granted: true }),
@@ -709,6 +719,7 @@ describe('hold-to-talk', () => {
         const rig = await page({ pcm: false, platformRecorder: recorder() });
         expect(rig.voice._voiceInputAvailable).toBe(true);
         afterCheck();
+        const unreleased = mockNativeRecorder.unreleased;
         await rig.voice._startVoiceRecording();
         await settle();
         expect(english(rig.voice._voiceNoticeKey)).toBe(text);
@@ -717,6 +728,7 @@ describe('hold-to-talk', () => {
         expect(tracks.filter((track) => track.live)).toEqual([]);
         expect(qumaMicrophoneHolder()).toBeUndefined();
         expect(await rig.io.leftOver()).toEqual([]);
+        expect(mockNativeRecorder.unreleased).toBe(unreleased);
       },
     );
   });
