@@ -24,6 +24,7 @@ import { pelmarQumaDiagnosisText } from './pelmar_quma_welcome_text';
 import { QumaNudgeCard, QumaWelcomeCard } from './quma_answer_extras';
 import { QumaComposer } from './quma_composer';
 import { qumaPricesIndex } from './quma_composer_drafts';
+import { qumaChatAllowed } from './quma_composer_rules';
 import { QumaEmptyState } from './quma_empty_state';
 import { QumaMessageBubble, QumaThinkingBubble, type QumaBubbleSlots } from './quma_message_bubble';
 import { _Notice } from './quma_notice';
@@ -92,10 +93,7 @@ export function QumaConversationView({
 
   const thread = state._thread;
   const capabilities = snapshot.capabilities;
-  const chatEnabled =
-    capabilities !== undefined &&
-    thread !== undefined &&
-    (thread.member ? capabilities.memberChat : capabilities.visitor && capabilities.visitorChat);
+  const chatEnabled = thread !== undefined && qumaChatAllowed(capabilities, thread.member);
   const diagnosis = pelmarQumaDiagnosisText(locale, snapshot.diagnosis);
   const thinking = snapshot.sending && messages.some((entry) => entry.streaming);
   const voice = state.voice;
