@@ -108,11 +108,7 @@ export class QumaConsent {
       scope = await host.store.scopeFor(userId);
       choice = await host.store.choice(scope);
     } catch {
-      if (!host.stillCurrent(scopeKey, generation)) return;
-      this._consentLoading = false;
-      this._consentError = true;
-      this._consentAccepted = false;
-      host.changed();
+      this.storeFailed(scopeKey, generation);
       return;
     }
     if (!host.stillCurrent(scopeKey, generation)) return;
@@ -151,20 +147,11 @@ export class QumaConsent {
     try {
       await host.store.accept(scope);
     } catch {
-      if (!host.stillCurrent(scopeKey, generation)) return;
-      this._consentLoading = false;
-      this._consentError = true;
-      this._consentAccepted = false;
-      host.changed();
+      this.storeFailed(scopeKey, generation);
       return;
     }
     if (!host.stillCurrent(scopeKey, generation)) return;
-    this._consentChoice = 'accepted';
-    this._consentAccepted = true;
-    this._consentLoading = false;
-    this._consentError = false;
-    this._consentReviewOpen = false;
-    this._consentChoiceOpen = false;
+    this.settle('accepted');
     host.forgetCapabilities();
     host.changed();
     if (host.consentReview) this._returnFromConsent();
@@ -181,19 +168,12 @@ export class QumaConsent {
     try {
       await host.store.decline(scope);
     } catch {
-      if (!host.stillCurrent(scopeKey, generation)) return;
-      this._consentLoading = false;
-      this._consentError = true;
-      host.changed();
+      // The consent stays as it was, accepted or not.
+      this.storeFailed(scopeKey, generation, { acceptanceStands: true });
       return;
     }
     if (!host.stillCurrent(scopeKey, generation)) return;
-    this._consentChoice = 'declined';
-    this._consentAccepted = false;
-    this._consentLoading = false;
-    this._consentError = false;
-    this._consentReviewOpen = false;
-    this._consentChoiceOpen = false;
+    this.settle('declined');
     host.changed();
     if (host.consentReview) this._returnFromConsent();
   }
@@ -204,12 +184,7 @@ export class QumaConsent {
     const scopeKey = host.scope().key;
     if (scope === undefined || scopeKey === undefined || !this._consentAccepted) return;
     const generation = host.leaveForWithdrawal();
-    this._consentAccepted = false;
-    this._consentChoice = 'withdrawn';
-    this._consentLoading = false;
-    this._consentError = false;
-    this._consentReviewOpen = false;
-    this._consentChoiceOpen = false;
+    this.settle('withdrawn');
     host.changed();
     try {
       await host.store.withdraw(scope);
@@ -219,6 +194,29 @@ export class QumaConsent {
       this._consentError = true;
       host.changed();
     }
+  }
+
+  /** A choice made and saved: the notice and the review close. */
+  private settle(choice: PelmarQumaConsentChoice): void {
+    this._consentChoice = choice;
+    this._consentAccepted = choice === 'accepted';
+    this._consentLoading = false;
+    this._consentError = false;
+    this._consentReviewOpen = false;
+    this._consentChoiceOpen = false;
+  }
+
+  /** The store could not read or save the choice: while current, the gate shows the error. */
+  private storeFailed(
+    scopeKey: string,
+    generation: number,
+    { acceptanceStands = false }: { acceptanceStands?: boolean } = {},
+  ): void {
+    if (!this.host.stillCurrent(scopeKey, generation)) return;
+    this._consentLoading = false;
+    this._consentError = true;
+    if (!acceptanceStands) this._consentAccepted = false;
+    this.host.changed();
   }
 
   _reviewQumaConsent(): void {
