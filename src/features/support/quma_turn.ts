@@ -48,6 +48,7 @@ export type QumaSendOptions = {
 /** The page fields a turn reads, and the composer and nudge note it writes. */
 export type QumaTurnPage = {
   _composerText: string;
+  composerFills: number;
   _composerContext: QumaPageContextRecord | undefined;
   _nudgeNote: PelmarQumaNudgeNote | undefined;
   readonly _scopeKey: string | undefined;
@@ -398,6 +399,7 @@ export class QumaTurn {
     ) {
       page._composerContext = pageContext;
       page._composerText = text;
+      page.composerFills += 1;
     }
   }
 

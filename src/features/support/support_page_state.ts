@@ -101,6 +101,8 @@ export type SupportPageSnapshot = {
     readonly atLimit: boolean;
     readonly startFailed: boolean;
     readonly composerText: string;
+    /** Counts the texts the page put into the composer; each puts the caret at its end. */
+    readonly composerFills: number;
     readonly choosingDiskSize: boolean;
   } & QumaAnswerSnapshot;
 
@@ -136,6 +138,8 @@ export class _SupportPageState implements QumaVoiceHost {
   _capabilitiesLoading = true;
   _capabilityError: string | undefined;
   _composerText = '';
+  /** Texts the page put into the composer: a starter, a draft, a choice, a turn's text back. */
+  composerFills = 0;
   _composerContext: QumaPageContextRecord | undefined;
   _choosingDiskSize = false;
   _pendingGreetingId: string | undefined;
@@ -274,6 +278,7 @@ export class _SupportPageState implements QumaVoiceHost {
       atLimit: this._thread?.atLimit ?? false,
       startFailed: this._thread?.startFailed ?? false,
       composerText: this._composerText,
+      composerFills: this.composerFills,
       choosingDiskSize: this._choosingDiskSize,
       ...this.answerSnapshot(),
     };
@@ -695,7 +700,10 @@ export class _SupportPageState implements QumaVoiceHost {
   _writeComposerDraft(draft: PelmarQumaDraft): void {
     this._pendingDraft = undefined;
     this._composerContext = qumaDraftContext(draft);
-    if (draft.question !== undefined) this._composerText = draft.question;
+    if (draft.question !== undefined) {
+      this._composerText = draft.question;
+      this.composerFills += 1;
+    }
     this.changed();
   }
 
@@ -787,6 +795,13 @@ export class _SupportPageState implements QumaVoiceHost {
 
   setComposerText(text: string): void {
     this._composerText = text;
+    this.changed();
+  }
+
+  /** Puts a text into the composer for the user, a starter's: the caret goes to its end. */
+  fillComposer(text: string): void {
+    this._composerText = text;
+    this.composerFills += 1;
     this.changed();
   }
 
@@ -907,6 +922,7 @@ export class _SupportPageState implements QumaVoiceHost {
       const choice = await choose(size);
       if (choice !== undefined && current()) {
         this._composerText = qumaComposerWithDiskChoice(composer, sentText, choice);
+        this.composerFills += 1;
       }
     } finally {
       this._choosingDiskSize = false;
