@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
@@ -7,7 +7,6 @@ import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviChromeMetrics } from '@/design_system/dovi/components/dovi_chrome_metrics';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import { DoviSpinner } from '@/design_system/dovi/components/dovi_spinner';
-import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { useDoviViewPadding } from '@/design_system/dovi/components/dovi_view_metrics';
 import { DoviShellInsets } from '@/design_system/dovi/components/shell/dovi_shell_insets';
@@ -22,8 +21,9 @@ import { QumaHumanEntryRow } from './human_support/human_entry_row';
 import { usePelmarQumaConsentTextOf } from './pelmar_quma_consent_text_hook';
 import { pelmarQumaDiagnosisText } from './pelmar_quma_welcome_text';
 import { QumaNudgeCard, QumaWelcomeCard } from './quma_answer_extras';
-import { QumaComposer } from './quma_composer';
+import { QumaComposer, useQumaComposerController } from './quma_composer';
 import { qumaPricesIndex } from './quma_composer_drafts';
+import { qumaChatAllowed } from './quma_composer_rules';
 import { QumaEmptyState } from './quma_empty_state';
 import { QumaMessageBubble, QumaThinkingBubble, type QumaBubbleSlots } from './quma_message_bubble';
 import { _Notice } from './quma_notice';
@@ -60,22 +60,10 @@ export function QumaConversationView({
   const locale = usePelmarLocale();
   const q = usePelmarQumaCopy();
   const manage = usePelmarQumaConsentTextOf('manage');
-  const [controller] = useState(() => new DoviTextController(snapshot.composerText));
+  const controller = useQumaComposerController(state, snapshot);
   const list = useRef<FlatList<_QumaMessage>>(null);
   const firstPage = DoviShellInsets.isRoot();
   const inset = DoviChromeMetrics.pageInset();
-
-  // The composer's text lives in the state, which clears or restores it with a turn.
-  useEffect(() => {
-    if (controller.text !== snapshot.composerText) controller.setText(snapshot.composerText);
-  }, [controller, snapshot.composerText]);
-  useEffect(() => {
-    const follow = () => {
-      if (controller.text !== state._composerText) state.setComposerText(controller.text);
-    };
-    controller.addListener(follow);
-    return () => controller.removeListener(follow);
-  }, [controller, state]);
 
   const messages = snapshot.messages;
   const follow = useQumaTranscriptFollow(
@@ -92,10 +80,7 @@ export function QumaConversationView({
 
   const thread = state._thread;
   const capabilities = snapshot.capabilities;
-  const chatEnabled =
-    capabilities !== undefined &&
-    thread !== undefined &&
-    (thread.member ? capabilities.memberChat : capabilities.visitor && capabilities.visitorChat);
+  const chatEnabled = thread !== undefined && qumaChatAllowed(capabilities, thread.member);
   const diagnosis = pelmarQumaDiagnosisText(locale, snapshot.diagnosis);
   const thinking = snapshot.sending && messages.some((entry) => entry.streaming);
   const voice = state.voice;
@@ -140,7 +125,7 @@ export function QumaConversationView({
         voice?.markHoldHintSeen();
         void voice?._startVoiceChat();
       }}
-      onStarter={(text) => state.setComposerText(text)}
+      onStarter={(text) => state.fillComposer(text)}
     />
   );
   const composerShown = capabilities !== undefined && thread !== undefined && chatEnabled;
