@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviFloatCircle } from '@/design_system/dovi/components/dovi_float_circle';
 import { DoviInput } from '@/design_system/dovi/components/dovi_input';
@@ -193,7 +194,10 @@ export function QumaComposer({
             {...(!snapshot.sending && state.composerCanSend()
               ? {
                   onPressed: () => {
-                    void state._submitQumaText(lastFailed.text, lastFailed.id);
+                    pelmarUnawaited(
+                      state._submitQumaText(lastFailed.text, lastFailed.id),
+                      'assistant resend',
+                    );
                   },
                 }
               : {})}

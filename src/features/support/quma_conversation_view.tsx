@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviChromeMetrics } from '@/design_system/dovi/components/dovi_chrome_metrics';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
@@ -123,7 +124,7 @@ export function QumaConversationView({
       canTalk={canTalk}
       onTalk={() => {
         voice?.markHoldHintSeen();
-        void voice?._startVoiceChat();
+        if (voice !== undefined) pelmarUnawaited(voice._startVoiceChat(), 'voice chat start');
       }}
       onStarter={(text) => state.fillComposer(text)}
     />
@@ -188,7 +189,7 @@ export function QumaConversationView({
                 text={q(snapshot.capabilityError)}
                 warning
                 onRetry={() => {
-                  void state._reloadCapabilities();
+                  pelmarUnawaited(state._reloadCapabilities(), 'assistant capabilities');
                 }}
                 testID="quma-capability-notice"
                 retryTestID="quma-capability-retry"

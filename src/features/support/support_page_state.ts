@@ -1,6 +1,7 @@
 import type { PelmarAssistantRoute } from '@/data/assistant/pelmar_assistant_route';
 import type { PelmarQumaDraft, PelmarQumaNudgeNote } from '@/data/assistant/pelmar_quma_nudge';
 import type { PelmarAssistantCapabilities } from '@/data/assistant/pelmar_support_records';
+import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import { debugLog } from '@/platform/debug_log';
 
 import { QumaAccountActions } from './actions/account_action_controller';
@@ -298,7 +299,7 @@ export class _SupportPageState implements QumaVoiceHost {
       pelmarQumaPresence.value = 'idle';
       pelmarQumaLiveLine.value = undefined;
     }
-    this.voice?.dispose().catch(() => undefined);
+    if (this.voice !== undefined) pelmarUnawaited(this.voice.dispose(), 'voice dispose');
     this.releaseRouter?.();
     this.releaseRouter = undefined;
     for (const release of this.handOverReleases) release();
