@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { AUTH, authField } from './keys.mjs';
+import { shownLoadFailures } from './load_failures.mjs';
 import { lastRequestSeq, waitForLaunch } from './shell_steps.mjs';
 import { STAFF } from '../backend/areas/admin.mjs';
 import { accountNotifications } from '../backend/areas/notifications.mjs';
@@ -26,7 +27,7 @@ import { REPO_ROOT } from '../harness/repo_root.mjs';
 // native-only property reaches the DOM or a key is missing. This check starts that build on a
 // backend of its own and visits every route of the route table in it (dev_build_routes.json,
 // held to the table by test/dev_build_routes.test.ts); any console error or warning
-// fails it.
+// fails it, and so does a page that shows it could not load.
 
 const VISITS = join(dirname(fileURLToPath(import.meta.url)), 'dev_build_routes.json');
 /**
@@ -90,7 +91,7 @@ async function samplesOf(backend) {
     name: 'Dev build check',
     prefix: 'pmc_devchk',
     machineIds: [machine('running')],
-    scopes: ['read', 'rental:control'],
+    scopes: ['account:read', 'rental:control'],
     limits: null,
     machinePermissions: {},
     machineDefaults: ['read'],
@@ -189,21 +190,25 @@ async function settled(page, outstanding) {
 
 /**
  * Goes to a location as a link would (the session lives in memory only) and waits until it
- * is shown.
+ * is shown; the load failures it shows are added to `problems`.
  * @param {import('playwright-core').Page} page @param {string} location
  * @param {Set<import('playwright-core').Request>} outstanding
+ * @param {{ where: string, problems: string[] }} report
  */
-async function visit(page, location, outstanding) {
+async function visit(page, location, outstanding, { where, problems }) {
   await page.evaluate((target) => {
     window.history.pushState(null, '', target);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, location);
   await settled(page, outstanding);
+  for (const failure of await shownLoadFailures(page)) {
+    problems.push(`${where}: shows that it could not load (${failure})`);
+  }
 }
 
 /** @type {import('./flow_context.mjs').Flow} */
 export default {
-  name: 'the web development build shows every route of the route table without a console error or React warning',
+  name: 'the web development build shows every route of the route table without a console error, React warning or load failure',
   // Metro builds the development bundle and every route's chunk on first request.
   timeoutMs: 600_000,
   async run(t) {
@@ -248,13 +253,13 @@ export default {
       for (const locations of Object.values(visits.signedOut)) {
         for (const location of locations) {
           where = `${location} (signed out)`;
-          await visit(page, location, outstanding);
+          await visit(page, location, outstanding, { where, problems });
         }
       }
 
       // Signed in as staff: the administration areas open too.
       where = 'the sign-in';
-      await visit(page, '/sign-in', outstanding);
+      await visit(page, '/sign-in', outstanding, { where, problems });
       for (const [name, text] of [
         ['email', STAFF.email],
         ['password', STAFF.password],
@@ -272,12 +277,16 @@ export default {
         for (const location of locations) {
           const shown = filled(location, samples);
           where = shown;
-          await visit(page, shown, outstanding);
+          await visit(page, shown, outstanding, { where, problems });
         }
       }
       where = 'the last page';
       await settled(page, outstanding);
-      assert.deepEqual(problems, [], 'the development build logged errors or React warnings');
+      assert.deepEqual(
+        problems,
+        [],
+        'the development build logged errors or React warnings, or a page could not load',
+      );
       assert.deepEqual(
         backend.internalErrors().map((error) => error.message),
         [],
