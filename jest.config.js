@@ -68,6 +68,8 @@ module.exports = {
         ...(expoAndroidPreset.setupFilesAfterEnv ?? []),
         '<rootDir>/test/support/language_tables_setup.ts',
         '<rootDir>/test/support/ui_time_limit.ts',
+        // After the one that loads Testing Library: it stops what its cleanup leaves running.
+        '<rootDir>/test/support/query_timers_setup.ts',
       ],
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
       transformIgnorePatterns: [
