@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,7 +6,10 @@ import { pelmarIntlLocale } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { parsePelmarLocation, queryValue } from '@/base/pelmar_location';
 import { PelmarForegroundRefresh } from '@/core/pelmar_refresh/pelmar_foreground_refresh';
-import { usePelmarReadAhead } from '@/core/pelmar_refresh/pelmar_read_ahead';
+import {
+  usePelmarReadAhead,
+  type PelmarReadAheadContext,
+} from '@/core/pelmar_refresh/pelmar_read_ahead';
 import { usePelmarServices } from '@/core/pelmar_services';
 import { pelmarDataReadErrorKey } from '@/core/pelmar_text_helpers/data_read_error_text';
 import { usePelmarQumaText } from '@/core/quma_texts/pelmar_quma_text';
@@ -14,14 +17,16 @@ import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_naviga
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { useMaybeAuthScope } from '@/data/auth/auth_scope';
+import type { AuthSession } from '@/data/auth/auth_session';
 import { pelmarMobilePaymentsEnabledProvider } from '@/data/billing/pelmar_billing_api';
 import { pelmarCreditApiProvider } from '@/data/billing/pelmar_credit_api';
+import type { DataSource } from '@/data/core/data_source';
 import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import { instanceRepositoryProvider } from '@/data/machines/instance/instance_repository';
 import { pelmarRentalApiProvider } from '@/data/rental/pelmar_rental_api';
 import { pelmarPaymentHistory } from '@/data/wallet/pelmar_payment_history';
 import type { Wallet } from '@/data/wallet/wallet';
-import { walletHistoryProvider } from '@/data/wallet/wallet_history';
+import { walletHistoryProvider, type WalletHistoryScope } from '@/data/wallet/wallet_history';
 import { walletRepositoryProvider } from '@/data/wallet/wallet_repository';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
@@ -285,6 +290,46 @@ const BalanceSection = memo(function BalanceSection(props: {
   );
 });
 
+/** The owner of the balance's reads for a session at this moment, as the page builds it. */
+function walletOwnerScope(
+  session: AuthSession | undefined,
+  creditApi = pelmarCreditApiProvider(),
+): WalletHistoryScope {
+  return {
+    accountId: session?.user?.id,
+    apiGeneration: creditApi.client.authGeneration,
+    sessionGeneration: session?.generation ?? 0,
+  };
+}
+
+/**
+ * What the balance shows first of the reads it keeps once read: the wallets and the journal's
+ * first page. The page asks for them as it begins to draw.
+ */
+function walletReadsAhead(
+  client: QueryClient,
+  dataSource: DataSource,
+  scope: WalletHistoryScope,
+): readonly Promise<void>[] {
+  return [
+    client.prefetchQuery(walletRepositoryProvider(dataSource)),
+    client.prefetchQuery(walletHistoryProvider(scope, dataSource)),
+  ];
+}
+
+/**
+ * The balance's first reads asked for before the page exists (by the shell, while the browser
+ * is idle after sign-in), so that its first open draws the total and the journal at once.
+ */
+export function walletShellReadsAhead({
+  client,
+  dataSource,
+  session,
+}: PelmarReadAheadContext): readonly Promise<void>[] {
+  if (session?.user === undefined) return [];
+  return walletReadsAhead(client, dataSource, walletOwnerScope(session));
+}
+
 /** The signed-in owner and the one backend client, as seen at one build. */
 function useWalletScope() {
   const session = useMaybeAuthScope()?.notifier;
@@ -313,10 +358,7 @@ export function WalletPage({ recordId }: { readonly recordId: string | undefined
   const queryClient = useQueryClient();
   const { session, user, scope, dataSource, backendSignedIn } = useWalletScope();
   // The balance and the journal are kept once read: ask for them before the page draws.
-  usePelmarReadAhead((client) => [
-    client.prefetchQuery(walletRepositoryProvider(dataSource)),
-    client.prefetchQuery(walletHistoryProvider(scope, dataSource)),
-  ]);
+  usePelmarReadAhead((client) => walletReadsAhead(client, dataSource, scope));
   const payments = useQuery({
     ...pelmarMobilePaymentsEnabledProvider(scope, dataSource),
     enabled: backendSignedIn,
