@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { DoviColor } from '@/kit_parts/style/dovi_color';
 import { lucideFamily } from '@/kit_parts/style/dovi_fonts';
 
-import { textHost, useTextHostContext } from './internal/text_host';
+import { textHost, useHostContext } from './internal/host_element';
 
 /** The icon families the kit names: the regular Lucide font and its heavier companion. */
 export type DoviIconFamily = 'Lucide' | 'Lucide400';
@@ -68,7 +68,7 @@ export function DoviIcon({
       ],
       children: doviGlyphText(codePoint),
     },
-    useTextHostContext(),
+    useHostContext(),
   );
 }
 

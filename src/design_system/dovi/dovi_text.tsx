@@ -16,8 +16,8 @@ import {
 
 import { useDoviTextDirection } from './dovi_direction';
 import { doviFitsTextItself, useDoviTextFit } from './dovi_text_fit';
-import { textHost, useTextHostContext } from './internal/text_host';
-import type { TextHostContext, TextHostProps } from './internal/text_host_props';
+import { textHost, useHostContext } from './internal/host_element';
+import type { HostContext, TextHostProps } from './internal/host_element_props';
 
 const DoviAmbientTextStyle = createContext<DoviTextStyle>({});
 DoviAmbientTextStyle.displayName = 'DoviDefaultTextStyle';
@@ -93,7 +93,7 @@ export function DoviText({ textStyle, style, ...rest }: DoviTextProps): ReactEle
   const lines = singleLine ? { numberOfLines: 1, ellipsizeMode: 'tail' as const } : {};
   const aligned = latinInRtl && StyleSheet.flatten([native, style]).textAlign === undefined;
   const shaped = [native, aligned ? styles.right : undefined, style];
-  const around = useTextHostContext();
+  const around = useHostContext();
   const props = { ...dirProps, ...rest, ...lines, style: shaped };
   // Only the web fits a text itself; the others need no measuring, so no hooks for it.
   if (rest.adjustsFontSizeToFit === true && doviFitsTextItself) {
@@ -108,7 +108,7 @@ function FittedText({
   around,
 }: {
   props: TextHostProps & { style: TextProps['style'] };
-  around: TextHostContext;
+  around: HostContext;
 }): ReactElement {
   const ref = useRef<Text>(null);
   const fontSize = useDoviTextFit(ref, {
@@ -127,6 +127,6 @@ function FittedText({
   );
 }
 
-function TextHost({ around, ...props }: TextHostProps & { around: TextHostContext }) {
+function TextHost({ around, ...props }: TextHostProps & { around: HostContext }) {
   return textHost(props, around);
 }

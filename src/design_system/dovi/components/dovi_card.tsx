@@ -1,11 +1,12 @@
 import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { relativeLuminance } from '@/kit_parts/style/dovi_color';
 import { shadowStyle } from '@/kit_parts/style/dovi_shadow';
 
 import { useDoviTheme } from '../dovi_theme_scope';
 import { DoviPressable } from './dovi_pressable';
+import { useHostContext, viewHost } from '../internal/host_element';
 
 /** Inner padding: one number for every side, or the sides one by one. */
 export type DoviPadding =
@@ -55,19 +56,19 @@ export function DoviCard({
 }: DoviCardProps): ReactElement {
   const theme = useDoviTheme();
   const shadowed = !flat && relativeLuminance(theme.background) >= 0.2;
-  const box = (
-    <View
-      style={[
+  const box = viewHost(
+    {
+      style: [
         styles.box,
         { backgroundColor: theme.surface.css },
         paddingStyle(padding),
         shadowed ? shadowStyle(theme.shadowSmall) : undefined,
         onTap === undefined ? style : undefined,
-      ]}
-      testID={onTap === undefined ? testID : undefined}
-    >
-      {children}
-    </View>
+      ],
+      testID: onTap === undefined ? testID : undefined,
+    },
+    useHostContext(),
+    children,
   );
   if (onTap === undefined) return box;
   return (

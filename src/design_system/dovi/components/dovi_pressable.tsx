@@ -26,6 +26,7 @@ import {
   useFocusRing,
 } from '../internal/control_focus';
 import { controlAria, useControlNesting } from '../internal/control_semantics';
+import { useHostContext, viewHost } from '../internal/host_element';
 import { minTapHitSlop } from '../internal/min_tap_target';
 import { PressFeedback } from '../internal/press_feedback';
 import { useWebPressCatchUp } from '../internal/web_press_catch_up';
@@ -139,12 +140,13 @@ export function DoviPressable({
     } else if (element.getAttribute('role') !== 'button') element.setAttribute('role', 'button');
   });
   useWebPressCatchUp(node, active, onTap);
+  const around = useHostContext();
 
   if (inert) {
-    return (
-      <View style={style} testID={testID} {...accessibility} {...inertWebRole(accessibility)}>
-        {children}
-      </View>
+    return viewHost(
+      { style, testID, ...accessibility, ...inertWebRole(accessibility) },
+      around,
+      children,
     );
   }
   if (web) {

@@ -2,20 +2,23 @@ import { createElement, useContext, type ReactElement, type ReactNode } from 're
 import StyleSheet from 'react-native-web/dist/exports/StyleSheet';
 import Text from 'react-native-web/dist/exports/Text';
 import TextAncestorContext from 'react-native-web/dist/exports/Text/TextAncestorContext';
+import View from 'react-native-web/dist/exports/View';
 import AccessibilityUtil from 'react-native-web/dist/modules/AccessibilityUtil';
 import createDOMProps from 'react-native-web/dist/modules/createDOMProps';
 import * as forwardedProps from 'react-native-web/dist/modules/forwardedProps';
 import pick from 'react-native-web/dist/modules/pick';
 import { getLocaleDirection, useLocaleContext } from 'react-native-web/dist/modules/useLocale';
 
-import type { TextHostContext, TextHostProps } from './text_host_props';
+import type { HostContext, TextHostProps, ViewHostProps } from './host_element_props';
 
 // The web renderer's Text wraps each text that has no text around it in a text-ancestor
 // context and, as it always gives such a text a `dir`, in a locale provider as well: three
 // components around one element, a third of what a page mounts. A kit text of plain words
 // needs neither (nothing below it reads them), so it is drawn here as the same element with
 // the same attributes and classes, and only what takes presses, layouts, links or nested
-// texts goes through the renderer's Text.
+// texts goes through the renderer's Text. Likewise a kit box without layout events, a ref or
+// a direction of its own is drawn as the element the renderer's View draws, without the
+// component and the three effects each View runs.
 
 /** The props the renderer's Text passes on to its element. */
 const forwarded = {
@@ -32,8 +35,24 @@ const forwarded = {
   pointerEvents: true,
 } as const;
 
+/** The props the renderer's View passes on to its element. */
+const forwardedByView = { ...forwarded, onScroll: true, onWheel: true } as const;
+
 /** Props only the renderer's Text handles (presses, layout, responders, links). */
 const ownedByText = /^(onPress|onClick|onLayout|href|hrefAttrs|on[A-Za-z]*Responder[A-Za-z]*)$/;
+
+/**
+ * Props only the renderer's View handles: layout, responders, links, refs, and a direction or
+ * language, which the views below read from the locale provider it then adds.
+ */
+const ownedByView = /^(onLayout|href|hrefAttrs|ref|dir|lang|on[A-Za-z]*Responder[A-Za-z]*)$/;
+
+function hasAny(props: object, owned: RegExp): boolean {
+  for (const key in props) {
+    if (owned.test(key) && (props as Record<string, unknown>)[key] !== undefined) return true;
+  }
+  return false;
+}
 
 function isPlain(children: ReactNode): boolean {
   if (Array.isArray(children)) return children.every(isPlain);
@@ -47,11 +66,7 @@ function isPlain(children: ReactNode): boolean {
 }
 
 function needsRendererText(props: TextHostProps): boolean {
-  if (!isPlain(props.children)) return true;
-  for (const key in props) {
-    if (ownedByText.test(key) && (props as Record<string, unknown>)[key] !== undefined) return true;
-  }
-  return false;
+  return !isPlain(props.children) || hasAny(props, ownedByText);
 }
 
 // The renderer's own text styles, under the same names: the same class names and rules result.
@@ -96,25 +111,47 @@ const styles = StyleSheet.create({
   },
   notSelectable: { userSelect: 'none' },
   selectable: { userSelect: 'text' },
+  view$raw: {
+    alignContent: 'flex-start',
+    alignItems: 'stretch',
+    backgroundColor: 'transparent',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexBasis: 'auto',
+    flexDirection: 'column',
+    flexShrink: 0,
+    listStyle: 'none',
+    margin: 0,
+    minHeight: 0,
+    minWidth: 0,
+    padding: 0,
+    position: 'relative',
+    textDecoration: 'none',
+    zIndex: 0,
+  },
+  inline: { display: 'inline-flex' },
 } as never) as Record<
   | 'text$raw'
   | 'textHasAncestor$raw'
   | 'textOneLine'
   | 'textMultiLine'
   | 'notSelectable'
-  | 'selectable',
+  | 'selectable'
+  | 'view$raw'
+  | 'inline',
   object
 >;
 
-/** What the renderer's Text reads from above a text: the text around it and the direction. */
-export function useTextHostContext(): TextHostContext {
+/** What the renderer's elements read from above them: the text around them and the direction. */
+export function useHostContext(): HostContext {
   const hasTextAncestor = useContext(TextAncestorContext);
   const direction = useLocaleContext().direction;
   return { hasTextAncestor, direction };
 }
 
 /** The element of a kit text: the renderer's Text's element, without its wrappers. */
-export function textHost(props: TextHostProps, around: TextHostContext): ReactElement {
+export function textHost(props: TextHostProps, around: HostContext): ReactElement {
   if (needsRendererText(props)) return <Text {...(props as object)} />;
   const { hasTextAncestor, direction: contextDirection } = around;
   const { numberOfLines, selectable, ref, ...rest } = props;
@@ -138,5 +175,22 @@ export function textHost(props: TextHostProps, around: TextHostContext): ReactEl
   return createElement(
     tag,
     createDOMProps(tag, element, { writingDirection: ownDirection || contextDirection }),
+  );
+}
+
+/** The element of a kit box with its children: the renderer's View's element, alone. */
+export function viewHost(
+  props: ViewHostProps,
+  around: HostContext,
+  ...children: ReactNode[]
+): ReactElement {
+  if (hasAny(props, ownedByView)) return createElement(View, props as object, ...children);
+  const element = pick(props, forwardedByView);
+  element.style = [styles.view$raw, around.hasTextAncestor && styles.inline, props.style];
+  const tag = AccessibilityUtil.propsToAccessibilityComponent(element) ?? 'div';
+  return createElement(
+    tag,
+    createDOMProps(tag, element, { writingDirection: around.direction }),
+    ...children,
   );
 }

@@ -1,5 +1,5 @@
-// The web renderer's modules behind its Text, which ship without types of their own. Only the
-// kit's web text host (text_host.web.tsx) uses them.
+// The web renderer's modules behind its Text and View, which ship without types of their own.
+// Only the kit's web host elements (host_element.web.tsx) use them.
 declare module 'react-native-web/dist/exports/Text/TextAncestorContext' {
   import type { Context } from 'react';
 
