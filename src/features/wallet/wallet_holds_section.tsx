@@ -1,6 +1,6 @@
 import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { memo, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { pelmarLanguageKey } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
@@ -20,6 +20,7 @@ import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviIconTile } from '@/design_system/dovi/components/dovi_icon_tile';
 import { DoviListRow } from '@/design_system/dovi/components/dovi_list_row';
 import { DoviRowGroup } from '@/design_system/dovi/components/dovi_row_group';
+import { useDoviBox } from '@/design_system/dovi/dovi_box';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
@@ -37,6 +38,7 @@ const toneOf = (machine: Instance): DoviTone =>
 
 // Drawn again only for a machine record the list has replaced.
 const HoldRow = memo(function HoldRow({ machine }: { readonly machine: Instance }): ReactElement {
+  const box = useDoviBox();
   const theme = useDoviTheme();
   const t = usePelmarText();
   const language = pelmarLanguageKey(usePelmarLocale());
@@ -53,14 +55,13 @@ const HoldRow = memo(function HoldRow({ machine }: { readonly machine: Instance 
       title={machine.gpuModel}
       subtitle={`${region} · ${t(`instance.state_${machine.state}`)}`}
       leading={<DoviIconTile icon={MACHINE_GLYPH} tone={toneOf(machine)} />}
-      trailing={
-        <View style={styles.end}>
-          <DoviText textStyle={theme.label}>{DoviFormat.money(machine.accruedCostMinor)}</DoviText>
-          <DoviText textStyle={withColor(theme.caption, theme.textSecondary)}>
-            {pelmarDollarHourlyText(machine.hourlyPriceMinor, t('common.per_hour_short'))}
-          </DoviText>
-        </View>
-      }
+      trailing={box(
+        { style: styles.end },
+        <DoviText textStyle={theme.label}>{DoviFormat.money(machine.accruedCostMinor)}</DoviText>,
+        <DoviText textStyle={withColor(theme.caption, theme.textSecondary)}>
+          {pelmarDollarHourlyText(machine.hourlyPriceMinor, t('common.per_hour_short'))}
+        </DoviText>,
+      )}
       onTap={open}
       testID={`wallet-hold-${machine.id}`}
     />

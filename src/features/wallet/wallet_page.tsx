@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { pelmarIntlLocale } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
@@ -38,6 +38,7 @@ import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import { DoviEmptyState } from '@/design_system/dovi/components/dovi_state_views';
 import { DoviTag } from '@/design_system/dovi/components/dovi_tag';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
+import { useDoviBox } from '@/design_system/dovi/dovi_box';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
@@ -140,6 +141,7 @@ function BalanceHero(props: {
   readonly lowBalance: boolean;
   readonly canTopUp: boolean;
 }): ReactElement {
+  const box = useDoviBox();
   const { wallet, lowBalance } = props;
   const theme = useDoviTheme();
   const t = usePelmarText();
@@ -155,83 +157,90 @@ function BalanceHero(props: {
   const funding = wallet.funding;
   return (
     <DoviCard testID="wallet-balance-hero" style={styles.hero}>
-      <View style={styles.line}>
+      {box(
+        { style: styles.line },
         <DoviText textStyle={muted} style={styles.grow}>
           {t('wallet.available')}
-        </DoviText>
-        {lowBalance ? (
+        </DoviText>,
+        lowBalance ? (
           <DoviTag label={t('wallet.low_balance')} tone="danger" />
         ) : (
           <DoviTag label={wallet.currency} tone="neutral" />
-        )}
-      </View>
-      <View style={styles.amount}>
+        ),
+      )}
+      {box(
+        { style: styles.amount },
         <DoviCounter
           value={wallet.availableMinor}
           textStyle={theme.display2}
           testID="wallet-available-amount"
-        />
-      </View>
-      <View style={[styles.divider, { backgroundColor: theme.hairline.css }]} />
-      <View style={styles.columns}>
-        <View style={styles.grow}>
-          <DoviText textStyle={muted}>{t('wallet.held')}</DoviText>
+        />,
+      )}
+      {box({ style: [styles.divider, { backgroundColor: theme.hairline.css }] })}
+      {box(
+        { style: styles.columns },
+        box(
+          { style: styles.grow },
+          <DoviText textStyle={muted}>{t('wallet.held')}</DoviText>,
           <DoviText
             textStyle={withColor(theme.label, wallet.heldMinor > 0 ? theme.warn : theme.text)}
             testID="wallet-held-amount"
           >
             {DoviFormat.money(wallet.heldMinor)}
-          </DoviText>
-        </View>
-        <View style={styles.grow}>
-          <DoviText textStyle={muted}>{t('wallet.total')}</DoviText>
+          </DoviText>,
+        ),
+        box(
+          { style: styles.grow },
+          <DoviText textStyle={muted}>{t('wallet.total')}</DoviText>,
           <DoviText textStyle={theme.label} testID="wallet-total-amount">
             {DoviFormat.money(wallet.availableMinor + wallet.heldMinor)}
-          </DoviText>
-        </View>
-      </View>
-      {hours === undefined ? null : (
-        <View style={styles.start}>
-          <DoviTag
-            label={t('wallet.runway_estimate', {
-              hours: hoursFormat.format(hours),
-            })}
-            tone={walletRunwayTone(wallet.band)}
-            testID="wallet-runway-estimate"
-          />
-        </View>
+          </DoviText>,
+        ),
       )}
+      {hours === undefined
+        ? null
+        : box(
+            { style: styles.start },
+            <DoviTag
+              label={t('wallet.runway_estimate', {
+                hours: hoursFormat.format(hours),
+              })}
+              tone={walletRunwayTone(wallet.band)}
+              testID="wallet-runway-estimate"
+            />,
+          )}
       {funding !== undefined && funding.fresh(appClock()) ? (
         <WalletFundingPanel funding={funding} canTopUp={props.canTopUp} />
       ) : null}
-      {lowBalance ? (
-        <View style={styles.line}>
-          <DoviIcon codePoint={WARN_GLYPH} size={16} color={theme.warn} />
-          <DoviText textStyle={theme.body} style={styles.grow}>
-            {t('wallet.low_balance_note')}
-          </DoviText>
-        </View>
-      ) : null}
+      {lowBalance
+        ? box(
+            { style: styles.line },
+            <DoviIcon codePoint={WARN_GLYPH} size={16} color={theme.warn} />,
+            <DoviText textStyle={theme.body} style={styles.grow}>
+              {t('wallet.low_balance_note')}
+            </DoviText>,
+          )
+        : null}
     </DoviCard>
   );
 }
 
 function AddFundsButton(): ReactElement {
+  const box = useDoviBox();
   const t = usePelmarText();
   const router = usePelmarRouter();
   const askTopUp = usePelmarQumaText('starter_topup');
-  return (
-    <View>
-      <DoviButton
-        label={t('wallet.topup')}
-        onPressed={() => void router.push('/wallet/topup')}
-        variant="primary"
-        size="lg"
-        expand
-        testID="wallet-add-funds"
-      />
-      <PelmarAskQumaButton question={askTopUp} testID="wallet-ask-quma" />
-    </View>
+  return box(
+    {},
+    <DoviButton
+      label={t('wallet.topup')}
+      onPressed={() => void router.push('/wallet/topup')}
+      variant="primary"
+      size="lg"
+      expand
+      testID="wallet-add-funds"
+    />,
+    <PelmarAskQumaButton question={askTopUp} testID="wallet-ask-quma" />,
   );
 }
 
@@ -239,6 +248,7 @@ const BalanceSection = memo(function BalanceSection(props: {
   readonly recordId: string | undefined;
   readonly canTopUp: boolean;
 }): ReactElement {
+  const box = useDoviBox();
   const t = usePelmarText();
   const queryClient = useQueryClient();
   const { dataSource } = usePelmarServices();
@@ -282,12 +292,7 @@ const BalanceSection = memo(function BalanceSection(props: {
         <BalanceHero wallet={wallet} lowBalance={false} canTopUp={props.canTopUp} />
       );
   }
-  return (
-    <View style={styles.stack}>
-      {body}
-      {addFunds}
-    </View>
-  );
+  return box({ style: styles.stack }, body, addFunds);
 });
 
 /** The owner of the balance's reads for a session at this moment, as the page builds it. */
@@ -352,6 +357,7 @@ function useWalletScope() {
 
 /** The wallet screen, optionally at one record. */
 export function WalletPage({ recordId }: { readonly recordId: string | undefined }): ReactElement {
+  const box = useDoviBox();
   const t = usePelmarText();
   const theme = useDoviTheme();
   const router = usePelmarRouter();
@@ -435,57 +441,56 @@ export function WalletPage({ recordId }: { readonly recordId: string | undefined
     ),
     [title],
   );
-  const body = (
-    <View style={styles.page} testID="wallet-page">
-      <BalanceSection recordId={recordId} canTopUp={paymentsEnabled} />
-      {coupon === undefined ? null : (
-        <PelmarWalletCouponSection
-          key={scopeKey}
-          scope={{ ...scope, accountId: scope.accountId ?? '' }}
-          prefill={coupon}
-        />
-      )}
-      <SectionRows
-        backendSignedIn={backendSignedIn}
-        usdtVisible={usdt.visible}
-        usdtEnabled={usdt.enabled}
+  const body = box(
+    { style: styles.page, testID: 'wallet-page' },
+    <BalanceSection recordId={recordId} canTopUp={paymentsEnabled} />,
+    coupon === undefined ? null : (
+      <PelmarWalletCouponSection
+        key={scopeKey}
+        scope={{ ...scope, accountId: scope.accountId ?? '' }}
+        prefill={coupon}
       />
-      {hasSpending ? (
-        <>
-          <View style={styles.line}>
-            <DoviText textStyle={theme.title3} style={styles.grow}>
-              {t('wallet.spending')}
-            </DoviText>
-            <DoviText
-              textStyle={withColor(theme.caption, theme.textSecondary)}
-              testID="wallet-spending-column"
-            >
-              {walletSpentLabel(t)}
-            </DoviText>
-          </View>
-          <WalletHoldsSection machines={machines} />
-        </>
-      ) : null}
-      {backendSignedIn ? <PelmarPaymentHistorySection key={scopeKey} scope={scope} /> : null}
-      <DoviText textStyle={theme.title3}>{t('wallet.history')}</DoviText>
-      <WalletHistorySection scope={scope} />
-      {paymentsEnabled ? (
-        <DoviText
-          textStyle={withColor(theme.caption, theme.textSecondary)}
-          style={styles.centred}
-          testID="wallet-topup-note"
-        >
-          {t('wallet.topup_note')}
-        </DoviText>
-      ) : null}
-    </View>
+    ),
+    <SectionRows
+      backendSignedIn={backendSignedIn}
+      usdtVisible={usdt.visible}
+      usdtEnabled={usdt.enabled}
+    />,
+    hasSpending ? (
+      <>
+        {box(
+          { style: styles.line },
+          <DoviText textStyle={theme.title3} style={styles.grow}>
+            {t('wallet.spending')}
+          </DoviText>,
+          <DoviText
+            textStyle={withColor(theme.caption, theme.textSecondary)}
+            testID="wallet-spending-column"
+          >
+            {walletSpentLabel(t)}
+          </DoviText>,
+        )}
+        <WalletHoldsSection machines={machines} />
+      </>
+    ) : null,
+    backendSignedIn ? <PelmarPaymentHistorySection key={scopeKey} scope={scope} /> : null,
+    <DoviText textStyle={theme.title3}>{t('wallet.history')}</DoviText>,
+    <WalletHistorySection scope={scope} />,
+    paymentsEnabled ? (
+      <DoviText
+        textStyle={withColor(theme.caption, theme.textSecondary)}
+        style={styles.centred}
+        testID="wallet-topup-note"
+      >
+        {t('wallet.topup_note')}
+      </DoviText>
+    ) : null,
   );
-  return (
-    <View style={styles.fill} testID="page-wallet">
-      <PelmarForegroundRefresh onResume={onResume}>
-        <DoviScreen topBar={topBar} onRefresh={onRefresh} body={body} />
-      </PelmarForegroundRefresh>
-    </View>
+  return box(
+    { style: styles.fill, testID: 'page-wallet' },
+    <PelmarForegroundRefresh onResume={onResume}>
+      <DoviScreen topBar={topBar} onRefresh={onRefresh} body={body} />
+    </PelmarForegroundRefresh>,
   );
 }
 
@@ -509,18 +514,19 @@ export function PelmarWalletSectionPage(props: {
   readonly budget: string | undefined;
   readonly month: string | undefined;
 }): ReactElement {
-  return (
-    <View style={styles.fill} testID="page-wallet-section">
-      {props.section === 'projects' ? (
-        <PelmarWalletProjectsPage budget={props.budget} month={props.month} />
-      ) : (
-        <WalletSectionPage section={props.section} />
-      )}
-    </View>
+  const box = useDoviBox();
+  return box(
+    { style: styles.fill, testID: 'page-wallet-section' },
+    props.section === 'projects' ? (
+      <PelmarWalletProjectsPage budget={props.budget} month={props.month} />
+    ) : (
+      <WalletSectionPage section={props.section} />
+    ),
   );
 }
 
 function WalletSectionPage(props: { readonly section: string }): ReactElement {
+  const box = useDoviBox();
   const t = usePelmarText();
   const creditApi = pelmarCreditApiProvider();
   const scope = usePelmarOwnerSessionScope(creditApi);
@@ -538,24 +544,19 @@ function WalletSectionPage(props: { readonly section: string }): ReactElement {
       body = <WalletHistorySection scope={scope} />;
       break;
     default:
-      body = (
-        <View style={styles.page}>
-          <PelmarWalletCouponSection
-            key={scopeKey}
-            scope={{ ...scope, accountId: scope.accountId ?? '' }}
-          />
-          <PelmarCreditTermsSection scope={scope} creditApi={creditApi} />
-        </View>
+      body = box(
+        { style: styles.page },
+        <PelmarWalletCouponSection
+          key={scopeKey}
+          scope={{ ...scope, accountId: scope.accountId ?? '' }}
+        />,
+        <PelmarCreditTermsSection scope={scope} creditApi={creditApi} />,
       );
   }
   return (
     <DoviScreen
       topBar={<DoviTopBar title={t(walletSectionTitleKey(props.section))} />}
-      body={
-        <View testID={`wallet-section-${props.section}`} style={styles.column}>
-          {body}
-        </View>
-      }
+      body={box({ testID: `wallet-section-${props.section}`, style: styles.column }, body)}
     />
   );
 }
