@@ -22,6 +22,7 @@ import { DoviListRow } from '@/design_system/dovi/components/dovi_list_row';
 import { DoviRowGroup } from '@/design_system/dovi/components/dovi_row_group';
 import { useDoviBox } from '@/design_system/dovi/dovi_box';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
+import { useDoviShownRows, type DoviStage } from '@/design_system/dovi/dovi_staged_mount';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import type { DoviTone } from '@/design_system/dovi/dovi_tone';
@@ -71,12 +72,17 @@ const HoldRow = memo(function HoldRow({ machine }: { readonly machine: Instance 
 /** The machines that hold or spend money, from the shared machine list. */
 export function WalletHoldsSection({
   machines,
+  stage,
 }: {
   readonly machines: UseQueryResult<readonly Instance[]>;
+  /** The page's first mount: rows below the first screenful follow its first paint. */
+  readonly stage: DoviStage;
 }): ReactElement {
   const t = usePelmarText();
   const queryClient = useQueryClient();
   const { dataSource } = usePelmarServices();
+  const all = machines.data === undefined ? [] : walletHoldMachines(machines.data);
+  const [count, box] = useDoviShownRows(stage, all.length);
   if (machines.status === 'pending') {
     return <WalletMessageCard text={t('account.loading')} />;
   }
@@ -101,12 +107,11 @@ export function WalletHoldsSection({
       />
     );
   }
-  const shown = walletHoldMachines(machines.data);
-  if (shown.length === 0) return <WalletMessageCard text={t('wallet.no_holds')} />;
+  if (all.length === 0) return <WalletMessageCard text={t('wallet.no_holds')} />;
   return (
-    <DoviCard padding={0} testID="wallet-spending">
+    <DoviCard padding={0} testID="wallet-spending" ref={box}>
       <DoviRowGroup divided inset>
-        {shown.map((machine) => (
+        {all.slice(0, count).map((machine) => (
           <HoldRow key={machine.id} machine={machine} />
         ))}
       </DoviRowGroup>

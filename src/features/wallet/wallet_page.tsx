@@ -41,6 +41,7 @@ import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { useDoviBox } from '@/design_system/dovi/dovi_box';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
+import { DoviStagedBelow, useDoviStagedMount } from '@/design_system/dovi/dovi_staged_mount';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { PelmarBillingSections } from '@/features/billing/pelmar_billing_sections';
@@ -363,6 +364,8 @@ export function WalletPage({ recordId }: { readonly recordId: string | undefined
   const router = usePelmarRouter();
   const queryClient = useQueryClient();
   const { session, user, scope, dataSource, backendSignedIn } = useWalletScope();
+  // What lies below the first screenful follows the first paint of the page's first open.
+  const stage = useDoviStagedMount();
   // The balance and the journal are kept once read: ask for them before the page draws.
   usePelmarReadAhead((client) => walletReadsAhead(client, dataSource, scope));
   const payments = useQuery({
@@ -470,10 +473,14 @@ export function WalletPage({ recordId }: { readonly recordId: string | undefined
             {walletSpentLabel(t)}
           </DoviText>,
         )}
-        <WalletHoldsSection machines={machines} />
+        <WalletHoldsSection machines={machines} stage={stage} />
       </>
     ) : null,
-    backendSignedIn ? <PelmarPaymentHistorySection key={scopeKey} scope={scope} /> : null,
+    backendSignedIn ? (
+      <DoviStagedBelow stage={stage}>
+        <PelmarPaymentHistorySection key={scopeKey} scope={scope} />
+      </DoviStagedBelow>
+    ) : null,
     <DoviText textStyle={theme.title3}>{t('wallet.history')}</DoviText>,
     <WalletHistorySection scope={scope} />,
     paymentsEnabled ? (

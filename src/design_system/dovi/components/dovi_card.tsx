@@ -1,5 +1,5 @@
-import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactElement, ReactNode, Ref } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { relativeLuminance } from '@/kit_parts/style/dovi_color';
 import { shadowStyle } from '@/kit_parts/style/dovi_shadow';
@@ -43,6 +43,8 @@ export type DoviCardProps = {
   /** Layout of the card box (margins, flex). */
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The card's box, for a page that measures where it stands. */
+  ref?: Ref<View>;
 };
 
 /** The rounded surface that holds most blocks of content; shadowed only in the light theme. */
@@ -53,23 +55,28 @@ export function DoviCard({
   flat = false,
   style,
   testID,
+  ref,
 }: DoviCardProps): ReactElement {
   const theme = useDoviTheme();
   const shadowed = !flat && relativeLuminance(theme.background) >= 0.2;
-  const box = viewHost(
-    {
-      style: [
-        styles.box,
-        { backgroundColor: theme.surface.css },
-        paddingStyle(padding),
-        shadowed ? shadowStyle(theme.shadowSmall) : undefined,
-        onTap === undefined ? style : undefined,
-      ],
-      testID: onTap === undefined ? testID : undefined,
-    },
-    useHostContext(),
-    children,
-  );
+  const boxStyle = [
+    styles.box,
+    { backgroundColor: theme.surface.css },
+    paddingStyle(padding),
+    shadowed ? shadowStyle(theme.shadowSmall) : undefined,
+    onTap === undefined ? style : undefined,
+  ];
+  const boxKey = onTap === undefined ? testID : undefined;
+  const around = useHostContext();
+  // A measured card is the renderer's view, which hands out its element.
+  const box =
+    ref === undefined ? (
+      viewHost({ style: boxStyle, testID: boxKey }, around, children)
+    ) : (
+      <View ref={ref} style={boxStyle} testID={boxKey}>
+        {children}
+      </View>
+    );
   if (onTap === undefined) return box;
   return (
     <DoviPressable onTap={onTap} style={style} testID={testID}>
