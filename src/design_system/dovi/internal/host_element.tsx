@@ -21,5 +21,7 @@ export function viewHost(
   _around: HostContext,
   ...children: ReactNode[]
 ): ReactElement {
-  return createElement(View, props, ...children);
+  const { hostRef, ...viewProps } = props;
+  const withRef = hostRef === undefined ? viewProps : { ...viewProps, ref: hostRef };
+  return createElement(View, withRef as ViewHostProps, ...children);
 }

@@ -184,8 +184,12 @@ export function viewHost(
   around: HostContext,
   ...children: ReactNode[]
 ): ReactElement {
-  if (hasAny(props, ownedByView)) return createElement(View, props as object, ...children);
+  if (hasAny(props, ownedByView)) {
+    const { hostRef, ...viewProps } = props;
+    return createElement(View, { ...viewProps, ref: hostRef } as object, ...children);
+  }
   const element = pick(props, forwardedByView);
+  if (props.hostRef !== undefined) element.ref = props.hostRef;
   element.style = [styles.view$raw, around.hasTextAncestor && styles.inline, props.style];
   const tag = AccessibilityUtil.propsToAccessibilityComponent(element) ?? 'div';
   return createElement(

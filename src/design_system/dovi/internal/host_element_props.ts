@@ -13,6 +13,8 @@ export type ViewHostProps = Omit<ViewProps, 'children'> & {
   readonly dir?: 'ltr' | 'rtl';
   readonly lang?: string;
   readonly ref?: Ref<View>;
+  /** Given the element (on the web the element itself, no view methods), for press handling. */
+  readonly hostRef?: (element: unknown) => void;
 };
 
 /** What the web renderer's elements read from above them (unused on the device). */

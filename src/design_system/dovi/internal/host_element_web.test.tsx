@@ -1,12 +1,14 @@
 import '@test/support/ui_setup';
 
-import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import { isValidElement, useRef, type ReactElement, type ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
+import WebPressable from 'react-native-web/dist/exports/Pressable';
 import WebText from 'react-native-web/dist/exports/Text';
 import WebView from 'react-native-web/dist/exports/View';
 
 import { textHost, useHostContext, viewHost } from './host_element.web';
 import type { TextHostProps, ViewHostProps } from './host_element_props';
+import { useWebPress } from './web_press.web';
 
 function KitText(props: TextHostProps): ReactElement {
   return textHost(props, useHostContext());
@@ -108,4 +110,60 @@ test('a text of plain words and a plain box are their elements, with no componen
   expect(box.type).toBe('div');
   expect((box.props as { children: unknown }).children).toEqual([drawn, 'x']);
   expect(viewHost({ onLayout: () => undefined }, around).type).toBe(WebView);
+});
+
+function KitPress({
+  disabled,
+  children,
+  ...props
+}: ViewHostProps & { disabled: boolean; children?: ReactNode }): ReactElement {
+  const host = useRef<unknown>(null);
+  const { pressStyle, ...press } = useWebPress(host, {
+    disabled,
+    onPress: disabled ? undefined : () => undefined,
+    onLongPress: undefined,
+    onPressIn: undefined,
+    onPressOut: undefined,
+    onFocus: () => undefined,
+    onBlur: () => undefined,
+    onKeyDown: undefined,
+  });
+  return viewHost(
+    { ...props, ...press, style: [pressStyle as object, props.style] },
+    useHostContext(),
+    children,
+  );
+}
+
+test.each<[string, boolean, ViewHostProps]>([
+  ['a button', false, { accessibilityLabel: 'Add funds', testID: 'wallet-add-funds', tabIndex: 0 }],
+  ['a disabled button', true, { accessibilityLabel: 'Retry', tabIndex: -1, style: { flex: 1 } }],
+  ['a tab', false, { role: 'tab', 'aria-selected': true, tabIndex: 0 } as ViewHostProps],
+])('pressable, %s: the element the renderer’s Pressable draws', (_name, disabled, props) => {
+  const inside = <WebText>label</WebText>;
+  for (const direction of ['ltr', 'rtl'] as const) {
+    expect(
+      renderToStaticMarkup(
+        around(
+          <KitPress disabled={disabled} {...props}>
+            {inside}
+          </KitPress>,
+          direction,
+        ),
+      ),
+    ).toBe(
+      renderToStaticMarkup(
+        around(
+          <WebPressable
+            disabled={disabled}
+            onPress={disabled ? undefined : () => undefined}
+            {...(props as object)}
+          >
+            {inside}
+          </WebPressable>,
+          direction,
+        ),
+      ),
+    );
+  }
 });

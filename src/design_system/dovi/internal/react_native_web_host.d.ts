@@ -66,3 +66,28 @@ declare module 'react-native-web/dist/exports/View' {
   const WebView: typeof View;
   export default WebView;
 }
+
+declare module 'react-native-web/dist/modules/usePressEvents' {
+  import type { RefObject } from 'react';
+
+  export default function usePressEvents(
+    host: RefObject<unknown>,
+    config: Record<string, unknown>,
+  ): Record<string, unknown>;
+}
+
+declare module 'react-native-web/dist/modules/useResponderEvents' {
+  import type { RefObject } from 'react';
+
+  export default function useResponderEvents(
+    host: RefObject<unknown>,
+    config: Record<string, unknown>,
+  ): void;
+}
+
+declare module 'react-native-web/dist/exports/Pressable' {
+  import type { Pressable } from 'react-native';
+
+  const WebPressable: typeof Pressable;
+  export default WebPressable;
+}
