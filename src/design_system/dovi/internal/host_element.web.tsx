@@ -186,7 +186,8 @@ export function viewHost(
 ): ReactElement {
   if (hasAny(props, ownedByView)) {
     const { hostRef, ...viewProps } = props;
-    return createElement(View, { ...viewProps, ref: hostRef } as object, ...children);
+    const withRef = hostRef === undefined ? viewProps : { ...viewProps, ref: hostRef };
+    return createElement(View, withRef as object, ...children);
   }
   const element = pick(props, forwardedByView);
   if (props.hostRef !== undefined) element.ref = props.hostRef;

@@ -110,6 +110,10 @@ test('a text of plain words and a plain box are their elements, with no componen
   expect(box.type).toBe('div');
   expect((box.props as { children: unknown }).children).toEqual([drawn, 'x']);
   expect(viewHost({ onLayout: () => undefined }, around).type).toBe(WebView);
+  const ref = { current: null };
+  const measured = viewHost({ ref }, around);
+  expect(measured.type).toBe(WebView);
+  expect((measured.props as { ref?: unknown }).ref ?? measured.props).toBe(ref);
 });
 
 function KitPress({
