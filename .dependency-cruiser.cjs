@@ -1,5 +1,7 @@
-// Import rules of src/: layers import only the layers below them, and no module imports itself
-// around a circle. `npm run lint` runs this; README.md of each layer folder says what it holds.
+// Import rules of src/: layers import only the layers below them, feature folders only along
+// their order, no module imports itself around a circle, and what the Android bundle takes holds
+// no web-only or test code. `npm run lint` runs this; README.md of each layer folder says what
+// it holds.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -95,10 +97,29 @@ module.exports = {
       from: { path: '^src/' },
       to: { circular: true },
     },
+    {
+      name: 'android-takes-no-web-or-test-code',
+      comment:
+        'the Android bundle holds what src/main.tsx reaches through the default file of each ' +
+        'name; web twins, test code and the libraries only the web build uses stay out of it ' +
+        '(the audio studio index loads its browser recorder: take platform/audio_studio_module)',
+      severity: 'error',
+      from: { path: '^src/main\\.tsx$' },
+      to: {
+        reachable: true,
+        path: [
+          '\\.web\\.[jt]sx?$',
+          '\\.test\\.[jt]sx?$',
+          '/testing/',
+          '^(test|e2e|bench)/',
+          '^node_modules/(pdfjs-dist|@siteed)/',
+        ],
+      },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '^(node_modules|dist|android|generated)/' },
+    exclude: { path: '^(dist|android|generated)/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

@@ -68,6 +68,8 @@ module.exports = {
         ...(expoAndroidPreset.setupFilesAfterEnv ?? []),
         '<rootDir>/test/support/language_tables_setup.ts',
         '<rootDir>/test/support/ui_time_limit.ts',
+        // After the one that loads Testing Library: it stops what its cleanup leaves running.
+        '<rootDir>/test/support/query_timers_setup.ts',
       ],
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
       transformIgnorePatterns: [
@@ -82,7 +84,7 @@ module.exports = {
         '^react-native-webview$': '<rootDir>/test/support/native/react_native_webview.tsx',
         // The audio libraries' native sides do not exist here either.
         '^expo-audio$': '<rootDir>/test/support/native/expo_audio.ts',
-        '^@siteed/expo-audio-studio$': '<rootDir>/test/support/native/expo_audio_studio.ts',
+        '/audio_studio_module$': '<rootDir>/test/support/native/expo_audio_studio.ts',
         ...pushModules,
         // The time dialog's native side does not exist here; the double records each opening.
         '^@react-native-community/datetimepicker$':

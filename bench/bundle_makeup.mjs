@@ -3,13 +3,18 @@
 // and sums the minified bytes per package or per source folder, largest first; on the web for
 // the main bundle and the common chunk, the two the size budget counts together.
 //   node bench/bundle_makeup.mjs [android|web] [--files] [--under PATH] [--no-build] [--dir DIR]
+//                                [--bytecode]
 // --files lists source files instead of folders, --under PATH the files under PATH, --no-build
 // reads the last build again, --dir DIR reads another export (a bench app's). Bytes of
-// JavaScript, not of bytecode: the .hbc is about 1.4 times as large.
+// JavaScript, not of bytecode: the bytecode of a folder is 1.3 to 2.1 times its JavaScript.
+// --bytecode (Android) also compiles the bundle once whole and once without each of the largest
+// groups' modules, with the Hermes compiler the export uses, and lists what each group adds to
+// the .hbc.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
-import { readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { buildEnvironment, REPO_ROOT } from '../e2e/harness/expo_export.mjs';
@@ -17,6 +22,8 @@ import { out } from '../e2e/harness/out.mjs';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((char, index) => [char, index]));
+/** How many of the largest groups --bytecode measures: each is one more compile. */
+const BYTECODE_GROUPS = 16;
 
 /** Decodes one source-map segment (base64 VLQ) into its numbers. @param {string} text */
 function decodeSegment(text) {
@@ -40,20 +47,22 @@ function decodeSegment(text) {
 }
 
 /**
- * Bytes of the generated code per source file: each mapped segment counts up to the next
- * segment of its line (or the line's end). Unmapped code counts as "(unmapped)".
+ * Bytes of the generated code per source file, line by line: each mapped segment counts up to
+ * the next segment of its line (or the line's end). Unmapped code counts as "(unmapped)".
  * @param {string} code @param {{ sources: string[], mappings: string }} map
+ * @returns {Map<string, number>[]} one map per line of the code
  */
-function bytesPerSource(code, map) {
-  /** @type {Map<string, number>} */
-  const totals = new Map();
-  const add = (/** @type {string} */ source, /** @type {number} */ bytes) =>
-    totals.set(source, (totals.get(source) ?? 0) + bytes);
+function bytesPerLine(code, map) {
   const lines = code.split('\n');
   const mappingLines = map.mappings.split(';');
   let sourceIndex = 0;
-  for (let line = 0; line < lines.length; line++) {
-    const text = lines[line] ?? '';
+  return lines.map((text, line) => {
+    /** @type {Map<string, number>} */
+    const totals = new Map();
+    const add = (/** @type {number | undefined} */ owner, /** @type {number} */ bytes) => {
+      const source = owner === undefined ? '(unmapped)' : (map.sources[owner] ?? '?');
+      totals.set(source, (totals.get(source) ?? 0) + bytes);
+    };
     /** @type {{ column: number, source: number | undefined }[]} */
     const segments = [];
     let column = 0;
@@ -71,19 +80,22 @@ function bytesPerSource(code, map) {
     let start = 0;
     let owner = /** @type {number | undefined} */ (undefined);
     for (const segment of segments) {
-      if (segment.column > start) {
-        add(
-          owner === undefined ? '(unmapped)' : (map.sources[owner] ?? '?'),
-          segment.column - start,
-        );
-      }
+      if (segment.column > start) add(owner, segment.column - start);
       start = segment.column;
       owner = segment.source;
     }
     const end = Buffer.byteLength(text) + 1;
-    if (end > start) {
-      add(owner === undefined ? '(unmapped)' : (map.sources[owner] ?? '?'), end - start);
-    }
+    if (end > start) add(owner, end - start);
+    return totals;
+  });
+}
+
+/** @param {Map<string, number>[]} lines */
+function bytesPerSource(lines) {
+  /** @type {Map<string, number>} */
+  const totals = new Map();
+  for (const line of lines) {
+    for (const [source, bytes] of line) totals.set(source, (totals.get(source) ?? 0) + bytes);
   }
   return totals;
 }
@@ -110,14 +122,9 @@ function groupOf(source, files, under) {
   return parts.slice(0, Math.min(parts.length - 1, 3)).join('/') || inRepo;
 }
 
-/** @param {'web' | 'android'} platform @param {string} outputDir */
-async function buildExport(platform, outputDir) {
-  out(`building the ${platform} export with source maps ...`);
-  await rm(outputDir, { recursive: true, force: true });
-  const expoCli = createRequire(join(REPO_ROOT, 'package.json')).resolve('expo/bin/cli');
-  const exportArgs = ['export', '--platform', platform, '--output-dir', outputDir, '--source-maps'];
-  if (platform === 'android') exportArgs.push('--no-bytecode');
-  const child = spawn(process.execPath, [expoCli, ...exportArgs], {
+/** Runs a command to its end; fails on a non-zero exit. @param {string} command @param {string[]} args */
+async function run(command, args) {
+  const child = spawn(command, args, {
     cwd: REPO_ROOT,
     env: buildEnvironment({}),
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -126,13 +133,108 @@ async function buildExport(platform, outputDir) {
     child.once('error', fail);
     child.once('close', done);
   });
-  if (code !== 0) throw new Error(`expo export --platform ${platform} failed (exit ${code})`);
+  if (code !== 0) throw new Error(`${command} ${args[0] ?? ''} failed (exit ${code})`);
+}
+
+/** @param {'web' | 'android'} platform @param {string} outputDir */
+async function buildExport(platform, outputDir) {
+  out(`building the ${platform} export with source maps ...`);
+  await rm(outputDir, { recursive: true, force: true });
+  const expoCli = createRequire(join(REPO_ROOT, 'package.json')).resolve('expo/bin/cli');
+  const exportArgs = ['export', '--platform', platform, '--output-dir', outputDir, '--source-maps'];
+  if (platform === 'android') exportArgs.push('--no-bytecode');
+  await run(process.execPath, [expoCli, ...exportArgs]);
+}
+
+/** The Hermes compiler of React Native's own package, the one `expo export` runs. */
+function hermesCompiler() {
+  const bin = {
+    darwin: 'osx-bin/hermesc',
+    linux: 'linux64-bin/hermesc',
+    win32: 'win64-bin/hermesc.exe',
+  }[process.platform];
+  if (bin === undefined) throw new Error(`no Hermes compiler for ${process.platform}`);
+  const packageFile = createRequire(join(REPO_ROOT, 'package.json')).resolve(
+    'hermes-compiler/package.json',
+  );
+  return join(packageFile, '..', 'hermesc', bin);
+}
+
+// A module definition of the bundle: `__d(function(...){...},ID,[DEPENDENCIES]);` on one line.
+const MODULE_LINE = /^__d\(.*,(\d+),\[[\d,]*\]\);?$/;
+
+/**
+ * What each group adds to the bytecode: the bundle compiled whole, then once with the factories
+ * of the group's modules emptied (a module line belongs to the source of most of its bytes).
+ * @param {string} text @param {Map<string, number>[]} lines @param {(source: string) => string} groupOfSource
+ * @param {string[]} groups
+ */
+async function bytecodePerGroup(text, lines, groupOfSource, groups) {
+  const hermesc = hermesCompiler();
+  const dir = await mkdtemp(join(tmpdir(), 'bundle-makeup-'));
+  try {
+    const codeLines = text.split('\n');
+    const owners = lines.map((line) => {
+      let owner = '';
+      let most = -1;
+      for (const [source, bytes] of line) {
+        if (bytes > most) [owner, most] = [source, bytes];
+      }
+      return groupOfSource(owner);
+    });
+    /** @param {string | undefined} group */
+    const compile = async (group) => {
+      const name = group === undefined ? 'whole' : String(groups.indexOf(group));
+      const source = join(dir, `${name}.js`);
+      const code = codeLines.map((line, index) => {
+        const module = group !== undefined && owners[index] === group && MODULE_LINE.exec(line);
+        return module ? `__d(function(){},${module[1]},[]);` : line;
+      });
+      await writeFile(source, code.join('\n'));
+      const output = join(dir, `${name}.hbc`);
+      // -w: the warnings (undeclared globals) say nothing about the size.
+      await run(hermesc, ['-emit-binary', '-O', '-w', '-out', output, source]);
+      const { size } = await stat(output);
+      await rm(source);
+      await rm(output);
+      return size;
+    };
+    out(`compiling the bundle ${groups.length + 1} times with ${hermesc} ...`);
+    /** @type {(string | undefined)[]} */
+    const jobs = [undefined, ...groups];
+    /** @type {Map<string | undefined, number>} */
+    const sizes = new Map();
+    let next = 0;
+    // Three at a time: the compiler keeps one core busy, and the machine is shared.
+    const worker = async () => {
+      while (next < jobs.length) {
+        const group = jobs[next];
+        next += 1;
+        sizes.set(group, await compile(group));
+      }
+    };
+    await Promise.all([worker(), worker(), worker()]);
+    const whole = /** @type {number} */ (sizes.get(undefined));
+    out(`bytecode: ${(whole / 1024).toFixed(0)} KiB; what each group adds to it`);
+    const added = groups.map((group) => ({
+      group,
+      bytes: whole - /** @type {number} */ (sizes.get(group)),
+    }));
+    for (const { group, bytes } of added.sort((a, b) => b.bytes - a.bytes)) {
+      const share = ((bytes / whole) * 100).toFixed(1);
+      out(`${(bytes / 1024).toFixed(1).padStart(9)} KiB  ${share.padStart(5)}%  ${group}`);
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 }
 
 async function main() {
   const args = process.argv.slice(2);
   const platform = args.includes('web') ? 'web' : 'android';
   const files = args.includes('--files');
+  const bytecode = args.includes('--bytecode');
+  if (bytecode && platform !== 'android') throw new Error('--bytecode is for the Android bundle');
   const limit = files ? 150 : 60;
   const underAt = args.indexOf('--under');
   const under = underAt >= 0 ? args[underAt + 1] : undefined;
@@ -149,17 +251,24 @@ async function main() {
   for (const bundle of bundles) {
     const text = await readFile(join(jsDir, bundle), 'utf8');
     const map = JSON.parse(await readFile(join(jsDir, `${bundle}.map`), 'utf8'));
+    const lines = bytesPerLine(text, map);
+    const groupOfSource = (/** @type {string} */ source) => groupOf(source, files, under);
     /** @type {Map<string, number>} */
     const groups = new Map();
-    for (const [source, bytes] of bytesPerSource(text, map)) {
-      const group = groupOf(source, files, under);
+    for (const [source, bytes] of bytesPerSource(lines)) {
+      const group = groupOfSource(source);
       groups.set(group, (groups.get(group) ?? 0) + bytes);
     }
     const total = Buffer.byteLength(text);
     out(`${bundle}: ${(total / 1024).toFixed(0)} KiB of JavaScript`);
-    for (const [group, bytes] of [...groups].sort((a, b) => b[1] - a[1]).slice(0, shown)) {
+    const largest = [...groups].sort((a, b) => b[1] - a[1]);
+    for (const [group, bytes] of largest.slice(0, shown)) {
       const share = ((bytes / total) * 100).toFixed(1);
       out(`${(bytes / 1024).toFixed(1).padStart(9)} KiB  ${share.padStart(5)}%  ${group}`);
+    }
+    if (bytecode) {
+      const measured = largest.map(([group]) => group).slice(0, BYTECODE_GROUPS);
+      await bytecodePerGroup(text, lines, groupOfSource, measured);
     }
   }
 }

@@ -97,6 +97,36 @@ export default {
     await waitForLaunch(t.page, t.backend, since);
     await follow(t, '/quma');
     await acceptConsent((id) => t.byKey(id));
+    // A starter fills the composer with the caret at the end of its text, and brings the caret
+    // back there when tapped again after the caret moved.
+    const starter = QUMA.starter('starter_gpu');
+    const starterText = (await t.byKey(starter).first().innerText()).trim();
+    const composer = t.page.locator(`textarea[data-testid="${QUMA.composer}"]:visible`).first();
+    const caret = () =>
+      composer.evaluate((field) => [field.selectionStart, field.selectionEnd, field.value.length]);
+    // The same text again changes nothing in the field but its caret: that is what to wait for.
+    const caretAtEnd = async () =>
+      t.page.waitForFunction(
+        (field) =>
+          field.selectionStart === field.value.length && field.selectionEnd === field.value.length,
+        await composer.elementHandle(),
+        { timeout: 10_000 },
+      );
+    const end = [starterText.length, starterText.length, starterText.length];
+    await t.tap(starter);
+    await t.page.waitForFunction(
+      ([key, text]) =>
+        [...document.querySelectorAll(`textarea[data-testid="${key}"]`)].some(
+          (field) => field.value === text,
+        ),
+      /** @type {const} */ ([QUMA.composer, starterText]),
+    );
+    assert.deepEqual(await caret(), end);
+    await composer.press('Home');
+    assert.deepEqual(await caret(), [0, 0, starterText.length]);
+    await t.tap(starter);
+    await caretAtEnd();
+    assert.deepEqual(await caret(), end);
     await watchStreaming(t.page);
     await ask(t.page, 'What do GPU prices look like?');
     const grew = await streamedTexts(t.page);

@@ -11,7 +11,8 @@ import { assertEveryControlReached } from './reach_steps.mjs';
 import { checkShownScreen } from './screen_checks.mjs';
 import { REPO_ROOT } from '../harness/expo_export.mjs';
 
-const ARTIFACTS = join(REPO_ROOT, 'e2e/artifacts/assistant_phone_layout');
+/** Each part of the check keeps its shots under its own flow's name. */
+const artifactsOf = (/** @type {string} */ id) => join(REPO_ROOT, 'e2e/artifacts', id);
 const MEMBER = {
   displayName: 'Grace Hopper',
   email: 'grace@example.com',
@@ -168,12 +169,13 @@ async function transcriptShare(page) {
 
 /**
  * The checks of one state of the assistant page on a phone: nothing covers a shown control (in
- * light and dark, shot in both and checked with axe), each control scrolls into view and is
- * one Tab stop, and with an empty composer on a tall phone the transcript has half the height.
- * @param {import('playwright-core').Page} page
+ * light and dark, shot in both into `dir` and checked with axe), each control scrolls into view
+ * and is one Tab stop, and with an empty composer on a tall phone the transcript has half the
+ * height.
+ * @param {import('playwright-core').Page} page @param {string} dir
  * @param {{ label: string, halfHeight?: boolean }} state
  */
-async function checkState(page, { label, halfHeight = false }) {
+async function checkState(page, dir, { label, halfHeight = false }) {
   await waitForTranscriptStill(page);
   const { innerWidth, innerHeight } = await page.evaluate(() => ({
     innerWidth: window.innerWidth,
@@ -187,12 +189,12 @@ async function checkState(page, { label, halfHeight = false }) {
       `${where}: the transcript has ${Math.round(share * 100)} % of the height`,
     );
   }
-  await mkdir(ARTIFACTS, { recursive: true });
+  await mkdir(dir, { recursive: true });
   await checkShownScreen(page, {
     label,
     shoot: async (scheme) => {
       await assertNothingCovers(page, `${where} ${scheme}`);
-      await page.screenshot({ path: join(ARTIFACTS, `${label}-${scheme}.png`) });
+      await page.screenshot({ path: join(dir, `${label}-${scheme}.png`) });
     },
   });
   await assertEachScrollsIntoView(page, where);
@@ -202,38 +204,40 @@ async function checkState(page, { label, halfHeight = false }) {
 /**
  * The visitor: the consent gate, the empty chat and an answer with cards.
  * @param {import('playwright-core').Page} page @param {string} origin @param {string} tag
+ * @param {string} dir
  */
-async function visitor(page, origin, tag) {
+async function visitor(page, origin, tag, dir) {
   const key = (/** @type {string} */ id) => page.getByTestId(id, { exact: true });
   await page.goto(new URL('/quma', origin).href);
   await key(QUMA.consentAccept).first().waitFor();
-  await checkState(page, { label: `consent-${tag}-visitor` });
+  await checkState(page, dir, { label: `consent-${tag}-visitor` });
   await acceptConsent(key);
   await key('quma-empty-state').first().waitFor();
-  await checkState(page, { label: `empty-${tag}-visitor`, halfHeight: true });
+  await checkState(page, dir, { label: `empty-${tag}-visitor`, halfHeight: true });
   await ask(page, 'What do GPU prices look like?');
   await key(QUMA.card('prices')).first().waitFor();
   await waitForAnswered(page);
-  await checkState(page, { label: `answer-${tag}-visitor`, halfHeight: true });
+  await checkState(page, dir, { label: `answer-${tag}-visitor`, halfHeight: true });
 }
 
 /**
  * The member without a microphone: the consent gate, the empty chat with the welcome card, an
  * answer with cards, and a voice chat that cannot start.
  * @param {import('./locale_views.mjs').LocaleView} view @param {string} language @param {string} tag
+ * @param {string} dir
  */
-async function memberWithoutMicrophone({ page, key, follow }, language, tag) {
+async function memberWithoutMicrophone({ page, key, follow }, language, tag, dir) {
   await follow('/quma');
   await key(QUMA.consentAccept).first().waitFor();
-  await checkState(page, { label: `consent-${tag}-member` });
+  await checkState(page, dir, { label: `consent-${tag}-member` });
   await acceptConsent(key);
   await key(QUMA.welcomeCard).first().waitFor();
   await key('quma-empty-state').first().waitFor();
-  await checkState(page, { label: `empty-${tag}-member`, halfHeight: true });
+  await checkState(page, dir, { label: `empty-${tag}-member`, halfHeight: true });
   await ask(page, 'What do GPU prices look like?');
   await key(QUMA.card('prices')).first().waitFor();
   await waitForAnswered(page);
-  await checkState(page, { label: `answer-${tag}-member`, halfHeight: true });
+  await checkState(page, dir, { label: `answer-${tag}-member`, halfHeight: true });
 
   // No microphone at all: nothing was refused, so the start failed.
   await waitForTranscriptStill(page);
@@ -244,14 +248,14 @@ async function memberWithoutMicrophone({ page, key, follow }, language, tag) {
   assert.equal((await notice.textContent())?.trim(), copy.voice_error);
   assert.notEqual(copy.voice_error, copy.voice_denied);
   assert.equal(await key(QUMA_VOICE.status).count(), 0, 'no voice chat runs');
-  await checkState(page, { label: `no-microphone-${tag}-member` });
+  await checkState(page, dir, { label: `no-microphone-${tag}-member` });
 }
 
 /**
  * The member with a microphone in a quiet room: a live voice chat open, listening.
- * @param {import('./locale_views.mjs').LocaleView} view @param {string} tag
+ * @param {import('./locale_views.mjs').LocaleView} view @param {string} tag @param {string} dir
  */
-async function memberTalking({ page, key, follow }, tag) {
+async function memberTalking({ page, key, follow }, tag, dir) {
   await follow('/quma');
   await acceptConsent(key);
   await key(QUMA_VOICE.chatStart).first().waitFor();
@@ -277,7 +281,7 @@ async function memberTalking({ page, key, follow }, tag) {
     'the panel is under the transcript',
   );
   assert.ok(panel.y + panel.height <= field.y + SLACK, 'the panel is above the field');
-  await checkState(page, { label: `voice-${tag}-member` });
+  await checkState(page, dir, { label: `voice-${tag}-member` });
   await key(QUMA_VOICE.end).first().click();
   await key(QUMA_VOICE.status).first().waitFor({ state: 'detached' });
 }
@@ -301,11 +305,12 @@ async function pagesClearOfTheShell({ page, key, follow }, width) {
 /**
  * The nudge bubble stands just above the navigation capsule, not over it.
  * @param {import('./flow_context.mjs').FlowContext} t @param {{ width: number, height: number }} size
+ * @param {string} dir
  */
-async function nudgeAboveNavigation(t, size) {
+async function nudgeAboveNavigation(t, size, dir) {
   await inLocaleView(
     t,
-    { locale: 'en', ...size, dir: ARTIFACTS, ...MEMBER, timeoutMs: 60_000 },
+    { locale: 'en', ...size, dir, ...MEMBER, timeoutMs: 60_000 },
     async (view) => {
       const { page, key, follow } = view;
       await pagesClearOfTheShell(view, size.width);
@@ -334,53 +339,88 @@ async function nudgeAboveNavigation(t, size) {
         Math.abs(gap - NAV_GAP) <= SLACK,
         `at ${size.width} px the bubble ends ${gap} px above the navigation`,
       );
-      await page.screenshot({ path: join(ARTIFACTS, `nudge-${size.width}.png`) });
+      await page.screenshot({ path: join(dir, `nudge-${size.width}.png`) });
     },
   );
 }
 
-/** @type {import('./flow_context.mjs').Flow} */
-export default {
-  name: 'on a phone the assistant page keeps every control in reach: consent, empty chat, answer, voice and no microphone, for a visitor and a member, in English and Arabic; pages scroll clear of the shell and a nudge stands above the navigation',
-  timeoutMs: 600_000,
-  async run(t) {
-    await t.open('/');
-    await t.backend.accounts().create(MEMBER);
-    for (const language of LOCALES) {
+// The check runs in four parts side by side (the runner's lanes): each language's visitor and
+// member without a microphone on both phones (this file's flow and assistant_phone_layout_ar),
+// the live voice chat (assistant_phone_layout_voice) and the shell's pages with the nudge
+// (assistant_phone_layout_nudge). Each part starts with a fresh backend and the member's account.
+
+/**
+ * The visitor and the member without a microphone on both phones, in one language.
+ * @param {(typeof LOCALES)[number]} language
+ * @returns {import('./flow_context.mjs').Flow}
+ */
+export function phonesInLanguage(language) {
+  const id = language === 'en' ? 'assistant_phone_layout' : `assistant_phone_layout_${language}`;
+  return {
+    name: `on a phone the assistant page keeps every control in reach: consent, empty chat, answer and no microphone, for a visitor and a member, in ${language === 'en' ? 'English' : 'Arabic'}`,
+    timeoutMs: 240_000,
+    async run(t) {
+      const dir = artifactsOf(id);
+      await t.open('/');
+      await t.backend.accounts().create(MEMBER);
       for (const size of PHONES) {
         const tag = `${language}-${size.width}x${size.height}`;
         await withLocalePage(t, { locale: language, ...size, timeoutMs: 40_000 }, (page) =>
-          visitor(page, t.appOrigin, tag),
+          visitor(page, t.appOrigin, tag, dir),
         );
         await inLocaleView(
           t,
-          { locale: language, ...size, dir: ARTIFACTS, ...MEMBER, timeoutMs: 40_000 },
-          (view) => memberWithoutMicrophone(view, language, tag),
+          { locale: language, ...size, dir, ...MEMBER, timeoutMs: 40_000 },
+          (view) => memberWithoutMicrophone(view, language, tag, dir),
         );
       }
-    }
+    },
+  };
+}
+
+/** @type {import('./flow_context.mjs').Flow} */
+export const voiceOnPhones = {
+  name: 'on a phone a live voice chat keeps every control of the assistant page in reach, its panel between the transcript and the field, in English and Arabic',
+  timeoutMs: 180_000,
+  async run(t) {
+    const dir = artifactsOf('assistant_phone_layout_voice');
+    await t.open('/');
+    await t.backend.accounts().create(MEMBER);
     await withMicrophoneBrowser(
       t,
-      ARTIFACTS,
+      dir,
       async (v) => {
         for (const language of LOCALES) {
           for (const size of PHONES) {
             const tag = `${language}-${size.width}x${size.height}`;
             await inLocaleView(
               v,
-              { locale: language, ...size, dir: ARTIFACTS, ...MEMBER, timeoutMs: 40_000 },
-              (view) => memberTalking(view, tag),
+              { locale: language, ...size, dir, ...MEMBER, timeoutMs: 40_000 },
+              (view) => memberTalking(view, tag, dir),
             );
           }
         }
       },
       { silent: true },
     );
+  },
+};
+
+/** @type {import('./flow_context.mjs').Flow} */
+export const nudgeOnPhoneAndWide = {
+  name: "on a phone and a wide window the shell's pages scroll clear of its floating block and a nudge stands just above the navigation",
+  timeoutMs: 180_000,
+  async run(t) {
+    const dir = artifactsOf('assistant_phone_layout_nudge');
+    await t.open('/');
+    await t.backend.accounts().create(MEMBER);
     for (const size of [
       { width: 390, height: 844 },
       { width: 1280, height: 800 },
     ]) {
-      await nudgeAboveNavigation(t, size);
+      await nudgeAboveNavigation(t, size, dir);
     }
   },
 };
+
+export default phonesInLanguage('en');

@@ -462,6 +462,7 @@ export const QUMA = {
   send: 'quma-send',
   retry: 'quma-retry-last-message',
   errorNotice: 'quma-error-notice',
+  starter: (/** @type {string} */ copyKey) => `quma-${copyKey}`,
   reply: 'quma-reply-message',
   transcript: 'quma-transcript',
   jumpToLatest: 'quma-jump-latest',

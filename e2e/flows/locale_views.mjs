@@ -130,6 +130,25 @@ export async function inLocaleView(t, options, body) {
 }
 
 /**
+ * `inLocaleView` in English and then in Arabic: follows the location and runs `body` once the
+ * element of `key` is shown; the Arabic page is first checked to run right to left and fit.
+ * @param {import('./flow_context.mjs').FlowContext} t
+ * @param {{ width: number, height: number, dir: string, email: string, password: string, location: string, key: string }} options
+ * @param {(view: LocaleView, locale: 'en' | 'ar') => Promise<void>} body
+ */
+export async function inEnglishAndArabic(t, options, body) {
+  const { location, key, ...where } = options;
+  for (const locale of /** @type {const} */ (['en', 'ar'])) {
+    await inLocaleView(t, { ...where, locale }, async (view) => {
+      await view.follow(location);
+      await view.key(key).first().waitFor({ state: 'visible' });
+      if (locale === 'ar') await assertRightToLeftFits(view);
+      await body(view, locale);
+    });
+  }
+}
+
+/**
  * Checks an Arabic page: the document runs right to left and is no wider than the window.
  * @param {LocaleView} view
  */

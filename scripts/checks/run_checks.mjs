@@ -2,12 +2,14 @@
 // output, so they run side by side in two rounds: Jest keeps every core busy (its transforms on
 // a fresh clone most of all) and runs beside only the two light checks; the exports keep two or
 // three cores busy each and run beside the rest. `--with-flow-export` (CI) also builds the
-// end-to-end flows' web export in the second round, so `npm run e2e -- --use-built-export`
-// needs no build of its own.
+// end-to-end flows' web export, so `npm run e2e -- --use-built-export` needs no build of its
+// own. It waits for nothing, so it starts with the first round and runs on through the second:
+// the cores Jest's last files and the type check leave idle go to it, and the second round
+// carries one export less.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { runSideBySide, stepPassed } from './side_by_side.mjs';
+import { runRounds, stepPassed } from './side_by_side.mjs';
 import { seconds } from '../../e2e/harness/out.mjs';
 import { prepareBuildFiles } from '../build_steps/prepare_build_files.mjs';
 
@@ -41,18 +43,13 @@ await prepareBuildFiles(ROOT);
 
 const withFlowExport = process.argv.includes('--with-flow-export');
 const start = Date.now();
-/** @type {import('./side_by_side.mjs').StepResult[]} */
-const results = [];
-for (const [index, scripts] of ROUNDS.entries()) {
-  const steps = scripts.map((script) => ({
-    name: script,
-    command: npm,
-    args: ['run', '-s', script],
-  }));
-  if (withFlowExport && index === ROUNDS.length - 1) steps.push(FLOW_EXPORT);
-  // A failure does not stop the later round: one run shows every failure.
-  results.push(...(await runSideBySide(steps, { cwd: ROOT, report })));
-}
+// A failure does not stop the later round: one run shows every failure.
+const results = await runRounds(
+  ROUNDS.map((scripts) =>
+    scripts.map((script) => ({ name: script, command: npm, args: ['run', '-s', script] })),
+  ),
+  { beside: withFlowExport ? [FLOW_EXPORT] : [], cwd: ROOT, report },
+);
 const failed = results.filter((result) => !stepPassed(result));
 write(
   `\nchecks took ${seconds(Date.now() - start)}: ${results.length - failed.length} passed` +

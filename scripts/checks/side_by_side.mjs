@@ -57,3 +57,19 @@ export async function runSideBySide(steps, { cwd, env, report }) {
 
 /** @param {StepResult} result */
 export const stepPassed = (result) => result.code === 0;
+
+/**
+ * Runs the rounds one after another, each side by side, and the steps `beside` from the start
+ * of the first round to their own end, however many rounds that spans: the rounds never wait
+ * for them. As with `runSideBySide`, a failure stops nothing.
+ * @param {readonly (readonly Step[])[]} rounds
+ * @param {{ beside?: readonly Step[], cwd?: string, env?: NodeJS.ProcessEnv, report: (result: StepResult) => void }} options
+ * @returns {Promise<StepResult[]>} the rounds' steps in order, then the steps beside them
+ */
+export async function runRounds(rounds, { beside = [], cwd, env, report }) {
+  const alongside = runSideBySide(beside, { cwd, env, report });
+  /** @type {StepResult[]} */
+  const results = [];
+  for (const steps of rounds) results.push(...(await runSideBySide(steps, { cwd, env, report })));
+  return [...results, ...(await alongside)];
+}

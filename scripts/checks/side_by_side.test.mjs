@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { runSideBySide, stepPassed } from './side_by_side.mjs';
+import { runRounds, runSideBySide, stepPassed } from './side_by_side.mjs';
 
 /** @param {string} name @param {string} source */
 const nodeStep = (name, source) => ({ name, command: process.execPath, args: ['-e', source] });
@@ -47,5 +50,42 @@ describe('checks side by side', () => {
     assert.equal(stepPassed(killed), false);
     assert.equal(stepPassed(missing), false);
     assert.match(missing.output, /could not start: .*ENOENT/);
+  });
+
+  test('a step beside the rounds starts with the first and the later rounds do not wait for it', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'pelmar-rounds-'));
+    // A step that leaves a mark, then waits (a bounded while) for another step's mark.
+    const meets = (/** @type {string} */ mine, /** @type {string} */ theirs) =>
+      `const fs = require('node:fs'); fs.writeFileSync(${JSON.stringify(join(dir, mine))}, '');
+       const until = Date.now() + 30000;
+       (function look() {
+         if (fs.existsSync(${JSON.stringify(join(dir, theirs))})) return;
+         if (Date.now() > until) { console.error('never met ${theirs}'); process.exit(1); }
+         setTimeout(look, 20);
+       })();`;
+    try {
+      const reported = [];
+      const results = await runRounds(
+        [
+          [nodeStep('first round', meets('first', 'beside'))],
+          [nodeStep('second round', meets('second', 'first'))],
+        ],
+        {
+          beside: [nodeStep('beside', meets('beside', 'second'))],
+          report: (result) => reported.push(result.name),
+        },
+      );
+      assert.deepEqual(
+        results.map((result) => [result.name, stepPassed(result), result.output]),
+        [
+          ['first round', true, ''],
+          ['second round', true, ''],
+          ['beside', true, ''],
+        ],
+      );
+      assert.deepEqual([...reported].sort(), ['beside', 'first round', 'second round']);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

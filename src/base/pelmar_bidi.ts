@@ -14,3 +14,19 @@ export function pelmarLtrIsolate(text: string): string {
 export function pelmarHourlyText(amountText: string, perHour: string): string {
   return pelmarLtrIsolate(`${amountText}${perHour}`);
 }
+
+/**
+ * A value whose direction is its own (a name that may be Arabic or Latin, a date, a count with
+ * its unit): it takes the direction of its first strong letter and leaves the text around it
+ * in its order.
+ */
+export function pelmarFirstStrongIsolate(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
+const RIGHT_TO_LEFT_LANGUAGES: ReadonlySet<string> = new Set(['ar']);
+
+/** Whether texts of the language key run right to left. */
+export function pelmarIsRightToLeftLanguage(language: string): boolean {
+  return RIGHT_TO_LEFT_LANGUAGES.has(language);
+}

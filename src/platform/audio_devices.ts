@@ -62,11 +62,22 @@ export type PlatformAudioPlayer = {
   dispose(): Promise<void>;
 };
 
-/** Raised when the platform recorder itself refuses (for example the microphone at start). */
+/** Raised when the platform recorder fails: no file recorder, or one that will not start. */
 export class PlatformAudioFailure extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'PlatformAudioFailure';
+  }
+}
+
+/**
+ * The recorder failed because the microphone was refused: by the user, the browser's policy or
+ * a permission the platform no longer grants. The one failure that is the user's no.
+ */
+export class PlatformMicrophoneRefused extends PlatformAudioFailure {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PlatformMicrophoneRefused';
   }
 }
 

@@ -1,4 +1,3 @@
-import { AudioStudioModule } from '@siteed/expo-audio-studio';
 import {
   AudioModule,
   requestRecordingPermissionsAsync,
@@ -13,7 +12,8 @@ import type {
   PlatformPcmStream,
   PlatformRecorderState,
 } from './audio_devices';
-import { PlatformAudioFailure } from './audio_devices';
+import { PlatformAudioFailure, PlatformMicrophoneRefused } from './audio_devices';
+import { AudioStudioModule } from './audio_studio_module';
 
 type StudioModule = {
   startRecording(config: Record<string, unknown>): Promise<unknown>;
@@ -23,6 +23,16 @@ type StudioModule = {
     listener: (event: { readonly encoded?: unknown }) => void,
   ): { remove(): void };
 };
+
+// expo-audio's code for a recording the platform's microphone permission does not allow.
+const PERMISSION_NOT_GRANTED = 'ERR_AUDIO_PERMISSIONS';
+
+function startFailure(error: unknown, name: string): PlatformAudioFailure {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : '';
+  return code === PERMISSION_NOT_GRANTED
+    ? new PlatformMicrophoneRefused('Microphone access was refused.')
+    : new PlatformAudioFailure(`Recording could not start (${name}).`);
+}
 
 function decodeBase64(text: string): Uint8Array {
   const binary = globalThis.atob(text);
@@ -56,9 +66,16 @@ export function newPlatformAudioRecorder(): PlatformAudioRecorder {
     const recorder = fileRecorder;
     fileRecorder = undefined;
     if (recorder === undefined) return undefined;
-    await recorder.stop();
+    let uri: string | undefined;
+    try {
+      await recorder.stop();
+      uri = recorder.uri ?? undefined;
+    } finally {
+      // The file is written; the native recorder is not needed again.
+      recorder.release();
+    }
     report('stop');
-    return recorder.uri ?? undefined;
+    return uri;
   };
   return {
     supportsAacLc: async () => Platform.OS === 'android' || Platform.OS === 'ios',
@@ -86,8 +103,10 @@ export function newPlatformAudioRecorder(): PlatformAudioRecorder {
       try {
         await recorder.prepareToRecordAsync({ directory: directory as never });
         recorder.record();
-      } catch {
-        throw new PlatformAudioFailure(`Recording could not start (${name}).`);
+      } catch (error) {
+        // A recorder that never started is nobody's: free its native side now.
+        recorder.release();
+        throw startFailure(error, name);
       }
       fileRecorder = recorder;
       report('record');

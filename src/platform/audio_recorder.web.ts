@@ -6,6 +6,7 @@ import type {
 } from './audio_devices';
 import {
   PlatformAudioFailure,
+  PlatformMicrophoneRefused,
   PlatformMicrophoneUnavailable,
   platformMicrophoneRefused,
 } from './audio_devices';
@@ -71,7 +72,7 @@ function constraints(settings: PlatformCaptureSettings): MediaStreamConstraints 
 /** The failure of opening the microphone: a refusal, or a device that cannot be used. */
 function openFailure(error: unknown): Error {
   return platformMicrophoneRefused(error)
-    ? new PlatformAudioFailure('Microphone access was refused.')
+    ? new PlatformMicrophoneRefused('Microphone access was refused.')
     : new PlatformMicrophoneUnavailable('The microphone could not be opened.');
 }
 
@@ -149,15 +150,22 @@ export function newPlatformAudioRecorder(): PlatformAudioRecorder {
       if (type === undefined) throw new PlatformAudioFailure('No file recorder is available.');
       media = await microphone(settings);
       parts = [];
-      const active = new MediaRecorder(media, {
-        mimeType: type,
-        audioBitsPerSecond: settings.bitRate ?? 64_000,
-      });
-      active.addEventListener('dataavailable', (event) => {
-        if (event.data.size > 0) parts.push(event.data);
-      });
-      active.addEventListener('pause', () => report('pause'));
-      active.start(250);
+      let active: MediaRecorder;
+      try {
+        active = new MediaRecorder(media, {
+          mimeType: type,
+          audioBitsPerSecond: settings.bitRate ?? 64_000,
+        });
+        active.addEventListener('dataavailable', (event) => {
+          if (event.data.size > 0) parts.push(event.data);
+        });
+        active.addEventListener('pause', () => report('pause'));
+        active.start(250);
+      } catch {
+        // Nothing records yet, so no stop would close the microphone that was just opened.
+        closeMedia();
+        throw new PlatformAudioFailure('Recording could not start.');
+      }
       recorder = active;
       recordedPath = path;
       report('record');

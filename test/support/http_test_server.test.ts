@@ -74,3 +74,26 @@ test('a handler sees the recorded request and its answer can wait', async () => 
   const response = await fetch(`${server.origin}/me`, { headers: { Authorization: 'Bearer t' } });
   expect(await response.json()).toEqual({ auth: 'Bearer t' });
 });
+
+test('closing the server ends the wait of an answer still held back', async () => {
+  const held = await startTestServer();
+  held.route('GET', '/held', { headersDelayMs: 10 * 60_000, json: {} });
+  // Only the timers of the test's own code are faked; the sockets' own keep running.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    const answer = fetch(`${held.origin}/held`).then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+    while (held.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    expect(jest.getTimerCount()).toBe(1);
+
+    await held.close();
+
+    expect(jest.getTimerCount()).toBe(0);
+    // The client saw its connection cut, not an answer.
+    expect(await answer).toHaveProperty('message', 'fetch failed');
+  } finally {
+    jest.useRealTimers();
+  }
+});

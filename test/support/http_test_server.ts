@@ -41,7 +41,8 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** A wait of the server's answers; closing the server ends every wait at once. */
+type Wait = (ms: number) => Promise<void>;
 
 function record(request: IncomingMessage, body: Buffer): RecordedRequest {
   const url = new URL(request.url ?? '/', 'http://127.0.0.1');
@@ -59,7 +60,12 @@ function record(request: IncomingMessage, body: Buffer): RecordedRequest {
   };
 }
 
-async function send(response: ServerResponse, reply: Reply, socket: Socket): Promise<void> {
+async function send(
+  response: ServerResponse,
+  reply: Reply,
+  socket: Socket,
+  wait: Wait,
+): Promise<void> {
   if (reply.headersDelayMs) await wait(reply.headersDelayMs);
   if (socket.destroyed) return;
   const headers: Record<string, string> = { ...reply.headers };
@@ -103,6 +109,18 @@ export async function startTestServer(): Promise<TestServer> {
   const routes = new Map<string, Reply | Handler>();
   const requests: RecordedRequest[] = [];
   const sockets = new Set<Socket>();
+  // A delayed answer's timer would otherwise outlive the server and hold the process open.
+  const waits = new Set<() => void>();
+  const wait: Wait = (ms) =>
+    new Promise((resolve) => {
+      const end = () => {
+        clearTimeout(timer);
+        waits.delete(end);
+        resolve();
+      };
+      const timer = setTimeout(end, ms);
+      waits.add(end);
+    });
 
   const server = createServer((request, response) => {
     const parts: Buffer[] = [];
@@ -118,7 +136,7 @@ export async function startTestServer(): Promise<TestServer> {
             : typeof entry === 'function'
               ? await entry(recorded)
               : entry;
-        await send(response, reply, request.socket);
+        await send(response, reply, request.socket, wait);
       };
       answer().catch(() => {
         if (!response.headersSent) response.writeHead(500);
@@ -141,6 +159,8 @@ export async function startTestServer(): Promise<TestServer> {
     },
     close() {
       for (const socket of sockets) socket.destroy();
+      // The answers find their sockets destroyed and stop.
+      for (const end of [...waits]) end();
       return new Promise((resolve, reject) =>
         server.close((error) => (error ? reject(error) : resolve())),
       );

@@ -1,4 +1,3 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, useIsFocused, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
@@ -26,6 +25,8 @@ import { pelmarShellBranchRoots } from '@/core/routing/pelmar_route';
 import { PelmarScreenHiddenScope } from '@/core/routing/pelmar_screen_hidden';
 import { pelmarRouteNames } from '@/core/routing/route_names';
 import { useWebInert } from '@/design_system/dovi/internal/web_inert';
+
+import { createShellTabsNavigator } from './generated_shell_tabs';
 
 /** The router's view of the shell that the shell's frame is given. */
 export type PelmarNavigationShell = {
@@ -145,7 +146,7 @@ function buildNavigators(
 ) {
   const names = pelmarRouteNames(table);
   const RootStack = createNativeStackNavigator();
-  const Tabs = createBottomTabNavigator();
+  const Tabs = createShellTabsNavigator();
   const screenOf = (name: string) => {
     const Page = pageFor(name);
     const Screen = ({ route }: ScreenProps) => {

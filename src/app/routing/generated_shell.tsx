@@ -1,11 +1,14 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
 import { PelmarSmartLaunch } from '@/app/pelmar_smart_launch';
 import { useListenable } from '@/base/use_listenable';
+import { usePelmarServices } from '@/core/pelmar_services';
 import type { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
 import { usePelmarPlatformAdmin } from '@/core/signed_in_scope/auth_providers';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { PelmarSupportNudgeApi } from '@/data/assistant/pelmar_support_nudges';
+import { useMaybeAuthScopeRead } from '@/data/auth/auth_scope';
 import { pelmarApi } from '@/data/core/pelmar_api_client';
 import { DoviShell } from '@/design_system/dovi/components/shell/dovi_shell';
 import { PelmarQumaNudgeHost } from '@/features/support/pelmar_quma_nudge_host';
@@ -50,8 +53,14 @@ export function generatedShellLayout(router: PelmarAppRouter): PelmarShellLayout
     });
     const openAssistant = useCallback(() => shell.current.goBranch(assistantBranchIndex), []);
     const platformAdmin = usePelmarPlatformAdmin();
+    const client = useQueryClient();
+    const { dataSource } = usePelmarServices();
+    const session = useMaybeAuthScopeRead()?.notifier;
     // What one tap leads to is fetched ahead, so its first open does not wait for code.
-    useEffect(() => warmPelmarShellPages({ platformAdmin }), [platformAdmin]);
+    useEffect(
+      () => warmPelmarShellPages({ platformAdmin, reads: { client, dataSource, session } }),
+      [platformAdmin, client, dataSource, session],
+    );
     const stripView = useMemo(
       () =>
         strip === 'holdHint' ? (

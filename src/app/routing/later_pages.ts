@@ -1,5 +1,7 @@
 // The pages past the first screen. Metro's inline requires load each module on first use on
 // Android; the web build fetches each as a chunk of its own (later_pages.web.ts).
+import type { PelmarReadAheadContext } from '@/core/pelmar_refresh/pelmar_read_ahead';
+
 export { AccountDeletePage } from '@/features/account/account_delete/account_delete_page';
 export { AccountProfilePage } from '@/features/account/account_profile/account_profile_page';
 export { AccountSecurityPage } from '@/features/account/account_security/account_security_page';
@@ -57,6 +59,9 @@ export { PelmarMcpConnectionsPage } from '@/features/agent_connections/pelmar_mc
 export { PelmarMcpCreatePage } from '@/features/agent_connections/pelmar_mcp_create_page';
 
 /** Android loads each page's module on its first use; nothing is fetched ahead. */
-export function warmPelmarShellPages(_options: { readonly platformAdmin: boolean }): () => void {
+export function warmPelmarShellPages(_options: {
+  readonly platformAdmin: boolean;
+  readonly reads?: PelmarReadAheadContext;
+}): () => void {
   return () => undefined;
 }

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { PelmarReadAheadContext } from '@/core/pelmar_refresh/pelmar_read_ahead';
 import { loadPelmarCountryNames } from '@/core/place_names/place_names';
 import { pelmarQumaCopyTables } from '@/core/quma_texts/pelmar_quma_text';
 import { loadPelmarEnglish, loadPelmarLanguage } from '@/core/translations/pelmar_text';
@@ -41,7 +42,8 @@ type ChunkPage<P> = P & Pick<LaterPage<object>, 'warm'>;
 
 /**
  * The pages of one chunk: each stands for the page of that name, loaded with the chunk. Once one
- * of them has loaded it, the others draw at their first render.
+ * of them has loaded it, the others draw at their first render. `module` loads the chunk for
+ * what else it exports.
  */
 function chunkOf<M>(load: () => Promise<M>) {
   let loaded: M | undefined;
@@ -50,11 +52,12 @@ function chunkOf<M>(load: () => Promise<M>) {
       loaded = module;
       return module;
     });
-  return <K extends keyof M>(name: K): ChunkPage<M[K]> =>
+  const page = <K extends keyof M>(name: K): ChunkPage<M[K]> =>
     laterPage(
       () => loadChunk().then((module) => module[name] as ComponentType<object>),
       () => loaded?.[name] as ComponentType<object> | undefined,
     ) as ChunkPage<M[K]>;
+  return Object.assign(page, { module: loadChunk });
 }
 
 const catalogPages = chunkOf(() => import('./later_catalog_pages'));
@@ -135,17 +138,27 @@ export const PelmarMcpConnectionPage = accountPages('PelmarMcpConnectionPage');
 export const PelmarMcpConnectionsPage = accountPages('PelmarMcpConnectionsPage');
 export const PelmarMcpCreatePage = accountPages('PelmarMcpCreatePage');
 
+/** The balance's kept reads, once its code is in; a failed read stays with its query. */
+const readWalletAhead = (reads: PelmarReadAheadContext) =>
+  walletPages
+    .module()
+    .then((module) => Promise.all(module.walletShellReadsAhead(reads)))
+    .then(() => undefined);
+
 /**
  * Fetches, while the browser is idle and one after another, the code of the pages the signed-in
  * shell leads to at one tap: the five branches' first pages, the host console and, for an
  * administrator, the administration; the engine's number and date data and the store keys'
- * hash code first. Their first open then draws at once instead of waiting for a chunk. Gives the
- * function that stops what has not started yet.
+ * hash code first. Their first open then draws at once instead of waiting for a chunk. With
+ * `reads`, the balance's kept reads follow its code, so that its first open draws its total
+ * and journal in its first frame. Gives the function that stops what has not started yet.
  */
 export function warmPelmarShellPages({
   platformAdmin,
+  reads,
 }: {
   readonly platformAdmin: boolean;
+  readonly reads?: PelmarReadAheadContext;
 }): () => void {
   // The development server builds each chunk when first asked: fetching ahead there would only
   // make it build every part of the app at once, while the person waits for the one they open.
@@ -156,6 +169,7 @@ export function warmPelmarShellPages({
     InstancesListPage.warm,
     GpuCatalogPage.warm,
     WalletPage.warm,
+    ...(reads === undefined ? [] : [() => readWalletAhead(reads)]),
     AccountSettingsPage.warm,
     SupportPage.warm,
     PelmarHostOverviewPage.warm,

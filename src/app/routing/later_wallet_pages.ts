@@ -7,4 +7,8 @@ export {
 } from '@/features/billing/pelmar_invoice_document_pages';
 export { PelmarUsdtTopupPage } from '@/features/wallet/usdt_topup/pelmar_usdt_topup_page';
 export { PelmarTopupPage } from '@/features/card_topup/topup_page';
-export { PelmarWalletSectionPage, WalletPage } from '@/features/wallet/wallet_page';
+export {
+  PelmarWalletSectionPage,
+  WalletPage,
+  walletShellReadsAhead,
+} from '@/features/wallet/wallet_page';

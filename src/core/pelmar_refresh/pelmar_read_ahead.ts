@@ -1,6 +1,8 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
+import type { AuthSession } from '@/data/auth/auth_session';
+import type { DataSource } from '@/data/core/data_source';
 import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 
 /**
@@ -14,4 +16,19 @@ export function usePelmarReadAhead(start: (client: QueryClient) => readonly Prom
     for (const read of start(client)) pelmarUnawaited(read, 'read ahead');
     return true;
   });
+}
+
+/**
+ * What a page's first reads need when they start before the page exists (the shell starts them
+ * while the browser is idle): the signed-in scope's cache, its data source and its session.
+ */
+export type PelmarReadAheadContext = {
+  readonly client: QueryClient;
+  readonly dataSource: DataSource;
+  readonly session: AuthSession | undefined;
+};
+
+/** Starts reads given by a page's module ahead of the page; their failures stay with them. */
+export function pelmarStartReadsAhead(reads: readonly Promise<void>[]): void {
+  for (const read of reads) pelmarUnawaited(read, 'read ahead');
 }

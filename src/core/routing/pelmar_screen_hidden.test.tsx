@@ -1,5 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import {
   PelmarScreenHiddenScope,
@@ -31,6 +32,42 @@ test('a hidden screen keeps the drawing it last showed and takes the new one onc
   expect(drawn()).toHaveTextContent('one seen');
   rerender(at(false, 'four'));
   expect(drawn()).toHaveTextContent('four seen');
+});
+
+test('a drawing React threw away is never the one held: hidden, the screen keeps what it showed', () => {
+  // What the drawing reads outside React (a cache, say) at the moment it draws.
+  const source = { label: 'one' };
+  function Reading() {
+    const [count, setCount] = useState(0);
+    const held = usePelmarHeldWhileHidden();
+    return (
+      <>
+        {held(<Text testID="drawing">{source.label}</Text>)}
+        <Pressable
+          testID="nudge"
+          // Two updates that end where they began: React draws again, then keeps the old drawing.
+          onPress={() => {
+            setCount(count + 1);
+            setCount(count);
+          }}
+        />
+      </>
+    );
+  }
+  const { rerender } = render(
+    <PelmarScreenHiddenScope hidden={false}>
+      <Reading />
+    </PelmarScreenHiddenScope>,
+  );
+  source.label = 'two';
+  fireEvent.press(screen.getByTestId('nudge'));
+  expect(drawn()).toHaveTextContent('one');
+  rerender(
+    <PelmarScreenHiddenScope hidden>
+      <Reading />
+    </PelmarScreenHiddenScope>,
+  );
+  expect(drawn()).toHaveTextContent('one');
 });
 
 test('a screen first drawn while hidden shows that drawing', () => {

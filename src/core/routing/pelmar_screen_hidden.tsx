@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 
 const ScreenHiddenContext = createContext(false);
 ScreenHiddenContext.displayName = 'PelmarScreenHidden';
@@ -32,9 +32,16 @@ export function usePelmarScreenHidden(): boolean {
  */
 export function usePelmarHeldWhileHidden(): <T>(shown: T) => T {
   const hidden = usePelmarScreenHidden();
-  const held = useRef<{ readonly drawing: unknown } | undefined>(undefined);
+  const drawn = useRef<{ readonly drawing: unknown } | undefined>(undefined);
+  const committed = useRef<{ readonly drawing: unknown } | undefined>(undefined);
+  // Only what React committed is held: a render it threw away (a bailout, a suspended
+  // transition) was never on screen, and holding it would redraw the page as it hides.
+  useLayoutEffect(() => {
+    committed.current = drawn.current;
+  });
   return <T,>(shown: T): T => {
-    if (!hidden || held.current === undefined) held.current = { drawing: shown };
-    return held.current.drawing as T;
+    drawn.current =
+      hidden && committed.current !== undefined ? committed.current : { drawing: shown };
+    return drawn.current.drawing as T;
   };
 }

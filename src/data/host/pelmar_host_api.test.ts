@@ -231,6 +231,24 @@ test('invitation links are made and accepted on the whole configured origin', as
   expect(await pelmarApiRejection(api.acceptInvitation(link))).toBeInstanceOf(PelmarFormatError);
 });
 
+test.each<[string, unknown]>([
+  ['a list', [{ accepted: true }]],
+  ['a list under "data"', { data: [true] }],
+  ['a text', 'accepted'],
+  ['null', null],
+  ['a number', 1],
+  ['true', true],
+  ['an object without "accepted"', {}],
+  ['"accepted" as a text', { data: { accepted: 'true' } }],
+])('an acceptance answered with %s fails with the empty message', async (_name, json) => {
+  const link = `${ORIGIN}/console/host?invite=0b8e2c4a-1d2e-4f3a-9b7c-112233445566`;
+  rig.server.route('POST', '/api/host/invitations/accept', { json });
+  const failure = await pelmarApiRejection(api.acceptInvitation(link));
+  expect(failure).toBeInstanceOf(PelmarFormatError);
+  expect((failure as Error).message).toBe('');
+  expect(rig.server.requests).toHaveLength(1);
+});
+
 test('a port written in the link passes only when the configured origin writes the same one', async () => {
   const code = '0b8e2c4a-1d2e-4f3a-9b7c-112233445566';
   const link = (authority: string) => `${authority}/console/host?invite=${code}`;

@@ -1,7 +1,12 @@
 import { pelmarApi, type PelmarApiClient } from '@/data/core/pelmar_api_client';
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import { PelmarFormatError } from '@/data/core/pelmar_format_error';
-import { pelmarData, pelmarJson, pelmarRequiredString } from '@/data/core/pelmar_json';
+import {
+  isPelmarJsonObject,
+  pelmarData,
+  pelmarJson,
+  pelmarRequiredString,
+} from '@/data/core/pelmar_json';
 import type { PelmarJsonObject } from '@/data/core/pelmar_json';
 import { pelmarPathId } from '@/data/core/pelmar_path_id';
 import type { PelmarSessionScope } from '@/data/core/pelmar_session_scope';
@@ -197,10 +202,11 @@ export class PelmarHostApi {
   async acceptInvitation(pasted: string): Promise<void> {
     const code = invitationCode(pasted.trim(), this.webOrigin());
     if (code === undefined) throw new PelmarFormatError('');
-    const answer = pelmarJson(
-      pelmarData(await this.client.post('/host/invitations/accept', { body: { code } })),
+    const answer = pelmarData(
+      await this.client.post('/host/invitations/accept', { body: { code } }),
     );
-    if (answer.accepted !== true) throw new PelmarFormatError('');
+    // Any other answer is the same empty failure as a bad link: the card shows its own text.
+    if (!isPelmarJsonObject(answer) || answer.accepted !== true) throw new PelmarFormatError('');
   }
 }
 

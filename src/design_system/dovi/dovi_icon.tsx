@@ -1,8 +1,10 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { DoviColor } from '@/kit_parts/style/dovi_color';
 import { lucideFamily } from '@/kit_parts/style/dovi_fonts';
+
+import { textHost, useHostContext } from './internal/host_element';
 
 /** The icon families the kit names: the regular Lucide font and its heavier companion. */
 export type DoviIconFamily = 'Lucide' | 'Lucide400';
@@ -46,14 +48,14 @@ export function DoviIcon({
   family = 'Lucide',
   testID,
 }: DoviIconProps): ReactElement {
-  return (
-    <Text
-      testID={testID}
-      accessible={false}
-      importantForAccessibility="no"
-      aria-hidden
-      allowFontScaling={false}
-      style={[
+  return textHost(
+    {
+      testID,
+      accessible: false,
+      importantForAccessibility: 'no',
+      'aria-hidden': true,
+      allowFontScaling: false,
+      style: [
         styles.glyph,
         {
           fontFamily: doviIconFamily(family),
@@ -63,10 +65,10 @@ export function DoviIcon({
           height: size,
           color: color.css,
         },
-      ]}
-    >
-      {doviGlyphText(codePoint)}
-    </Text>
+      ],
+      children: doviGlyphText(codePoint),
+    },
+    useHostContext(),
   );
 }
 

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 import { Text, View } from 'react-native';
 
-import { DoviStage, DoviStaged, useDoviStagedMount } from './dovi_staged_mount';
+import { DoviStage, DoviStaged, doviRowsToDraw, useDoviStagedMount } from './dovi_staged_mount';
 
 type Log = { mounts: string[]; unmounts: string[]; commits: string[][] };
 
@@ -82,4 +82,17 @@ test('the stage calls each part still waiting once, and a part that waits after 
   stage.open();
   stage.wait(() => shown.push('late'));
   expect(shown).toEqual(['stays', 'late']);
+});
+
+test.each([
+  // drawn, total, top, bottom, window height, rows to draw
+  ['a list that starts below the window keeps its first row', 1, 9, 950, 1002, 915, 1],
+  ['a list ending at the window bottom keeps its rows', 2, 9, 811, 915, 915, 2],
+  ['one row in sight with room for two more', 1, 9, 790, 842, 915, 3],
+  ['rows of 52 px from 400 px draw to past 915 px', 1, 30, 400, 452, 915, 10],
+  ['never more than the list has', 1, 4, 100, 152, 915, 4],
+  ['a list drawn whole stays whole', 4, 4, 100, 308, 915, 4],
+  ['a box not laid out draws no more', 1, 9, 0, 0, 915, 1],
+])('%s', (_name, drawn, total, top, bottom, windowHeight, expected) => {
+  expect(doviRowsToDraw(drawn, total, { top, bottom, windowHeight })).toBe(expected);
 });

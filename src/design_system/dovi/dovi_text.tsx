@@ -6,7 +6,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, type Text, type TextProps, type TextStyle } from 'react-native';
 
 import {
   mergeTextStyle,
@@ -16,6 +16,8 @@ import {
 
 import { useDoviTextDirection } from './dovi_direction';
 import { doviFitsTextItself, useDoviTextFit } from './dovi_text_fit';
+import { textHost, useHostContext } from './internal/host_element';
+import type { HostContext, TextHostProps } from './internal/host_element_props';
 
 const DoviAmbientTextStyle = createContext<DoviTextStyle>({});
 DoviAmbientTextStyle.displayName = 'DoviDefaultTextStyle';
@@ -86,26 +88,45 @@ export function DoviText({ textStyle, style, ...rest }: DoviTextProps): ReactEle
   const direction = useDoviTextDirection();
   const latinInRtl =
     Platform.OS === 'web' && direction === 'rtl' && doviIsLeftToRightOnly(rest.children);
-  const dirProps = Platform.OS === 'web' ? ({ dir: latinInRtl ? 'ltr' : direction } as object) : {};
+  const dirProps = Platform.OS === 'web' ? { dir: latinInRtl ? ('ltr' as const) : direction } : {};
   const singleLine = useContext(DoviSingleLine);
   const lines = singleLine ? { numberOfLines: 1, ellipsizeMode: 'tail' as const } : {};
   const aligned = latinInRtl && StyleSheet.flatten([native, style]).textAlign === undefined;
   const shaped = [native, aligned ? styles.right : undefined, style];
-  const fitting = rest.adjustsFontSizeToFit === true && doviFitsTextItself;
+  const around = useHostContext();
+  const props = { ...dirProps, ...rest, ...lines, style: shaped };
+  // Only the web fits a text itself; the others need no measuring, so no hooks for it.
+  if (rest.adjustsFontSizeToFit === true && doviFitsTextItself) {
+    return <FittedText props={props} around={around} />;
+  }
+  return textHost(props, around);
+}
+
+/** A text that the kit fits to its line: measured after each layout, its size lowered. */
+function FittedText({
+  props,
+  around,
+}: {
+  props: TextHostProps & { style: TextProps['style'] };
+  around: HostContext;
+}): ReactElement {
   const ref = useRef<Text>(null);
   const fontSize = useDoviTextFit(ref, {
-    enabled: fitting,
-    fullSize: fitting ? StyleSheet.flatten(shaped).fontSize : undefined,
-    minimumFontScale: rest.minimumFontScale,
-    content: rest.children,
+    enabled: true,
+    fullSize: StyleSheet.flatten(props.style).fontSize,
+    minimumFontScale: props.minimumFontScale,
+    content: props.children,
   });
   return (
-    <Text
-      {...dirProps}
-      {...rest}
-      {...lines}
-      ref={fitting ? ref : undefined}
-      style={fontSize === undefined ? shaped : [shaped, { fontSize }]}
+    <TextHost
+      {...props}
+      around={around}
+      ref={ref}
+      style={fontSize === undefined ? props.style : [props.style, { fontSize }]}
     />
   );
+}
+
+function TextHost({ around, ...props }: TextHostProps & { around: HostContext }) {
+  return textHost(props, around);
 }

@@ -10,3 +10,11 @@ export type TopupSession = {
 
 /** The owner a wait was started for: compared again after it. */
 export type TopupOwner = TopupSession & { readonly apiGeneration: number };
+
+/** The same owner record: the user, the session generation and the backend generation alike. */
+export const sameOwnerRecord = (a: TopupOwner | undefined, b: TopupOwner | undefined) =>
+  a !== undefined &&
+  b !== undefined &&
+  a.userId === b.userId &&
+  a.generation === b.generation &&
+  a.apiGeneration === b.apiGeneration;

@@ -18,7 +18,8 @@ import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelm
 
 import { IncBillingDraft } from './topup_billing_rules';
 import type { TopupSession } from './topup_owner';
-import { TopupPageState, type TopupPageDeps } from './topup_page_state';
+import type { TopupPageDeps } from './topup_page_record';
+import { TopupPageState } from './topup_page_state';
 
 const PAYMENT = CARD_PAYMENT_ID;
 const KEY = '3f2c1a9e-5b7d-4c1e-9a2b-7d6e5f4c3b2a';

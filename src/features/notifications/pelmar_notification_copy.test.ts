@@ -1,4 +1,5 @@
 import { pelmarLtrIsolate as ltr } from '@/base/pelmar_bidi';
+import arabic from '@/core/translations/ar.json';
 import { pelmarTextIn } from '@/core/translations/pelmar_text';
 import { PelmarNotificationItem } from '@/data/notifications/pelmar_notification_item';
 
@@ -6,6 +7,7 @@ import {
   pelmarCampaignImageUrl,
   pelmarNotificationBodyText,
   pelmarNotificationCategoryText,
+  pelmarNotificationIsTurkishOnly,
   pelmarNotificationTitleText,
 } from './pelmar_notification_copy';
 
@@ -183,6 +185,117 @@ describe('notification bodies', () => {
     expect(pelmarNotificationBodyText('en', alarm)).toBe(
       `${en('notifications.body.treasury.alarm', { provider: 'Bank', reason })} ${en(`notifications.treasuryReason.${used}`)}`,
     );
+  });
+});
+
+describe('values in Arabic notification texts', () => {
+  // A name may itself be Arabic: it takes the direction of its own first letter.
+  const fsi = (text: string) => `\u2068${text}\u2069`;
+  const title = pelmarNotificationTitleText;
+  const body = pelmarNotificationBodyText;
+
+  it.each<[string, typeof title, string, Record<string, unknown>, string]>([
+    [
+      "a machine's Arabic name in the title",
+      title,
+      'rental.running',
+      { machine: 'خادم التدريب 2' },
+      `الجهاز جاهز: ${fsi('خادم التدريب 2')}`,
+    ],
+    [
+      'a GPU in the title',
+      title,
+      'payment.quote_unfunded',
+      { gpu: 'RTX 4090', price: '0.49' },
+      `أصبحت ${fsi('RTX 4090')} جاهزة للاستئجار`,
+    ],
+    [
+      "a machine's Latin name and its instance",
+      body,
+      'rental.running',
+      { rental: 'train (a100)', instance: 'i-42' },
+      `جهازك ${fsi('train (a100)')} قيد التشغيل (${fsi('i-42')}).`,
+    ],
+    [
+      "a project's name beside its budget",
+      body,
+      'wallet.project_budget_reached',
+      { project: 'رؤية 2', currency: 'USD', amountMinor: '150000' },
+      `بلغ ${fsi('رؤية 2')} ميزانيته الشهرية البالغة ${ltr('$1,500.00')}.`,
+    ],
+    [
+      'a time and a count of hours with its unit',
+      body,
+      'rental.host_commitment_ending',
+      { rental: 'Box 7', time: '2027-01-15 09:00', hours: 5 },
+      `ينتهي جهازك ${fsi('Box 7')} في ${fsi('2027-01-15 09:00')} (بعد نحو ${fsi('5 س')}). مدّده من صفحة الجهاز إذا احتجت إلى مزيد من الوقت؛ يُحذف القرص المحلي عند انتهائه.`,
+    ],
+    [
+      "a volume's name and its size",
+      body,
+      'storage.capacity_high',
+      { name: 'بيانات', sizeGb: 200 },
+      `استخدم ${fsi('بيانات')} ما لا يقل عن 90% من سعته البالغة ${fsi('200 GB')}. راجع الملفات أو زد السعة.`,
+    ],
+    [
+      'a balance and the hours it covers',
+      body,
+      'storage.low_balance',
+      { balance: '3.20', hours: 12 },
+      `يغطي رصيدك (${ltr('3.20 USD')}) التخزين لنحو ${fsi('12 ساعة')} إضافية. أضف رصيدًا أو فعّل الشحن التلقائي لتبقى ملفاتك آمنة.`,
+    ],
+    [
+      'a bonus share with its sign',
+      body,
+      'payment.quote_unfunded_bonus',
+      { price: '0.49', gpu: 'A100', pct: 20, cap: '50' },
+      `حصلت على عرض سعر بقيمة ${ltr('$0.49')}/ساعة لـ ${fsi('A100')}، لكن الإيجار لم يبدأ لأن رصيدك فارغ. أضف رصيدًا وشغّل جهازك خلال دقائق. يحصل أول شحن لرصيدك على رصيد إضافي بنسبة ${fsi('20%')}، حتى ${ltr('$50')}.`,
+    ],
+    [
+      "a key's name, prefix and expiry",
+      body,
+      'security.api_key_expiring',
+      { name: 'CI runner', prefix: 'pm_ab12', expiresOn: '2027-01-15' },
+      `تنتهي صلاحية مفتاح API المسمّى ${fsi('CI runner')} (${ltr('pm_ab12')}) في ${fsi('2027-01-15')} (UTC). أنشئ مفتاحًا جديدًا في لوحتك لتستمر تكاملاتك في العمل.`,
+    ],
+    [
+      'a recipe on a machine',
+      body,
+      'machine.command_succeeded',
+      { recipe: 'vLLM', rental: 'عقدة 3' },
+      `اكتمل ${fsi('vLLM')} على الجهاز ${fsi('عقدة 3')}.`,
+    ],
+    [
+      'a provider before the appended reason',
+      body,
+      'treasury.alarm',
+      { provider: 'Lambda Labs', reason: 'low_funds' },
+      `تحقق من حساب الشراء لدى ${fsi('Lambda Labs')}. قد تُحظر المبيعات الجديدة؛ ولا تُوقف الموارد الحالية تلقائيًا. رصيده منخفض.`,
+    ],
+  ])('%s', (_name, text, type, params, expected) => {
+    expect(text('ar', item(type, params))).toBe(expected);
+  });
+
+  // Every Arabic notification text with a value: no value stands outside an isolate.
+  const prefixes = ['notifications.body.', 'notifications.types.'];
+  const templates: [string, string][] = Object.entries(arabic as Record<string, string>).flatMap(
+    ([key, text]) => {
+      const prefix = prefixes.find((start) => key.startsWith(start));
+      if (prefix === undefined || !/\{\w+\}/.test(text)) return [];
+      const type = key.slice(prefix.length);
+      return pelmarNotificationIsTurkishOnly(type) ? [] : [[key, type]];
+    },
+  );
+  const isolated = /[\u2066\u2068][^\u2066-\u2069]*\u2069/g;
+
+  it.each(templates)('%s keeps each value in an isolate', (key, type) => {
+    const names = [...pelmarTextIn('ar', key).matchAll(/\{(\w+)\}/g)].map((match) => match[1]!);
+    const params = Object.fromEntries(names.map((name) => [name, `v_${name}`]));
+    const shown = (key.startsWith('notifications.body.') ? body : title)('ar', item(type, params));
+    for (const name of names) {
+      expect(shown).toContain(`v_${name}`);
+      expect(shown.replace(isolated, '')).not.toContain(`v_${name}`);
+    }
   });
 });
 

@@ -1,4 +1,8 @@
-import { pelmarLtrIsolate } from '@/base/pelmar_bidi';
+import {
+  pelmarFirstStrongIsolate,
+  pelmarIsRightToLeftLanguage,
+  pelmarLtrIsolate,
+} from '@/base/pelmar_bidi';
 import {
   fillPelmarPlaceholders,
   pelmarTextIn,
@@ -12,10 +16,16 @@ import type { PelmarNotificationParam } from '@/data/notifications/pelmar_notifi
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 
 const UNFILLED = /\{\w+\}/;
+const hasUnfilled = (text: string) => UNFILLED.test(text);
 // A card mask with its digits, an amount with its sign or currency, a reason or reference
 // code: each read left to right as one unit, in Arabic too.
-const LTR_UNITS =
-  /(?:••••\s?)?\{lastFour\}|\$?\{(?:amount|amountUsd|tryAmount|balance|price|cap|budgetAmount)\}(?: (?:\{currency\}|[A-Z]{3}\b))?|\{(?:reason|reference|card|prefix)\}/g;
+const LTR_UNIT =
+  /(?:••••\s?)?\{lastFour\}|\$?\{(?:amount|amountUsd|tryAmount|balance|price|cap|budgetAmount)\}(?: (?:\{currency\}|[A-Z]{3}\b))?|\{(?:reason|reference|card|prefix)\}/;
+const WHOLE_LTR_UNIT = new RegExp(`^(?:${LTR_UNIT.source})$`);
+// A count with the unit the text writes after it ("{hours} h", "{sizeGb} GB", "{pct}%").
+const COUNT_UNIT = /\{(?:hours|sizeGb|pct)\}(?:%|\s[^\s()[\].,;:!?،؛]+)?/;
+// Every unit with a value: the left-to-right ones first, then counts, then any other value.
+const VALUE_UNITS = new RegExp(`${LTR_UNIT.source}|${COUNT_UNIT.source}|\\{\\w+\\}`, 'g');
 const CAMPAIGN_IMAGE = /^[0-9a-f-]{36}$/;
 const BUDGET_MINOR = /^[1-9]\d{0,10}$/;
 const TREASURY_REASONS: ReadonlySet<string> = new Set([
@@ -53,11 +63,20 @@ function serverWritten(item: PelmarNotificationItem, name: 'title' | 'body'): st
   return text === undefined || text === '' ? undefined : text;
 }
 
-/** The text of a key with the values filled in, each mask, amount and code kept left to right. */
+/**
+ * The text of a key with the values filled in, each mask, amount and code kept left to right;
+ * in a right-to-left language every other value (a name, a date, a count with its unit) is
+ * isolated too, so that neither it nor the text around it changes order.
+ */
 function isolatedText(language: string, key: string, values?: PelmarTextValues): string {
   const template = pelmarTextIn(language, key);
+  const rightToLeft = pelmarIsRightToLeftLanguage(language);
   return fillPelmarPlaceholders(
-    template.replace(LTR_UNITS, (unit) => pelmarLtrIsolate(fillPelmarPlaceholders(unit, values))),
+    template.replace(VALUE_UNITS, (unit) => {
+      const filled = fillPelmarPlaceholders(unit, values);
+      if (WHOLE_LTR_UNIT.test(unit)) return pelmarLtrIsolate(filled);
+      return rightToLeft && !hasUnfilled(filled) ? pelmarFirstStrongIsolate(filled) : unit;
+    }),
     values,
   );
 }
@@ -72,8 +91,6 @@ function lookUp(
   const inLanguage = pelmarNotificationIsTurkishOnly(item.type) ? 'tr' : language;
   return isolatedText(inLanguage, key, values);
 }
-
-const hasUnfilled = (text: string) => UNFILLED.test(text);
 
 /** The title of a notification in the inbox and on its detail page. */
 export function pelmarNotificationTitleText(

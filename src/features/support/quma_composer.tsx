@@ -1,10 +1,11 @@
-import type { ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviFloatCircle } from '@/design_system/dovi/components/dovi_float_circle';
 import { DoviInput } from '@/design_system/dovi/components/dovi_input';
-import type { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
+import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
@@ -22,6 +23,34 @@ import {
 const SEND_GLYPH = 0xe152;
 /** The composer's field grows from one line to this many. */
 export const qumaComposerMaxLines = 4;
+
+/**
+ * The composer's field, bound to the page state that holds its text: what the user types goes
+ * to the state, and a text the state puts in (a starter, a draft, a turn's text given back or
+ * cleared) comes with the caret at its end.
+ */
+export function useQumaComposerController(
+  state: _SupportPageState,
+  snapshot: Pick<SupportPageSnapshot, 'composerText' | 'composerFills'>,
+): DoviTextController {
+  const { composerText, composerFills } = snapshot;
+  const [controller] = useState(() => new DoviTextController(composerText));
+  const filled = useRef(composerFills);
+  useEffect(() => {
+    // A fill of the same text still brings the caret back to its end.
+    const refill = filled.current !== composerFills;
+    filled.current = composerFills;
+    if (refill || controller.text !== composerText) controller.fillText(composerText);
+  }, [controller, composerText, composerFills]);
+  useEffect(() => {
+    const follow = () => {
+      if (controller.text !== state._composerText) state.setComposerText(controller.text);
+    };
+    controller.addListener(follow);
+    return () => controller.removeListener(follow);
+  }, [controller, state]);
+  return controller;
+}
 
 /** What the composer's input row is made of, apart from the page's state. */
 export type QumaComposerRowProps = {
@@ -165,7 +194,10 @@ export function QumaComposer({
             {...(!snapshot.sending && state.composerCanSend()
               ? {
                   onPressed: () => {
-                    void state._submitQumaText(lastFailed.text, lastFailed.id);
+                    pelmarUnawaited(
+                      state._submitQumaText(lastFailed.text, lastFailed.id),
+                      'assistant resend',
+                    );
                   },
                 }
               : {})}

@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviChromeMetrics } from '@/design_system/dovi/components/dovi_chrome_metrics';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import { DoviSpinner } from '@/design_system/dovi/components/dovi_spinner';
-import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
 import { useDoviViewPadding } from '@/design_system/dovi/components/dovi_view_metrics';
 import { DoviShellInsets } from '@/design_system/dovi/components/shell/dovi_shell_insets';
@@ -22,8 +22,9 @@ import { QumaHumanEntryRow } from './human_support/human_entry_row';
 import { usePelmarQumaConsentTextOf } from './pelmar_quma_consent_text_hook';
 import { pelmarQumaDiagnosisText } from './pelmar_quma_welcome_text';
 import { QumaNudgeCard, QumaWelcomeCard } from './quma_answer_extras';
-import { QumaComposer } from './quma_composer';
+import { QumaComposer, useQumaComposerController } from './quma_composer';
 import { qumaPricesIndex } from './quma_composer_drafts';
+import { qumaChatAllowed } from './quma_composer_rules';
 import { QumaEmptyState } from './quma_empty_state';
 import { QumaMessageBubble, QumaThinkingBubble, type QumaBubbleSlots } from './quma_message_bubble';
 import { _Notice } from './quma_notice';
@@ -60,22 +61,10 @@ export function QumaConversationView({
   const locale = usePelmarLocale();
   const q = usePelmarQumaCopy();
   const manage = usePelmarQumaConsentTextOf('manage');
-  const [controller] = useState(() => new DoviTextController(snapshot.composerText));
+  const controller = useQumaComposerController(state, snapshot);
   const list = useRef<FlatList<_QumaMessage>>(null);
   const firstPage = DoviShellInsets.isRoot();
   const inset = DoviChromeMetrics.pageInset();
-
-  // The composer's text lives in the state, which clears or restores it with a turn.
-  useEffect(() => {
-    if (controller.text !== snapshot.composerText) controller.setText(snapshot.composerText);
-  }, [controller, snapshot.composerText]);
-  useEffect(() => {
-    const follow = () => {
-      if (controller.text !== state._composerText) state.setComposerText(controller.text);
-    };
-    controller.addListener(follow);
-    return () => controller.removeListener(follow);
-  }, [controller, state]);
 
   const messages = snapshot.messages;
   const follow = useQumaTranscriptFollow(
@@ -92,10 +81,7 @@ export function QumaConversationView({
 
   const thread = state._thread;
   const capabilities = snapshot.capabilities;
-  const chatEnabled =
-    capabilities !== undefined &&
-    thread !== undefined &&
-    (thread.member ? capabilities.memberChat : capabilities.visitor && capabilities.visitorChat);
+  const chatEnabled = thread !== undefined && qumaChatAllowed(capabilities, thread.member);
   const diagnosis = pelmarQumaDiagnosisText(locale, snapshot.diagnosis);
   const thinking = snapshot.sending && messages.some((entry) => entry.streaming);
   const voice = state.voice;
@@ -138,9 +124,9 @@ export function QumaConversationView({
       canTalk={canTalk}
       onTalk={() => {
         voice?.markHoldHintSeen();
-        void voice?._startVoiceChat();
+        if (voice !== undefined) pelmarUnawaited(voice._startVoiceChat(), 'voice chat start');
       }}
-      onStarter={(text) => state.setComposerText(text)}
+      onStarter={(text) => state.fillComposer(text)}
     />
   );
   const composerShown = capabilities !== undefined && thread !== undefined && chatEnabled;
@@ -203,7 +189,7 @@ export function QumaConversationView({
                 text={q(snapshot.capabilityError)}
                 warning
                 onRetry={() => {
-                  void state._reloadCapabilities();
+                  pelmarUnawaited(state._reloadCapabilities(), 'assistant capabilities');
                 }}
                 testID="quma-capability-notice"
                 retryTestID="quma-capability-retry"

@@ -1,19 +1,7 @@
-import type { PelmarAssistantAnswer } from '@/data/assistant/pelmar_assistant_answer';
-import { pelmarSanitizeAssistantReply } from '@/data/assistant/pelmar_assistant_reply_sanitizer';
 import type { PelmarAssistantRoute } from '@/data/assistant/pelmar_assistant_route';
-import type { PelmarQumaConsentChoice } from '@/data/assistant/pelmar_quma_consent_store';
 import type { PelmarQumaDraft, PelmarQumaNudgeNote } from '@/data/assistant/pelmar_quma_nudge';
-import type {
-  PelmarMemberMessage,
-  PelmarRentAlternative,
-  PelmarVisitorMessage,
-} from '@/data/assistant/pelmar_support_api';
-import type {
-  PelmarAssistantCapabilities,
-  PelmarAssistantConversation,
-  PelmarAssistantWelcome,
-} from '@/data/assistant/pelmar_support_records';
-import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
+import type { PelmarAssistantCapabilities } from '@/data/assistant/pelmar_support_records';
+import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import { debugLog } from '@/platform/debug_log';
 
 import { QumaAccountActions } from './actions/account_action_controller';
@@ -26,27 +14,25 @@ import {
 } from './presence/quma_presence_values';
 import {
   pelmarQumaDraftContextFor as qumaDraftContext,
-  _welcomeRequests,
   type QumaAnswerAdapters,
   type QumaAnswerSnapshot,
 } from './quma_answer_state';
+import {
+  qumaChatAllowed,
+  qumaComposerWithDiskChoice,
+  qumaDraftFillsComposer,
+} from './quma_composer_rules';
+import {
+  QumaConsent,
+  type QumaConsentSnapshot,
+  type SupportPageConsentStore,
+} from './quma_consent_state';
 import { _QumaConversationOwners } from './quma_conversation_owners';
 import { _feedbackKey, _latestFeedbackReply } from './quma_feedback_rules';
-import {
-  _QumaMessage,
-  sameQumaPageContext,
-  type QumaPageContextRecord,
-  type _QumaThread,
-} from './quma_thread';
-import {
-  _canonicalState,
-  _messageErrorKey,
-  _trimTranscript,
-  ambiguousDiskSize,
-  pelmarQumaTopicForPage,
-  qumaMemberTextLimit,
-  qumaVisitorTextLimit,
-} from './quma_turn_rules';
+import type { _QumaMessage, QumaPageContextRecord, _QumaThread } from './quma_thread';
+import { QumaTurn, type QumaSendOptions, type QumaTurnApi, type QumaTurnHost } from './quma_turn';
+import { ambiguousDiskSize, qumaMemberTextLimit, qumaVisitorTextLimit } from './quma_turn_rules';
+import { QumaWelcome, type QumaWelcomeApi } from './quma_welcome_state';
 import {
   accountActionHost,
   humanSupportHost,
@@ -59,21 +45,9 @@ import { _QumaVoiceState } from './voice/quma_voice_state';
 /** The assistant endpoints the page uses. */
 export type SupportPageAssistantApi = {
   capabilities(authenticated: boolean): Promise<PelmarAssistantCapabilities>;
-  openConversation(locale: string, topic: string): Promise<PelmarAssistantConversation>;
-  sendMemberMessage(message: PelmarMemberMessage): Promise<PelmarAssistantAnswer>;
-  sendVisitorMessage(message: PelmarVisitorMessage): Promise<PelmarAssistantAnswer>;
-  welcome(): Promise<PelmarAssistantWelcome | undefined>;
-  welcomeEvent(event: string, kind: string): Promise<void>;
   feedback(conversationId: string, helpful: boolean): Promise<void>;
-};
-
-export type SupportPageConsentStore = {
-  scopeFor(userId: string | undefined): Promise<string>;
-  choice(scope: string): Promise<PelmarQumaConsentChoice>;
-  accept(scope: string): Promise<void>;
-  decline(scope: string): Promise<void>;
-  withdraw(scope: string): Promise<void>;
-};
+} & QumaTurnApi &
+  QumaWelcomeApi;
 
 export type SupportPageRouter = {
   /** The path of the current location. */
@@ -116,25 +90,22 @@ export type SupportPageScopeInput = {
 export type SupportPageSnapshot = {
   readonly mode: SupportPageMode;
   readonly scopeGeneration: number;
-  readonly consentLoading: boolean;
-  readonly consentAccepted: boolean;
-  readonly consentError: boolean;
-  readonly consentReviewOpen: boolean;
-  readonly consentChoiceOpen: boolean;
-  readonly consentChoice: PelmarQumaConsentChoice;
-  readonly capabilitiesLoading: boolean;
-  readonly capabilityError: string | undefined;
-  readonly capabilities: PelmarAssistantCapabilities | undefined;
-  readonly member: boolean;
-  readonly messages: readonly _QumaMessage[];
-  readonly sending: boolean;
-  readonly errorKey: string | undefined;
-  readonly closed: boolean;
-  readonly atLimit: boolean;
-  readonly startFailed: boolean;
-  readonly composerText: string;
-  readonly choosingDiskSize: boolean;
-} & QumaAnswerSnapshot;
+} & QumaConsentSnapshot & {
+    readonly capabilitiesLoading: boolean;
+    readonly capabilityError: string | undefined;
+    readonly capabilities: PelmarAssistantCapabilities | undefined;
+    readonly member: boolean;
+    readonly messages: readonly _QumaMessage[];
+    readonly sending: boolean;
+    readonly errorKey: string | undefined;
+    readonly closed: boolean;
+    readonly atLimit: boolean;
+    readonly startFailed: boolean;
+    readonly composerText: string;
+    /** Counts the texts the page put into the composer; each puts the caret at its end. */
+    readonly composerFills: number;
+    readonly choosingDiskSize: boolean;
+  } & QumaAnswerSnapshot;
 
 /** The scope key of the page: the conversation it works in. */
 export function qumaScopeKey(input: SupportPageScopeInput): string {
@@ -144,19 +115,11 @@ export function qumaScopeKey(input: SupportPageScopeInput): string {
   return `visitor:${input.clientIdentity}`;
 }
 
-export type QumaSendOptions = {
-  readonly fromDictation?: boolean;
-  readonly notificationGreeting?: string;
-  readonly retryMessageId?: string;
-  /** The alternative offer a member asks to prepare in the chat. */
-  readonly rentAlternative?: PelmarRentAlternative;
-  /** The live voice conversation this turn belongs to. */
-  readonly voiceSessionToken?: number;
-};
-
 /**
- * The assistant page's state: consent, thread, capabilities and the turn. It draws nothing;
- * the screen subscribes to its snapshot.
+ * The assistant page's state: the scope and its thread, capabilities, hand-overs and the
+ * composer. The consent, the welcome, each turn, account actions, human support and voice are
+ * collaborators it owns and resets with the scope. It draws nothing; the screen subscribes to
+ * its snapshot.
  */
 export class _SupportPageState implements QumaVoiceHost {
   private readonly listeners = new Set<() => void>();
@@ -172,25 +135,21 @@ export class _SupportPageState implements QumaVoiceHost {
   _sessionGeneration: number | undefined;
   _scopeGeneration = 0;
   _navigationGeneration = 0;
-  _consentRouteSeen = false;
   _capabilities: PelmarAssistantCapabilities | undefined;
   _capabilitiesLoading = true;
   _capabilityError: string | undefined;
   _composerText = '';
+  /** Texts the page put into the composer: a starter, a draft, a choice, a turn's text back. */
+  composerFills = 0;
   _composerContext: QumaPageContextRecord | undefined;
   _choosingDiskSize = false;
   _pendingGreetingId: string | undefined;
-  _consentLoading = true;
-  _consentAccepted = false;
-  _consentError = false;
-  _consentReviewOpen = false;
-  _consentChoiceOpen = false;
-  _consentChoice: PelmarQumaConsentChoice = 'notAsked';
-  _consentScope: string | undefined;
-  _consentUserId: string | undefined;
-  // Account actions and human support keep their own fields; the page resets them.
+  // The collaborators keep their own fields; the page resets them.
+  readonly consent: QumaConsent;
+  readonly welcome: QumaWelcome;
   readonly accountActions: QumaAccountActions;
   readonly humanSupportState: QumaHumanSupport;
+  private readonly turnHost: QumaTurnHost;
 
   /** Dictation, live voice and reply audio; none without voice adapters. */
   readonly voice: _QumaVoiceState | undefined;
@@ -200,6 +159,51 @@ export class _SupportPageState implements QumaVoiceHost {
     private readonly adapters: SupportPageAdapters,
   ) {
     const changed = () => this.changed();
+    const scope = () => ({ key: this._scopeKey, generation: this._scopeGeneration });
+    const stillCurrent = (key: string, generation: number) => this._stillCurrent(key, generation);
+    const background = (work: Promise<void>) => this.background(work);
+    this.consent = new QumaConsent({
+      store: adapters.consentStore,
+      humanSupport: this.humanSupport,
+      consentReview: this.consentReview,
+      returnTo: this.returnTo,
+      router: adapters.router,
+      openPrivacyPolicy: adapters.openPrivacyPolicy,
+      isMounted: () => this.mounted,
+      scope,
+      stillCurrent,
+      startServices: (key, generation) => this._startQumaServices(key, generation),
+      clearComposerDraft: () => this._clearComposerDraft(),
+      forgetCapabilities: () => {
+        this._capabilities = undefined;
+      },
+      leaveForWithdrawal: () => this.leaveForWithdrawal(),
+      background,
+      changed,
+    });
+    this.welcome = new QumaWelcome({
+      api: adapters.api,
+      session: () => adapters.session?.(),
+      capabilities: () => this._capabilities,
+      consentAccepted: () => this._consentAccepted,
+      ownerId: () => this._ownerId,
+      scope,
+      stillCurrent,
+      threadIsEligible: () => this.accountActions._threadIsEligibleForActions(),
+      openRoute: (route) => this._openAssistantRoute(route),
+      background,
+      changed,
+    });
+    this.turnHost = {
+      page: this,
+      api: adapters.api,
+      newClientMessageId: adapters.newClientMessageId,
+      stateText: adapters.stateText,
+      routePath: () => adapters.router?.path(),
+      afterFrame: (callback) => this.afterFrame(callback),
+      stopVoice: () => this.stopVoice(),
+      changed,
+    };
     this.accountActions = new QumaAccountActions(accountActionHost(this, adapters, changed));
     this.humanSupportState = new QumaHumanSupport(
       humanSupportHost(this, adapters, {
@@ -263,12 +267,7 @@ export class _SupportPageState implements QumaVoiceHost {
     this.snapshotCache ??= {
       mode: this.mode,
       scopeGeneration: this._scopeGeneration,
-      consentLoading: this._consentLoading,
-      consentAccepted: this._consentAccepted,
-      consentError: this._consentError,
-      consentReviewOpen: this._consentReviewOpen,
-      consentChoiceOpen: this._consentChoiceOpen,
-      consentChoice: this._consentChoice,
+      ...this.consent.snapshot(),
       capabilitiesLoading: this._capabilitiesLoading,
       capabilityError: this._capabilityError,
       capabilities: this._capabilities,
@@ -280,6 +279,7 @@ export class _SupportPageState implements QumaVoiceHost {
       atLimit: this._thread?.atLimit ?? false,
       startFailed: this._thread?.startFailed ?? false,
       composerText: this._composerText,
+      composerFills: this.composerFills,
       choosingDiskSize: this._choosingDiskSize,
       ...this.answerSnapshot(),
     };
@@ -299,7 +299,7 @@ export class _SupportPageState implements QumaVoiceHost {
       pelmarQumaPresence.value = 'idle';
       pelmarQumaLiveLine.value = undefined;
     }
-    this.voice?.dispose().catch(() => undefined);
+    if (this.voice !== undefined) pelmarUnawaited(this.voice.dispose(), 'voice dispose');
     this.releaseRouter?.();
     this.releaseRouter = undefined;
     for (const release of this.handOverReleases) release();
@@ -311,10 +311,22 @@ export class _SupportPageState implements QumaVoiceHost {
     // The thread stays in the registry: it outlives the page.
   }
 
-  // --- what voice reads of the page ---
+  // --- what voice and the collaborators read of the page ---
 
   get isMounted(): boolean {
     return this.mounted;
+  }
+
+  get _consentAccepted(): boolean {
+    return this.consent._consentAccepted;
+  }
+
+  set _consentAccepted(accepted: boolean) {
+    this.consent._consentAccepted = accepted;
+  }
+
+  get _consentScope(): string | undefined {
+    return this.consent._consentScope;
   }
 
   routePath(): string | undefined {
@@ -382,7 +394,6 @@ export class _SupportPageState implements QumaVoiceHost {
     this._scopeKey = key;
     const member = input.member && input.userId !== undefined && input.userId !== '';
     this._ownerId = member ? input.userId : undefined;
-    this._consentUserId = this._ownerId;
     const thread = _QumaConversationOwners.obtain(key, member);
     this._thread = thread;
     this.accountActions.reset();
@@ -392,20 +403,13 @@ export class _SupportPageState implements QumaVoiceHost {
       thread.clearConversation();
     }
     this._capabilities = undefined;
-    this._welcome = undefined;
+    this.welcome._welcome = undefined;
     this._nudgeNote = undefined;
     this._adoptNudgeNote();
     this._capabilityError = undefined;
-    this._consentLoading = true;
-    this._consentAccepted = false;
-    this._consentError = false;
-    this._consentChoice = 'notAsked';
-    this._consentScope = undefined;
-    this._consentReviewOpen = false;
-    this._consentChoiceOpen = false;
+    this.consent.resetForScope(this._ownerId);
     this._capabilitiesLoading = false;
     if (this.humanSupport) {
-      this._consentLoading = false;
       if (member) {
         this.background(this.humanSupportState._loadTicketList(key, this._scopeGeneration));
       }
@@ -421,195 +425,73 @@ export class _SupportPageState implements QumaVoiceHost {
     });
   }
 
-  // --- processing consent ---
+  // --- processing consent, kept by `consent` ---
 
-  async _loadQumaConsent(
+  _loadQumaConsent(
     scopeKey: string,
     generation: number,
     userId: string | undefined,
   ): Promise<void> {
-    let scope: string;
-    let choice: PelmarQumaConsentChoice;
-    try {
-      scope = await this.adapters.consentStore.scopeFor(userId);
-      choice = await this.adapters.consentStore.choice(scope);
-    } catch {
-      if (!this._stillCurrent(scopeKey, generation)) return;
-      this._consentLoading = false;
-      this._consentError = true;
-      this._consentAccepted = false;
-      this.changed();
-      return;
-    }
-    if (!this._stillCurrent(scopeKey, generation)) return;
-    const accepted = choice === 'accepted';
-    if (this._consentAccepted && !accepted) this._clearComposerDraft();
-    this._consentScope = scope;
-    this._consentChoice = choice;
-    this._consentAccepted = accepted;
-    this._consentReviewOpen = accepted && this.consentReview;
-    this._consentChoiceOpen = this.consentReview;
-    this._consentLoading = false;
-    this._consentError = false;
-    this.changed();
-    if (accepted && !this.consentReview) this._startQumaServices(scopeKey, generation);
+    return this.consent._loadQumaConsent(scopeKey, generation, userId);
   }
 
   _retryQumaConsentLoad(): void {
-    const scopeKey = this._scopeKey;
-    if (scopeKey === undefined || this._consentLoading) return;
-    this._consentLoading = true;
-    this._consentError = false;
-    this.changed();
-    this.background(this._loadQumaConsent(scopeKey, this._scopeGeneration, this._consentUserId));
+    this.consent._retryQumaConsentLoad();
   }
 
-  async _acceptQumaConsent(): Promise<void> {
-    const scope = this._consentScope;
-    const scopeKey = this._scopeKey;
-    if (scope === undefined || scopeKey === undefined) return;
-    if (this._consentLoading || this._consentAccepted) return;
-    const generation = this._scopeGeneration;
-    this._consentLoading = true;
-    this._consentError = false;
-    this.changed();
-    try {
-      await this.adapters.consentStore.accept(scope);
-    } catch {
-      if (!this._stillCurrent(scopeKey, generation)) return;
-      this._consentLoading = false;
-      this._consentError = true;
-      this._consentAccepted = false;
-      this.changed();
-      return;
-    }
-    if (!this._stillCurrent(scopeKey, generation)) return;
-    this._consentChoice = 'accepted';
-    this._consentAccepted = true;
-    this._consentLoading = false;
-    this._consentError = false;
-    this._consentReviewOpen = false;
-    this._consentChoiceOpen = false;
-    this._capabilities = undefined;
-    this.changed();
-    if (this.consentReview) this._returnFromConsent();
-    else this._startQumaServices(scopeKey, generation);
+  _acceptQumaConsent(): Promise<void> {
+    return this.consent._acceptQumaConsent();
   }
 
-  async _declineQumaConsent(): Promise<void> {
-    const scope = this._consentScope;
-    const scopeKey = this._scopeKey;
-    if (scope === undefined || scopeKey === undefined || this._consentLoading) return;
-    const generation = this._scopeGeneration;
-    this._consentLoading = true;
-    this.changed();
-    try {
-      await this.adapters.consentStore.decline(scope);
-    } catch {
-      if (!this._stillCurrent(scopeKey, generation)) return;
-      this._consentLoading = false;
-      this._consentError = true;
-      this.changed();
-      return;
-    }
-    if (!this._stillCurrent(scopeKey, generation)) return;
-    this._consentChoice = 'declined';
-    this._consentAccepted = false;
-    this._consentLoading = false;
-    this._consentError = false;
-    this._consentReviewOpen = false;
-    this._consentChoiceOpen = false;
-    this.changed();
-    if (this.consentReview) this._returnFromConsent();
+  _declineQumaConsent(): Promise<void> {
+    return this.consent._declineQumaConsent();
   }
 
-  async _withdrawQumaConsent(): Promise<void> {
-    const scope = this._consentScope;
-    const scopeKey = this._scopeKey;
-    if (scope === undefined || scopeKey === undefined || !this._consentAccepted) return;
+  _withdrawQumaConsent(): Promise<void> {
+    return this.consent._withdrawQumaConsent();
+  }
+
+  /** A withdrawal's part of the page: everything of the accepted consent goes. */
+  private leaveForWithdrawal(): number {
     // Every operation of the old generation, a running send among them, loses currency.
     this._scopeGeneration += 1;
-    const generation = this._scopeGeneration;
     this.stopVoice();
     this._thread?.clearConversation();
     this._clearComposerDraft();
     this.accountActions.reset();
-    this._consentAccepted = false;
-    this._consentChoice = 'withdrawn';
-    this._consentLoading = false;
-    this._consentError = false;
-    this._consentReviewOpen = false;
-    this._consentChoiceOpen = false;
     this._capabilities = undefined;
     this._capabilitiesLoading = false;
     this._capabilityError = undefined;
-    this.changed();
-    try {
-      await this.adapters.consentStore.withdraw(scope);
-    } catch {
-      // The withdrawal stands; the store saves it again at the next read.
-      if (!this._stillCurrent(scopeKey, generation)) return;
-      this._consentError = true;
-      this.changed();
-    }
+    return this._scopeGeneration;
   }
 
   _reviewQumaConsent(): void {
-    this._consentChoiceOpen = true;
-    this._consentReviewOpen = false;
-    this.changed();
+    this.consent._reviewQumaConsent();
   }
 
   _keepQumaConsent(): void {
-    if (this.consentReview) {
-      this._returnFromConsent();
-      return;
-    }
-    this._consentReviewOpen = false;
-    this.changed();
+    this.consent._keepQumaConsent();
   }
 
   _returnFromConsent(): void {
-    if (!this.mounted) return;
-    const router = this.adapters.router;
-    if (router === undefined) {
-      this._closeConsentReview();
-      return;
-    }
-    router.go(this.returnTo === 'quma' ? '/quma' : '/quma/support');
+    this.consent._returnFromConsent();
   }
 
   _closeConsentReview(): void {
-    this._consentChoiceOpen = false;
-    this._consentReviewOpen = false;
-    this.changed();
+    this.consent._closeConsentReview();
   }
 
   _openConsentReview(returnTo: 'quma' | 'support'): void {
-    const router = this.adapters.router;
-    if (router !== undefined) {
-      router.push(`/quma/consent?returnTo=${returnTo}`);
-      return;
-    }
-    this._consentReviewOpen = this._consentAccepted;
-    this._consentChoiceOpen = !this._consentAccepted;
-    this.changed();
+    this.consent._openConsentReview(returnTo);
   }
 
   _openQumaPrivacyPolicy(): void {
-    // A browser that cannot open is not worth a notice.
-    this.adapters.openPrivacyPolicy().catch(() => undefined);
+    this.consent._openQumaPrivacyPolicy();
   }
 
   /** Whether the consent gate stands in for the conversation. */
   get showsConsentScreen(): boolean {
-    if (this.humanSupport) return false;
-    return (
-      this.consentReview ||
-      this._consentLoading ||
-      !this._consentAccepted ||
-      this._consentReviewOpen
-    );
+    return this.consent.showsConsentScreen;
   }
 
   // --- capabilities ---
@@ -631,7 +513,7 @@ export class _SupportPageState implements QumaVoiceHost {
       this._capabilitiesLoading = false;
       this._capabilityError = undefined;
       this.changed();
-      if (member && this._consentAccepted) this.requestWelcomeOnce(scopeKey, generation);
+      if (member && this._consentAccepted) this.welcome.requestOnce(scopeKey, generation);
       if (this._consentAccepted && this.voice !== undefined) {
         this.background(this.voice._checkVoiceRecorderSupport(scopeKey, generation));
       }
@@ -651,7 +533,7 @@ export class _SupportPageState implements QumaVoiceHost {
     this._capabilitiesLoading = true;
     this._capabilityError = undefined;
     this._capabilities = undefined;
-    this._welcome = undefined;
+    this.welcome._welcome = undefined;
     this.changed();
     await this._loadCapabilities(scopeKey, this._scopeGeneration, this._thread?.member ?? false);
   }
@@ -661,16 +543,10 @@ export class _SupportPageState implements QumaVoiceHost {
   _onRouteInformationChanged(): void {
     if (!this.mounted) return;
     const path = this.adapters.router?.path();
-    if (path === '/quma/consent') this._consentRouteSeen = true;
     if (path !== '/quma') this._navigationGeneration += 1;
     if (path === '/quma') this._adoptDraft();
     if (path !== '/quma' && this.voice?.anyVoiceActivity === true) this.stopVoice();
-    if (path === '/quma' && !this.humanSupport && !this.consentReview) {
-      if (!this._consentLoading && (!this._consentAccepted || this._consentRouteSeen)) {
-        this._consentRouteSeen = false;
-        this._retryQumaConsentLoad();
-      }
-    }
+    this.consent._followRoute(path);
   }
 
   /** The app went to the background: a late answer must no longer navigate. */
@@ -680,7 +556,6 @@ export class _SupportPageState implements QumaVoiceHost {
 
   // --- answers on screen: routes, copy, welcome, nudge note, drafts and feedback ---
 
-  _welcome: PelmarAssistantWelcome | undefined;
   _nudgeNote: PelmarQumaNudgeNote | undefined;
   _pendingDraft: PelmarQumaDraft | undefined;
   _copiedMessageId: string | undefined;
@@ -689,7 +564,7 @@ export class _SupportPageState implements QumaVoiceHost {
   private answerSnapshot(): QumaAnswerSnapshot {
     const thread = this._thread;
     return {
-      welcome: this._welcome,
+      welcome: this.welcome._welcome,
       nudgeNote: this._nudgeNote,
       pendingDraft: this._pendingDraft,
       composerContext: this._composerContext,
@@ -763,81 +638,21 @@ export class _SupportPageState implements QumaVoiceHost {
     this.changed();
   }
 
-  /** The welcome of a member's session generation, asked for once in the app's life. */
-  private requestWelcomeOnce(scopeKey: string, generation: number): void {
-    const session = this.adapters.session?.();
-    const capabilities = this._capabilities;
-    if (session === undefined || capabilities === undefined) return;
-    if (!capabilities.welcomeEnabled || !capabilities.welcomeSurfaces.has('console')) return;
-    if (!_welcomeRequests.claim(session.key, session.generation)) return;
-    this.background(this._loadWelcome(scopeKey, generation, session.key, session.generation));
-  }
-
-  async _loadWelcome(
+  _loadWelcome(
     scopeKey: string,
     generation: number,
     sessionKey: object,
     sessionGeneration: number,
   ): Promise<void> {
-    if (!this._consentAccepted) return;
-    const sameSession = () => {
-      const now = this.adapters.session?.();
-      return now?.key === sessionKey && now.generation === sessionGeneration;
-    };
-    try {
-      const welcome = await this.adapters.api.welcome();
-      if (!this._stillCurrent(scopeKey, generation) || !sameSession()) return;
-      if (this.adapters.session?.()?.userId !== this._ownerId) return;
-      this._welcome = welcome;
-    } catch {
-      // A failed read is not tried again for this session generation.
-      if (!this._stillCurrent(scopeKey, generation) || !sameSession()) return;
-      this._welcome = undefined;
-    }
-    this.changed();
+    return this.welcome._loadWelcome(scopeKey, generation, sessionKey, sessionGeneration);
   }
 
   _dismissWelcome(): void {
-    const scopeKey = this._scopeKey;
-    if (
-      this._welcome === undefined ||
-      scopeKey === undefined ||
-      !this.accountActions._threadIsEligibleForActions()
-    )
-      return;
-    this._welcome = undefined;
-    this.changed();
-    this.background(
-      this._sendWelcomeEvent('welcome', 'dismissed', scopeKey, this._scopeGeneration),
-    );
+    this.welcome._dismissWelcome();
   }
 
   _followWelcomeSuggestion(): void {
-    const suggestion = this._welcome?.suggestion;
-    const scopeKey = this._scopeKey;
-    if (
-      suggestion === undefined ||
-      scopeKey === undefined ||
-      !this.accountActions._threadIsEligibleForActions()
-    )
-      return;
-    const generation = this._scopeGeneration;
-    if (!this._stillCurrent(scopeKey, generation)) return;
-    this._welcome = undefined;
-    this.changed();
-    this.background(this._sendWelcomeEvent(suggestion.code, 'clicked', scopeKey, generation));
-    this._openAssistantRoute(suggestion.action);
-  }
-
-  async _sendWelcomeEvent(
-    kind: string,
-    event: string,
-    scopeKey: string,
-    generation: number,
-  ): Promise<void> {
-    if (!this._consentAccepted || !this._stillCurrent(scopeKey, generation)) return;
-    // The card is gone either way; a lost report is not worth a notice.
-    await this.adapters.api.welcomeEvent(event, kind).catch(() => undefined);
+    this.welcome._followWelcomeSuggestion();
   }
 
   _dismissNudgeNote(): void {
@@ -873,11 +688,7 @@ export class _SupportPageState implements QumaVoiceHost {
         return;
       }
       this._navigationGeneration += 1;
-      const composer = this._composerText.trim();
-      if (
-        this._thread?.sending !== true &&
-        (draft.question === undefined || composer === '' || composer === draft.question)
-      ) {
+      if (qumaDraftFillsComposer(draft, this._composerText, this._thread?.sending === true)) {
         this._writeComposerDraft(draft);
       } else {
         // The user's own text stays; the composer offers the draft instead.
@@ -890,7 +701,10 @@ export class _SupportPageState implements QumaVoiceHost {
   _writeComposerDraft(draft: PelmarQumaDraft): void {
     this._pendingDraft = undefined;
     this._composerContext = qumaDraftContext(draft);
-    if (draft.question !== undefined) this._composerText = draft.question;
+    if (draft.question !== undefined) {
+      this._composerText = draft.question;
+      this.composerFills += 1;
+    }
     this.changed();
   }
 
@@ -985,6 +799,13 @@ export class _SupportPageState implements QumaVoiceHost {
     this.changed();
   }
 
+  /** Puts a text into the composer for the user, a starter's: the caret goes to its end. */
+  fillComposer(text: string): void {
+    this._composerText = text;
+    this.composerFills += 1;
+    this.changed();
+  }
+
   /** The composer's send: the text it holds. */
   sendFromComposer(): void {
     this.background(this._submitQumaText(this._composerText));
@@ -1007,11 +828,7 @@ export class _SupportPageState implements QumaVoiceHost {
 
   /** Whether a question of this text may go out now. */
   private chattingAllowed(thread: _QumaThread): boolean {
-    const capabilities = this._capabilities;
-    if (capabilities === undefined) return false;
-    return thread.member
-      ? capabilities.memberChat
-      : capabilities.visitor && capabilities.visitorChat;
+    return qumaChatAllowed(this._capabilities, thread.member);
   }
 
   textLimit(): number {
@@ -1080,7 +897,7 @@ export class _SupportPageState implements QumaVoiceHost {
       await this.chooseDiskSize(text, ambiguousDiskSize(text) ?? '');
       return;
     }
-    await this.runTurn(thread, text, options);
+    await QumaTurn.begin(this.turnHost, thread, text, options)?.run();
   }
 
   private async chooseDiskSize(sentText: string, size: string): Promise<void> {
@@ -1105,302 +922,11 @@ export class _SupportPageState implements QumaVoiceHost {
       if (!current()) return;
       const choice = await choose(size);
       if (choice !== undefined && current()) {
-        const kept = composer.trim();
-        this._composerText = kept !== '' && kept !== sentText ? `${composer}\n${choice}` : choice;
+        this._composerText = qumaComposerWithDiskChoice(composer, sentText, choice);
+        this.composerFills += 1;
       }
     } finally {
       this._choosingDiskSize = false;
-      this.changed();
-    }
-  }
-
-  private async runTurn(
-    thread: _QumaThread,
-    text: string,
-    options: QumaSendOptions,
-  ): Promise<void> {
-    const greeting = options.notificationGreeting;
-    let retried: _QumaMessage | undefined;
-    if (options.retryMessageId !== undefined) {
-      retried = thread.messages.find(
-        (entry) =>
-          entry.fromUser &&
-          entry.id === options.retryMessageId &&
-          entry.failed &&
-          entry.text === text,
-      );
-      if (retried === undefined) return;
-    }
-    const fromDictation = (options.fromDictation ?? false) || (retried?.fromDictation ?? false);
-    const voiceToken = options.voiceSessionToken;
-    const page =
-      retried !== undefined
-        ? retried.page
-        : greeting === undefined && !fromDictation
-          ? this._composerContext
-          : undefined;
-    let clientMessageId: string;
-    if (retried !== undefined) {
-      clientMessageId = retried.id;
-    } else if (
-      thread.pendingClientMessageId !== undefined &&
-      thread.pendingText === text &&
-      sameQumaPageContext(thread.pendingPage, page) &&
-      thread.pendingFromDictation === fromDictation
-    ) {
-      // The same question again after a failure: the server can recognise the resend.
-      clientMessageId = thread.pendingClientMessageId;
-    } else {
-      clientMessageId = this.adapters.newClientMessageId();
-    }
-    thread.pendingClientMessageId = clientMessageId;
-    thread.pendingText = text;
-    thread.pendingPage = page;
-    thread.pendingFromDictation = fromDictation;
-
-    const composerText = this._composerText;
-    const composerContext = this._composerContext;
-    const scopeKey = this._scopeKey ?? '';
-    const generation = this._scopeGeneration;
-    const epoch = thread.epoch;
-    const navigation = this._navigationGeneration;
-    const voiceState = this.voice;
-    const interruptGeneration = voiceState?._voiceInterruptGeneration ?? 0;
-    const audioQueue = voiceState?._audioQueueGeneration ?? 0;
-    const voice = voiceToken !== undefined || fromDictation || greeting !== undefined;
-    const capabilities = this._capabilities;
-    const speak =
-      voice && (thread.member ? capabilities?.voice === true : capabilities?.visitorVoice === true);
-    const replyId = `reply:${clientMessageId}`;
-    const stillCurrentTurn = () =>
-      this._stillCurrent(scopeKey, generation) &&
-      this._consentAccepted &&
-      this._thread === thread &&
-      thread.epoch === epoch &&
-      (voiceToken === undefined ||
-        voiceState?._voiceChatStillCurrent(voiceToken, scopeKey, generation) === true);
-
-    thread.sending = true;
-    thread.errorKey = undefined;
-    const userIndex = thread.messages.findIndex(
-      (entry) => entry.fromUser && entry.id === clientMessageId,
-    );
-    if (userIndex >= 0) {
-      thread.messages[userIndex] = thread.messages[userIndex]!.copyWith({ failed: false });
-    } else if (greeting === undefined) {
-      thread.messages.push(
-        new _QumaMessage({ id: clientMessageId, fromUser: true, text, page, fromDictation }),
-      );
-    }
-    const waiting = new _QumaMessage({ id: replyId, fromUser: false, text: '', streaming: true });
-    const replyIndex = thread.messages.findIndex(
-      (entry) => !entry.fromUser && entry.id === replyId,
-    );
-    if (replyIndex >= 0) thread.messages[replyIndex] = waiting;
-    else thread.messages.push(waiting);
-    _trimTranscript(thread.messages);
-    this.changed();
-
-    const replaceReply = (change: (entry: _QumaMessage) => _QumaMessage | undefined) => {
-      const index = thread.messages.findIndex((entry) => !entry.fromUser && entry.id === replyId);
-      if (index < 0) return false;
-      const next = change(thread.messages[index]!);
-      if (next === undefined) thread.messages.splice(index, 1);
-      else thread.messages[index] = next;
-      return true;
-    };
-    const markPartialReplyFailed = () => {
-      replaceReply((entry) =>
-        entry.streaming ? entry.copyWith({ streaming: false, failed: true }) : entry,
-      );
-    };
-    const showPartialReply = (partial: string) => {
-      if (!stillCurrentTurn()) return;
-      replaceReply((entry) =>
-        entry.streaming && entry.text !== partial ? entry.copyWith({ text: partial }) : entry,
-      );
-      this.changed();
-    };
-
-    let route: PelmarAssistantRoute | undefined;
-    try {
-      let answer: PelmarAssistantAnswer;
-      const language = this._languageKey ?? 'en';
-      if (thread.member) {
-        if (thread.conversationId === undefined) {
-          const conversation = await this.adapters.api.openConversation(
-            language,
-            pelmarQumaTopicForPage(page?.page),
-          );
-          if (!stillCurrentTurn()) return;
-          thread.conversationId = conversation.conversationId;
-          thread.diagnosis = conversation.diagnosis;
-          thread.topic = conversation.topic;
-        }
-        const opener = this._nudgeNote?.code;
-        if (opener !== undefined) {
-          // The nudge that led here goes out once, with the first member message after it.
-          this._nudgeNote = undefined;
-          this.changed();
-        }
-        answer = await this.adapters.api.sendMemberMessage({
-          clientMessageId,
-          ...(opener === undefined ? {} : { opener }),
-          ...(options.rentAlternative === undefined
-            ? {}
-            : { rentAlternative: options.rentAlternative }),
-          conversationId: thread.conversationId,
-          ...(greeting === undefined ? {} : { notification: greeting }),
-          onPartial: showPartialReply,
-          ...(page === undefined ? {} : { page: page.path }),
-          speak,
-          text,
-          voice,
-        });
-      } else {
-        answer = await this.adapters.api.sendVisitorMessage({
-          clientMessageId,
-          locale: language,
-          onPartial: showPartialReply,
-          ...(page === undefined ? {} : { page: page.path }),
-          ...(thread.visitorSessionId === undefined ? {} : { sessionId: thread.visitorSessionId }),
-          speak,
-          text,
-          voice,
-        });
-        if (answer.sessionId === undefined || answer.sessionId === '') {
-          throw new PelmarApiFailure(502, { code: 'VISITOR_SESSION_MISSING' });
-        }
-      }
-      if (!stillCurrentTurn()) return;
-      if (!thread.member) thread.visitorSessionId = answer.sessionId;
-      const state = _canonicalState(answer.state);
-      thread.closed = state === 'closed';
-      thread.atLimit = state === 'limit';
-      const replyText =
-        answer.text !== '' ? answer.text : this.adapters.stateText(`state_${state}`);
-      const go = answer.reply['go'];
-      const candidate = typeof go === 'string' ? answer.routeForAction(go) : undefined;
-      if (
-        ['answered', 'complete', 'done'].includes(answer.state.toLowerCase()) &&
-        candidate !== undefined &&
-        candidate.externalUri === undefined &&
-        !thread.navigatedReplies.has(clientMessageId)
-      ) {
-        thread.navigatedReplies.add(clientMessageId);
-        route = candidate;
-      }
-      const final = new _QumaMessage({
-        id: replyId,
-        fromUser: false,
-        text: replyText,
-        reply: pelmarSanitizeAssistantReply(answer.reply),
-      });
-      if (!replaceReply(() => final)) thread.messages.push(final);
-      _trimTranscript(thread.messages);
-      if (thread.pendingClientMessageId === clientMessageId) {
-        thread.pendingClientMessageId = undefined;
-        thread.pendingText = undefined;
-        thread.pendingPage = undefined;
-      }
-      thread.startFailed = false;
-      thread.errorKey = state === 'limit' ? 'quota' : undefined;
-      if (
-        greeting === undefined &&
-        !fromDictation &&
-        this._composerText.trim() === text &&
-        sameQumaPageContext(this._composerContext, page)
-      ) {
-        this._composerText = '';
-        this._composerContext = undefined;
-      }
-      if (answer.pauseVoice && voiceToken !== undefined && voiceState !== undefined) {
-        voiceState._voiceSessionPaused = true;
-      }
-      if (
-        voice &&
-        speak &&
-        voiceState !== undefined &&
-        voiceState._audioQueueGeneration === audioQueue &&
-        (!answer.pauseVoice || voiceToken !== undefined) &&
-        answer.audioFrames.length > 0
-      ) {
-        // The reply shows before its audio plays.
-        this.changed();
-        await voiceState._playAudioQueue(answer.audioFrames, scopeKey, generation);
-      }
-    } catch (failure) {
-      if (!stillCurrentTurn()) return;
-      if (greeting !== undefined) {
-        replaceReply(() => undefined);
-        thread.errorKey = undefined;
-        return;
-      }
-      markPartialReplyFailed();
-      thread.errorKey = _messageErrorKey(failure);
-      const index = thread.messages.findIndex(
-        (entry) => entry.fromUser && entry.id === clientMessageId,
-      );
-      if (index >= 0) thread.messages[index] = thread.messages[index]!.copyWith({ failed: true });
-      if (
-        thread.member ? thread.conversationId === undefined : thread.visitorSessionId === undefined
-      ) {
-        thread.startFailed = true;
-      }
-      if (
-        !fromDictation &&
-        this._composerText === composerText &&
-        this._composerContext === composerContext &&
-        (retried === undefined ||
-          (composerText.trim() === text && sameQumaPageContext(composerContext, page)))
-      ) {
-        this._composerContext = page;
-        this._composerText = text;
-      }
-    } finally {
-      this.endTurn(
-        thread,
-        stillCurrentTurn,
-        scopeKey,
-        generation,
-        navigation,
-        // An interrupted live voice answer no longer opens its route.
-        voiceToken !== undefined && voiceState?._voiceInterruptGeneration !== interruptGeneration
-          ? undefined
-          : route,
-        markPartialReplyFailed,
-      );
-    }
-  }
-
-  private endTurn(
-    thread: _QumaThread,
-    stillCurrentTurn: () => boolean,
-    scopeKey: string,
-    generation: number,
-    navigation: number,
-    route: PelmarAssistantRoute | undefined,
-    markPartialReplyFailed: () => void,
-  ): void {
-    if (stillCurrentTurn()) {
-      thread.sending = false;
-      this.changed();
-      if (route !== undefined && this._navigationGeneration === navigation) {
-        this.afterFrame(() => {
-          if (!stillCurrentTurn() || this._navigationGeneration !== navigation) return;
-          const path = this.adapters.router?.path();
-          if (path === '/quma' || path === '/quma/support') {
-            // Voice does not follow the member to another page.
-            this.stopVoice();
-            this._openAssistantRoute(route);
-          }
-        });
-      }
-      return;
-    }
-    if (this._stillCurrent(scopeKey, generation) && this._thread === thread) {
-      thread.sending = false;
-      markPartialReplyFailed();
       this.changed();
     }
   }

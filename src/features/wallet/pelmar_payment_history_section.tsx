@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { pelmarIntlLocale, pelmarIntlTag } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
@@ -20,6 +20,7 @@ import {
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviSection } from '@/design_system/dovi/components/dovi_section';
+import { useDoviBox } from '@/design_system/dovi/dovi_box';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
@@ -56,6 +57,7 @@ function statusKey(item: PelmarPaymentHistoryItem, abandoned: boolean): string {
 type RowProps = { readonly item: PelmarPaymentHistoryItem; readonly abandoned: boolean };
 
 function PaymentRow({ item, abandoned }: RowProps): ReactElement {
+  const box = useDoviBox();
   const theme = useDoviTheme();
   const locale = usePelmarLocale();
   const t = usePelmarText();
@@ -73,32 +75,29 @@ function PaymentRow({ item, abandoned }: RowProps): ReactElement {
       item.refund.status === 'partial'
         ? 'wallet.payment_history_refund_partial'
         : 'wallet.payment_history_refund_full';
-    const block = (label: string, amount: string) => (
-      <View style={styles.block}>
-        <DoviText textStyle={muted}>{`${label}\n`}</DoviText>
-        <DoviText textStyle={theme.body}>{amount}</DoviText>
-      </View>
-    );
-    return (
-      <View style={styles.row} testID={`payment-history-row-${item.historyId}`}>
-        {title}
-        <DoviText textStyle={muted}>
-          {`${t(refundKey)}\n${t('wallet.payment_history_payment_date')} · ${date}`}
-        </DoviText>
-        <View style={styles.blocks}>
-          {block(
-            t('wallet.payment_history_original_charge'),
-            money(item.amountMinor, item.currency),
-          )}
-          {credit >= 1
-            ? block(t('wallet.payment_history_original_credit'), money(credit, 'USD'))
-            : null}
-          {block(
-            t('wallet.payment_history_refund_total'),
-            money(item.refund.amountMinor, item.currency),
-          )}
-        </View>
-      </View>
+    const block = (label: string, amount: string) =>
+      box(
+        { style: styles.block },
+        <DoviText textStyle={muted}>{`${label}\n`}</DoviText>,
+        <DoviText textStyle={theme.body}>{amount}</DoviText>,
+      );
+    return box(
+      { style: styles.row, testID: `payment-history-row-${item.historyId}` },
+      title,
+      <DoviText textStyle={muted}>
+        {`${t(refundKey)}\n${t('wallet.payment_history_payment_date')} · ${date}`}
+      </DoviText>,
+      box(
+        { style: styles.blocks },
+        block(t('wallet.payment_history_original_charge'), money(item.amountMinor, item.currency)),
+        credit >= 1
+          ? block(t('wallet.payment_history_original_credit'), money(credit, 'USD'))
+          : null,
+        block(
+          t('wallet.payment_history_refund_total'),
+          money(item.refund.amountMinor, item.currency),
+        ),
+      ),
     );
   }
   const showCredit =
@@ -106,34 +105,36 @@ function PaymentRow({ item, abandoned }: RowProps): ReactElement {
     credit >= 1 &&
     !(item.currency === 'USD' && credit === item.amountMinor);
   const decline = item.decline;
-  return (
-    <View style={styles.row} testID={`payment-history-row-${item.historyId}`}>
-      <View style={styles.line}>
-        <View style={styles.grow}>
-          {title}
-          <DoviText textStyle={muted}>{`${t(statusKey(item, abandoned))}\n${date}`}</DoviText>
-        </View>
-        <View style={styles.end}>
-          <DoviText textStyle={theme.label} style={styles.endText}>
-            {money(item.amountMinor, item.currency)}
+  return box(
+    { style: styles.row, testID: `payment-history-row-${item.historyId}` },
+    box(
+      { style: styles.line },
+      box(
+        { style: styles.grow },
+        title,
+        <DoviText textStyle={muted}>{`${t(statusKey(item, abandoned))}\n${date}`}</DoviText>,
+      ),
+      box(
+        { style: styles.end },
+        <DoviText textStyle={theme.label} style={styles.endText}>
+          {money(item.amountMinor, item.currency)}
+        </DoviText>,
+        showCredit ? (
+          <DoviText textStyle={muted} style={styles.endText}>
+            {`${t('billing.credit_usd')}\n${money(credit, 'USD')}`}
           </DoviText>
-          {showCredit ? (
-            <DoviText textStyle={muted} style={styles.endText}>
-              {`${t('billing.credit_usd')}\n${money(credit, 'USD')}`}
-            </DoviText>
-          ) : null}
-        </View>
-      </View>
-      {decline === undefined ? null : (
-        <DoviText textStyle={muted}>
-          {decline.reasonCode === 'bank_declined' && decline.bankCode === undefined
-            ? t('notifications.body.paymentFailedNoReason')
-            : t(`notifications.paymentReason.${decline.reasonCode}`, {
-                code: decline.bankCode ?? '',
-              })}
-        </DoviText>
-      )}
-    </View>
+        ) : null,
+      ),
+    ),
+    decline === undefined ? null : (
+      <DoviText textStyle={muted}>
+        {decline.reasonCode === 'bank_declined' && decline.bankCode === undefined
+          ? t('notifications.body.paymentFailedNoReason')
+          : t(`notifications.paymentReason.${decline.reasonCode}`, {
+              code: decline.bankCode ?? '',
+            })}
+      </DoviText>
+    ),
   );
 }
 
@@ -150,6 +151,7 @@ export const PelmarPaymentHistorySection = memo(function PelmarPaymentHistorySec
   scope,
   rentalApi = pelmarRentalApiProvider(),
 }: PelmarPaymentHistorySectionProps): ReactElement {
+  const box = useDoviBox();
   const theme = useDoviTheme();
   const locale = usePelmarLocale();
   const t = usePelmarText();
@@ -168,23 +170,22 @@ export const PelmarPaymentHistorySection = memo(function PelmarPaymentHistorySec
   let content: ReactElement;
   const items = history.data;
   if (history.status === 'error' && history.fetchStatus === 'idle') {
-    content = (
-      <View style={styles.state}>
-        <DoviText textStyle={muted}>
-          {t(
-            pelmarDataReadErrorKey(history.error) === 'common.response_malformed'
-              ? 'common.response_malformed'
-              : 'wallet.payment_history_error',
-          )}
-        </DoviText>
-        <DoviButton
-          label={t('common.retry')}
-          variant="ghost"
-          size="sm"
-          onPressed={retry}
-          testID="payment-history-retry"
-        />
-      </View>
+    content = box(
+      { style: styles.state },
+      <DoviText textStyle={muted}>
+        {t(
+          pelmarDataReadErrorKey(history.error) === 'common.response_malformed'
+            ? 'common.response_malformed'
+            : 'wallet.payment_history_error',
+        )}
+      </DoviText>,
+      <DoviButton
+        label={t('common.retry')}
+        variant="ghost"
+        size="sm"
+        onPressed={retry}
+        testID="payment-history-retry"
+      />,
     );
   } else if (items === undefined || history.status === 'error') {
     content = <DoviText textStyle={muted}>{t('wallet.payment_history_loading')}</DoviText>;
@@ -195,30 +196,29 @@ export const PelmarPaymentHistorySection = memo(function PelmarPaymentHistorySec
     const count = new Intl.NumberFormat(pelmarIntlTag(pelmarIntlLocale(locale))).format(
       PAYMENT_LIMIT,
     );
-    content = (
-      <View style={styles.rows}>
-        {items.length === PAYMENT_LIMIT ? (
-          <DoviText textStyle={withColor(theme.caption, theme.textSecondary)}>
-            {t('wallet.payment_history_limit', { count })}
-          </DoviText>
-        ) : null}
-        {shown.map((item) => (
-          <PaymentRow
-            key={item.historyId}
-            item={item}
-            abandoned={item.createdAt.getTime() < cutoff}
-          />
-        ))}
-        {items.length > COLLAPSED_ROWS ? (
-          <DoviButton
-            label={t(expanded ? 'wallet.payment_history_less' : 'wallet.payment_history_more')}
-            variant="ghost"
-            size="sm"
-            onPressed={() => setExpanded((open) => !open)}
-            testID="payment-history-toggle"
-          />
-        ) : null}
-      </View>
+    content = box(
+      { style: styles.rows },
+      items.length === PAYMENT_LIMIT ? (
+        <DoviText textStyle={withColor(theme.caption, theme.textSecondary)}>
+          {t('wallet.payment_history_limit', { count })}
+        </DoviText>
+      ) : null,
+      shown.map((item) => (
+        <PaymentRow
+          key={item.historyId}
+          item={item}
+          abandoned={item.createdAt.getTime() < cutoff}
+        />
+      )),
+      items.length > COLLAPSED_ROWS ? (
+        <DoviButton
+          label={t(expanded ? 'wallet.payment_history_less' : 'wallet.payment_history_more')}
+          variant="ghost"
+          size="sm"
+          onPressed={() => setExpanded((open) => !open)}
+          testID="payment-history-toggle"
+        />
+      ) : null,
     );
   }
   return (

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { pelmarLtrIsolate } from '@/base/pelmar_bidi';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
@@ -12,6 +12,7 @@ import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';
 import { DoviProgressBar } from '@/design_system/dovi/components/dovi_progress_bar';
 import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
+import { useDoviBox } from '@/design_system/dovi/dovi_box';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
@@ -35,6 +36,7 @@ export function WalletFundingPanel({
   readonly funding: WalletFunding;
   readonly canTopUp: boolean;
 }): ReactElement {
+  const box = useDoviBox();
   const theme = useDoviTheme();
   const t = usePelmarText();
   const locale = usePelmarLocale();
@@ -50,47 +52,49 @@ export function WalletFundingPanel({
     if (target === undefined) DoviToast.show(overlay, t('common.retry'));
     else void router.push(target);
   };
-  return (
-    <View style={styles.panel} testID="wallet-funding-panel">
-      <View style={styles.line}>
-        <DoviText textStyle={muted} style={styles.grow}>
-          {t('ux.rate')}
-        </DoviText>
-        <DoviText textStyle={theme.label} style={styles.ltr}>
-          {DoviFormat.money(funding.hourlyMinor)}
-        </DoviText>
-      </View>
-      <View style={styles.line}>
-        <DoviText textStyle={muted} style={styles.grow}>
-          {t('ux.day')}
-        </DoviText>
-        <DoviIcon codePoint={CLOCK_GLYPH} size={14} color={theme.textSecondary} />
-        <DoviText textStyle={muted}>{asOf}</DoviText>
-      </View>
-      <DoviProgressBar
-        value={walletDayShareLeft(funding)}
-        label={t('ux.day')}
-        testID="wallet-funding-bar"
-      />
-      {suggestions.length === 0 ? null : (
-        <>
-          <DoviText textStyle={muted}>{t('ux.funding')}</DoviText>
-          <View style={styles.buttons}>
-            {suggestions.map((entry) => (
-              <DoviButton
-                key={entry.name}
-                label={`${t(`ux.${entry.name}`)} · ${pelmarLtrIsolate(DoviFormat.money(entry.minor))}`}
-                onPressed={() => press(entry.minor)}
-                variant="secondary"
-                size="md"
-                expand
-                testID={`wallet-funding-${entry.name}`}
-              />
-            ))}
-          </View>
-        </>
-      )}
-    </View>
+  return box(
+    { style: styles.panel, testID: 'wallet-funding-panel' },
+    box(
+      { style: styles.line },
+      <DoviText textStyle={muted} style={styles.grow}>
+        {t('ux.rate')}
+      </DoviText>,
+      <DoviText textStyle={theme.label} style={styles.ltr}>
+        {DoviFormat.money(funding.hourlyMinor)}
+      </DoviText>,
+    ),
+    box(
+      { style: styles.line },
+      <DoviText textStyle={muted} style={styles.grow}>
+        {t('ux.day')}
+      </DoviText>,
+      <DoviIcon codePoint={CLOCK_GLYPH} size={14} color={theme.textSecondary} />,
+      <DoviText textStyle={muted}>{asOf}</DoviText>,
+    ),
+    <DoviProgressBar
+      value={walletDayShareLeft(funding)}
+      label={t('ux.day')}
+      testID="wallet-funding-bar"
+    />,
+    suggestions.length === 0 ? null : (
+      <>
+        <DoviText textStyle={muted}>{t('ux.funding')}</DoviText>
+        {box(
+          { style: styles.buttons },
+          suggestions.map((entry) => (
+            <DoviButton
+              key={entry.name}
+              label={`${t(`ux.${entry.name}`)} · ${pelmarLtrIsolate(DoviFormat.money(entry.minor))}`}
+              onPressed={() => press(entry.minor)}
+              variant="secondary"
+              size="md"
+              expand
+              testID={`wallet-funding-${entry.name}`}
+            />
+          )),
+        )}
+      </>
+    ),
   );
 }
 

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { usePelmarServices } from '@/core/pelmar_services';
@@ -21,6 +21,7 @@ import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviListRow } from '@/design_system/dovi/components/dovi_list_row';
 import { DoviRowGroup } from '@/design_system/dovi/components/dovi_row_group';
+import { useDoviBox } from '@/design_system/dovi/dovi_box';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
@@ -63,6 +64,7 @@ export const WalletHistorySection = memo(function WalletHistorySection({
 }: {
   readonly scope: WalletHistoryScope;
 }): ReactElement {
+  const box = useDoviBox();
   const theme = useDoviTheme();
   const t = usePelmarText();
   const queryClient = useQueryClient();
@@ -107,34 +109,33 @@ export const WalletHistorySection = memo(function WalletHistorySection({
       walletHistoryNotifier(queryClient, scope, dataSource).loadMore(),
       'wallet history load more',
     );
-  return (
-    <View style={styles.column} testID="wallet-history">
-      <DoviCard padding={0}>
-        <DoviRowGroup divided inset>
-          {rows.map((row) => (
-            <HistoryRow key={row.transactionIds.join(',')} row={row} />
-          ))}
-        </DoviRowGroup>
-      </DoviCard>
-      {moreError === undefined ? null : (
-        <DoviText
-          textStyle={withColor(theme.caption, theme.danger)}
-          testID="wallet-history-more-error"
-        >
-          {t(moreError)}
-        </DoviText>
-      )}
-      {state.hasMore ? (
-        <DoviButton
-          label={t(walletHistoryLoadMoreKey(state))}
-          onPressed={state.loadingMore ? undefined : loadMore}
-          variant="ghost"
-          size="md"
-          expand
-          testID="wallet-history-load-more"
-        />
-      ) : null}
-    </View>
+  return box(
+    { style: styles.column, testID: 'wallet-history' },
+    <DoviCard padding={0}>
+      <DoviRowGroup divided inset>
+        {rows.map((row) => (
+          <HistoryRow key={row.transactionIds.join(',')} row={row} />
+        ))}
+      </DoviRowGroup>
+    </DoviCard>,
+    moreError === undefined ? null : (
+      <DoviText
+        textStyle={withColor(theme.caption, theme.danger)}
+        testID="wallet-history-more-error"
+      >
+        {t(moreError)}
+      </DoviText>
+    ),
+    state.hasMore ? (
+      <DoviButton
+        label={t(walletHistoryLoadMoreKey(state))}
+        onPressed={state.loadingMore ? undefined : loadMore}
+        variant="ghost"
+        size="md"
+        expand
+        testID="wallet-history-load-more"
+      />
+    ) : null,
   );
 });
 

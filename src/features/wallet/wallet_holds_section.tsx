@@ -1,6 +1,6 @@
 import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { memo, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { pelmarLanguageKey } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
@@ -20,7 +20,9 @@ import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviIconTile } from '@/design_system/dovi/components/dovi_icon_tile';
 import { DoviListRow } from '@/design_system/dovi/components/dovi_list_row';
 import { DoviRowGroup } from '@/design_system/dovi/components/dovi_row_group';
+import { useDoviBox } from '@/design_system/dovi/dovi_box';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
+import { useDoviShownRows, type DoviStage } from '@/design_system/dovi/dovi_staged_mount';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import type { DoviTone } from '@/design_system/dovi/dovi_tone';
@@ -37,6 +39,7 @@ const toneOf = (machine: Instance): DoviTone =>
 
 // Drawn again only for a machine record the list has replaced.
 const HoldRow = memo(function HoldRow({ machine }: { readonly machine: Instance }): ReactElement {
+  const box = useDoviBox();
   const theme = useDoviTheme();
   const t = usePelmarText();
   const language = pelmarLanguageKey(usePelmarLocale());
@@ -53,14 +56,13 @@ const HoldRow = memo(function HoldRow({ machine }: { readonly machine: Instance 
       title={machine.gpuModel}
       subtitle={`${region} · ${t(`instance.state_${machine.state}`)}`}
       leading={<DoviIconTile icon={MACHINE_GLYPH} tone={toneOf(machine)} />}
-      trailing={
-        <View style={styles.end}>
-          <DoviText textStyle={theme.label}>{DoviFormat.money(machine.accruedCostMinor)}</DoviText>
-          <DoviText textStyle={withColor(theme.caption, theme.textSecondary)}>
-            {pelmarDollarHourlyText(machine.hourlyPriceMinor, t('common.per_hour_short'))}
-          </DoviText>
-        </View>
-      }
+      trailing={box(
+        { style: styles.end },
+        <DoviText textStyle={theme.label}>{DoviFormat.money(machine.accruedCostMinor)}</DoviText>,
+        <DoviText textStyle={withColor(theme.caption, theme.textSecondary)}>
+          {pelmarDollarHourlyText(machine.hourlyPriceMinor, t('common.per_hour_short'))}
+        </DoviText>,
+      )}
       onTap={open}
       testID={`wallet-hold-${machine.id}`}
     />
@@ -70,12 +72,17 @@ const HoldRow = memo(function HoldRow({ machine }: { readonly machine: Instance 
 /** The machines that hold or spend money, from the shared machine list. */
 export function WalletHoldsSection({
   machines,
+  stage,
 }: {
   readonly machines: UseQueryResult<readonly Instance[]>;
+  /** The page's first mount: rows below the first screenful follow its first paint. */
+  readonly stage: DoviStage;
 }): ReactElement {
   const t = usePelmarText();
   const queryClient = useQueryClient();
   const { dataSource } = usePelmarServices();
+  const all = machines.data === undefined ? [] : walletHoldMachines(machines.data);
+  const [count, box] = useDoviShownRows(stage, all.length);
   if (machines.status === 'pending') {
     return <WalletMessageCard text={t('account.loading')} />;
   }
@@ -100,12 +107,11 @@ export function WalletHoldsSection({
       />
     );
   }
-  const shown = walletHoldMachines(machines.data);
-  if (shown.length === 0) return <WalletMessageCard text={t('wallet.no_holds')} />;
+  if (all.length === 0) return <WalletMessageCard text={t('wallet.no_holds')} />;
   return (
-    <DoviCard padding={0} testID="wallet-spending">
+    <DoviCard padding={0} testID="wallet-spending" ref={box}>
       <DoviRowGroup divided inset>
-        {shown.map((machine) => (
+        {all.slice(0, count).map((machine) => (
           <HoldRow key={machine.id} machine={machine} />
         ))}
       </DoviRowGroup>

@@ -8,12 +8,19 @@ import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
 import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
 import { pelmarWalletSectionNames } from '@/core/routing/routes/wallet_route';
+import { AppSignInProvider } from '@/core/signed_in_scope/auth_providers';
 import { pelmarTextIn } from '@/core/translations/pelmar_text';
 import { walletFixtures } from '@/data/wallet/wallet_fixtures';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviTestHost } from '@test/support/dovi_test_host';
+import { signInTestAccount } from '@test/support/signed_in_account';
 
-import { PelmarWalletSectionPage, WalletPage, walletSectionTitleKey } from './wallet_page';
+import {
+  PelmarWalletSectionPage,
+  WalletPage,
+  walletSectionTitleKey,
+  walletShellReadsAhead,
+} from './wallet_page';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -23,7 +30,11 @@ jest.mock(
 const t = (key: string) => pelmarTextIn('en', key);
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
 
-async function show(page: ReactElement, location = '/wallet') {
+function draw(
+  page: ReactElement,
+  location = '/wallet',
+  client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } }),
+) {
   const pushed: string[] = [];
   const router = {
     location,
@@ -33,7 +44,6 @@ async function show(page: ReactElement, location = '/wallet') {
       return undefined;
     },
   };
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } });
   render(
     <DoviTestHost>
       <QueryClientProvider client={client}>
@@ -45,8 +55,13 @@ async function show(page: ReactElement, location = '/wallet') {
       </QueryClientProvider>
     </DoviTestHost>,
   );
-  await settle();
   return { pushed, client };
+}
+
+async function show(page: ReactElement, location = '/wallet') {
+  const shown = draw(page, location);
+  await settle();
+  return shown;
 }
 
 test('sample data: the balance, the machines, the journal and no top-up without a session', async () => {
@@ -122,4 +137,37 @@ test('the "more" page has the coupon field without a code', async () => {
   );
   expect(screen.getByTestId('wallet-coupon-code').props.value ?? '').toBe('');
   client.clear();
+});
+
+test("the shell's early reads are the balance's own: opened after them, its first frame has the total and the journal, read once", async () => {
+  const { signIn } = signInTestAccount();
+  await settle();
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } });
+  await Promise.all(walletShellReadsAhead({ client, dataSource: 'seed', session: signIn.session }));
+  const reads = () =>
+    client
+      .getQueryCache()
+      .getAll()
+      .map((query) => query.state.dataUpdateCount);
+  expect(reads()).toEqual([1, 1]);
+  draw(
+    <AppSignInProvider value={signIn}>
+      {signIn.scope(<WalletPage recordId={undefined} />)}
+    </AppSignInProvider>,
+    '/wallet',
+    client,
+  );
+  expect(screen.getByTestId('wallet-total-amount')).toBeTruthy();
+  expect(screen.getByTestId('wallet-history')).toBeTruthy();
+  await settle();
+  const early = client.getQueryCache().getAll().slice(0, 2);
+  expect(early.map((query) => query.state.dataUpdateCount)).toEqual([1, 1]);
+  client.clear();
+  signIn.dispose();
+});
+
+test('signed out, the shell reads nothing ahead for the balance', () => {
+  const client = new QueryClient();
+  expect(walletShellReadsAhead({ client, dataSource: 'seed', session: undefined })).toEqual([]);
+  expect(client.getQueryCache().getAll()).toEqual([]);
 });

@@ -1,12 +1,15 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { pelmarIntlLocale } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { parsePelmarLocation, queryValue } from '@/base/pelmar_location';
 import { PelmarForegroundRefresh } from '@/core/pelmar_refresh/pelmar_foreground_refresh';
-import { usePelmarReadAhead } from '@/core/pelmar_refresh/pelmar_read_ahead';
+import {
+  usePelmarReadAhead,
+  type PelmarReadAheadContext,
+} from '@/core/pelmar_refresh/pelmar_read_ahead';
 import { usePelmarServices } from '@/core/pelmar_services';
 import { pelmarDataReadErrorKey } from '@/core/pelmar_text_helpers/data_read_error_text';
 import { usePelmarQumaText } from '@/core/quma_texts/pelmar_quma_text';
@@ -14,14 +17,16 @@ import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_naviga
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { useMaybeAuthScope } from '@/data/auth/auth_scope';
+import type { AuthSession } from '@/data/auth/auth_session';
 import { pelmarMobilePaymentsEnabledProvider } from '@/data/billing/pelmar_billing_api';
 import { pelmarCreditApiProvider } from '@/data/billing/pelmar_credit_api';
+import type { DataSource } from '@/data/core/data_source';
 import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import { instanceRepositoryProvider } from '@/data/machines/instance/instance_repository';
 import { pelmarRentalApiProvider } from '@/data/rental/pelmar_rental_api';
 import { pelmarPaymentHistory } from '@/data/wallet/pelmar_payment_history';
 import type { Wallet } from '@/data/wallet/wallet';
-import { walletHistoryProvider } from '@/data/wallet/wallet_history';
+import { walletHistoryProvider, type WalletHistoryScope } from '@/data/wallet/wallet_history';
 import { walletRepositoryProvider } from '@/data/wallet/wallet_repository';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
@@ -33,8 +38,10 @@ import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import { DoviEmptyState } from '@/design_system/dovi/components/dovi_state_views';
 import { DoviTag } from '@/design_system/dovi/components/dovi_tag';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
+import { useDoviBox } from '@/design_system/dovi/dovi_box';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
+import { DoviStagedBelow, useDoviStagedMount } from '@/design_system/dovi/dovi_staged_mount';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { PelmarBillingSections } from '@/features/billing/pelmar_billing_sections';
@@ -135,6 +142,7 @@ function BalanceHero(props: {
   readonly lowBalance: boolean;
   readonly canTopUp: boolean;
 }): ReactElement {
+  const box = useDoviBox();
   const { wallet, lowBalance } = props;
   const theme = useDoviTheme();
   const t = usePelmarText();
@@ -150,83 +158,90 @@ function BalanceHero(props: {
   const funding = wallet.funding;
   return (
     <DoviCard testID="wallet-balance-hero" style={styles.hero}>
-      <View style={styles.line}>
+      {box(
+        { style: styles.line },
         <DoviText textStyle={muted} style={styles.grow}>
           {t('wallet.available')}
-        </DoviText>
-        {lowBalance ? (
+        </DoviText>,
+        lowBalance ? (
           <DoviTag label={t('wallet.low_balance')} tone="danger" />
         ) : (
           <DoviTag label={wallet.currency} tone="neutral" />
-        )}
-      </View>
-      <View style={styles.amount}>
+        ),
+      )}
+      {box(
+        { style: styles.amount },
         <DoviCounter
           value={wallet.availableMinor}
           textStyle={theme.display2}
           testID="wallet-available-amount"
-        />
-      </View>
-      <View style={[styles.divider, { backgroundColor: theme.hairline.css }]} />
-      <View style={styles.columns}>
-        <View style={styles.grow}>
-          <DoviText textStyle={muted}>{t('wallet.held')}</DoviText>
+        />,
+      )}
+      {box({ style: [styles.divider, { backgroundColor: theme.hairline.css }] })}
+      {box(
+        { style: styles.columns },
+        box(
+          { style: styles.grow },
+          <DoviText textStyle={muted}>{t('wallet.held')}</DoviText>,
           <DoviText
             textStyle={withColor(theme.label, wallet.heldMinor > 0 ? theme.warn : theme.text)}
             testID="wallet-held-amount"
           >
             {DoviFormat.money(wallet.heldMinor)}
-          </DoviText>
-        </View>
-        <View style={styles.grow}>
-          <DoviText textStyle={muted}>{t('wallet.total')}</DoviText>
+          </DoviText>,
+        ),
+        box(
+          { style: styles.grow },
+          <DoviText textStyle={muted}>{t('wallet.total')}</DoviText>,
           <DoviText textStyle={theme.label} testID="wallet-total-amount">
             {DoviFormat.money(wallet.availableMinor + wallet.heldMinor)}
-          </DoviText>
-        </View>
-      </View>
-      {hours === undefined ? null : (
-        <View style={styles.start}>
-          <DoviTag
-            label={t('wallet.runway_estimate', {
-              hours: hoursFormat.format(hours),
-            })}
-            tone={walletRunwayTone(wallet.band)}
-            testID="wallet-runway-estimate"
-          />
-        </View>
+          </DoviText>,
+        ),
       )}
+      {hours === undefined
+        ? null
+        : box(
+            { style: styles.start },
+            <DoviTag
+              label={t('wallet.runway_estimate', {
+                hours: hoursFormat.format(hours),
+              })}
+              tone={walletRunwayTone(wallet.band)}
+              testID="wallet-runway-estimate"
+            />,
+          )}
       {funding !== undefined && funding.fresh(appClock()) ? (
         <WalletFundingPanel funding={funding} canTopUp={props.canTopUp} />
       ) : null}
-      {lowBalance ? (
-        <View style={styles.line}>
-          <DoviIcon codePoint={WARN_GLYPH} size={16} color={theme.warn} />
-          <DoviText textStyle={theme.body} style={styles.grow}>
-            {t('wallet.low_balance_note')}
-          </DoviText>
-        </View>
-      ) : null}
+      {lowBalance
+        ? box(
+            { style: styles.line },
+            <DoviIcon codePoint={WARN_GLYPH} size={16} color={theme.warn} />,
+            <DoviText textStyle={theme.body} style={styles.grow}>
+              {t('wallet.low_balance_note')}
+            </DoviText>,
+          )
+        : null}
     </DoviCard>
   );
 }
 
 function AddFundsButton(): ReactElement {
+  const box = useDoviBox();
   const t = usePelmarText();
   const router = usePelmarRouter();
   const askTopUp = usePelmarQumaText('starter_topup');
-  return (
-    <View>
-      <DoviButton
-        label={t('wallet.topup')}
-        onPressed={() => void router.push('/wallet/topup')}
-        variant="primary"
-        size="lg"
-        expand
-        testID="wallet-add-funds"
-      />
-      <PelmarAskQumaButton question={askTopUp} testID="wallet-ask-quma" />
-    </View>
+  return box(
+    {},
+    <DoviButton
+      label={t('wallet.topup')}
+      onPressed={() => void router.push('/wallet/topup')}
+      variant="primary"
+      size="lg"
+      expand
+      testID="wallet-add-funds"
+    />,
+    <PelmarAskQumaButton question={askTopUp} testID="wallet-ask-quma" />,
   );
 }
 
@@ -234,6 +249,7 @@ const BalanceSection = memo(function BalanceSection(props: {
   readonly recordId: string | undefined;
   readonly canTopUp: boolean;
 }): ReactElement {
+  const box = useDoviBox();
   const t = usePelmarText();
   const queryClient = useQueryClient();
   const { dataSource } = usePelmarServices();
@@ -277,13 +293,48 @@ const BalanceSection = memo(function BalanceSection(props: {
         <BalanceHero wallet={wallet} lowBalance={false} canTopUp={props.canTopUp} />
       );
   }
-  return (
-    <View style={styles.stack}>
-      {body}
-      {addFunds}
-    </View>
-  );
+  return box({ style: styles.stack }, body, addFunds);
 });
+
+/** The owner of the balance's reads for a session at this moment, as the page builds it. */
+function walletOwnerScope(
+  session: AuthSession | undefined,
+  creditApi = pelmarCreditApiProvider(),
+): WalletHistoryScope {
+  return {
+    accountId: session?.user?.id,
+    apiGeneration: creditApi.client.authGeneration,
+    sessionGeneration: session?.generation ?? 0,
+  };
+}
+
+/**
+ * What the balance shows first of the reads it keeps once read: the wallets and the journal's
+ * first page. The page asks for them as it begins to draw.
+ */
+function walletReadsAhead(
+  client: QueryClient,
+  dataSource: DataSource,
+  scope: WalletHistoryScope,
+): readonly Promise<void>[] {
+  return [
+    client.prefetchQuery(walletRepositoryProvider(dataSource)),
+    client.prefetchQuery(walletHistoryProvider(scope, dataSource)),
+  ];
+}
+
+/**
+ * The balance's first reads asked for before the page exists (by the shell, while the browser
+ * is idle after sign-in), so that its first open draws the total and the journal at once.
+ */
+export function walletShellReadsAhead({
+  client,
+  dataSource,
+  session,
+}: PelmarReadAheadContext): readonly Promise<void>[] {
+  if (session?.user === undefined) return [];
+  return walletReadsAhead(client, dataSource, walletOwnerScope(session));
+}
 
 /** The signed-in owner and the one backend client, as seen at one build. */
 function useWalletScope() {
@@ -307,16 +358,16 @@ function useWalletScope() {
 
 /** The wallet screen, optionally at one record. */
 export function WalletPage({ recordId }: { readonly recordId: string | undefined }): ReactElement {
+  const box = useDoviBox();
   const t = usePelmarText();
   const theme = useDoviTheme();
   const router = usePelmarRouter();
   const queryClient = useQueryClient();
   const { session, user, scope, dataSource, backendSignedIn } = useWalletScope();
+  // What lies below the first screenful follows the first paint of the page's first open.
+  const stage = useDoviStagedMount();
   // The balance and the journal are kept once read: ask for them before the page draws.
-  usePelmarReadAhead((client) => [
-    client.prefetchQuery(walletRepositoryProvider(dataSource)),
-    client.prefetchQuery(walletHistoryProvider(scope, dataSource)),
-  ]);
+  usePelmarReadAhead((client) => walletReadsAhead(client, dataSource, scope));
   const payments = useQuery({
     ...pelmarMobilePaymentsEnabledProvider(scope, dataSource),
     enabled: backendSignedIn,
@@ -393,57 +444,60 @@ export function WalletPage({ recordId }: { readonly recordId: string | undefined
     ),
     [title],
   );
-  const body = (
-    <View style={styles.page} testID="wallet-page">
-      <BalanceSection recordId={recordId} canTopUp={paymentsEnabled} />
-      {coupon === undefined ? null : (
-        <PelmarWalletCouponSection
-          key={scopeKey}
-          scope={{ ...scope, accountId: scope.accountId ?? '' }}
-          prefill={coupon}
-        />
-      )}
-      <SectionRows
-        backendSignedIn={backendSignedIn}
-        usdtVisible={usdt.visible}
-        usdtEnabled={usdt.enabled}
+  const body = box(
+    { style: styles.page, testID: 'wallet-page' },
+    <BalanceSection recordId={recordId} canTopUp={paymentsEnabled} />,
+    coupon === undefined ? null : (
+      <PelmarWalletCouponSection
+        key={scopeKey}
+        scope={{ ...scope, accountId: scope.accountId ?? '' }}
+        prefill={coupon}
       />
-      {hasSpending ? (
-        <>
-          <View style={styles.line}>
-            <DoviText textStyle={theme.title3} style={styles.grow}>
-              {t('wallet.spending')}
-            </DoviText>
-            <DoviText
-              textStyle={withColor(theme.caption, theme.textSecondary)}
-              testID="wallet-spending-column"
-            >
-              {walletSpentLabel(t)}
-            </DoviText>
-          </View>
-          <WalletHoldsSection machines={machines} />
-        </>
-      ) : null}
-      {backendSignedIn ? <PelmarPaymentHistorySection key={scopeKey} scope={scope} /> : null}
-      <DoviText textStyle={theme.title3}>{t('wallet.history')}</DoviText>
-      <WalletHistorySection scope={scope} />
-      {paymentsEnabled ? (
-        <DoviText
-          textStyle={withColor(theme.caption, theme.textSecondary)}
-          style={styles.centred}
-          testID="wallet-topup-note"
-        >
-          {t('wallet.topup_note')}
-        </DoviText>
-      ) : null}
-    </View>
+    ),
+    <SectionRows
+      backendSignedIn={backendSignedIn}
+      usdtVisible={usdt.visible}
+      usdtEnabled={usdt.enabled}
+    />,
+    hasSpending ? (
+      <>
+        {box(
+          { style: styles.line },
+          <DoviText textStyle={theme.title3} style={styles.grow}>
+            {t('wallet.spending')}
+          </DoviText>,
+          <DoviText
+            textStyle={withColor(theme.caption, theme.textSecondary)}
+            testID="wallet-spending-column"
+          >
+            {walletSpentLabel(t)}
+          </DoviText>,
+        )}
+        <WalletHoldsSection machines={machines} stage={stage} />
+      </>
+    ) : null,
+    backendSignedIn ? (
+      <DoviStagedBelow stage={stage}>
+        <PelmarPaymentHistorySection key={scopeKey} scope={scope} />
+      </DoviStagedBelow>
+    ) : null,
+    <DoviText textStyle={theme.title3}>{t('wallet.history')}</DoviText>,
+    <WalletHistorySection scope={scope} />,
+    paymentsEnabled ? (
+      <DoviText
+        textStyle={withColor(theme.caption, theme.textSecondary)}
+        style={styles.centred}
+        testID="wallet-topup-note"
+      >
+        {t('wallet.topup_note')}
+      </DoviText>
+    ) : null,
   );
-  return (
-    <View style={styles.fill} testID="page-wallet">
-      <PelmarForegroundRefresh onResume={onResume}>
-        <DoviScreen topBar={topBar} onRefresh={onRefresh} body={body} />
-      </PelmarForegroundRefresh>
-    </View>
+  return box(
+    { style: styles.fill, testID: 'page-wallet' },
+    <PelmarForegroundRefresh onResume={onResume}>
+      <DoviScreen topBar={topBar} onRefresh={onRefresh} body={body} />
+    </PelmarForegroundRefresh>,
   );
 }
 
@@ -467,18 +521,19 @@ export function PelmarWalletSectionPage(props: {
   readonly budget: string | undefined;
   readonly month: string | undefined;
 }): ReactElement {
-  return (
-    <View style={styles.fill} testID="page-wallet-section">
-      {props.section === 'projects' ? (
-        <PelmarWalletProjectsPage budget={props.budget} month={props.month} />
-      ) : (
-        <WalletSectionPage section={props.section} />
-      )}
-    </View>
+  const box = useDoviBox();
+  return box(
+    { style: styles.fill, testID: 'page-wallet-section' },
+    props.section === 'projects' ? (
+      <PelmarWalletProjectsPage budget={props.budget} month={props.month} />
+    ) : (
+      <WalletSectionPage section={props.section} />
+    ),
   );
 }
 
 function WalletSectionPage(props: { readonly section: string }): ReactElement {
+  const box = useDoviBox();
   const t = usePelmarText();
   const creditApi = pelmarCreditApiProvider();
   const scope = usePelmarOwnerSessionScope(creditApi);
@@ -496,24 +551,19 @@ function WalletSectionPage(props: { readonly section: string }): ReactElement {
       body = <WalletHistorySection scope={scope} />;
       break;
     default:
-      body = (
-        <View style={styles.page}>
-          <PelmarWalletCouponSection
-            key={scopeKey}
-            scope={{ ...scope, accountId: scope.accountId ?? '' }}
-          />
-          <PelmarCreditTermsSection scope={scope} creditApi={creditApi} />
-        </View>
+      body = box(
+        { style: styles.page },
+        <PelmarWalletCouponSection
+          key={scopeKey}
+          scope={{ ...scope, accountId: scope.accountId ?? '' }}
+        />,
+        <PelmarCreditTermsSection scope={scope} creditApi={creditApi} />,
       );
   }
   return (
     <DoviScreen
       topBar={<DoviTopBar title={t(walletSectionTitleKey(props.section))} />}
-      body={
-        <View testID={`wallet-section-${props.section}`} style={styles.column}>
-          {body}
-        </View>
-      }
+      body={box({ testID: `wallet-section-${props.section}`, style: styles.column }, body)}
     />
   );
 }

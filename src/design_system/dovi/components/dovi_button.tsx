@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { DoviColor } from '@/kit_parts/style/dovi_color';
 import { withColor, type DoviTextStyle } from '@/kit_parts/style/dovi_text_style';
@@ -9,6 +9,7 @@ import { DoviText } from '../dovi_text';
 import type { DoviTheme } from '../dovi_theme';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { DoviPressable } from './dovi_pressable';
+import { useHostContext, viewHost } from '../internal/host_element';
 
 export const doviButtonVariants = Object.freeze([
   'primary',
@@ -100,6 +101,7 @@ export function DoviButton({
   const colours = doviButtonColours(theme, variant);
   const m = metrics[size];
   const enabled = onPressed !== undefined;
+  const around = useHostContext();
   const lead =
     icon !== undefined ? (
       <DoviIcon codePoint={icon} size={m.iconSize} color={colours.label} />
@@ -120,38 +122,46 @@ export function DoviButton({
       style={expand ? styles.expand : styles.shrink}
       testID={testID}
     >
-      <View style={{ paddingVertical: m.outerSpace }}>
-        <View
-          style={[
-            styles.box,
-            {
-              minHeight: m.minHeight,
-              paddingHorizontal: m.sidePadding,
-              backgroundColor: colours.fill?.css ?? 'transparent',
-              borderColor: colours.border?.css ?? 'transparent',
-              borderWidth: colours.border === undefined ? 0 : 1,
-            },
-          ]}
-          testID={testID === undefined ? undefined : `${testID}-box`}
-        >
-          <View style={styles.row}>
-            {lead === undefined || lead === null ? null : <View style={styles.lead}>{lead}</View>}
+      {viewHost(
+        { style: { paddingVertical: m.outerSpace } },
+        around,
+        viewHost(
+          {
+            style: [
+              styles.box,
+              {
+                minHeight: m.minHeight,
+                paddingHorizontal: m.sidePadding,
+                backgroundColor: colours.fill?.css ?? 'transparent',
+                borderColor: colours.border?.css ?? 'transparent',
+                borderWidth: colours.border === undefined ? 0 : 1,
+              },
+            ],
+            testID: testID === undefined ? undefined : `${testID}-box`,
+          },
+          around,
+          viewHost(
+            { style: styles.row },
+            around,
+            lead === undefined || lead === null
+              ? null
+              : viewHost({ style: styles.lead }, around, lead),
             <DoviText
               textStyle={withColor(labelStyle(theme, size), colours.label)}
               numberOfLines={2}
               style={styles.label}
             >
               {label}
-            </DoviText>
-          </View>
-        </View>
-      </View>
+            </DoviText>,
+          ),
+        ),
+      )}
     </DoviPressable>
   );
   if (expand) return button;
   // Its own width: a column that stretches its children gets the button at its start; one
   // that centres or aligns them places it as it places any child.
-  return <View style={styles.ownWidth}>{button}</View>;
+  return viewHost({ style: styles.ownWidth }, around, button);
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode, Ref } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { relativeLuminance } from '@/kit_parts/style/dovi_color';
@@ -6,6 +6,7 @@ import { shadowStyle } from '@/kit_parts/style/dovi_shadow';
 
 import { useDoviTheme } from '../dovi_theme_scope';
 import { DoviPressable } from './dovi_pressable';
+import { useHostContext, viewHost } from '../internal/host_element';
 
 /** Inner padding: one number for every side, or the sides one by one. */
 export type DoviPadding =
@@ -42,6 +43,8 @@ export type DoviCardProps = {
   /** Layout of the card box (margins, flex). */
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The card's box, for a page that measures where it stands. */
+  ref?: Ref<View>;
 };
 
 /** The rounded surface that holds most blocks of content; shadowed only in the light theme. */
@@ -52,23 +55,28 @@ export function DoviCard({
   flat = false,
   style,
   testID,
+  ref,
 }: DoviCardProps): ReactElement {
   const theme = useDoviTheme();
   const shadowed = !flat && relativeLuminance(theme.background) >= 0.2;
-  const box = (
-    <View
-      style={[
-        styles.box,
-        { backgroundColor: theme.surface.css },
-        paddingStyle(padding),
-        shadowed ? shadowStyle(theme.shadowSmall) : undefined,
-        onTap === undefined ? style : undefined,
-      ]}
-      testID={onTap === undefined ? testID : undefined}
-    >
-      {children}
-    </View>
-  );
+  const boxStyle = [
+    styles.box,
+    { backgroundColor: theme.surface.css },
+    paddingStyle(padding),
+    shadowed ? shadowStyle(theme.shadowSmall) : undefined,
+    onTap === undefined ? style : undefined,
+  ];
+  const boxKey = onTap === undefined ? testID : undefined;
+  const around = useHostContext();
+  // A measured card is the renderer's view, which hands out its element.
+  const box =
+    ref === undefined ? (
+      viewHost({ style: boxStyle, testID: boxKey }, around, children)
+    ) : (
+      <View ref={ref} style={boxStyle} testID={boxKey}>
+        {children}
+      </View>
+    );
   if (onTap === undefined) return box;
   return (
     <DoviPressable onTap={onTap} style={style} testID={testID}>

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { DoviColor } from '@/kit_parts/style/dovi_color';
 
@@ -7,6 +7,7 @@ import { DoviIcon } from '../dovi_icon';
 import type { DoviTheme } from '../dovi_theme';
 import { useDoviTheme } from '../dovi_theme_scope';
 import type { DoviTone } from '../dovi_tone';
+import { useHostContext, viewHost } from '../internal/host_element';
 
 /** Fill (none for `neutral`) and glyph colour of an icon tile of a tone. */
 export function doviIconTileColours(
@@ -42,9 +43,9 @@ export type DoviIconTileProps = {
 export function DoviIconTile({ icon, tone, size = 28, testID }: DoviIconTileProps): ReactElement {
   const theme = useDoviTheme();
   const { fill, glyph } = doviIconTileColours(theme, tone);
-  return (
-    <View
-      style={[
+  return viewHost(
+    {
+      style: [
         styles.tile,
         {
           width: size,
@@ -52,11 +53,11 @@ export function DoviIconTile({ icon, tone, size = 28, testID }: DoviIconTileProp
           borderRadius: 0.28 * size,
           backgroundColor: fill?.css ?? 'transparent',
         },
-      ]}
-      testID={testID}
-    >
-      <DoviIcon codePoint={icon} size={0.6 * size} color={glyph} />
-    </View>
+      ],
+      testID,
+    },
+    useHostContext(),
+    <DoviIcon codePoint={icon} size={0.6 * size} color={glyph} />,
   );
 }
 

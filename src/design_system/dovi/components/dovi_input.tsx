@@ -96,6 +96,8 @@ export function DoviInput({
   const verticalPadding = bare ? 0 : multiline ? 12 : 13;
   const correct = autocorrect && !obscure;
   const editable = enabled && !readOnly;
+  // Held only until the user moves the caret: a selection kept on would pin it.
+  const asked = text.selection;
 
   const fieldMinHeight = bare && !multiline ? 44 : lines * lineHeight + 2 * verticalPadding;
   const hintColour = bare ? theme.textSecondary : theme.textTertiary;
@@ -161,6 +163,8 @@ export function DoviInput({
                 onChanged?.(next);
               }}
               onSubmitEditing={(e) => onSubmitted?.(e.nativeEvent.text)}
+              {...(asked === undefined ? {} : { selection: asked })}
+              onSelectionChange={() => text.releaseSelection()}
               onFocus={() => setFocused(true)}
               onBlur={() => setFocused(false)}
               placeholder={hint}

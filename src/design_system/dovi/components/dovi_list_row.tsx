@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { PixelRatio, StyleSheet, View } from 'react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 
 import { medium, withColor } from '@/kit_parts/style/dovi_text_style';
 
@@ -8,6 +8,7 @@ import { DoviText } from '../dovi_text';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { useDoviForwardChevron } from './dovi_forward_chevron';
 import { DoviPressable } from './dovi_pressable';
+import { useHostContext, viewHost } from '../internal/host_element';
 
 export type DoviListRowProps = {
   title: string;
@@ -50,42 +51,47 @@ export function DoviListRow({
   const theme = useDoviTheme();
   const chevronGlyph = useDoviForwardChevron();
   const below = trailing !== undefined && trailingBelow(PixelRatio.getFontScale());
-  const row = (
-    <View style={styles.row} testID={onTap === undefined ? testID : undefined}>
-      {leading === undefined ? null : <View style={styles.leading}>{leading}</View>}
-      <View style={styles.texts}>
+  const around = useHostContext();
+  const row = viewHost(
+    { style: styles.row, testID: onTap === undefined ? testID : undefined },
+    around,
+    leading === undefined ? null : viewHost({ style: styles.leading }, around, leading),
+    viewHost(
+      { style: styles.texts },
+      around,
+      <DoviText
+        textStyle={withColor(medium(theme.body), destructive ? theme.danger : theme.text)}
+        numberOfLines={2}
+      >
+        {title}
+      </DoviText>,
+      subtitle === undefined ? null : (
         <DoviText
-          textStyle={withColor(medium(theme.body), destructive ? theme.danger : theme.text)}
-          numberOfLines={2}
+          textStyle={withColor(theme.caption, theme.textSecondary)}
+          numberOfLines={3}
+          style={styles.subtitle}
         >
-          {title}
+          {subtitle}
         </DoviText>
-        {subtitle === undefined ? null : (
-          <DoviText
-            textStyle={withColor(theme.caption, theme.textSecondary)}
-            numberOfLines={3}
-            style={styles.subtitle}
-          >
-            {subtitle}
-          </DoviText>
-        )}
-        {below ? (
-          <View style={styles.trailingBelow} testID="dovi-list-row-trailing-below">
-            {trailing}
-          </View>
-        ) : null}
-      </View>
-      {trailing === undefined || below ? null : (
-        <View style={styles.trailing} testID="dovi-list-row-trailing">
-          {trailing}
-        </View>
-      )}
-      {chevron ? (
-        <View style={styles.chevron}>
-          <DoviIcon codePoint={chevronGlyph} size={16} color={theme.textTertiary} />
-        </View>
-      ) : null}
-    </View>
+      ),
+      below
+        ? viewHost(
+            { style: styles.trailingBelow, testID: 'dovi-list-row-trailing-below' },
+            around,
+            trailing,
+          )
+        : null,
+    ),
+    trailing === undefined || below
+      ? null
+      : viewHost({ style: styles.trailing, testID: 'dovi-list-row-trailing' }, around, trailing),
+    chevron
+      ? viewHost(
+          { style: styles.chevron },
+          around,
+          <DoviIcon codePoint={chevronGlyph} size={16} color={theme.textTertiary} />,
+        )
+      : null,
   );
   if (onTap === undefined) return row;
   return (

@@ -26,9 +26,12 @@ import {
   useFocusRing,
 } from '../internal/control_focus';
 import { controlAria, useControlNesting } from '../internal/control_semantics';
+import { useHostContext, viewHost } from '../internal/host_element';
 import { minTapHitSlop } from '../internal/min_tap_target';
 import { PressFeedback } from '../internal/press_feedback';
+import { useWebPress } from '../internal/web_press';
 import { useWebPressCatchUp } from '../internal/web_press_catch_up';
+import type { WebPressConfig } from '../internal/web_press_config';
 
 /** Opacity of a control or tappable component that cannot act. */
 export const disabledOpacity = 0.45;
@@ -138,13 +141,28 @@ export function DoviPressable({
       if (element.getAttribute('role') === 'button') element.removeAttribute('role');
     } else if (element.getAttribute('role') !== 'button') element.setAttribute('role', 'button');
   });
+  // The web's press handling, on the element itself; its effects run before the catch-up's.
+  const press = useWebPress(node, {
+    disabled: !active,
+    onPress: active ? onTap : undefined,
+    onLongPress: active ? onLongPress : undefined,
+    onPressIn: active ? onPressIn : undefined,
+    onPressOut: active ? onPressOut : undefined,
+    onFocus: ring.onFocus,
+    onBlur: ring.onBlur,
+    onKeyDown: onKeyDown as unknown as WebPressConfig['onKeyDown'],
+  });
   useWebPressCatchUp(node, active, onTap);
+  const setNode = useCallback((element: unknown) => {
+    node.current = element as View | null;
+  }, []);
+  const around = useHostContext();
 
   if (inert) {
-    return (
-      <View style={style} testID={testID} {...accessibility} {...inertWebRole(accessibility)}>
-        {children}
-      </View>
+    return viewHost(
+      { style, testID, ...accessibility, ...inertWebRole(accessibility) },
+      around,
+      children,
     );
   }
   if (web) {
@@ -154,32 +172,29 @@ export function DoviPressable({
       accessibilityRole: role === 'button' || role === 'group' ? undefined : role,
       ...(role === 'group' ? { role } : {}),
       ...controlAria(nesting.holdsControls ? { disabled: !active } : state, undefined, role),
-      onKeyDown,
     };
-    return (
-      <Pressable
-        ref={node}
-        testID={testID}
-        {...(webProps as object)}
-        disabled={!active}
-        onPress={active ? onTap : undefined}
-        onLongPress={active ? onLongPress : undefined}
-        onPressIn={active ? onPressIn : undefined}
-        onPressOut={active ? onPressOut : undefined}
-        onFocus={ring.onFocus}
-        onBlur={ring.onBlur}
-        // No tap slack on the web: the web renderer has no hit slop, and measuring every
-        // pressable's layout for it made the browser lay a page out again and draw every
-        // pressable twice as the page opened.
-        focusable={stop}
-        tabIndex={stop ? 0 : -1}
-        style={[styles.noOutline, style]}
-      >
-        <PressFeedback opacity={opacity} scale={scale}>
-          {nesting.wrap(children)}
-        </PressFeedback>
-        {ring.showRing ? <FocusRing inFront testID={testID} /> : null}
-      </Pressable>
+    const { pressStyle, ...pressProps } = press ?? {};
+    const hostProps = {
+      testID,
+      ...(webProps as object),
+      ...pressProps,
+      // No tap slack on the web: the web renderer has no hit slop, and measuring every
+      // pressable's layout for it made the browser lay a page out again and draw every
+      // pressable twice as the page opened.
+      focusable: stop,
+      tabIndex: stop ? (0 as const) : (-1 as const),
+      style: [pressStyle as object, [styles.noOutline, style]],
+      hostRef: setNode,
+    };
+    return viewHost(
+      // The element is handed the callback that keeps it; nothing reads the ref while drawing.
+      // eslint-disable-next-line react-hooks/refs
+      hostProps,
+      around,
+      <PressFeedback opacity={opacity} scale={scale}>
+        {nesting.wrap(children)}
+      </PressFeedback>,
+      ring.showRing ? <FocusRing inFront testID={testID} /> : null,
     );
   }
   const content = (

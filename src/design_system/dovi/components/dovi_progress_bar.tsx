@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { useDoviBox } from '../dovi_box';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { controlAria } from '../internal/control_semantics';
 
@@ -20,23 +21,23 @@ export function progressShare(value: number): number {
 
 /** A thin full-width bar filled from the start edge: the left, or the right in right-to-left text. */
 export function DoviProgressBar({ value, label, testID }: DoviProgressBarProps): ReactElement {
+  const box = useDoviBox();
   const theme = useDoviTheme();
   const share = progressShare(value);
   const measure = { min: 0, max: 100, now: Math.round(share * 100) };
-  return (
-    <View
-      style={[styles.track, { backgroundColor: theme.surfaceMuted.css }]}
-      testID={testID}
-      accessibilityRole="progressbar"
-      accessibilityLabel={label}
-      accessibilityValue={measure}
-      {...controlAria(undefined, measure)}
-    >
-      <View
-        style={[styles.bar, { backgroundColor: theme.accent.css, width: `${share * 100}%` }]}
-        testID="dovi-progress-bar-fill"
-      />
-    </View>
+  return box(
+    {
+      style: [styles.track, { backgroundColor: theme.surfaceMuted.css }],
+      testID: testID,
+      accessibilityRole: 'progressbar',
+      accessibilityLabel: label,
+      accessibilityValue: measure,
+      ...controlAria(undefined, measure),
+    },
+    box({
+      style: [styles.bar, { backgroundColor: theme.accent.css, width: `${share * 100}%` }],
+      testID: 'dovi-progress-bar-fill',
+    }),
   );
 }
 

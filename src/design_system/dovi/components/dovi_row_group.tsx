@@ -1,7 +1,8 @@
 import { Children, Fragment, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useDoviTheme } from '../dovi_theme_scope';
+import { useHostContext, viewHost } from '../internal/host_element';
 
 export type DoviRowGroupProps = {
   /** Usually `DoviListRow`s. */
@@ -21,21 +22,20 @@ export function DoviRowGroup({
   testID,
 }: DoviRowGroupProps): ReactElement {
   const theme = useDoviTheme();
+  const around = useHostContext();
   const rows = Children.toArray(children);
-  return (
-    <View style={styles.column} testID={testID}>
-      {rows.map((row, i) => (
-        <Fragment key={i}>
-          {i > 0 && divided ? (
-            <View
-              style={[styles.hairline, { backgroundColor: theme.hairline.css }]}
-              testID="dovi-row-group-hairline"
-            />
-          ) : null}
-          {inset ? <View style={styles.inset}>{row}</View> : row}
-        </Fragment>
-      ))}
-    </View>
+  const hairline = [styles.hairline, { backgroundColor: theme.hairline.css }];
+  return viewHost(
+    { style: styles.column, testID },
+    around,
+    rows.map((row, i) => (
+      <Fragment key={i}>
+        {i > 0 && divided
+          ? viewHost({ style: hairline, testID: 'dovi-row-group-hairline' }, around)
+          : null}
+        {inset ? viewHost({ style: styles.inset }, around, row) : row}
+      </Fragment>
+    )),
   );
 }
 

@@ -12,11 +12,11 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useDoviBox } from '../dovi_box';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { DoviChromeMetrics, DoviInsets } from './dovi_chrome_metrics';
 import { useDoviScaffoldBackground } from './dovi_scaffold_ground';
@@ -58,19 +58,19 @@ function isWholeState(body: ReactNode): boolean {
 
 /** The top bar with a hairline under it that fades in as the body scrolls. */
 function ScrollEdge({ offset, bar }: { offset: number; bar: ReactElement }): ReactElement {
+  const box = useDoviBox();
   const theme = useDoviTheme();
-  return (
-    <View>
-      {bar}
-      <View
-        pointerEvents="none"
-        style={[
-          styles.hairline,
-          { backgroundColor: theme.hairline.css, opacity: scrollEdgeOpacity(offset) },
-        ]}
-        testID="dovi-scroll-edge"
-      />
-    </View>
+  return box(
+    {},
+    bar,
+    box({
+      pointerEvents: 'none',
+      style: [
+        styles.hairline,
+        { backgroundColor: theme.hairline.css, opacity: scrollEdgeOpacity(offset) },
+      ],
+      testID: 'dovi-scroll-edge',
+    }),
   );
 }
 
@@ -122,6 +122,7 @@ export function DoviScreen({
   scrollable = true,
   padding,
 }: DoviScreenProps): ReactElement {
+  const box = useDoviBox();
   const theme = useDoviTheme();
   const view = useDoviViewPadding();
   const keyboard = useDoviKeyboardInset();
@@ -201,51 +202,52 @@ export function DoviScreen({
             paddingRight: padding.right,
           }
         : undefined;
-    content = (
-      <View style={[styles.fill, { paddingBottom: bottomSpace - allowance }]}>
-        <View style={[styles.fill, ownPadding]} testID="dovi-screen-body">
-          <DoviViewPaddingScope padding={{ bottom: allowance }}>
-            <DoviScreenScrollScope report={report}>{inner}</DoviScreenScrollScope>
-          </DoviViewPaddingScope>
-        </View>
-      </View>
+    content = box(
+      { style: [styles.fill, { paddingBottom: bottomSpace - allowance }] },
+      box(
+        { style: [styles.fill, ownPadding], testID: 'dovi-screen-body' },
+        <DoviViewPaddingScope padding={{ bottom: allowance }}>
+          <DoviScreenScrollScope report={report}>{inner}</DoviScreenScrollScope>
+        </DoviViewPaddingScope>,
+      ),
     );
   }
 
-  return (
-    <View
-      style={[
+  return box(
+    {
+      style: [
         styles.fill,
         { paddingBottom: keyboard },
         background !== undefined ? { backgroundColor: background.css } : undefined,
-      ]}
-      testID="dovi-screen"
-    >
-      <View
-        style={[
+      ],
+      testID: 'dovi-screen',
+    },
+    box(
+      {
+        style: [
           styles.fill,
           { paddingTop: chromePadding(view).top, paddingLeft: view.left, paddingRight: view.right },
-        ]}
-      >
-        {topBar !== undefined ? <ScrollEdge offset={offset} bar={topBar} /> : null}
-        <View style={styles.fill}>{content}</View>
-        {hasBottomBar ? (
-          <View
-            style={[
-              styles.bottomBar,
-              {
-                paddingHorizontal: pageInset,
-                backgroundColor: theme.background.css,
-                borderTopColor: theme.hairline.css,
-              },
-            ]}
-            testID="dovi-screen-bottom-bar"
-          >
-            <View style={{ paddingBottom: Math.max(view.bottom - keyboard, 0) }}>{bottomBar}</View>
-          </View>
-        ) : null}
-      </View>
-    </View>
+        ],
+      },
+      topBar !== undefined ? <ScrollEdge offset={offset} bar={topBar} /> : null,
+      box({ style: styles.fill }, content),
+      hasBottomBar
+        ? box(
+            {
+              style: [
+                styles.bottomBar,
+                {
+                  paddingHorizontal: pageInset,
+                  backgroundColor: theme.background.css,
+                  borderTopColor: theme.hairline.css,
+                },
+              ],
+              testID: 'dovi-screen-bottom-bar',
+            },
+            box({ style: { paddingBottom: Math.max(view.bottom - keyboard, 0) } }, bottomBar),
+          )
+        : null,
+    ),
   );
 }
 

@@ -1,5 +1,5 @@
 import { useRef, type ReactElement } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 import { nativeTextStyle, withColor } from '@/kit_parts/style/dovi_text_style';
 
@@ -72,7 +72,7 @@ export function DoviSearchField({
           cursorColor={theme.accent.css}
           selectionColor={theme.accent.css}
           underlineColorAndroid="transparent"
-          style={[textStyle, styles.field]}
+          style={[textStyle, styles.field, styles.hint]}
         />
         {text.text === '' ? (
           <View style={styles.endGap} />
@@ -120,6 +120,9 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  // A hint longer than the field ends with an ellipsis: the browser's placeholder takes the
+  // input's text-overflow (the placeholder colour is the only style of its own).
+  hint: Platform.select<TextStyle>({ web: { textOverflow: 'ellipsis' } as TextStyle, default: {} }),
   endGap: { width: 14 },
   clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   clearDisc: {

@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { useDoviBox } from '../dovi_box';
 import { DoviText } from '../dovi_text';
 import { useDoviTheme } from '../dovi_theme_scope';
 
@@ -12,16 +13,17 @@ export type DoviSectionProps = {
 
 /** A titled block of a page: 24 px above, the title, 12 px, then the content. */
 export function DoviSection({ title, children, testID }: DoviSectionProps): ReactElement {
+  const box = useDoviBox();
   const theme = useDoviTheme();
-  return (
-    <View style={styles.column} testID={testID}>
-      <View style={styles.titleRow}>
-        <DoviText textStyle={theme.title3} style={styles.title} accessibilityRole="header">
-          {title}
-        </DoviText>
-      </View>
-      {children}
-    </View>
+  return box(
+    { style: styles.column, testID: testID },
+    box(
+      { style: styles.titleRow },
+      <DoviText textStyle={theme.title3} style={styles.title} accessibilityRole="header">
+        {title}
+      </DoviText>,
+    ),
+    children,
   );
 }
 

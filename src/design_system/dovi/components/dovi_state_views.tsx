@@ -1,11 +1,12 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
 
 import type { KitGlyph } from '@/kit_parts/contract';
 import { kitGlyphCodePoint } from '@/kit_parts/glyph_code_points';
 import { blendOver, steppedColor } from '@/kit_parts/style/dovi_color';
 import { withColor } from '@/kit_parts/style/dovi_text_style';
 
+import { useDoviBox } from '../dovi_box';
 import { DoviIcon } from '../dovi_icon';
 import { useAccessibilityFlags } from '../dovi_platform_scope';
 import { DoviText } from '../dovi_text';
@@ -65,28 +66,29 @@ function CenteredState({
   action,
   testID,
 }: CenteredStateProps): ReactElement {
+  const box = useDoviBox();
   const theme = useDoviTheme();
   const glyph = <DoviIcon codePoint={icon} size={32} color={theme.textSecondary} />;
-  return (
-    <View style={styles.centre} accessibilityLiveRegion="polite" testID={testID}>
-      <View style={styles.column}>
-        {spin ? <Spin>{glyph}</Spin> : glyph}
-        {title === undefined ? null : (
-          <DoviText textStyle={theme.title3} style={[styles.text, styles.title]}>
-            {title}
-          </DoviText>
-        )}
-        {message === undefined ? null : (
-          <DoviText
-            textStyle={withColor(theme.body, theme.textSecondary)}
-            style={[styles.text, styles.message]}
-          >
-            {message}
-          </DoviText>
-        )}
-        {action === undefined ? null : <View style={styles.action}>{action}</View>}
-      </View>
-    </View>
+  return box(
+    { style: styles.centre, accessibilityLiveRegion: 'polite', testID: testID },
+    box(
+      { style: styles.column },
+      spin ? <Spin>{glyph}</Spin> : glyph,
+      title === undefined ? null : (
+        <DoviText textStyle={theme.title3} style={[styles.text, styles.title]}>
+          {title}
+        </DoviText>
+      ),
+      message === undefined ? null : (
+        <DoviText
+          textStyle={withColor(theme.body, theme.textSecondary)}
+          style={[styles.text, styles.message]}
+        >
+          {message}
+        </DoviText>
+      ),
+      action === undefined ? null : box({ style: styles.action }, action),
+    ),
   );
 }
 
@@ -160,37 +162,40 @@ export function DoviEmptyState({
   onAction,
   testID,
 }: DoviEmptyStateProps): ReactElement {
+  const box = useDoviBox();
   const theme = useDoviTheme();
-  return (
-    <View style={styles.centre} testID={testID}>
-      <View style={styles.column}>
-        <View style={[styles.disc, { backgroundColor: theme.surfaceMuted.css }]}>
-          <DoviIcon codePoint={icon} size={24} color={theme.textTertiary} />
-        </View>
-        <DoviText textStyle={theme.title3} style={[styles.text, styles.emptyTitle]}>
-          {title}
+  return box(
+    { style: styles.centre, testID: testID },
+    box(
+      { style: styles.column },
+      box(
+        { style: [styles.disc, { backgroundColor: theme.surfaceMuted.css }] },
+        <DoviIcon codePoint={icon} size={24} color={theme.textTertiary} />,
+      ),
+      <DoviText textStyle={theme.title3} style={[styles.text, styles.emptyTitle]}>
+        {title}
+      </DoviText>,
+      message === undefined ? null : (
+        <DoviText
+          textStyle={withColor(theme.caption, theme.textSecondary)}
+          style={[styles.text, styles.message]}
+        >
+          {message}
         </DoviText>
-        {message === undefined ? null : (
-          <DoviText
-            textStyle={withColor(theme.caption, theme.textSecondary)}
-            style={[styles.text, styles.message]}
-          >
-            {message}
-          </DoviText>
-        )}
-        {actionLabel === undefined ? null : (
-          <View style={styles.emptyAction}>
+      ),
+      actionLabel === undefined
+        ? null
+        : box(
+            { style: styles.emptyAction },
             <DoviButton
               label={actionLabel}
               onPressed={onAction}
               variant="secondary"
               size="md"
               testID={testID === undefined ? 'dovi-empty-action' : `${testID}-action`}
-            />
-          </View>
-        )}
-      </View>
-    </View>
+            />,
+          ),
+    ),
   );
 }
 
@@ -205,20 +210,22 @@ export type DoviKitEmptyStateProps = {
  * opaque over the page, and the glyph colour is stepped until it reads against it (3:1).
  */
 export function DoviKitEmptyState({ glyph, title, testID }: DoviKitEmptyStateProps): ReactElement {
+  const box = useDoviBox();
   const theme = useDoviTheme();
   const disc = blendOver(theme.surfaceMuted, theme.background);
   const ink = steppedColor(theme.textTertiary, theme.text, [disc], { ratio: 3.0 });
-  return (
-    <View style={styles.centre} testID={testID}>
-      <View style={styles.column}>
-        <View style={[styles.disc, { backgroundColor: disc.css }]}>
-          <DoviIcon codePoint={kitGlyphCodePoint(glyph)} size={24} color={ink} />
-        </View>
-        <DoviText textStyle={theme.title3} style={[styles.text, styles.emptyTitle]}>
-          {title}
-        </DoviText>
-      </View>
-    </View>
+  return box(
+    { style: styles.centre, testID: testID },
+    box(
+      { style: styles.column },
+      box(
+        { style: [styles.disc, { backgroundColor: disc.css }] },
+        <DoviIcon codePoint={kitGlyphCodePoint(glyph)} size={24} color={ink} />,
+      ),
+      <DoviText textStyle={theme.title3} style={[styles.text, styles.emptyTitle]}>
+        {title}
+      </DoviText>,
+    ),
   );
 }
 

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { DoviColor } from '@/kit_parts/style/dovi_color';
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
@@ -8,6 +8,7 @@ import { DoviText } from '../dovi_text';
 import type { DoviTheme } from '../dovi_theme';
 import { useDoviTheme } from '../dovi_theme_scope';
 import type { DoviTone } from '../dovi_tone';
+import { useHostContext, viewHost } from '../internal/host_element';
 
 /** The colour of a tone's dot and glyph; none for `neutral`. */
 export function doviToneColor(theme: DoviTheme, tone: DoviTone): DoviColor | undefined {
@@ -41,21 +42,27 @@ export function DoviTag({ label, tone, testID }: DoviTagProps): ReactElement {
     semibold(theme.eyebrow),
     tone === 'neutral' ? theme.textSecondary : theme.text,
   );
-  return (
-    <View
-      style={[
+  const around = useHostContext();
+  return viewHost(
+    {
+      style: [
         styles.box,
         { backgroundColor: theme.surfaceMuted.css, paddingStart: dot === undefined ? 8 : 20 },
-      ]}
-      testID={testID}
-    >
-      {dot === undefined ? null : (
-        <View style={styles.dotSlot} pointerEvents="none">
-          <View style={[styles.dot, { backgroundColor: dot.css }]} testID="dovi-tag-dot" />
-        </View>
-      )}
-      <DoviText textStyle={textStyle}>{label}</DoviText>
-    </View>
+      ],
+      testID,
+    },
+    around,
+    dot === undefined
+      ? null
+      : viewHost(
+          { style: styles.dotSlot, pointerEvents: 'none' },
+          around,
+          viewHost(
+            { style: [styles.dot, { backgroundColor: dot.css }], testID: 'dovi-tag-dot' },
+            around,
+          ),
+        ),
+    <DoviText textStyle={textStyle}>{label}</DoviText>,
   );
 }
 

@@ -3,9 +3,13 @@ import { useState } from 'react';
 
 import { useListenable } from '@/base/use_listenable';
 
+/** A caret (start equal to end) or a range of a field's text, in UTF-16 code units. */
+export type DoviTextSelection = { readonly start: number; readonly end: number };
+
 /** The text of a kit text field, shared between the field and whoever else reads or sets it. */
 export class DoviTextController extends ChangeNotifier {
   private current: string;
+  private asked: DoviTextSelection | undefined;
 
   constructor(text: string = '') {
     super();
@@ -18,7 +22,30 @@ export class DoviTextController extends ChangeNotifier {
 
   set text(next: string) {
     if (next === this.current) return;
+    this.asked = undefined;
     this.current = next;
+    this.notifyListeners();
+  }
+
+  /** The caret a fill asked for; none once the user has moved the caret or typed. */
+  get selection(): DoviTextSelection | undefined {
+    return this.asked;
+  }
+
+  /**
+   * Puts in a text the way the app fills a field (a suggestion, a draft, a text given back):
+   * the caret goes to its end and stays there until the user moves it or types.
+   */
+  fillText(next: string): void {
+    this.asked = { start: next.length, end: next.length };
+    this.current = next;
+    this.notifyListeners();
+  }
+
+  /** The user moved the caret: the field lets it be. */
+  releaseSelection(): void {
+    if (this.asked === undefined) return;
+    this.asked = undefined;
     this.notifyListeners();
   }
 

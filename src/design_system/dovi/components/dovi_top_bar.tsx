@@ -1,6 +1,7 @@
 import { Fragment, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useDoviBox } from '../dovi_box';
 import { DoviIcon } from '../dovi_icon';
 import { DoviSingleLineScope, DoviText } from '../dovi_text';
 import { useDoviTheme } from '../dovi_theme_scope';
@@ -137,34 +138,37 @@ function BarActionGroup({
 }: {
   actions: readonly ReactElement<DoviFloatCircleProps>[];
 }): ReactElement {
+  const box = useDoviBox();
   const theme = useDoviTheme();
   const variant = actions[0]?.props.variant ?? 'surface';
   const glyph = DoviFloatCircle.glyphColor(theme, variant);
   const backLabel = DoviFloatCircle.backLabel();
   return (
     <DoviFloatCircle.Material variant={variant} shape="capsule">
-      <View style={styles.group} testID="dovi-top-bar-action-group">
-        {actions.map((action, index) => {
+      {box(
+        { style: styles.group, testID: 'dovi-top-bar-action-group' },
+        actions.map((action, index) => {
           const { icon, onPressed, semanticLabel, isBack = false, testID } = action.props;
           const enabled = onPressed !== undefined;
           const semantics = DoviFloatCircle.semantics(isBack, semanticLabel, enabled, backLabel);
           return (
             <Fragment key={index}>
-              {index > 0 ? <View style={styles.groupGap} /> : null}
+              {index > 0 ? box({ style: styles.groupGap }) : null}
               <DoviPressable
                 onTap={onPressed}
                 enabled={enabled}
                 {...(semantics ?? { accessible: false })}
                 {...(testID !== undefined ? { testID } : {})}
               >
-                <View style={styles.groupCell}>
-                  <DoviIcon codePoint={icon} size={22} color={glyph} />
-                </View>
+                {box(
+                  { style: styles.groupCell },
+                  <DoviIcon codePoint={icon} size={22} color={glyph} />,
+                )}
               </DoviPressable>
             </Fragment>
           );
-        })}
-      </View>
+        }),
+      )}
     </DoviFloatCircle.Material>
   );
 }
@@ -189,6 +193,7 @@ function hasContent(node: ReactNode): boolean {
 
 /** The bar at the top of every screen: leading control, title, trailing actions. */
 function DoviTopBarView(props: DoviTopBarProps): ReactElement {
+  const box = useDoviBox();
   const { title, leading, actionsMaxWidth = 104, largeTitle = false } = props;
   const theme = useDoviTheme();
   const pageInset = DoviChromeMetrics.pageInset();
@@ -206,19 +211,20 @@ function DoviTopBarView(props: DoviTopBarProps): ReactElement {
   const [titleHeight, onTitleTextLayout] = useShownLength('height');
 
   if (largeTitle) {
-    return (
-      <View style={{ paddingHorizontal: pageInset }} testID="dovi-top-bar">
-        <View style={styles.largeRow}>
-          <View style={styles.largeSlot}>{hasContent(lead) ? lead : null}</View>
-          <View style={styles.fill} />
-          <View style={styles.largeSlot}>{trailing ?? null}</View>
-        </View>
-        <View style={styles.largeBand}>
-          {title !== undefined ? (
-            <DoviText textStyle={{ ...theme.title1, fontSize: 34 }}>{title}</DoviText>
-          ) : null}
-        </View>
-      </View>
+    return box(
+      { style: { paddingHorizontal: pageInset }, testID: 'dovi-top-bar' },
+      box(
+        { style: styles.largeRow },
+        box({ style: styles.largeSlot }, hasContent(lead) ? lead : null),
+        box({ style: styles.fill }),
+        box({ style: styles.largeSlot }, trailing ?? null),
+      ),
+      box(
+        { style: styles.largeBand },
+        title !== undefined ? (
+          <DoviText textStyle={{ ...theme.title1, fontSize: 34 }}>{title}</DoviText>
+        ) : null,
+      ),
     );
   }
 
@@ -231,31 +237,34 @@ function DoviTopBarView(props: DoviTopBarProps): ReactElement {
   // tells both, and the title is placed in the next frame instead of after a second layout.
   const barKnown = barWidth > 0;
   const titlePlaced = barKnown && ownTitleWidth > 0;
-  return (
-    <View style={[styles.bar, { paddingHorizontal: pageInset }]} testID="dovi-top-bar">
-      <View style={styles.toolbar} onLayout={onBarLayout}>
-        {leadShown ? (
-          <View
-            style={[styles.side, styles.start, { maxWidth: leadingMaxWidth }]}
-            onLayout={onLeadLayout}
-          >
-            <DoviSingleLineScope>{lead}</DoviSingleLineScope>
-          </View>
-        ) : null}
-        {title !== undefined ? (
-          <View
-            style={[
-              styles.side,
-              {
-                start,
-                maxWidth: barKnown ? maxTitle : undefined,
-                opacity: titlePlaced ? 1 : 0,
-                transform: [{ scale: titleScale(titleHeight, toolbarHeight) }],
-              },
-            ]}
-            onLayout={onTitleLayout}
-            testID="dovi-top-bar-title"
-          >
+  return box(
+    { style: [styles.bar, { paddingHorizontal: pageInset }], testID: 'dovi-top-bar' },
+    box(
+      { style: styles.toolbar, onLayout: onBarLayout },
+      leadShown
+        ? box(
+            {
+              style: [styles.side, styles.start, { maxWidth: leadingMaxWidth }],
+              onLayout: onLeadLayout,
+            },
+            <DoviSingleLineScope>{lead}</DoviSingleLineScope>,
+          )
+        : null,
+      title !== undefined
+        ? box(
+            {
+              style: [
+                styles.side,
+                {
+                  start,
+                  maxWidth: barKnown ? maxTitle : undefined,
+                  opacity: titlePlaced ? 1 : 0,
+                  transform: [{ scale: titleScale(titleHeight, toolbarHeight) }],
+                },
+              ],
+              onLayout: onTitleLayout,
+              testID: 'dovi-top-bar-title',
+            },
             <DoviText
               textStyle={{ ...theme.title3, fontSize: 17, color: theme.text }}
               numberOfLines={fontScale > 1 ? 1 : 2}
@@ -264,19 +273,19 @@ function DoviTopBarView(props: DoviTopBarProps): ReactElement {
               onLayout={onTitleTextLayout}
             >
               {title}
-            </DoviText>
-          </View>
-        ) : null}
-        {trailing !== undefined ? (
-          <View
-            style={[styles.side, styles.end, { maxWidth: actionsMaxWidth }]}
-            onLayout={onTrailLayout}
-          >
-            <DoviSingleLineScope>{trailing}</DoviSingleLineScope>
-          </View>
-        ) : null}
-      </View>
-    </View>
+            </DoviText>,
+          )
+        : null,
+      trailing !== undefined
+        ? box(
+            {
+              style: [styles.side, styles.end, { maxWidth: actionsMaxWidth }],
+              onLayout: onTrailLayout,
+            },
+            <DoviSingleLineScope>{trailing}</DoviSingleLineScope>,
+          )
+        : null,
+    ),
   );
 }
 

@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { useAccessibilityFlags } from '../dovi_platform_scope';
 import { pressFeedbackMs } from './control_duration';
+import { useHostContext, viewHost } from './host_element';
 import type { PressFeedbackProps } from './press_feedback_props';
 
 // On the web the browser eases the press feedback as a style transition (the device runs it on
@@ -20,11 +21,9 @@ const styles = StyleSheet.create({
 /** A pressable's content at its dimming and press scale; a change of either eases in. */
 export function PressFeedback({ opacity, scale, children }: PressFeedbackProps): ReactElement {
   const { disableAnimations } = useAccessibilityFlags();
-  return (
-    <View
-      style={[{ opacity, transform: [{ scale }] }, disableAnimations ? undefined : styles.eased]}
-    >
-      {children}
-    </View>
+  return viewHost(
+    { style: [{ opacity, transform: [{ scale }] }, disableAnimations ? undefined : styles.eased] },
+    useHostContext(),
+    children,
   );
 }

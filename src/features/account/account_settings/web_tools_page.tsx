@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
@@ -30,6 +30,7 @@ import { DoviInput } from '@/design_system/dovi/components/dovi_input';
 import { DoviListRow } from '@/design_system/dovi/components/dovi_list_row';
 import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';
 import { DoviProgressBar } from '@/design_system/dovi/components/dovi_progress_bar';
+import { DoviRowGroup } from '@/design_system/dovi/components/dovi_row_group';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
 import { DoviTopBar, doviBackGlyph } from '@/design_system/dovi/components/dovi_top_bar';
@@ -583,27 +584,27 @@ export function ToolPanel({
     content = (
       <View>
         {TOOL_ORDER.map((each) => (
-          <DoviCard key={each} padding={0} style={styles.card}>
+          <RowCard key={each}>
             <DoviListRow
               title={label(TOOL_LABELS[each])}
               chevron
               onTap={() => open(each)}
               testID={`web-tools-open-${each}`}
             />
-          </DoviCard>
+          </RowCard>
         ))}
-        <DoviCard padding={0} style={styles.card}>
+        <RowCard>
           <DoviListRow
             title={marketText(locale, 'title')}
             chevron
             onTap={() => pelmarUnawaited(router.push('/gpu-price-index'), 'price index')}
             testID="web-tools-price-index"
           />
-        </DoviCard>
+        </RowCard>
         <VramCard />
         <DoviGap size={12} />
         {LINKS.map(([name, path]) => (
-          <DoviCard key={name} padding={0} style={styles.card}>
+          <RowCard key={name}>
             <DoviListRow
               title={name}
               subtitle={`${webHost}${path}`}
@@ -613,7 +614,7 @@ export function ToolPanel({
               onTap={() => pelmarUnawaited(openLink(path), 'web link')}
               testID={`web-tools-link-${name.toLowerCase()}`}
             />
-          </DoviCard>
+          </RowCard>
         ))}
       </View>
     );
@@ -651,7 +652,7 @@ export function ToolPanel({
           </DoviCard>
         ) : null}
         {tool === Tool.status && figures !== undefined ? (
-          <DoviCard padding={0} style={styles.card} testID="web-tools-figures">
+          <RowCard testID="web-tools-figures">
             {(
               [
                 [ToolsLabel.offers, 'offersActive'],
@@ -669,7 +670,7 @@ export function ToolPanel({
                 }
               />
             ))}
-          </DoviCard>
+          </RowCard>
         ) : null}
       </View>
     );
@@ -699,6 +700,17 @@ export function ToolPanel({
         </View>
       }
     />
+  );
+}
+
+/** A card of list rows with the kit's side space around each row, as on the other pages. */
+function RowCard({ children, testID }: { children: ReactNode; testID?: string }): ReactElement {
+  return (
+    <DoviCard padding={0} style={styles.card} {...(testID === undefined ? {} : { testID })}>
+      <DoviRowGroup divided inset>
+        {children}
+      </DoviRowGroup>
+    </DoviCard>
   );
 }
 
@@ -833,7 +845,7 @@ function ToolList({
       ? status['degradedProviders'].map(text)
       : [];
     return (
-      <DoviCard padding={0} style={styles.card} testID="web-tools-status">
+      <RowCard testID="web-tools-status">
         <DoviListRow
           title={label(BANNER_LABELS[banner] ?? ToolsLabel.normal)}
           leading={
@@ -861,7 +873,7 @@ function ToolList({
         {degraded.map((name, index) => (
           <DoviListRow key={`d${index}`} title={name} />
         ))}
-      </DoviCard>
+      </RowCard>
     );
   }
   return (
@@ -882,7 +894,9 @@ function ToolList({
               );
         return (
           <DoviCard key={id} padding={0} style={styles.card} testID={`web-tools-row-${id}`}>
-            <DoviListRow title={text(row['name'])} subtitle={subtitle} />
+            <DoviRowGroup divided inset>
+              <DoviListRow title={text(row['name'])} subtitle={subtitle} />
+            </DoviRowGroup>
             <View style={[styles.actions, styles.rowActions]}>
               {tool === Tool.templates ? (
                 <DoviButton
@@ -918,7 +932,7 @@ const styles = StyleSheet.create({
   card: { marginBottom: 12 },
   field: { marginBottom: 12 },
   actions: { flexDirection: 'row', gap: 8, alignItems: 'center', flexWrap: 'wrap' },
-  rowActions: { justifyContent: 'flex-end', paddingHorizontal: 12, paddingBottom: 12 },
+  rowActions: { justifyContent: 'flex-end', paddingHorizontal: 16, paddingBottom: 12 },
   envRow: { flexDirection: 'row', gap: 8, alignItems: 'flex-end', marginBottom: 12 },
   envField: { flex: 1 },
   error: { marginTop: 12 },

@@ -2,11 +2,9 @@ import { useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { useListenable } from '@/base/use_listenable';
 import { usePelmarRouteNavigation } from '@/core/pelmar_refresh/pelmar_route_visibility';
 import { usePelmarServices } from '@/core/pelmar_services';
-import { pelmarPlaceName } from '@/core/place_names/place_names';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
 import {
   useAppSignIn,
@@ -21,8 +19,6 @@ import {
   pelmarTemplatesProvider,
 } from '@/data/catalog/pelmar_catalog_api';
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
-import { pelmarMoney } from '@/data/core/pelmar_money';
-import type { PelmarSessionScope } from '@/data/core/pelmar_session_scope';
 import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import {
   pelmarExternalStorageProvider,
@@ -31,7 +27,6 @@ import {
 import { pelmarRunSlug } from '@/data/rental/pelmar_run_rental';
 import {
   PelmarRunReservationRecoveryRequired,
-  type RunReservationAttempt,
   type RunReservationScope,
 } from '@/data/rental/pelmar_run_reservation_store';
 import {
@@ -40,27 +35,15 @@ import {
   runRecoveryRevision,
   templateFor,
 } from '@/data/rental/rental_quote_state';
-import {
-  initialWorkspace,
-  sameWorkspacePair,
-  type WorkspaceValue,
-} from '@/data/rental/workspace_state';
+import { initialWorkspace, type WorkspaceValue } from '@/data/rental/workspace_state';
 import {
   PelmarOrdinaryReservationRecoveryRequired,
   PelmarStorageReservationRecoveryRequired,
   pelmarPendingStorageReservationProvider,
-  pelmarStorageReservationWasRejected,
-  sameStorageChoice,
-  type OrdinaryReservationAttempt,
   type RentalReservationScope,
   type StorageChoice,
-  type StorageReservationAttempt,
 } from '@/data/storage/pelmar_storage_reservation_store';
 import { walletRepositoryProvider } from '@/data/wallet/wallet_repository';
-import { DoviButton } from '@/design_system/dovi/components/dovi_button';
-import { DoviCard } from '@/design_system/dovi/components/dovi_card';
-import { DoviDialog } from '@/design_system/dovi/components/dovi_dialog';
-import { DoviDropdown } from '@/design_system/dovi/components/dovi_dropdown';
 import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import {
@@ -70,29 +53,18 @@ import {
 } from '@/design_system/dovi/components/dovi_state_views';
 import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
-import { DoviFormat } from '@/design_system/dovi/dovi_format';
-import { DoviGap } from '@/design_system/dovi/dovi_gap';
-import { DoviIcon } from '@/design_system/dovi/dovi_icon';
-import { DoviText } from '@/design_system/dovi/dovi_text';
-import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { ProvisioningTrackerRoute } from '@/features/rental/provisioning_tracker/provisioning_tracker_route';
-import { storageReplayRefusedOutsideTable } from '@/features/rental/rental_calculator_controller';
 import { useRentalCalculatorController } from '@/features/rental/rental_calculator_controller_provider';
-import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
-import { PelmarSshKeyNotice } from '@/page_parts/account/pelmar_ssh_key_notice';
 import { useCanShowTopup } from '@/page_parts/wallet/can_show_topup';
 
-import { confirmFailurePlan, replayRefusalToast } from './confirm_failure_plan';
-import { HostDurationField } from './host_duration_field';
-import { HostWorkspaceFields } from './host_workspace_fields';
-import { QuoteAmountRow, QuoteConfirmationSummary } from './quote_confirmation_summary';
+import { confirmFailurePlan } from './confirm_failure_plan';
 import {
   OrdinaryRecoveryScreen,
   StockRefusalScreen,
   StorageRecoveryScreen,
   RunRecoveryScreen,
 } from './quote_recovery_screens';
-import { PelmarQuoteStoragePicker } from './quote_storage_picker';
+import { QuoteSheet } from './quote_sheet';
 import { RebuildAtDeadlines } from './rebuild_at_deadlines';
 import { PelmarOfferUnavailable } from './rental_quote_failures';
 import {
@@ -107,28 +79,23 @@ import {
   runRentalQuoteProvider,
 } from './rental_quote_providers';
 import {
-  formatClock,
   hostDurationCutoff,
   pelmarOfferGone,
-  validUntilText,
+  sameReview,
+  sameWorkspaceValue,
 } from './rental_quote_rules';
 import { quoteSheetValues, type QuoteSheetValues } from './rental_quote_sheet_values';
 import {
   isUpdatedPrice,
   sameStockScope,
   stockRefusalFrom,
+  stockScopeOf,
   type StockRefusal,
   type StockScope,
 } from './stock_refusal';
-import { rentalSessionOf, useRentalSession, type RentalSession } from './use_rental_session';
+import { useQuoteRecovery } from './use_quote_recovery';
+import { rentalSessionOf, useRentalSession } from './use_rental_session';
 
-const GPU_GLYPH = 57513;
-const PRICE_GLYPH = 58323;
-const FEE_GLYPH = 57641;
-const WALLET_GLYPH = 57860;
-const HOURS_GLYPH = 57824;
-const CLOCK_GLYPH = 57479;
-const ALERT_GLYPH = 57463;
 const MISSING_GLYPH = 57425;
 
 /** The template picked before the sheet, which the catalog page keeps. */
@@ -225,8 +192,6 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
 
   const [stockRefusal, setStockRefusal] = useState<StockRefusal | undefined>(undefined);
   const [checkingEligibility, setCheckingEligibility] = useState(false);
-  // The key of the saved request whose replay the server refused outside its known refusals.
-  const [refusedReplayKey, setRefusedReplayKey] = useState<string | undefined>(undefined);
   const checking = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -370,6 +335,21 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
     router.go('/gpu-catalog');
   };
 
+  const recovery = useQuoteRecovery({
+    recordId,
+    runSlug,
+    mounted,
+    routeIsCurrent,
+    calculator,
+    overlay,
+    toast,
+    invalidate,
+    invalidateQuote,
+    showProvisioning,
+    showStockRefusal,
+    onScreenQuote: () => quote.data?.quote,
+  });
+
   if (validRefusal !== undefined && !validRefusal.refreshing) {
     return screen(
       <StockRefusalScreen refusal={validRefusal} onAction={refusalAction(validRefusal)} />,
@@ -395,194 +375,16 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
         <StorageRecoveryScreen
           attempt={attempt}
           pending={reservationPendingIn(state, attempt.scope.accountId)}
-          onRetry={() => void recoverStorage(attempt)}
-          {...(refusedReplayKey === attempt.idempotencyKey
+          onRetry={() => void recovery.recoverStorage(attempt)}
+          {...(recovery.refusedReplayKey === attempt.idempotencyKey
             ? {
                 onSetAside: () =>
-                  pelmarUnawaited(setAsideStorage(attempt), 'set aside reservation'),
+                  pelmarUnawaited(recovery.setAsideStorage(attempt), 'set aside reservation'),
               }
             : {})}
         />,
       );
     }
-  }
-
-  async function recoverStorage(attempt: StorageReservationAttempt) {
-    const captured = rentalSessionOf(auth.notifier, seed);
-    const current = () => {
-      const now = rentalSessionOf(auth.notifier, seed);
-      return (
-        mounted.current &&
-        now.userId === attempt.scope.accountId &&
-        now.tenantId === attempt.scope.tenantId &&
-        now.sessionGeneration === captured.sessionGeneration &&
-        now.apiGeneration === captured.apiGeneration &&
-        routeIsCurrent()
-      );
-    };
-    if (!current() || captured.sessionGeneration === undefined) return;
-    const sessionScope: PelmarSessionScope = {
-      accountId: attempt.scope.accountId,
-      apiGeneration: captured.apiGeneration,
-      sessionGeneration: captured.sessionGeneration,
-    };
-    const reload = () => reloadStorage(attempt, sessionScope);
-    try {
-      const id = await calculator.recoverStorageReservation(attempt, current);
-      if (id === undefined || !current()) return;
-      quoteState.selectStorage(sessionScope, attempt.scope.offerId);
-      reload();
-      showProvisioning(id);
-    } catch (error) {
-      if (!current()) return;
-      if (error instanceof PelmarApiFailure) {
-        if (pelmarStorageReservationWasRejected(error)) {
-          quoteState.selectStorage(sessionScope, attempt.scope.offerId, {
-            choice: attempt.choice,
-            needsReview: true,
-            quoteId: attempt.quoteId,
-          });
-          reload();
-          invalidateQuote();
-        } else if (storageReplayRefusedOutsideTable(error)) {
-          setRefusedReplayKey(attempt.idempotencyKey);
-        }
-        toast(
-          error.message === 'STORAGE_WRITE_PENDING'
-            ? 'storage.write_pending'
-            : 'storage.attachment_unverified',
-        );
-        return;
-      }
-      toast('quote.error_connection');
-    }
-  }
-
-  /** Reads the attempt's pending record and the session's volumes again. */
-  function reloadStorage(attempt: StorageReservationAttempt, sessionScope: PelmarSessionScope) {
-    invalidate(
-      pelmarPendingStorageReservationProvider(services.storageReservationStore, attempt.scope)
-        .queryKey,
-    );
-    invalidate(pelmarExternalStorageProvider(sessionScope, services.dataSource).queryKey);
-  }
-
-  /**
-   * Sets a refused record with a volume aside: the volume choice is to be reviewed again, as
-   * after a refusal, since whether the first request attached it is unknown.
-   */
-  async function setAsideStorage(attempt: StorageReservationAttempt) {
-    const captured = rentalSessionOf(auth.notifier, seed);
-    if (captured.sessionGeneration === undefined || captured.userId !== attempt.scope.accountId) {
-      return;
-    }
-    const sessionScope: PelmarSessionScope = {
-      accountId: attempt.scope.accountId,
-      apiGeneration: captured.apiGeneration,
-      sessionGeneration: captured.sessionGeneration,
-    };
-    await setAside(
-      () => calculator.setAsideStorageReservation(attempt),
-      () => {
-        quoteState.selectStorage(sessionScope, attempt.scope.offerId, {
-          choice: attempt.choice,
-          needsReview: true,
-          quoteId: attempt.quoteId,
-        });
-        reloadStorage(attempt, sessionScope);
-      },
-    );
-  }
-
-  async function recoverRun(attempt: RunReservationAttempt) {
-    const captured = rentalSessionOf(auth.notifier, seed);
-    const isCurrent = () => {
-      const now = rentalSessionOf(auth.notifier, seed);
-      return (
-        mounted.current &&
-        routeIsCurrent() &&
-        captured.sessionGeneration !== undefined &&
-        now.sessionGeneration === captured.sessionGeneration &&
-        now.userId === attempt.scope.ownerId &&
-        now.apiGeneration === captured.apiGeneration &&
-        attempt.scope.offerId === recordId &&
-        attempt.scope.slug === runSlug
-      );
-    };
-    try {
-      const id = await calculator.recoverRunReservation(attempt, isCurrent);
-      if (id !== undefined && isCurrent()) showProvisioning(id);
-    } catch (error) {
-      if (!isCurrent()) return;
-      if (error instanceof PelmarRunReservationRecoveryRequired && error.refusedOutside) {
-        setRefusedReplayKey(error.attempt.idempotencyKey);
-        return;
-      }
-      if (error instanceof PelmarApiFailure) {
-        invalidateQuote();
-        toast(replayRefusalToast(error));
-        return;
-      }
-      toast('quote.error_connection');
-    }
-  }
-
-  async function recoverOrdinary(attempt: OrdinaryReservationAttempt) {
-    const captured = rentalSessionOf(auth.notifier, seed);
-    const isCurrent = () => {
-      const now = rentalSessionOf(auth.notifier, seed);
-      return (
-        mounted.current &&
-        captured.sessionGeneration !== undefined &&
-        now.sessionGeneration === captured.sessionGeneration &&
-        now.userId === attempt.scope.accountId &&
-        now.tenantId === attempt.scope.tenantId &&
-        now.apiGeneration === captured.apiGeneration &&
-        recordId === attempt.scope.offerId &&
-        routeIsCurrent()
-      );
-    };
-    const onScreen = quote.data?.quote;
-    const refusalQuote = onScreen?.id === attempt.quoteId ? onScreen : undefined;
-    try {
-      const id = await calculator.recoverOrdinaryReservation(attempt, isCurrent);
-      if (id !== undefined && isCurrent()) showProvisioning(id);
-    } catch (error) {
-      if (!isCurrent()) return;
-      if (error instanceof PelmarOrdinaryReservationRecoveryRequired && error.refusedOutside) {
-        setRefusedReplayKey(error.attempt.idempotencyKey);
-        return;
-      }
-      if (error instanceof PelmarApiFailure) {
-        if (showStockRefusal(error, refusalQuote)) return;
-        invalidateQuote();
-        toast(replayRefusalToast(error));
-        return;
-      }
-      toast('quote.error_connection');
-    }
-  }
-
-  /** Sets a refused saved request aside once the user confirms; the quote is then read anew. */
-  async function setAside(clear: () => Promise<void>, afterwards?: () => void) {
-    const confirmed = await DoviDialog.show(overlay, t('run_rental.recovery_set_aside_title'), {
-      body: t('run_rental.recovery_set_aside_body'),
-      confirmLabel: t('run_rental.recovery_set_aside'),
-      cancelLabel: t('common.cancel'),
-      confirmKey: 'quote-recovery-set-aside-confirm',
-      danger: true,
-    });
-    if (!confirmed || !mounted.current) return;
-    try {
-      await clear();
-    } catch {
-      if (mounted.current) toast('quote.error_connection');
-      return;
-    }
-    if (!mounted.current) return;
-    setRefusedReplayKey(undefined);
-    afterwards?.();
-    invalidateQuote();
   }
 
   if (quote.isPending || (quote.isFetching && !quote.isPlaceholderData)) {
@@ -595,12 +397,12 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
       return screen(
         <OrdinaryRecoveryScreen
           pending={reservationPendingIn(state, error.attempt.scope.accountId)}
-          onRecover={() => void recoverOrdinary(error.attempt)}
-          {...(refusedReplayKey === error.attempt.idempotencyKey
+          onRecover={() => void recovery.recoverOrdinary(error.attempt)}
+          {...(recovery.refusedReplayKey === error.attempt.idempotencyKey
             ? {
                 onSetAside: () =>
                   pelmarUnawaited(
-                    setAside(() => calculator.setAsideOrdinaryReservation(error.attempt)),
+                    recovery.setAside(() => calculator.setAsideOrdinaryReservation(error.attempt)),
                     'set aside reservation',
                   ),
               }
@@ -613,13 +415,13 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
         <RunRecoveryScreen
           pending={reservationPendingIn(state, error.attempt.scope.ownerId)}
           otherTenant={error.attempt.scope.tenantId !== session.tenantId}
-          onRecover={() => void recoverRun(error.attempt)}
+          onRecover={() => void recovery.recoverRun(error.attempt)}
           onSupport={() => void router.push('/quma/support')}
-          {...(refusedReplayKey === error.attempt.idempotencyKey
+          {...(recovery.refusedReplayKey === error.attempt.idempotencyKey
             ? {
                 onSetAside: () =>
                   pelmarUnawaited(
-                    setAside(() => calculator.setAsideRunReservation(error.attempt)),
+                    recovery.setAside(() => calculator.setAsideRunReservation(error.attempt)),
                     'set aside reservation',
                   ),
               }
@@ -979,469 +781,3 @@ function RentalQuoteContent(props: RentalQuotePageProps): ReactElement {
     }
   }
 }
-
-function stockScopeOf(session: RentalSession, recordId: string | undefined) {
-  if (
-    session.userId === undefined ||
-    session.tenantId === undefined ||
-    recordId === undefined ||
-    session.sessionGeneration === undefined
-  ) {
-    return undefined;
-  }
-  return {
-    accountId: session.userId,
-    apiGeneration: session.apiGeneration,
-    offerId: recordId,
-    sessionGeneration: session.sessionGeneration,
-    tenantId: session.tenantId,
-  };
-}
-
-function sameWorkspaceValue(a: WorkspaceValue, b: WorkspaceValue): boolean {
-  return sameWorkspacePair(a.draft, b.draft) && sameWorkspacePair(a.saved, b.saved);
-}
-
-function sameReview(
-  a: QuoteSheetValues['storageReview'],
-  b: QuoteSheetValues['storageReview'],
-): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  return (
-    a.quoteId === b.quoteId &&
-    a.needsReview === b.needsReview &&
-    sameStorageChoice(a.choice, b.choice)
-  );
-}
-
-type QuoteSheetProps = {
-  readonly data: RentalQuoteData;
-  readonly values: QuoteSheetValues;
-  readonly recordId: string | undefined;
-  readonly runSlug: string | undefined;
-  readonly sessionScope: PelmarSessionScope | undefined;
-  readonly sessionGeneration: number | undefined;
-  readonly calcHours: number;
-  readonly calcValidSeconds: number;
-  readonly seed: boolean;
-  readonly topBar: ReactElement;
-  readonly showTopup: boolean;
-  /** The catalog sheet's template ("" for the default image); none on other sheets. */
-  readonly returnTemplate: string | undefined;
-  readonly checkingEligibility: boolean;
-  readonly routeIsCurrent: () => boolean;
-  readonly onSelectTemplate: (id: string | undefined) => void;
-  readonly onStorageChanged: (choice: StorageChoice | undefined) => void;
-  readonly onConfirm: () => void;
-  readonly onRefresh: () => void;
-  readonly onVerify: () => void;
-  readonly onRecheck: () => void;
-};
-
-/** The sheet's body and footer for one build. */
-function QuoteSheet(props: QuoteSheetProps): ReactElement {
-  const { data, values, recordId, runSlug, sessionScope, seed } = props;
-  const t = usePelmarText();
-  const locale = usePelmarLocale();
-  const theme = useDoviTheme();
-  const router = usePelmarRouter();
-  const services = usePelmarServices();
-  const offer = data.selectedOffer!;
-  const quote = data.quote;
-  const money = (amount: number) => pelmarMoney(amount, values.currency, { locale });
-  const hourlyText = `${money(values.hourlyPriceMinor)} ${t('common.per_hour')}`;
-  const vram = offer.displayedPerGpuVramGb;
-  const place = pelmarPlaceName(locale, offer.region);
-  const subtitle = [vram === undefined ? undefined : `${vram} GB VRAM / GPU`, place]
-    .filter((part) => part !== undefined && part !== '')
-    .join(' • ');
-  const selectedTemplate = data.selectedTemplate;
-  const templateValue =
-    selectedTemplate !== undefined &&
-    values.fittingTemplates.some((template) => template.id === selectedTemplate.id)
-      ? selectedTemplate.id
-      : '';
-
-  const body = (
-    <View style={styles.body}>
-      <View
-        style={[
-          styles.badge,
-          { backgroundColor: theme.surfaceMuted.css, borderColor: theme.hairline.css },
-        ]}
-      >
-        <DoviIcon codePoint={GPU_GLYPH} size={28} color={theme.accent} />
-      </View>
-      <DoviGap size={12} />
-      <DoviText
-        textStyle={theme.title2}
-        style={[styles.centred, offer.hasDisplayVramGb ? styles.ltr : null]}
-        testID="quote-offer-title"
-      >
-        {offer.gpuTitle}
-      </DoviText>
-      <DoviGap size={4} />
-      <DoviText textStyle={withColor(theme.caption, theme.textSecondary)} style={styles.centred}>
-        {subtitle}
-      </DoviText>
-      {data.runInstall === undefined ? null : (
-        <View style={styles.block}>
-          <DoviCard testID="quote-model-install">
-            <DoviText textStyle={semibold(theme.body)}>{data.runInstall.modelName}</DoviText>
-            <DoviGap size={4} />
-            <DoviText textStyle={withColor(theme.caption, theme.textSecondary)}>
-              {t('run_rental.install_time', {
-                minutes: Math.ceil(data.runInstall.estSeconds / 60),
-              })}
-            </DoviText>
-          </DoviCard>
-        </View>
-      )}
-      {values.fittingTemplates.length > 0 ? (
-        <View style={styles.block}>
-          <DoviDropdown
-            label={t('templates.title')}
-            value={templateValue}
-            items={[
-              { value: '', label: t('quote.default_image') },
-              ...values.fittingTemplates.map((template) => ({
-                value: template.id,
-                label: template.name,
-              })),
-            ]}
-            {...(values.pending
-              ? {}
-              : { onChanged: (id: string) => props.onSelectTemplate(id === '' ? undefined : id) })}
-            testID="quote-template"
-          />
-        </View>
-      ) : null}
-      {data.runInstall === undefined &&
-      (selectedTemplate !== undefined || quote?.diskGb !== undefined) ? (
-        <DoviText
-          textStyle={withColor(theme.caption, theme.textSecondary)}
-          style={[styles.centred, styles.block]}
-          testID="quote-image-disk"
-        >
-          {`${selectedTemplate?.name ?? t('quote.default_image')} · ${values.diskGb} GB`}
-        </DoviText>
-      ) : null}
-      {(values.storageOffered || values.storageReview !== undefined) &&
-      sessionScope !== undefined ? (
-        <View style={styles.block}>
-          <PelmarQuoteStoragePicker
-            scope={sessionScope}
-            quote={quote}
-            selection={values.storageReview?.choice}
-            onChanged={props.onStorageChanged}
-            reservationPending={values.pending}
-            canAttach={values.storageOffered && !values.expired}
-            attachmentUnverified={values.storageBlocked}
-            pageIsCurrent={props.routeIsCurrent}
-          />
-        </View>
-      ) : null}
-      {offer.sharedDesktop ? (
-        <DoviText textStyle={theme.caption} style={[styles.centred, styles.block]}>
-          {t('host.windows_shared')}
-        </DoviText>
-      ) : null}
-      {values.workspaceAllowed ? (
-        <View style={[styles.block, styles.stretch]}>
-          <HostWorkspaceFields
-            key={`${offer.id}:${props.sessionGeneration ?? 'none'}`}
-            offerId={offer.id}
-          />
-        </View>
-      ) : null}
-      {offer.rentalTerms !== undefined ? (
-        <View style={[styles.block, styles.stretch]}>
-          <HostDurationField
-            key={`quote-duration:${offer.id}`}
-            terms={offer.rentalTerms}
-            unitPriceMinor={values.hourlyPriceMinor}
-            currency={values.currency}
-            refused={values.hoursRefused || data.durationRefused}
-            quoted={values.durationQuoteCurrent && quote !== undefined}
-            hours={values.chosenHours}
-            onChanged={(hours) => {
-              if (recordId === undefined) return;
-              if (hours === undefined) services.rentalQuoteState.setValue('durationHours', null);
-              else services.rentalQuoteState.selectDuration(recordId, hours);
-            }}
-          />
-        </View>
-      ) : null}
-      <DoviGap size={24} />
-      <DoviText
-        textStyle={{
-          ...withColor(theme.eyebrow, theme.textSecondary),
-          letterSpacing: 1.2,
-          fontWeight: 600,
-        }}
-        style={styles.centred}
-      >
-        {t('quote.hold_label')}
-      </DoviText>
-      <DoviGap size={4} />
-      <DoviText
-        textStyle={{
-          ...withColor(theme.display1, theme.accentText),
-          fontFeatures: ['tnum'],
-        }}
-        style={styles.centred}
-        testID="quote-hold-amount"
-      >
-        {money(values.holdMinor)}
-      </DoviText>
-      <DoviGap size={8} />
-      <DoviText textStyle={theme.caption} style={styles.centred}>
-        {t('quote.funding_note')}
-      </DoviText>
-      <DoviGap size={20} />
-      <DoviCard flat padding={16} style={styles.stretch}>
-        <View style={styles.rows}>
-          <QuoteAmountRow icon={PRICE_GLYPH} label={t('quote.hourly_price')} value={hourlyText} />
-          <Rule />
-          {quote?.provisioningPricing === undefined ? null : (
-            <>
-              <QuoteAmountRow
-                icon={FEE_GLYPH}
-                label={t('rental.provisioning_fee')}
-                value={
-                  quote.provisioningPricing.billed
-                    ? t('quote.maximum_fee', {
-                        amount: pelmarMoney(
-                          quote.provisioningPricing.maximumAmountMinor,
-                          quote.currency,
-                          { locale },
-                        ),
-                      })
-                    : t('quote.free_fee')
-                }
-              />
-              <Rule />
-            </>
-          )}
-          <QuoteAmountRow
-            icon={WALLET_GLYPH}
-            label={t('wallet.available')}
-            value={
-              values.availableMinor === undefined ? '—' : DoviFormat.money(values.availableMinor)
-            }
-            testID="quote-wallet-available"
-          />
-          <Rule />
-          <QuoteAmountRow
-            icon={HOURS_GLYPH}
-            label={t('quote.estimated_duration')}
-            value={t('quote.hours_calculation', { hours: Math.max(props.calcHours, 1) })}
-            valueLines={2}
-            testID="quote-hours-calculation"
-          />
-        </View>
-      </DoviCard>
-      <DoviGap size={16} />
-      <ValidityBanner
-        expired={values.expired}
-        text={
-          values.expired
-            ? t('quote.expired')
-            : quote === undefined
-              ? t('quote.valid_for', { time: formatClock(props.calcValidSeconds) })
-              : t('quote.valid_until', { time: validUntilText(quote.expiresAt) })
-        }
-      />
-      <DoviGap size={16} />
-      <View style={styles.stretch}>
-        <PelmarSshKeyNotice />
-      </View>
-      <DoviText
-        textStyle={withColor(theme.eyebrow, theme.textTertiary)}
-        style={[styles.centred, styles.block]}
-      >
-        {t('quote.billing_notice')}
-      </DoviText>
-      <DoviGap size={24} />
-    </View>
-  );
-
-  const topupLocation = () => {
-    const query = new URLSearchParams();
-    query.set('returnQuote', offer.id);
-    query.set('returnToQuote', runSlug === undefined ? 'true' : 'false');
-    if (runSlug !== undefined) query.set('returnRun', runSlug);
-    // A catalog sheet's template goes along, so the sheet comes back with the same choice.
-    if (props.returnTemplate !== undefined && runSlug === undefined) {
-      query.set('returnTemplate', props.returnTemplate);
-    }
-    return `/wallet/topup?${query.toString()}`;
-  };
-
-  const footer = (
-    <View style={styles.footer}>
-      {!values.fundingRejected && !values.verificationRejected && (quote !== undefined || seed) ? (
-        <>
-          <QuoteConfirmationSummary
-            holdLabel={t('quote.hold_label')}
-            holdText={money(values.holdMinor)}
-            priceLabel={t('quote.hourly_price')}
-            priceText={hourlyText}
-            minimumCharge={quote?.minimumCharge}
-            storageStoppedPerHourMinor={quote?.storageStoppedPerHourMinor}
-            currency={values.currency}
-          />
-          <DoviGap size={8} />
-        </>
-      ) : null}
-      {values.fundingRejected ? (
-        <View style={styles.panel} testID="quote-funding">
-          <DoviText textStyle={withColor(theme.caption, theme.warn)} style={styles.centred}>
-            {t('quote.error_balance')}
-          </DoviText>
-          <DoviButton
-            label={t('quote.review_credit')}
-            variant="secondary"
-            size="md"
-            expand
-            onPressed={() => void router.push('/wallet')}
-            testID="quote-review-credit"
-          />
-          {props.showTopup ? (
-            <DoviButton
-              label={t('quote.topup_recovery')}
-              variant="secondary"
-              size="md"
-              expand
-              onPressed={() => void router.push(topupLocation())}
-              testID="quote-topup"
-            />
-          ) : null}
-          <DoviButton
-            label={t('quote.support_recovery')}
-            variant="ghost"
-            size="md"
-            expand
-            onPressed={() => void router.push('/quma/support')}
-            testID="quote-support"
-          />
-        </View>
-      ) : values.verificationRejected ? (
-        <View style={styles.panel} testID="quote-purchase-verification">
-          <DoviText textStyle={withColor(theme.caption, theme.warn)} style={styles.centred}>
-            {t('error.AUTH_PURCHASE_VERIFICATION_REQUIRED')}
-          </DoviText>
-          <DoviButton
-            label={t('quote.verify_email')}
-            variant="primary"
-            size="md"
-            expand
-            {...(props.checkingEligibility ? {} : { onPressed: props.onVerify })}
-            testID="quote-verify-email"
-          />
-          <DoviButton
-            label={t('security.refresh')}
-            variant="ghost"
-            size="md"
-            expand
-            {...(props.checkingEligibility ? {} : { onPressed: props.onRecheck })}
-            testID="quote-verification-refresh"
-          />
-        </View>
-      ) : !values.expired || values.pending ? (
-        <DoviButton
-          label={t(values.pending ? 'common.pending' : 'quote.confirm_rental')}
-          variant="primary"
-          size="md"
-          expand
-          {...(values.confirmEnabled ? { onPressed: props.onConfirm } : {})}
-          testID="confirm-reservation"
-        />
-      ) : (
-        <DoviButton
-          label={t('quote.refresh')}
-          variant="secondary"
-          size="md"
-          expand
-          onPressed={props.onRefresh}
-          testID="quote-refresh"
-        />
-      )}
-    </View>
-  );
-
-  return (
-    <DoviScreen
-      topBar={props.topBar}
-      padding={{ top: 0, bottom: 0, left: 16, right: 16 }}
-      body={body}
-      bottomBar={footer}
-    />
-  );
-}
-
-function Rule() {
-  const theme = useDoviTheme();
-  return <View style={[styles.rule, { backgroundColor: theme.hairline.css }]} />;
-}
-
-function ValidityBanner({ expired, text }: { readonly expired: boolean; readonly text: string }) {
-  const theme = useDoviTheme();
-  const fill = expired ? theme.dangerSoft : theme.surfaceMuted;
-  const border = expired ? theme.danger : theme.hairline;
-  const ink = expired ? theme.danger : theme.accentText;
-  return (
-    <View
-      style={[styles.banner, { backgroundColor: fill.css, borderColor: border.css }]}
-      testID={expired ? 'quote-expired' : 'quote-validity'}
-    >
-      <DoviIcon
-        codePoint={expired ? ALERT_GLYPH : CLOCK_GLYPH}
-        size={18}
-        color={expired ? theme.danger : theme.accent}
-      />
-      <DoviText
-        textStyle={{ ...semibold(withColor(theme.body, ink)), fontFamily: 'JetBrainsMono' }}
-        numberOfLines={1}
-        // One line: a narrow phone shrinks the text rather than cutting the time off.
-        adjustsFontSizeToFit
-        minimumFontScale={0.6}
-        style={styles.bannerText}
-      >
-        {text}
-      </DoviText>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  bannerText: { flexShrink: 1 },
-  body: { alignItems: 'center', paddingTop: 8 },
-  badge: {
-    width: 56,
-    height: 56,
-    borderRadius: 16,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  centred: { textAlign: 'center' },
-  ltr: { writingDirection: 'ltr' },
-  block: { marginTop: 12, alignSelf: 'stretch' },
-  stretch: { alignSelf: 'stretch' },
-  rows: { gap: 12 },
-  rule: { height: 1 },
-  banner: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderRadius: 12,
-    borderWidth: 1,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  footer: { paddingHorizontal: 16, paddingBottom: 16, paddingTop: 8 },
-  panel: { gap: 8 },
-});

@@ -1,6 +1,9 @@
 import type { OfferRentalTerms } from '@/data/catalog/offer/offer_rental_terms';
 import type { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import { pelmarParseIsoDateTime } from '@/data/core/pelmar_date_time';
+import type { StorageReview } from '@/data/rental/rental_quote_state';
+import { sameWorkspacePair, type WorkspaceValue } from '@/data/rental/workspace_state';
+import { sameStorageChoice } from '@/data/storage/pelmar_storage_reservation_store';
 
 /** Whole seconds as "mm:ss", minutes growing past two digits; "00:00" below one second. */
 export function formatClock(seconds: number): string {
@@ -84,5 +87,39 @@ export function validUntilText(expiresAt: Date | undefined): string {
   return (
     `${expiresAt.getFullYear()}-${pad(expiresAt.getMonth() + 1)}-${pad(expiresAt.getDate())} ` +
     `${pad(expiresAt.getHours())}:${pad(expiresAt.getMinutes())}`
+  );
+}
+
+/**
+ * The top-up page's location from a quote sheet, with the way back to the same quote. A
+ * catalog sheet's template goes along, so the sheet comes back with the same choice.
+ */
+export function quoteTopupLocation(
+  offerId: string,
+  runSlug: string | undefined,
+  returnTemplate: string | undefined,
+): string {
+  const query = new URLSearchParams();
+  query.set('returnQuote', offerId);
+  query.set('returnToQuote', runSlug === undefined ? 'true' : 'false');
+  if (runSlug !== undefined) query.set('returnRun', runSlug);
+  if (returnTemplate !== undefined && runSlug === undefined) {
+    query.set('returnTemplate', returnTemplate);
+  }
+  return `/wallet/topup?${query.toString()}`;
+}
+
+/** The same workspace, draft and saved values alike. */
+export function sameWorkspaceValue(a: WorkspaceValue, b: WorkspaceValue): boolean {
+  return sameWorkspacePair(a.draft, b.draft) && sameWorkspacePair(a.saved, b.saved);
+}
+
+/** The same storage review: its quote, whether it needs review, and the volume chosen. */
+export function sameReview(a: StorageReview | undefined, b: StorageReview | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return (
+    a.quoteId === b.quoteId &&
+    a.needsReview === b.needsReview &&
+    sameStorageChoice(a.choice, b.choice)
   );
 }

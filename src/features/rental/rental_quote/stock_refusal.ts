@@ -2,6 +2,7 @@ import type { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import type { PelmarMinimumCharge, PelmarQuote } from '@/data/rental/pelmar_quote';
 
 import { pelmarDurationRefusal } from './rental_quote_providers';
+import type { RentalSession } from './use_rental_session';
 
 /** The identity a stock refusal belongs to; another one ignores it. */
 export type StockScope = {
@@ -21,6 +22,28 @@ export function sameStockScope(a: StockScope | undefined, b: StockScope | undefi
     a.sessionGeneration === b.sessionGeneration &&
     a.tenantId === b.tenantId
   );
+}
+
+/** The stock scope of a signed-in session on an offer; none while any part is unknown. */
+export function stockScopeOf(
+  session: RentalSession,
+  recordId: string | undefined,
+): StockScope | undefined {
+  if (
+    session.userId === undefined ||
+    session.tenantId === undefined ||
+    recordId === undefined ||
+    session.sessionGeneration === undefined
+  ) {
+    return undefined;
+  }
+  return {
+    accountId: session.userId,
+    apiGeneration: session.apiGeneration,
+    offerId: recordId,
+    sessionGeneration: session.sessionGeneration,
+    tenantId: session.tenantId,
+  };
 }
 
 /** A reservation the server refused because the offer went stale or ran out. */

@@ -7,7 +7,8 @@ import { DoviTestHost } from '@test/support/dovi_test_host';
 import { ManualAccessibility } from '@test/support/manual_accessibility';
 
 import { QumaVoiceChatControls, _QumaVoiceChatOrb } from './quma_voice_panel';
-import type { _QumaVoiceChatStage, _QumaVoiceState } from './quma_voice_state';
+import type { _QumaVoiceChatStage } from './quma_voice_rules';
+import type { _QumaVoiceState } from './quma_voice_state';
 
 type VoiceFace = {
   _voiceChatSession?: number;

@@ -15,7 +15,8 @@ import { withColor } from '@/kit_parts/style/dovi_text_style';
 
 import { _homeModeCopy } from '../quma_home_mode_copy';
 import { PelmarQumaVoiceMeter } from './pelmar_voice_meter';
-import type { _QumaLiveVoiceState, _QumaVoiceChatStage, _QumaVoiceState } from './quma_voice_state';
+import type { _QumaLiveVoiceState, _QumaVoiceChatStage } from './quma_voice_rules';
+import type { _QumaVoiceState } from './quma_voice_state';
 
 export const RECORDING_GLYPH = 0xe118;
 export const VOICE_CHAT_GLYPH = 0xe55a;

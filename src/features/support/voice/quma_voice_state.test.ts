@@ -18,6 +18,7 @@ import { PelmarAssistantCapabilities } from '@/data/assistant/pelmar_support_rec
 import { PluginPelmarVoicePlayer, PluginPelmarVoiceRecorder } from '@/data/assistant/pelmar_voice';
 import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import type { PlatformAudioRecorder } from '@/platform/audio_devices';
+import { newPlatformAudioRecorder as newDeviceAudioRecorder } from '@/platform/audio_recorder';
 import { newPlatformAudioRecorder } from '@/platform/audio_recorder.web';
 import {
   MemoryAudioPlayer,
@@ -33,7 +34,34 @@ import {
 } from '../presence/quma_presence_values';
 import { _QumaConversationOwners } from '../quma_conversation_owners';
 import { _SupportPageState, type SupportPageRouter } from '../support_page_state';
-import { qumaMicrophoneHolder } from './quma_voice_state';
+import { qumaMicrophoneHolder } from './quma_voice_shared';
+
+// The device recorder runs over stand-ins for its native modules; the test says how the
+// native recorder's preparation ends.
+const mockNativeRecorder = {
+  prepare: async (): Promise<void> => undefined,
+  /** Native recorders made and not yet released. */
+  unreleased: 0,
+};
+jest.mock('react-native', () => ({ Platform: { OS: 'android' } }));
+jest.mock('@/platform/audio_studio_module', () => ({ AudioStudioModule: {} }));
+jest.mock('expo-audio', () => ({
+  AudioModule: {
+    AudioRecorder: class {
+      uri = null;
+      constructor() {
+        mockNativeRecorder.unreleased += 1;
+      }
+      prepareToRecordAsync = () => mockNativeRecorder.prepare();
+      record() {}
+      async stop() {}
+      release() {
+        mockNativeRecorder.unreleased -= 1;
+      }
+    },
+  },
+  requestRecordingPermissionsAsync: async () => ({ granted: true }),
+}));
 
 const capabilities = PelmarAssistantCapabilities.fromApi({
   visitor: true,
@@ -210,6 +238,36 @@ const spoken = (text: string, audio = true, pauseVoice = false) =>
     pauseVoice,
     audioFrames: audio ? [{ index: 0, audio: new Uint8Array(3000).fill(2) }] : [],
   });
+
+const refused = 'Microphone access was not allowed. You can still type your message.';
+const failed = 'Voice input is unavailable right now. Your typed conversation is unaffected.';
+const english = (key: string | undefined) =>
+  key === undefined ? undefined : pelmarQumaText(pelmarLocaleFor('en'), key);
+
+const domError = (name: string) => Object.assign(new Error(name), { name });
+
+const browser = globalThis as Record<string, unknown>;
+/** The browser's media devices and recorders, as far as the preview's recorder uses them. */
+function fakeBrowser(
+  getUserMedia: () => Promise<unknown>,
+  mediaRecorder: new (...args: never[]) => unknown,
+  fileTypeSupported: () => boolean = () => true,
+): void {
+  Object.defineProperty(globalThis, 'navigator', {
+    value: { mediaDevices: { getUserMedia } },
+    configurable: true,
+  });
+  browser.AudioContext = class {};
+  browser.AudioWorkletNode = class {};
+  browser.MediaRecorder = Object.assign(mediaRecorder, { isTypeSupported: fileTypeSupported });
+}
+
+function leaveBrowser(): void {
+  Reflect.deleteProperty(globalThis, 'navigator');
+  for (const name of ['AudioContext', 'AudioWorkletNode', 'MediaRecorder']) {
+    Reflect.deleteProperty(browser, name);
+  }
+}
 
 let cleanUps: (() => void)[] = [];
 
@@ -439,31 +497,12 @@ describe('the live conversation', () => {
   });
 
   describe("the browser's microphone failures, by their error name", () => {
-    const refused = 'Microphone access was not allowed. You can still type your message.';
-    const failed = 'Voice input is unavailable right now. Your typed conversation is unaffected.';
-    const host = globalThis as Record<string, unknown>;
     let failure: string;
     beforeEach(() => {
       // The browser's media devices, failing the way Chromium names each cause.
-      const mediaDevices = {
-        getUserMedia: () => Promise.reject(Object.assign(new Error(failure), { name: failure })),
-      };
-      Object.defineProperty(globalThis, 'navigator', {
-        value: { mediaDevices },
-        configurable: true,
-      });
-      host.AudioContext = class {};
-      host.AudioWorkletNode = class {};
-      host.MediaRecorder = Object.assign(class {}, { isTypeSupported: () => true });
+      fakeBrowser(() => Promise.reject(domError(failure)), class {});
     });
-    afterEach(() => {
-      Reflect.deleteProperty(globalThis, 'navigator');
-      for (const name of ['AudioContext', 'AudioWorkletNode', 'MediaRecorder']) {
-        Reflect.deleteProperty(host, name);
-      }
-    });
-    const english = (key: string | undefined) =>
-      key === undefined ? undefined : pelmarQumaText(pelmarLocaleFor('en'), key);
+    afterEach(leaveBrowser);
 
     it.each([
       ['NotAllowedError', refused],
@@ -599,6 +638,99 @@ describe('hold-to-talk', () => {
     expect(rig.recorderDevice.calls).not.toContain('startFile');
     expect(qumaMicrophoneHolder()).toBeUndefined();
     expect(await rig.io.leftOver()).toEqual([]);
+  });
+
+  describe('a recorder that fails to start', () => {
+    /** A microphone track the test can see closed. */
+    class Track {
+      live = true;
+      stop() {
+        this.live = false;
+      }
+    }
+    let tracks: Track[] = [];
+    const microphone = async () => {
+      const track = new Track();
+      tracks.push(track);
+      return { getTracks: () => [track], getAudioTracks: () => [track] };
+    };
+    // The first opening is the permission probe; the recorder's start opens it again.
+    const refusedAtStart = () => {
+      let openings = 0;
+      return () => (++openings === 1 ? microphone() : Promise.reject(domError('NotAllowedError')));
+    };
+    let fileRecorder = true;
+    afterEach(() => {
+      leaveBrowser();
+      tracks = [];
+      fileRecorder = true;
+      mockNativeRecorder.prepare = async () => undefined;
+    });
+    const nativeFailure = (code: string) => async () => {
+      throw Object.assign(new Error('The recorder could not be prepared.'), { code });
+    };
+
+    const browserRecorder =
+      (...browser: Parameters<typeof fakeBrowser>) =>
+      (): PlatformAudioRecorder => {
+        fakeBrowser(...browser);
+        return newPlatformAudioRecorder();
+      };
+    class ThrowingMediaRecorder {
+      constructor() {
+        throw domError('NotSupportedError');
+      }
+    }
+
+    it.each<[string, string, () => PlatformAudioRecorder, () => void]>([
+      [
+        'the browser refuses the microphone',
+        refused,
+        browserRecorder(refusedAtStart(), class {}),
+        () => undefined,
+      ],
+      [
+        'the browser has no file recorder left',
+        failed,
+        browserRecorder(microphone, class {}, () => fileRecorder),
+        () => (fileRecorder = false),
+      ],
+      [
+        "the browser's recorder throws",
+        failed,
+        browserRecorder(microphone, ThrowingMediaRecorder),
+        () => undefined,
+      ],
+      [
+        'the device no longer grants the microphone',
+        refused,
+        newDeviceAudioRecorder,
+        () => (mockNativeRecorder.prepare = nativeFailure('ERR_AUDIO_PERMISSIONS')),
+      ],
+      [
+        "the device's recorder will not start",
+        failed,
+        newDeviceAudioRecorder,
+        () => (mockNativeRecorder.prepare = nativeFailure('ERR_AUDIO_RECORDER_PREPARE')),
+      ],
+    ])(
+      'when %s, says "%s" and leaves the microphone closed',
+      async (_, text, recorder, afterCheck) => {
+        const rig = await page({ pcm: false, platformRecorder: recorder() });
+        expect(rig.voice._voiceInputAvailable).toBe(true);
+        afterCheck();
+        const unreleased = mockNativeRecorder.unreleased;
+        await rig.voice._startVoiceRecording();
+        await settle();
+        expect(english(rig.voice._voiceNoticeKey)).toBe(text);
+        expect(rig.voice._recordingVoice).toBe(false);
+        expect(rig.voice._holdToTalkPressed).toBe(false);
+        expect(tracks.filter((track) => track.live)).toEqual([]);
+        expect(qumaMicrophoneHolder()).toBeUndefined();
+        expect(await rig.io.leftOver()).toEqual([]);
+        expect(mockNativeRecorder.unreleased).toBe(unreleased);
+      },
+    );
   });
 
   it('a refused microphone ends the press and starts nothing', async () => {

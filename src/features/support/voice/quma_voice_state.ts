@@ -3,116 +3,49 @@ import {
   type PelmarDetectedVoiceTurn,
 } from '@/data/assistant/pelmar_live_voice';
 import type { PluginPelmarVoiceRecorder } from '@/data/assistant/pelmar_voice';
-import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
-import { PlatformAudioFailure } from '@/platform/audio_devices';
 
 import { PelmarQumaVoiceMeter } from './pelmar_voice_meter';
+import { QumaHoldToTalk } from './quma_hold_to_talk';
+import { QumaRecorderCheck } from './quma_recorder_check';
+import { QumaReplyPlayback } from './quma_reply_playback';
 import type {
   PelmarAssistantAudioFrame,
   QumaVoiceAdapters,
   QumaVoiceHost,
 } from './quma_voice_host';
+import { QumaVoicePermission } from './quma_voice_permission';
+import {
+  qumaLiveLine,
+  qumaLiveVoiceState,
+  qumaVoiceFailureKey,
+  qumaVoiceInputAllowed,
+  qumaVoicePresence,
+  qumaVoiceUnavailableKey,
+  type QumaVoicePhases,
+  type _QumaLiveVoiceState,
+  type _QumaVoiceChatStage,
+} from './quma_voice_rules';
+import { ignore, QumaVoiceShared } from './quma_voice_shared';
 import { _setQumaVoiceLevel, type PelmarQumaPresence } from '../presence/quma_presence_values';
-
-export type _QumaVoiceChatStage =
-  'starting' | 'listening' | 'transcribing' | 'thinking' | 'speaking' | 'error';
-
-export type _QumaLiveVoiceState = 'listening' | 'processing' | 'speaking';
 
 const IDLE_LIMIT_MS = 300_000;
 const RELISTEN_MS = 350;
 const RELISTEN_AFTER_NOISE_MS = 180;
-const RECORDING_LIMIT_MS = 30_000;
-const MIN_RECORDING_MS = 1000;
-const MAX_RECORDING_MS = 30_000;
-const MIN_RECORDING_BYTES = 1000;
-const MAX_AUDIO_BYTES = 1_500_000;
-
-/** The page whose token holds the microphone, app-wide; one page at a time. */
-let _microphoneHolder: object | undefined;
-
-export function qumaMicrophoneHolder(): object | undefined {
-  return _microphoneHolder;
-}
-
-/** A one-shot signal with its completer. */
-class OneShot<T> {
-  done = false;
-  private resolveValue!: (value: T) => void;
-  readonly promise = new Promise<T>((resolve) => {
-    this.resolveValue = resolve;
-  });
-
-  complete(value: T): void {
-    if (this.done) return;
-    this.done = true;
-    this.resolveValue(value);
-  }
-}
-
-/** Measures a recording. */
-class RecordingStopwatch {
-  private stoppedAt: number | undefined;
-
-  constructor(
-    private readonly now: () => number,
-    private readonly startedAt = now(),
-  ) {}
-
-  stop(): void {
-    this.stoppedAt ??= this.now();
-  }
-
-  get elapsedMs(): number {
-    return Math.floor((this.stoppedAt ?? this.now()) - this.startedAt);
-  }
-}
-
-function voiceFailureKey(failure: unknown): string {
-  if (failure instanceof PelmarApiFailure) {
-    if (failure.statusCode === 413 || failure.code === 'AUDIO_SIZE_INVALID') return 'voice_size';
-    if (failure.code === 'AUDIO_DURATION_INVALID') return 'voice_duration';
-  }
-  return 'voice_error';
-}
-
-const ignore = () => undefined;
 
 /**
- * The voice of the assistant page: hold-to-talk dictation, the live conversation and reply
+ * The voice of the assistant page. It runs the live conversation itself and owns the parts it
+ * delegates to: the recorder check, the microphone permission, hold-to-talk dictation and reply
  * playback. The page owns one and hands it its own state through the host.
  */
 export class _QumaVoiceState {
   readonly _microphoneToken = {};
 
-  // recorder check (hold-to-talk)
-  _recorderCheckRunning = false;
-  _recorderSupported: boolean | undefined;
-  _pcmStreamSupported: boolean | undefined;
-  _recorderCheckFailed = false;
-  // dictation
-  _holdToTalkPressed = false;
-  _recordingFromActivation = false;
-  _startingRecording = false;
-  _recordingVoice = false;
-  _transcribingVoice = false;
-  _recordingPath: string | undefined;
-  _recordingStopwatch: RecordingStopwatch | undefined;
-  _recordingLimitTimer: ReturnType<typeof setTimeout> | undefined;
-  _recordingTicker: ReturnType<typeof setInterval> | undefined;
-  _recordingGeneration = 0;
-  _voicePermissionRequest: object | undefined;
-  _voicePermissionForeground: OneShot<boolean> | undefined;
-  _voiceNoticeKey: string | undefined;
-  // reply playback
-  _playingAudio = false;
-  _audioPaused = false;
-  _loadingSpeech = false;
-  _speakingMessageId: string | undefined;
-  _playbackPath: string | undefined;
-  _pausedPlayback: OneShot<void> | undefined;
-  _playbackGeneration = 0;
-  _audioQueueGeneration = 0;
+  private readonly shared: QumaVoiceShared;
+  private readonly recorderCheck: QumaRecorderCheck;
+  private readonly permission: QumaVoicePermission;
+  private readonly holdToTalk: QumaHoldToTalk;
+  private readonly playback: QumaReplyPlayback;
+
   // live conversation
   _voiceChatSession: number | undefined;
   _voiceChatCounter = 0;
@@ -136,12 +69,16 @@ export class _QumaVoiceState {
   _voiceChatTried = false;
 
   private readonly releaseInterruptions: () => void;
-  private disposed = false;
 
   constructor(
     private readonly host: QumaVoiceHost,
     private readonly adapters: QumaVoiceAdapters,
   ) {
+    this.shared = new QumaVoiceShared(host, adapters, this._microphoneToken);
+    this.recorderCheck = new QumaRecorderCheck(this.shared);
+    this.permission = new QumaVoicePermission(adapters);
+    this.holdToTalk = new QumaHoldToTalk(this.shared, this);
+    this.playback = new QumaReplyPlayback(this.shared, this);
     // The orb follows the one process-wide meter that the page's voice drives.
     _setQumaVoiceLevel(() => PelmarQumaVoiceMeter.level);
     this.releaseInterruptions = adapters.player.interruptions(() => {
@@ -152,19 +89,15 @@ export class _QumaVoiceState {
   }
 
   private get mounted(): boolean {
-    return this.host.isMounted && !this.disposed;
+    return this.shared.mounted;
   }
 
   private changed(): void {
-    if (this.mounted) this.host.voiceChanged();
+    this.shared.changed();
   }
 
   private background(work: Promise<unknown>): void {
-    work.catch(ignore);
-  }
-
-  private releaseMicrophone(): void {
-    if (_microphoneHolder === this._microphoneToken) _microphoneHolder = undefined;
+    this.shared.background(work);
   }
 
   private get threadCanContinue(): boolean {
@@ -172,15 +105,35 @@ export class _QumaVoiceState {
     return thread !== undefined && !thread.closed && !thread.atLimit && !thread.startFailed;
   }
 
-  // --- availability (hold-to-talk) ---
+  /** Copy key of the notice under the composer. */
+  get _voiceNoticeKey(): string | undefined {
+    return this.shared._voiceNoticeKey;
+  }
+
+  set _voiceNoticeKey(key: string | undefined) {
+    this.shared._voiceNoticeKey = key;
+  }
+
+  // --- availability ---
 
   private voiceInputAllowed(): boolean {
-    const thread = this.host._thread;
-    const capabilities = this.host._capabilities;
-    if (thread === undefined || capabilities === undefined) return false;
-    return thread.member
-      ? capabilities.voiceInput
-      : capabilities.visitor && capabilities.visitorVoice;
+    return qumaVoiceInputAllowed(this.host._thread, this.host._capabilities);
+  }
+
+  get _recorderCheckRunning(): boolean {
+    return this.recorderCheck._recorderCheckRunning;
+  }
+
+  get _recorderSupported(): boolean | undefined {
+    return this.recorderCheck._recorderSupported;
+  }
+
+  get _pcmStreamSupported(): boolean | undefined {
+    return this.recorderCheck._pcmStreamSupported;
+  }
+
+  get _recorderCheckFailed(): boolean {
+    return this.recorderCheck._recorderCheckFailed;
   }
 
   get _voiceInputAvailable(): boolean {
@@ -194,23 +147,18 @@ export class _QumaVoiceState {
   }
 
   get _voiceUnavailableKey(): string {
-    if (this.host._capabilityError !== undefined || this.host._capabilities === undefined) {
-      return 'capability_error';
-    }
-    if (!this.host._consentAccepted || !this.voiceInputAllowed()) return 'voice_unavailable';
-    if (!this._recorderCheckFailed && this._recorderSupported !== true) {
-      return 'voice_recorder_unsupported';
-    }
-    return 'voice_error';
+    return qumaVoiceUnavailableKey({
+      capabilitiesKnown:
+        this.host._capabilityError === undefined && this.host._capabilities !== undefined,
+      consentAccepted: this.host._consentAccepted,
+      inputAllowed: this.voiceInputAllowed(),
+      checkFailed: this._recorderCheckFailed,
+      recorderSupported: this._recorderSupported,
+    });
   }
 
   get _voiceInputInProgress(): boolean {
-    return (
-      this._voiceChatSession !== undefined ||
-      this._startingRecording ||
-      this._recordingVoice ||
-      this._transcribingVoice
-    );
+    return this._voiceChatSession !== undefined || this.holdToTalk.busy;
   }
 
   get _continuousVoiceChatAvailable(): boolean {
@@ -227,13 +175,21 @@ export class _QumaVoiceState {
     );
   }
 
+  private get phases(): QumaVoicePhases {
+    return {
+      inConversation: this._voiceChatSession !== undefined,
+      stage: this._voiceChatStage,
+      recording: this._recordingVoice,
+      transcribing: this._transcribingVoice,
+      playing: this._playingAudio,
+      paused: this._audioPaused,
+      loadingSpeech: this._loadingSpeech,
+    };
+  }
+
   /** The state the voice bar shows outside a live conversation, if any. */
   get liveVoiceState(): _QumaLiveVoiceState | undefined {
-    if (this._voiceChatSession !== undefined) return undefined;
-    if (this._playingAudio && !this._audioPaused) return 'speaking';
-    if (this._transcribingVoice || this._loadingSpeech) return 'processing';
-    if (this._recordingVoice) return 'listening';
-    return undefined;
+    return qumaLiveVoiceState(this.phases);
   }
 
   /** The composer may send now, as far as voice is concerned. */
@@ -245,36 +201,8 @@ export class _QumaVoiceState {
     return true;
   }
 
-  async _checkVoiceRecorderSupport(scopeKey: string, generation: number): Promise<void> {
-    if (!this.host._consentAccepted || !this.host._stillCurrent(scopeKey, generation)) return;
-    if (!this.voiceInputAllowed()) return;
-    this._recorderCheckRunning = true;
-    this._recorderSupported = undefined;
-    this._pcmStreamSupported = undefined;
-    this._recorderCheckFailed = false;
-    this.changed();
-    const recorder = this.adapters.recorder;
-    try {
-      const supported = await recorder.isSupported();
-      let pcm = false;
-      try {
-        pcm = await recorder.isPcm16StreamSupported();
-      } catch {
-        pcm = false;
-      }
-      if (!this.host._stillCurrent(scopeKey, generation) || this.disposed) return;
-      this._recorderCheckRunning = false;
-      this._recorderSupported = supported;
-      this._pcmStreamSupported = pcm;
-      this.changed();
-    } catch {
-      if (!this.host._stillCurrent(scopeKey, generation) || this.disposed) return;
-      this._recorderCheckRunning = false;
-      this._recorderSupported = false;
-      this._pcmStreamSupported = false;
-      this._recorderCheckFailed = true;
-      this.changed();
-    }
+  _checkVoiceRecorderSupport(scopeKey: string, generation: number): Promise<void> {
+    return this.recorderCheck.run(scopeKey, generation);
   }
 
   /** The idle place's "Start voice chat": checks again for the PCM stream. */
@@ -285,9 +213,7 @@ export class _QumaVoiceState {
 
   /** Forgets the recorder check, as a capability reload does. */
   resetRecorderCheck(): void {
-    this._recorderCheckRunning = false;
-    this._recorderSupported = undefined;
-    this._recorderCheckFailed = false;
+    this.recorderCheck.reset();
   }
 
   /** The composer's start of a live conversation also marks the orb's hold hint as seen. */
@@ -297,45 +223,20 @@ export class _QumaVoiceState {
 
   // --- permission ---
 
-  async _requestVoicePermission(): Promise<boolean> {
-    const request = {};
-    this._voicePermissionRequest = request;
-    const clear = () => {
-      if (this._voicePermissionRequest === request) this._voicePermissionRequest = undefined;
-    };
-    try {
-      const granted = await this.adapters.recorder.requestPermission();
-      if (!granted || this._voicePermissionRequest !== request) {
-        clear();
-        return false;
-      }
-      if (!this.adapters.appInactive()) {
-        clear();
-        return true;
-      }
-      // The prompt has just closed: wait for the app to come back to the foreground.
-      const waiter = new OneShot<boolean>();
-      this._voicePermissionForeground = waiter;
-      const value = await waiter.promise;
-      clear();
-      return value;
-    } catch (error) {
-      clear();
-      throw error;
-    }
+  get _voicePermissionRequest(): object | undefined {
+    return this.permission._voicePermissionRequest;
+  }
+
+  _requestVoicePermission(): Promise<boolean> {
+    return this.permission.request();
   }
 
   _invalidateMobileVoicePermission(): void {
-    this._voicePermissionRequest = undefined;
-    const waiter = this._voicePermissionForeground;
-    this._voicePermissionForeground = undefined;
-    waiter?.complete(false);
+    this.permission.invalidate();
   }
 
   _resolveMobileVoicePermissionForeground(value: boolean): void {
-    const waiter = this._voicePermissionForeground;
-    this._voicePermissionForeground = undefined;
-    waiter?.complete(value);
+    this.permission.resolveForeground(value);
   }
 
   /** The page's lifecycle handling: resumed, inactive, hidden, paused or detached. */
@@ -364,410 +265,105 @@ export class _QumaVoiceState {
 
   // --- hold-to-talk and dictation ---
 
-  _voiceStillCurrent(scopeKey: string, generation: number, recordingGeneration: number): boolean {
-    return (
-      this.mounted &&
-      this.host._scopeKey === scopeKey &&
-      this.host._scopeGeneration === generation &&
-      this._recordingGeneration === recordingGeneration &&
-      this.host._voiceSessionIsCurrent()
-    );
+  get _holdToTalkPressed(): boolean {
+    return this.holdToTalk._holdToTalkPressed;
   }
 
-  private get dictationBusy(): boolean {
-    return this._startingRecording || this._recordingVoice || this._transcribingVoice;
+  get _recordingFromActivation(): boolean {
+    return this.holdToTalk._recordingFromActivation;
   }
 
-  private cancelRecordingTimers(): void {
-    if (this._recordingLimitTimer !== undefined) clearTimeout(this._recordingLimitTimer);
-    if (this._recordingTicker !== undefined) clearInterval(this._recordingTicker);
-    this._recordingLimitTimer = undefined;
-    this._recordingTicker = undefined;
+  get _startingRecording(): boolean {
+    return this.holdToTalk._startingRecording;
   }
 
-  private deleteFile(path: string | undefined): Promise<void> {
-    if (path === undefined) return Promise.resolve();
-    return this.adapters.files.deleteAudioTemp(path).catch(ignore);
+  get _recordingVoice(): boolean {
+    return this.holdToTalk._recordingVoice;
   }
 
-  async _startVoiceRecording(options: { fromActivation?: boolean } = {}): Promise<void> {
-    const thread = this.host._thread;
-    if (!this.host._consentAccepted || !this._voiceInputAvailable || thread === undefined) return;
-    if (thread.feedbackSending.size > 0 || this.dictationBusy) return;
-    if (this._voiceChatSession !== undefined || this._voiceChatEnding) return;
-    if (_microphoneHolder !== undefined && _microphoneHolder !== this._microphoneToken) return;
-    const scopeKey = this.host._scopeKey;
-    if (scopeKey === undefined) return;
-    _microphoneHolder = this._microphoneToken;
-    const generation = this.host._scopeGeneration;
-    this._recordingGeneration += 1;
-    const recording = this._recordingGeneration;
-    this._holdToTalkPressed = true;
-    this._recordingFromActivation = options.fromActivation ?? false;
-    this._startingRecording = true;
-    this._voiceNoticeKey = undefined;
-    this.changed();
-    const current = () => this._voiceStillCurrent(scopeKey, generation, recording);
-    const finish = () => {
-      if (this.host._stillCurrent(scopeKey, generation) && !this.disposed) {
-        this._startingRecording = false;
-        this.changed();
-      }
-    };
-    const abandon = () => {
-      this.releaseMicrophone();
-      finish();
-    };
-    let path: string | undefined;
-    const recorder = this.adapters.recorder;
-    try {
-      await this._stopAudioPlayback();
-      if (!current()) return abandon();
-      const granted = await this._requestVoicePermission();
-      if (!current()) return abandon();
-      if (!granted) {
-        this._holdToTalkPressed = false;
-        this.releaseMicrophone();
-        this._voiceNoticeKey = 'voice_denied';
-        return finish();
-      }
-      if (!this._holdToTalkPressed) return abandon();
-      path = await this.adapters.files.newAudioTempPath(recorder.fileExtension);
-      if (!current()) {
-        await this.deleteFile(path);
-        return abandon();
-      }
-      await recorder.start(path);
-      if (current() && this._holdToTalkPressed) {
-        this._recordingPath = path;
-        this._recordingStopwatch = new RecordingStopwatch(() => this.adapters.now());
-        this.cancelRecordingTimers();
-        this._recordingLimitTimer = setTimeout(() => {
-          this._recordingLimitTimer = undefined;
-          this._holdToTalkPressed = false;
-          this.background(this._stopAndTranscribeVoice({ byLimit: true }));
-        }, RECORDING_LIMIT_MS);
-        this._recordingTicker = setInterval(() => {
-          if (this.mounted && this._recordingVoice) this.changed();
-        }, 1000);
-        this._recordingVoice = true;
-      } else {
-        await recorder.cancelPcm16Stream().catch(ignore);
-        await this.deleteFile(path);
-        this.releaseMicrophone();
-      }
-    } catch (failure) {
-      this.releaseMicrophone();
-      if (current()) {
-        this._holdToTalkPressed = false;
-        await this.deleteFile(path);
-        this._voiceNoticeKey =
-          failure instanceof PlatformAudioFailure ? 'voice_denied' : 'voice_error';
-      }
-    }
-    finish();
-  }
-
-  _releaseVoicePress(): void {
-    if (!this._holdToTalkPressed) return;
-    this._holdToTalkPressed = false;
-    if (this._recordingVoice) {
-      this.background(this._stopAndTranscribeVoice());
-    } else if (this._voicePermissionRequest === undefined) {
-      this._recordingGeneration += 1;
-      this.releaseMicrophone();
-    }
-    this.changed();
-  }
-
-  async _stopAndTranscribeVoice(options: { byLimit?: boolean } = {}): Promise<void> {
-    const planned = this._recordingPath;
-    if (!this._recordingVoice || planned === undefined || this._transcribingVoice) return;
-    const scopeKey = this.host._scopeKey ?? '';
-    const generation = this.host._scopeGeneration;
-    const recording = this._recordingGeneration;
-    this.cancelRecordingTimers();
-    const stopwatch = this._recordingStopwatch;
-    stopwatch?.stop();
-    let elapsed = stopwatch?.elapsedMs ?? 0;
-    // The limit timer and the accepted length measure the same 30 s: a limit stop is in range.
-    if (options.byLimit === true) elapsed = Math.min(elapsed, MAX_RECORDING_MS);
-    this._recordingVoice = false;
-    this._transcribingVoice = true;
-    this._voiceNoticeKey = undefined;
-    this.changed();
-    const current = () => this._voiceStillCurrent(scopeKey, generation, recording);
-    const recorder = this.adapters.recorder;
-    let bytes: Uint8Array | undefined;
-    let reported: string | undefined;
-    try {
-      reported = await recorder.stop();
-      bytes = await this.adapters.files.readAudioTemp(reported ?? planned);
-      if (!current()) return;
-      if (elapsed < MIN_RECORDING_MS || elapsed > MAX_RECORDING_MS) {
-        this._voiceNoticeKey = 'voice_duration';
-        return;
-      }
-      if (bytes.length < MIN_RECORDING_BYTES || bytes.length > MAX_AUDIO_BYTES) {
-        this._voiceNoticeKey = 'voice_size';
-        return;
-      }
-      // Without consent, or once stale, there is nothing to upload and nothing to read.
-      if (!this.host._consentAccepted || !current()) return;
-      const transcript = await this.adapters.transcribeAudio({
-        bytes,
-        contentType: recorder.contentType,
-        durationMs: elapsed,
-        filename: `quma-question.${recorder.fileExtension}`,
-        locale: this.host._languageKey ?? 'en',
-        visitor: this.host._thread?.member !== true,
-      });
-      if (!current()) return;
-      const text = transcript.text.trim();
-      if (text === '') {
-        this._voiceNoticeKey = 'voice_empty';
-      } else {
-        this._voiceNoticeKey = undefined;
-        this.changed();
-        await this.host._sendMessage(text, { fromDictation: true });
-      }
-    } catch (failure) {
-      if (current()) this._voiceNoticeKey = voiceFailureKey(failure);
-    } finally {
-      bytes?.fill(0);
-      if (reported !== undefined && reported !== planned) await this.deleteFile(reported);
-      await this.deleteFile(planned);
-      this.releaseMicrophone();
-      if (current()) {
-        this._recordingPath = undefined;
-        this._recordingStopwatch = undefined;
-        this._transcribingVoice = false;
-        this.changed();
-      }
-    }
-  }
-
-  async _cancelVoiceRecording(): Promise<void> {
-    this._invalidateMobileVoicePermission();
-    const path = this._recordingPath;
-    this._recordingGeneration += 1;
-    this._holdToTalkPressed = false;
-    this.releaseMicrophone();
-    this.cancelRecordingTimers();
-    await this.adapters.recorder.cancelPcm16Stream().catch(ignore);
-    await this.deleteFile(path);
-    this._recordingPath = undefined;
-    this._recordingStopwatch = undefined;
-    if (this.mounted) {
-      this._recordingVoice = false;
-      this._transcribingVoice = false;
-      this._voiceNoticeKey = 'voice_cancelled';
-      this.changed();
-    }
+  get _transcribingVoice(): boolean {
+    return this.holdToTalk._transcribingVoice;
   }
 
   /** Whole seconds recorded so far. */
   get recordingSeconds(): number {
-    return Math.floor((this._recordingStopwatch?.elapsedMs ?? 0) / 1000);
+    return this.holdToTalk.recordingSeconds;
+  }
+
+  _voiceStillCurrent(scopeKey: string, generation: number, recordingGeneration: number): boolean {
+    return this.holdToTalk._voiceStillCurrent(scopeKey, generation, recordingGeneration);
+  }
+
+  _startVoiceRecording(options: { fromActivation?: boolean } = {}): Promise<void> {
+    return this.holdToTalk._startVoiceRecording(options);
+  }
+
+  _releaseVoicePress(): void {
+    this.holdToTalk._releaseVoicePress();
+  }
+
+  _stopAndTranscribeVoice(options: { byLimit?: boolean } = {}): Promise<void> {
+    return this.holdToTalk._stopAndTranscribeVoice(options);
+  }
+
+  _cancelVoiceRecording(): Promise<void> {
+    return this.holdToTalk._cancelVoiceRecording();
   }
 
   // --- reply playback ---
 
-  _playbackStillCurrent(scopeKey: string, generation: number, playback: number): boolean {
-    return (
-      this.host._stillCurrent(scopeKey, generation) &&
-      !this.disposed &&
-      this._playbackGeneration === playback
-    );
+  get _playingAudio(): boolean {
+    return this.playback._playingAudio;
   }
 
-  async _playAudioQueue(
+  get _audioPaused(): boolean {
+    return this.playback._audioPaused;
+  }
+
+  get _loadingSpeech(): boolean {
+    return this.playback._loadingSpeech;
+  }
+
+  get _speakingMessageId(): string | undefined {
+    return this.playback._speakingMessageId;
+  }
+
+  get _audioQueueGeneration(): number {
+    return this.playback._audioQueueGeneration;
+  }
+
+  _playbackStillCurrent(scopeKey: string, generation: number, playback: number): boolean {
+    return this.playback._playbackStillCurrent(scopeKey, generation, playback);
+  }
+
+  _playAudioQueue(
     frames: readonly PelmarAssistantAudioFrame[],
     scopeKey: string,
     generation: number,
   ): Promise<void> {
-    this._audioQueueGeneration += 1;
-    const queue = this._audioQueueGeneration;
-    for (const frame of frames) {
-      if (
-        !this.mounted ||
-        !this.host._consentAccepted ||
-        !this.host._stillCurrent(scopeKey, generation) ||
-        this._audioQueueGeneration !== queue
-      ) {
-        return;
-      }
-      await this._playAudioBytes(frame.audio, undefined, scopeKey, generation);
-    }
+    return this.playback._playAudioQueue(frames, scopeKey, generation);
   }
 
-  async _playAudioBytes(
+  _playAudioBytes(
     bytes: Uint8Array,
     messageId: string | undefined,
     scopeKey: string,
     generation: number,
   ): Promise<void> {
-    if (!this.host._consentAccepted || bytes.length === 0 || bytes.length > MAX_AUDIO_BYTES) {
-      if (this.mounted) {
-        this._voiceNoticeKey = 'voice_play_error';
-        this.changed();
-      }
-      return;
-    }
-    this._playbackGeneration += 1;
-    const playback = this._playbackGeneration;
-    const player = this.adapters.player;
-    const files = this.adapters.files;
-    const old = this._playbackPath;
-    this._playbackPath = undefined;
-    await player.stop().catch(ignore);
-    await this.deleteFile(old);
-    const path = await files.newAudioTempPath('mp3');
-    await files.writeAudioTemp(path, bytes.slice());
-    const current = () => this._playbackStillCurrent(scopeKey, generation, playback);
-    if (!current()) {
-      await files.deleteAudioTemp(path);
-      return;
-    }
-    this._playbackPath = path;
-    if (this.mounted) {
-      this._playingAudio = true;
-      this._audioPaused = false;
-      this._loadingSpeech = false;
-      this._speakingMessageId = messageId;
-      this._voiceNoticeKey = undefined;
-      if (this._voiceChatSession !== undefined) this._voiceChatStage = 'speaking';
-      this.changed();
-    }
-    try {
-      await player.setFilePath(path);
-      if (current()) {
-        PelmarQumaVoiceMeter.startVoice(bytes.slice());
-        while (this.mounted && current()) {
-          await player.play();
-          if (!this.mounted) break;
-          const paused = this._pausedPlayback;
-          if (current() && this._audioPaused && paused !== undefined) {
-            await paused.promise;
-            continue;
-          }
-          break;
-        }
-      }
-    } catch {
-      if (current() && this.mounted) {
-        this._voiceNoticeKey = 'voice_play_error';
-        this.changed();
-        const session = this._voiceChatSession;
-        if (session !== undefined) {
-          await this._endVoiceChat(session, { errorKey: 'voice_play_error' }).catch(ignore);
-        }
-      }
-    }
-    if (current()) PelmarQumaVoiceMeter.stopVoice();
-    await this.deleteFile(path);
-    if (current() && this.mounted) {
-      this._playbackPath = undefined;
-      this._playingAudio = false;
-      this._audioPaused = false;
-      this._loadingSpeech = false;
-      this._speakingMessageId = undefined;
-      this.changed();
-    }
+    return this.playback._playAudioBytes(bytes, messageId, scopeKey, generation);
   }
 
-  async _playSpeechForMessage(id: string): Promise<void> {
-    const thread = this.host._thread;
-    const conversationId = thread?.conversationId;
-    if (thread === undefined || !thread.member || conversationId === undefined) return;
-    if (!this.host._consentAccepted || this.host._capabilities?.voice !== true) return;
-    if (this._voiceChatSession !== undefined || !id.startsWith('reply:')) return;
-    const clientMessageId = id.slice(6);
-    const scopeKey = this.host._scopeKey ?? '';
-    const generation = this.host._scopeGeneration;
-    const stopping = this._stopAudioPlayback();
-    const request = this._audioQueueGeneration;
-    await stopping;
-    const requestIsCurrent = () =>
-      this._audioQueueGeneration === request &&
-      this.host._stillCurrent(scopeKey, generation) &&
-      !this.disposed;
-    if (!requestIsCurrent()) return;
-    this._voiceNoticeKey = undefined;
-    this._loadingSpeech = true;
-    this._speakingMessageId = id;
-    this.changed();
-    try {
-      const bytes = await this.adapters.speech(conversationId, clientMessageId);
-      if (requestIsCurrent()) await this._playAudioBytes(bytes, id, scopeKey, generation);
-    } catch {
-      if (requestIsCurrent()) {
-        this._loadingSpeech = false;
-        this._speakingMessageId = undefined;
-        this._voiceNoticeKey = 'voice_play_error';
-        this.changed();
-      }
-    } finally {
-      if (requestIsCurrent() && !this._playingAudio) {
-        this._loadingSpeech = false;
-        this.changed();
-      }
-    }
+  _playSpeechForMessage(id: string): Promise<void> {
+    return this.playback._playSpeechForMessage(id);
   }
 
-  async _pauseOrResumeAudio(): Promise<void> {
-    if (this._audioPaused) {
-      const paused = this._pausedPlayback;
-      this._pausedPlayback = undefined;
-      if (this.mounted) this._audioPaused = false;
-      PelmarQumaVoiceMeter.resumeVoice();
-      paused?.complete();
-      this.changed();
-      return;
-    }
-    if (!this._playingAudio) return;
-    this._pausedPlayback = new OneShot<void>();
-    if (this.mounted) this._audioPaused = true;
-    PelmarQumaVoiceMeter.pauseVoice();
-    this.changed();
-    try {
-      await this.adapters.player.pause();
-    } catch {
-      const paused = this._pausedPlayback;
-      this._pausedPlayback = undefined;
-      paused?.complete();
-      if (this.mounted) {
-        this._audioPaused = false;
-        this._voiceNoticeKey = 'voice_play_error';
-        this.changed();
-      }
-    }
+  _pauseOrResumeAudio(): Promise<void> {
+    return this.playback._pauseOrResumeAudio();
   }
 
-  async _stopAudioPlayback(options: { updateUi?: boolean } = {}): Promise<boolean> {
-    this._playbackGeneration += 1;
-    this._audioQueueGeneration += 1;
-    PelmarQumaVoiceMeter.stopVoice();
-    const paused = this._pausedPlayback;
-    this._pausedPlayback = undefined;
-    paused?.complete();
-    const path = this._playbackPath;
-    this._playbackPath = undefined;
-    let stopped = true;
-    try {
-      await this.adapters.player.stop();
-    } catch {
-      stopped = false;
-    }
-    await this.deleteFile(path);
-    if ((options.updateUi ?? true) && this.mounted) {
-      this._playingAudio = false;
-      this._audioPaused = false;
-      this._loadingSpeech = false;
-      this._speakingMessageId = undefined;
-      this.changed();
-    }
-    return stopped;
+  /** True when the player stopped without failure. */
+  _stopAudioPlayback(options: { updateUi?: boolean } = {}): Promise<boolean> {
+    return this.playback._stopAudioPlayback(options);
   }
 
   // --- live conversation ---
@@ -794,14 +390,14 @@ export class _QumaVoiceState {
     if (!this._continuousVoiceChatAvailable || this._voiceChatSession !== undefined) return;
     if (thread === undefined || thread.feedbackSending.size > 0) return;
     if (this._voiceChatBusy || this._voiceChatEnding || !this.threadCanContinue) return;
-    if (this.dictationBusy || this._playingAudio || this._loadingSpeech || scopeKey === undefined)
+    if (this.holdToTalk.busy || this._playingAudio || this._loadingSpeech || scopeKey === undefined)
       return;
-    if (_microphoneHolder !== undefined && _microphoneHolder !== this._microphoneToken) {
+    if (this.shared.microphoneHeldElsewhere) {
       this._voiceNoticeKey = 'voice_session_busy';
       this.changed();
       return;
     }
-    _microphoneHolder = this._microphoneToken;
+    this.shared.takeMicrophone();
     this._voiceChatCounter += 1;
     const token = this._voiceChatCounter;
     this._voiceTurnGeneration += 1;
@@ -982,7 +578,7 @@ export class _QumaVoiceState {
       } catch (failure) {
         if (!current()) return;
         this._voiceChatStage = 'error';
-        this._voiceNoticeKey = voiceFailureKey(failure);
+        this._voiceNoticeKey = qumaVoiceFailureKey(failure);
         this.changed();
       }
     } finally {
@@ -1128,10 +724,8 @@ export class _QumaVoiceState {
       this._voiceChatEnding = false;
       if (this.mounted && (options.updateUi ?? true)) {
         this._voiceNoticeKey = options.errorKey;
-        this._playingAudio = false;
-        this._audioPaused = false;
-        this._loadingSpeech = false;
-        this._transcribingVoice = false;
+        this.playback.showStopped(false);
+        this.holdToTalk._transcribingVoice = false;
         this.changed();
       }
     };
@@ -1140,9 +734,9 @@ export class _QumaVoiceState {
       this._recorderStateSubscription?.();
       this._recorderStateSubscription = undefined;
       await this._stopAudioPlayback({ updateUi: false });
-      this.releaseMicrophone();
+      this.shared.releaseMicrophone();
     } catch (failure) {
-      this.releaseMicrophone();
+      this.shared.releaseMicrophone();
       apply();
       throw failure;
     }
@@ -1151,41 +745,15 @@ export class _QumaVoiceState {
 
   async _cancelVoiceForScopeChange(): Promise<void> {
     this._invalidateMobileVoicePermission();
-    this._playbackGeneration += 1;
-    this._audioQueueGeneration += 1;
+    this.playback.invalidate();
     const session = this._voiceChatSession;
     if (session !== undefined) await this._endVoiceChat(session, { updateUi: false }).catch(ignore);
-    const audioInvolved =
-      this._playingAudio ||
-      this._audioPaused ||
-      this._loadingSpeech ||
-      this._speakingMessageId !== undefined ||
-      this._playbackPath !== undefined;
-    const path = this._recordingPath;
-    const dictationInvolved =
-      this._recordingVoice ||
-      this._startingRecording ||
-      this._transcribingVoice ||
-      path !== undefined;
-    this._recordingGeneration += 1;
-    this._holdToTalkPressed = false;
-    if (!this._voiceChatEnding) this.releaseMicrophone();
-    this.cancelRecordingTimers();
-    this._recordingPath = undefined;
-    this._recordingStopwatch = undefined;
-    if (dictationInvolved) {
-      await this.adapters.recorder.cancelPcm16Stream().catch(ignore);
-      await this.deleteFile(path);
-    }
+    const audioInvolved = this.playback.involved;
+    await this.holdToTalk.dropForScopeChange(!this._voiceChatEnding);
     if (audioInvolved) await this._stopAudioPlayback({ updateUi: false });
     if (this.mounted) {
-      this._recordingVoice = false;
-      this._startingRecording = false;
-      this._transcribingVoice = false;
-      this._playingAudio = false;
-      this._audioPaused = false;
-      this._loadingSpeech = false;
-      this._speakingMessageId = undefined;
+      this.holdToTalk.showIdle();
+      this.playback.showStopped();
       this._voiceNoticeKey = undefined;
       this.changed();
     }
@@ -1265,58 +833,29 @@ export class _QumaVoiceState {
 
   /** What the orb and the strip show of the page's voice. */
   get _qumaPresence(): PelmarQumaPresence {
-    if (this._voiceChatSession === undefined) {
-      if (this._playingAudio && !this._audioPaused) return 'speaking';
-      if (this._transcribingVoice || this._loadingSpeech) return 'thinking';
-      return this._recordingVoice ? 'listening' : 'idle';
-    }
-    switch (this._voiceChatStage) {
-      case 'starting':
-      case 'listening':
-        return 'listening';
-      case 'transcribing':
-      case 'thinking':
-        return 'thinking';
-      case 'speaking':
-        return 'speaking';
-      default:
-        return 'idle';
-    }
+    return qumaVoicePresence(this.phases);
   }
 
   /** The newest answer of a running conversation, for the live strip. */
   get _qumaLiveLine(): string | undefined {
     const thread = this.host._thread;
     if (this._voiceChatSession === undefined || thread === undefined) return undefined;
-    for (let i = thread.messages.length - 1; i >= 0; i -= 1) {
-      const entry = thread.messages[i]!;
-      if (entry.fromUser) return undefined;
-      const text = entry.text.trim();
-      if (text !== '') return text;
-    }
-    return undefined;
+    return qumaLiveLine(thread.messages);
   }
 
   // --- release ---
 
   async _disposeAudioResources(): Promise<void> {
-    this.cancelRecordingTimers();
+    this.holdToTalk.cancelTimers();
     this.clearVoiceTimers();
     await this._stopPcmVoiceCapture(true).catch(ignore);
     this._pcmSubscription?.();
     this._pcmSubscription = undefined;
     this.releaseInterruptions();
-    const recordingPath = this._recordingPath;
-    const playbackPath = this._playbackPath;
-    this._recordingPath = undefined;
-    this._playbackPath = undefined;
-    const paused = this._pausedPlayback;
-    this._pausedPlayback = undefined;
-    paused?.complete();
+    const recording = this.holdToTalk.takeForDisposal();
+    const playbackPath = this.playback.takeForDisposal();
     const recorder = this.adapters.recorder;
-    if (this._recordingVoice || this._startingRecording || recordingPath !== undefined) {
-      await recorder.cancelPcm16Stream().catch(ignore);
-    }
+    if (recording.recorderBusy) await recorder.cancelPcm16Stream().catch(ignore);
     await recorder.dispose().catch(ignore);
     const player = this.adapters.player;
     try {
@@ -1326,20 +865,19 @@ export class _QumaVoiceState {
       // A player that cannot stop is left to the platform.
     }
     PelmarQumaVoiceMeter.stopVoice();
-    await this.deleteFile(recordingPath);
-    await this.deleteFile(playbackPath);
-    this.releaseMicrophone();
+    await this.shared.deleteFile(recording.path);
+    await this.shared.deleteFile(playbackPath);
+    this.shared.releaseMicrophone();
   }
 
   /** The page goes away: every voice step becomes stale, then the audio is released. */
   dispose(): Promise<void> {
-    this.disposed = true;
+    this.shared.disposed = true;
     this._invalidateMobileVoicePermission();
-    this._recordingGeneration += 1;
+    this.holdToTalk.invalidate();
     this._voiceChatCounter += 1;
     this._voiceTurnGeneration += 1;
     this._voiceChatSession = undefined;
-    this._holdToTalkPressed = false;
     this._recorderStateSubscription?.();
     this._recorderStateSubscription = undefined;
     return this._disposeAudioResources();

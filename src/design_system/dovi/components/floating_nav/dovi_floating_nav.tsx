@@ -1,4 +1,4 @@
-import { memo, type ReactElement, type ReactNode } from 'react';
+import { memo, useMemo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { DoviGlyph } from './dovi_glyph';
@@ -47,8 +47,20 @@ function iconFamily(glyph: DoviGlyph): DoviIconFamily {
   return glyph.family === 'Lucide400' ? 'Lucide400' : 'Lucide';
 }
 
-/** The tap area and look of one item. */
-function ItemBody({
+/**
+ * The tap area and look of one item; drawn again only when its own look or its selection
+ * changes (the shell makes its items again with each of its builds).
+ */
+const ItemBody = memo(
+  ItemBodyView,
+  (a, b) =>
+    a.index === b.index &&
+    a.selected === b.selected &&
+    a.onSelect === b.onSelect &&
+    sameItem(a.item, b.item),
+);
+
+function ItemBodyView({
   item,
   index,
   selected,
@@ -175,6 +187,8 @@ function CenterPiece({
   const haptics = useDoviHaptics();
   const slot = count > 0 ? width / count : 0;
   const left = alignedLeft(slotAlignment(index, count, rtl), width, slot);
+  // The centre component draws again only when its selection changes, not with every switch.
+  const center = useMemo(() => centerBuilder(selected), [centerBuilder, selected]);
   return (
     <View pointerEvents="box-none" style={styles.centerLayer}>
       <View
@@ -190,7 +204,7 @@ function CenterPiece({
           testID="dovi-nav-centerpiece"
         >
           <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-            {centerBuilder(selected)}
+            {center}
           </View>
         </DoviPressable>
       </View>

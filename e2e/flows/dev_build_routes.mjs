@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { AUTH, authField } from './keys.mjs';
+import { shownLoadFailures } from './load_failures.mjs';
 import { lastRequestSeq, waitForLaunch } from './shell_steps.mjs';
 import { STAFF } from '../backend/areas/admin.mjs';
 import { accountNotifications } from '../backend/areas/notifications.mjs';
@@ -25,10 +26,14 @@ import { REPO_ROOT } from '../harness/repo_root.mjs';
 // the Android forms: only the web development build (what `npm run web` serves) says when a
 // native-only property reaches the DOM or a key is missing. This check starts that build on a
 // backend of its own and visits every route of the route table in it (dev_build_routes.json,
-// held to the table by test/dev_build_routes.test.ts); any console error or warning
-// fails it.
+// held to the table by test/dev_build_routes.test.ts); any console error or warning fails it,
+// and so does a page that shows it could not load. Its parts (dev_build_routes_*.flow.mjs)
+// share the one build and run side by side in the runner's lanes.
 
-const VISITS = join(dirname(fileURLToPath(import.meta.url)), 'dev_build_routes.json');
+/** @type {{ signedOut: Record<string, string[]>, signedIn: Record<string, string[]> }} */
+const VISITS = JSON.parse(
+  readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'dev_build_routes.json'), 'utf8'),
+);
 /**
  * A steady port keeps the build's settings, and so its Metro cache, from run to run (the
  * benchmark's backend prefers 47120, the preview's 47130); when it is taken a free one is used.
@@ -39,6 +44,10 @@ const QUIET_MS = 500;
 /** How long a page may keep asking before the check gives up on it. */
 const SETTLE_LIMIT_MS = 90_000;
 const DEV_SERVER_LOG_LINES = 40;
+/** The signed-in locations are shared out to this many parts, dev_build_routes_signed_in_N. */
+export const SIGNED_IN_PARTS = 3;
+/** The agent connection of the staff member's samples. */
+const CONNECTION = 'mcp_dev_routes';
 
 /**
  * A location with its sample values filled in; a name without a sample fails the check.
@@ -85,12 +94,12 @@ async function samplesOf(backend) {
   });
   const agents = backend.stateOf('agent_connections');
   agents.connections.push({
-    id: 'mcp_dev_routes',
+    id: CONNECTION,
     accountId: STAFF.id,
     name: 'Dev build check',
     prefix: 'pmc_devchk',
     machineIds: [machine('running')],
-    scopes: ['read', 'rental:control'],
+    scopes: ['account:read', 'rental:control'],
     limits: null,
     machinePermissions: {},
     machineDefaults: ['read'],
@@ -101,7 +110,7 @@ async function samplesOf(backend) {
   });
   assert.equal(asked.status < 300, true, 'the agent asks for an approval');
   const approval = agents.approvals.find(
-    (/** @type {any} */ row) => row.connectionId === 'mcp_dev_routes',
+    (/** @type {any} */ row) => row.connectionId === CONNECTION,
   );
   const models = backend.stateOf('run_models').models;
   return {
@@ -118,7 +127,7 @@ async function samplesOf(backend) {
       STAFF.id,
       (/** @type {string} */ area) => backend.stateOf(area),
     )[0]?.id,
-    connection: 'mcp_dev_routes',
+    connection: CONNECTION,
     approval: approval?.id,
   };
 }
@@ -171,6 +180,63 @@ async function startDevServer(backend) {
 }
 
 /**
+ * @typedef {object} DevBuild
+ * @property {import('../backend/test_backend.mjs').TestBackend} backend
+ * @property {string[]} backendLog
+ * @property {{ origin: string, log: string[], stop: () => Promise<void> }} server
+ * @property {Record<string, string>} samples
+ */
+
+/** The backend, its samples and the dev server on it, stopped again on a failed start. */
+async function startDevBuild() {
+  /** @type {string[]} */
+  const backendLog = [];
+  const backend = await startBackendOnPreferredPort(BACKEND_PORT, {
+    log: (line) => backendLog.push(line),
+  });
+  try {
+    const samples = await samplesOf(backend);
+    const server = await startDevServer(backend);
+    return { backend, backendLog, server, samples };
+  } catch (error) {
+    await backend.close();
+    throw error;
+  }
+}
+
+/**
+ * The build the parts running now share: started by the first, stopped once the last is done.
+ * @type {{ users: number, ready: Promise<DevBuild> } | undefined}
+ */
+let shared;
+
+/**
+ * Runs `work` on the shared development build.
+ * @template T
+ * @param {(build: DevBuild) => Promise<T>} work
+ * @returns {Promise<T>}
+ */
+async function withDevBuild(work) {
+  shared ??= { users: 0, ready: startDevBuild() };
+  const mine = shared;
+  mine.users += 1;
+  try {
+    return await work(await mine.ready);
+  } finally {
+    mine.users -= 1;
+    if (mine.users === 0) {
+      if (shared === mine) shared = undefined;
+      // A start that failed has stopped what it started; its failure is each part's own.
+      const build = await mine.ready.catch(() => undefined);
+      if (build !== undefined) {
+        await build.server.stop();
+        await build.backend.close();
+      }
+    }
+  }
+}
+
+/**
  * Resolves once the page has nothing outstanding for `QUIET_MS`: its route's code, its reads
  * and its pictures have come.
  * @param {import('playwright-core').Page} page
@@ -201,60 +267,56 @@ async function visit(page, location, outstanding) {
   await settled(page, outstanding);
 }
 
-/** @type {import('./flow_context.mjs').Flow} */
-export default {
-  name: 'the web development build shows every route of the route table without a console error or React warning',
-  // Metro builds the development bundle and every route's chunk on first request.
-  timeoutMs: 600_000,
-  async run(t) {
-    /** @type {{ signedOut: Record<string, string[]>, signedIn: Record<string, string[]> }} */
-    const visits = JSON.parse(await readFile(VISITS, 'utf8'));
-    /** @type {string[]} */
-    const backendLog = [];
-    const backend = await startBackendOnPreferredPort(BACKEND_PORT, {
-      log: (line) => backendLog.push(line),
-    });
-    let server;
-    /** @type {import('playwright-core').Page | undefined} */
-    let page;
-    /** @type {string[]} */
-    const problems = [];
-    let where = 'the first page';
-    try {
-      server = await startDevServer(backend);
-      page = await t.context.newPage();
-      // Console errors of every page of the context fail a flow already; here warnings do
-      // too (React and React Native give some as warnings), each named by its location.
-      page.on('console', (message) => {
-        if (message.type() === 'error' || message.type() === 'warning') {
-          problems.push(`${where}: ${message.text()}`);
-        }
-      });
-      /** @type {Set<import('playwright-core').Request>} */
-      const outstanding = new Set();
-      const done = (/** @type {import('playwright-core').Request} */ request) =>
-        outstanding.delete(request);
-      page.on('request', (request) => {
-        // A socket's upgrade and a stream of events stay open as long as the page shows them.
-        if (request.resourceType() !== 'websocket' && request.resourceType() !== 'eventsource')
-          outstanding.add(request);
-      });
-      page.on('requestfinished', done);
-      page.on('requestfailed', done);
+/**
+ * The signed-in locations of part `part` (from 1): every `SIGNED_IN_PARTS`-th, so that the long
+ * run of administration areas is shared out too.
+ * @param {number} part
+ */
+function signedInShare(part) {
+  assert.ok(Number.isInteger(part) && part >= 1 && part <= SIGNED_IN_PARTS, `no part ${part}`);
+  return Object.values(VISITS.signedIn)
+    .flat()
+    .filter((_location, index) => index % SIGNED_IN_PARTS === part - 1);
+}
 
-      await page.goto(`${server.origin}/sign-in`);
-      await page.getByTestId(authField('email'), { exact: true }).waitFor();
-      await settled(page, outstanding);
-      for (const locations of Object.values(visits.signedOut)) {
-        for (const location of locations) {
-          where = `${location} (signed out)`;
-          await visit(page, location, outstanding);
-        }
+/**
+ * Visits the locations in a page of its own on the shared build, signed out or signed in as
+ * the staff member (`STAFF` of areas/admin.mjs: the administration areas open too).
+ * @param {import('./flow_context.mjs').FlowContext} t
+ * @param {DevBuild} build
+ * @param {{ signedIn: boolean, locations: readonly string[] }} share
+ */
+async function visitAll(t, { backend, backendLog, server, samples }, { signedIn, locations }) {
+  /** @type {import('playwright-core').Page | undefined} */
+  let page;
+  /** @type {string[]} */
+  const problems = [];
+  let where = 'the first page';
+  try {
+    page = await t.context.newPage();
+    // Console errors of every page of the context fail a flow already; here warnings do
+    // too (React and React Native give some as warnings), each named by its location.
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') {
+        problems.push(`${where}: ${message.text()}`);
       }
+    });
+    /** @type {Set<import('playwright-core').Request>} */
+    const outstanding = new Set();
+    const done = (/** @type {import('playwright-core').Request} */ request) =>
+      outstanding.delete(request);
+    page.on('request', (request) => {
+      // A socket's upgrade and a stream of events stay open as long as the page shows them.
+      if (request.resourceType() !== 'websocket' && request.resourceType() !== 'eventsource')
+        outstanding.add(request);
+    });
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
 
-      // Signed in as staff: the administration areas open too.
-      where = 'the sign-in';
-      await visit(page, '/sign-in', outstanding);
+    await page.goto(`${server.origin}/sign-in`);
+    await page.getByTestId(authField('email'), { exact: true }).waitFor();
+    await settled(page, outstanding);
+    if (signedIn) {
       for (const [name, text] of [
         ['email', STAFF.email],
         ['password', STAFF.password],
@@ -264,35 +326,60 @@ export default {
         const inner = element.locator('input');
         await ((await inner.count()) > 0 ? inner.first() : element).fill(text);
       }
+      where = 'the sign-in';
       const since = lastRequestSeq(backend);
       await page.getByTestId(AUTH.submit, { exact: true }).click();
       await waitForLaunch(page, backend, since);
-      const samples = await samplesOf(backend);
-      for (const locations of Object.values(visits.signedIn)) {
-        for (const location of locations) {
-          const shown = filled(location, samples);
-          where = shown;
-          await visit(page, shown, outstanding);
-        }
-      }
-      where = 'the last page';
-      await settled(page, outstanding);
-      assert.deepEqual(problems, [], 'the development build logged errors or React warnings');
-      assert.deepEqual(
-        backend.internalErrors().map((error) => error.message),
-        [],
-        `test backend faults:\n${backendLog.join('\n')}`,
-      );
-    } catch (error) {
-      if (server !== undefined && error instanceof Error) {
-        error.message += `\nthe dev server's last lines:\n${server.log.join('\n')}`;
-      }
-      throw error;
-    } finally {
-      // The page goes before its backend, so that no read of it fails after the check.
-      await page?.close();
-      await server?.stop();
-      await backend.close();
     }
-  },
-};
+    for (const location of locations) {
+      const shown = filled(location, samples);
+      where = signedIn ? shown : `${shown} (signed out)`;
+      await visit(page, shown, outstanding);
+      for (const failure of await shownLoadFailures(page)) {
+        problems.push(`${where}: shows that it could not load (${failure})`);
+      }
+    }
+    where = 'the last page';
+    await settled(page, outstanding);
+    assert.deepEqual(
+      problems,
+      [],
+      'the development build logged errors or React warnings, or a page could not load',
+    );
+    assert.deepEqual(
+      backend.internalErrors().map((error) => error.message),
+      [],
+      `test backend faults:\n${backendLog.join('\n')}`,
+    );
+  } catch (error) {
+    if (error instanceof Error) {
+      error.message += `\nthe dev server's last lines:\n${server.log.join('\n')}`;
+    }
+    throw error;
+  } finally {
+    // The page goes before the shared backend, so that no read of it fails after the check.
+    await page?.close();
+  }
+}
+
+/**
+ * One part of the check: the signed-out pages, or part `part` of the signed-in ones.
+ * @param {{ signedIn: false } | { signedIn: true, part: number }} share
+ * @returns {import('./flow_context.mjs').Flow & { locations: readonly string[] }}
+ */
+export function devBuildRoutesFlow(share) {
+  const locations = share.signedIn
+    ? signedInShare(share.part)
+    : Object.values(VISITS.signedOut).flat();
+  const which = share.signedIn
+    ? `part ${share.part} of ${SIGNED_IN_PARTS} of the signed-in routes`
+    : 'the signed-out routes';
+  return {
+    locations,
+    name: `the web development build shows ${which} of the route table without a console error, React warning or load failure`,
+    // Metro builds the development bundle and every route's chunk on first request.
+    timeoutMs: 600_000,
+    run: (t) =>
+      withDevBuild((build) => visitAll(t, build, { signedIn: share.signedIn, locations })),
+  };
+}

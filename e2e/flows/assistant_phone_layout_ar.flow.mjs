@@ -1,0 +1,3 @@
+import { phonesInLanguage } from './assistant_phone_layout.flow.mjs';
+
+export default phonesInLanguage('ar');

@@ -1,0 +1,3 @@
+import { nudgeOnPhoneAndWide } from './assistant_phone_layout.flow.mjs';
+
+export default nudgeOnPhoneAndWide;

@@ -1,0 +1,3 @@
+import { voiceOnPhones } from './assistant_phone_layout.flow.mjs';
+
+export default voiceOnPhones;
