@@ -105,7 +105,9 @@ function mount(
         page
       ) : (
         <NavigationContext.Provider
-          value={navigation as unknown as ComponentProps<typeof NavigationContext.Provider>['value']}
+          value={
+            navigation as unknown as ComponentProps<typeof NavigationContext.Provider>['value']
+          }
         >
           {page}
         </NavigationContext.Provider>
