@@ -1,4 +1,11 @@
-import { useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Platform, type Text } from 'react-native';
 
 import { doviFittedFontSize } from './dovi_fitted_font_size';
@@ -32,6 +39,8 @@ export function useDoviTextFit(
   const key = `${fullSize}|${contentKey(options.content)}`;
   const [fit, setFit] = useState<{ readonly key: string; readonly size: number }>();
   const fontSize = active && fit?.key === key ? fit.size : undefined;
+  const measuredWidth = useRef<number | undefined>(undefined);
+  const [, refit] = useReducer((count: number) => count + 1, 0);
   // After every render: the room can shrink without the text changing (a sibling appears).
   // It settles, as each pass only lowers the size, down to a floor.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -43,14 +52,27 @@ export function useDoviTextFit(
     // In fractions of a pixel: a text a third of a pixel too wide still ends in an ellipsis.
     const range = node.ownerDocument.createRange();
     range.selectNodeContents(node);
+    const width = node.getBoundingClientRect().width;
+    measuredWidth.current = width;
     const next = doviFittedFontSize(
       fontSize ?? fullSize,
-      node.getBoundingClientRect().width,
+      width,
       range.getBoundingClientRect().width,
       fullSize,
       minimumFontScale,
     );
     if (next !== undefined) setFit({ key, size: next });
   });
+  // A text drawn out of sight (a page held behind another) had no room to measure, and the
+  // page can come into sight without drawing it again: its room changing fits it anew.
+  useLayoutEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!active || node === null || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => {
+      if (node.getBoundingClientRect().width !== measuredWidth.current) refit();
+    });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [active, ref]);
   return fontSize;
 }
