@@ -47,8 +47,10 @@ async function localeShots(t, locale) {
       const shots = (/** @type {string} */ label) =>
         shootPhoneAndWide(page, ARTIFACTS, `${label}-${locale}`);
       await key(CATALOG.firstCard).waitFor({ state: 'visible' });
-      await key(CATALOG_PAGES.exploreGlobe).scrollIntoViewIfNeeded();
-      await key(CATALOG_PAGES.exploreGlobe).click();
+      // The list's later rows can still be coming in and move the footer under a pointer:
+      // the button is pressed from the keyboard, where it is wherever it is drawn.
+      await key(CATALOG_PAGES.exploreGlobe).focus();
+      await page.keyboard.press('Enter');
       await key(CATALOG_PAGES.globe).waitFor({ state: 'visible' });
       await key(CATALOG_PAGES.globe).scrollIntoViewIfNeeded();
       await shots('globe');
