@@ -2,6 +2,7 @@
 // Android; the web build fetches each as a chunk of its own (later_pages.web.ts).
 import type { PelmarReadAheadContext } from '@/core/pelmar_refresh/pelmar_read_ahead';
 import { hostConsoleReadsOnPress } from '@/features/host_overview/host_console_reads';
+import { platformAdminReadsOnPress } from '@/features/platform_admin/admin_press_gate';
 
 import { pageReadsOnPress } from './page_reads_on_press';
 
@@ -72,4 +73,5 @@ export function warmPelmarShellPages(_options: {
 /** The reads a press on a control starts for the page it opens. */
 export const readPageAheadOnPress = pageReadsOnPress({
   hostConsole: () => hostConsoleReadsOnPress,
+  adminHome: () => platformAdminReadsOnPress,
 });

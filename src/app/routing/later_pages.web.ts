@@ -142,6 +142,7 @@ export const PelmarMcpCreatePage = accountPages('PelmarMcpCreatePage');
 /** The reads a press on a control starts for the page it opens, when that page's code is in. */
 export const readPageAheadOnPress = pageReadsOnPress({
   hostConsole: () => hostPages.loaded()?.hostConsoleReadsOnPress,
+  adminHome: () => adminPages.loaded()?.platformAdminReadsOnPress,
 });
 
 /** The balance's kept reads, once its code is in; a failed read stays with its query. */

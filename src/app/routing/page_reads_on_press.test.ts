@@ -14,12 +14,15 @@ const reads: PelmarPressReadContext = {
 
 test.each<[string, boolean, string[]]>([
   ['/account-settings/host', true, ['host']],
+  ['/platform-admin', true, ['admin']],
+  ['/platform-admin/topups', true, []],
   ['/quma/support', true, []],
   ['/account-settings/host', false, []],
 ])('a press towards %s (code in: %s) starts %j', (location, codeIn, started) => {
   const calls: string[] = [];
   const start = pageReadsOnPress({
     hostConsole: () => (codeIn ? (given) => calls.push(given === reads ? 'host' : '?') : undefined),
+    adminHome: () => (codeIn ? (given) => calls.push(given === reads ? 'admin' : '?') : undefined),
   });
   start(location, reads);
   expect(calls).toEqual(started);

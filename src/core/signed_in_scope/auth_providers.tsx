@@ -41,6 +41,11 @@ export function signedInPersonOf(
   return dataSource === 'seed' ? undefined : holder.person;
 }
 
+/** Whether the signed-in person is an administrator on the backend now. */
+export function platformAdminOf(holder: PelmarAppSignIn, dataSource: DataSource): boolean {
+  return dataSource === 'backend' && holder.isPlatformAdmin;
+}
+
 /** `signedInPersonProvider`: the signed-in person; none when signed out or on sample data. */
 export function useSignedInPerson(): AppPerson | undefined {
   const holder = useAppSignIn();
@@ -60,7 +65,7 @@ export function usePelmarSessionTenant(): string | undefined {
 /** `pelmarPlatformAdminProvider`: true only for a signed-in administrator on the backend. */
 export function usePelmarPlatformAdmin(): boolean {
   const holder = useAppSignIn();
-  const backend = usePelmarServices().dataSource === 'backend';
-  useHolderChanges(holder, backend);
-  return backend && holder.isPlatformAdmin;
+  const { dataSource } = usePelmarServices();
+  useHolderChanges(holder, dataSource === 'backend');
+  return platformAdminOf(holder, dataSource);
 }
