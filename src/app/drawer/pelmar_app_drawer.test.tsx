@@ -71,6 +71,10 @@ function drawer({
                   currentIndex={currentIndex}
                   onBranch={(index) => calls.push(`branch ${index}`)}
                   onClose={() => calls.push('close')}
+                  readAhead={(location, reads) => {
+                    expect(reads).toMatchObject({ client, dataSource: 'backend' });
+                    calls.push(`read ${location}`);
+                  }}
                 />
               </PelmarRouterScope>
             </AppSignInProvider>
@@ -92,6 +96,16 @@ test('a branch row closes the drawer, then switches the branch', () => {
   const calls = drawer();
   fireEvent.press(screen.getByTestId('drawer-wallet'));
   expect(calls).toEqual(['close', 'branch 3']);
+});
+
+test.each([
+  ['drawer-host', ['read /account-settings/host']],
+  ['drawer-support', ['read /quma/support']],
+  ['drawer-wallet', []],
+])('pressing %s starts the reads of the page it pushes, before the tap', (row, reads) => {
+  const calls = drawer();
+  fireEvent(screen.getByTestId(row), 'pressIn');
+  expect(calls).toEqual(reads);
 });
 
 test('the close control closes the drawer', () => {

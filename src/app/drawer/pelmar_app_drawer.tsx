@@ -1,9 +1,17 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { PelmarPressReadContext } from '@/core/pelmar_refresh/pelmar_read_ahead';
+import { usePelmarServices } from '@/core/pelmar_services';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
-import { usePelmarPlatformAdmin, useSignedInPerson } from '@/core/signed_in_scope/auth_providers';
+import {
+  useAppSignIn,
+  usePelmarPlatformAdmin,
+  useSignedInPerson,
+} from '@/core/signed_in_scope/auth_providers';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import { useMaybeAuthScopeRead } from '@/data/auth/auth_scope';
 import { DoviFloatCircle } from '@/design_system/dovi/components/dovi_float_circle';
 import { DoviPressable } from '@/design_system/dovi/components/dovi_pressable';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
@@ -34,25 +42,38 @@ export type PelmarAppDrawerProps = {
   readonly onBranch: (index: number) => void;
   /** Closes the drawer. */
   readonly onClose: () => void;
+  /** Starts the first reads of the page at a location as a row that opens it is pressed. */
+  readonly readAhead?: (location: string, reads: PelmarPressReadContext) => void;
 };
 
 type DrawerItemProps = {
   readonly icon: number;
   readonly label: string;
   readonly onTap: () => void;
+  readonly onPressStart: (() => void) | undefined;
   readonly selected: boolean;
   readonly accent: boolean;
   readonly badgeCount: number;
   readonly testID: string;
 };
 
-function DrawerItem({ icon, label, onTap, selected, accent, badgeCount, testID }: DrawerItemProps) {
+function DrawerItem({
+  icon,
+  label,
+  onTap,
+  onPressStart,
+  selected,
+  accent,
+  badgeCount,
+  testID,
+}: DrawerItemProps) {
   const theme = useDoviTheme();
   const iconColor = accent ? theme.accent : selected ? theme.text : theme.textSecondary;
   const labelStyle = withColor(selected ? semibold(theme.body) : theme.body, theme.text);
   return (
     <DoviPressable
       onTap={onTap}
+      {...(onPressStart === undefined ? {} : { onPressStart })}
       keyboard
       testID={testID}
       accessible
@@ -93,7 +114,12 @@ function useUnreadCount(): number {
 }
 
 /** The side drawer of the shell: the person, the app's destinations, administration. */
-export function PelmarAppDrawer({ currentIndex, onBranch, onClose }: PelmarAppDrawerProps) {
+export function PelmarAppDrawer({
+  currentIndex,
+  onBranch,
+  onClose,
+  readAhead,
+}: PelmarAppDrawerProps) {
   const theme = useDoviTheme();
   const text = usePelmarText();
   const router = usePelmarRouter();
@@ -101,12 +127,21 @@ export function PelmarAppDrawer({ currentIndex, onBranch, onClose }: PelmarAppDr
   const platformAdmin = usePelmarPlatformAdmin();
   const unread = useUnreadCount();
   const personLine = pelmarDrawerPersonLine(person);
+  const client = useQueryClient();
+  const { dataSource } = usePelmarServices();
+  const scope = useMaybeAuthScopeRead();
+  const signIn = useAppSignIn();
 
   const run = (tap: PelmarDrawerTap) => () => {
     onClose();
     if (tap.kind === 'branch') onBranch(tap.index);
     else router.push(tap.location);
   };
+  // A page the row pushes starts its reads as the row is pressed, before the tap is over.
+  const pressStart = (tap: PelmarDrawerTap) =>
+    readAhead === undefined || tap.kind !== 'push'
+      ? undefined
+      : () => readAhead(tap.location, { client, dataSource, session: scope?.notifier, signIn });
 
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
@@ -150,6 +185,7 @@ export function PelmarAppDrawer({ currentIndex, onBranch, onClose }: PelmarAppDr
               icon={row.icon}
               label={row.fixedLabel ? row.label : text(row.label)}
               onTap={run(row.tap)}
+              onPressStart={pressStart(row.tap)}
               selected={pelmarDrawerRowSelected(row.tap, currentIndex)}
               accent={row.accent}
               badgeCount={row.unreadBadge ? unread : 0}

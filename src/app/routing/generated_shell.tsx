@@ -23,7 +23,7 @@ import {
 import type { PelmarShellLayout } from './generated_app_navigator';
 import { generatedRootTabs } from './generated_root_tabs';
 import { assistantBranchIndex, generatedShellStrip } from './generated_shell_strip';
-import { PelmarAppDrawer, warmPelmarShellPages } from './later_pages';
+import { PelmarAppDrawer, readPageAheadOnPress, warmPelmarShellPages } from './later_pages';
 
 /** How often the assistant's nudge host looks for a nudge. */
 const NUDGE_TICK_MS = 5_000;
@@ -35,7 +35,14 @@ const drawerBuilder = (
   currentIndex: number,
   goBranch: (index: number) => void,
   close: () => void,
-) => <PelmarAppDrawer currentIndex={currentIndex} onBranch={goBranch} onClose={close} />;
+) => (
+  <PelmarAppDrawer
+    currentIndex={currentIndex}
+    onBranch={goBranch}
+    onClose={close}
+    readAhead={readPageAheadOnPress}
+  />
+);
 
 /** The frame of the five branches: smart launch, the assistant's nudges, the kit's shell. */
 export function generatedShellLayout(router: PelmarAppRouter): PelmarShellLayout {

@@ -1,6 +1,10 @@
 // The pages past the first screen. Metro's inline requires load each module on first use on
 // Android; the web build fetches each as a chunk of its own (later_pages.web.ts).
 import type { PelmarReadAheadContext } from '@/core/pelmar_refresh/pelmar_read_ahead';
+import { hostConsoleReadsOnPress } from '@/features/host_overview/host_console_reads';
+import { platformAdminReadsOnPress } from '@/features/platform_admin/admin_press_gate';
+
+import { pageReadsOnPress } from './page_reads_on_press';
 
 export { AccountDeletePage } from '@/features/account/account_delete/account_delete_page';
 export { AccountProfilePage } from '@/features/account/account_profile/account_profile_page';
@@ -65,3 +69,9 @@ export function warmPelmarShellPages(_options: {
 }): () => void {
   return () => undefined;
 }
+
+/** The reads a press on a control starts for the page it opens. */
+export const readPageAheadOnPress = pageReadsOnPress({
+  hostConsole: () => hostConsoleReadsOnPress,
+  adminHome: () => platformAdminReadsOnPress,
+});

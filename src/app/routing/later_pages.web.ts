@@ -10,6 +10,7 @@ import { warmIntlData } from '@/platform/intl_warm';
 import { whenIdle } from '@/platform/when_idle';
 
 import { laterPage, type LaterPage } from './later_page';
+import { pageReadsOnPress } from './page_reads_on_press';
 
 // The pages past the first screen, fetched when first shown (nothing shows meanwhile, see
 // later_page.ts); Android loads them on first use instead (later_pages.ts). The pages come
@@ -43,7 +44,7 @@ type ChunkPage<P> = P & Pick<LaterPage<object>, 'warm'>;
 /**
  * The pages of one chunk: each stands for the page of that name, loaded with the chunk. Once one
  * of them has loaded it, the others draw at their first render. `module` loads the chunk for
- * what else it exports.
+ * what else it exports; `loaded` gives the chunk once it is in.
  */
 function chunkOf<M>(load: () => Promise<M>) {
   let loaded: M | undefined;
@@ -57,7 +58,7 @@ function chunkOf<M>(load: () => Promise<M>) {
       () => loadChunk().then((module) => module[name] as ComponentType<object>),
       () => loaded?.[name] as ComponentType<object> | undefined,
     ) as ChunkPage<M[K]>;
-  return Object.assign(page, { module: loadChunk });
+  return Object.assign(page, { module: loadChunk, loaded: () => loaded });
 }
 
 const catalogPages = chunkOf(() => import('./later_catalog_pages'));
@@ -137,6 +138,12 @@ export const PelmarMcpApprovalsPage = accountPages('PelmarMcpApprovalsPage');
 export const PelmarMcpConnectionPage = accountPages('PelmarMcpConnectionPage');
 export const PelmarMcpConnectionsPage = accountPages('PelmarMcpConnectionsPage');
 export const PelmarMcpCreatePage = accountPages('PelmarMcpCreatePage');
+
+/** The reads a press on a control starts for the page it opens, when that page's code is in. */
+export const readPageAheadOnPress = pageReadsOnPress({
+  hostConsole: () => hostPages.loaded()?.hostConsoleReadsOnPress,
+  adminHome: () => adminPages.loaded()?.platformAdminReadsOnPress,
+});
 
 /** The balance's kept reads, once its code is in; a failed read stays with its query. */
 const readWalletAhead = (reads: PelmarReadAheadContext) =>

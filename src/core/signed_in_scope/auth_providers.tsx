@@ -4,6 +4,7 @@ import { createContext, useContext, useEffect, useReducer, type ReactNode } from
 import { usePelmarServices } from '@/core/pelmar_services';
 import { appSignIn } from '@/data/auth/app_sign_in';
 import type { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
+import type { DataSource } from '@/data/core/data_source';
 
 const AppSignInContext = createContext<PelmarAppSignIn>(appSignIn);
 
@@ -32,12 +33,25 @@ function useHolderChanges(holder: PelmarAppSignIn, active: boolean): void {
   }, [holder, active]);
 }
 
+/** The signed-in person now; none when signed out or on sample data. */
+export function signedInPersonOf(
+  holder: PelmarAppSignIn,
+  dataSource: DataSource,
+): AppPerson | undefined {
+  return dataSource === 'seed' ? undefined : holder.person;
+}
+
+/** Whether the signed-in person is an administrator on the backend now. */
+export function platformAdminOf(holder: PelmarAppSignIn, dataSource: DataSource): boolean {
+  return dataSource === 'backend' && holder.isPlatformAdmin;
+}
+
 /** `signedInPersonProvider`: the signed-in person; none when signed out or on sample data. */
 export function useSignedInPerson(): AppPerson | undefined {
   const holder = useAppSignIn();
-  const backend = usePelmarServices().dataSource !== 'seed';
-  useHolderChanges(holder, backend);
-  return backend ? holder.person : undefined;
+  const { dataSource } = usePelmarServices();
+  useHolderChanges(holder, dataSource !== 'seed');
+  return signedInPersonOf(holder, dataSource);
 }
 
 /**
@@ -51,7 +65,7 @@ export function usePelmarSessionTenant(): string | undefined {
 /** `pelmarPlatformAdminProvider`: true only for a signed-in administrator on the backend. */
 export function usePelmarPlatformAdmin(): boolean {
   const holder = useAppSignIn();
-  const backend = usePelmarServices().dataSource === 'backend';
-  useHolderChanges(holder, backend);
-  return backend && holder.isPlatformAdmin;
+  const { dataSource } = usePelmarServices();
+  useHolderChanges(holder, dataSource === 'backend');
+  return platformAdminOf(holder, dataSource);
 }

@@ -1,7 +1,9 @@
 import { memo } from 'react';
-import { View } from 'react-native';
+
+import { useDoviBox } from './dovi_box';
 
 /** The kit's spacer: an empty square of `size` by `size`, in rows and columns alike. */
 export const DoviGap = memo(function DoviGap({ size }: { size: number }) {
-  return <View style={{ width: size, height: size }} pointerEvents="none" />;
+  const box = useDoviBox();
+  return box({ style: { width: size, height: size }, pointerEvents: 'none' });
 });

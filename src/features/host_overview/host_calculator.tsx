@@ -5,6 +5,7 @@ import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviInput } from '@/design_system/dovi/components/dovi_input';
 import { DoviTextController } from '@/design_system/dovi/components/dovi_text_controller';
+import { useDoviBox } from '@/design_system/dovi/dovi_box';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
@@ -39,6 +40,7 @@ export function HostCalculator({
 }: {
   readonly basePriceMinorPerHour: number;
 }): ReactElement {
+  const box = useDoviBox();
   const t = usePelmarText();
   const theme = useDoviTheme();
   const { fontScale } = useWindowDimensions();
@@ -57,8 +59,9 @@ export function HostCalculator({
   const result = hostCalculate(basePriceMinorPerHour, fields);
   const columns = width >= 640 && 16 * fontScale <= 22 ? 2 : 1;
   const fieldWidth = columns === 1 ? width : (width - (columns - 1) * GAP) / columns;
-  return (
-    <View style={styles.column}>
+  return box(
+    { style: styles.column },
+    <>
       <DoviButton
         label={t('host.calc_title')}
         variant="secondary"
@@ -110,7 +113,7 @@ export function HostCalculator({
           <DoviText textStyle={theme.body}>{t('host.calc_fee')}</DoviText>
         </View>
       ) : null}
-    </View>
+    </>,
   );
 }
 

@@ -1,5 +1,5 @@
-import { useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Fragment, useState, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { pelmarDateTimeText } from '@/core/pelmar_text_helpers/date_text';
@@ -9,6 +9,7 @@ import type { PelmarHostMachine } from '@/data/host/pelmar_host_machine';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviChip } from '@/design_system/dovi/components/dovi_chip';
+import { useDoviBox } from '@/design_system/dovi/dovi_box';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
@@ -31,6 +32,7 @@ import { PelmarHostMachineCapacity } from './pelmar_host_machine_capacity';
 
 /** `HostDiagnosis`: why a machine gets no rentals, when the server says so. */
 export function HostDiagnosis({ machine }: { readonly machine: PelmarHostMachine }) {
+  const box = useDoviBox();
   const t = usePelmarText();
   const theme = useDoviTheme();
   const locale = usePelmarLocale();
@@ -41,11 +43,10 @@ export function HostDiagnosis({ machine }: { readonly machine: PelmarHostMachine
   if ('key' in reason) text = t(reason.key);
   else if ('copy' in reason) text = copy[reason.copy];
   else text = reason.literal;
-  return (
-    <View style={styles.diagnosis} testID={`host-diagnosis:${machine.id}`}>
-      <DoviText textStyle={semibold(theme.body)}>{copy.why}</DoviText>
-      <DoviText textStyle={theme.caption}>{text}</DoviText>
-    </View>
+  return box(
+    { style: styles.diagnosis, testID: `host-diagnosis:${machine.id}` },
+    <DoviText textStyle={semibold(theme.body)}>{copy.why}</DoviText>,
+    <DoviText textStyle={theme.caption}>{text}</DoviText>,
   );
 }
 
@@ -218,15 +219,17 @@ export function HostFleet({
   readonly cardBuilder: (machine: PelmarHostMachine, index: number) => ReactElement;
   readonly busy: boolean;
 }): ReactElement {
+  const box = useDoviBox();
   const t = usePelmarText();
   const [chosen, setChosen] = useState<FleetFilter>('all');
   const filter = hostFleetFilterFor(chosen, machines);
   if (filter !== chosen) setChosen(filter);
-  return (
-    <View style={styles.fleet} testID="host-fleet">
-      {machines.length > 1 ? (
-        <View style={styles.chips}>
-          {FleetFilter.map((value) => {
+  return box(
+    { style: styles.fleet, testID: 'host-fleet' },
+    machines.length > 1
+      ? box(
+          { style: styles.chips },
+          FleetFilter.map((value) => {
             const count = machines.filter((machine) => fleetMatch(machine, value)).length;
             return (
               <DoviChip
@@ -238,15 +241,13 @@ export function HostFleet({
                 testID={`fleet-${value}`}
               />
             );
-          })}
-        </View>
-      ) : null}
-      {machines
-        .filter((machine) => fleetMatch(machine, filter))
-        .map((machine, index) => (
-          <View key={machine.id}>{cardBuilder(machine, index)}</View>
-        ))}
-    </View>
+          }),
+        )
+      : null,
+    // A card that is not drawn yet leaves nothing in the column, not an empty box in its gaps.
+    machines
+      .filter((machine) => fleetMatch(machine, filter))
+      .map((machine, index) => <Fragment key={machine.id}>{cardBuilder(machine, index)}</Fragment>),
   );
 }
 

@@ -1,5 +1,5 @@
-import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Fragment, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { pelmarCopyText } from '@/core/pelmar_text_helpers/copy_text';
@@ -18,6 +18,7 @@ import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviListRow } from '@/design_system/dovi/components/dovi_list_row';
 import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';
 import { DoviToast } from '@/design_system/dovi/components/dovi_toast';
+import { useDoviBox } from '@/design_system/dovi/dovi_box';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
@@ -68,16 +69,18 @@ export type HostOverviewBodyProps = {
 
 /** `_SetupChecklist`: the host's four first steps, the first open one marked current. */
 export function HostSetupChecklist({ steps }: { readonly steps: readonly HostSetupStep[] }) {
+  const box = useDoviBox();
   const t = usePelmarText();
   const theme = useDoviTheme();
   const current = steps.findIndex((step) => !step.done);
   return (
     <DoviCard padding={16} testID="host-setup">
-      <View style={styles.rows}>
+      {box(
+        { style: styles.rows },
         <DoviText textStyle={theme.title3} accessibilityRole="header">
           {t('host.setup_title')}
-        </DoviText>
-        {steps.map((step, i) => {
+        </DoviText>,
+        steps.map((step, i) => {
           const isCurrent = i === current;
           const glyph = step.done ? CHECK_GLYPH : isCurrent ? CURRENT_GLYPH : OPEN_GLYPH;
           const colour = step.done ? theme.success : isCurrent ? theme.text : theme.textTertiary;
@@ -87,25 +90,28 @@ export function HostSetupChecklist({ steps }: { readonly steps: readonly HostSet
               ? semibold(theme.body)
               : withColor(theme.body, theme.textTertiary);
           return (
-            <View
-              key={step.label}
-              style={styles.step}
-              accessible
-              // A checklist row reads as a ticked or open item; the current one is the first open.
-              accessibilityRole="checkbox"
-              aria-checked={step.done}
-              testID={`host-setup-step-${i}`}
-            >
-              <DoviIcon codePoint={glyph} size={20} color={colour} />
-              <DoviGap size={8} />
-              <DoviText
-                textStyle={textStyle}
-                style={styles.flex}
-              >{`${i + 1}. ${t(step.label)}`}</DoviText>
-            </View>
+            <Fragment key={step.label}>
+              {box(
+                {
+                  style: styles.step,
+                  accessible: true,
+                  // A checklist row reads as a ticked or open item; the current one is the
+                  // first open.
+                  accessibilityRole: 'checkbox',
+                  'aria-checked': step.done,
+                  testID: `host-setup-step-${i}`,
+                },
+                <DoviIcon codePoint={glyph} size={20} color={colour} />,
+                <DoviGap size={8} />,
+                <DoviText
+                  textStyle={textStyle}
+                  style={styles.flex}
+                >{`${i + 1}. ${t(step.label)}`}</DoviText>,
+              )}
+            </Fragment>
           );
-        })}
-      </View>
+        }),
+      )}
     </DoviCard>
   );
 }
@@ -113,6 +119,7 @@ export function HostSetupChecklist({ steps }: { readonly steps: readonly HostSet
 const hasValue = (value: unknown) => value !== undefined && value !== null;
 
 function EarningsCard({ overview, busy, onChooseEarnings }: HostOverviewBodyProps): ReactElement {
+  const box = useDoviBox();
   const t = usePelmarText();
   const theme = useDoviTheme();
   const { earnings, earningsChoice: choice, destinations } = overview;
@@ -130,19 +137,22 @@ function EarningsCard({ overview, busy, onChooseEarnings }: HostOverviewBodyProp
         ? t('host.transferUnavailable')
         : `${t('host.transferFee')} ${DoviFormat.money(quote.feeMinor)} · ${t('host.transferNet')} ${DoviFormat.money(quote.netMinor)}`;
     return (
-      <View key={name} style={styles.rows}>
-        <DoviButton
-          label={label}
-          variant="secondary"
-          size="md"
-          keyboard
-          {...(busy || quote === undefined
-            ? {}
-            : { onPressed: () => onChooseEarnings(wire, `${label}\n${line}`) })}
-          testID={`host-choice-${name}`}
-        />
-        <DoviText textStyle={theme.caption}>{line}</DoviText>
-      </View>
+      <Fragment key={name}>
+        {box(
+          { style: styles.rows },
+          <DoviButton
+            label={label}
+            variant="secondary"
+            size="md"
+            keyboard
+            {...(busy || quote === undefined
+              ? {}
+              : { onPressed: () => onChooseEarnings(wire, `${label}\n${line}`) })}
+            testID={`host-choice-${name}`}
+          />,
+          <DoviText textStyle={theme.caption}>{line}</DoviText>,
+        )}
+      </Fragment>
     );
   };
   return (
@@ -164,35 +174,36 @@ function EarningsCard({ overview, busy, onChooseEarnings }: HostOverviewBodyProp
           </DoviText>
         </>
       ) : null}
-      {choice === undefined ? null : (
-        <View style={styles.rows}>
-          <DoviText
-            textStyle={theme.title3}
-          >{`${t('host.wallet_use')} · ${DoviFormat.money(amount ?? 0)}`}</DoviText>
-          <DoviButton
-            label={t('host.wallet_balance')}
-            variant="primary"
-            size="md"
-            keyboard
-            {...(busy
-              ? {}
-              : { onPressed: () => onChooseEarnings('balance', t('host.wallet_balance')) })}
-            testID="host-choice-balance"
-          />
-          {amount !== undefined && minimum !== undefined && amount < minimum ? (
-            anyDestination ? (
-              <DoviText
-                textStyle={theme.body}
-              >{`SWIFT / USDT ≥ ${DoviFormat.money(minimum)}`}</DoviText>
-            ) : null
-          ) : (
-            <>
-              {transfer('swift')}
-              {transfer('usdt')}
-            </>
+      {choice === undefined
+        ? null
+        : box(
+            { style: styles.rows },
+            <DoviText
+              textStyle={theme.title3}
+            >{`${t('host.wallet_use')} · ${DoviFormat.money(amount ?? 0)}`}</DoviText>,
+            <DoviButton
+              label={t('host.wallet_balance')}
+              variant="primary"
+              size="md"
+              keyboard
+              {...(busy
+                ? {}
+                : { onPressed: () => onChooseEarnings('balance', t('host.wallet_balance')) })}
+              testID="host-choice-balance"
+            />,
+            amount !== undefined && minimum !== undefined && amount < minimum ? (
+              anyDestination ? (
+                <DoviText
+                  textStyle={theme.body}
+                >{`SWIFT / USDT ≥ ${DoviFormat.money(minimum)}`}</DoviText>
+              ) : null
+            ) : (
+              <>
+                {transfer('swift')}
+                {transfer('usdt')}
+              </>
+            ),
           )}
-        </View>
-      )}
     </DoviCard>
   );
 }
@@ -341,38 +352,42 @@ function InviteButton(): ReactElement {
 }
 
 function Payouts({ overview }: { readonly overview: PelmarHostOverview }): ReactElement {
+  const box = useDoviBox();
   const locale = usePelmarLocale();
   const theme = useDoviTheme();
   const payouts = overview.earnings.recentPayouts;
   if (payouts.length === 0) return <HostEmpty textKey="host.no_payouts" />;
-  return (
-    <View testID="host-payouts">
-      {payouts.map((payout, i) => {
-        const tx = payout.txId;
-        const shown =
-          tx === undefined || tx === 'Pelmar' || tx.startsWith('SWIFT')
-            ? tx
-            : `USDT (TRC20) · TXID\n${tx}`;
-        return (
-          <View key={i}>
+  return box(
+    { testID: 'host-payouts' },
+    payouts.map((payout, i) => {
+      const tx = payout.txId;
+      const shown =
+        tx === undefined || tx === 'Pelmar' || tx.startsWith('SWIFT')
+          ? tx
+          : `USDT (TRC20) · TXID\n${tx}`;
+      return (
+        <Fragment key={i}>
+          {box(
+            {},
             <DoviListRow
               title={DoviFormat.money(payout.amountMinor)}
               subtitle={pelmarDateText(locale, payout.paidAt)}
-            />
-            {shown === undefined ? null : (
+            />,
+            shown === undefined ? null : (
               <DoviText textStyle={theme.mono} selectable style={styles.ltr}>
                 {shown}
               </DoviText>
-            )}
-          </View>
-        );
-      })}
-    </View>
+            ),
+          )}
+        </Fragment>
+      );
+    }),
   );
 }
 
 /** `_Overview`: the sections of the host console for one overview, wired to the page's writes. */
 export function HostOverviewBody(props: HostOverviewBodyProps): ReactElement {
+  const box = useDoviBox();
   const { overview: o, busy, scope } = props;
   const steps = pelmarHostSetupSteps(o);
   const hasMachines = o.machines.length > 0;
@@ -409,8 +424,9 @@ export function HostOverviewBody(props: HostOverviewBodyProps): ReactElement {
       />
     </DoviStaged>
   );
-  return (
-    <View style={styles.body} testID="host-overview">
+  return box(
+    { style: styles.body, testID: 'host-overview' },
+    <>
       {o.conditionalWrites && !steps.every((step) => step.done) ? (
         <HostSetupChecklist steps={steps} />
       ) : null}
@@ -468,7 +484,7 @@ export function HostOverviewBody(props: HostOverviewBodyProps): ReactElement {
           </>
         ) : null}
       </DoviStaged>
-    </View>
+    </>,
   );
 }
 

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
+import { useDoviBox } from '@/design_system/dovi/dovi_box';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
@@ -28,18 +29,18 @@ export function HostFact({
   readonly value: string;
   readonly testID?: string;
 }): ReactElement {
+  const box = useDoviBox();
   const t = usePelmarText();
   const theme = useDoviTheme();
-  return (
-    <View style={styles.fact} testID={testID}>
-      <DoviText textStyle={withColor(theme.body, theme.textSecondary)} style={styles.label}>
-        {t(label)}
-      </DoviText>
-      <DoviGap size={8} />
-      <DoviText textStyle={theme.body} style={styles.value}>
-        {value}
-      </DoviText>
-    </View>
+  return box(
+    { style: styles.fact, testID },
+    <DoviText textStyle={withColor(theme.body, theme.textSecondary)} style={styles.label}>
+      {t(label)}
+    </DoviText>,
+    <DoviGap size={8} />,
+    <DoviText textStyle={theme.body} style={styles.value}>
+      {value}
+    </DoviText>,
   );
 }
 

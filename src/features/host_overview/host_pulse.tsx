@@ -1,10 +1,11 @@
-import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Fragment, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { pelmarIntlLocale, pelmarIntlTag } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import type { PelmarHostMachine } from '@/data/host/pelmar_host_machine';
+import { useDoviBox } from '@/design_system/dovi/dovi_box';
 import { doviFixedDirection } from '@/design_system/dovi/dovi_direction';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
@@ -30,6 +31,7 @@ function minuteText(intlTag: string, time: Date): string {
 
 /** `HostPulse`: why the machine takes new work or not, and its GPU load of the last 30 minutes. */
 export function HostPulse({ machine }: { readonly machine: PelmarHostMachine }): ReactElement {
+  const box = useDoviBox();
   const t = usePelmarText();
   const theme = useDoviTheme();
   const locale = usePelmarLocale();
@@ -38,7 +40,7 @@ export function HostPulse({ machine }: { readonly machine: PelmarHostMachine }):
   const slots = hostPulseSlots(machine.gpuMinutes, now);
   let latest = undefined as (typeof slots)[number];
   for (const slot of slots) if (slot !== undefined) latest = slot;
-  if (reason === undefined && latest === undefined) return <View />;
+  if (reason === undefined && latest === undefined) return box({});
   const caption = withColor(theme.caption, theme.textSecondary);
   let latestLine: string | undefined;
   if (latest !== undefined) {
@@ -46,8 +48,9 @@ export function HostPulse({ machine }: { readonly machine: PelmarHostMachine }):
     latestLine = `${t('host.pulse_latest')} · ${at} · GPU ${latest.load}%`;
     if (latest.memory !== undefined) latestLine += ` · VRAM ${latest.memory}%`;
   }
-  return (
-    <View style={styles.column} testID={`host-pulse:${machine.id}`}>
+  return box(
+    { style: styles.column, testID: `host-pulse:${machine.id}` },
+    <>
       {reason === undefined ? null : (
         <DoviText textStyle={theme.body} testID={`host-pulse-reason:${machine.id}`}>
           {t(reason)}
@@ -61,31 +64,35 @@ export function HostPulse({ machine }: { readonly machine: PelmarHostMachine }):
       {latest === undefined ? null : (
         <>
           <DoviText textStyle={theme.caption}>{t('host.pulse_load')}</DoviText>
-          <View
-            {...ltr.props}
-            style={[styles.bars, ltr.style]}
-            importantForAccessibility="no-hide-descendants"
-          >
-            {slots.map((slot, i) => (
-              <View key={i} style={[styles.slot, { backgroundColor: theme.surfaceMuted.css }]}>
-                {slot === undefined ? null : (
-                  <View
-                    style={{
-                      height: `${hostPulseBarShare(slot.load) * 100}%`,
-                      backgroundColor: theme.accent.css,
-                    }}
-                  />
+          {box(
+            {
+              ...ltr.props,
+              style: [styles.bars, ltr.style],
+              importantForAccessibility: 'no-hide-descendants',
+            },
+            slots.map((slot, i) => (
+              <Fragment key={i}>
+                {box(
+                  { style: [styles.slot, { backgroundColor: theme.surfaceMuted.css }] },
+                  slot === undefined
+                    ? null
+                    : box({
+                        style: {
+                          height: `${hostPulseBarShare(slot.load) * 100}%`,
+                          backgroundColor: theme.accent.css,
+                        },
+                      }),
                 )}
-              </View>
-            ))}
-          </View>
+              </Fragment>
+            )),
+          )}
           <DoviText textStyle={theme.caption} testID={`host-pulse-latest:${machine.id}`}>
             {latestLine}
           </DoviText>
         </>
       )}
       <DoviGap size={8} />
-    </View>
+    </>,
   );
 }
 

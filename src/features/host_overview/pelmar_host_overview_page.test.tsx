@@ -5,6 +5,10 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import {
+  PELMAR_PRESS_READ_HOLD_MS,
+  type PelmarPressReadContext,
+} from '@/core/pelmar_refresh/pelmar_read_ahead';
 import { pelmarServices, PelmarServices } from '@/core/pelmar_services';
 import { AppSignInProvider } from '@/core/signed_in_scope/auth_providers';
 import type { PelmarJsonObject } from '@/data/core/pelmar_json';
@@ -16,6 +20,7 @@ import { ManualLifecycle } from '@test/support/manual_lifecycle';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 import { signInTestAccount } from '@test/support/signed_in_account';
 
+import { hostConsoleReadsOnPress } from './host_console_reads';
 import { HostConsoleServicesContext } from './host_console_services';
 import { passHostTime } from './host_console_test_clock';
 import { PelmarHostOverviewPage } from './pelmar_host_overview_page';
@@ -45,12 +50,16 @@ const pass = passHostTime;
 
 const reads = () => rig.server.requests.filter((r) => r.path === '/api/host/overview').length;
 
-async function showPage(): Promise<void> {
+/** The console, after `before` (given its reads' context and API) when given. */
+async function showPage(
+  before?: (context: PelmarPressReadContext, api: PelmarHostApi) => Promise<void>,
+): Promise<void> {
   const { signIn, backend } = signInTestAccount();
   signOut = () => backend.events.emit({ type: 'sessionEnded', reason: 'signedOut' });
   await pass();
   const api = new PelmarHostApi(rig.client, () => 'https://console.example.test');
   client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } });
+  await before?.({ client, dataSource: 'backend', session: signIn.session, signIn }, api);
   render(
     <DoviTestHost>
       <DoviOverlayHost>
@@ -84,6 +93,26 @@ async function showPage(): Promise<void> {
 const machines = (...rows: PelmarJsonObject[]) => ({
   data: hostOverviewJson({ machines: rows.map((row) => hostMachineJson(row)) }),
 });
+
+test.each([
+  ['while it is asked', false],
+  ['once its answer came', true],
+])(
+  'a press on a control that opens the console asks for the overview, and the console opened %s draws it without asking again',
+  async (_name, answeredFirst) => {
+    served = { status: 200, json: machines({ id: 'm-1' }) };
+    await showPage(async (context, api) => {
+      hostConsoleReadsOnPress(context, api);
+      if (!answeredFirst) return;
+      await pass();
+      // Longer than the cache keeps a query nothing watches, within the press's hold.
+      await pass(PELMAR_PRESS_READ_HOLD_MS / 2);
+      expect(reads()).toBe(1);
+    });
+    expect(screen.getByTestId('host-machine:m-1')).toBeTruthy();
+    expect(reads()).toBe(1);
+  },
+);
 
 test('a 404 shows the unavailable state, not the error state', async () => {
   served = { status: 404, json: { error: { code: 'NOT_FOUND' } } };

@@ -30,7 +30,6 @@ import {
 } from '@/data/host/pelmar_host_change_flows';
 import { _confirmChange, type PelmarHostChange } from '@/data/host/pelmar_host_confirm_change';
 import type { PelmarHostOverview } from '@/data/host/pelmar_host_overview';
-import { pelmarHostOverviewProvider } from '@/data/host/pelmar_host_overview_provider';
 import { DoviDialog } from '@/design_system/dovi/components/dovi_dialog';
 import { useDoviOverlay } from '@/design_system/dovi/components/dovi_overlay_host';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
@@ -42,6 +41,7 @@ import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 
+import { hostConsoleOverview, hostConsoleScope } from './host_console_reads';
 import { useHostConsoleServices } from './host_console_services';
 import { HostOverviewBody } from './host_overview_body';
 import { pelmarHostMaxRentalText } from './pelmar_host_machine_capacity';
@@ -95,12 +95,8 @@ export function PelmarHostOverviewPage(): ReactElement {
   };
 
   const personId = person?.id;
-  const scope: PelmarHostAccountScope = {
-    accountId: personId ?? '',
-    apiGeneration: api.client.authGeneration,
-    sessionGeneration: session?.generation ?? 0,
-  };
-  const options = pelmarHostOverviewProvider(scope, () => holder.person?.id, api);
+  const scope = hostConsoleScope(personId, api, session);
+  const options = hostConsoleOverview(scope, holder, api);
   // The overview is asked for as the page begins to draw, not once its first drawing is
   // committed: the page's query joins the read in flight.
   usePelmarReadAhead((client) => (personId === undefined ? [] : [client.prefetchQuery(options)]));
@@ -116,8 +112,7 @@ export function PelmarHostOverviewPage(): ReactElement {
     session.generation === s.sessionGeneration &&
     holder.person?.id === s.accountId &&
     services.api().client.authGeneration === s.apiGeneration;
-  const optionsFor = (s: PelmarHostAccountScope) =>
-    pelmarHostOverviewProvider(s, () => holder.person?.id, services.api());
+  const optionsFor = (s: PelmarHostAccountScope) => hostConsoleOverview(s, holder, services.api());
   const isLoading = (s: PelmarHostAccountScope) =>
     queryClient.getQueryState(optionsFor(s).queryKey)?.fetchStatus === 'fetching';
   const invalidate = (s: PelmarHostAccountScope) => {

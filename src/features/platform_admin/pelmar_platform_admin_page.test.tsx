@@ -1,11 +1,15 @@
 import '@test/support/real_http';
 import '@test/support/ui_setup';
 
+import { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AppPerson } from 'hollowframe_app';
 
+import { PELMAR_PRESS_READ_HOLD_MS } from '@/core/pelmar_refresh/pelmar_read_ahead';
 import { ManualLifecycle } from '@test/support/manual_lifecycle';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 
+import { platformAdminReadsOnPress } from './admin_press_gate';
 import { adminIndicatorsJson, AdminTestHost, AdminTestSignIn, staffMe } from './admin_test_host';
 import { PelmarPlatformAdminPage } from './pelmar_platform_admin_page';
 import {
@@ -127,4 +131,56 @@ test('a gate the server answers no on the home asks for no figures', async () =>
   showPage('overview');
   expect(await screen.findByTestId('admin-forbidden')).toBeTruthy();
   expect(rig.server.requests.map((r) => r.path)).toEqual(['/api/auth/me']);
+});
+
+describe('a press on a control that opens the home', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+  const press = () =>
+    platformAdminReadsOnPress(
+      { client: new QueryClient(), dataSource: 'backend', session: undefined, signIn },
+      rig.client,
+    );
+  const paths = () => rig.server.requests.map((r) => r.path);
+  const indicators = () => rig.server.requests.filter((r) => r.path === '/api/admin/indicators');
+
+  test.each([
+    ['while the gate is asked', false],
+    ['once the gate and the figures came', true],
+  ])('asks the gate, then the figures; the home opened %s takes both', async (_name, answered) => {
+    rig.server.route('GET', '/api/admin/indicators', { json: { data: adminIndicatorsJson } });
+    press();
+    if (answered) await waitFor(() => expect(indicators()).toHaveLength(1));
+    showPage('overview');
+    expect(await screen.findByTestId('ops-gpu-sales')).toBeTruthy();
+    expect(paths()).toEqual(['/api/auth/me', '/api/admin/indicators']);
+  });
+
+  test('whose gate the server answers no asks for no figures, and the page it opens is closed', async () => {
+    me = { json: staffMe('customer') };
+    press();
+    await waitFor(() => expect(gateReads()).toBe(1));
+    showPage('overview');
+    expect(await screen.findByTestId('admin-forbidden')).toBeTruthy();
+    expect(paths()).toEqual(['/api/auth/me']);
+  });
+
+  test.each<[string, () => void]>([
+    ['another person signed in', () => (signIn.who = new AppPerson('staff-2', 'Ece', 'e@x.test'))],
+    ['the session is a new one', () => (signIn.generation += 1)],
+    ['the tenant is another', () => (signIn.tenant = 'ten-2')],
+    ['the client signed in anew', () => rig.client.invalidateAuthenticatedRequests()],
+    ['the hold is over', () => jest.advanceTimersByTime(PELMAR_PRESS_READ_HOLD_MS)],
+  ])('leaves the page to ask its own gate once %s', async (_name, change) => {
+    press();
+    await waitFor(() => expect(gateReads()).toBe(1));
+    change();
+    showPage();
+    await waitFor(() => expect(gateReads()).toBe(2));
+  });
 });

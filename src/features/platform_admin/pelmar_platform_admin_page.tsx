@@ -24,6 +24,7 @@ import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycl
 
 import { _AdminArea } from './admin_area';
 import { _AdminForbidden, _AdminLoading, _adminError } from './admin_parts';
+import { takeAdminPressedGate, type AdminPressedGate } from './admin_press_gate';
 import { _adminAreaView, _adminTitle } from './pelmar_platform_admin_navigation';
 import type { PelmarPlatformAdminQuery } from './pelmar_platform_admin_query';
 
@@ -98,13 +99,14 @@ export function PelmarPlatformAdminPage(props: {
   }, [lifecycle]);
 
   const verify = useCallback(
-    async (gateApi: PelmarPlatformAdminApi): Promise<boolean> => {
+    async (gateApi: PelmarPlatformAdminApi, asked?: Promise<boolean>): Promise<boolean> => {
       const personId = holder.person?.id;
       const tenantId = holder.tenantId;
       const generation = holder.signedInSessionGeneration;
       const authGeneration = gateApi.client.authGeneration;
       if (personId === undefined || tenantId === undefined || !holder.isPlatformAdmin) return false;
-      const confirmed = await gateApi.verifyAdmin(personId, tenantId);
+      // `asked`: the server's answer a press asked for about the same person and sign-in.
+      const confirmed = await (asked ?? gateApi.verifyAdmin(personId, tenantId));
       return (
         mounted.current &&
         confirmed &&
@@ -136,17 +138,18 @@ export function PelmarPlatformAdminPage(props: {
   useLayoutEffect(() => {
     home.current = view.view === 'home';
   });
-  const startGate = () => {
-    const verdict = verify(new PelmarPlatformAdminApi(client));
+  const startGate = (pressed?: AdminPressedGate) => {
+    const verdict = verify(new PelmarPlatformAdminApi(client), pressed?.answer);
     // The run that takes the verdict shows its failure.
     verdict.catch(() => undefined);
-    return verdict;
+    return { verdict, figures: pressed?.figures };
   };
-  // The first gate is asked for as the page begins to draw; its run, after the first frame,
-  // takes it.
+  // The first gate is the one the press that opened the page asked for, or is asked for as the
+  // page begins to draw; its run, after the first frame, takes it.
   const [firstGate] = useState(
     // eslint-disable-next-line react-hooks/refs -- the gate reads the mounted flag only after its wait
-    () => new AdminOneShot(gateWanted ? startGate() : undefined),
+    () =>
+      new AdminOneShot(gateWanted ? startGate(takeAdminPressedGate(holder, client)) : undefined),
   );
   useEffect(() => {
     if (!gateWanted) return;
@@ -156,15 +159,15 @@ export function PelmarPlatformAdminPage(props: {
       // A verdict that was cleared meanwhile is not shown: the newer run is.
       if (mounted.current && ticket === run.current) setVerification(next);
     };
-    const verdict = firstGate.take() ?? startGate();
+    const { verdict, figures: pressedFigures } = firstGate.take() ?? startGate();
     figures.current = undefined;
     pelmarUnawaited(
       verdict.then(
         (answer) => {
           if (answer && home.current && mounted.current && ticket === run.current) {
-            const read = PelmarPlatformAdminOperations.operations(
-              new PelmarPlatformAdminApi(client),
-            );
+            const read =
+              pressedFigures?.() ??
+              PelmarPlatformAdminOperations.operations(new PelmarPlatformAdminApi(client));
             // The home that takes the read shows its failure.
             read.catch(() => undefined);
             figures.current = { read, run: ticket };

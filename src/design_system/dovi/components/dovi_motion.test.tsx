@@ -1,7 +1,7 @@
 import '@test/support/ui_setup';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { DoviTheme } from '@/design_system/dovi/dovi_theme';
 import { DoviTestHost } from '@test/support/dovi_test_host';
@@ -125,6 +125,38 @@ test('skeleton blocks are fully opaque while the platform disables animations', 
   );
   expect(block).toHaveStyle({ opacity: 1, borderRadius: 7 });
 });
+
+test.each<[string, boolean, number]>([
+  ['pulses', false, 0.45],
+  ['stands still and opaque while the platform disables animations', true, 1],
+])(
+  'a skeleton list holds every block in one layer that %s',
+  (_name, disableAnimations, opacity) => {
+    render(
+      <DoviTestHost accessibility={new ManualAccessibility({ disableAnimations })}>
+        <DoviSkeletonList rows={3} semanticLabel="Loading machines" />
+      </DoviTestHost>,
+    );
+    const style = (n: { props: { style?: unknown } }) =>
+      StyleSheet.flatten(n.props.style as StyleProp<ViewStyle>) ?? {};
+    const blocks = screen.UNSAFE_root.findAll(
+      (n) => typeof n.type === 'string' && style(n).backgroundColor !== undefined,
+    );
+    expect(blocks).toHaveLength(9);
+    const pulsing = new Set(
+      blocks.map((block) => {
+        expect(style(block).opacity).toBeUndefined();
+        let layer = block.parent;
+        while (layer !== null && style(layer).opacity === undefined) layer = layer.parent;
+        return layer;
+      }),
+    );
+    expect(pulsing.size).toBe(1);
+    const [layer] = pulsing;
+    expect(layer).not.toBeNull();
+    expect(Number(style(layer!).opacity)).toBe(opacity);
+  },
+);
 
 test('a skeleton list is read out only as its label', () => {
   render(

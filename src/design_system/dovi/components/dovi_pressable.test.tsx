@@ -26,14 +26,15 @@ function contentLayer() {
 }
 
 test.each<[string, DoviPressableProps, number]>([
-  ['disabled with an action', { onTap: jest.fn(), enabled: false }, 0.45],
-  ['disabled without an action', { enabled: false }, 0.45],
+  ['disabled with an action', { onTap: jest.fn(), onPressStart: jest.fn(), enabled: false }, 0.45],
+  ['disabled without an action', { onPressStart: jest.fn(), enabled: false }, 0.45],
 ])('%s: dimmed to 0.45 and inert', (_name, props, opacity) => {
   renderPressable(props);
   expect(contentLayer()).toHaveStyle({ opacity });
   fireEvent.press(screen.getByTestId('pressable'));
   fireEvent(screen.getByTestId('pressable'), 'pressIn');
   expect(props.onTap ?? jest.fn()).not.toHaveBeenCalled();
+  expect(props.onPressStart).not.toHaveBeenCalled();
   expect(screen.getByTestId('pressable')).toBeDisabled();
 });
 
@@ -44,10 +45,14 @@ test('enabled without an action: shown as it is and not tappable', () => {
   expect(screen.getByTestId('pressable').props.onStartShouldSetResponder).toBeUndefined();
 });
 
-test('an active pressable is undimmed and calls onTap once per tap', () => {
+test('an active pressable is undimmed, tells of a press as it begins and calls onTap once per tap', () => {
   const onTap = jest.fn();
-  renderPressable({ onTap });
+  const onPressStart = jest.fn();
+  renderPressable({ onTap, onPressStart });
   expect(contentLayer()).toHaveStyle({ opacity: 1 });
+  fireEvent(screen.getByTestId('pressable'), 'pressIn');
+  expect(onPressStart).toHaveBeenCalledTimes(1);
+  expect(onTap).not.toHaveBeenCalled();
   fireEvent.press(screen.getByTestId('pressable'));
   expect(onTap).toHaveBeenCalledTimes(1);
 });

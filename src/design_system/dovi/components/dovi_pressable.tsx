@@ -52,6 +52,11 @@ export type DoviPressableProps = {
   keyboard?: boolean;
   /** A long press, which then is no tap (a tooltip shows on it). */
   onLongPress?: () => void;
+  /**
+   * A press begins on the active pressable, before it is known to be a tap: what the tap will
+   * open may start its reads.
+   */
+  onPressStart?: () => void;
   /** Layout of the pressable box. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -91,6 +96,7 @@ export function DoviPressable({
   enabled = true,
   keyboard = false,
   onLongPress,
+  onPressStart,
   style,
   testID,
   accessibilityRole,
@@ -110,7 +116,15 @@ export function DoviPressable({
     const next = minTapHitSlop(width, height);
     setHitSlop((old) => (old.left === next.left && old.top === next.top ? old : next));
   }, []);
-  const onPressIn = useCallback(() => setPressed(true), []);
+  // The press handlers stay the same across renders; the latest start is read when it begins.
+  const pressStart = useRef(onPressStart);
+  useLayoutEffect(() => {
+    pressStart.current = onPressStart;
+  });
+  const onPressIn = useCallback(() => {
+    setPressed(true);
+    pressStart.current?.();
+  }, []);
   const onPressOut = useCallback(() => setPressed(false), []);
   const keys = useMemo(() => (onTap ? { Enter: onTap, Space: onTap } : {}), [onTap]);
   const nesting = useControlNesting(!inert);

@@ -1,6 +1,8 @@
-import type { ReactElement } from 'react';
-import { StyleSheet, View, type DimensionValue } from 'react-native';
+import { Fragment, type ReactElement } from 'react';
+import { StyleSheet, type DimensionValue, type ViewStyle } from 'react-native';
 
+import { useDoviBox } from '../dovi_box';
+import type { DoviTheme } from '../dovi_theme';
 import { useDoviTheme } from '../dovi_theme_scope';
 import { SkeletonPulse } from '../internal/skeleton_pulse';
 
@@ -12,19 +14,19 @@ export type DoviSkeletonProps = {
   radius?: number;
 };
 
+function blockStyle(theme: DoviTheme, { width, height, radius }: DoviSkeletonProps): ViewStyle {
+  return {
+    width: width ?? '100%',
+    height,
+    borderRadius: radius ?? height / 2,
+    backgroundColor: theme.surfaceMuted.css,
+  };
+}
+
 /** One pulsing placeholder block; still and fully opaque when the platform disables motion. */
-export function DoviSkeleton({ width, height, radius }: DoviSkeletonProps): ReactElement {
+export function DoviSkeleton(props: DoviSkeletonProps): ReactElement {
   const theme = useDoviTheme();
-  return (
-    <SkeletonPulse
-      style={{
-        width: width ?? '100%',
-        height,
-        borderRadius: radius ?? height / 2,
-        backgroundColor: theme.surfaceMuted.css,
-      }}
-    />
-  );
+  return <SkeletonPulse style={blockStyle(theme, props)} />;
 }
 
 export type DoviSkeletonListProps = {
@@ -35,35 +37,50 @@ export type DoviSkeletonListProps = {
   testID?: string;
 };
 
-/** Placeholder rows while a list loads, announced only by their label. */
+/**
+ * Placeholder rows while a list loads, announced only by their label. The blocks pulse as one
+ * group: the same look as each pulsing in step, with one animation instead of one per block.
+ */
 export function DoviSkeletonList({
   rows = 5,
   semanticLabel,
   testID,
 }: DoviSkeletonListProps): ReactElement {
-  return (
-    <View
-      accessible
-      accessibilityLabel={semanticLabel}
-      accessibilityLiveRegion="polite"
-      style={styles.list}
-      testID={testID}
-    >
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+  const box = useDoviBox();
+  const theme = useDoviTheme();
+  const block = (props: DoviSkeletonProps) => box({ style: blockStyle(theme, props) });
+  return box(
+    {
+      accessible: true,
+      accessibilityLabel: semanticLabel,
+      accessibilityLiveRegion: 'polite',
+      style: styles.list,
+      testID,
+    },
+    box(
+      { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true },
+      <SkeletonPulse style={group}>
         {Array.from({ length: Math.max(0, rows) }, (_, i) => (
-          <View key={i} style={styles.row}>
-            <DoviSkeleton width={28} height={28} radius={8} />
-            <View style={styles.texts}>
-              <DoviSkeleton width={i % 2 === 0 ? '70%' : '55%'} height={14} radius={7} />
-              <View style={styles.gap} />
-              <DoviSkeleton width="40%" height={10} radius={5} />
-            </View>
-          </View>
+          <Fragment key={i}>
+            {box(
+              { style: styles.row },
+              block({ width: 28, height: 28, radius: 8 }),
+              box(
+                { style: styles.texts },
+                block({ width: i % 2 === 0 ? '70%' : '55%', height: 14, radius: 7 }),
+                box({ style: styles.gap }),
+                block({ width: '40%', height: 10, radius: 5 }),
+              ),
+            )}
+          </Fragment>
         ))}
-      </View>
-    </View>
+      </SkeletonPulse>,
+    ),
   );
 }
+
+/** The group only carries the pulse. */
+const group: ViewStyle = {};
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingVertical: 8, alignItems: 'stretch' },

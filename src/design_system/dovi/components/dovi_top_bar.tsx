@@ -197,18 +197,10 @@ function DoviTopBarView(props: DoviTopBarProps): ReactElement {
   const { title, leading, actionsMaxWidth = 104, largeTitle = false } = props;
   const theme = useDoviTheme();
   const pageInset = DoviChromeMetrics.pageInset();
-  const fontScale = useDoviFontScale();
   const auto = useAutoLeading();
   const lead = leading !== undefined ? leading : auto;
   const actions = useResolvedActions(props);
   const trailing = actions.length > 0 ? actionRegister(actions) : undefined;
-
-  const [barWidth, onBarLayout] = useShownLength('width');
-  const [leadWidth, onLeadLayout] = useShownLength('width');
-  const [trailWidth, onTrailLayout] = useShownLength('width');
-  const [ownTitleWidth, onTitleLayout] = useShownLength('width');
-  // The text's own height: a title taller than the toolbar is scaled down to fit.
-  const [titleHeight, onTitleTextLayout] = useShownLength('height');
 
   if (largeTitle) {
     return box(
@@ -227,8 +219,45 @@ function DoviTopBarView(props: DoviTopBarProps): ReactElement {
       ),
     );
   }
+  return (
+    <TopBarRow
+      lead={hasContent(lead) ? lead : undefined}
+      title={title}
+      trailing={trailing}
+      actionsMaxWidth={actionsMaxWidth}
+      pageInset={pageInset}
+    />
+  );
+}
 
-  const leadShown = hasContent(lead);
+/**
+ * The bar's row, placed by the sizes its parts report. The parts come made: a new size draws
+ * the row and its title again, not the controls at its ends.
+ */
+function TopBarRow({
+  lead,
+  title,
+  trailing,
+  actionsMaxWidth,
+  pageInset,
+}: {
+  lead: ReactNode;
+  title: string | undefined;
+  trailing: ReactElement | undefined;
+  actionsMaxWidth: number;
+  pageInset: number;
+}): ReactElement {
+  const box = useDoviBox();
+  const theme = useDoviTheme();
+  const fontScale = useDoviFontScale();
+  const [barWidth, onBarLayout] = useShownLength('width');
+  const [leadWidth, onLeadLayout] = useShownLength('width');
+  const [trailWidth, onTrailLayout] = useShownLength('width');
+  const [ownTitleWidth, onTitleLayout] = useShownLength('width');
+  // The text's own height: a title taller than the toolbar is scaled down to fit.
+  const [titleHeight, onTitleTextLayout] = useShownLength('height');
+
+  const leadShown = lead !== undefined;
   const leadW = leadShown ? leadWidth : 0;
   const trailW = trailing !== undefined ? trailWidth : 0;
   const maxTitle = titleMaxWidth(barWidth, leadW, trailW);

@@ -5,7 +5,7 @@ import { useAccessibilityFlags } from '../dovi_platform_scope';
 import { skeletonPulseLow, skeletonPulseMs, type SkeletonPulseProps } from './skeleton_pulse_props';
 
 /** A block that pulses between a low opacity and full; still and opaque without motion. */
-export function SkeletonPulse({ style }: SkeletonPulseProps): ReactElement {
+export function SkeletonPulse({ style, children }: SkeletonPulseProps): ReactElement {
   const { disableAnimations } = useAccessibilityFlags();
   const [pulse] = useState(() => new Animated.Value(skeletonPulseLow));
 
@@ -27,5 +27,5 @@ export function SkeletonPulse({ style }: SkeletonPulseProps): ReactElement {
     return () => loop.stop();
   }, [disableAnimations, pulse]);
 
-  return <Animated.View style={{ ...style, opacity: pulse }} />;
+  return <Animated.View style={{ ...style, opacity: pulse }}>{children}</Animated.View>;
 }

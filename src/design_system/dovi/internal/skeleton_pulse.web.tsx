@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
+import { useDoviBox } from '../dovi_box';
 import { useAccessibilityFlags } from '../dovi_platform_scope';
 import { skeletonPulseLow, skeletonPulseMs, type SkeletonPulseProps } from './skeleton_pulse_props';
 
@@ -26,7 +27,8 @@ const styles = StyleSheet.create({
 });
 
 /** A block that pulses between a low opacity and full; still and opaque without motion. */
-export function SkeletonPulse({ style }: SkeletonPulseProps): ReactElement {
+export function SkeletonPulse({ style, children }: SkeletonPulseProps): ReactElement {
+  const box = useDoviBox();
   const { disableAnimations } = useAccessibilityFlags();
-  return <View style={[style, disableAnimations ? styles.still : styles.pulsing]} />;
+  return box({ style: [style, disableAnimations ? styles.still : styles.pulsing] }, children);
 }

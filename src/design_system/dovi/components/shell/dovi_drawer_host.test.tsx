@@ -10,12 +10,16 @@ import { DoviDrawerHost } from './dovi_drawer_host';
 import { DoviShellMenu, type DoviShellMenuValue } from './dovi_shell_menu';
 
 function renderDrawer({ width = 400, rtl = false }: { width?: number; rtl?: boolean } = {}) {
-  const seen: { menu: DoviShellMenuValue | undefined } = { menu: undefined };
+  const seen: { menu: DoviShellMenuValue | undefined; isOpen: boolean } = {
+    menu: undefined,
+    isOpen: false,
+  };
   function Shell() {
     seen.menu = DoviShellMenu.maybeOf();
+    seen.isOpen = DoviShellMenu.isOpenOf();
     return (
       <Text testID="shell">
-        {seen.menu?.label} {String(seen.menu?.isOpen)}
+        {seen.menu?.label} {String(seen.isOpen)}
       </Text>
     );
   }
@@ -39,7 +43,7 @@ function renderDrawer({ width = 400, rtl = false }: { width?: number; rtl?: bool
       act(async () => {
         seen.menu!.open();
       }),
-    isOpen: () => seen.menu!.isOpen,
+    isOpen: () => seen.isOpen,
   };
 }
 
