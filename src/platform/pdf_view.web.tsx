@@ -1,5 +1,6 @@
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { useLayoutEffect, useRef, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 
 import type { PdfViewProps } from './pdf_view_types';
 import { PDF_WORKER_PATH, takePdfWorker } from './pdf_view_worker.web';
@@ -128,7 +129,20 @@ export function PlatformPdfView(props: PdfViewProps): ReactElement {
     const canvases: HTMLCanvasElement[] = [];
     let lastPage = -1;
 
-    const draw = async (document: import('pdfjs-dist').PDFDocumentProxy) => {
+    // The first draw keeps the page it opens at in view until the reader scrolls.
+    let held: HTMLCanvasElement | undefined;
+    let heldTop = -1;
+    const hold = () => {
+      if (held === undefined) return;
+      element.scrollTop = held.offsetTop;
+      heldTop = element.scrollTop;
+    };
+
+    /** Draws every page in order; `drawn` hears of each page once it is on its canvas. */
+    const draw = async (
+      document: import('pdfjs-dist').PDFDocumentProxy,
+      drawn?: (index: number) => void,
+    ) => {
       const width = Math.max(1, element.clientWidth - 16) * scale;
       const ratio = globalThis.devicePixelRatio || 1;
       for (let index = 0; index < document.numPages; index += 1) {
@@ -153,10 +167,12 @@ export function PlatformPdfView(props: PdfViewProps): ReactElement {
         } catch (error) {
           if (!cancelled) latest.current.onPageError(index, error);
         }
+        if (!cancelled) drawn?.(index);
       }
     };
 
     const onScroll = () => {
+      if (held !== undefined && element.scrollTop !== heldTop) held = undefined;
       const top = element.scrollTop + element.clientHeight / 3;
       const index = canvases.findLastIndex((canvas) => canvas.offsetTop <= top);
       if (index >= 0 && index !== lastPage) {
@@ -182,12 +198,29 @@ export function PlatformPdfView(props: PdfViewProps): ReactElement {
             return true;
           },
         });
-        drawing = draw(document);
+        const pageCount = document.numPages;
+        const { initialPage } = latest.current;
+        // Past the last page (another document's), the view shows the last and stays at the top.
+        const shownAt = Math.min(initialPage, pageCount - 1);
+        let reported = false;
+        drawing = draw(document, (index) => {
+          if (index < shownAt) return;
+          if (index === initialPage) held = canvases[index];
+          hold();
+          const last = index === pageCount - 1;
+          if (index !== shownAt && !last) return;
+          // The library draws in an animation frame: committed now, the loading view leaves
+          // in the frame that shows the page, and a one-page document enables zoom with it.
+          flushSync(() => {
+            if (index === shownAt) latest.current.onShown(pageCount);
+            if (last) latest.current.onRendered(pageCount);
+          });
+          reported = last;
+        });
         await drawing;
-        if (cancelled) return;
-        const first = canvases[latest.current.initialPage];
-        if (first !== undefined) element.scrollTop = first.offsetTop;
-        latest.current.onRendered(document.numPages);
+        held = undefined;
+        if (cancelled || reported) return;
+        latest.current.onRendered(pageCount);
       } catch (error) {
         if (!cancelled) latest.current.onError(error);
       }
