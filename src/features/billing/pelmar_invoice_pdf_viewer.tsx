@@ -60,19 +60,27 @@ const loadPdfView = (): Promise<PdfViewModule> => {
 };
 
 /**
- * Fetches and runs the document view's code while the browser is idle, and starts the worker
- * the first view takes: a list that offers invoice PDFs asks for it, so that the first one
- * opened waits neither for the library nor for its worker. The worker is held until a view
- * takes it or the returned release is called.
+ * Fetches and runs the document view's code while the browser is idle, starts the worker the
+ * first view takes and, once the code is in and the browser idle again, has the view warm
+ * that worker up: a list that offers invoice PDFs asks for it, so that the first one opened
+ * waits neither for the library nor for its worker. The worker is held until a view takes it
+ * or the returned release is called.
  */
 export function warmPelmarInvoicePdfView(): () => void {
   let stopped = false;
   let release: (() => void) | undefined;
   whenIdle(() => {
     if (stopped) return;
-    // A failure here is left to the view, which loads the code again when it opens.
-    loadPdfView().catch(() => undefined);
     release = preparePdfViewAhead();
+    loadPdfView().then(
+      (module) => {
+        whenIdle(() => {
+          if (!stopped) module.warmPdfViewAhead();
+        });
+      },
+      // A failure here is left to the view, which loads the code again when it opens.
+      () => undefined,
+    );
   });
   return () => {
     stopped = true;
