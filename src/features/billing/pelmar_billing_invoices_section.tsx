@@ -193,9 +193,8 @@ export function PelmarTopupInvoicesSection({
   useEffect(() => marks.follow(scope), [marks, scope]);
   useEffect(() => marks.mount(), [marks]);
   const offersPdf = documentPages && invoices.data?.some((invoice) => invoice.hasPdf) === true;
-  useEffect(() => {
-    if (offersPdf) warmPelmarInvoicePdfView();
-  }, [offersPdf]);
+  // The warm-up's worker ends with the list unless a document view took it.
+  useEffect(() => (offersPdf ? warmPelmarInvoicePdfView() : undefined), [offersPdf]);
 
   const openDocument = async (invoice: PelmarTopupInvoice, english: boolean) => {
     const kind = english ? 'english' : 'pdf';
