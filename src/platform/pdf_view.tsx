@@ -33,6 +33,9 @@ export function openPdfViewAhead(_bytes: Uint8Array): () => void {
   return () => {};
 }
 
+/** The Android view draws with the system's own library: nothing to warm up ahead. */
+export function warmPdfViewAhead(): void {}
+
 /**
  * The Android view. The PDF library reads a document from a file only, so the bytes pass
  * through one cache file of a random name that is removed as soon as the document is open

@@ -1,8 +1,9 @@
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { useLayoutEffect, useRef, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 
 import type { PdfViewProps } from './pdf_view_types';
-import { PDF_WORKER_PATH, takePdfWorker } from './pdf_view_worker.web';
+import { PDF_WORKER_PATH, preparedPdfWorker, takePdfWorker } from './pdf_view_worker.web';
 
 export type { PdfViewController, PdfViewProps } from './pdf_view_types';
 
@@ -103,6 +104,72 @@ export function openPdfViewAhead(bytes: Uint8Array): () => void {
   };
 }
 
+/**
+ * A one-page document of one line in the standard Helvetica face, with its cross-reference
+ * table: what the library needs for text, and nothing more.
+ */
+function samplePdf(): Uint8Array {
+  const text = 'BT /F1 12 Tf 56 760 Td (Pelmar 0123456789) Tj ET';
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets = objects.map((object, index) => {
+    const offset = body.length;
+    body += `${index + 1} 0 obj\n${object}\nendobj\n`;
+    return offset;
+  });
+  const table = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  body += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${table}\n%%EOF\n`;
+  return Uint8Array.from(body, (char) => char.charCodeAt(0));
+}
+
+/** Worker threads that drew the sample page. */
+const warmedWorkers = new WeakSet<Worker>();
+
+/**
+ * Draws the sample page off screen with the worker prepared for the next view, so that the
+ * first document shown does not wait for what the library does only once per thread: the
+ * worker builds its tables of glyph names and standard font metrics, and the worker and the
+ * page's thread compile the code that reads and draws a page. Called while the browser is
+ * idle; nothing is shown, and a view that takes the worker meanwhile shares it.
+ */
+export function warmPdfViewAhead(): void {
+  const prepared = preparedPdfWorker();
+  if (prepared === undefined || warmedWorkers.has(prepared.worker)) return;
+  warmedWorkers.add(prepared.worker);
+  (async () => {
+    if (!(await prepared.ready)) return;
+    const task = pdfjs.getDocument({
+      data: samplePdf(),
+      isEvalSupported: false,
+      enableXfa: false,
+      stopAtErrors: false,
+      // The one library worker of this thread; closing the sample leaves it running.
+      worker: pdfjs.PDFWorker.create({ port: prepared.worker }),
+    });
+    try {
+      const page = await (await task.promise).getPage(1);
+      const viewport = page.getViewport({ scale: 0.25 });
+      const canvas = globalThis.document.createElement('canvas');
+      canvas.width = Math.ceil(viewport.width);
+      canvas.height = Math.ceil(viewport.height);
+      await page.render({ canvas, viewport }).promise;
+      canvas.width = 0;
+    } finally {
+      await task.destroy();
+    }
+  })().catch(() => {
+    // A first document then pays for what the sample would have done.
+  });
+}
+
 /** The document opened ahead for these bytes, taken once; else one opened now. */
 function takeOrOpen(bytes: Uint8Array): OpenDocument {
   const opened = openedAhead.get(bytes);
@@ -128,7 +195,20 @@ export function PlatformPdfView(props: PdfViewProps): ReactElement {
     const canvases: HTMLCanvasElement[] = [];
     let lastPage = -1;
 
-    const draw = async (document: import('pdfjs-dist').PDFDocumentProxy) => {
+    // The first draw keeps the page it opens at in view until the reader scrolls.
+    let held: HTMLCanvasElement | undefined;
+    let heldTop = -1;
+    const hold = () => {
+      if (held === undefined) return;
+      element.scrollTop = held.offsetTop;
+      heldTop = element.scrollTop;
+    };
+
+    /** Draws every page in order; `drawn` hears of each page once it is on its canvas. */
+    const draw = async (
+      document: import('pdfjs-dist').PDFDocumentProxy,
+      drawn?: (index: number) => void,
+    ) => {
       const width = Math.max(1, element.clientWidth - 16) * scale;
       const ratio = globalThis.devicePixelRatio || 1;
       for (let index = 0; index < document.numPages; index += 1) {
@@ -153,10 +233,12 @@ export function PlatformPdfView(props: PdfViewProps): ReactElement {
         } catch (error) {
           if (!cancelled) latest.current.onPageError(index, error);
         }
+        if (!cancelled) drawn?.(index);
       }
     };
 
     const onScroll = () => {
+      if (held !== undefined && element.scrollTop !== heldTop) held = undefined;
       const top = element.scrollTop + element.clientHeight / 3;
       const index = canvases.findLastIndex((canvas) => canvas.offsetTop <= top);
       if (index >= 0 && index !== lastPage) {
@@ -182,12 +264,29 @@ export function PlatformPdfView(props: PdfViewProps): ReactElement {
             return true;
           },
         });
-        drawing = draw(document);
+        const pageCount = document.numPages;
+        const { initialPage } = latest.current;
+        // Past the last page (another document's), the view shows the last and stays at the top.
+        const shownAt = Math.min(initialPage, pageCount - 1);
+        let reported = false;
+        drawing = draw(document, (index) => {
+          if (index < shownAt) return;
+          if (index === initialPage) held = canvases[index];
+          hold();
+          const last = index === pageCount - 1;
+          if (index !== shownAt && !last) return;
+          // The library draws in an animation frame: committed now, the loading view leaves
+          // in the frame that shows the page, and a one-page document enables zoom with it.
+          flushSync(() => {
+            if (index === shownAt) latest.current.onShown(pageCount);
+            if (last) latest.current.onRendered(pageCount);
+          });
+          reported = last;
+        });
         await drawing;
-        if (cancelled) return;
-        const first = canvases[latest.current.initialPage];
-        if (first !== undefined) element.scrollTop = first.offsetTop;
-        latest.current.onRendered(document.numPages);
+        held = undefined;
+        if (cancelled || reported) return;
+        latest.current.onRendered(pageCount);
       } catch (error) {
         if (!cancelled) latest.current.onError(error);
       }

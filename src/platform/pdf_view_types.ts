@@ -22,6 +22,13 @@ export type PdfViewProps = {
   readonly minScale: number;
   readonly maxScale: number;
   readonly onCreated: (controller: PdfViewController) => void;
+  /**
+   * The page the view opens at is drawn (and every page before it): the document can be read
+   * while the pages after it still draw. A view that shows the whole document at once may
+   * report `onRendered` alone.
+   */
+  readonly onShown: (pageCount: number | undefined) => void;
+  /** Every page is drawn. */
   readonly onRendered: (pageCount: number | undefined) => void;
   readonly onLoadComplete: (pageCount: number | undefined) => void;
   readonly onPageChanged: (index: number, total: number) => void;

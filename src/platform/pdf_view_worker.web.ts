@@ -87,6 +87,11 @@ export function preparePdfViewAhead(): () => void {
   return end;
 }
 
+/** The worker prepared for the next view while no view has taken it yet; it stays prepared. */
+export function preparedPdfWorker(): PdfWorkerStart | undefined {
+  return spare;
+}
+
 /** The prepared worker, or a new one; the taker ends it. */
 export function takePdfWorker(): PdfWorkerStart | undefined {
   const taken = spare ?? startWorker();

@@ -1,5 +1,6 @@
 import {
   PDF_WORKER_PATH,
+  preparedPdfWorker,
   preparePdfView,
   preparePdfViewAhead,
   takePdfWorker,
@@ -63,6 +64,18 @@ test('a view takes the prepared worker, which the pages then leave running', () 
   expect(StubWorker.made[0]?.terminated).toBe(false);
   // Nothing prepared: the next view starts its own.
   expect(takePdfWorker()?.worker).toBe(StubWorker.made[1]);
+});
+
+test('the prepared worker can be seen without taking it, until a view takes it', () => {
+  expect(preparedPdfWorker()).toBeUndefined();
+  const release = preparePdfViewAhead();
+  const prepared = preparedPdfWorker();
+  expect(prepared?.worker).toBe(StubWorker.made[0]);
+  expect(preparedPdfWorker()).toBe(prepared);
+  expect(takePdfWorker()).toBe(prepared);
+  expect(preparedPdfWorker()).toBeUndefined();
+  release();
+  expect(StubWorker.made[0]?.terminated).toBe(false);
 });
 
 test('a worker started ahead is held until a view takes it; then only pages hold workers', () => {

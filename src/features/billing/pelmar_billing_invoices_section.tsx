@@ -1,6 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 import { ChangeNotifier } from 'hollowframe_app';
-import { useEffect, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pelmarIntlLocale, pelmarIntlTag } from '@/base/pelmar_language';
@@ -50,11 +58,16 @@ const deliveryKeys: Readonly<Record<PelmarInvoiceDelivery, string>> = {
   unknown: 'billing.delivery_unknown',
 };
 
+const mediumDates = new Map<string, Intl.DateTimeFormat>();
+
 /** The Istanbul day of an instant in the locale's medium date form. */
 export function pelmarInvoiceDateText(intlTag: string, paidAt: Date): string {
-  return new Intl.DateTimeFormat(intlTag, { dateStyle: 'medium' }).format(
-    pelmarIstanbulDay(paidAt),
-  );
+  let format = mediumDates.get(intlTag);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(intlTag, { dateStyle: 'medium' });
+    mediumDates.set(intlTag, format);
+  }
+  return format.format(pelmarIstanbulDay(paidAt));
 }
 
 /** The documents being opened from the section, for one owner scope at a time. */
@@ -101,13 +114,18 @@ type InvoiceCardProps = {
   readonly invoice: PelmarTopupInvoice;
   readonly pdfBusy: boolean;
   readonly englishBusy: boolean;
-  readonly pdfAvailable: boolean;
-  readonly onPdf: (() => void) | undefined;
-  readonly onEnglish: (() => void) | undefined;
+  /** The PDF and English copy pages can be opened. */
+  readonly documentPages: boolean;
+  /** Opens the invoice's PDF, or its English copy; the same function for every card. */
+  readonly onOpen: (invoice: PelmarTopupInvoice, english: boolean) => void;
 };
 
-function BillingInvoiceCard(props: InvoiceCardProps): ReactElement {
-  const { invoice, pdfBusy, englishBusy, pdfAvailable, onPdf, onEnglish } = props;
+/**
+ * One invoice. It draws again only with its own props: opening one invoice's document marks
+ * that card busy and leaves the others as they are.
+ */
+const BillingInvoiceCard = memo(function BillingInvoiceCard(props: InvoiceCardProps): ReactElement {
+  const { invoice, pdfBusy, englishBusy, documentPages, onOpen } = props;
   const theme = useDoviTheme();
   const t = usePelmarText();
   const intlLocale = pelmarIntlLocale(usePelmarLocale());
@@ -117,14 +135,14 @@ function BillingInvoiceCard(props: InvoiceCardProps): ReactElement {
   let pdfLine: ReactElement;
   if (!invoice.hasPdf) {
     pdfLine = <DoviText textStyle={note}>{t('billing.pdf_unavailable')}</DoviText>;
-  } else if (pdfAvailable && onPdf !== undefined) {
+  } else if (documentPages) {
     pdfLine = (
       <DoviButton
         label={t(pdfBusy ? 'billing.fetching_pdf' : 'billing.fetch_pdf')}
         variant="secondary"
         size="md"
         expand
-        onPressed={pdfBusy ? undefined : onPdf}
+        onPressed={pdfBusy ? undefined : () => onOpen(invoice, false)}
         testID={`billing-invoice-pdf-${invoice.orderId}`}
       />
     );
@@ -149,7 +167,7 @@ function BillingInvoiceCard(props: InvoiceCardProps): ReactElement {
       <DoviText textStyle={note}>{t(deliveryKeys[invoice.delivery])}</DoviText>
       <View style={styles.gap12} />
       {pdfLine}
-      {onEnglish === undefined ? null : (
+      {documentPages ? (
         <>
           <View style={styles.gap8} />
           <DoviButton
@@ -157,14 +175,14 @@ function BillingInvoiceCard(props: InvoiceCardProps): ReactElement {
             variant="ghost"
             size="md"
             expand
-            onPressed={englishBusy ? undefined : onEnglish}
+            onPressed={englishBusy ? undefined : () => onOpen(invoice, true)}
             testID={`billing-invoice-english-${invoice.orderId}`}
           />
         </>
-      )}
+      ) : null}
     </DoviCard>
   );
-}
+});
 
 export type PelmarTopupInvoicesSectionProps = {
   readonly scope: PelmarBillingScope;
@@ -193,9 +211,8 @@ export function PelmarTopupInvoicesSection({
   useEffect(() => marks.follow(scope), [marks, scope]);
   useEffect(() => marks.mount(), [marks]);
   const offersPdf = documentPages && invoices.data?.some((invoice) => invoice.hasPdf) === true;
-  useEffect(() => {
-    if (offersPdf) warmPelmarInvoicePdfView();
-  }, [offersPdf]);
+  // The warm-up's worker ends with the list unless a document view took it.
+  useEffect(() => (offersPdf ? warmPelmarInvoicePdfView() : undefined), [offersPdf]);
 
   const openDocument = async (invoice: PelmarTopupInvoice, english: boolean) => {
     const kind = english ? 'english' : 'pdf';
@@ -219,6 +236,19 @@ export function PelmarTopupInvoicesSection({
       if (marks.mounted && samePelmarBillingScope(marks.scope, opened)) marks.remove(key);
     }
   };
+
+  // One function for every card and every render, so that a card draws again only with its
+  // own invoice and marks; it calls the latest opening.
+  const latestOpen = useRef(openDocument);
+  useLayoutEffect(() => {
+    latestOpen.current = openDocument;
+  });
+  const open = useCallback((invoice: PelmarTopupInvoice, english: boolean) => {
+    pelmarUnawaited(
+      latestOpen.current(invoice, english),
+      english ? 'invoice english' : 'invoice pdf',
+    );
+  }, []);
 
   let body: ReactElement | ReactElement[];
   if (invoices.isPending) {
@@ -262,17 +292,8 @@ export function PelmarTopupInvoicesSection({
           invoice={invoice}
           pdfBusy={opening.has(`pdf:${invoice.orderId}`)}
           englishBusy={opening.has(`english:${invoice.orderId}`)}
-          pdfAvailable={documentPages}
-          onPdf={
-            documentPages && invoice.hasPdf
-              ? () => pelmarUnawaited(openDocument(invoice, false), 'invoice pdf')
-              : undefined
-          }
-          onEnglish={
-            documentPages
-              ? () => pelmarUnawaited(openDocument(invoice, true), 'invoice english')
-              : undefined
-          }
+          documentPages={documentPages}
+          onOpen={open}
         />
       )),
     ];

@@ -89,6 +89,25 @@ test.each([
   expect(pushes[0]?.extra).toMatchObject({ ownerScope: { accountId: 'preview-account' } });
 });
 
+test('an invoice being opened shows as busy on its own card only, until its page closes', async () => {
+  const { pushes } = await show();
+  fireEvent.press(screen.getByTestId('billing-invoice-pdf-preview-order-1042'));
+  await flush();
+  expect(screen.getByText(t('billing.fetching_pdf'))).toBeTruthy();
+  expect(screen.getAllByText(t('billing.fetch_english_copy'))).toHaveLength(2);
+  fireEvent.press(screen.getByTestId('billing-invoice-english-preview-order-1057'));
+  await flush();
+  expect(screen.getAllByText(t('billing.fetch_english_copy'))).toHaveLength(1);
+  expect(screen.getByText(t('billing.opening_english_copy'))).toBeTruthy();
+  expect(pushes.map((push) => push.location)).toEqual([
+    '/wallet/section/billing/invoices/preview-order-1042/pdf',
+    '/wallet/section/billing/invoices/preview-order-1057/english',
+  ]);
+  await act(async () => pushes[0]?.pop());
+  expect(screen.getByText(t('billing.fetch_pdf'))).toBeTruthy();
+  expect(screen.getByText(t('billing.opening_english_copy'))).toBeTruthy();
+});
+
 test('two quick taps on a profile open one editor; after it closes the button opens again', async () => {
   const { pushes } = await show();
   const edit = screen.getByTestId('billing-recipient-edit-preview-profile-17');

@@ -242,7 +242,38 @@ describe('document viewer', () => {
     expect(screen.getByTestId('invoice-pdf-zoom-in')).toBeEnabled();
   });
 
+  test('the page it opens at ends the loading and the deadline; zoom waits for every page', async () => {
+    const { views } = await viewer();
+    const view = lastView(views);
+    const { asked, value } = controller([1]);
+    await act(async () => view.onCreated(value));
+    await act(async () => view.onShown(3));
+    expect(screen.queryByTestId('invoice-pdf-loading')).toBeNull();
+    expect(screen.getByTestId('invoice-pdf-zoom-in')).toBeDisabled();
+    await advance(13_000);
+    expect(screen.queryByTestId('invoice-pdf-timeout')).toBeNull();
+    fireEvent.press(screen.getByTestId('invoice-pdf-zoom-in'));
+    await advance(1);
+    expect(asked).toEqual([]);
+    await act(async () => view.onRendered(3));
+    expect(screen.getByTestId('invoice-pdf-zoom-in')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('invoice-pdf-zoom-in'));
+    await advance(1);
+    expect(asked).toEqual([1.5]);
+  });
+
+  test('a later page that fails after the first was shown still fails the view', async () => {
+    const { views } = await viewer();
+    const view = lastView(views);
+    await act(async () => view.onShown(3));
+    await act(async () => view.onPageError(2, new Error('bad')));
+    expect(screen.getByText(t('billing.pdf_render_error'))).toBeTruthy();
+    await act(async () => view.onRendered(3));
+    expect(screen.getByText(t('billing.pdf_render_error'))).toBeTruthy();
+  });
+
   test.each<[string, (view: PdfViewProps) => void]>([
+    ['a shown page of 0 pages', (view) => view.onShown(0)],
     ['a render of 0 pages', (view) => view.onRendered(0)],
     ['a render without a count', (view) => view.onRendered(undefined)],
     ['a load of 0 pages', (view) => view.onLoadComplete(0)],

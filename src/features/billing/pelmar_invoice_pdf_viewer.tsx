@@ -60,19 +60,27 @@ const loadPdfView = (): Promise<PdfViewModule> => {
 };
 
 /**
- * Fetches and runs the document view's code while the browser is idle, and starts the worker
- * the first view takes: a list that offers invoice PDFs asks for it, so that the first one
- * opened waits neither for the library nor for its worker. The worker is held until a view
- * takes it or the returned release is called.
+ * Fetches and runs the document view's code while the browser is idle, starts the worker the
+ * first view takes and, once the code is in and the browser idle again, has the view warm
+ * that worker up: a list that offers invoice PDFs asks for it, so that the first one opened
+ * waits neither for the library nor for its worker. The worker is held until a view takes it
+ * or the returned release is called.
  */
 export function warmPelmarInvoicePdfView(): () => void {
   let stopped = false;
   let release: (() => void) | undefined;
   whenIdle(() => {
     if (stopped) return;
-    // A failure here is left to the view, which loads the code again when it opens.
-    loadPdfView().catch(() => undefined);
     release = preparePdfViewAhead();
+    loadPdfView().then(
+      (module) => {
+        whenIdle(() => {
+          if (!stopped) module.warmPdfViewAhead();
+        });
+      },
+      // A failure here is left to the view, which loads the code again when it opens.
+      () => undefined,
+    );
   });
   return () => {
     stopped = true;
@@ -220,7 +228,13 @@ function NativeInvoicePdfView({
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [zooming, setZooming] = useState(false);
-  const live = useRef({ mounted: true, loading: true, failed: false, zooming: false });
+  const live = useRef({
+    mounted: true,
+    loading: true,
+    rendered: false,
+    failed: false,
+    zooming: false,
+  });
   const controllerRef = useRef<PdfViewController | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -250,7 +264,8 @@ function NativeInvoicePdfView({
     }
   }, [stopTimer]);
 
-  const onRendered = useCallback(
+  // The page the view opens at is drawn: the loading view goes, the rest may still draw.
+  const onShown = useCallback(
     (pageCount: number | undefined) => {
       if (pageCount === undefined || !(pageCount >= 1)) {
         fail();
@@ -261,11 +276,23 @@ function NativeInvoicePdfView({
         live.current.loading = false;
         setLoading(false);
         setTimedOut(false);
-        // A controller that came while the document loaded is shown with it.
-        setController(controllerRef.current);
       }
     },
     [fail, stopTimer],
+  );
+
+  // Every page is drawn (for a view that reports only this, the first one too): zoom can act.
+  const onRendered = useCallback(
+    (pageCount: number | undefined) => {
+      onShown(pageCount);
+      const state = live.current;
+      if (state.mounted && !state.rendered && !state.failed) {
+        state.rendered = true;
+        // A controller that came while the document was drawn is shown now.
+        setController(controllerRef.current);
+      }
+    },
+    [onShown],
   );
 
   const onLoadComplete = useCallback(
@@ -278,15 +305,15 @@ function NativeInvoicePdfView({
   const onCreated = useCallback((created: PdfViewController) => {
     if (!live.current.mounted) return;
     controllerRef.current = created;
-    // Zoom waits for the rendered document anyway: while it loads, the controller joins the
-    // render that ends the loading instead of drawing the view once more on its own.
-    if (!live.current.loading) setController(created);
+    // Zoom waits for the rendered document anyway: until every page is drawn, the controller
+    // joins the render that reports it instead of drawing the view once more on its own.
+    if (live.current.rendered) setController(created);
   }, []);
 
   const zoom = async (zoomIn: boolean) => {
     const asked = controllerRef.current;
     const state = live.current;
-    if (state.loading || state.failed || state.zooming || asked === undefined) return;
+    if (!state.rendered || state.failed || state.zooming || asked === undefined) return;
     state.zooming = true;
     setZooming(true);
     const sameView = () =>
@@ -333,6 +360,7 @@ function NativeInvoicePdfView({
           minScale={PELMAR_PDF_MIN_SCALE}
           maxScale={PELMAR_PDF_MAX_SCALE}
           onCreated={onCreated}
+          onShown={onShown}
           onRendered={onRendered}
           onLoadComplete={onLoadComplete}
           onPageChanged={onPageChanged}
