@@ -46,7 +46,8 @@ test('the home shows the figures and nine cards that push their areas', async ()
   expect(screen.getByTestId('ops-active-machines-value')).toHaveTextContent('Bilinmiyor');
   expect(screen.getByTestId('ops-member-balances-value')).toHaveTextContent('Bilinmiyor');
   fireEvent.press(screen.getByTestId('ops-daily-members'));
-  fireEvent.press(screen.getByTestId('admin-supplier-payments'));
+  // The cards below a phone's first screen follow the first commit.
+  fireEvent.press(await screen.findByTestId('admin-supplier-payments'));
   fireEvent.press(screen.getByTestId('admin-web-directory'));
   expect(calls).toEqual([
     'push /platform-admin/members?day=2026-12-19',
