@@ -53,10 +53,18 @@ const SERVER_GLYPH = 0xe153;
 const hasLiveData = (overview: PelmarHostOverview) =>
   overview.machines.some((m) => m.desktopIntake !== undefined || m.gpuMinutes.length > 0);
 
-function narrowWeekdays(intlTag: string): string[] {
-  const format = new Intl.DateTimeFormat(intlTag, { weekday: 'narrow', timeZone: 'UTC' });
-  // 2024-01-01 was a Monday.
-  return Array.from({ length: 7 }, (_, i) => format.format(new Date(Date.UTC(2024, 0, 1 + i))));
+const weekdaysByTag = new Map<string, readonly string[]>();
+
+/** The week's narrow day names from Monday; a date format is costly to make, once per language. */
+function narrowWeekdays(intlTag: string): readonly string[] {
+  let days = weekdaysByTag.get(intlTag);
+  if (days === undefined) {
+    const format = new Intl.DateTimeFormat(intlTag, { weekday: 'narrow', timeZone: 'UTC' });
+    // 2024-01-01 was a Monday.
+    days = Array.from({ length: 7 }, (_, i) => format.format(new Date(Date.UTC(2024, 0, 1 + i))));
+    weekdaysByTag.set(intlTag, days);
+  }
+  return days;
 }
 
 /**
@@ -248,9 +256,7 @@ export function PelmarHostOverviewPage(): ReactElement {
     }
   };
 
-  // A date format is costly to make: once per language, not on every render of the console.
-  const intlTag = pelmarIntlTag(pelmarIntlLocale(locale));
-  const weekdays = useMemo(() => narrowWeekdays(intlTag), [intlTag]);
+  const weekdays = narrowWeekdays(pelmarIntlTag(pelmarIntlLocale(locale)));
   const texts: PelmarHostChangeTexts = {
     text: t,
     money: (minor) => DoviFormat.money(minor),

@@ -1,8 +1,8 @@
 import { Fragment, type ReactElement } from 'react';
-import { View } from 'react-native';
 
 import type { AdminIndicators } from '@/data/admin/pelmar_admin_operations';
 import type { PelmarPlatformAdminApi } from '@/data/admin/pelmar_platform_admin_api';
+import { useDoviBox } from '@/design_system/dovi/dovi_box';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviStaged, useDoviStagedMount } from '@/design_system/dovi/dovi_staged_mount';
 
@@ -89,11 +89,13 @@ function AdminHome({
   /** The figures when they were read ahead, once. */
   readonly figuresAhead?: (() => Promise<AdminIndicators> | undefined) | undefined;
 }): ReactElement {
+  const box = useDoviBox();
   const push = useAdminPush();
   // The cards below the first screen follow right after its first commit.
   const stage = useDoviStagedMount();
-  return (
-    <View>
+  return box(
+    {},
+    <>
       <_AdminOperationsOverview api={api} figuresAhead={figuresAhead} />
       <DoviGap size={16} />
       {ADMIN_HOME_CARDS.map(([key, icon, title, subtitle, location], index) => (
@@ -110,7 +112,7 @@ function AdminHome({
           </DoviStaged>
         </Fragment>
       ))}
-    </View>
+    </>,
   );
 }
 

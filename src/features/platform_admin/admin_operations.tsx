@@ -11,6 +11,7 @@ import { pelmarMoney } from '@/data/core/pelmar_money';
 import { DoviButton } from '@/design_system/dovi/components/dovi_button';
 import { DoviCard } from '@/design_system/dovi/components/dovi_card';
 import { DoviPressable } from '@/design_system/dovi/components/dovi_pressable';
+import { useDoviBox } from '@/design_system/dovi/dovi_box';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
@@ -47,6 +48,7 @@ function AdminStatTile(props: {
   readonly minContentHeight?: number;
   readonly onContentHeight?: (height: number) => void;
 }): ReactElement {
+  const box = useDoviBox();
   const theme = useDoviTheme();
   return (
     <DoviPressable
@@ -58,7 +60,8 @@ function AdminStatTile(props: {
       testID={props.testID}
     >
       <DoviCard padding={16}>
-        <View style={{ minHeight: props.minContentHeight }}>
+        {box(
+          { style: { minHeight: props.minContentHeight } },
           <View onLayout={(event) => props.onContentHeight?.(event.nativeEvent.layout.height)}>
             <DoviText textStyle={semibold(theme.caption)}>{props.title}</DoviText>
             <DoviGap size={8} />
@@ -67,8 +70,8 @@ function AdminStatTile(props: {
             </DoviText>
             <DoviGap size={4} />
             <DoviText textStyle={theme.eyebrow}>{props.caption}</DoviText>
-          </View>
-        </View>
+          </View>,
+        )}
       </DoviCard>
     </DoviPressable>
   );
@@ -84,6 +87,7 @@ function TileRow({
   readonly start: TileProps;
   readonly end: TileProps;
 }): ReactElement {
+  const box = useDoviBox();
   const [heights, setHeights] = useState<readonly [number, number]>([0, 0]);
   const tallest = Math.max(...heights);
   const measured = (index: 0 | 1) => (height: number) =>
@@ -91,12 +95,11 @@ function TileRow({
       if (current[index] === height) return current;
       return index === 0 ? [height, current[1]] : [current[0], height];
     });
-  return (
-    <View style={styles.tiles}>
-      <AdminStatTile {...start} minContentHeight={tallest} onContentHeight={measured(0)} />
-      <DoviGap size={12} />
-      <AdminStatTile {...end} minContentHeight={tallest} onContentHeight={measured(1)} />
-    </View>
+  return box(
+    { style: styles.tiles },
+    <AdminStatTile {...start} minContentHeight={tallest} onContentHeight={measured(0)} />,
+    <DoviGap size={12} />,
+    <AdminStatTile {...end} minContentHeight={tallest} onContentHeight={measured(1)} />,
   );
 }
 
@@ -109,17 +112,20 @@ function OperationsTiles({
   readonly indicators: AdminIndicators;
   readonly refresh: () => void;
 }): ReactElement {
+  const box = useDoviBox();
   const theme = useDoviTheme();
   const push = useAdminPush();
   const sales = indicators.sales;
-  return (
-    <View>
-      <View style={styles.heading}>
+  return box(
+    {},
+    <>
+      {box(
+        { style: styles.heading },
         <DoviText textStyle={semibold(theme.body)} style={styles.fill}>
           {`Bugün · ${_operationsDay(indicators.day)}`}
-        </DoviText>
-        <RefreshButton onPressed={refresh} />
-      </View>
+        </DoviText>,
+        <RefreshButton onPressed={refresh} />,
+      )}
       <DoviGap size={12} />
       <TileRow
         start={{
@@ -161,7 +167,7 @@ function OperationsTiles({
           onTap: () => push('/platform-admin/members'),
         }}
       />
-    </View>
+    </>,
   );
 }
 

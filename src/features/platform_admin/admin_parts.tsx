@@ -13,6 +13,7 @@ import {
   DoviErrorState,
   DoviLoadingState,
 } from '@/design_system/dovi/components/dovi_state_views';
+import { useDoviBox } from '@/design_system/dovi/dovi_box';
 import { DoviGap } from '@/design_system/dovi/dovi_gap';
 import { DoviIcon } from '@/design_system/dovi/dovi_icon';
 import { DoviText } from '@/design_system/dovi/dovi_text';
@@ -107,6 +108,7 @@ function AdminNavCard(props: {
   readonly onTap?: (() => void) | undefined;
   readonly testID?: string;
 }): ReactElement {
+  const box = useDoviBox();
   const theme = useDoviTheme();
   const forward = useDoviForwardChevron();
   const label = props.subtitle === undefined ? props.title : `${props.title}, ${props.subtitle}`;
@@ -121,23 +123,25 @@ function AdminNavCard(props: {
       testID={props.testID}
     >
       <DoviCard padding={16}>
-        <View style={styles.row}>
-          <DoviIcon codePoint={props.icon} size={22} color={theme.accent} />
-          <DoviGap size={12} />
-          <View style={styles.fill}>
-            <DoviText textStyle={semibold(theme.body)}>{props.title}</DoviText>
-            {props.subtitle === undefined ? null : (
+        {box(
+          { style: styles.row },
+          <DoviIcon codePoint={props.icon} size={22} color={theme.accent} />,
+          <DoviGap size={12} />,
+          box(
+            { style: styles.fill },
+            <DoviText textStyle={semibold(theme.body)}>{props.title}</DoviText>,
+            props.subtitle === undefined ? null : (
               <>
                 <DoviGap size={4} />
                 <DoviText textStyle={withColor(theme.caption, theme.textSecondary)}>
                   {props.subtitle}
                 </DoviText>
               </>
-            )}
-          </View>
-          <DoviGap size={8} />
-          <DoviIcon codePoint={forward} size={18} color={theme.textTertiary} />
-        </View>
+            ),
+          ),
+          <DoviGap size={8} />,
+          <DoviIcon codePoint={forward} size={18} color={theme.textTertiary} />,
+        )}
       </DoviCard>
     </DoviPressable>
   );

@@ -7,7 +7,7 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useAppSignIn, usePelmarPlatformAdmin } from '@/core/signed_in_scope/auth_providers';
 import { loadPelmarLanguage, pelmarLanguageTables } from '@/core/translations/pelmar_text';
@@ -20,6 +20,7 @@ import type { PelmarApiClient } from '@/data/core/pelmar_api_client';
 import { pelmarUnawaited } from '@/data/core/pelmar_unawaited';
 import { DoviScreen } from '@/design_system/dovi/components/dovi_screen';
 import { DoviTopBar } from '@/design_system/dovi/components/dovi_top_bar';
+import { useDoviBox } from '@/design_system/dovi/dovi_box';
 import { platformAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
 
 import { _AdminArea } from './admin_area';
@@ -60,6 +61,7 @@ export function PelmarPlatformAdminPage(props: {
 }): ReactElement {
   const { client, area, query } = props;
   const lifecycle = props.lifecycle ?? platformAppLifecycle;
+  const box = useDoviBox();
   const holder = useAppSignIn();
   const admin = usePelmarPlatformAdmin();
   const [resumed, setResumed] = useState(true);
@@ -200,11 +202,10 @@ export function PelmarPlatformAdminPage(props: {
   return (
     <DoviScreen
       topBar={topBar}
-      body={
-        <View style={styles.outer} testID="platform-admin-page">
-          <View style={styles.content}>{body}</View>
-        </View>
-      }
+      body={box(
+        { style: styles.outer, testID: 'platform-admin-page' },
+        box({ style: styles.content }, body),
+      )}
     />
   );
 }
