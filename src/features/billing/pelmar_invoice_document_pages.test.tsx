@@ -262,6 +262,20 @@ describe('document viewer', () => {
     expect(asked).toEqual([1.5]);
   });
 
+  test('the document view is not drawn again for the loading view, the controller or a zoom', async () => {
+    const { views } = await viewer();
+    const view = lastView(views);
+    const drawn = views.renders();
+    const { value } = controller([1]);
+    await act(async () => view.onCreated(value));
+    await act(async () => view.onShown(2));
+    await act(async () => view.onRendered(2));
+    fireEvent.press(screen.getByTestId('invoice-pdf-zoom-in'));
+    await advance(1);
+    expect(screen.getByTestId('invoice-pdf-zoom-in')).toBeEnabled();
+    expect(views.renders()).toBe(drawn);
+  });
+
   test('a later page that fails after the first was shown still fails the view', async () => {
     const { views } = await viewer();
     const view = lastView(views);

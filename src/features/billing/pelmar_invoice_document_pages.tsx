@@ -123,8 +123,22 @@ const pdfSource: InvoiceDocumentSource<PelmarTopupInvoicePdf, PelmarInvoicePdfSe
   },
 };
 
-/** The PDF of an invoice; without arguments the page says so itself. */
+/**
+ * The PDF of an invoice; without arguments the page says so itself. The screen and its bar
+ * draw once: the document's load draws again only the body below them.
+ */
 export function PelmarInvoicePdfPage({ args, api }: DocumentPageProps): ReactElement {
+  const t = usePelmarText();
+  return (
+    <DoviScreen
+      scrollable={false}
+      topBar={<InvoiceDocumentTopBar title={t('billing.pdf_title')} />}
+      body={<InvoicePdfBody args={args} api={api} />}
+    />
+  );
+}
+
+function InvoicePdfBody({ args, api }: DocumentPageProps): ReactElement {
   const theme = useDoviTheme();
   const t = usePelmarText();
   const adapter = usePelmarInvoicePdfViewerAdapter();
@@ -132,29 +146,23 @@ export function PelmarInvoicePdfPage({ args, api }: DocumentPageProps): ReactEle
   const state = useInvoiceDocument(args, pdfSource, apiOf);
   const session = state.shown;
   return (
-    <DoviScreen
-      scrollable={false}
-      topBar={<InvoiceDocumentTopBar title={t('billing.pdf_title')} />}
-      body={
-        <View style={styles.fill} testID="invoice-pdf-page">
-          {session !== undefined ? (
-            <>
-              <DoviText
-                textStyle={withColor(theme.caption, theme.textSecondary)}
-                style={[styles.centred, styles.hint]}
-              >
-                {t('billing.pdf_gesture_hint')}
-              </DoviText>
-              <View style={styles.fill} key={sessionKey(session)}>
-                {adapter.build(session, state.retry)}
-              </View>
-            </>
-          ) : (
-            <View style={[styles.fill, styles.centreAll]}>{statusOf(state, t)}</View>
-          )}
-        </View>
-      }
-    />
+    <View style={styles.fill} testID="invoice-pdf-page">
+      {session !== undefined ? (
+        <>
+          <DoviText
+            textStyle={withColor(theme.caption, theme.textSecondary)}
+            style={[styles.centred, styles.hint]}
+          >
+            {t('billing.pdf_gesture_hint')}
+          </DoviText>
+          <View style={styles.fill} key={sessionKey(session)}>
+            {adapter.build(session, state.retry)}
+          </View>
+        </>
+      ) : (
+        <View style={[styles.fill, styles.centreAll]}>{statusOf(state, t)}</View>
+      )}
+    </View>
   );
 }
 
@@ -178,42 +186,48 @@ const englishSource: InvoiceDocumentSource<PelmarInvoiceEnglishCopy, string> = {
   release: () => {},
 };
 
-/** The English copy of an invoice, as plain left-to-right text. */
+/**
+ * The English copy of an invoice, as plain left-to-right text. As on the PDF page, the load
+ * draws again only the body.
+ */
 export function PelmarInvoiceEnglishCopyPage({ args, api }: DocumentPageProps): ReactElement {
+  const t = usePelmarText();
+  return (
+    <DoviScreen
+      padding={{ top: 16, bottom: 16, left: 16, right: 16 }}
+      topBar={<InvoiceDocumentTopBar title={t('billing.english_title')} />}
+      body={<InvoiceEnglishBody args={args} api={api} />}
+    />
+  );
+}
+
+function InvoiceEnglishBody({ args, api }: DocumentPageProps): ReactElement {
   const theme = useDoviTheme();
   const t = usePelmarText();
   const apiOf = useMemo(() => (api === undefined ? undefined : () => api), [api]);
   const state = useInvoiceDocument(args, englishSource, apiOf);
   const text = state.shown;
-  return (
-    <DoviScreen
-      padding={{ top: 16, bottom: 16, left: 16, right: 16 }}
-      topBar={<InvoiceDocumentTopBar title={t('billing.english_title')} />}
-      body={
-        text !== undefined ? (
-          <View testID="invoice-english-page">
-            <DoviText textStyle={withColor(theme.caption, theme.textSecondary)}>
-              {t('billing.english_disclaimer')}
-            </DoviText>
-            <View style={styles.gap16} />
-            <View {...ltr.props} style={ltr.style}>
-              <DoviText
-                textStyle={theme.body}
-                selectable
-                style={styles.ltrText}
-                testID="invoice-english-text"
-              >
-                {text}
-              </DoviText>
-            </View>
-          </View>
-        ) : (
-          <View style={styles.centreAll} testID="invoice-english-page">
-            {statusOf(state, t)}
-          </View>
-        )
-      }
-    />
+  return text !== undefined ? (
+    <View testID="invoice-english-page">
+      <DoviText textStyle={withColor(theme.caption, theme.textSecondary)}>
+        {t('billing.english_disclaimer')}
+      </DoviText>
+      <View style={styles.gap16} />
+      <View {...ltr.props} style={ltr.style}>
+        <DoviText
+          textStyle={theme.body}
+          selectable
+          style={styles.ltrText}
+          testID="invoice-english-text"
+        >
+          {text}
+        </DoviText>
+      </View>
+    </View>
+  ) : (
+    <View style={styles.centreAll} testID="invoice-english-page">
+      {statusOf(state, t)}
+    </View>
   );
 }
 

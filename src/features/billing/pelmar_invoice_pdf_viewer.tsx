@@ -5,6 +5,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ReactElement,
@@ -339,6 +340,46 @@ function NativeInvoicePdfView({
     }
   };
 
+  const label = t('billing.pdf_title');
+  const backgroundColor = theme.background.css;
+  // The document view draws again only with what it is given, not with the loading view, the
+  // controller or a zoom in progress around it.
+  const documentView = useMemo(
+    () => (
+      // The view comes from a context and never changes while the page lives.
+      // eslint-disable-next-line react-hooks/static-components
+      <PdfView
+        bytes={session.bytes}
+        label={label}
+        initialPage={initialPage}
+        backgroundColor={backgroundColor}
+        minScale={PELMAR_PDF_MIN_SCALE}
+        maxScale={PELMAR_PDF_MAX_SCALE}
+        onCreated={onCreated}
+        onShown={onShown}
+        onRendered={onRendered}
+        onLoadComplete={onLoadComplete}
+        onPageChanged={onPageChanged}
+        onError={fail}
+        onPageError={fail}
+        onLinkTap={ignoreLink}
+      />
+    ),
+    [
+      PdfView,
+      session.bytes,
+      label,
+      initialPage,
+      backgroundColor,
+      onCreated,
+      onShown,
+      onRendered,
+      onLoadComplete,
+      onPageChanged,
+      fail,
+    ],
+  );
+
   if (failed) {
     return (
       <View style={[styles.fill, styles.centreAll]}>
@@ -349,26 +390,7 @@ function NativeInvoicePdfView({
   const zoomEnabled = controller !== undefined && !loading && !zooming;
   return (
     <View style={styles.fill} testID="invoice-pdf-viewer">
-      <Suspense fallback={null}>
-        {/* The view comes from a context and never changes while the page lives. */}
-        {/* eslint-disable-next-line react-hooks/static-components */}
-        <PdfView
-          bytes={session.bytes}
-          label={t('billing.pdf_title')}
-          initialPage={initialPage}
-          backgroundColor={theme.background.css}
-          minScale={PELMAR_PDF_MIN_SCALE}
-          maxScale={PELMAR_PDF_MAX_SCALE}
-          onCreated={onCreated}
-          onShown={onShown}
-          onRendered={onRendered}
-          onLoadComplete={onLoadComplete}
-          onPageChanged={onPageChanged}
-          onError={fail}
-          onPageError={fail}
-          onLinkTap={ignoreLink}
-        />
-      </Suspense>
+      <Suspense fallback={null}>{documentView}</Suspense>
       {timedOut ? (
         <View
           style={[
