@@ -64,12 +64,14 @@ export function useDoviTextFit(
     if (next !== undefined) setFit({ key, size: next });
   });
   // A text drawn out of sight (a page held behind another) had no room to measure, and the
-  // page can come into sight without drawing it again: its room changing fits it anew.
+  // page can come into sight without drawing it again: its room changing fits it anew. A text
+  // going out of sight has no room to fit to; it is fitted again if it comes back changed.
   useLayoutEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!active || node === null || typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(() => {
-      if (node.getBoundingClientRect().width !== measuredWidth.current) refit();
+      const width = node.getBoundingClientRect().width;
+      if (width > 0 && width !== measuredWidth.current) refit();
     });
     observer.observe(node);
     return () => observer.disconnect();
