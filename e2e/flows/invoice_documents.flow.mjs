@@ -74,6 +74,22 @@ export default {
     await t.byKey('invoice-pdf-viewer').waitFor({ state: 'visible' });
     await t.byKey('invoice-pdf-loading').waitFor({ state: 'detached' });
     assert.equal(await t.byKey('invoice-pdf-render-error').count(), 0);
+    // As the loading view goes, the first page is on its canvas, as wide as the view's room.
+    const first = await t.page.evaluate(() => {
+      const canvas = /** @type {HTMLCanvasElement} */ (
+        document.querySelector('[data-testid="pdf-page-0"]')
+      );
+      const area = /** @type {HTMLElement} */ (
+        document.querySelector('[data-testid="invoice-pdf-document"]')
+      );
+      const context = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d'));
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      let dark = 0;
+      for (let at = 0; at < data.length; at += 4) if ((data[at] ?? 255) < 128) dark += 1;
+      return { dark, width: canvas.getBoundingClientRect().width, room: area.clientWidth - 16 };
+    });
+    assert.ok(first.dark > 0, 'the first page shows its text as the loading view goes');
+    assert.equal(first.width, first.room);
     await t.tap('invoice-pdf-zoom-in');
     // Zoomed in, the page outgrows the view and nothing on it takes focus: the document itself
     // is reached by Tab and scrolls by keys (and passes axe's scrollable-region-focusable).

@@ -45,17 +45,46 @@ async function viewWorker(): Promise<{ worker?: pdfjs.PDFWorker; end: () => void
   return { end: () => {} };
 }
 
+type PdfDocument = import('pdfjs-dist').PDFDocumentProxy;
+type PdfPage = import('pdfjs-dist').PDFPageProxy;
+
+/** A page's canvas sized for a width of the view (CSS pixels) at a pixel ratio. */
+function sizedViewport(page: PdfPage, canvas: HTMLCanvasElement, width: number, ratio: number) {
+  const base = page.getViewport({ scale: 1 });
+  const viewport = page.getViewport({ scale: (width / base.width) * ratio });
+  canvas.width = Math.floor(viewport.width);
+  canvas.height = Math.floor(viewport.height);
+  canvas.style.width = `${Math.floor(viewport.width / ratio)}px`;
+  canvas.style.height = `${Math.floor(viewport.height / ratio)}px`;
+  return viewport;
+}
+
+/** The width a view's pages are drawn at: its own, inside its padding, times the zoom. */
+const pageWidth = (clientWidth: number, scale: number) => Math.max(1, clientWidth - 16) * scale;
+
+/** The first page drawn before its view, at the width the view is expected to have. */
+type FirstPageAhead = {
+  readonly canvas: HTMLCanvasElement;
+  readonly width: number;
+  readonly ratio: number;
+  /** Whether the page is on the canvas; a failure is the view's to draw again and report. */
+  readonly drawn: Promise<boolean>;
+  readonly cancel: () => void;
+};
+
 /** A document on its way in: PDF.js's document once it opens, and the end of it all. */
 type OpenDocument = {
-  readonly document: Promise<import('pdfjs-dist').PDFDocumentProxy | undefined>;
+  readonly document: Promise<PdfDocument | undefined>;
   readonly close: () => void;
+  /** Opened ahead of its view: its first page, being drawn. */
+  first?: Promise<FirstPageAhead | undefined>;
 };
 
 /** Opens a document from a copy of its bytes; closed before it opens, it gives none. */
 function openDocument(bytes: Uint8Array): OpenDocument {
   let closed = false;
   let close: (() => void) | undefined;
-  const document = (async () => {
+  const document = (async (): Promise<PdfDocument | undefined> => {
     const { worker, end } = await viewWorker();
     if (closed) {
       end();
@@ -83,24 +112,58 @@ function openDocument(bytes: Uint8Array): OpenDocument {
   };
 }
 
+/**
+ * Draws the first page of a document opened ahead on a canvas of its own, at the width of a
+ * view as wide as the window: a view of that width takes the canvas as it is.
+ */
+async function drawFirstAhead(
+  document: PdfDocument | undefined,
+): Promise<FirstPageAhead | undefined> {
+  if (document === undefined || document.numPages < 1) return undefined;
+  const page = await document.getPage(1);
+  const width = pageWidth(globalThis.document.documentElement.clientWidth, 1);
+  const ratio = globalThis.devicePixelRatio || 1;
+  const canvas = globalThis.document.createElement('canvas');
+  const task = page.render({ canvas, viewport: sizedViewport(page, canvas, width, ratio) });
+  return {
+    canvas,
+    width,
+    ratio,
+    drawn: task.promise.then(
+      () => true,
+      () => false,
+    ),
+    cancel: () => {
+      task.cancel();
+      canvas.width = 0;
+    },
+  };
+}
+
 /** Documents opened before their view, by the bytes the view is given. */
 const openedAhead = new WeakMap<Uint8Array, OpenDocument>();
 
 /**
- * Starts opening the document of `bytes` before its view is drawn: the view given the same
- * bytes takes it. The returned release closes it unless a view took it.
+ * Starts opening the document of `bytes` before its view is drawn, and drawing its first
+ * page: the view given the same bytes takes both. The returned release closes it unless a
+ * view took it.
  */
 export function openPdfViewAhead(bytes: Uint8Array): () => void {
   if (!openedAhead.has(bytes)) {
     const opened = openDocument(bytes);
     // A failure is the view's to show, which opens the document again.
     opened.document.catch(() => undefined);
+    opened.first = opened.document.then(drawFirstAhead).catch(() => undefined);
     openedAhead.set(bytes, opened);
   }
   return () => {
     const opened = openedAhead.get(bytes);
     openedAhead.delete(bytes);
     opened?.close();
+    opened?.first?.then(
+      (first) => first?.cancel(),
+      () => undefined,
+    );
   };
 }
 
@@ -204,19 +267,28 @@ export function PlatformPdfView(props: PdfViewProps): ReactElement {
       heldTop = element.scrollTop;
     };
 
+    const opened = takeOrOpen(latest.current.bytes);
+    /** The first page drawn ahead, when the view is as wide as it was drawn for. */
+    const firstAhead = async (width: number, ratio: number) => {
+      const first = await opened.first;
+      opened.first = undefined;
+      if (first === undefined) return undefined;
+      if (first.width === width && first.ratio === ratio && !cancelled) return first;
+      first.cancel();
+      return undefined;
+    };
+
     /** Draws every page in order; `drawn` hears of each page once it is on its canvas. */
-    const draw = async (
-      document: import('pdfjs-dist').PDFDocumentProxy,
-      drawn?: (index: number) => void,
-    ) => {
-      const width = Math.max(1, element.clientWidth - 16) * scale;
+    const draw = async (document: PdfDocument, drawn?: (index: number) => void) => {
+      const width = pageWidth(element.clientWidth, scale);
       const ratio = globalThis.devicePixelRatio || 1;
       for (let index = 0; index < document.numPages; index += 1) {
         if (cancelled) return;
         const page = await document.getPage(index + 1);
-        const base = page.getViewport({ scale: 1 });
-        const viewport = page.getViewport({ scale: (width / base.width) * ratio });
-        const canvas = canvases[index] ?? globalThis.document.createElement('canvas');
+        const ahead =
+          index === 0 && canvases[0] === undefined ? await firstAhead(width, ratio) : undefined;
+        const canvas =
+          canvases[index] ?? ahead?.canvas ?? globalThis.document.createElement('canvas');
         if (canvases[index] === undefined) {
           canvas.style.display = 'block';
           canvas.style.margin = '0 auto 10px auto';
@@ -224,14 +296,13 @@ export function PlatformPdfView(props: PdfViewProps): ReactElement {
           canvases[index] = canvas;
           element.appendChild(canvas);
         }
-        canvas.width = Math.floor(viewport.width);
-        canvas.height = Math.floor(viewport.height);
-        canvas.style.width = `${Math.floor(viewport.width / ratio)}px`;
-        canvas.style.height = `${Math.floor(viewport.height / ratio)}px`;
-        try {
-          await page.render({ canvas, viewport }).promise;
-        } catch (error) {
-          if (!cancelled) latest.current.onPageError(index, error);
+        if (ahead === undefined || !(await ahead.drawn)) {
+          const viewport = sizedViewport(page, canvas, width, ratio);
+          try {
+            await page.render({ canvas, viewport }).promise;
+          } catch (error) {
+            if (!cancelled) latest.current.onPageError(index, error);
+          }
         }
         if (!cancelled) drawn?.(index);
       }
@@ -248,7 +319,6 @@ export function PlatformPdfView(props: PdfViewProps): ReactElement {
     };
     element.addEventListener('scroll', onScroll);
 
-    const opened = takeOrOpen(latest.current.bytes);
     (async () => {
       try {
         const document = await opened.document;
@@ -296,6 +366,10 @@ export function PlatformPdfView(props: PdfViewProps): ReactElement {
       cancelled = true;
       element.removeEventListener('scroll', onScroll);
       opened.close();
+      opened.first?.then(
+        (first) => first?.cancel(),
+        () => undefined,
+      );
       for (const canvas of canvases) canvas.width = 0;
     };
   }, []);

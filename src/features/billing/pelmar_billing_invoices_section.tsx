@@ -17,7 +17,10 @@ import { useListenable } from '@/base/use_listenable';
 import { usePelmarServices } from '@/core/pelmar_services';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
-import type { PelmarBillingScope } from '@/data/billing/pelmar_billing_api';
+import {
+  pelmarBillingApiProvider,
+  type PelmarBillingScope,
+} from '@/data/billing/pelmar_billing_api';
 import {
   pelmarTopupInvoicesProvider,
   samePelmarBillingScope,
@@ -44,6 +47,7 @@ import {
 } from './pelmar_billing_cards';
 import { usePelmarInvoiceScopeReader } from './pelmar_billing_owner_scope';
 import { PelmarInvoiceDocumentArgs } from './pelmar_invoice_document_args';
+import { startInvoiceDocumentReadOnPress } from './pelmar_invoice_document_reads';
 import { warmPelmarInvoicePdfView } from './pelmar_invoice_pdf_viewer';
 
 /** The backend lists at most this many invoices. */
@@ -118,6 +122,8 @@ type InvoiceCardProps = {
   readonly documentPages: boolean;
   /** Opens the invoice's PDF, or its English copy; the same function for every card. */
   readonly onOpen: (invoice: PelmarTopupInvoice, english: boolean) => void;
+  /** A press on one of those begins: the document's read starts. The same for every card. */
+  readonly onPressStart: (invoice: PelmarTopupInvoice, english: boolean) => void;
 };
 
 /**
@@ -125,7 +131,7 @@ type InvoiceCardProps = {
  * that card busy and leaves the others as they are.
  */
 const BillingInvoiceCard = memo(function BillingInvoiceCard(props: InvoiceCardProps): ReactElement {
-  const { invoice, pdfBusy, englishBusy, documentPages, onOpen } = props;
+  const { invoice, pdfBusy, englishBusy, documentPages, onOpen, onPressStart } = props;
   const theme = useDoviTheme();
   const t = usePelmarText();
   const intlLocale = pelmarIntlLocale(usePelmarLocale());
@@ -143,6 +149,7 @@ const BillingInvoiceCard = memo(function BillingInvoiceCard(props: InvoiceCardPr
         size="md"
         expand
         onPressed={pdfBusy ? undefined : () => onOpen(invoice, false)}
+        onPressStart={() => onPressStart(invoice, false)}
         testID={`billing-invoice-pdf-${invoice.orderId}`}
       />
     );
@@ -176,6 +183,7 @@ const BillingInvoiceCard = memo(function BillingInvoiceCard(props: InvoiceCardPr
             size="md"
             expand
             onPressed={englishBusy ? undefined : () => onOpen(invoice, true)}
+            onPressStart={() => onPressStart(invoice, true)}
             testID={`billing-invoice-english-${invoice.orderId}`}
           />
         </>
@@ -214,22 +222,33 @@ export function PelmarTopupInvoicesSection({
   // The warm-up's worker ends with the list unless a document view took it.
   useEffect(() => (offersPdf ? warmPelmarInvoicePdfView() : undefined), [offersPdf]);
 
+  /** The arguments of an invoice's document pages for the owner now, when it is this list's. */
+  const argsFor = (invoice: PelmarTopupInvoice) => {
+    const opened = currentScope();
+    if (!samePelmarBillingScope(opened, scope) || opened.accountId === undefined) return undefined;
+    return {
+      opened,
+      args: new PelmarInvoiceDocumentArgs(
+        { ...opened, accountId: opened.accountId },
+        invoice.orderId,
+      ),
+    };
+  };
+  const keyOf = (invoice: PelmarTopupInvoice, english: boolean) =>
+    `${english ? 'english' : 'pdf'}:${invoice.orderId}`;
+
   const openDocument = async (invoice: PelmarTopupInvoice, english: boolean) => {
     const kind = english ? 'english' : 'pdf';
-    const key = `${kind}:${invoice.orderId}`;
+    const key = keyOf(invoice, english);
     if (marks.keys.has(key)) return;
-    const opened = currentScope();
-    if (!samePelmarBillingScope(opened, scope) || opened.accountId === undefined) return;
+    const owned = argsFor(invoice);
+    if (owned === undefined) return;
+    const { opened, args } = owned;
     marks.add(key);
     try {
       await router.push(
         `/wallet/section/billing/invoices/${encodeURIComponent(invoice.orderId)}/${kind}`,
-        {
-          extra: new PelmarInvoiceDocumentArgs(
-            { ...opened, accountId: opened.accountId },
-            invoice.orderId,
-          ),
-        },
+        { extra: args },
       );
     } finally {
       // A late end of an earlier owner's opening leaves the new owner's marks alone.
@@ -237,17 +256,33 @@ export function PelmarTopupInvoicesSection({
     }
   };
 
+  // The page the tap opens takes the read a press starts, when its arguments are the same.
+  const startRead = (invoice: PelmarTopupInvoice, english: boolean) => {
+    if (marks.keys.has(keyOf(invoice, english))) return;
+    const owned = argsFor(invoice);
+    if (owned === undefined) return;
+    startInvoiceDocumentReadOnPress(
+      english ? 'english' : 'pdf',
+      pelmarBillingApiProvider(),
+      owned.args,
+      owned.opened,
+    );
+  };
+
   // One function for every card and every render, so that a card draws again only with its
-  // own invoice and marks; it calls the latest opening.
-  const latestOpen = useRef(openDocument);
+  // own invoice and marks; each calls the latest of its kind.
+  const latest = useRef({ openDocument, startRead });
   useLayoutEffect(() => {
-    latestOpen.current = openDocument;
+    latest.current = { openDocument, startRead };
   });
   const open = useCallback((invoice: PelmarTopupInvoice, english: boolean) => {
     pelmarUnawaited(
-      latestOpen.current(invoice, english),
+      latest.current.openDocument(invoice, english),
       english ? 'invoice english' : 'invoice pdf',
     );
+  }, []);
+  const pressStart = useCallback((invoice: PelmarTopupInvoice, english: boolean) => {
+    latest.current.startRead(invoice, english);
   }, []);
 
   let body: ReactElement | ReactElement[];
@@ -294,6 +329,7 @@ export function PelmarTopupInvoicesSection({
           englishBusy={opening.has(`english:${invoice.orderId}`)}
           documentPages={documentPages}
           onOpen={open}
+          onPressStart={pressStart}
         />
       )),
     ];

@@ -6,6 +6,7 @@ import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
 import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
 import { pelmarTextIn } from '@/core/translations/pelmar_text';
+import { pelmarBillingApiProvider } from '@/data/billing/pelmar_billing_api';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 
@@ -87,6 +88,28 @@ test.each([
   expect(pushes.map((push) => push.location)).toEqual([location]);
   expect(pushes[0]?.extra).toBeInstanceOf(PelmarInvoiceDocumentArgs);
   expect(pushes[0]?.extra).toMatchObject({ ownerScope: { accountId: 'preview-account' } });
+});
+
+test('pressing a document button starts its read for the owner before the tap; a busy one starts none', async () => {
+  const api = pelmarBillingApiProvider();
+  const pdf = jest.spyOn(api, 'topupInvoicePdf').mockImplementation(() => new Promise(() => {}));
+  const english = jest
+    .spyOn(api, 'topupInvoiceEnglishCopy')
+    .mockImplementation(() => new Promise(() => {}));
+  try {
+    await show();
+    fireEvent(screen.getByTestId('billing-invoice-pdf-preview-order-1042'), 'pressIn');
+    fireEvent(screen.getByTestId('billing-invoice-english-preview-order-1057'), 'pressIn');
+    expect(pdf.mock.calls).toEqual([['preview-order-1042']]);
+    expect(english.mock.calls).toEqual([['preview-order-1057']]);
+    fireEvent.press(screen.getByTestId('billing-invoice-pdf-preview-order-1042'));
+    await flush();
+    fireEvent(screen.getByTestId('billing-invoice-pdf-preview-order-1042'), 'pressIn');
+    expect(pdf).toHaveBeenCalledTimes(1);
+  } finally {
+    pdf.mockRestore();
+    english.mockRestore();
+  }
 });
 
 test('an invoice being opened shows as busy on its own card only, until its page closes', async () => {

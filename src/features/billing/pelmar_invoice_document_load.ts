@@ -23,6 +23,11 @@ export function invoiceDocumentErrorKey(error: unknown): string {
 /** How a page reads its document, and what it does with results it shows or drops. */
 export type InvoiceDocumentSource<R, T> = {
   readonly fetch: (api: PelmarBillingApi, orderId: string) => Promise<R>;
+  /** The read a press on the control that opened the page started for these arguments. */
+  readonly takePressed?: (
+    api: PelmarBillingApi,
+    args: PelmarInvoiceDocumentArgs,
+  ) => Promise<R> | undefined;
   /** What the page shows for a result; a failure here counts as the read's failure. */
   readonly accept: (result: R, args: PelmarInvoiceDocumentArgs) => T;
   /** A result that will never be shown. */
@@ -40,7 +45,7 @@ export type InvoiceDocumentState<T> = {
   readonly retry: () => void;
 };
 
-/** A document read started as the page began to draw. */
+/** A document read started as the page began to draw, or taken from the press that opened it. */
 type EarlyRead<R> = {
   readonly api: PelmarBillingApi;
   readonly orderId: string;
@@ -50,14 +55,14 @@ type EarlyRead<R> = {
 /** Starts the read of the page's document, when its arguments hold for the owner now. */
 function startEarly<R>(
   args: PelmarInvoiceDocumentArgs | undefined,
-  source: Pick<InvoiceDocumentSource<R, never>, 'fetch'>,
+  source: Pick<InvoiceDocumentSource<R, never>, 'fetch' | 'takePressed'>,
   apiOf: () => PelmarBillingApi,
   readScope: ReturnType<typeof usePelmarInvoiceScopeReader>,
 ): EarlyRead<R> | undefined {
   if (args === undefined) return undefined;
   const api = apiOf();
   if (!args.isValidFor(readScope(), api.client.authGeneration)) return undefined;
-  const result = source.fetch(api, args.orderId);
+  const result = source.takePressed?.(api, args) ?? source.fetch(api, args.orderId);
   // The load that takes the read handles its failure.
   result.catch(() => undefined);
   return { api, orderId: args.orderId, result };

@@ -1,6 +1,7 @@
 import '@test/support/ui_setup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { PELMAR_PRESS_READ_HOLD_MS } from '@/core/pelmar_refresh/pelmar_read_ahead';
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
 import { AppSignInProvider } from '@/core/signed_in_scope/auth_providers';
@@ -21,6 +22,7 @@ import {
   PelmarInvoiceEnglishCopyPage,
   PelmarInvoicePdfPage,
 } from './pelmar_invoice_document_pages';
+import { startInvoiceDocumentReadOnPress } from './pelmar_invoice_document_reads';
 import { PelmarPdfViewComponentScope } from './pelmar_invoice_pdf_viewer';
 
 const t = (key: string) => pelmarTextIn('en', key);
@@ -68,7 +70,12 @@ async function signedIn() {
 async function show(
   page: 'pdf' | 'english',
   api: ScriptedDocuments,
-  options: { readonly withArgs?: boolean; readonly orderId?: string } = {},
+  options: {
+    readonly withArgs?: boolean;
+    readonly orderId?: string;
+    /** Before the page: what a press on the invoice card does with the page's arguments. */
+    readonly pressed?: (args: PelmarInvoiceDocumentArgs) => void;
+  } = {},
 ) {
   const { signIn, backend } = await signedIn();
   const args =
@@ -82,6 +89,7 @@ async function show(
           },
           options.orderId ?? 'ord-1',
         );
+  if (args !== undefined) options.pressed?.(args);
   const views = pdfViewDouble();
   const router = { location: '/wallet/invoices/ord-1/pdf', go: jest.fn(), push: jest.fn() };
   const Page = page === 'pdf' ? PelmarInvoicePdfPage : PelmarInvoiceEnglishCopyPage;
@@ -184,6 +192,105 @@ describe('invoice PDF page', () => {
     expect([...bytes].every((byte) => byte === 0)).toBe(true);
     expect(views.views).toHaveLength(0);
     expect(screen.getByText(t('billing.document_invalid'))).toBeTruthy();
+  });
+
+  const ownerOf = (args: PelmarInvoiceDocumentArgs) => args.ownerScope;
+  const pressWith =
+    (
+      api: PelmarBillingApi,
+      change: (args: PelmarInvoiceDocumentArgs) => PelmarInvoiceDocumentArgs = (args) => args,
+    ) =>
+    (args: PelmarInvoiceDocumentArgs) => {
+      const pressed = change(args);
+      startInvoiceDocumentReadOnPress('pdf', api, pressed, ownerOf(pressed));
+    };
+
+  test('the page takes the read its press started: one download, shown', async () => {
+    const bytes = pdfBytes();
+    const api = new ScriptedDocuments([async () => ({ fileName: FILE, bytes })]);
+    const { views } = await show('pdf', api, { pressed: pressWith(api) });
+    expect(api.pdfCalls).toBe(1);
+    expect(lastView(views).bytes).toBe(bytes);
+  });
+
+  test.each<[string, (args: PelmarInvoiceDocumentArgs) => PelmarInvoiceDocumentArgs, boolean]>([
+    ['another order', (args) => new PelmarInvoiceDocumentArgs(args.ownerScope, 'ord-2'), false],
+    [
+      'another account',
+      (args) => new PelmarInvoiceDocumentArgs({ ...args.ownerScope, accountId: 'acct-2' }, 'ord-1'),
+      false,
+    ],
+    [
+      'an earlier session',
+      (args) =>
+        new PelmarInvoiceDocumentArgs(
+          { ...args.ownerScope, sessionGeneration: args.ownerScope.sessionGeneration - 1 },
+          'ord-1',
+        ),
+      false,
+    ],
+    ['another API', (args) => args, true],
+  ])('a press read for %s is not shown and its buffer is wiped', async (_, change, otherApi) => {
+    const pressedBytes = pdfBytes();
+    const ownBytes = pdfBytes();
+    const pressedApi = new ScriptedDocuments([
+      async () => ({ fileName: FILE, bytes: pressedBytes }),
+    ]);
+    const api = otherApi
+      ? new ScriptedDocuments([async () => ({ fileName: FILE, bytes: ownBytes })])
+      : pressedApi;
+    if (!otherApi) pressedApi.pdfAnswers.push(async () => ({ fileName: FILE, bytes: ownBytes }));
+    // Its own owner held at the press: only the page's arguments differ from it.
+    const { views } = await show('pdf', api, {
+      pressed: (args) => {
+        const pressed = change(args);
+        startInvoiceDocumentReadOnPress('pdf', pressedApi, pressed, {
+          ...pressed.ownerScope,
+          apiGeneration: pressedApi.client.authGeneration,
+        });
+      },
+    });
+    expect(lastView(views).bytes).toBe(ownBytes);
+    expect([...pressedBytes].every((byte) => byte === 0)).toBe(true);
+  });
+
+  test('a press read no page takes within the hold is wiped, and the page reads again', async () => {
+    jest.useFakeTimers();
+    fakeTimers = true;
+    try {
+      const pressedBytes = pdfBytes();
+      const ownBytes = pdfBytes();
+      const api = new ScriptedDocuments([
+        async () => ({ fileName: FILE, bytes: pressedBytes }),
+        async () => ({ fileName: FILE, bytes: ownBytes }),
+      ]);
+      const { views } = await show('pdf', api, {
+        pressed: (args) => {
+          startInvoiceDocumentReadOnPress('pdf', api, args, args.ownerScope);
+          jest.advanceTimersByTime(PELMAR_PRESS_READ_HOLD_MS);
+        },
+      });
+      expect(api.pdfCalls).toBe(2);
+      expect([...pressedBytes].every((byte) => byte === 0)).toBe(true);
+      expect(lastView(views).bytes).toBe(ownBytes);
+    } finally {
+      jest.useRealTimers();
+      fakeTimers = false;
+    }
+  });
+
+  test('a press whose owner no longer holds starts no download', async () => {
+    const api = new ScriptedDocuments();
+    startInvoiceDocumentReadOnPress(
+      'pdf',
+      api,
+      new PelmarInvoiceDocumentArgs(
+        { accountId: 'acct-1', apiGeneration: 0, sessionGeneration: 1 },
+        'ord-1',
+      ),
+      { accountId: 'acct-2', apiGeneration: 0, sessionGeneration: 1 },
+    );
+    expect(api.pdfCalls).toBe(0);
   });
 
   test('opened by its location, back goes to the billing section', async () => {

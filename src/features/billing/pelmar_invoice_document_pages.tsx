@@ -19,6 +19,10 @@ import { withColor } from '@/kit_parts/style/dovi_text_style';
 import type { PelmarInvoiceDocumentArgs } from './pelmar_invoice_document_args';
 import { useInvoiceDocument, type InvoiceDocumentSource } from './pelmar_invoice_document_load';
 import {
+  invoiceDocumentReads,
+  takeInvoiceDocumentPressRead,
+} from './pelmar_invoice_document_reads';
+import {
   openPelmarInvoicePdfAhead,
   usePelmarInvoicePdfViewerAdapter,
 } from './pelmar_invoice_pdf_viewer';
@@ -95,15 +99,12 @@ function statusOf(
   return <DocumentStatus text={t('billing.document_invalid')} busy={false} />;
 }
 
-const zeroFill = (pdf: PelmarTopupInvoicePdf) => {
-  pdf.bytes.fill(0);
-};
-
 // What a shown document's view opened ahead of its drawing, closed with the session.
 const openedAhead = new WeakMap<PelmarInvoicePdfSession, () => void>();
 
 const pdfSource: InvoiceDocumentSource<PelmarTopupInvoicePdf, PelmarInvoicePdfSession> = {
-  fetch: (api, orderId) => api.topupInvoicePdf(orderId),
+  ...invoiceDocumentReads.pdf,
+  takePressed: (api, args) => takeInvoiceDocumentPressRead('pdf', api, args),
   accept: (pdf, args) => {
     const session = PelmarInvoicePdfSession.create(
       pdf.bytes,
@@ -115,7 +116,6 @@ const pdfSource: InvoiceDocumentSource<PelmarTopupInvoicePdf, PelmarInvoicePdfSe
     openedAhead.set(session, openPelmarInvoicePdfAhead(session));
     return session;
   },
-  drop: zeroFill,
   release: (session) => {
     openedAhead.get(session)?.();
     openedAhead.delete(session);
@@ -180,9 +180,9 @@ function sessionKey(session: PelmarInvoicePdfSession): number {
 }
 
 const englishSource: InvoiceDocumentSource<PelmarInvoiceEnglishCopy, string> = {
-  fetch: (api, orderId) => api.topupInvoiceEnglishCopy(orderId),
+  ...invoiceDocumentReads.english,
+  takePressed: (api, args) => takeInvoiceDocumentPressRead('english', api, args),
   accept: (copy) => copy.text,
-  drop: () => {},
   release: () => {},
 };
 

@@ -96,7 +96,15 @@ export function warmPelmarInvoicePdfView(): () => void {
  * closes it unless the view took it.
  */
 export function openPelmarInvoicePdfAhead(session: PelmarInvoicePdfSession): () => void {
-  return loadedPdfOpenAhead?.(session.bytes) ?? (() => {});
+  return openPelmarInvoicePdfBytesAhead(session.bytes);
+}
+
+/**
+ * As `openPelmarInvoicePdfAhead`, for a document just downloaded, before its page checks it:
+ * the page's session of the same bytes takes what was opened.
+ */
+export function openPelmarInvoicePdfBytesAhead(bytes: Uint8Array): () => void {
+  return loadedPdfOpenAhead?.(bytes) ?? (() => {});
 }
 
 // Before its code is in, the view suspends (a spinner shows meanwhile).

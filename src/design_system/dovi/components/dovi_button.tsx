@@ -81,6 +81,8 @@ export type DoviButtonProps = {
   expand?: boolean;
   /** Announced as selected (a filter that is on). */
   selected?: boolean;
+  /** A press begins on the enabled button: what its tap opens may start its reads. */
+  onPressStart?: () => void;
   testID?: string;
 };
 
@@ -95,6 +97,7 @@ export function DoviButton({
   leading,
   expand = false,
   selected,
+  onPressStart,
   testID,
 }: DoviButtonProps): ReactElement {
   const theme = useDoviTheme();
@@ -111,6 +114,7 @@ export function DoviButton({
   const button = (
     <DoviPressable
       onTap={onPressed}
+      {...(enabled && onPressStart !== undefined ? { onPressStart } : {})}
       enabled={enabled}
       keyboard={keyboard}
       accessibilityRole="button"
