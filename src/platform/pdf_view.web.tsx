@@ -140,6 +140,15 @@ async function drawFirstAhead(
   };
 }
 
+/** Closes a document and stops the drawing of its first page ahead, if any. */
+function closeDocument(opened: OpenDocument): void {
+  opened.close();
+  opened.first?.then(
+    (first) => first?.cancel(),
+    () => undefined,
+  );
+}
+
 /** Documents opened before their view, by the bytes the view is given. */
 const openedAhead = new WeakMap<Uint8Array, OpenDocument>();
 
@@ -159,11 +168,7 @@ export function openPdfViewAhead(bytes: Uint8Array): () => void {
   return () => {
     const opened = openedAhead.get(bytes);
     openedAhead.delete(bytes);
-    opened?.close();
-    opened?.first?.then(
-      (first) => first?.cancel(),
-      () => undefined,
-    );
+    if (opened !== undefined) closeDocument(opened);
   };
 }
 
@@ -219,11 +224,9 @@ export function warmPdfViewAhead(): void {
     });
     try {
       const page = await (await task.promise).getPage(1);
-      const viewport = page.getViewport({ scale: 0.25 });
+      // Small: what is warmed up is the code, not the drawing of pixels.
       const canvas = globalThis.document.createElement('canvas');
-      canvas.width = Math.ceil(viewport.width);
-      canvas.height = Math.ceil(viewport.height);
-      await page.render({ canvas, viewport }).promise;
+      await page.render({ canvas, viewport: sizedViewport(page, canvas, 150, 1) }).promise;
       canvas.width = 0;
     } finally {
       await task.destroy();
@@ -365,11 +368,7 @@ export function PlatformPdfView(props: PdfViewProps): ReactElement {
     return () => {
       cancelled = true;
       element.removeEventListener('scroll', onScroll);
-      opened.close();
-      opened.first?.then(
-        (first) => first?.cancel(),
-        () => undefined,
-      );
+      closeDocument(opened);
       for (const canvas of canvases) canvas.width = 0;
     };
   }, []);

@@ -11,10 +11,11 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pelmarIntlLocale, pelmarIntlTag } from '@/base/pelmar_language';
+import { pelmarIntlLocale, pelmarIntlTag, type PelmarLocale } from '@/base/pelmar_language';
 import { usePelmarLocale } from '@/base/pelmar_locale_scope';
 import { useListenable } from '@/base/use_listenable';
 import { usePelmarServices } from '@/core/pelmar_services';
+import { pelmarMediumDateText } from '@/core/pelmar_text_helpers/date_text';
 import { usePelmarRouter } from '@/core/routing/pelmar_router_scope';
 import { usePelmarText } from '@/core/translations/use_pelmar_text';
 import {
@@ -62,17 +63,15 @@ const deliveryKeys: Readonly<Record<PelmarInvoiceDelivery, string>> = {
   unknown: 'billing.delivery_unknown',
 };
 
-const mediumDates = new Map<string, Intl.DateTimeFormat>();
-
 /** The Istanbul day of an instant in the locale's medium date form. */
-export function pelmarInvoiceDateText(intlTag: string, paidAt: Date): string {
-  let format = mediumDates.get(intlTag);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat(intlTag, { dateStyle: 'medium' });
-    mediumDates.set(intlTag, format);
-  }
-  return format.format(pelmarIstanbulDay(paidAt));
+export function pelmarInvoiceDateText(locale: PelmarLocale, paidAt: Date): string {
+  return pelmarMediumDateText(locale, pelmarIstanbulDay(paidAt));
 }
+
+const kindOf = (english: boolean) => (english ? 'english' : 'pdf');
+/** The mark of an invoice's document being opened. */
+const keyOf = (invoice: PelmarTopupInvoice, english: boolean) =>
+  `${kindOf(english)}:${invoice.orderId}`;
 
 /** The documents being opened from the section, for one owner scope at a time. */
 class DocumentMarks extends ChangeNotifier {
@@ -134,8 +133,8 @@ const BillingInvoiceCard = memo(function BillingInvoiceCard(props: InvoiceCardPr
   const { invoice, pdfBusy, englishBusy, documentPages, onOpen, onPressStart } = props;
   const theme = useDoviTheme();
   const t = usePelmarText();
-  const intlLocale = pelmarIntlLocale(usePelmarLocale());
-  const tag = pelmarIntlTag(intlLocale);
+  const locale = usePelmarLocale();
+  const intlLocale = pelmarIntlLocale(locale);
   const muted = withColor(theme.caption, theme.textSecondary);
   const note = withColor(theme.eyebrow, theme.textSecondary);
   let pdfLine: ReactElement;
@@ -166,7 +165,7 @@ const BillingInvoiceCard = memo(function BillingInvoiceCard(props: InvoiceCardPr
       <View style={styles.gap4} />
       <DoviText textStyle={muted}>{`${t('billing.order_reference')}: ${invoice.orderId}`}</DoviText>
       <DoviText textStyle={muted}>
-        {t('billing.paid_at', { date: pelmarInvoiceDateText(tag, invoice.paidAt) })}
+        {t('billing.paid_at', { date: pelmarInvoiceDateText(locale, invoice.paidAt) })}
       </DoviText>
       <DoviText textStyle={semibold(theme.body)}>
         {pelmarMoney(invoice.amountTryMinor, invoice.currency, { locale: intlLocale })}
@@ -234,11 +233,7 @@ export function PelmarTopupInvoicesSection({
       ),
     };
   };
-  const keyOf = (invoice: PelmarTopupInvoice, english: boolean) =>
-    `${english ? 'english' : 'pdf'}:${invoice.orderId}`;
-
   const openDocument = async (invoice: PelmarTopupInvoice, english: boolean) => {
-    const kind = english ? 'english' : 'pdf';
     const key = keyOf(invoice, english);
     if (marks.keys.has(key)) return;
     const owned = argsFor(invoice);
@@ -247,7 +242,7 @@ export function PelmarTopupInvoicesSection({
     marks.add(key);
     try {
       await router.push(
-        `/wallet/section/billing/invoices/${encodeURIComponent(invoice.orderId)}/${kind}`,
+        `/wallet/section/billing/invoices/${encodeURIComponent(invoice.orderId)}/${kindOf(english)}`,
         { extra: args },
       );
     } finally {
@@ -262,7 +257,7 @@ export function PelmarTopupInvoicesSection({
     const owned = argsFor(invoice);
     if (owned === undefined) return;
     startInvoiceDocumentReadOnPress(
-      english ? 'english' : 'pdf',
+      kindOf(english),
       pelmarBillingApiProvider(),
       owned.args,
       owned.opened,
@@ -325,8 +320,8 @@ export function PelmarTopupInvoicesSection({
         <BillingInvoiceCard
           key={invoice.orderId}
           invoice={invoice}
-          pdfBusy={opening.has(`pdf:${invoice.orderId}`)}
-          englishBusy={opening.has(`english:${invoice.orderId}`)}
+          pdfBusy={opening.has(keyOf(invoice, false))}
+          englishBusy={opening.has(keyOf(invoice, true))}
           documentPages={documentPages}
           onOpen={open}
           onPressStart={pressStart}

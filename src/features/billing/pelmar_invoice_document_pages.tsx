@@ -113,7 +113,7 @@ const pdfSource: InvoiceDocumentSource<PelmarTopupInvoicePdf, PelmarInvoicePdfSe
       args.ownerScope.accountId,
     );
     // The document opens while the page draws its view, not after.
-    openedAhead.set(session, openPelmarInvoicePdfAhead(session));
+    openedAhead.set(session, openPelmarInvoicePdfAhead(session.bytes));
     return session;
   },
   release: (session) => {

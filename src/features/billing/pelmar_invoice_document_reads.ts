@@ -7,7 +7,7 @@ import type {
   PelmarInvoiceDocumentArgs,
   PelmarInvoiceOwnerScope,
 } from './pelmar_invoice_document_args';
-import { openPelmarInvoicePdfBytesAhead } from './pelmar_invoice_pdf_viewer';
+import { openPelmarInvoicePdfAhead } from './pelmar_invoice_pdf_viewer';
 
 /** What each invoice document page reads. */
 export type InvoiceDocumentResults = {
@@ -42,7 +42,7 @@ export const invoiceDocumentReads: {
     // The document opens while the page is still being pushed; the page's view takes it.
     prepare: (pdf) => {
       if (!openedOnPress.has(pdf.bytes)) {
-        openedOnPress.set(pdf.bytes, openPelmarInvoicePdfBytesAhead(pdf.bytes));
+        openedOnPress.set(pdf.bytes, openPelmarInvoicePdfAhead(pdf.bytes));
       }
     },
   },

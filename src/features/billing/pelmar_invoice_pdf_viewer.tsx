@@ -91,19 +91,11 @@ export function warmPelmarInvoicePdfView(): () => void {
 }
 
 /**
- * Starts opening a document that is about to be shown, before its view is drawn, when the
- * view's code is in; the view of the document takes what was opened. The returned release
- * closes it unless the view took it.
+ * Starts opening the document of `bytes`, about to be shown, before its view is drawn, when
+ * the view's code is in; the view given the same bytes (a session's, or a download's not yet
+ * checked) takes what was opened. The returned release closes it unless the view took it.
  */
-export function openPelmarInvoicePdfAhead(session: PelmarInvoicePdfSession): () => void {
-  return openPelmarInvoicePdfBytesAhead(session.bytes);
-}
-
-/**
- * As `openPelmarInvoicePdfAhead`, for a document just downloaded, before its page checks it:
- * the page's session of the same bytes takes what was opened.
- */
-export function openPelmarInvoicePdfBytesAhead(bytes: Uint8Array): () => void {
+export function openPelmarInvoicePdfAhead(bytes: Uint8Array): () => void {
   return loadedPdfOpenAhead?.(bytes) ?? (() => {});
 }
 

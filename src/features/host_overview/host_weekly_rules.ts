@@ -53,18 +53,27 @@ export function hostWindow(
   return undefined;
 }
 
-const weekdayFormats = new Map<string, Intl.DateTimeFormat>();
+const weekdayNames = new Map<string, readonly string[]>();
+
+/**
+ * The weekday names in the locale, Monday first; a date format is costly to make, so the
+ * names are made once per language and width.
+ */
+export function hostWeekdayNames(intlTag: string, width: 'short' | 'narrow'): readonly string[] {
+  const key = `${intlTag}|${width}`;
+  let names = weekdayNames.get(key);
+  if (names === undefined) {
+    const format = new Intl.DateTimeFormat(intlTag, { weekday: width, timeZone: 'UTC' });
+    // 5 January 2026 was a Monday.
+    names = Array.from({ length: 7 }, (_, i) => format.format(new Date(Date.UTC(2026, 0, 5 + i))));
+    weekdayNames.set(key, names);
+  }
+  return names;
+}
 
 /** The abbreviated weekday names in the locale, Monday first. */
-export function hostShortWeekdays(intlTag: string): string[] {
-  let format = weekdayFormats.get(intlTag);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat(intlTag, { weekday: 'short', timeZone: 'UTC' });
-    weekdayFormats.set(intlTag, format);
-  }
-  const names = format;
-  // 5 January 2026 was a Monday.
-  return Array.from({ length: 7 }, (_, i) => names.format(new Date(Date.UTC(2026, 0, 5 + i))));
+export function hostShortWeekdays(intlTag: string): readonly string[] {
+  return hostWeekdayNames(intlTag, 'short');
 }
 
 const twoDigits = (hour: number) => String(hour).padStart(2, '0');

@@ -44,6 +44,7 @@ import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import { hostConsoleOverview, hostConsoleScope } from './host_console_reads';
 import { useHostConsoleServices } from './host_console_services';
 import { HostOverviewBody } from './host_overview_body';
+import { hostWeekdayNames } from './host_weekly_rules';
 import { pelmarHostMaxRentalText } from './pelmar_host_machine_capacity';
 
 export const HOST_PULSE_MS = 30_000;
@@ -52,20 +53,6 @@ const SERVER_GLYPH = 0xe153;
 
 const hasLiveData = (overview: PelmarHostOverview) =>
   overview.machines.some((m) => m.desktopIntake !== undefined || m.gpuMinutes.length > 0);
-
-const weekdaysByTag = new Map<string, readonly string[]>();
-
-/** The week's narrow day names from Monday; a date format is costly to make, once per language. */
-function narrowWeekdays(intlTag: string): readonly string[] {
-  let days = weekdaysByTag.get(intlTag);
-  if (days === undefined) {
-    const format = new Intl.DateTimeFormat(intlTag, { weekday: 'narrow', timeZone: 'UTC' });
-    // 2024-01-01 was a Monday.
-    days = Array.from({ length: 7 }, (_, i) => format.format(new Date(Date.UTC(2024, 0, 1 + i))));
-    weekdaysByTag.set(intlTag, days);
-  }
-  return days;
-}
 
 /**
  * `PelmarHostOverviewPage`: the host console. Everything is keyed on the account scope; a
@@ -256,7 +243,7 @@ export function PelmarHostOverviewPage(): ReactElement {
     }
   };
 
-  const weekdays = narrowWeekdays(pelmarIntlTag(pelmarIntlLocale(locale)));
+  const weekdays = hostWeekdayNames(pelmarIntlTag(pelmarIntlLocale(locale)), 'narrow');
   const texts: PelmarHostChangeTexts = {
     text: t,
     money: (minor) => DoviFormat.money(minor),
