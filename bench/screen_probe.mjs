@@ -165,31 +165,57 @@ export function screenProbe(channel, countCommit, componentName) {
             error: undefined,
           };
         }
-        const look = () => {
+        // A frame is looked at twice: as it starts, in an animation-frame callback, and once
+        // the page's own callbacks of that frame have run and it is laid out, before it is
+        // painted (a resize observer's turn, fired by a ticker that changes size each frame).
+        // Content a page draws in an animation frame, as the PDF library does, is found in the
+        // frame that paints it.
+        const ticker = document.createElement('div');
+        ticker.style.cssText =
+          'position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden;pointer-events:none';
+        let finished = false;
+        const found = () => {
           const failed = ready.failed.find((selector) => document.querySelector(selector));
           if (failed !== undefined) {
             counting = undefined;
             reply(id, 'error', `${failed} came after ${performance.now() - start} ms`);
-            return;
+            return true;
           }
-          if (!isReady(ready)) {
-            requestAnimationFrame(look);
-            return;
-          }
+          if (!isReady(ready)) return false;
           // The count ends where the time's end is found: at this frame.
           let counts;
           try {
             counts = ready.count ? countedResult() : undefined;
           } catch (error) {
             reply(id, 'error', String(error));
-            return;
+            return true;
           }
-          // A task queued from the frame's callback runs once that frame is painted.
+          // A task queued before the frame is painted runs once it is.
           const after = new MessageChannel();
           after.port1.onmessage = () =>
             reply(id, 'done', { ms: performance.now() - start, counts });
           after.port2.postMessage(0);
+          return true;
         };
+        const look = () => {
+          if (finished) return;
+          if (found()) {
+            finish();
+            return;
+          }
+          ticker.style.width = ticker.style.width === '1px' ? '2px' : '1px';
+          requestAnimationFrame(look);
+        };
+        const observer = new ResizeObserver(() => {
+          if (!finished && found()) finish();
+        });
+        const finish = () => {
+          finished = true;
+          observer.disconnect();
+          ticker.remove();
+        };
+        document.documentElement.appendChild(ticker);
+        observer.observe(ticker);
         requestAnimationFrame(look);
       },
       { capture: true, once: true },
