@@ -47,6 +47,19 @@ export default {
   timeoutMs: 150_000,
   async run(t) {
     await t.backend.accounts().create({ email: EMAIL, password: PASSWORD, displayName: 'Grace' });
+    // The PDF workers the page starts, counted.
+    await t.context.addInitScript(() => {
+      const counted = /** @type {any} */ (window);
+      const Original = window.Worker;
+      counted.pdfWorkersStarted = 0;
+      window.Worker = class extends Original {
+        /** @param {ConstructorParameters<typeof Worker>} args */
+        constructor(...args) {
+          super(...args);
+          counted.pdfWorkersStarted += 1;
+        }
+      };
+    });
     await signIn(t, { email: EMAIL, password: PASSWORD }, DOCUMENTS[0][1]);
     await t.page.waitForURL((url) => url.pathname === DOCUMENTS[0][1]);
 
@@ -122,6 +135,22 @@ export default {
       t.apiRequests({ path: new RegExp(`/customer/topup-invoices/${ORDER}/pdf$`) }).length,
       1,
     );
+    const workers = () => t.page.evaluate(() => /** @type {any} */ (window).pdfWorkersStarted);
+    const beforeBack = await workers();
+    await t.tap('invoice-document-back');
+    await t.page.waitForURL((url) => url.pathname === '/wallet/section/billing');
+
+    // Back on the list, the closed view's worker is replaced ahead of the next document, which
+    // takes it and starts none of its own.
+    await t.page.waitForFunction(
+      (count) => /** @type {any} */ (window).pdfWorkersStarted === count + 1,
+      beforeBack,
+    );
+    await t.tap(`billing-invoice-pdf-${ORDER}`);
+    await t.byKey('invoice-pdf-loading').waitFor({ state: 'detached' });
+    await t.byKey('pdf-page-0').waitFor({ state: 'visible' });
+    assert.equal(await t.byKey('invoice-pdf-render-error').count(), 0);
+    assert.equal(await workers(), beforeBack + 1);
     await t.tap('invoice-document-back');
     await t.page.waitForURL((url) => url.pathname === '/wallet/section/billing');
 

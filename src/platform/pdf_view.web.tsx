@@ -29,7 +29,7 @@ function loadPageThreadWorker(): Promise<void> {
  */
 async function viewWorker(): Promise<{ worker?: pdfjs.PDFWorker; end: () => void }> {
   const started = takePdfWorker();
-  const end = () => started?.worker.terminate();
+  const end = () => started?.end();
   if (started !== undefined && (await started.ready)) {
     const worker = pdfjs.PDFWorker.create({ port: started.worker });
     return {

@@ -7,3 +7,8 @@ export function preparePdfView(): () => void {
 export function preparePdfViewAhead(): () => void {
   return () => {};
 }
+
+/** No worker to end on Android: the listener is never called. */
+export function onTakenPdfWorkerEnded(_listener: () => void): () => void {
+  return () => {};
+}

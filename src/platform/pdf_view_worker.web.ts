@@ -92,10 +92,37 @@ export function preparedPdfWorker(): PdfWorkerStart | undefined {
   return spare;
 }
 
+/** A worker a view took: `end` ends it and tells those who asked (`onTakenPdfWorkerEnded`). */
+export type TakenPdfWorker = PdfWorkerStart & { readonly end: () => void };
+
+const takenEndListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` each time a view ends the worker it took; the returned release stops it. A
+ * list that keeps a worker ready for its next document starts another then.
+ */
+export function onTakenPdfWorkerEnded(listener: () => void): () => void {
+  const own = () => listener();
+  takenEndListeners.add(own);
+  return () => {
+    takenEndListeners.delete(own);
+  };
+}
+
 /** The prepared worker, or a new one; the taker ends it. */
-export function takePdfWorker(): PdfWorkerStart | undefined {
+export function takePdfWorker(): TakenPdfWorker | undefined {
   const taken = spare ?? startWorker();
   spare = undefined;
   for (const end of [...untilTaken]) end();
-  return taken;
+  if (taken === undefined) return undefined;
+  let ended = false;
+  return {
+    ...taken,
+    end: () => {
+      if (ended) return;
+      ended = true;
+      taken.worker.terminate();
+      for (const listener of [...takenEndListeners]) listener();
+    },
+  };
 }

@@ -1,4 +1,5 @@
 import {
+  onTakenPdfWorkerEnded,
   PDF_WORKER_PATH,
   preparedPdfWorker,
   preparePdfView,
@@ -72,7 +73,7 @@ test('the prepared worker can be seen without taking it, until a view takes it',
   const prepared = preparedPdfWorker();
   expect(prepared?.worker).toBe(StubWorker.made[0]);
   expect(preparedPdfWorker()).toBe(prepared);
-  expect(takePdfWorker()).toBe(prepared);
+  expect(takePdfWorker()).toMatchObject({ worker: prepared?.worker, ready: prepared?.ready });
   expect(preparedPdfWorker()).toBeUndefined();
   release();
   expect(StubWorker.made[0]?.terminated).toBe(false);
@@ -97,6 +98,29 @@ test('a worker started ahead outlives the pages that open and close before any v
   expect(StubWorker.made[0]?.terminated).toBe(false);
   ahead();
   expect(StubWorker.made[0]?.terminated).toBe(true);
+});
+
+test('ending a taken worker ends its thread once and tells each listener once', () => {
+  const heard: string[] = [];
+  const first = onTakenPdfWorkerEnded(() => heard.push('first'));
+  const second = onTakenPdfWorkerEnded(() => heard.push('second'));
+  const taken = takePdfWorker();
+  second();
+  taken?.end();
+  taken?.end();
+  expect(StubWorker.made[0]?.terminated).toBe(true);
+  expect(heard).toEqual(['first']);
+  first();
+});
+
+test('a prepared worker no view took ends without telling the listeners', () => {
+  const heard: string[] = [];
+  const stop = onTakenPdfWorkerEnded(() => heard.push('ended'));
+  const ahead = preparePdfViewAhead();
+  ahead();
+  expect(StubWorker.made[0]?.terminated).toBe(true);
+  expect(heard).toEqual([]);
+  stop();
 });
 
 test.each([

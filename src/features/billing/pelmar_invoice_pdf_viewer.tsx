@@ -21,7 +21,11 @@ import { DoviSpinner } from '@/design_system/dovi/components/dovi_spinner';
 import { DoviText } from '@/design_system/dovi/dovi_text';
 import { useDoviTheme } from '@/design_system/dovi/dovi_theme_scope';
 import type { PdfViewComponent, PdfViewController } from '@/platform/pdf_view_types';
-import { preparePdfView, preparePdfViewAhead } from '@/platform/pdf_view_worker';
+import {
+  onTakenPdfWorkerEnded,
+  preparePdfView,
+  preparePdfViewAhead,
+} from '@/platform/pdf_view_worker';
 import { whenIdle } from '@/platform/when_idle';
 
 import {
@@ -64,27 +68,34 @@ const loadPdfView = (): Promise<PdfViewModule> => {
  * Fetches and runs the document view's code while the browser is idle, starts the worker the
  * first view takes and, once the code is in and the browser idle again, has the view warm
  * that worker up: a list that offers invoice PDFs asks for it, so that the first one opened
- * waits neither for the library nor for its worker. The worker is held until a view takes it
- * or the returned release is called.
+ * waits neither for the library nor for its worker. Each time a view ends the worker it took
+ * (its page closed, or a press's document nobody opened was dropped), the list gets another
+ * one the same way, for its next document. The worker is held until a view takes it or the
+ * returned release is called.
  */
 export function warmPelmarInvoicePdfView(): () => void {
   let stopped = false;
   let release: (() => void) | undefined;
-  whenIdle(() => {
-    if (stopped) return;
-    release = preparePdfViewAhead();
-    loadPdfView().then(
-      (module) => {
-        whenIdle(() => {
-          if (!stopped) module.warmPdfViewAhead();
-        });
-      },
-      // A failure here is left to the view, which loads the code again when it opens.
-      () => undefined,
-    );
-  });
+  const prepare = () =>
+    whenIdle(() => {
+      if (stopped) return;
+      release?.();
+      release = preparePdfViewAhead();
+      loadPdfView().then(
+        (module) => {
+          whenIdle(() => {
+            if (!stopped) module.warmPdfViewAhead();
+          });
+        },
+        // A failure here is left to the view, which loads the code again when it opens.
+        () => undefined,
+      );
+    });
+  prepare();
+  const stopListening = onTakenPdfWorkerEnded(prepare);
   return () => {
     stopped = true;
+    stopListening();
     release?.();
     release = undefined;
   };
