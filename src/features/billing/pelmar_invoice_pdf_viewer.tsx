@@ -79,8 +79,10 @@ export function warmPelmarInvoicePdfView(): () => void {
   const prepare = () =>
     whenIdle(() => {
       if (stopped) return;
-      release?.();
+      // The new hold comes first: a worker still prepared is kept, not ended and started again.
+      const previous = release;
       release = preparePdfViewAhead();
+      previous?.();
       loadPdfView().then(
         (module) => {
           whenIdle(() => {
