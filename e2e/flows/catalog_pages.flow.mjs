@@ -27,6 +27,19 @@ async function drag(t, element, dx) {
 }
 
 /**
+ * Opens the globe from its card under the catalog list. The list's later rows can still be
+ * coming in and move the footer under a pointer: the button is pressed from the keyboard,
+ * where it is wherever it is drawn.
+ * @param {import('playwright-core').Page} page
+ * @param {(key: string) => import('playwright-core').Locator} key
+ */
+async function openGlobe(page, key) {
+  await key(CATALOG_PAGES.exploreGlobe).focus();
+  await page.keyboard.press('Enter');
+  await key(CATALOG_PAGES.globe).waitFor({ state: 'visible' });
+}
+
+/**
  * The pages in another language, signed in afresh in a browser context of that locale.
  * @param {import('./flow_context.mjs').FlowContext} t
  * @param {string} locale
@@ -47,11 +60,7 @@ async function localeShots(t, locale) {
       const shots = (/** @type {string} */ label) =>
         shootPhoneAndWide(page, ARTIFACTS, `${label}-${locale}`);
       await key(CATALOG.firstCard).waitFor({ state: 'visible' });
-      // The list's later rows can still be coming in and move the footer under a pointer:
-      // the button is pressed from the keyboard, where it is wherever it is drawn.
-      await key(CATALOG_PAGES.exploreGlobe).focus();
-      await page.keyboard.press('Enter');
-      await key(CATALOG_PAGES.globe).waitFor({ state: 'visible' });
+      await openGlobe(page, key);
       await key(CATALOG_PAGES.globe).scrollIntoViewIfNeeded();
       await shots('globe');
       await page.locator('[data-testid^="rent-offer@"]').first().click();
@@ -79,10 +88,8 @@ export default {
     await t.byKey(CATALOG.firstCard).waitFor({ state: 'visible' });
 
     // The globe opens from its card under the list and turns under a drag.
-    await t.byKey(CATALOG_PAGES.exploreGlobe).scrollIntoViewIfNeeded();
-    await t.tap(CATALOG_PAGES.exploreGlobe);
+    await openGlobe(t.page, t.byKey);
     const globe = t.byKey(CATALOG_PAGES.globe);
-    await globe.waitFor({ state: 'visible' });
     await t.page.waitForFunction(
       (key) =>
         (document.querySelector(`[data-testid="${key}"] path`)?.getAttribute('d') ?? '') !== '',
