@@ -30,12 +30,10 @@ async function drag(t, element, dx) {
  * Opens the globe from its card under the catalog list. The list's later rows can still be
  * coming in and move the footer under a pointer: the button is pressed from the keyboard,
  * where it is wherever it is drawn.
- * @param {import('playwright-core').Page} page
  * @param {(key: string) => import('playwright-core').Locator} key
  */
-async function openGlobe(page, key) {
-  await key(CATALOG_PAGES.exploreGlobe).focus();
-  await page.keyboard.press('Enter');
+async function openGlobe(key) {
+  await key(CATALOG_PAGES.exploreGlobe).press('Enter');
   await key(CATALOG_PAGES.globe).waitFor({ state: 'visible' });
 }
 
@@ -60,7 +58,7 @@ async function localeShots(t, locale) {
       const shots = (/** @type {string} */ label) =>
         shootPhoneAndWide(page, ARTIFACTS, `${label}-${locale}`);
       await key(CATALOG.firstCard).waitFor({ state: 'visible' });
-      await openGlobe(page, key);
+      await openGlobe(key);
       await key(CATALOG_PAGES.globe).scrollIntoViewIfNeeded();
       await shots('globe');
       await page.locator('[data-testid^="rent-offer@"]').first().click();
@@ -88,7 +86,7 @@ export default {
     await t.byKey(CATALOG.firstCard).waitFor({ state: 'visible' });
 
     // The globe opens from its card under the list and turns under a drag.
-    await openGlobe(t.page, t.byKey);
+    await openGlobe(t.byKey);
     const globe = t.byKey(CATALOG_PAGES.globe);
     await t.page.waitForFunction(
       (key) =>
@@ -150,8 +148,8 @@ export default {
     await t.tap('catalog-view-switch-segment-2');
     await t.tap('model-library-task-text-generation');
     await t.byKey('model-library-model-llama-3.1-8b-instruct').waitFor({ state: 'visible' });
-    await t.byKey(CATALOG_PAGES.libraryNext).scrollIntoViewIfNeeded();
-    await t.tap(CATALOG_PAGES.libraryNext);
+    // The next page's button closes the list, where its later rows can still move it.
+    await t.byKey(CATALOG_PAGES.libraryNext).press('Enter');
     await t.byKey(CATALOG_PAGES.libraryNext).waitFor({ state: 'detached' });
     const pages = t
       .apiRequests({ method: 'GET', path: '/run-models/tasks/text-generation' })

@@ -77,8 +77,7 @@ export default {
     // Show more reads the next page by its cursor; 35 listed offers fill two pages.
     // The list's later rows can still be coming in and move the footer under a pointer:
     // the button is pressed from the keyboard, where it is wherever it is drawn.
-    await t.byKey(CATALOG.showMore).focus();
-    await t.page.keyboard.press('Enter');
+    await t.byKey(CATALOG.showMore).press('Enter');
     await t.byKey(CATALOG.showMore).waitFor({ state: 'detached' });
     assert.ok(catalogReads(t).some((query) => query.get('cursor') === 'p30'));
 
