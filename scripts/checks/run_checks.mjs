@@ -1,6 +1,6 @@
-// `npm test`: the type check, the three lint checks, Jest and both exports. They share no
+// `npm test`: the type check, the four lint checks, Jest and both exports. They share no
 // output, so they run side by side in two rounds: Jest keeps every core busy (its transforms on
-// a fresh clone most of all) and runs beside only the two light checks; the exports keep two or
+// a fresh clone most of all) and runs beside only the light checks; the exports keep two or
 // three cores busy each and run beside the rest. `--with-flow-export` (CI) also builds the
 // end-to-end flows' web export, so `npm run e2e -- --use-built-export` needs no build of its
 // own. It waits for nothing, so it starts with the first round and runs on through the second:
@@ -18,7 +18,7 @@ const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 /** Each is the package script of that name, so a check runs alone the same way. */
 const ROUNDS = [
-  ['jest', 'typecheck', 'lint:imports'],
+  ['jest', 'typecheck', 'lint:imports', 'lint:docs'],
   ['export:web', 'export:android', 'lint:es', 'lint:format'],
 ];
 const FLOW_EXPORT = {
