@@ -12,7 +12,7 @@ const MAX_WALKS = 4;
 const STILL_MS = 300;
 const STILL_LOOKS = 3;
 /** After this a page still changing is walked all the same; its walks then tell. */
-const SETTLE_LIMIT_MS = 10_000;
+const SETTLE_LIMIT_MS = 5_000;
 
 /**
  * Installs, once per document, what the walk asks of the page: the controls the shown screen
@@ -173,20 +173,26 @@ async function walk(page, marked) {
  * @param {{ reached: string[], faults: string[] }} round
  */
 async function problemsOf(page, { reached, faults }) {
-  const missed = await page.evaluate(
-    (seen) =>
-      [...document.querySelectorAll('[data-reach]')]
-        .filter((element) => !seen.includes(element.getAttribute('data-reach') ?? ''))
-        .map(
-          (element) =>
-            element.getAttribute('data-testid') ??
-            element.getAttribute('aria-label') ??
-            element.textContent?.slice(0, 30),
-        ),
-    reached,
-  );
   const twice = reached.filter((key, index) => reached.indexOf(key) !== index);
-  return { faults, missed, twice };
+  return page.evaluate(
+    ({ seen, again, faulty }) => {
+      const nameOf = (/** @type {Element} */ element) =>
+        element.getAttribute('data-testid') ??
+        element.getAttribute('aria-label') ??
+        element.textContent?.slice(0, 30);
+      const missed = [...document.querySelectorAll('[data-reach]')]
+        .filter((element) => !seen.includes(element.getAttribute('data-reach') ?? ''))
+        .map(nameOf);
+      // A mark is named by its control, while it is still on the page.
+      const named = again.map((key) => {
+        if (key.startsWith('?')) return key.slice(1);
+        const element = document.querySelector(`[data-reach="${key}"]`);
+        return element === null ? `control ${key}` : nameOf(element);
+      });
+      return { faults: faulty, missed, twice: named };
+    },
+    { seen: reached, again: twice, faulty: faults },
+  );
 }
 
 /**
