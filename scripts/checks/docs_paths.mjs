@@ -56,10 +56,19 @@ export function docPathsOf(text) {
       if (spans.some(([start, end]) => link.index >= start && link.index < end)) continue;
       const target = link[1].replace(/^<|>$/g, '').replace(/[#?].*$/, '');
       if (target === '' || /^[a-z][a-z0-9+.-]*:/i.test(link[1])) continue;
-      found.push({ line, path: decodeURI(target), link: true });
+      found.push({ line, path: decoded(target), link: true });
     }
   });
   return found;
+}
+
+/** A link's target as a reader's viewer opens it; a stray `%` is taken as it is written. */
+function decoded(/** @type {string} */ target) {
+  try {
+    return decodeURI(target);
+  } catch {
+    return target;
+  }
 }
 
 /**

@@ -45,6 +45,7 @@ const CASES = [
   ['a link with an anchor', '[top](../../../README.md#fixture)', false],
   ['a link a viewer cannot follow', '[data](data/catalog/search_preferences.ts)', true],
   ['a link from the root', '[data](/src/data/catalog/search_preferences.ts)', false],
+  ['a link with a stray percent sign', '[odds](100%25%.md)', true],
   ['a placeholder in a folder that stands', '`e2e/flows/NAME.flow.mjs`', false],
   ['a glob in a folder that stands', '`e2e/flows/*.flow.mjs`', false],
   ['a placeholder in a folder of nothing', '`e2e/stories/NAME.story.mjs`', true],
