@@ -46,8 +46,8 @@ async function installReach(page) {
         const box = element.getBoundingClientRect();
         return box.width > 0 && box.height > 0;
       });
-    const signature = () =>
-      controls()
+    const signature = (offered = controls()) =>
+      offered
         .map((element) => {
           if (!ids.has(element)) ids.set(element, (next += 1));
           return ids.get(element);
@@ -105,7 +105,7 @@ async function markControls(page) {
     /** @type {Element[]} */
     const controls = reach.controls();
     controls.forEach((element, index) => element.setAttribute('data-reach', String(index)));
-    return { count: controls.length, signature: reach.signature() };
+    return { count: controls.length, signature: reach.signature(controls) };
   });
 }
 

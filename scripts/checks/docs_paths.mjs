@@ -76,7 +76,7 @@ function decoded(/** @type {string} */ target) {
  * locations of the app or its API (`/wallet`, `GET /api/x`) and code are not paths.
  * @param {string} span
  */
-export function looksLikePath(span) {
+function looksLikePath(span) {
   if (span === '' || /\s/.test(span) || span.includes('://')) return false;
   if (span.startsWith('/') || span.startsWith('-') || span.startsWith('.')) return false;
   if (/[()[\]{}=:;,'"<>|$]/.test(span)) return false;
@@ -90,7 +90,7 @@ export function looksLikePath(span) {
  * `x.ts`), and for a module each of those without its extensions (`x`, `x.web`).
  * @param {Iterable<string>} files @param {Iterable<string>} folders
  */
-export function writtenForms(files, folders) {
+function writtenForms(files, folders) {
   /** @type {Set<string>} */
   const forms = new Set();
   const addEnds = (/** @type {string} */ path) => {
@@ -142,32 +142,40 @@ function isPackage(path, repository) {
  * @param {Repository} repository
  * @returns {DocFault[]}
  */
-export function faultsOf(doc, text, repository) {
+function faultsOf(doc, text, repository) {
   const docFolder = posix.dirname(doc);
   const stands = (/** @type {string | undefined} */ at) =>
     at !== undefined && (repository.files.has(at) || repository.folders.has(at));
-  /** @type {DocFault[]} */
-  const faults = [];
+  /** @type {(DocFault & { readings: string[] })[]} */
+  const suspects = [];
   for (const { line, path, link } of docPathsOf(text)) {
-    const base = link && path.startsWith('/') ? '.' : docFolder;
-    const own = from(base, path.replace(/^\//, ''));
+    const written = bare(path);
+    const base = link && written.startsWith('/') ? '.' : docFolder;
+    const own = from(base, written);
     // Beyond the root lies what is not the repository's to check.
     if (own === undefined) continue;
     /** A link leads only where a viewer follows it; a path in backticks, to any end. */
-    const found = (/** @type {string} */ written) =>
-      stands(from(base, written)) || (!link && repository.forms.has(posix.normalize(written)));
-    const written = bare(path);
+    const found = (/** @type {string} */ part) =>
+      stands(from(base, part)) || (!link && repository.forms.has(posix.normalize(part)));
     if (found(written)) continue;
     if (!link && isPackage(written, repository)) continue;
-    const readings = link ? [own] : [own, from('src', written), from('.', written)];
-    if (repository.ignored(readings.filter((at) => at !== undefined)).size > 0) continue;
     // A name the reader picks is checked only as far as the folder it stands in.
     const segments = written.split('/');
     const picked = segments.findIndex((part) => part.includes('*') || PLACEHOLDER.test(part));
     if (picked === 0 || (picked > 0 && found(segments.slice(0, picked).join('/')))) continue;
-    faults.push({ doc, line, path });
+    const readings = link ? [own] : [own, from('src', written), from('.', written)];
+    suspects.push({
+      doc,
+      line,
+      path,
+      readings: /** @type {string[]} */ (readings.filter((at) => at !== undefined)),
+    });
   }
-  return faults;
+  // What a build or a run writes: one question to git for the whole guide.
+  const ignored = repository.ignored(suspects.flatMap(({ readings }) => readings));
+  return suspects
+    .filter(({ readings }) => !readings.some((at) => ignored.has(at)))
+    .map(({ readings, ...fault }) => fault);
 }
 
 /**
@@ -175,7 +183,7 @@ export function faultsOf(doc, text, repository) {
  * @param {string} root
  * @returns {Repository}
  */
-export function repositoryAt(root) {
+function repositoryAt(root) {
   const listed = execFileSync(
     'git',
     ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
