@@ -190,10 +190,19 @@ export function screenProbe(channel, countCommit, componentName) {
             reply(id, 'error', String(error));
             return true;
           }
-          // A task queued before the frame is painted runs once it is.
+          // The frame has been painted once a task queued now runs or the next frame starts,
+          // whichever comes first: a busy page may start the next frame before that task.
           const after = new MessageChannel();
-          after.port1.onmessage = () =>
+          let ended = false;
+          const end = () => {
+            if (ended) return;
+            ended = true;
+            after.port1.close();
+            cancelAnimationFrame(next);
             reply(id, 'done', { ms: performance.now() - start, counts });
+          };
+          const next = requestAnimationFrame(end);
+          after.port1.onmessage = end;
           after.port2.postMessage(0);
           return true;
         };

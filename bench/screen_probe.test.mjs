@@ -7,16 +7,34 @@ import { chromium } from 'playwright-core';
 import { startProbeChannel } from './screen_probe.mjs';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/harness/chromium.mjs';
 
-// Which frame the probe ends a measurement in, told by frame numbers, never by times: the page
-// counts its animation frames (its counter runs first in each frame), notes the frame that
-// added the content and the frame during which the probe's answer left.
+// Which frame the probe ends a measurement in, told by frame numbers and the order of callbacks,
+// never by times. The page counts its animation frames (its counter runs first in each frame),
+// notes the frame that added the content and the frame in which the probe decided (it removes
+// its ticker then, and a mutation observer's callback runs in that same frame) and, as the
+// answer leaves, the frame and its phase: 'animation' while the frame's animation-frame
+// callbacks run, then 'laid out' from the resize observer's turn of a ticker of its own on,
+// through the tasks after the frame.
 const PAGE = `<!doctype html><html><body><button id="tap">tap</button><script>
   window.frame = 0;
-  const count = () => { window.frame += 1; requestAnimationFrame(count); };
+  const ticker = document.createElement('div');
+  ticker.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden';
+  document.body.appendChild(ticker);
+  new ResizeObserver(() => { window.phase = 'laid out'; }).observe(ticker);
+  const count = () => {
+    window.frame += 1;
+    window.phase = 'animation';
+    ticker.style.width = ticker.style.width === '1px' ? '2px' : '1px';
+    requestAnimationFrame(count);
+  };
   requestAnimationFrame(count);
+  new MutationObserver((records) => {
+    if (records.some((record) => record.removedNodes.length > 0)) window.decidedIn = window.frame;
+  }).observe(document.documentElement, { childList: true });
   const beacon = navigator.sendBeacon.bind(navigator);
   navigator.sendBeacon = (url, body) => {
-    if (JSON.parse(body).stage === 'done') window.answeredIn = window.frame;
+    if (JSON.parse(body).stage === 'done') {
+      window.answered = { frame: window.frame, phase: window.phase };
+    }
     return beacon(url, body);
   };
   window.add = () => {
@@ -87,12 +105,19 @@ for (const { name, adds, frames } of cases) {
       await page.click('#tap');
       const { ms } = await measured.done;
       assert.ok(ms > 0);
-      const { addedIn, answeredIn } = await page.evaluate(() => ({
+      const { addedIn, decidedIn, answered } = await page.evaluate(() => ({
         addedIn: /** @type {any} */ (window).addedIn,
-        answeredIn: /** @type {any} */ (window).answeredIn,
+        decidedIn: /** @type {any} */ (window).decidedIn,
+        answered: /** @type {any} */ (window).answered,
       }));
       assert.equal(typeof addedIn, 'number');
-      assert.equal(answeredIn, addedIn + frames);
+      assert.equal(decidedIn, addedIn + frames);
+      // The time ends once the frame is painted: in a task after it, or as the next one starts.
+      assert.ok(
+        answered.frame === decidedIn ||
+          (answered.frame === decidedIn + 1 && answered.phase === 'animation'),
+        `decided in frame ${decidedIn}, answered in frame ${answered.frame} (${answered.phase})`,
+      );
     } finally {
       await page.close();
     }

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { after, before, beforeEach, test } from 'node:test';
 
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -17,6 +19,10 @@ beforeEach(() => backend.reset());
 
 const { call, register } = backendClient(() => backend);
 
+// The document uses a standard font; without the library's own font files its text reading
+// warns on the console.
+const STANDARD_FONTS = `${join(dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json')), 'standard_fonts')}/`;
+
 test('an invoice PDF is a real one-page document with its order in the text', async () => {
   const { token } = await register();
   const response = await fetch(`${backend.apiBaseUrl}/customer/topup-invoices/ord-7/pdf`, {
@@ -26,7 +32,11 @@ test('an invoice PDF is a real one-page document with its order in the text', as
   assert.equal(response.headers.get('content-type'), 'application/pdf');
   const bytes = new Uint8Array(await response.arrayBuffer());
   assert.equal(new TextDecoder().decode(bytes.slice(0, 5)), '%PDF-');
-  const document = await getDocument({ data: bytes, isEvalSupported: false }).promise;
+  const document = await getDocument({
+    data: bytes,
+    isEvalSupported: false,
+    standardFontDataUrl: STANDARD_FONTS,
+  }).promise;
   assert.equal(document.numPages, 1);
   const page = await document.getPage(1);
   const text = (await page.getTextContent()).items.map((item) => ('str' in item ? item.str : ''));
