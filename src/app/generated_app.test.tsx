@@ -15,6 +15,7 @@ import type { PelmarApiClient } from '@/data/core/pelmar_api_client';
 import { PelmarFirebasePushPlatform } from '@/data/notifications/pelmar_firebase_push_platform';
 import type { PelmarPushController } from '@/data/notifications/pelmar_push_controller';
 import { AuthBackendDouble } from '@test/support/auth_backend_double';
+import { captureDebugLog } from '@test/support/debug_log_capture';
 import { ManualLifecycle } from '@test/support/manual_lifecycle';
 
 import {
@@ -258,7 +259,24 @@ describe('root state', () => {
   });
 });
 
+let log: ReturnType<typeof captureDebugLog> | undefined;
+afterEach(() => {
+  log?.stop();
+  log = undefined;
+});
+
+/** The debug log's lines, each once, sorted. */
+const distinctLines = (lines: readonly string[]) => [...new Set(lines)].sort();
+
+/**
+ * The app here has a person signed in by the auth double but no stored session token, so
+ * each authenticated read ends at the token: its line names the route and has no status.
+ */
+const readWithoutToken = (path: string) => `method=GET path=${path} status=none outcome=error`;
+
 function startApp(restore: () => Promise<AuthUser | undefined>) {
+  const capture = captureDebugLog();
+  log = capture;
   const signIn = new PelmarAppSignIn();
   const backend = new AuthBackendDouble() as AuthBackendDouble & GeneratedAuthBackend;
   backend.preSignOut = undefined;
@@ -277,7 +295,7 @@ function startApp(restore: () => Promise<AuthUser | undefined>) {
     lifecycle: new ManualLifecycle(),
   });
   const view = render(<GeneratedApp services={services} />);
-  return { view, signIn, backend, router: () => router! };
+  return { view, signIn, backend, router: () => router!, lines: capture.lines };
 }
 
 describe('the app', () => {
@@ -292,6 +310,8 @@ describe('the app', () => {
     await waitFor(() => expect(app.router().location).toBe('/sign-in?from=%2F'));
     expect(await screen.findByTestId('auth-submit')).toBeTruthy();
     app.view.unmount();
+    // Signed out, the sign-in page reads nothing that needs a session.
+    expect(app.lines).toEqual([]);
   });
 
   test('a restored session lands on the catalog in the shell; the locale follows the preference', async () => {
@@ -316,6 +336,13 @@ describe('the app', () => {
     });
     app.view.unmount();
     expect(app.signIn.hasListeners).toBe(false);
+    // The shell's own reads: the balance and the machines.
+    await waitFor(() =>
+      expect(distinctLines(app.lines)).toEqual([
+        readWithoutToken('/api/rentals'),
+        readWithoutToken('/api/wallet'),
+      ]),
+    );
   });
 });
 
@@ -334,6 +361,12 @@ test('signing in and out rebuilds the signed-in scope and the guard moves the pe
   });
   await waitFor(() => expect(app.router().location).toBe('/sign-in'));
   app.view.unmount();
+  await waitFor(() =>
+    expect(distinctLines(app.lines)).toEqual([
+      readWithoutToken('/api/rentals'),
+      readWithoutToken('/api/wallet'),
+    ]),
+  );
 });
 
 test('the quote opens as a sheet; guarded and parameter-less pages show what their route says', async () => {
@@ -352,6 +385,21 @@ test('the quote opens as a sheet; guarded and parameter-less pages show what the
   await waitFor(() => expect(app.router().location).toBe('/quma/support'));
   expect(screen.getByTestId('quma-support-route')).toBeTruthy();
   app.view.unmount();
+  // The catalog, left behind before its first page came, reads that page ahead once the app is
+  // idle; the unmount cancels that read, and the catalog logs it. Whether idle came first is up
+  // to the machine.
+  const readAheadCancelled = 'Catalog: the first page was not read ahead';
+  await waitFor(() =>
+    expect(distinctLines(app.lines).filter((line) => line !== readAheadCancelled)).toEqual([
+      // "o1" is no offer id the backend could have: it reads as absent without a request.
+      'method=GET path=/api/offers/:id status=none outcome=empty',
+      readWithoutToken('/api/rentals'),
+      readWithoutToken('/api/wallet'),
+      readWithoutToken('/api/wallet/history'),
+      // The platform in these tests has no audio: the assistant goes without voice.
+      'quma voice unavailable: Error',
+    ]),
+  );
 });
 
 class Counter extends ChangeNotifier {

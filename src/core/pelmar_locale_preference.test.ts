@@ -1,6 +1,7 @@
 import type { JsonValue, LocalStore } from 'hollowframe_local_store';
 
 import { pelmarLocaleFor, pelmarLocaleFromTag, type PelmarLocale } from '@/base/pelmar_language';
+import { captureDebugLog } from '@test/support/debug_log_capture';
 import { NodeFiles } from '@test/support/node_files';
 
 import { PelmarLocalePreference } from './pelmar_locale_preference';
@@ -45,12 +46,17 @@ class GatedStore implements LocalStore {
 }
 
 let files: NodeFiles;
+let log: ReturnType<typeof captureDebugLog>;
 
 beforeEach(() => {
   files = new NodeFiles();
+  log = captureDebugLog();
 });
 
-afterEach(() => files.cleanUp());
+afterEach(() => {
+  log.stop();
+  files.cleanUp();
+});
 
 const device =
   (...tags: string[]) =>
@@ -181,6 +187,7 @@ test('a failing store or device list during the restore leaves English and is no
   });
   await failingDevice.restore();
   expect(failingDevice.value).toEqual(pelmarLocaleFor('en'));
+  expect(log.lines).toEqual([]);
 });
 
 test('a failed write reaches the caller after the language has changed', async () => {
@@ -230,6 +237,7 @@ describe('the texts of a language are loaded before the app shows it', () => {
     loader.loads[0]!.fail(new Error('no asset'));
     await expect(restoring).resolves.toBeUndefined();
     expect(locale.value).toEqual(pelmarLocaleFor('en'));
+    expect(log.lines).toEqual(['Locale: the texts of "ko" did not load; the language stays']);
   });
 
   test('setLanguage: a failed load keeps the language and stores nothing', async () => {

@@ -1,3 +1,5 @@
+import { captureDebugLog } from '@test/support/debug_log_capture';
+
 import { startFirstScreenFonts, type FirstFontsPage } from './first_screen_fonts.web';
 
 function page(
@@ -21,6 +23,24 @@ function page(
   return { value, loads };
 }
 
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeEach(() => {
+  log = captureDebugLog();
+});
+
+afterEach(() => {
+  log.stop();
+});
+
+/** Lets the face loads settle until `done()` holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 1_000 && !done(); turn += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  expect(done()).toBe(true);
+}
+
 describe('first screen fonts', () => {
   it('loads the listed faces that have not started, quoted or not, and only those', async () => {
     const { value, loads } = page('Inter_400 Inter_700', [
@@ -31,8 +51,9 @@ describe('first screen fonts', () => {
     ]);
     startFirstScreenFonts(value);
     expect(loads).toEqual(['Inter_400', '"Inter_700"']);
-    // The failed load is handled: nothing is left unhandled.
-    await new Promise((settle) => setTimeout(settle, 0));
+    // The failed load is handled and logged once, without its quotes.
+    await until(() => log.lines.length > 0);
+    expect(log.lines).toEqual(['Fonts: Inter_700 did not load']);
   });
 
   it.each([

@@ -3,6 +3,8 @@ import '@test/support/ui_setup';
 import { act, render, screen } from '@testing-library/react-native';
 import { Path, Rect } from 'react-native-svg';
 
+import { captureDebugLog } from '@test/support/debug_log_capture';
+
 import { PlatformQrCode } from './qr_code';
 
 // The encoder as the web build has it: none until a fetch this test settles.
@@ -31,8 +33,15 @@ jest.mock('./qr_code_source', () => ({
   },
 }));
 
+let log: ReturnType<typeof captureDebugLog>;
+
 beforeEach(() => {
   Object.assign(mockSource, { loaded: false, fetches: 0, settle: undefined, loading: undefined });
+  log = captureDebugLog();
+});
+
+afterEach(() => {
+  log.stop();
 });
 
 const code = <PlatformQrCode value="TXa1" size={120} label="Deposit address" testID="qr" />;
@@ -45,12 +54,14 @@ test('the square keeps its size while the encoder loads, then the code draws', a
   expect(mockSource.fetches).toBe(1);
   await act(async () => mockSource.settle?.(true));
   expect(square().findAllByType(Path)).toHaveLength(1);
+  expect(log.lines).toEqual([]);
 });
 
 test('after a failed fetch the code tries again when it is shown next', async () => {
   const first = render(code);
   await act(async () => mockSource.settle?.(false));
   expect(screen.getByTestId('qr').findAllByType(Path)).toHaveLength(0);
+  expect(log.lines).toEqual(['Pelmar QR encoder load failed.']);
   first.unmount();
   render(code);
   expect(mockSource.fetches).toBe(2);

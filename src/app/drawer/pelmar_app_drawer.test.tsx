@@ -3,6 +3,7 @@ import '@test/support/ui_setup';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { AppPerson } from 'hollowframe_app';
+import { Text } from 'react-native';
 
 import { pelmarQueryClient } from '@/app/generated_app_router';
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
@@ -13,10 +14,21 @@ import { PelmarApiClient } from '@/data/core/pelmar_api_client';
 import { PelmarNotificationApi } from '@/data/notifications/pelmar_notification_api';
 import { PelmarNotificationInbox } from '@/data/notifications/pelmar_notification_inbox';
 import { PelmarNotificationPreviewStore } from '@/data/notifications/pelmar_notification_preview_store';
-import { PelmarNotificationScope } from '@/page_parts/notifications/pelmar_notification_inbox';
+import {
+  PelmarNotificationScope,
+  usePelmarNotificationAccountId,
+  usePelmarNotificationInbox,
+} from '@/page_parts/notifications/pelmar_notification_inbox';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 
 import { PelmarAppDrawer } from './pelmar_app_drawer';
+
+// A loading inbox and one with nothing unread look the same in the drawer; this reads the same
+// query, and its answer reaches both in one render, so a test can wait for it.
+function InboxStatus() {
+  const inbox = usePelmarNotificationInbox(usePelmarNotificationAccountId());
+  return <Text testID="inbox-status">{inbox.status}</Text>;
+}
 
 class TestSignIn extends PelmarAppSignIn {
   constructor(
@@ -76,6 +88,7 @@ function drawer({
                     calls.push(`read ${location}`);
                   }}
                 />
+                <InboxStatus />
               </PelmarRouterScope>
             </AppSignInProvider>
           </PelmarNotificationScope.Provider>
@@ -122,6 +135,8 @@ test.each([
 ])('unread %s: badge %s, announced as %s', async (unread, badge, label) => {
   drawer({ unread });
   const row = screen.getByTestId('drawer-notifications');
+  const status = unread === undefined ? 'pending' : 'success';
+  await waitFor(() => expect(screen.getByTestId('inbox-status')).toHaveTextContent(status));
   await waitFor(() => expect(row).toHaveProp('accessibilityLabel', label));
   if (badge === undefined) expect(screen.queryByTestId('drawer-unread-badge')).toBeNull();
   else expect(within(row).getByTestId('drawer-unread-badge')).toHaveTextContent(badge);

@@ -10,6 +10,11 @@ import { usePelmarScreenHidden } from '@/core/routing/pelmar_screen_hidden';
 import { GeneratedAppNavigator, type PelmarShellLayout } from './generated_app_navigator';
 import { generatedRoutes } from './generated_routes';
 
+// The bottom tab view draws itself again 32 ms after it mounts and after each switch. On the
+// test's clock that timer runs only inside Testing Library's waits, never between a test's steps,
+// and the unmount at the end clears it.
+jest.useFakeTimers();
+
 const table = generatedRoutes({ isBillingRecipientArgs: (extra) => extra === 'recipient' });
 
 function Page({ name, params, router }: PelmarPageProps) {

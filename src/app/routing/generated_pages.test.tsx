@@ -1,12 +1,13 @@
 import '@test/support/ui_setup';
 
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { PelmarAppRouter } from '@/core/routing/pelmar_app_router';
 import type { PelmarPageProps } from '@/core/routing/pelmar_page_props';
 import type { PelmarRouterNavigation } from '@/core/routing/pelmar_router_navigation';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
+import { pelmarTextIn } from '@/core/translations/pelmar_text';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 
 import { GeneratedPageView } from './generated_pages';
@@ -39,12 +40,28 @@ function recipientWithoutArgs(location: string) {
   return { router, went };
 }
 
-const nextFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+/**
+ * Until a frame asked for now has run: frames run in the order they were asked for, so the one
+ * the page asked for as it mounted has run too.
+ */
+const nextFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+/** Until the billing section's reads have landed: each shows the loading card until then. */
+const billingLoaded = () =>
+  waitFor(() =>
+    expect(
+      within(screen.getByTestId('billing-sections')).queryAllByText(
+        pelmarTextIn('en', 'billing.loading'),
+      ).length,
+    ).toBe(0),
+  );
 
 test('the recipient editor rebuilt without its arguments goes on to the billing section', async () => {
   const { went } = recipientWithoutArgs('/wallet/billing-recipient');
   await nextFrame();
   expect(went).toEqual(['/wallet/section/billing']);
+  await billingLoaded();
 });
 
 test('it stays put when the router has moved on meanwhile', async () => {
@@ -52,4 +69,5 @@ test('it stays put when the router has moved on meanwhile', async () => {
   router.location = '/notifications';
   await nextFrame();
   expect(went).toEqual([]);
+  await billingLoaded();
 });

@@ -37,6 +37,9 @@ const provider = (fields: Json = {}): Json => ({
   ...fields,
 });
 
+/** A provider's page has its own health read: the test ends once it is shown. */
+const healthShown = () => screen.findByTestId('admin-gpu-health');
+
 function show(providerQuery: string | undefined) {
   const location =
     providerQuery === undefined
@@ -146,6 +149,7 @@ describe('the sale switch', () => {
       'Satış ayarı kapalı',
     );
     expect(screen.queryByTestId('admin-gpu-sale-change')).toBeNull();
+    await healthShown();
   });
 
   test('opened by someone else meanwhile: a toast, a fresh read and no write', async () => {
@@ -162,6 +166,7 @@ describe('the sale switch', () => {
     ).toBeTruthy();
     expect(await screen.findByText('Yeni kiralamaları kapat')).toBeTruthy();
     expect(rig.server.requests.some((r) => r.method === 'PUT')).toBe(false);
+    await healthShown();
   });
 
   test('an echo with the provider still closed shows the unverified text, no success', async () => {
@@ -175,6 +180,7 @@ describe('the sale switch', () => {
     );
     expect(screen.queryByText('Satış ayarı açıldı.')).toBeNull();
     expect(screen.queryByTestId('admin-gpu-sale-change')).toBeNull();
+    await healthShown();
   });
 
   test('opening succeeds with a toast and a fresh read', async () => {
@@ -192,5 +198,7 @@ describe('the sale switch', () => {
       expect(rig.server.requests.filter((r) => r.path === '/api/admin/providers')).toHaveLength(3),
     );
     expect(open).toBe(true);
+    // The fresh read replaced the page: its health is read again too.
+    await healthShown();
   });
 });

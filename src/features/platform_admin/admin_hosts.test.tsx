@@ -187,6 +187,13 @@ describe('the moderation card', () => {
     expect(await screen.findByText('Ajan yetkisi iptal edildi.')).toBeTruthy();
     const write = rig.server.requests.find((r) => r.method === 'POST');
     expect(JSON.parse(write?.bodyText ?? '')).toEqual({ expectedEpoch: 3, reason: 'sızıntı' });
+    // The card is read again after the write: the first read, the check before it, the fresh one.
+    await waitFor(() =>
+      expect(rig.server.requests.filter((r) => r.path === PATH && r.method === 'GET')).toHaveLength(
+        3,
+      ),
+    );
+    expect(await screen.findByTestId('admin-host-card')).toBeTruthy();
   });
 
   test('a machine changed meanwhile is shown fresh and nothing is sent', async () => {

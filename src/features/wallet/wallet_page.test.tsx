@@ -1,7 +1,7 @@
 import '@test/support/ui_setup';
 
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
@@ -13,6 +13,7 @@ import { pelmarTextIn } from '@/core/translations/pelmar_text';
 import { walletFixtures } from '@/data/wallet/wallet_fixtures';
 import { DoviFormat } from '@/design_system/dovi/dovi_format';
 import { DoviTestHost } from '@test/support/dovi_test_host';
+import { eventually } from '@test/support/eventually';
 import { signInTestAccount } from '@test/support/signed_in_account';
 
 import {
@@ -28,7 +29,36 @@ jest.mock(
 );
 
 const t = (key: string) => pelmarTextIn('en', key);
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
+
+/**
+ * Until `testID`'s part no longer shows `loadingKey`, which each of its reads shows from the
+ * first frame until it lands. The count keeps a failed look from printing the elements.
+ */
+const loadedWithin = (testID: string, loadingKey: string) =>
+  waitFor(() =>
+    expect(within(screen.getByTestId(testID)).queryAllByText(t(loadingKey)).length).toBe(0),
+  );
+
+/**
+ * Until the wallet page's reads have landed: the bell's inbox after its first frame (the
+ * sample inbox has unread items), the balance, the machines and the journal.
+ */
+async function walletPageLoaded() {
+  await screen.findByTestId('notifications-unread-badge');
+  await screen.findByTestId('wallet-spending');
+  await screen.findByTestId('wallet-history');
+  await waitFor(() => expect(screen.queryByTestId('wallet-balance-loading')).toBeNull());
+}
+
+/** What each section page's reads end in with the sample data (usdt and projects read nothing). */
+const sectionLoaded: Readonly<Record<string, () => Promise<unknown>>> = {
+  cards: () => loadedWithin('billing-sections', 'billing.loading'),
+  billing: () => loadedWithin('billing-sections', 'billing.loading'),
+  usdt: async () => undefined,
+  history: () => screen.findByTestId('wallet-history'),
+  projects: async () => undefined,
+  more: () => loadedWithin('wallet-credit-status', 'wallet.credit_loading'),
+};
 
 function draw(
   page: ReactElement,
@@ -58,14 +88,18 @@ function draw(
   return { pushed, client };
 }
 
-async function show(page: ReactElement, location = '/wallet') {
+async function show(page: ReactElement, location: string, loaded: () => Promise<unknown>) {
   const shown = draw(page, location);
-  await settle();
+  await loaded();
   return shown;
 }
 
 test('sample data: the balance, the machines, the journal and no top-up without a session', async () => {
-  const { pushed, client } = await show(<WalletPage recordId={undefined} />);
+  const { pushed, client } = await show(
+    <WalletPage recordId={undefined} />,
+    '/wallet',
+    walletPageLoaded,
+  );
   const wallet = walletFixtures[0]!;
   expect(screen.getByTestId('wallet-balance-hero')).toBeTruthy();
   expect(screen.getByTestId('wallet-total-amount')).toHaveTextContent(
@@ -85,7 +119,7 @@ test.each([
   ['a record matching no wallet', 'nobody', true],
   ['an empty record: the first wallet', '', false],
 ])('%s', async (_name, recordId, notFound) => {
-  const { client } = await show(<WalletPage recordId={recordId} />);
+  const { client } = await show(<WalletPage recordId={recordId} />, '/wallet', walletPageLoaded);
   expect(screen.queryByText(t('wallet.not_found')) !== null).toBe(notFound);
   expect(screen.queryByTestId('wallet-balance-hero') !== null).toBe(!notFound);
   client.clear();
@@ -96,7 +130,7 @@ test.each([
   ['with an empty code', '/wallet?coupon=', ''],
   ['without the query', '/wallet', undefined],
 ])('the coupon section %s', async (_name, location, code) => {
-  const { client } = await show(<WalletPage recordId={undefined} />, location);
+  const { client } = await show(<WalletPage recordId={undefined} />, location, walletPageLoaded);
   const field = screen.queryByTestId('wallet-coupon-code');
   expect(field === null).toBe(code === undefined);
   if (code !== undefined) expect(field?.props.value ?? '').toBe(code);
@@ -116,6 +150,7 @@ test.each([
   const { client } = await show(
     <PelmarWalletSectionPage section={name} budget={undefined} month={undefined} />,
     `/wallet/section/${name}`,
+    sectionLoaded[name]!,
   );
   expect(screen.getByTestId(`wallet-section-${name}`)).toBeTruthy();
   expect(screen.getAllByText(t(titleKey)).length).toBeGreaterThan(0);
@@ -134,6 +169,7 @@ test('the "more" page has the coupon field without a code', async () => {
   const { client } = await show(
     <PelmarWalletSectionPage section="more" budget={undefined} month={undefined} />,
     '/wallet/section/more?coupon=SPRING',
+    sectionLoaded.more!,
   );
   expect(screen.getByTestId('wallet-coupon-code').props.value ?? '').toBe('');
   client.clear();
@@ -141,7 +177,7 @@ test('the "more" page has the coupon field without a code', async () => {
 
 test("the shell's early reads are the balance's own: opened after them, its first frame has the total and the journal, read once", async () => {
   const { signIn } = signInTestAccount();
-  await settle();
+  await eventually(() => signIn.session?.status === 'signedIn');
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: 0 } } });
   await Promise.all(walletShellReadsAhead({ client, dataSource: 'seed', session: signIn.session }));
   const reads = () =>
@@ -159,7 +195,9 @@ test("the shell's early reads are the balance's own: opened after them, its firs
   );
   expect(screen.getByTestId('wallet-total-amount')).toBeTruthy();
   expect(screen.getByTestId('wallet-history')).toBeTruthy();
-  await settle();
+  // A read again on open would have started by now; once none is running, none was made.
+  await walletPageLoaded();
+  await waitFor(() => expect(client.isFetching()).toBe(0));
   const early = client.getQueryCache().getAll().slice(0, 2);
   expect(early.map((query) => query.state.dataUpdateCount)).toEqual([1, 1]);
   client.clear();

@@ -7,6 +7,7 @@ import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
 import { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
 import { AuthBackendDouble } from '@test/support/auth_backend_double';
+import { captureDebugLog } from '@test/support/debug_log_capture';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 import { RecordingRouter } from '@test/support/signed_out_host';
 
@@ -33,6 +34,13 @@ function show(signIn: PelmarAppSignIn, page: ReactElement) {
   );
   return router;
 }
+
+// Stopped after Testing Library's cleanup: a read the unmount ends is still captured.
+let log: ReturnType<typeof captureDebugLog> | undefined;
+afterEach(() => {
+  log?.stop();
+  log = undefined;
+});
 
 async function signedOut(): Promise<PelmarAppSignIn> {
   const signIn = new PelmarAppSignIn();
@@ -70,19 +78,27 @@ test('legal: the documents in order, each opened on the web origin; a refusing b
 });
 
 test('hub without an account: no web tools row, no key count, a retry block for each failed list', async () => {
+  const capture = captureDebugLog();
+  log = capture;
   const signIn = await signedOut();
-  const router = show(signIn, <AccountSettingsPage />);
-  for (let i = 0; i < 4; i += 1) await settle();
-  expect(screen.queryByTestId('account-web-tools')).toBeNull();
-  expect(screen.queryByTestId('account-ssh-key-count')).toBeNull();
-  const machines = screen.queryByTestId('settings-data-retry-machines');
-  const wallet = screen.queryByTestId('settings-data-retry-wallet');
-  expect([machines !== null, wallet !== null]).toEqual([true, true]);
-  fireEvent.press(screen.getByTestId('account-legal'));
-  fireEvent.press(screen.getByTestId('open-profile-details'));
-  expect(router.navigations).toEqual([
-    ['push', '/account-settings/legal'],
-    ['push', '/account-profile'],
-  ]);
-  signIn.dispose();
+  try {
+    const router = show(signIn, <AccountSettingsPage />);
+    // Without a session both lists fail on purpose, and the request log names each by route.
+    expect(await screen.findByTestId('settings-data-retry-machines')).toBeTruthy();
+    expect(await screen.findByTestId('settings-data-retry-wallet')).toBeTruthy();
+    expect([...new Set(capture.lines)].sort()).toEqual([
+      'method=GET path=/api/rentals status=none outcome=error',
+      'method=GET path=/api/wallet status=none outcome=error',
+    ]);
+    expect(screen.queryByTestId('account-web-tools')).toBeNull();
+    expect(screen.queryByTestId('account-ssh-key-count')).toBeNull();
+    fireEvent.press(screen.getByTestId('account-legal'));
+    fireEvent.press(screen.getByTestId('open-profile-details'));
+    expect(router.navigations).toEqual([
+      ['push', '/account-settings/legal'],
+      ['push', '/account-profile'],
+    ]);
+  } finally {
+    signIn.dispose();
+  }
 });

@@ -129,6 +129,13 @@ test('closing the new key view takes the copied key off the clipboard', async ()
   await press('web-tools-close-key');
   await eventually(() => clipboard.text === '');
   expect(screen.queryByTestId('web-tools-new-key')).toBeNull();
+  // Back on the key list, which reads the keys again.
+  await eventually(() => screen.queryByTestId('web-tools-empty') !== null);
+  expect(
+    rig.server.requests.filter(
+      (request) => request.method === 'GET' && request.path === '/api/keys',
+    ),
+  ).toHaveLength(2);
 });
 
 test('leaving the page takes the copied key off the clipboard', async () => {

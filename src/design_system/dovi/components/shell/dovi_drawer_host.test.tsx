@@ -119,10 +119,12 @@ test('the back action closes the drawer first and goes no further', async () => 
   try {
     const drawer = renderDrawer();
     await drawer.open();
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    // The close animation reports its end asynchronously: the act waits for it.
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(drawer.isOpen()).toBe(false);
     expect(navigatorBack).not.toHaveBeenCalled();
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.queryByTestId('dovi-drawer-layer', { includeHiddenElements: true })).toBeNull();
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(navigatorBack).toHaveBeenCalledTimes(1);
   } finally {
     older.remove();
@@ -132,13 +134,17 @@ test('the back action closes the drawer first and goes no further', async () => 
 test('the close callback of the content and Escape close the drawer', async () => {
   const drawer = renderDrawer();
   await drawer.open();
-  fireEvent.press(screen.getByTestId('drawer-item'));
+  await act(async () => fireEvent.press(screen.getByTestId('drawer-item')));
   expect(drawer.isOpen()).toBe(false);
+  expect(screen.queryByTestId('dovi-drawer-layer', { includeHiddenElements: true })).toBeNull();
   await drawer.open();
-  fireEvent(screen.getByText('Drawer').parent!.parent!, 'keyDown', {
-    nativeEvent: { key: 'Escape' },
-  });
+  await act(async () =>
+    fireEvent(screen.getByText('Drawer').parent!.parent!, 'keyDown', {
+      nativeEvent: { key: 'Escape' },
+    }),
+  );
   expect(drawer.isOpen()).toBe(false);
+  expect(screen.queryByTestId('dovi-drawer-layer', { includeHiddenElements: true })).toBeNull();
 });
 
 test('while the drawer closes it is inert: taps reach the shell underneath', async () => {

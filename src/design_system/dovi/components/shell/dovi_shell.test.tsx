@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { eventually } from '@test/support/eventually';
 import { RecordingHaptics } from '@test/support/recording_haptics';
 
 import { DoviFrameTestHost } from '../dovi_frame_test_host';
@@ -218,12 +219,16 @@ test('tapping the selected tab returns its branch to the start', () => {
   expect(harness.calls).toEqual([[0, true]]);
 });
 
-test("the drawer's go-to-branch counts as a tab tap and the drawer knows the branch", () => {
+test("the drawer's go-to-branch counts as a tab tap and the drawer knows the branch", async () => {
   const harness = renderShell({ page: <DoviTopBar title="Catalog" /> });
   fireEvent.press(screen.getByTestId('open-navigation'));
   expect(screen.getByText('drawer at 0')).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('drawer-wallet'));
   expect(screen.queryByTestId('drawer-wallet')).toBeNull();
+  // The drawer leaves once its close animation has reported its end.
+  await eventually(
+    () => screen.queryByTestId('drawer-wallet', { includeHiddenElements: true }) === null,
+  );
   fireEvent.press(tab('Catalog'));
   expect(harness.calls).toEqual([
     [3, false],
