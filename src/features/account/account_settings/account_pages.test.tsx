@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
@@ -9,13 +9,12 @@ import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_ho
 import { AuthBackendDouble } from '@test/support/auth_backend_double';
 import { captureDebugLog } from '@test/support/debug_log_capture';
 import { DoviTestHost } from '@test/support/dovi_test_host';
+import { eventually } from '@test/support/eventually';
 import { RecordingRouter } from '@test/support/signed_out_host';
 
 import { AccountSettingsPage } from './account_settings_page';
 import { PelmarLegalPage, pelmarLegalDocuments } from './pelmar_legal_page';
 import { _setPelmarLegalOpeners } from './pelmar_open_on_web';
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
 
 function show(signIn: PelmarAppSignIn, page: ReactElement) {
   const router = new RecordingRouter();
@@ -45,7 +44,7 @@ afterEach(() => {
 async function signedOut(): Promise<PelmarAppSignIn> {
   const signIn = new PelmarAppSignIn();
   signIn.start(new AuthBackendDouble());
-  await settle();
+  await eventually(() => signIn.session?.status === 'signedOut');
   return signIn;
 }
 
@@ -63,7 +62,6 @@ test('legal: the documents in order, each opened on the web origin; a refusing b
   const signIn = await signedOut();
   try {
     show(signIn, <PelmarLegalPage />);
-    await settle();
     const keys = pelmarLegalDocuments.map((document) => `legal-doc-${document.id}`);
     expect(keys[0]).toBe('legal-doc-terms');
     expect(keys.at(-1)).toBe('legal-doc-refunds');
