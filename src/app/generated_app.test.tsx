@@ -384,13 +384,14 @@ test('the quote opens as a sheet; guarded and parameter-less pages show what the
   await act(async () => app.router().go('/support?view=requests'));
   await waitFor(() => expect(app.router().location).toBe('/quma/support'));
   expect(screen.getByTestId('quma-support-route')).toBeTruthy();
-  app.view.unmount();
   // The catalog, left behind before its first page came, reads that page ahead once the app is
-  // idle; the unmount cancels that read, and the catalog logs it. Whether idle came first is up
-  // to the machine.
-  const readAheadCancelled = 'Catalog: the first page was not read ahead';
+  // idle, and that read fails without a token too.
+  const notReadAhead = 'Catalog: the first page was not read ahead';
+  await waitFor(() => expect(app.lines).toContain(notReadAhead));
+  app.view.unmount();
   await waitFor(() =>
-    expect(distinctLines(app.lines).filter((line) => line !== readAheadCancelled)).toEqual([
+    expect(distinctLines(app.lines)).toEqual([
+      notReadAhead,
       // "o1" is no offer id the backend could have: it reads as absent without a request.
       'method=GET path=/api/offers/:id status=none outcome=empty',
       readWithoutToken('/api/rentals'),

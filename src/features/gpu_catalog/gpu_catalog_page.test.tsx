@@ -17,9 +17,12 @@ import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
 import { OfferDetailState } from '@/features/gpu_catalog/offer_detail/offer_detail_state';
 import { AuthBackendDouble } from '@test/support/auth_backend_double';
+import { captureDebugLog } from '@test/support/debug_log_capture';
 import { DoviTestHost } from '@test/support/dovi_test_host';
+import type { Reply } from '@test/support/http_test_server';
 import { ManualLifecycle } from '@test/support/manual_lifecycle';
 import { offerJson } from '@test/support/offer_json';
+import { chipsAtRest, leavePage } from '@test/support/page_settled';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 import { RecordingRouter } from '@test/support/signed_out_host';
 
@@ -140,6 +143,7 @@ test('cards carry their keys; a long press compares, a fourth pick is refused', 
   fireEvent.press(screen.getByTestId('rent-offer@off_rtx4090'));
   expect(router.navigations).toEqual([['push', '/gpu-catalog/offer-detail?recordId=off_rtx4090']]);
   expect(catalog.offerDetailState.view).toBe('default');
+  leavePage();
 });
 
 test('the sort sheet orders by memory and the VRAM chip filters', async () => {
@@ -154,6 +158,9 @@ test('the sort sheet orders by memory and the VRAM chip filters', async () => {
   await waitFor(() =>
     expect(screen.getByTestId('catalog-offer-count')).toHaveTextContent('6 offers'),
   );
+  await chipsAtRest();
+  expect(screen.getByTestId('filter-by-vram')).toBeSelected();
+  leavePage();
 });
 
 test('signed in on the backend, a search is saved and applied from the sheet', async () => {
@@ -186,10 +193,13 @@ test('signed in on the backend, a search is saved and applied from the sheet', a
   const row = await screen.findByTestId(`apply-gpu-search@${saved.id}`);
   expect(saved.name).toBe('Big ones');
 
-  catalog.catalogState.clearFilters();
+  act(() => catalog.catalogState.clearFilters());
   fireEvent.press(row);
   await waitFor(() => expect(catalog.catalogState.state.get('savedSearchApplied')).toBe(true));
   expect(catalog.catalogState.state.get('vramFilter')).toBe(80);
+  await chipsAtRest();
+  expect(screen.getByTestId('filter-by-vram')).toBeSelected();
+  leavePage();
   signIn.dispose();
 });
 
@@ -210,6 +220,7 @@ test.each([
     expect(screen.getByTestId('gpu-catalog-search').props.value).toBe(models.replace(',', ', '));
     expect(screen.queryByTestId('saved-gpu-searches')).toBeNull();
     expect(screen.queryByText('Models')).toBeNull();
+    leavePage();
   },
 );
 
@@ -224,6 +235,7 @@ test('the templates segment shows the template list inside the catalog', async (
   expect(router.navigations).toEqual([['push', '/templates/llm-inference']]);
   fireEvent.press(screen.getByTestId('catalog-view-switch-segment-2'));
   expect(router.navigations.at(-1)).toEqual(['push', '/gpu-catalog/models']);
+  leavePage();
 });
 
 test('out of sight, the catalog reads its first page once idle and opens on the list', async () => {
@@ -251,4 +263,34 @@ test('out of sight, the catalog reads its first page once idle and opens on the 
   expect(screen.getByTestId('select-gpu-offer')).toBeTruthy();
   await waitFor(() => expect(rig.server.requests).toHaveLength(2));
   expect(await screen.findByTestId('select-gpu-offer')).toBeTruthy();
+  leavePage();
+});
+
+test.each([
+  ['a read that fails is logged', false, ['Catalog: the first page was not read ahead']],
+  ['a read cancelled by leaving the page is no failure', true, []],
+])('out of sight, %s', async (_name, leave, lines) => {
+  let answer: (reply: Reply) => void = () => undefined;
+  rig.server.route('GET', '/api/offers/mobile/v1', () => new Promise((done) => (answer = done)));
+  const log = captureDebugLog();
+  try {
+    const { client } = mount('backend', new PelmarAppSignIn(), hints, new PageNavigation());
+    expect(await screen.findByTestId('catalog-loading')).toBeTruthy();
+    await act(async () => {
+      for (const run of mockIdle.splice(0)) run();
+    });
+    await waitFor(() => expect(rig.server.requests).toHaveLength(1));
+    if (leave) {
+      leavePage();
+      await act(() => client.cancelQueries());
+    } else {
+      answer({ status: 500, json: {} });
+      await waitFor(() => expect(log.lines).toHaveLength(1));
+      leavePage();
+    }
+    expect(log.lines).toEqual(lines);
+    answer({ status: 500, json: {} });
+  } finally {
+    log.stop();
+  }
 });

@@ -255,8 +255,11 @@ function GpuCatalogScreen({ hints }: { readonly hints: GpuCatalogHints }): React
           fields.lastMobileResult = data;
           rebuild();
         },
-        // The catalog reads the page again when it is opened, and shows a failure then.
-        () => debugLog('Catalog: the first page was not read ahead'),
+        // The catalog reads the page again when it is opened, and shows a failure then. A read
+        // the page cancelled by leaving is no failure.
+        () => {
+          if (live) debugLog('Catalog: the first page was not read ahead');
+        },
       );
     });
     return () => {

@@ -7,6 +7,7 @@ import { hostMachineJson } from '@/data/host/host_overview_json';
 import type { PelmarHostListingTerms } from '@/data/host/pelmar_host_change_flows';
 import { PelmarHostMachine } from '@/data/host/pelmar_host_machine';
 import { DoviTestHost } from '@test/support/dovi_test_host';
+import { chipsAtRest } from '@test/support/page_settled';
 
 import {
   pelmarHostDurationText,
@@ -138,10 +139,11 @@ test.each<[string, () => void]>([
     },
   ],
   ['start equal to end', () => fireEvent.press(screen.getByTestId('host-weekly-end-down:m-1'))],
-])('%s: no hour lit, no local window, save disabled', (_, edit) => {
+])('%s: no hour lit, no local window, save disabled', async (_, edit) => {
   const shown = show({ weekly: { days: 5, start: 10, end: 11 } });
   expect(screen.getByTestId('host-local-window:m-1')).toBeTruthy();
   edit();
+  await chipsAtRest();
   expect(screen.queryAllByTestId(/^host-week-preview:m-1-.*-on$/, hidden)).toHaveLength(0);
   expect(screen.queryByTestId('host-local-window:m-1')).toBeNull();
   expect(screen.getByTestId('host-window:m-1')).toBeDisabled();
@@ -159,13 +161,14 @@ test('the weekly switch turns the rule on and off', () => {
   expect(shown.saved[0]!.weekly).toEqual({ days: 127, start: 22, end: 6 });
 });
 
-test('without a terms callback the controls are disabled but the days and hours still edit', () => {
+test('without a terms callback the controls are disabled but the days and hours still edit', async () => {
   show({ maxRentalHours: 72, weekly: { days: 1, start: 1, end: 2 } }, { terms: false });
   for (const id of ['weekly:m-1', 'host-extension:m-1', 'host-window:m-1']) {
     expect(screen.getByTestId(id)).toBeDisabled();
   }
   expect(screen.getByTestId('host-max-rental-choice:m-1-segment-1')).toBeDisabled();
   fireEvent.press(screen.getByTestId('host-weekly-day-3:m-1'));
+  await chipsAtRest();
   expect(screen.getByTestId('host-week-preview:m-1-3-1-on', hidden)).toBeTruthy();
   fireEvent.press(screen.getByTestId('host-weekly-start-up:m-1'));
   expect(screen.getByTestId('host-weekly-start:m-1')).toHaveTextContent('02:00');

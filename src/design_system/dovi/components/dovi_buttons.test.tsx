@@ -217,7 +217,7 @@ test.each([
       </DoviTestHost>,
     );
     expect(screen.getByText('All')).toHaveStyle({ color: label.css });
-    expect(fillNow()).toBe(rgba(fill));
+    expect(fillNow()).toBe(fill.css);
     rerender(
       <DoviTestHost theme={theme}>
         <DoviChip label="All" selected={false} onTap={jest.fn()} testID="chip" />
@@ -225,12 +225,41 @@ test.each([
     );
     expect(screen.getByText('All')).toHaveStyle({ color: theme.textSecondary.css });
     act(() => jest.advanceTimersByTime(48));
-    expect([rgba(fill), rgba(theme.surfaceMuted)]).not.toContain(fillNow());
+    expect([rgba(fill), rgba(theme.surfaceMuted), fill.css, theme.surfaceMuted.css]).not.toContain(
+      fillNow(),
+    );
     act(() => jest.advanceTimersByTime(200));
-    expect(fillNow()).toBe(rgba(theme.surfaceMuted));
+    // At rest again it has the theme's fill itself, not the fade's last blend.
+    expect(fillNow()).toBe(theme.surfaceMuted.css);
     jest.useRealTimers();
   },
 );
+
+test('a chip changed back inside its fade fades back and rests on its first fill', () => {
+  jest.useFakeTimers();
+  try {
+    const theme = DoviTheme.light;
+    const fillNow = () =>
+      StyleSheet.flatten(screen.getByTestId('chip-capsule').props.style).backgroundColor;
+    const chip = (selected: boolean) => (
+      <DoviTestHost theme={theme}>
+        <DoviChip label="All" selected={selected} onTap={jest.fn()} testID="chip" />
+      </DoviTestHost>
+    );
+    const { rerender } = render(chip(true));
+    rerender(chip(false));
+    act(() => jest.advanceTimersByTime(48));
+    const halfway = fillNow();
+    rerender(chip(true));
+    act(() => jest.advanceTimersByTime(16));
+    // It sets off from where the first fade had got to, not from either end.
+    expect([halfway, theme.text.css, theme.surfaceMuted.css]).not.toContain(fillNow());
+    act(() => jest.advanceTimersByTime(200));
+    expect(fillNow()).toBe(theme.text.css);
+  } finally {
+    jest.useRealTimers();
+  }
+});
 
 test.each([true, false])('a chip selected %s tells screen readers so', (selected) => {
   render(

@@ -1,4 +1,4 @@
-import { Children, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Children, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { semibold, withColor } from '@/kit_parts/style/dovi_text_style';
@@ -49,26 +49,33 @@ export function DoviChip({
   const unselectedFill = doviChipColours(theme, false).fill;
   const selectedFill = doviChipColours(theme, true).fill;
   const [amount] = useState(() => new Animated.Value(selected ? 1 : 0));
-  const first = useRef(true);
+  // A change of `selected` fades the fill; at rest the capsule takes the theme's fill itself,
+  // so a resting chip shows its colour exactly and carries no animated style.
+  const [fadeTo, setFadeTo] = useState(selected);
+  const [fading, setFading] = useState(false);
+  if (selected !== fadeTo) {
+    setFadeTo(selected);
+    setFading(true);
+  }
   useEffect(() => {
-    // The first look is shown as it is; only later changes fade.
-    if (first.current) {
-      first.current = false;
-      return;
-    }
+    if (!fading) return;
     const animation = Animated.timing(amount, {
       toValue: selected ? 1 : 0,
       duration: fadeMs,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
     });
-    animation.start();
+    animation.start(({ finished }) => {
+      if (finished) setFading(false);
+    });
     return () => animation.stop();
-  }, [selected, amount]);
-  const fill = amount.interpolate({
-    inputRange: [0, 1],
-    outputRange: [unselectedFill.css, selectedFill.css],
-  });
+  }, [fading, selected, amount]);
+  const fill = fading
+    ? amount.interpolate({
+        inputRange: [0, 1],
+        outputRange: [unselectedFill.css, selectedFill.css],
+      })
+    : colours.fill.css;
   const textStyle = withColor(semibold(theme.caption), colours.label);
   return (
     <DoviPressable

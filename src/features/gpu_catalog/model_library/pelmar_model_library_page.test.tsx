@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderCatalogPage } from '@test/support/catalog_page_host';
 import type { RecordedRequest } from '@test/support/http_test_server';
+import { leavePage } from '@test/support/page_settled';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 
 import { PelmarModelLibraryPage } from './pelmar_model_library_page';
@@ -54,6 +55,7 @@ test('the task list shows titles, counts and opens a task', async () => {
   expect(router.navigations).toEqual([['push', '/gpu-catalog/models/text-generation']]);
   fireEvent.press(screen.getByTestId('model-library-back'));
   expect(router.navigations.at(-1)).toEqual(['go', '/gpu-catalog']);
+  leavePage();
 });
 
 test.each([
@@ -66,6 +68,7 @@ test.each([
   expect(screen.queryByTestId(`model-library-model-m-${shown - 1}`)).toBeTruthy();
   expect(screen.queryByTestId(`model-library-model-m-${shown}`)).toBeNull();
   expect(screen.queryByTestId('model-library-next') !== null).toBe(footer);
+  leavePage();
 });
 
 test('the footer appends the rest once, and a model on two pages stays in its first place', async () => {
@@ -86,6 +89,7 @@ test('the footer appends the rest once, and a model on two pages stays in its fi
   // Opened from a link there is nothing to pop: back leads to the library.
   fireEvent.press(screen.getByTestId('model-library-back'));
   expect(router.navigations.at(-1)).toEqual(['go', '/gpu-catalog/models']);
+  leavePage();
 });
 
 test('a failed first read retries; a failed further page keeps the models', async () => {
@@ -117,6 +121,7 @@ test('a failed first read retries; a failed further page keeps the models', asyn
   fireEvent.press(screen.getByTestId('model-library-next'));
   await waitFor(() => expect(screen.getByTestId('model-library-model-m-24')).toBeTruthy());
   expect(screen.queryByTestId('model-library-next')).toBeNull();
+  leavePage();
 });
 
 test('an empty task list says so', async () => {

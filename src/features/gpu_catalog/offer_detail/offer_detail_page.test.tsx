@@ -158,8 +158,10 @@ test.each([
   host.queryClient.setQueryData(key, { cached: true });
   if (pending)
     expect(host.services.rentalQuoteState.tryBeginReservation('preview-account')).toBe(true);
+  // Found before the press: a wait inside act turns the act environment off while it polls.
+  const review = await screen.findByTestId('request-rental-quote');
   await act(async () => {
-    fireEvent.press(await screen.findByTestId('request-rental-quote'));
+    fireEvent.press(review);
   });
   expect(host.router.navigations).toEqual([['push', '/rental-quote?recordId=off_a6000']]);
   expect(host.queryClient.getQueryState(key)?.isInvalidated).toBe(invalidated);

@@ -25,6 +25,7 @@ import { AuthBackendDouble } from '@test/support/auth_backend_double';
 import { DoviTestHost } from '@test/support/dovi_test_host';
 import type { RecordedRequest } from '@test/support/http_test_server';
 import { ManualLifecycle } from '@test/support/manual_lifecycle';
+import { chipsAtRest, leavePage } from '@test/support/page_settled';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 import { rentalJson } from '@test/support/rental_json';
 import { RecordingRouter } from '@test/support/signed_out_host';
@@ -189,6 +190,9 @@ test('lists the machines with a summary; search and chips narrow them', async ()
   fireEvent.press(screen.getByTestId('instances-filter:2'));
   await waitFor(() => expect(cards()).toEqual([uuid(6)]));
   expect(screen.queryByTestId('instances-filter:4')).toBeNull();
+  await chipsAtRest();
+  expect(screen.getByTestId('instances-filter:2')).toBeSelected();
+  leavePage();
   signIn.dispose();
 });
 
@@ -213,6 +217,7 @@ test('a reload while the list is out of sight is drawn once it is seen again', a
     hidden.value = false;
   });
   expect(cards()).toEqual([uuid(1), uuid(2), uuid(3)]);
+  leavePage();
   signIn.dispose();
 });
 
@@ -231,6 +236,8 @@ test('a favourite goes to the backend with the account and shows the favourites 
   expect(screen.getByLabelText(t('machines.unfavorite'))).toBeTruthy();
   fireEvent.press(screen.getByTestId('instances-filter:4'));
   await waitFor(() => expect(cards()).toEqual([uuid(2)]));
+  await chipsAtRest();
+  leavePage();
   signIn.dispose();
 });
 
@@ -247,6 +254,7 @@ test('a refused favourite shows the read-failure text and reloads the set', asyn
   await waitFor(() => expect(reads()).toBeGreaterThan(before + 1));
   expect(screen.getByLabelText(t('machines.unfavorite'))).toBeTruthy();
   await waitFor(() => expect(screen.getByTestId(`machine-favorite:${uuid(1)}`)).toBeEnabled());
+  leavePage();
   signIn.dispose();
 });
 
@@ -268,6 +276,7 @@ test('two taps on Stop stop the machine, and the list shows it stopped', async (
   expect(backend.machines.get(uuid(1))?.['state']).toBe('stopped');
   const [sent] = requests('POST', `/api/rentals/${uuid(1)}/stop`);
   expect(sent?.headers['idempotency-key']).toBeTruthy();
+  leavePage();
   signIn.dispose();
 });
 
@@ -279,6 +288,7 @@ test('a failed list shows the error and its retry reads again', async () => {
   serve(fleet(1));
   fireEvent.press(screen.getByTestId('instances-error-retry'));
   await waitFor(() => expect(cards()).toEqual([uuid(1)]));
+  leavePage();
   signIn.dispose();
 });
 
@@ -302,6 +312,7 @@ test('a wide window shows the chosen machine beside the list; a narrow one opens
     ['push', `/instances-list/instance-detail?recordId=${uuid(1)}`],
   ]);
   expect(detailState.state.get('view')).toBe('running');
+  leavePage();
   signIn.dispose();
 });
 
@@ -323,6 +334,7 @@ test('the disks segment reads no machines; the segment and search outlive the pa
   await waitFor(() => expect(cards()).toEqual([uuid(1)]));
   expect(listState.state.get('segment')).toBe('machines');
   expect(screen.getByTestId('instances-search').props.value).toBe('box');
+  leavePage();
   signIn.dispose();
 });
 
@@ -359,6 +371,7 @@ test('resumes during a list load merge into one refresh after it; the disks segm
   act(resume);
   await settle(400);
   expect(listReads()).toBe(before + 2);
+  leavePage();
   signIn.dispose();
 });
 
@@ -379,6 +392,8 @@ test('a favourite set that fails to reload keeps the last one it had', async () 
   await settle();
   fireEvent.press(screen.getByTestId('instances-filter:4'));
   await waitFor(() => expect(cards()).toEqual([uuid(1)]));
+  await chipsAtRest();
+  leavePage();
   signIn.dispose();
 });
 
@@ -400,6 +415,7 @@ test.each([
   await settle();
   expect(listReads()).toBe(before + reloads);
   expect(screen.getByTestId(`machine-stop:${uuid(1)}`)).toBeEnabled();
+  leavePage();
   signIn.dispose();
 });
 
@@ -425,5 +441,6 @@ test('a confirmed stop whose list reload fails is no power failure: the list sho
     expect(cards()).toEqual([uuid(1)]);
     expect(screen.queryByTestId(`machine-stop:${uuid(1)}`)).toBeNull();
   });
+  leavePage();
   signIn.dispose();
 });
