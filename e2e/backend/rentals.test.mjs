@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
-import { setTimeout as sleep } from 'node:timers/promises';
 
 import { startTestBackend } from './test_backend.mjs';
 import { backendClient } from './test_client.mjs';
@@ -14,9 +13,16 @@ before(async () => {
 after(() => backend.close());
 beforeEach(() => {
   backend.reset();
-  // Changes show after 30 ms here, so the tests wait only briefly.
-  Object.assign(backend.stateOf('rentals').delays, { power: 30, provision: 30, resource: 30 });
+  // A delay no busy machine outlasts: a change shows when the test settles it, never by a race
+  // with the clock.
+  Object.assign(backend.stateOf('rentals').delays, {
+    power: 600_000,
+    provision: 600_000,
+    resource: 600_000,
+  });
 });
+
+const settleNow = () => fetch(`${backend.origin}/__test/rentals/settle-now`, { method: 'POST' });
 
 const { call, register } = backendClient(() => backend);
 const BO = { email: 'bo@example.com', password: 'babbage1791', displayName: 'Bo' };
@@ -62,8 +68,6 @@ test('every new account gets its own sample machine in each state', async () => 
 });
 
 test('a stopped machine starts after a delay; the key replays, another request conflicts', async () => {
-  // A delay no busy machine outlasts; the change is then shown at once.
-  backend.stateOf('rentals').delays.power = 600_000;
   const { token } = await register();
   const stopped = byName(await machines(token), 'fine-tune');
   assert.equal(stopped.actionPolicy.start, true);
@@ -77,7 +81,7 @@ test('a stopped machine starts after a delay; the key replays, another request c
   assert.equal(replay.status, 202);
   const conflict = await call('POST', `/rentals/${stopped.id}/stop`, { token, headers });
   assert.equal(conflict.json.error.code, 'IDEMPOTENCY_CONFLICT');
-  await fetch(`${backend.origin}/__test/rentals/settle-now`, { method: 'POST' });
+  await settleNow();
   const started = (await call('GET', `/rentals/${stopped.id}`, { token })).json.data;
   assert.deepEqual([started.state, started.desiredState], ['running', 'running']);
   assert.equal(started.readiness.compute, 'ready');
@@ -89,8 +93,6 @@ test('a stopped machine starts after a delay; the key replays, another request c
 });
 
 test('a reserved machine goes from provisioning to running with its live phase', async () => {
-  // A delay no busy machine outlasts; the machine then runs at once.
-  backend.stateOf('rentals').delays.provision = 600_000;
   const { token, user } = await register();
   await machines(token);
   const record = (await import('./areas/rentals.mjs')).createRental(
@@ -100,7 +102,7 @@ test('a reserved machine goes from provisioning to running with its live phase',
   );
   const early = (await call('GET', `/rentals/${record.id}/live`, { token })).json.data;
   assert.deepEqual([early.gone, early.providerPhase, early.live], [false, 'provisioning', null]);
-  await fetch(`${backend.origin}/__test/rentals/settle-now`, { method: 'POST' });
+  await settleNow();
   const live = (await call('GET', `/rentals/${record.id}/live`, { token })).json.data;
   assert.equal(live.providerPhase, 'running');
   assert.equal(live.stale, false);
@@ -121,7 +123,9 @@ test('terminate answers its echo and ends terminated', async () => {
     state: 'terminating',
     desiredState: 'terminated',
   });
-  await sleep(60);
+  const terminating = (await call('GET', `/rentals/${running.id}`, { token })).json.data;
+  assert.deepEqual([terminating.state, terminating.desiredState], ['terminating', 'terminated']);
+  await settleNow();
   assert.equal(
     (await call('GET', `/rentals/${running.id}`, { token })).json.data.state,
     'terminated',
@@ -141,18 +145,18 @@ test('ports open and close after a delay; a bad request is refused', async () =>
   const body = { port: 8080, protocol: 'tcp', allowedSources: [], publicAccess: true };
   const created = await call('POST', path, { token, headers: keyed(), body });
   assert.equal(created.json.data.state, 'requested');
-  await sleep(60);
+  assert.equal((await call('GET', path, { token })).json.data.ports[0].state, 'requested');
+  await settleNow();
   const [port] = (await call('GET', path, { token })).json.data.ports;
   assert.equal(port.state, 'open');
   const closed = await call('DELETE', `${path}/${port.id}`, { token, headers: keyed() });
   assert.equal(closed.status, 202);
-  await sleep(60);
+  assert.equal((await call('GET', path, { token })).json.data.ports[0].state, 'closing');
+  await settleNow();
   assert.deepEqual((await call('GET', path, { token })).json.data.ports, []);
 });
 
 test('a disk grows at its quoted price only', async () => {
-  // A delay no busy machine outlasts; the growth is then shown at once.
-  backend.stateOf('rentals').delays.resource = 600_000;
   const { token } = await register();
   const running = byName(await machines(token), 'training-run');
   const quote = (await call('GET', `/rentals/${running.id}/disk-quote?toGb=300`, { token })).json
@@ -172,7 +176,7 @@ test('a disk grows at its quoted price only', async () => {
   assert.equal(resized.status, 202);
   const pending = (await call('GET', `/rentals/${running.id}`, { token })).json.data;
   assert.equal(pending.disk.pending.toGb, 300);
-  await fetch(`${backend.origin}/__test/rentals/settle-now`, { method: 'POST' });
+  await settleNow();
   const grown = (await call('GET', `/rentals/${running.id}`, { token })).json.data;
   assert.deepEqual([grown.disk.gb, grown.disk.pending], [300, null]);
   assert.equal(grown.hourlyPriceMinor, Number(quote.newHourlyMinor));

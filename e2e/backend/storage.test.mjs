@@ -11,7 +11,12 @@ before(async () => {
   backend = await startTestBackend();
 });
 after(() => backend.close());
-beforeEach(() => backend.reset());
+beforeEach(() => {
+  backend.reset();
+  // A delay no busy machine outlasts: a step shows when the test settles it, so a state read
+  // between two requests is the one the request left.
+  backend.stateOf('storage').delays = { attach: 600_000, detach: 600_000, delete: 600_000 };
+});
 
 const { call, register } = backendClient(() => backend);
 const KEY = '3f2c1a9e-5b7d-4c1e-9a2b-7d6e5f4c3b2a';

@@ -73,6 +73,11 @@ export default {
       const privateKey = `${(await t.byKey(SECURITY.privateKeyText).innerText()).trim()}\n`;
       await t.screenshots('security-private-key-export');
       await t.tap(SECURITY.exportCopy);
+      // The confirm button is enabled once the copy is done; the clipboard is read after it.
+      await t.page.waitForFunction((key) => {
+        const confirm = document.querySelector(`[data-testid="${key}"]`);
+        return confirm !== null && confirm.getAttribute('aria-disabled') !== 'true';
+      }, SECURITY.exportConfirm);
       const copied = await t.page.evaluate(() => navigator.clipboard.readText());
       assert.equal(copied.trim(), privateKey.trim());
       await t.tap(SECURITY.exportConfirm);

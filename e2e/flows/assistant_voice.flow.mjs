@@ -151,12 +151,28 @@ async function talk(t, v, run) {
     undefined,
     { timeout: 20_000 },
   );
-  const widths = new Set();
-  for (let i = 0; i < 60 && widths.size < 3; i += 1) {
-    const fill = await v.byKey(QUMA_VOICE.levelFill).first().boundingBox();
-    if (fill !== null) widths.add(Math.round(fill.width));
-    await v.page.waitForTimeout(50);
-  }
+  // The bar's width is taken in the page on every frame (some three seconds of them), so a busy
+  // machine's slow round trips cannot miss the spoken part.
+  const widths = new Set(
+    await (
+      await v.page.waitForFunction(
+        (key) => {
+          const host = /** @type {any} */ (window);
+          host.__levelWidths ??= { seen: [], frames: 0 };
+          const seen = host.__levelWidths;
+          const fill = document.querySelector(`[data-testid="${key}"]`);
+          if (fill !== null && fill.getClientRects().length > 0) {
+            const width = Math.round(fill.getBoundingClientRect().width);
+            if (!seen.seen.includes(width)) seen.seen.push(width);
+          }
+          seen.frames += 1;
+          return seen.seen.length >= 3 || seen.frames >= 180 ? seen.seen : undefined;
+        },
+        QUMA_VOICE.levelFill,
+        { polling: 'raf' },
+      )
+    ).jsonValue(),
+  );
   assert.ok(widths.size >= 3, `the level bar moves: ${[...widths].join(', ')}`);
   // The stream's tracks stop as the answer starts; the browser may end them a moment later.
   await v.page

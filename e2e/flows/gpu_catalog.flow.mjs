@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import { CATALOG } from './keys.mjs';
 import { inLocaleView, PHONE_AND_WIDE, shootPhoneAndWide } from './locale_views.mjs';
-import { signIn } from './shell_steps.mjs';
+import { signIn, waitForOnTop } from './shell_steps.mjs';
 
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'gpu_catalog');
 const USER = { email: 'grace@example.com', password: 'compiler1952', displayName: 'Grace' };
@@ -19,17 +19,18 @@ const catalogReads = (t) =>
     .map((request) => new URLSearchParams(request.search));
 
 /**
- * Holds the pointer on an element long enough for a long press.
+ * Long-presses an offer card where it is at rest, holding the pointer until the card answers:
+ * its compare toggle shows it picked. A fixed hold can end before a busy page's long-press timer
+ * has run, and the press is then a tap that opens the offer.
  * @param {import('./flow_context.mjs').FlowContext} t
- * @param {import('playwright-core').Locator} element
+ * @param {string} key the card's key
  */
-async function longPress(t, element) {
-  await element.scrollIntoViewIfNeeded();
-  const box = await element.boundingBox();
-  assert.ok(box, 'the card is on screen');
+async function longPress(t, key) {
+  await t.byKey(key).scrollIntoViewIfNeeded();
+  const box = await waitForOnTop(t.page, key);
   await t.page.mouse.move(box.x + box.width / 2, box.y + 24);
   await t.page.mouse.down();
-  await t.page.waitForTimeout(900);
+  await t.byKey(key).locator('[data-testid^="toggle-compare@"][aria-pressed="true"]').waitFor();
   await t.page.mouse.up();
 }
 
@@ -105,9 +106,13 @@ export default {
     await t.screenshots('filtered');
 
     // A long press picks an offer for comparison; two open the comparison sheet.
-    await longPress(t, t.byKey(CATALOG.firstCard));
+    await longPress(t, CATALOG.firstCard);
     await t.byKey(CATALOG.compareBar).waitFor({ state: 'visible' });
-    const second = t.page.locator('[data-testid^="select-gpu-offer@"]').first();
+    const second = await t.page
+      .locator('[data-testid^="select-gpu-offer@"]')
+      .first()
+      .getAttribute('data-testid');
+    assert.ok(second, 'the list has a second offer');
     await longPress(t, second);
     await t.tap(CATALOG.openComparison);
     await t.byKey('gpu-comparison-sheet').waitFor({ state: 'visible' });

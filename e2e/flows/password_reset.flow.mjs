@@ -33,9 +33,28 @@ export default {
     await t.screenshots('forgot-password');
 
     await front(authField('email')).fill(EMAIL);
+    // The resend counts down each second: its first text is taken in the page as it is drawn,
+    // however long a busy machine takes to read it afterwards.
+    await t.page.evaluate((key) => {
+      const host = /** @type {any} */ (window);
+      host.__firstResendText = new Promise((resolve) => {
+        const look = () => {
+          const resend = document.querySelector(`[data-testid="${key}"]`);
+          if (resend === null) return;
+          watch.disconnect();
+          resolve(resend.textContent ?? '');
+        };
+        const watch = new MutationObserver(look);
+        watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+        look();
+      });
+    }, AUTH.resend);
     await front(AUTH.submit).click();
     await t.byKey(AUTH.resend).waitFor({ state: 'visible' });
-    assert.match((await t.byKey(AUTH.resend).textContent()) ?? '', /Wait \((60|59)s\)/);
+    const firstResendText = await t.page.evaluate(
+      () => /** @type {any} */ (window).__firstResendText,
+    );
+    assert.match(firstResendText, /Wait \((60|59)s\)/);
     assert.equal(await t.byKey(AUTH.resend).getAttribute('aria-disabled'), 'true');
     await t.screenshots('forgot-password-sent');
     const [request] = t.apiRequests({ method: 'POST', path: '/auth/forgot-password' });

@@ -40,7 +40,8 @@ test('a server of the preview environment that listens on "localhost" is on 127.
   });
   let address = '';
   child.stdout.on('data', (chunk) => (address += chunk));
-  await new Promise((done) => child.once('exit', done));
+  // "close", not "exit": the child's output may still be on its way when it exits.
+  await new Promise((done) => child.once('close', done));
   assert.equal(address, '127.0.0.1');
 });
 

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,31 +12,50 @@ const nodeStep = (name, source) => ({ name, command: process.execPath, args: ['-
 
 describe('checks side by side', () => {
   test('every step runs to its end though one fails first, and each keeps its own output', async () => {
-    const reported = [];
-    const results = await runSideBySide(
-      [
-        nodeStep(
-          'slow',
-          'setTimeout(() => { console.log("out 1"); console.error("err 1"); }, 300)',
-        ),
-        nodeStep('fails', 'console.error("broken"); process.exit(3)'),
-        nodeStep('quiet', ''),
-      ],
-      { report: (result) => reported.push(result.name) },
-    );
-    assert.deepEqual(
-      results.map((result) => [result.name, result.code, stepPassed(result)]),
-      [
-        ['slow', 0, true],
-        ['fails', 3, false],
-        ['quiet', 0, true],
-      ],
-    );
-    assert.equal(results[0].output, 'out 1\nerr 1\n');
-    assert.equal(results[1].output, 'broken\n');
-    // Reported as they end, the slow one last.
-    assert.equal(reported.at(-1), 'slow');
-    assert.deepEqual([...reported].sort(), ['fails', 'quiet', 'slow']);
+    const dir = await mkdtemp(join(tmpdir(), 'pelmar-side-'));
+    const mark = join(dir, 'others-reported');
+    // The slow step ends only once the other two have been reported, so it is reported last
+    // however the machine schedules the three.
+    const slow = `const fs = require('node:fs');
+      const until = Date.now() + 30000;
+      (function look() {
+        if (fs.existsSync(${JSON.stringify(mark)})) {
+          console.log("out 1"); console.error("err 1"); return;
+        }
+        if (Date.now() > until) { console.error('the others were never reported'); process.exit(1); }
+        setTimeout(look, 20);
+      })();`;
+    try {
+      const reported = [];
+      const results = await runSideBySide(
+        [
+          nodeStep('slow', slow),
+          nodeStep('fails', 'console.error("broken"); process.exit(3)'),
+          nodeStep('quiet', ''),
+        ],
+        {
+          report: (result) => {
+            reported.push(result.name);
+            if (reported.includes('fails') && reported.includes('quiet')) writeFileSync(mark, '');
+          },
+        },
+      );
+      assert.deepEqual(
+        results.map((result) => [result.name, result.code, stepPassed(result)]),
+        [
+          ['slow', 0, true],
+          ['fails', 3, false],
+          ['quiet', 0, true],
+        ],
+      );
+      assert.equal(results[0].output, 'out 1\nerr 1\n');
+      assert.equal(results[1].output, 'broken\n');
+      // Reported as they end, the slow one last.
+      assert.equal(reported.at(-1), 'slow');
+      assert.deepEqual([...reported].sort(), ['fails', 'quiet', 'slow']);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 
   test('a step killed by a signal or unable to start is a failure with its reason', async () => {

@@ -196,7 +196,11 @@ describe('paging', () => {
     await load();
 
     const more = notifier().loadMore();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The next page is held at the server when the list is read again.
+    while (
+      !rig.server.requests.some((request) => request.query.some(([name]) => name === 'cursor'))
+    )
+      await new Promise((resolve) => setTimeout(resolve, 5));
     await queryClient.refetchQueries({
       queryKey: walletHistoryProvider(scope, 'backend', api).queryKey,
     });

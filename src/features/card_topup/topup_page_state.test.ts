@@ -690,7 +690,10 @@ describe('earlier attempts', () => {
     await until(() => state.earlier.legacyFollowUp !== undefined);
     expect(state.earlier.legacyFollowUp?.outcome).toBe('failed');
     await settled(state);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The mark reaches the attempt store's file after the follow-up shows.
+    for (let i = 0; i < 200 && (await store.pending('u-1', undefined)) !== undefined; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
     expect(await store.pending('u-1', undefined)).toBeUndefined();
   });
 });

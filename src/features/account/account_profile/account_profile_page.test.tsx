@@ -9,14 +9,13 @@ import { PelmarAvatarApi } from '@/data/account/pelmar_avatar_api';
 import { AuthUser } from '@/data/auth/auth_user';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
 import { DoviTestHost } from '@test/support/dovi_test_host';
+import { eventually } from '@test/support/eventually';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 import { signInTestAccount } from '@test/support/signed_in_account';
 import { RecordingRouter } from '@test/support/signed_out_host';
 
 import { AccountProfilePage } from './account_profile_page';
 import { PelmarAvatarServicesScope } from './pelmar_avatar_services';
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
 
 let rig: PelmarApiTestRig;
 beforeEach(async () => {
@@ -26,7 +25,7 @@ afterEach(() => rig.close());
 
 function show(picked?: { fileName: string; contentType: string; bytes: Uint8Array }) {
   const { backend, signIn } = signInTestAccount();
-  let finishReload: (user: AuthUser) => void = () => {};
+  let finishReload: ((user: AuthUser) => void) | undefined;
   backend.answer = async (operation) =>
     operation === 'reloadUser'
       ? new Promise<AuthUser>((resolve) => {
@@ -60,10 +59,11 @@ function show(picked?: { fileName: string; contentType: string; bytes: Uint8Arra
   );
   return {
     signIn,
+    reloadAsked: () => finishReload !== undefined,
     reload: (user: AuthUser) =>
       act(() => {
         backend.currentUser = user;
-        finishReload(user);
+        finishReload?.(user);
       }),
   };
 }
@@ -72,20 +72,23 @@ test('loading, then the reloaded name; the same name with spaces cannot be saved
   rig.server.route('GET', '/api/profile/avatar', {
     json: { available: true, hasAvatar: false, userId: 'acct-1', revision: '1' },
   });
-  const { signIn, reload } = show();
-  await settle();
+  const { signIn, reload, reloadAsked } = show();
+  // The page asks for the fresh account once it has drawn its first frame.
+  await eventually(reloadAsked);
   expect(screen.getByTestId('profile-loading')).toBeTruthy();
   await reload(new AuthUser({ id: 'acct-1', displayName: 'From the server' }));
-  await settle();
+  await eventually(() => screen.queryByTestId('profile-loading') === null);
   expect(screen.queryByTestId('profile-loading')).toBeNull();
   const field = () => screen.getByTestId('auth-field-displayName');
   expect(field().props.value).toBe('From the server');
+  const submitDisabled = () => screen.getByTestId('auth-submit').props.accessibilityState?.disabled;
   fireEvent.changeText(field(), '  From the server ');
-  await settle();
-  expect(screen.getByTestId('auth-submit').props.accessibilityState?.disabled).toBe(true);
+  // The field shows the text once the page has taken it; the button follows in the same build.
+  await eventually(() => field().props.value === '  From the server ');
+  expect(submitDisabled()).toBe(true);
   fireEvent.changeText(field(), 'Another name');
-  await settle();
-  expect(screen.getByTestId('auth-submit').props.accessibilityState?.disabled).toBe(false);
+  await eventually(() => submitDisabled() === false);
+  expect(submitDisabled()).toBe(false);
   signIn.dispose();
 });
 
@@ -102,7 +105,7 @@ test('the photo record is read once for the visit and once after the upload', as
     stored = true;
     return { json: { ok: true } };
   });
-  const { signIn, reload } = show({
+  const { signIn, reload, reloadAsked } = show({
     fileName: 'a.png',
     contentType: 'image/png',
     bytes: new Uint8Array([1, 2, 3]),
@@ -110,7 +113,7 @@ test('the photo record is read once for the visit and once after the upload', as
   const reads = () =>
     rig.server.requests.filter((r) => r.method === 'GET' && r.path === '/api/profile/avatar')
       .length;
-  await settle();
+  await eventually(reloadAsked);
   await reload(new AuthUser({ id: 'acct-1', displayName: 'From the server' }));
   await waitFor(() =>
     expect(screen.getByTestId('choose-profile-photo').props.accessibilityState?.disabled).toBe(
@@ -119,11 +122,12 @@ test('the photo record is read once for the visit and once after the upload', as
   );
   fireEvent.press(screen.getByTestId('choose-profile-photo'));
   fireEvent.press(await screen.findByTestId('save-profile-photo'));
-  await settle();
+  const confirm = await screen.findByTestId('profile-photo-confirm');
   expect(reads()).toBe(1);
-  fireEvent.press(await screen.findByTestId('profile-photo-confirm'));
+  fireEvent.press(confirm);
   await screen.findByTestId('remove-profile-photo');
-  await settle();
+  // The upload's refresh is done once the new photo is drawn from its fresh bytes.
+  await eventually(() => screen.queryByTestId('profile-avatar-picture') !== null);
   expect(reads()).toBe(2);
   expect(rig.server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
   signIn.dispose();

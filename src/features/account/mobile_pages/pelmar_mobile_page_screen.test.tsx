@@ -9,6 +9,7 @@ import { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
 import { AuthBackendDouble } from '@test/support/auth_backend_double';
 import { DoviTestHost } from '@test/support/dovi_test_host';
+import { eventually } from '@test/support/eventually';
 import { signInTestAccount } from '@test/support/signed_in_account';
 import { RecordingRouter } from '@test/support/signed_out_host';
 
@@ -70,8 +71,7 @@ test('a published page shows its blocks; the catalog button of the third block o
     <PelmarMobilePageScreen route={new PelmarMobilePageRoute('guide')} />,
     reads,
   );
-  await settle();
-  await settle();
+  await eventually(() => screen.queryByText('Why?') !== null);
   expect(screen.getByText('Why?')).toBeTruthy();
   expect(reads.count).toBe(1);
   fireEvent.press(screen.getByTestId('mobile-page-catalog-guide-2'));
@@ -87,7 +87,7 @@ test('a valid slug that is not published leads to the machine list once the read
     <PelmarMobilePageScreen route={new PelmarMobilePageRoute('gone')} />,
     reads,
   );
-  for (let i = 0; i < 4; i += 1) await settle();
+  await eventually(() => router.navigations.length > 0);
   expect(router.navigations).toEqual([['go', '/instances-list']]);
   expect(reads.count).toBe(1);
   signIn.dispose();
@@ -113,8 +113,7 @@ test('the hub lists only pages with blocks', async () => {
   const { signIn } = signInTestAccount();
   const reads = { count: 0 };
   show(signIn, <_AccountMobilePages />, reads);
-  await settle();
-  await settle();
+  await eventually(() => screen.queryByTestId('account-mobile-page-guide') !== null);
   expect(screen.getByTestId('account-mobile-page-guide')).toBeTruthy();
   expect(screen.queryByTestId('account-mobile-page-empty')).toBeNull();
   expect(screen.getByTestId('account-mobile-pages-heading')).toBeTruthy();
