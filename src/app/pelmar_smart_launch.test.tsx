@@ -53,8 +53,9 @@ function launch({
   return { signIn, router, reads };
 }
 
-/** Lets the step after the frame run. */
-const nextFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+/** Lets the step after the frame run: a frame asked for after the launch's comes after it. */
+const nextFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 const machines = (...states: Instance['state'][]) => states.map((state) => instanceWith({ state }));
 

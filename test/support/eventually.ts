@@ -1,16 +1,18 @@
 import { act } from '@testing-library/react-native';
 
+import { immediateTurn, untilHeld, UNTIL_HELD_WITHIN_MS } from './until_held';
+
+const actTurn = () => act(() => immediateTurn());
+
 /**
  * Waits until `done` holds, letting real sockets and promises run in between. RNTL's
  * `waitFor` is not used for this: while it polls, the test server's answers do not arrive.
- * The loop turns on `setImmediate`, so a test's fake clock does not move. `done` is a plain
- * predicate: a failing `expect` would format the whole tree on every turn.
+ * Each turn is one `setImmediate` round inside `act`, so a test's fake clock does not move; it
+ * gives up after `withinMs` of real time. `done` is a plain predicate: a failing `expect` would
+ * format the whole tree on every turn.
  */
-export async function eventually(done: () => boolean, turns = 20_000): Promise<void> {
-  for (let turn = 0; !done(); turn += 1) {
-    if (turn >= turns) throw new Error('The awaited condition never held.');
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
+export function eventually(done: () => boolean, withinMs = UNTIL_HELD_WITHIN_MS): Promise<void> {
+  return untilHeld(done, { turn: actTurn, withinMs });
 }
 
 /** Whether the control of a component key is there and can act. */

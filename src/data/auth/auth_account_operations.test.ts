@@ -6,6 +6,7 @@ import {
   type AuthHarness,
 } from '@test/support/auth_harness';
 import { captureDebugLog } from '@test/support/debug_log_capture';
+import { pauseTurn, untilHeld } from '@test/support/until_held';
 
 import type { AuthEvent } from './auth_event';
 import type { AuthFailure } from './auth_failure';
@@ -41,9 +42,7 @@ function recordEvents(): AuthEvent[] {
   return seen;
 }
 
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i += 1) await new Promise((r) => setTimeout(r, 5));
-}
+const until = (check: () => boolean) => untilHeld(check, { turn: pauseTurn(5) });
 
 describe('sign-out', () => {
   test('clears the token, ends the session and logs the old token out in the background', async () => {

@@ -8,6 +8,7 @@ import {
 } from '@test/support/auth_harness';
 import { captureDebugLog } from '@test/support/debug_log_capture';
 import type { Reply } from '@test/support/http_test_server';
+import { untilHeld } from '@test/support/until_held';
 
 import { AuthFailure } from './auth_failure';
 import { base64UrlEncode } from './base64_url';
@@ -27,10 +28,7 @@ afterEach(async () => {
 
 /** Waits for the fire-and-forget logouts and gives the tokens they carried. */
 async function loggedOutTokens(count = 1): Promise<(string | undefined)[]> {
-  for (let turn = 0; harness.requestsTo('POST', '/auth/logout').length < count; turn += 1) {
-    if (turn > 2000) throw new Error('No logout request arrived.');
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
+  await untilHeld(() => harness.requestsTo('POST', '/auth/logout').length >= count);
   return harness
     .requestsTo('POST', '/auth/logout')
     .map((request) => request.headers.authorization?.replace(/^Bearer /, ''));

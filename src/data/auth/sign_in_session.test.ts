@@ -5,6 +5,7 @@ import {
   type AuthHarness,
 } from '@test/support/auth_harness';
 import { captureDebugLog } from '@test/support/debug_log_capture';
+import { pauseTurn, untilHeld } from '@test/support/until_held';
 
 import { PelmarAppSignIn } from './pelmar_app_sign_in';
 
@@ -51,7 +52,8 @@ test('sign in by password, restore after a restart, pass the guard and sign out,
   holder.start(restarted.backend);
   expect(holder.session?.status).toBe('restoring');
   expect(holder.redirect('/instances-list')).toBe('/splash?from=%2Finstances-list');
-  await settle();
+  // The restore reads "/auth/me" from the server.
+  await untilHeld(() => holder.session?.status !== 'restoring');
   expect(holder.session?.status).toBe('signedIn');
   expect(holder.person?.id).toBe('u1');
   expect(holder.redirect('/splash?from=/instances-list')).toBe('/instances-list');
@@ -62,9 +64,9 @@ test('sign in by password, restore after a restart, pass the guard and sign out,
   expect(harness.storedToken()).toBeUndefined();
   expect(holder.session?.status).toBe('signedOut');
   expect(holder.redirect('/wallet')).toBe('/sign-in?from=%2Fwallet');
-  for (let i = 0; i < 50 && harness.requestsTo('POST', '/auth/logout').length === 0; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  await untilHeld(() => harness.requestsTo('POST', '/auth/logout').length > 0, {
+    turn: pauseTurn(5),
+  });
   expect(harness.requestsTo('POST', '/auth/logout')[0]?.headers.authorization).toBe('Bearer tok-1');
   // Nothing secret reached the debug log.
   expect(log.lines.join('\n')).not.toMatch(/tok-1|correct horse|u1@pelmar/);

@@ -3,6 +3,7 @@ import type { Reply } from '@test/support/http_test_server';
 import { MemorySecureStorage } from '@test/support/memory_secure_storage';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 import { PushServiceDouble } from '@test/support/push_service_double';
+import { untilHeld } from '@test/support/until_held';
 
 import { PelmarFirebasePushPlatform } from './pelmar_firebase_push_platform';
 import { PelmarPushApi } from './pelmar_push_api';
@@ -23,13 +24,7 @@ let foreground: number;
 let log: ReturnType<typeof captureDebugLog>;
 
 /** Waits, in real time, until the condition holds: HTTP round trips run on real sockets. */
-async function until(condition: () => boolean): Promise<void> {
-  const started = performance.now();
-  while (!condition()) {
-    if (performance.now() - started > 20_000) throw new Error('The condition never held.');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
+const until = (condition: () => boolean) => untilHeld(condition);
 
 const requests = (name: string) => rig.server.requests.filter((r) => r.path === path(name));
 const bodyOf = (name: string, index = 0) =>

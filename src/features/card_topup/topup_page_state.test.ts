@@ -15,6 +15,7 @@ import {
 } from '@test/support/card_topup_json';
 import { FailingFiles } from '@test/support/failing_files';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
+import { pauseTurn, untilHeld } from '@test/support/until_held';
 
 import { IncBillingDraft } from './topup_billing_rules';
 import type { TopupSession } from './topup_owner';
@@ -164,14 +165,12 @@ const recorded = (changes: Partial<ConstructorParameters<typeof PelmarTopupAttem
 const sent = (method: string, path: string) =>
   rig.server.requests.filter((request) => request.method === method && request.path === path);
 
+/** Lets requests and file writes run until `check` holds. */
+const until = (check: () => boolean | Promise<boolean>) => untilHeld(check, { turn: pauseTurn(5) });
+
 /** Until no operation of the state is running any more. */
-async function settled(state: TopupPageState): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    if (!state.busy && !state.preparingCheckout && !state.checkingPayment && !state.loading) return;
-  }
-  throw new Error('the state did not settle');
-}
+const settled = (state: TopupPageState) =>
+  until(() => !state.busy && !state.preparingCheckout && !state.checkingPayment && !state.loading);
 
 async function quoted(state: TopupPageState): Promise<void> {
   await state.load();
@@ -605,7 +604,7 @@ describe('checkout', () => {
     const state = pageState();
     await quoted(state);
     state.acceptAndPay();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await until(() => sent('POST', '/api/payments/intl-card/checkout').length === 1);
     session = { userId: 'u-2', tenantId: 't-1', generation: 2 };
     await settled(state);
     expect([state.paymentId, state.formHtml]).toEqual([undefined, undefined]);
@@ -650,12 +649,6 @@ describe('starting anew', () => {
 });
 
 describe('earlier attempts', () => {
-  async function until(check: () => boolean): Promise<void> {
-    for (let i = 0; i < 200 && !check(); i += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-  }
-
   test.each([
     ['its own reference', 'iyz-ref-1', 'succeeded', false],
     ['another reference', 'iyz-ref-2', undefined, true],
@@ -691,9 +684,7 @@ describe('earlier attempts', () => {
     expect(state.earlier.legacyFollowUp?.outcome).toBe('failed');
     await settled(state);
     // The mark reaches the attempt store's file after the follow-up shows.
-    for (let i = 0; i < 200 && (await store.pending('u-1', undefined)) !== undefined; i += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
+    await until(async () => (await store.pending('u-1', undefined)) === undefined);
     expect(await store.pending('u-1', undefined)).toBeUndefined();
   });
 });

@@ -2,6 +2,8 @@ import '@test/support/ui_setup';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { eventually } from '@test/support/eventually';
+
 import { DoviFrameTestHost } from './dovi_frame_test_host';
 import { DoviPickerRow } from './dovi_picker_row';
 
@@ -25,8 +27,9 @@ test('a picker row opens its options in a sheet and reports the tapped one', asy
   );
   await act(async () => fireEvent.press(screen.getByTestId('row')));
   await act(async () => fireEvent.press(await screen.findByTestId('dovi-option:light')));
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  });
+  // The tap reports the choice at once; the sheet leaves once its exit has played.
+  await eventually(
+    () => screen.queryByTestId('dovi-option:light', { includeHiddenElements: true }) === null,
+  );
   expect(onChanged.mock.calls).toEqual([['light']]);
 });

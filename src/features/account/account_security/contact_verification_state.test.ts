@@ -6,6 +6,7 @@ import { AuthFailure } from '@/data/auth/auth_failure';
 import type { AuthSession } from '@/data/auth/auth_session';
 import type { DataSource } from '@/data/core/data_source';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
+import { pauseTurn, untilHeld } from '@test/support/until_held';
 
 import { ContactVerificationState } from './contact_verification_state';
 
@@ -113,7 +114,7 @@ describe('the phone continuation', () => {
     await state.openPhoneContinuation(identity);
     expect(state.handoffShown).toBe(true);
     state.resumed();
-    await waitFor(() => state.claim !== undefined && !state.handoffBusy);
+    await untilHeld(() => state.claim !== undefined && !state.handoffBusy, { turn: pauseTurn(10) });
     expect(state.claim?.displayCode).toBe('42215263');
     await state.approveBrowserHandoff(identity, state.claim!);
     expect(state.handoffApproved).toBe(true);
@@ -190,7 +191,7 @@ describe('refreshing', () => {
     backend.reloadGate = undefined;
     release();
     await first;
-    await waitFor(() => !state.refreshing && backend.reloads === 2);
+    await untilHeld(() => !state.refreshing && backend.reloads === 2, { turn: pauseTurn(10) });
     expect(backend.reloads).toBe(2);
     expect(state.messageKey).toBe('security.refreshed');
   });
@@ -205,10 +206,3 @@ describe('refreshing', () => {
     expect(state.messageKey).toBeUndefined();
   });
 });
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  for (let round = 0; round < 200 && !condition(); round += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  expect(condition()).toBe(true);
-}

@@ -2,6 +2,7 @@ import { PelmarAssistantCatalogApi } from '@/data/catalog/pelmar_assistant_catal
 import { assistantItemJson, assistantPageJson } from '@test/support/catalog_page_json';
 import type { Reply } from '@test/support/http_test_server';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
+import { pauseTurn, untilHeld } from '@test/support/until_held';
 
 import {
   AssistantCatalogResults,
@@ -36,9 +37,7 @@ const start = async (link = LINK) => {
   results.setLanguage('en');
   await settled();
 };
-const settled = async () => {
-  for (let i = 0; i < 50 && results.reading; i += 1) await new Promise((r) => setTimeout(r, 10));
-};
+const settled = () => untilHeld(() => !results.reading, { turn: pauseTurn(10) });
 const shownIds = () => results.items.map((item) => item.offer.id);
 
 test('an offer on two pages shows once, where it came first', async () => {

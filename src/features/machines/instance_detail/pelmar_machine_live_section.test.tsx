@@ -41,6 +41,7 @@ import {
 import type { ManualLifecycle } from '@test/support/manual_lifecycle';
 import { rentalJson } from '@test/support/rental_json';
 import { signInTestAccount } from '@test/support/signed_in_account';
+import { pauseTurn, untilHeld } from '@test/support/until_held';
 
 import { PelmarMachineLiveSection } from './pelmar_machine_live_section';
 
@@ -247,13 +248,12 @@ const unavailable: Reply = { status: 503, json: { error: { code: 'UNAVAILABLE' }
  * here while the check's own updates land outside it).
  */
 async function installCheckDone(reads: number) {
-  const done = () =>
-    sent('GET', RENTAL).length >= reads &&
-    screen.queryByLabelText(t('instance.modelInstall.progress')) === null;
-  for (let step = 0; step < 400 && !done(); step++) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 25)));
-  }
-  expect(done()).toBe(true);
+  await untilHeld(
+    () =>
+      sent('GET', RENTAL).length >= reads &&
+      screen.queryByLabelText(t('instance.modelInstall.progress')) === null,
+    { turn: () => act(pauseTurn(25)) },
+  );
 }
 
 describe('model install retry', () => {

@@ -10,6 +10,7 @@ import { FailingFiles } from '@test/support/failing_files';
 import type { RecordedRequest, Reply } from '@test/support/http_test_server';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 import { rentalJson } from '@test/support/rental_json';
+import { untilHeld } from '@test/support/until_held';
 
 import { machineListDetailRead } from './machine_detail_read';
 import {
@@ -31,6 +32,8 @@ let copied: string[];
 let machine: Record<string, unknown>;
 let ports: Record<string, unknown>[];
 const states: MachineResourcesState[] = [];
+/** The re-reads of each state, whoever started them: the poll's are not handed out. */
+const settlingReads: jest.SpyInstance<Promise<void>>[] = [];
 
 const POLICY = {
   schemaVersion: 1,
@@ -98,23 +101,18 @@ function section(store = newStore(), accountId = 'acc-1') {
     },
   );
   states.push(state);
+  settlingReads.push(jest.spyOn(state, 'refreshDiskState'), jest.spyOn(state, 'refreshPortsState'));
   return state;
 }
 
-/** Lets the restore, the microtasks and the requests in flight finish. */
+/** Lets the restores and every settling read started so far (the poll's too) finish. */
 async function settle(): Promise<void> {
   await Promise.all(states.map((state) => state.restoring));
-  for (let round = 0; round < 20; round += 1) {
-    await new Promise((resolve) => setImmediate(resolve));
-  }
+  await Promise.all(settlingReads.flatMap((read) => read.mock.results.map(({ value }) => value)));
 }
 
-/** Waits (without any clock) until the condition holds; a loaded machine may need many rounds. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let round = 0; round < 200_000 && !condition(); round += 1) {
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
+/** Waits (without any clock) until the condition holds. */
+const until = (condition: () => boolean) => untilHeld(condition);
 
 const writes = (method: string, path: string) =>
   rig.server.requests.filter((request) => request.method === method && request.path === path);
@@ -152,6 +150,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const state of states.splice(0)) if (!state.isDisposed) state.dispose();
+  settlingReads.length = 0;
   jest.useRealTimers();
   queryClient.clear();
   await rig.close();
@@ -591,7 +590,7 @@ describe('the pending-work poll', () => {
     const state = section();
     await settle();
     const writing = state.submitIdleStop(60);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await until(() => writes('PUT', '/api/rentals/r-1/idle-stop').length === 1);
     state.setRouteVisible(false);
     await writing;
 

@@ -9,6 +9,7 @@ import {
   type TerminalSocketPeer,
   type TerminalSocketServer,
 } from '@test/support/terminal_socket_server';
+import { immediateTurn, untilHeld } from '@test/support/until_held';
 
 import { PelmarTerminalController, type PelmarTerminalPhase } from './pelmar_terminal_controller';
 
@@ -21,15 +22,10 @@ let controller: PelmarTerminalController;
 let view: HeadlessTerminalView | undefined;
 
 /** Lets real sockets and servers work while the fake clock stands still. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 20_000; turn += 1) {
-    if (condition()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error(`The condition never held: ${condition.toString()}`);
-}
+const until = (condition: () => boolean) => untilHeld(condition);
 
-const settle = () => until(() => true).then(() => new Promise((r) => setImmediate(r)));
+/** One turn of the event loop, for what the code decides by itself. */
+const settle = () => immediateTurn();
 
 function serveStatus(json: unknown, status = 200) {
   rig.server.route('GET', STATUS_PATH, { status, json });
@@ -428,10 +424,12 @@ describe('the session request', () => {
   });
 
   it('fails with "terminal.retry_error" when the socket is not ready in 20 seconds', async () => {
+    let started = 0;
     const silent = new PelmarTerminalController('r 1', {
       client: rig.client,
       // A socket that never opens; closing it ends it, as a platform socket does.
       openSocket: () => {
+        started += 1;
         const closeListeners = new Set<() => void>();
         const socket = {
           readyState: 0,
@@ -452,8 +450,8 @@ describe('the session request', () => {
       },
     });
     const connecting = silent.connect();
-    await until(() => rig.server.requests.some((request) => request.path === SESSION_PATH));
-    await settle();
+    // The 20 seconds count from the socket's start, once the session answer has arrived.
+    await until(() => started === 1);
     jest.advanceTimersByTime(19_999);
     await settle();
     expect(silent.phase).toBe('connecting');

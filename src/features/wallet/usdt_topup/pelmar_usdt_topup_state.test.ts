@@ -11,6 +11,7 @@ import { FixedClock } from '@test/support/fixed_clock';
 import type { RecordedRequest, Reply } from '@test/support/http_test_server';
 import { ManualLifecycle } from '@test/support/manual_lifecycle';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
+import { pauseTurn, untilHeld } from '@test/support/until_held';
 import { usdtConfigJson, usdtIntentJson } from '@test/support/usdt_json';
 
 import { pelmarUsdtLocalFollowUpProvider } from './pelmar_usdt_local_follow_up';
@@ -109,12 +110,7 @@ function newState(
 }
 
 /** Lets pending requests and timers run until the condition holds. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !condition(); i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  expect(condition()).toBe(true);
-}
+const until = (condition: () => boolean) => untilHeld(condition, { turn: pauseTurn(5) });
 
 async function loaded(options?: Parameters<typeof newState>[0]) {
   const made = newState(options);
