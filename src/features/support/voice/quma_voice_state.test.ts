@@ -20,6 +20,7 @@ import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import type { PlatformAudioRecorder } from '@/platform/audio_devices';
 import { newPlatformAudioRecorder as newDeviceAudioRecorder } from '@/platform/audio_recorder';
 import { newPlatformAudioRecorder } from '@/platform/audio_recorder.web';
+import { immediateTurn, untilHeld } from '@test/support/until_held';
 import {
   MemoryAudioPlayer,
   MemoryAudioRecorder,
@@ -102,13 +103,14 @@ class Router implements SupportPageRouter {
   }
 }
 
+/** One round of the file pool and of the event loop. */
+const fileRound = async () => {
+  await access(tmpdir());
+  await immediateTurn();
+};
+
 /** Waits until the check holds, one file-pool round at a time. */
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 3000 && !check(); i += 1) {
-    await access(tmpdir());
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
+const until = (check: () => boolean) => untilHeld(check, { turn: fileRound });
 
 let pages = 0;
 let ids = 0;
@@ -117,11 +119,12 @@ const openFiles = new Set<NodeAudioTempFiles>();
 // for a stretch of rounds (timers are fake, so nothing else can start work meanwhile).
 const settle = async () => {
   let quiet = 0;
-  for (let i = 0; i < 20_000 && quiet < 25; i += 1) {
-    await access(tmpdir());
-    await new Promise((resolve) => setImmediate(resolve));
-    quiet = [...openFiles].some((files) => files.pending > 0) ? 0 : quiet + 1;
-  }
+  await untilHeld(() => quiet >= 25, {
+    turn: async () => {
+      await fileRound();
+      quiet = [...openFiles].some((files) => files.pending > 0) ? 0 : quiet + 1;
+    },
+  });
 };
 
 type RigOptions = {
