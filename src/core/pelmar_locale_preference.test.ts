@@ -63,9 +63,16 @@ const device =
   (): PelmarLocale[] =>
     tags.map(pelmarLocaleFromTag);
 
-/** Lets real file reads and promises run until `done()` holds (or fails the test). */
+/** Far inside the test's own limit, and longer than real file reads take on a loaded machine. */
+const UNTIL_DEADLINE_MS = 20_000;
+
+/**
+ * Lets real file reads and promises run until `done()` holds. Only the wall clock bounds the
+ * wait: a loaded machine may need many more turns of the event loop than an idle one.
+ */
 async function until(done: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 200 && !done(); turn += 1) {
+  const deadline = Date.now() + UNTIL_DEADLINE_MS;
+  while (!done() && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 1));
   }
   expect(done()).toBe(true);

@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { startTestServer, type TestServer } from './http_test_server';
 
 let server: TestServer;
@@ -95,5 +97,31 @@ test('closing the server ends the wait of an answer still held back', async () =
     expect(await answer).toHaveProperty('message', 'fetch failed');
   } finally {
     jest.useRealTimers();
+  }
+});
+
+test('a connection left idle while the event loop was held serves the next request', async () => {
+  server.route('GET', '/api/ping', { json: { ok: true } });
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const get = () =>
+    new Promise<number>((resolve, reject) => {
+      http
+        .get(`${server.origin}/api/ping`, { agent }, (response) => {
+          response.resume();
+          response.on('end', () => resolve(response.statusCode ?? 0));
+        })
+        .on('error', reject);
+    });
+  try {
+    expect(await get()).toBe(200);
+    // Past Node's idle limit (5 s and a second's grace), as a long render on a loaded machine can.
+    const heldUntil = Date.now() + 7_000;
+    while (Date.now() < heldUntil) {
+      // held
+    }
+    expect(await get()).toBe(200);
+    expect(server.requests).toHaveLength(2);
+  } finally {
+    agent.destroy();
   }
 });

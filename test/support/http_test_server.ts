@@ -144,6 +144,11 @@ export async function startTestServer(): Promise<TestServer> {
       });
     });
   });
+  // Node closes a connection idle for 5 s. A long synchronous render on a loaded machine can
+  // hold a test's event loop past that, and the client then sends its next request on the
+  // connection the server is closing in the same turn: the read fails without reaching the
+  // server. The test's connections stay open until `close`.
+  server.keepAliveTimeout = 0;
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));

@@ -9,6 +9,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 
 import { useListenable } from '@/base/use_listenable';
+import { foregroundTickMs } from '@/core/pelmar_refresh/pelmar_foreground_ticks';
 import { PelmarServices, pelmarServices } from '@/core/pelmar_services';
 import { PelmarRouterScope } from '@/core/routing/pelmar_router_scope';
 import { PelmarScreenHiddenScope } from '@/core/routing/pelmar_screen_hidden';
@@ -23,6 +24,7 @@ import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 import { DoviOverlayHost } from '@/design_system/dovi/components/dovi_overlay_host';
 import { AuthBackendDouble } from '@test/support/auth_backend_double';
 import { DoviTestHost } from '@test/support/dovi_test_host';
+import { heldReplies } from '@test/support/held_replies';
 import type { RecordedRequest } from '@test/support/http_test_server';
 import { ManualLifecycle } from '@test/support/manual_lifecycle';
 import { chipsAtRest, leavePage } from '@test/support/page_settled';
@@ -32,6 +34,7 @@ import { RecordingRouter } from '@test/support/signed_out_host';
 
 import { InstancesListPage } from './instances_list_page';
 import { InstancesListServices, type InstancesListServiceSet } from './instances_list_services';
+import { pelmarFavoriteMachineIdsKey } from './machine_favorites_services';
 
 const t = (key: string, values?: Record<string, string>) => pelmarTextIn('en', key, values);
 const uuid = (n: number) => `0badc0de-0000-4000-8000-${String(n).padStart(12, '0')}`;
@@ -39,6 +42,7 @@ const POLICY = { stop: true, start: true };
 
 let rig: PelmarApiTestRig;
 let stores = 0;
+let heldTicks: jest.SpyInstance | undefined;
 const window = Dimensions.get('window');
 
 beforeEach(async () => {
@@ -46,8 +50,22 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   Dimensions.set({ window });
+  heldTicks?.mockRestore();
+  heldTicks = undefined;
   await rig.close();
 });
+
+/**
+ * The page's 15-second foreground tick reads the list as well, and a test that counts reads may
+ * run past 15 s on a loaded machine: in such a test that tick does nothing. Every other timer,
+ * Testing Library's polling among them, runs as it is.
+ */
+function holdForegroundTicks(): void {
+  const real = globalThis.setInterval;
+  const hold = (callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) =>
+    ms === foregroundTickMs ? real(() => undefined, ms) : real(callback, ms, ...args);
+  heldTicks = jest.spyOn(globalThis, 'setInterval').mockImplementation(hold as typeof setInterval);
+}
 
 type Row = Record<string, unknown> & { id: string };
 
@@ -166,6 +184,22 @@ const cards = () =>
     .map((card) => String(card.props.testID).slice('machine-card:'.length));
 const requests = (method: string, path: string) =>
   rig.server.requests.filter((r) => r.method === method && r.path === path);
+
+const MACHINES = ['instanceRepositoryProvider'];
+const FAVORITES = pelmarFavoriteMachineIdsKey('u1');
+
+/**
+ * Waits until the page reads neither its list nor its favourites. A read the page started is
+ * fetching from the moment it starts until its answer is in, so every read it began by now has
+ * reached the server.
+ */
+const machineReadsDone = (client: QueryClient) =>
+  waitFor(() =>
+    expect([
+      client.isFetching({ queryKey: MACHINES }),
+      client.isFetching({ queryKey: FAVORITES }),
+    ]).toEqual([0, 0]),
+  );
 
 test('lists the machines with a summary; search and chips narrow them', async () => {
   const rows = [
@@ -325,10 +359,12 @@ test('the disks segment reads no machines; the segment and search outlive the pa
       ['search', 'box'],
     ]),
   });
-  mount(signIn, listState);
+  const { client } = mount(signIn, listState);
   await screen.findByTestId('instances-view-switch');
   expect(screen.queryByTestId('instances-list')).toBeNull();
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+  // The segment drew without a machine list: there is none to read, now or later.
+  expect(client.getQueryState(['instanceRepositoryProvider', 'backend'])).toBeUndefined();
+  await machineReadsDone(client);
   expect(requests('GET', '/api/rentals')).toHaveLength(0);
   fireEvent.press(screen.getByTestId('instances-view-switch-segment-0'));
   await waitFor(() => expect(cards()).toEqual([uuid(1)]));
@@ -338,38 +374,42 @@ test('the disks segment reads no machines; the segment and search outlive the pa
   signIn.dispose();
 });
 
-/** Lets the app's pending work and the server answer for a while. */
-const settle = (ms = 100) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-
 test('resumes during a list load merge into one refresh after it; the disks segment stops them', async () => {
+  holdForegroundTicks();
   serve(fleet(1));
   const signIn = await signedIn();
-  const { lifecycle, listState } = mount(signIn);
+  const { lifecycle, listState, client } = mount(signIn);
   await waitFor(() => expect(cards()).toHaveLength(1));
-  await settle();
+  // The counts start once the page's first reads are over.
+  await machineReadsDone(client);
   const listReads = () => requests('GET', '/api/rentals').length;
   const favoriteReads = () => requests('GET', '/api/rentals/preferences/favorites').length;
   const before = listReads();
   const favoritesBefore = favoriteReads();
-  rig.server.route('GET', '/api/rentals', {
-    json: { data: { items: fleet(1) } },
-    headersDelayMs: 300,
-  });
+  const slow = heldReplies({ json: { data: { items: fleet(1) } } });
+  rig.server.route('GET', '/api/rentals', slow.handler);
   const resume = () => {
     lifecycle.emit('paused');
     lifecycle.emit('resumed');
   };
-  act(resume); // starts a (slow) load at once
-  await settle(50);
+  act(resume); // starts a load at once, whose answer the server holds
+  await waitFor(() => expect(slow.held).toBe(1));
   act(resume); // waits for that load ...
   act(resume); // ... and merges with the one waiting
-  await settle(900);
+  // The first refresh's favourites are read; the merged refresh reads them again.
+  await waitFor(() => expect(favoriteReads()).toBe(favoritesBefore + 1));
+  slow.open();
+  // The merged refresh runs once the held load is in; once its reads are over, nothing is left
+  // to read again.
+  await waitFor(() => expect(listReads()).toBe(before + 2));
+  await machineReadsDone(client);
   expect(listReads()).toBe(before + 2);
   expect(favoriteReads()).toBe(favoritesBefore + 2);
 
   act(() => listState.setValue('segment', 'disks'));
   act(resume);
-  await settle(400);
+  expect(screen.getByTestId('storage-view')).toBeTruthy();
+  await machineReadsDone(client);
   expect(listReads()).toBe(before + 2);
   leavePage();
   signIn.dispose();
@@ -378,7 +418,7 @@ test('resumes during a list load merge into one refresh after it; the disks segm
 test('a favourite set that fails to reload keeps the last one it had', async () => {
   serve(fleet(2), [uuid(1)]);
   const signIn = await signedIn();
-  const { lifecycle } = mount(signIn);
+  const { lifecycle, client } = mount(signIn);
   await waitFor(() => expect(screen.getByLabelText(t('machines.unfavorite'))).toBeTruthy());
   rig.server.route('GET', '/api/rentals/preferences/favorites', { status: 403, json: {} });
   const failures = () =>
@@ -389,7 +429,11 @@ test('a favourite set that fails to reload keeps the last one it had', async () 
     lifecycle.emit('resumed');
   });
   await waitFor(() => expect(failures()).toBe(before + 1));
-  await settle();
+  // The reload has failed, not merely been asked for.
+  const favorites = () => client.getQueryCache().find({ queryKey: FAVORITES, exact: false });
+  await waitFor(() =>
+    expect(favorites()?.state).toMatchObject({ status: 'error', fetchStatus: 'idle' }),
+  );
   fireEvent.press(screen.getByTestId('instances-filter:4'));
   await waitFor(() => expect(cards()).toEqual([uuid(1)]));
   await chipsAtRest();
@@ -401,20 +445,22 @@ test.each([
   ['a lost answer', 'instance.power_unconfirmed', { chunks: ['{'], cutAfterChunks: 1 }, 1],
   ['a refusal', 'machines.power_failed', { status: 409, json: { code: 'INVALID_STATE' } }, 0],
 ])('a stop that meets %s shows %s', async (_, key, reply, reloads) => {
+  holdForegroundTicks();
   serve(fleet(1));
   rig.server.route('POST', `/api/rentals/${uuid(1)}/stop`, reply);
   const signIn = await signedIn();
-  mount(signIn);
+  const { client } = mount(signIn);
   const stop = await screen.findByTestId(`machine-stop:${uuid(1)}`);
   const listReads = () => requests('GET', '/api/rentals').length;
-  await settle();
+  await machineReadsDone(client);
   const before = listReads();
   fireEvent.press(stop);
   fireEvent.press(screen.getByTestId(`machine-stop:${uuid(1)}`));
   await waitFor(() => expect(screen.getByText(t(key))).toBeTruthy());
-  await settle();
+  // Stop takes taps again once the stop, with any reload it asks for, has ended.
+  await waitFor(() => expect(screen.getByTestId(`machine-stop:${uuid(1)}`)).toBeEnabled());
+  await machineReadsDone(client);
   expect(listReads()).toBe(before + reloads);
-  expect(screen.getByTestId(`machine-stop:${uuid(1)}`)).toBeEnabled();
   leavePage();
   signIn.dispose();
 });
@@ -422,14 +468,15 @@ test.each([
 test('a confirmed stop whose list reload fails is no power failure: the list shows its own failure and retry', async () => {
   const backend = serve(fleet(1));
   const signIn = await signedIn();
-  mount(signIn);
+  const { client } = mount(signIn);
   const stop = await screen.findByTestId(`machine-stop:${uuid(1)}`);
-  await settle();
+  await machineReadsDone(client);
   rig.server.route('GET', '/api/rentals', { status: 503, json: {} });
   fireEvent.press(stop);
   fireEvent.press(screen.getByTestId(`machine-stop:${uuid(1)}`));
+  // The failed reload ends the stop before the list draws its failure, so a power failure the
+  // stop reported would show by now.
   await waitFor(() => expect(screen.getByTestId('instances-error-retry')).toBeTruthy());
-  await settle();
   expect(backend.machines.get(uuid(1))?.state).toBe('stopped');
   expect(screen.queryByText(t('machines.power_failed'))).toBeNull();
   rig.server.route('GET', '/api/rentals', () => ({
