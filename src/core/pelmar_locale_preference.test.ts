@@ -3,6 +3,7 @@ import type { JsonValue, LocalStore } from 'hollowframe_local_store';
 import { pelmarLocaleFor, pelmarLocaleFromTag, type PelmarLocale } from '@/base/pelmar_language';
 import { captureDebugLog } from '@test/support/debug_log_capture';
 import { NodeFiles } from '@test/support/node_files';
+import { pauseTurn, untilHeld } from '@test/support/until_held';
 
 import { PelmarLocalePreference } from './pelmar_locale_preference';
 import { openPelmarPreferencesStore } from './pelmar_preferences_store';
@@ -63,20 +64,8 @@ const device =
   (): PelmarLocale[] =>
     tags.map(pelmarLocaleFromTag);
 
-/** Far inside the test's own limit, and longer than real file reads take on a loaded machine. */
-const UNTIL_DEADLINE_MS = 20_000;
-
-/**
- * Lets real file reads and promises run until `done()` holds. Only the wall clock bounds the
- * wait: a loaded machine may need many more turns of the event loop than an idle one.
- */
-async function until(done: () => boolean): Promise<void> {
-  const deadline = Date.now() + UNTIL_DEADLINE_MS;
-  while (!done() && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-  expect(done()).toBe(true);
-}
+/** Lets real file reads and promises run until `done()` holds. */
+const until = (done: () => boolean) => untilHeld(done, { turn: pauseTurn(1) });
 
 /** A language loader whose loads the test finishes by hand. */
 function gatedLoader() {
