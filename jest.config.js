@@ -30,6 +30,10 @@ const aliases = {
 const esmPackages = ['@noble', 'simple-icons', 'lucide-static', 'fast-png', 'iobuffer'];
 
 module.exports = {
+  // A worker's heap grows towards a gigabyte over a run, and giving it back as the worker ends
+  // takes longer on a loaded machine than the half second Jest waits before it kills the
+  // worker. A worker whose heap has passed this is started afresh after its test file.
+  workerIdleMemoryLimit: '512MB',
   projects: [
     {
       displayName: 'logic',
@@ -37,6 +41,7 @@ module.exports = {
       setupFilesAfterEnv: [
         '<rootDir>/test/support/language_tables_setup.ts',
         '<rootDir>/test/support/logic_time_limit.ts',
+        '<rootDir>/test/support/console_setup.ts',
       ],
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
@@ -70,6 +75,8 @@ module.exports = {
         '<rootDir>/test/support/ui_time_limit.ts',
         // After the one that loads Testing Library: it stops what its cleanup leaves running.
         '<rootDir>/test/support/query_timers_setup.ts',
+        // Last: its check comes after the cleanup's unmounts, which can write too.
+        '<rootDir>/test/support/console_setup.ts',
       ],
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
       transformIgnorePatterns: [
