@@ -487,6 +487,8 @@ describe('owner application launch', () => {
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
     expect(openUrl).not.toHaveBeenCalled();
     expect(screen.queryByTestId('instance-owner-app-failed')).toBeNull();
+    // The change reads the machine again for the new account: the test ends once it has.
+    await waitFor(() => expect(parts.queryClient.isFetching()).toBe(0));
   });
 });
 
