@@ -73,9 +73,24 @@ interface PendingFollow {
 const catchUpLimit = 6;
 
 /**
+ * A move the follower asked of the list, until its scroll event comes: an animated one passes
+ * through the offsets between; a jump to an entry's top has no known target.
+ */
+interface OwnMove {
+  from: number;
+  to: number | undefined;
+  animated: boolean;
+}
+
+/**
  * The transcript's following as a plain object: builds ask for a follow after the frame; scroll,
  * layout and content-size events keep its picture of the list. Once it has jumped to the end it
- * stays there while the list measures what it just drew, until the user pulls the transcript up.
+ * stays there while the list measures what it just drew, until the user scrolls.
+ *
+ * A scroll of the reader's own (any that the follower did not ask for) holds the transcript
+ * where they left it until they ask for the latest or send a message: no catching up, no
+ * following, and the jump-to-latest row stays, since its going makes the list's view taller and,
+ * near the end, pulls what they scrolled to down under their finger.
  */
 export class QumaTranscriptFollower {
   atBottom = true;
@@ -88,6 +103,10 @@ export class QumaTranscriptFollower {
   private content = 0;
   private viewport = 0;
   private pinned = false;
+  private held = false;
+  private move: OwnMove | undefined;
+  private resized = false;
+  private resizeFrame: number | undefined;
   private catchUps = 0;
   private waitingForLayout = false;
   private pending: PendingFollow | undefined;
@@ -122,11 +141,21 @@ export class QumaTranscriptFollower {
 
   /** `_onTranscriptScroll`. */
   scrolled(offset: number, content: number, viewport: number): void {
+    const end = Math.max(0, content - viewport);
+    const moved = Math.abs(offset - this.offset) > 1;
+    const own = moved && this.ownMove(offset, end);
     const pulledUp = offset < this.offset - 1;
+    // A move with a size change of this frame or the last is the list's (the browser keeps
+    // what it showed in place, or cuts the position short to the new end), not the reader's.
+    const sized =
+      this.resized ||
+      Math.abs(content - this.content) > 1 ||
+      Math.abs(viewport - this.viewport) > 1;
     this.offset = offset;
     this.content = content;
     this.viewport = viewport;
-    if (pulledUp) this.pinned = false;
+    if (moved && !own && !sized) this.held = true;
+    if (pulledUp || this.held) this.pinned = false;
     const bottom = qumaAtBottom(offset, content, viewport);
     if (this.pinned && !bottom && this.catchUps < catchUpLimit) {
       // The jump landed short of content measured since: go on to the real end.
@@ -135,20 +164,19 @@ export class QumaTranscriptFollower {
       return;
     }
     if (!bottom) this.pinned = false;
-    if (bottom !== this.atBottom || (bottom && this.showJump)) {
-      this.atBottom = bottom;
-      if (bottom) this.showJump = false;
-      this.changed();
-    }
+    if (bottom && this.held) return;
+    this.noteBottom(bottom);
   }
 
   laidOut(viewport: number): void {
+    if (viewport !== this.viewport) this.noteResized();
     this.viewport = viewport;
     this.retryWhenLaidOut();
   }
 
   contentSized(height: number): void {
     const grew = height > this.content;
+    if (height !== this.content) this.noteResized();
     this.content = height;
     if (grew && this.pinned && this.catchUps < catchUpLimit) {
       // What the jump went to is drawn and measured now: go on to the new end.
@@ -161,7 +189,12 @@ export class QumaTranscriptFollower {
   /** `_jumpToLatest`. */
   jumpToLatest(): void {
     this.pinned = false;
+    this.held = false;
     this.toEnd(true);
+    // Already at the end: no scroll event will come to say so.
+    if (this.move === undefined && qumaAtBottom(this.offset, this.content, this.viewport)) {
+      this.noteBottom(true);
+    }
     this.setShowJump(false);
   }
 
@@ -174,7 +207,9 @@ export class QumaTranscriptFollower {
   dispose(): void {
     this.pinned = false;
     if (this.frame !== undefined) this.frames.cancel(this.frame);
+    if (this.resizeFrame !== undefined) this.frames.cancel(this.resizeFrame);
     this.frame = undefined;
+    this.resizeFrame = undefined;
     this.pending = undefined;
   }
 
@@ -190,14 +225,18 @@ export class QumaTranscriptFollower {
       this.waitingForLayout = true;
       return;
     }
-    if (!(step.firstPass || step.userDriven || this.atBottom || step.count === 0)) {
+    const reading = this.atBottom && !this.held;
+    if (!(step.firstPass || step.userDriven || reading || step.count === 0)) {
       this.setShowJump(true);
       return;
     }
     this.pinned = false;
-    if (step.count === 0) view.toOffset(0, false);
-    else if (step.pricesIndex !== undefined) view.toEntryTop(step.pricesIndex);
-    else {
+    this.held = false;
+    if (step.count === 0) this.toOffset(0, false);
+    else if (step.pricesIndex !== undefined) {
+      this.move = { from: this.offset, to: undefined, animated: false };
+      view.toEntryTop(step.pricesIndex);
+    } else {
       this.pinned = true;
       this.catchUps = 0;
       this.toEnd(false);
@@ -207,7 +246,48 @@ export class QumaTranscriptFollower {
 
   /** The end extent as last measured: the list's own guess lags behind a bubble it just drew. */
   private toEnd(animated: boolean): void {
-    this.scroller()?.toOffset(Math.max(0, this.content - this.viewport), animated);
+    this.toOffset(Math.max(0, this.content - this.viewport), animated);
+  }
+
+  private toOffset(offset: number, animated: boolean): void {
+    const view = this.scroller();
+    if (view === null) return;
+    // Where the list already is, no scroll event comes to be told apart.
+    this.move =
+      Math.abs(offset - this.offset) > 1 ? { from: this.offset, to: offset, animated } : undefined;
+    view.toOffset(offset, animated);
+  }
+
+  /** Whether a scroll event to the offset (the list ending at `end`) is the follower's move. */
+  private ownMove(offset: number, end: number): boolean {
+    const move = this.move;
+    if (move === undefined) return false;
+    if (move.to === undefined) {
+      this.move = undefined;
+      return true;
+    }
+    // A move may stop short where the list is shorter than measured, never beyond its target.
+    const inside =
+      offset >= Math.min(move.from, move.to) - 1 && offset <= Math.max(move.from, move.to) + 1;
+    const arrived = Math.abs(offset - move.to) <= 1 || offset >= end - 1;
+    if (!inside || !move.animated || arrived) this.move = undefined;
+    return inside;
+  }
+
+  /** The list's size changed: its moves of the position until the next frame are its own. */
+  private noteResized(): void {
+    this.resized = true;
+    this.resizeFrame ??= this.frames.request(() => {
+      this.resizeFrame = undefined;
+      this.resized = false;
+    });
+  }
+
+  private noteBottom(bottom: boolean): void {
+    if (bottom === this.atBottom && !(bottom && this.showJump)) return;
+    this.atBottom = bottom;
+    if (bottom) this.showJump = false;
+    this.changed();
   }
 
   private retryWhenLaidOut(): void {

@@ -5,12 +5,17 @@ import {
   type QumaTranscriptScroller,
 } from './quma_transcript_follow';
 
+/** The height of the jump-to-latest row. */
+const jumpRow = 36;
+
 const user = (id: string) => new _QumaMessage({ id, fromUser: true, text: 'Q' });
 const reply = (id: string, text: string) => new _QumaMessage({ id, fromUser: false, text });
 
 /**
  * A list as a browser draws it: scroll events only when the position moves, clamped to what is
- * drawn, and a content-size event that may come only after the jump.
+ * drawn, an animated move passing through the way there, and a content-size event that may come
+ * only after the jump. `rebuild` draws the page again: the jump-to-latest row under the list,
+ * when shown, takes its height from the view.
  */
 class ListModel implements QumaTranscriptScroller {
   offset = 0;
@@ -30,10 +35,14 @@ class ListModel implements QumaTranscriptScroller {
     },
   );
 
+  private readonly fullView: number;
+
   constructor(
     public content: number,
     public viewport: number,
-  ) {}
+  ) {
+    this.fullView = viewport;
+  }
 
   layOut() {
     this.follower.laidOut(this.viewport);
@@ -44,16 +53,35 @@ class ListModel implements QumaTranscriptScroller {
   }
   toOffset(offset: number, animated: boolean) {
     this.calls.push(animated ? `to ${offset} animated` : `to ${offset}`);
+    if (animated) this.moveTo((this.offset + offset) / 2);
     this.moveTo(offset);
   }
   toEntryTop(index: number) {
     this.calls.push(`top ${index}`);
     this.moveTo(index * 100 - 8);
   }
-  /** The list draws new content; its size event comes now or later. */
+  /** The list draws new content (or less); its size event comes now or later. */
   grow(by: number, reported = true) {
     this.content += by;
+    this.moveTo(this.offset);
     if (reported) this.report();
+  }
+  /**
+   * A bubble above the view grows; the browser moves the position to keep the view still, its
+   * scroll event ahead of the size or in the frame after it.
+   */
+  growAbove(by: number, sizeFirst = false) {
+    this.content += by;
+    if (sizeFirst) this.report();
+    this.moveTo(this.offset + by);
+    if (!sizeFirst) this.report();
+  }
+  rebuild() {
+    const row = this.follower.showJump || !this.follower.atBottom ? jumpRow : 0;
+    if (this.fullView - row === this.viewport) return;
+    this.viewport = this.fullView - row;
+    this.follower.laidOut(this.viewport);
+    this.moveTo(this.offset);
   }
   report() {
     this.follower.contentSized(this.content);
@@ -148,7 +176,8 @@ test('a scroll event that shows more content than was measured goes on to the en
   const list = settledList(asked);
   list.userScroll(380);
   list.grow(500, false);
-  list.follower.build([...asked, reply('r1', 'A long answer')], 'c', false, undefined);
+  // The reader's own message: the jump lands where the list shows more than it measured.
+  list.follower.build([...asked, reply('r1', 'A long answer'), user('u2')], 'c', true, undefined);
   list.flush();
   expect(list.calls).toEqual(['to 400', 'to 900']);
   expect(list.newestInView).toBe(true);
@@ -179,6 +208,123 @@ test('pulling up while the list still measures stops the catching up', () => {
   list.grow(400);
   expect(list.offset).toBe(150);
   expect(list.calls).toEqual([]);
+});
+
+/** Where a control at a place in the list stands in the view. */
+const topOf = (list: ListModel, place: number) => place - list.offset;
+
+/** The reader pulled the transcript up (the jump row came), then the answer's card grew. */
+function upWithCardGrown() {
+  const list = settledList(asked);
+  list.userScroll(100);
+  list.rebuild();
+  list.grow(400);
+  list.flush();
+  return list;
+}
+
+const streamed = (text: string) => [...asked, reply('r1', text)];
+
+test.each([
+  [
+    'a scroll back to the very end, the jump row up',
+    () => {
+      const list = upWithCardGrown();
+      list.userScroll(list.content);
+      return list;
+    },
+    (list: ListModel) => list.grow(40),
+  ],
+  [
+    'a scroll back near the end, within the jump row’s height of it',
+    () => {
+      const list = upWithCardGrown();
+      list.userScroll(list.content - list.viewport - 16);
+      return list;
+    },
+    (list: ListModel) => list.grow(24),
+  ],
+  [
+    'a small scroll up while the answer streams',
+    () => {
+      const list = settledList(streamed('Part'));
+      list.userScroll(380);
+      return list;
+    },
+    (list: ListModel) => {
+      list.follower.build(streamed('Part of the answer'), 'c', true, undefined);
+      list.grow(120);
+    },
+  ],
+])('after %s, the card’s change leaves its control where it was', (_name, scrolled, change) => {
+  const list = scrolled();
+  const control = list.offset + 200;
+  const pressedAt = topOf(list, control);
+  list.calls.length = 0;
+  // The press: the page draws the scroll, the card changes, the list measures it.
+  list.rebuild();
+  list.flush();
+  change(list);
+  list.rebuild();
+  list.flush();
+  list.rebuild();
+  expect(topOf(list, control)).toBe(pressedAt);
+  expect(list.calls).toEqual([]);
+});
+
+test('the reader who scrolled stays there until they ask for the latest', () => {
+  const list = settledList(asked);
+  list.userScroll(380);
+  list.rebuild();
+  list.follower.build([...asked, reply('r1', 'A long answer')], 'c', false, undefined);
+  list.grow(300);
+  list.flush();
+  list.rebuild();
+  expect(list.offset).toBe(380);
+  expect(list.calls).toEqual([]);
+  expect(list.follower.showJump).toBe(true);
+  // Scrolled on to the end by hand: the button stays, so the view keeps its height.
+  list.userScroll(list.content);
+  list.rebuild();
+  expect(list.follower.showJump).toBe(true);
+  expect(list.viewport).toBe(600 - jumpRow);
+  list.follower.jumpToLatest();
+  list.rebuild();
+  expect(list.follower.atBottom).toBe(true);
+  expect(list.follower.showJump).toBe(false);
+  // Following again: the next text is followed.
+  list.follower.build([...asked, reply('r1', 'A long answer, longer')], 'c', false, undefined);
+  list.grow(100);
+  list.flush();
+  expect(list.newestInView).toBe(true);
+});
+
+test.each([
+  ['a card that shrinks under the end', (list: ListModel) => list.grow(-50)],
+  [
+    'a bubble above that grows while the browser keeps the view still',
+    (list: ListModel) => {
+      list.grow(-50);
+      list.growAbove(6);
+    },
+  ],
+  [
+    'a bubble above that grows, measured before the browser keeps the view still',
+    (list: ListModel) => {
+      list.grow(-50);
+      list.flush();
+      list.growAbove(90, true);
+    },
+  ],
+])('%s is not the reader’s scroll: new text is still followed', (_name, change) => {
+  const list = settledList(asked);
+  change(list);
+  expect(list.offset).not.toBe(400);
+  list.follower.build([...asked, reply('r1', 'A long answer')], 'c', false, undefined);
+  list.grow(300);
+  list.flush();
+  expect(list.newestInView).toBe(true);
+  expect(list.follower.showJump).toBe(false);
 });
 
 test('the reader’s own message is followed even from far up', () => {

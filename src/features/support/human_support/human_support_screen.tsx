@@ -323,6 +323,7 @@ export function HumanSupportScreen({
   const detail = member && thread.selectedTicketId !== undefined;
   const panelShown = member && !detail;
   const panelY = useRef<number | undefined>(undefined);
+  const scrolled = useRef(false);
 
   // "?view=requests" brings the ticket panel into view once, the first time it is there.
   const wantsRequests = source.mode.openRequests === true;
@@ -331,7 +332,8 @@ export function HumanSupportScreen({
     const frame = requestAnimationFrame(() => {
       if (panelY.current === undefined) return;
       support._requestsFocused = true;
-      scroll.current?.scrollTo({ y: panelY.current, animated: true });
+      // A person who scrolled before the panel was laid out keeps their place.
+      if (!scrolled.current) scroll.current?.scrollTo({ y: panelY.current, animated: true });
     });
     return () => cancelAnimationFrame(frame);
   });
@@ -343,6 +345,9 @@ export function HumanSupportScreen({
       body={
         <ScrollView
           ref={scroll}
+          onScroll={() => {
+            scrolled.current = true;
+          }}
           contentContainerStyle={[
             styles.column,
             styles.readable,
