@@ -218,9 +218,14 @@ test("React's own commits are counted as its components ran", async () => {
     return names;
   };
 
-  // The first render is scheduled; the later steps commit at once.
+  // The first render is scheduled, and React's scheduler yields to the event loop every few
+  // milliseconds, so on a loaded machine it may take several turns; the later steps commit at
+  // once.
   const renderer = create(h(App));
-  await new Promise((done) => setImmediate(done));
+  const deadline = Date.now() + 20_000;
+  while (tally.commits === 0 && Date.now() < deadline) {
+    await new Promise((done) => setImmediate(done));
+  }
   assert.equal(tally.commits, 1, 'mount');
   assert.deepEqual(counted(), expected(), 'mount');
   assert.equal(tally.mounted, ran.length, 'mount');
