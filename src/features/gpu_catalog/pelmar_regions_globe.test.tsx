@@ -138,7 +138,7 @@ class MovingRouter extends ChangeNotifier {
 test('a page above the catalog closes the globe; a trailing slash never opens it', async () => {
   rig.server.route('GET', '/api/regions', { json: regions });
   const router = new MovingRouter();
-  renderCatalogPage(
+  const { queryClient } = renderCatalogPage(
     <DoviRouterScope router={router}>
       <Host picked={[]} />
     </DoviRouterScope>,
@@ -156,4 +156,6 @@ test('a page above the catalog closes the globe; a trailing slash never opens it
   act(() => router.moveTo('/gpu-catalog'));
   // The press was kept: back on the catalog's own location the globe shows open.
   expect(await screen.findByTestId('choose-globe-region')).toBeTruthy();
+  // The open globe reads the regions: the test ends once they have landed.
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
 });
