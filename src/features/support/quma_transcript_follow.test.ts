@@ -26,6 +26,18 @@ test('following: the first pass, the own turn of the user, then text that grows 
   });
 });
 
+test('following: a resend after a cut answer is the user’s own turn, though it adds no message of theirs', () => {
+  const memory = { lastFollowedMessageId: undefined, signature: undefined };
+  const cut = [user('u1'), reply('r1', 'Part')];
+  expect(qumaFollowStep(memory, cut, 'c', false)).toMatchObject({ firstPass: true });
+  expect(qumaFollowStep(memory, cut, 'c', true)).toMatchObject({ userDriven: true });
+  const resent = [...cut, reply('r2', '', true)];
+  expect(qumaFollowStep(memory, resent, 'c', true)).toMatchObject({ userDriven: false });
+  expect(qumaFollowStep(memory, [...cut, reply('r2', 'Done')], 'c', false)).toMatchObject({
+    userDriven: false,
+  });
+});
+
 test.each([
   [952, 2000, 1000, true],
   [951, 2000, 1000, false],

@@ -11,10 +11,15 @@ export type QumaFollowStep =
 /**
  * `_followTranscript` before the frame: whether the transcript changed since the last build
  * (newest id, conversation, count, newest text length, sending), and whether the user caused
- * it (their own message, or the start of the answer to it).
+ * it (their own message, the start of the answer to it, or a send they started: a resend
+ * after a cut answer adds no message of theirs).
  */
 export function qumaFollowStep(
-  memory: { lastFollowedMessageId: string | undefined; signature: string | undefined },
+  memory: {
+    lastFollowedMessageId: string | undefined;
+    signature: string | undefined;
+    sending?: boolean;
+  },
   entries: readonly _QumaMessage[],
   conversationId: string | undefined,
   sending: boolean,
@@ -22,6 +27,8 @@ export function qumaFollowStep(
   const newest = entries.at(-1);
   const newEntry = newest?.id !== memory.lastFollowedMessageId;
   memory.lastFollowedMessageId = newest?.id;
+  const startedSending = sending && memory.sending === false;
+  memory.sending = sending;
   const signature = [
     newest?.id ?? '',
     conversationId ?? '',
@@ -34,9 +41,10 @@ export function qumaFollowStep(
   memory.signature = signature;
   const before = entries.at(-2);
   const userDriven =
-    newest !== undefined &&
-    (newest.fromUser ||
-      (newEntry && newest.streaming && entries.length >= 2 && before?.fromUser === true));
+    startedSending ||
+    (newest !== undefined &&
+      (newest.fromUser ||
+        (newEntry && newest.streaming && entries.length >= 2 && before?.fromUser === true)));
   return { kind: 'check', firstPass, userDriven };
 }
 

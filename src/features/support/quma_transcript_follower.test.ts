@@ -100,11 +100,16 @@ class ListModel implements QumaTranscriptScroller {
   }
 }
 
-/** A list of 1,000 pixels in a 600-pixel view, laid out and followed to its end. */
+/**
+ * A list of 1,000 pixels in a 600-pixel view, laid out and followed to its end; sending while
+ * the user's message waits for its answer or the answer streams, as the page is.
+ */
 function settledList(entries: _QumaMessage[]) {
   const list = new ListModel(1000, 600);
   list.layOut();
-  list.follower.build(entries, 'c', false, undefined);
+  const newest = entries.at(-1);
+  const sending = newest?.fromUser === true || newest?.streaming === true;
+  list.follower.build(entries, 'c', sending, undefined);
   list.flush();
   list.calls.length = 0;
   return list;
@@ -223,7 +228,10 @@ function upWithCardGrown() {
   return list;
 }
 
-const streamed = (text: string) => [...asked, reply('r1', text)];
+const streamed = (text: string) => [
+  ...asked,
+  new _QumaMessage({ id: 'r1', fromUser: false, text, streaming: true }),
+];
 
 test.each([
   [
