@@ -96,9 +96,9 @@ async function send(
     response.write(chunk);
   }
   if (reply.cutAfterChunks !== undefined) {
-    // Give the written bytes a moment to leave, then break the connection mid-body.
-    await wait(20);
-    socket.destroy();
+    // The connection ends mid-body once what was written has left: `end` sends it first, where a
+    // `destroy` would drop whatever the machine's load had kept from leaving yet.
+    socket.end();
     return;
   }
   response.end();

@@ -6,6 +6,7 @@ import {
   type AuthHarness,
 } from '@test/support/auth_harness';
 import { captureDebugLog } from '@test/support/debug_log_capture';
+import { heldReplies } from '@test/support/held_replies';
 import { pauseTurn, untilHeld } from '@test/support/until_held';
 
 import type { AuthEvent } from './auth_event';
@@ -279,15 +280,15 @@ describe('profile and reload', () => {
 
   test('a profile change that overlaps a newer reload adopts that snapshot with the new name', async () => {
     await signIn();
-    harness.server.route('PUT', '/api/auth/profile', {
-      headersDelayMs: 80,
-      json: { id: 'u1', displayName: 'Ada' },
-    });
+    const change = heldReplies({ json: { id: 'u1', displayName: 'Ada' } });
+    harness.server.route('PUT', '/api/auth/profile', change.handler);
     harness.server.route('GET', '/api/auth/me', {
       json: authUserJson('u1', { email: 'new@pelmar.test' }),
     });
     const changing = harness.backend.updateProfile('Ada');
+    await until(() => change.held === 1);
     await harness.backend.reloadUser();
+    change.open();
     const user = await changing;
     expect(user).toMatchObject({ displayName: 'Ada', email: 'new@pelmar.test' });
     expect(harness.backend.currentUser).toBe(user);
@@ -295,20 +296,25 @@ describe('profile and reload', () => {
 
   test('a reload that started before a profile change returns the newer snapshot', async () => {
     await signIn();
-    harness.server.route('GET', '/api/auth/me', { headersDelayMs: 80, json: authUserJson('u1') });
+    const reload = heldReplies({ json: authUserJson('u1') });
+    harness.server.route('GET', '/api/auth/me', reload.handler);
     harness.server.route('PUT', '/api/auth/profile', { json: { id: 'u1', displayName: 'Ada' } });
     const reloading = harness.backend.reloadUser();
+    await until(() => reload.held === 1);
     await harness.backend.updateProfile('Ada');
+    reload.open();
     expect((await reloading).displayName).toBe('Ada');
     expect(harness.backend.currentUser?.displayName).toBe('Ada');
   });
 
   test('a reload overtaken by a sign-out fails with server', async () => {
     await signIn();
-    harness.server.route('GET', '/api/auth/me', { headersDelayMs: 60, json: authUserJson('u1') });
+    const reload = heldReplies({ json: authUserJson('u1') });
+    harness.server.route('GET', '/api/auth/me', reload.handler);
     const reloading = failureOf(harness.backend.reloadUser());
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await until(() => reload.held === 1);
     await harness.backend.signOut();
+    reload.open();
     expect((await reloading)?.kind).toBe('server');
   });
 

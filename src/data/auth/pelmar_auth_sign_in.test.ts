@@ -7,6 +7,7 @@ import {
   type AuthHarness,
 } from '@test/support/auth_harness';
 import { captureDebugLog } from '@test/support/debug_log_capture';
+import { heldReplies } from '@test/support/held_replies';
 import type { Reply } from '@test/support/http_test_server';
 import { untilHeld } from '@test/support/until_held';
 
@@ -114,13 +115,12 @@ describe('password sign-in', () => {
   });
 
   test('a sign-out while the answer is on its way wins: no token, no user', async () => {
-    harness.server.route('POST', '/api/auth/login', {
-      headersDelayMs: 60,
-      json: { token: 'tok-1', user: authUserJson('u1') },
-    });
+    const login = heldReplies({ json: { token: 'tok-1', user: authUserJson('u1') } });
+    harness.server.route('POST', '/api/auth/login', login.handler);
     const signingIn = failureOf(harness.backend.signInWithPassword('u1@pelmar.test', 'pw'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await untilHeld(() => login.held === 1);
     await harness.backend.signOut();
+    login.open();
     expect((await signingIn)?.kind).toBe('cancelled');
     expect(harness.storedToken()).toBeUndefined();
     expect(harness.backend.currentUser).toBeUndefined();

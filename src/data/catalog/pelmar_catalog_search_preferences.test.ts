@@ -10,6 +10,7 @@ import {
   PelmarSavedGpuSearch,
   pelmarDecodeRemoteSearches,
 } from './pelmar_saved_gpu_search';
+import { fakeClientClock, lostAnswer } from '../../../test/support/client_time_limits';
 import type { RecordedRequest, Reply } from '../../../test/support/http_test_server';
 import {
   pelmarApiRejection,
@@ -27,22 +28,32 @@ const entry = (name: string, n?: number) => ({
   filters: filters().toJson(),
 });
 
+const TIME_LIMIT_MS = 400;
+const lost = lostAnswer(TIME_LIMIT_MS);
+
 let rig: PelmarApiTestRig;
 let storeNumber = 0;
 let store: MemoryLocalStore;
 let account: string | undefined;
 
 beforeEach(async () => {
-  rig = await startPelmarApiTestRig({ timeoutMs: 400 });
+  fakeClientClock();
+  rig = await startPelmarApiTestRig({ timeoutMs: TIME_LIMIT_MS });
   store = new MemoryLocalStore(`catalog_searches_test_${(storeNumber += 1)}`);
   account = ACCOUNT;
 });
-afterEach(() => rig.close());
+afterEach(() => {
+  jest.useRealTimers();
+  return rig.close();
+});
 
 const preferences = () => new PelmarCatalogSearchPreferences(store, rig.client, () => account);
 
 /** A server that keeps a list and answers the commands like the backend. */
-function serveList(initial: Record<string, unknown>[] = [], postReply?: () => Reply | undefined) {
+function serveList(
+  initial: Record<string, unknown>[] = [],
+  postReply?: (request: RecordedRequest) => Reply | Promise<Reply> | undefined,
+) {
   const list = [...initial];
   rig.server.route('GET', PATH, () => ({ json: { data: { result: 'loaded', searches: list } } }));
   rig.server.route('POST', PATH, (request: RecordedRequest) => {
@@ -53,7 +64,7 @@ function serveList(initial: Record<string, unknown>[] = [], postReply?: () => Re
       const at = list.findIndex((search) => search['id'] === command['id']);
       if (at >= 0) list.splice(at, 1);
     }
-    const override = postReply?.();
+    const override = postReply?.(request);
     if (override !== undefined) return override;
     const result = { import: 'imported', save: 'saved', delete: 'deleted' }[
       command['kind'] as string
@@ -179,7 +190,7 @@ describe('server sync', () => {
   });
 
   test('a save whose answer is lost is decided by the reloaded list', async () => {
-    serveList([], () => ({ json: {}, headersDelayMs: 1_000 }));
+    serveList([], lost);
     const prefs = preferences();
     await prefs.readWithFreshness(ACCOUNT);
     expect(await prefs.save(ACCOUNT, 'Kept', filters())).toBe('saved');
@@ -189,7 +200,7 @@ describe('server sync', () => {
 
   test('a save whose answer is lost and whose search is not listed fails with the time-out', async () => {
     rig.server.route('GET', PATH, { json: { result: 'loaded', searches: [] } });
-    rig.server.route('POST', PATH, { json: {}, headersDelayMs: 1_000 });
+    rig.server.route('POST', PATH, lost);
     const prefs = preferences();
     await prefs.readWithFreshness(ACCOUNT);
     const failure = await pelmarApiRejection(prefs.save(ACCOUNT, 'Lost', filters()));

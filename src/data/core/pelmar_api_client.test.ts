@@ -1,9 +1,11 @@
+import { askedChunks, fakeClientClock, lostAnswer } from '@test/support/client_time_limits';
 import { captureDebugLog } from '@test/support/debug_log_capture';
 import {
   pelmarApiRejection,
   startPelmarApiTestRig,
   type PelmarApiTestRig,
 } from '@test/support/pelmar_api_test_client';
+import { untilHeld } from '@test/support/until_held';
 
 import { PelmarApiFailure } from './pelmar_api_failure';
 import { PelmarTimeoutError } from './pelmar_request_control';
@@ -457,36 +459,73 @@ describe('broken answers', () => {
 });
 
 describe('time limits', () => {
+  // On a fake clock that only the test moves: a loaded machine could otherwise pass a limit
+  // before an answer the server sent in time has arrived.
+  beforeEach(fakeClientClock);
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** Sends each chunk after the first 100 ms after the client began to wait for it. */
+  async function paceChunks(
+    reads: ReturnType<typeof askedChunks>,
+    chunks: number,
+    answer: Promise<unknown>,
+  ): Promise<void> {
+    let settled = false;
+    answer.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    for (let sent = 1; sent < chunks && !settled; sent += 1) {
+      await untilHeld(() => settled || reads.asked === sent + 1);
+      await jest.advanceTimersByTimeAsync(100);
+    }
+  }
+
   test('no response headers within the limit is a logged time-out', async () => {
     const { server, client, lines } = await start({ timeoutMs: 80 });
-    server.route('GET', '/api/wallet', { headersDelayMs: 400, json: {} });
+    server.route('GET', '/api/wallet', lostAnswer(80));
 
     await expect(client.get('/wallet')).rejects.toBeInstanceOf(PelmarTimeoutError);
     expect(lines).toEqual(['method=GET path=/api/wallet status=none outcome=transport']);
   });
 
   test('without a byte limit the whole body must arrive within the limit', async () => {
-    const { server, client, lines } = await start({ timeoutMs: 150 });
-    server.route('GET', '/api/wallet', { chunks: ['[1', ',2', ',3', ',4', ']'], chunkDelayMs: 60 });
+    const reads = askedChunks();
+    const { server, client, lines } = await start({ timeoutMs: 150, httpClient: reads.httpClient });
+    const chunks = ['[1', ',2', ',3', ',4', ']'];
+    server.route('GET', '/api/wallet', { chunks, chunkDelayMs: 100 });
 
-    await expect(client.get('/wallet')).rejects.toBeInstanceOf(PelmarTimeoutError);
+    const failure = pelmarApiRejection(client.get('/wallet'));
+    await paceChunks(reads, chunks.length, failure);
+
+    expect(await failure).toBeInstanceOf(PelmarTimeoutError);
     expect(lines).toEqual(['method=GET path=/api/wallet status=200 outcome=transport']);
   });
 
   test('with a byte limit each chunk has the limit of its own', async () => {
-    const { server, client } = await start({ timeoutMs: 150 });
-    server.route('GET', '/api/wallet', { chunks: ['[1', ',2', ',3', ',4', ']'], chunkDelayMs: 60 });
+    const reads = askedChunks();
+    const { server, client } = await start({ timeoutMs: 150, httpClient: reads.httpClient });
+    const chunks = ['[1', ',2', ',3', ',4', ']'];
+    server.route('GET', '/api/wallet', { chunks, chunkDelayMs: 100 });
 
-    await expect(client.get('/wallet', { maxResponseBytes: 100 })).resolves.toEqual([1, 2, 3, 4]);
+    const answer = client.get('/wallet', { maxResponseBytes: 100 });
+    await paceChunks(reads, chunks.length, answer);
+
+    await expect(answer).resolves.toEqual([1, 2, 3, 4]);
   });
 
   test('with a byte limit a chunk slower than the limit times out', async () => {
-    const { server, client } = await start({ timeoutMs: 80 });
+    const reads = askedChunks();
+    const { server, client } = await start({ timeoutMs: 80, httpClient: reads.httpClient });
     server.route('GET', '/api/wallet', { chunks: ['[1', ']'], chunkDelayMs: 400 });
 
-    await expect(client.get('/wallet', { maxResponseBytes: 100 })).rejects.toBeInstanceOf(
-      PelmarTimeoutError,
-    );
+    const failure = pelmarApiRejection(client.get('/wallet', { maxResponseBytes: 100 }));
+    await untilHeld(() => reads.asked === 2);
+    await jest.advanceTimersByTimeAsync(80);
+
+    expect(await failure).toBeInstanceOf(PelmarTimeoutError);
   });
 });
 

@@ -1,8 +1,10 @@
+import { askedChunks, fakeClientClock } from '@test/support/client_time_limits';
 import {
   pelmarApiRejection,
   startPelmarApiTestRig,
   type PelmarApiTestRig,
 } from '@test/support/pelmar_api_test_client';
+import { untilHeld } from '@test/support/until_held';
 
 import { PelmarApiFailure } from './pelmar_api_failure';
 import { PELMAR_PDF_SIGNATURE } from './pelmar_api_transfers';
@@ -23,6 +25,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   await rig.close();
 });
 
@@ -174,11 +177,18 @@ describe('getBytes', () => {
 
   test('a download chunk slower than the limit times out, logged as transport', async () => {
     await rig.close();
-    rig = await startPelmarApiTestRig({ timeoutMs: 80 });
+    // On a fake clock that only the test moves, so that only the slow chunk passes the limit.
+    fakeClientClock();
+    const reads = askedChunks();
+    rig = await startPelmarApiTestRig({ timeoutMs: 80, httpClient: reads.httpClient });
     const { server, client, lines } = rig;
     server.route('GET', pdfRoute, { chunks: ['%PDF', '-1.7'], chunkDelayMs: 400 });
 
-    await expect(client.getBytes(pdfPath, '*/*', 100)).rejects.toBeInstanceOf(PelmarTimeoutError);
+    const failure = pelmarApiRejection(client.getBytes(pdfPath, '*/*', 100));
+    await untilHeld(() => reads.asked === 2);
+    await jest.advanceTimersByTimeAsync(80);
+
+    expect(await failure).toBeInstanceOf(PelmarTimeoutError);
     expect(lines).toEqual([`method=GET path=${pdfTemplate} status=200 outcome=transport`]);
   });
 });

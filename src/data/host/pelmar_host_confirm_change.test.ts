@@ -3,6 +3,7 @@ import type { ValueNotifier } from 'hollowframe_app';
 import { AuthUser } from '@/data/auth/auth_user';
 import type { PelmarJsonObject } from '@/data/core/pelmar_json';
 import type { AuthBackendDouble } from '@test/support/auth_backend_double';
+import { fakeClientClock, lostAnswer } from '@test/support/client_time_limits';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 import { signInTestAccount } from '@test/support/signed_in_account';
 
@@ -33,19 +34,25 @@ const texts: PelmarHostChangeTexts = {
   maxRentalText: (hours) => (hours === undefined ? 'unlimited' : `${hours} h`),
 };
 
+const TIME_LIMIT_MS = 400;
+
 let rig: PelmarApiTestRig;
 let api: PelmarHostApi;
 /** What GET /host/overview answers now; writes change it like the server would. */
 let served: PelmarJsonObject;
 beforeEach(async () => {
-  rig = await startPelmarApiTestRig({ timeoutMs: 400 });
+  fakeClientClock();
+  rig = await startPelmarApiTestRig({ timeoutMs: TIME_LIMIT_MS });
   api = new PelmarHostApi(rig.client, () => 'https://console.example.test');
   served = hostOverviewJson({
     account: { active: true, basePriceMinorPerHour: '150', gpuPriceMinorPerHour: null },
   });
   rig.server.route('GET', '/api/host/overview', () => ({ json: { data: served } }));
 });
-afterEach(() => rig.close());
+afterEach(() => {
+  jest.useRealTimers();
+  return rig.close();
+});
 
 type Run = { toasts: string[]; writes: () => string[]; busy: boolean[] };
 
@@ -126,11 +133,11 @@ test.each<[string, PelmarJsonObject, string]>([
 });
 
 test('a GPU price write that timed out but arrived is verified by the re-read', async () => {
-  rig.server.route('PUT', '/api/host/gpu-price', () => {
+  rig.server.route('PUT', '/api/host/gpu-price', (request) => {
     served = hostOverviewJson({
       account: { active: true, basePriceMinorPerHour: '150', gpuPriceMinorPerHour: '90' },
     });
-    return { status: 204, headersDelayMs: 1500 };
+    return lostAnswer(TIME_LIMIT_MS)(request);
   });
   const result = await run(hostGpuPriceChange(shown(), 90, texts));
   expect(result.toasts).toEqual(['host.change_verified']);

@@ -6,6 +6,7 @@ import {
   PelmarBillingProposalPage,
   PelmarBillingProposalProfileDetails,
 } from '@/data/billing/pelmar_billing_proposal';
+import { fakeClientClock, lostAnswer } from '@test/support/client_time_limits';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 
 import { PelmarBillingRecipientArgs } from './pelmar_billing_recipient_args';
@@ -60,8 +61,12 @@ let reload: PelmarBillingConflictReload;
 let ids: number;
 let invalidations: number;
 
+const TIME_LIMIT_MS = 300;
+const lost = lostAnswer(TIME_LIMIT_MS);
+
 beforeEach(async () => {
-  rig = await startPelmarApiTestRig({ timeoutMs: 300 });
+  fakeClientClock();
+  rig = await startPelmarApiTestRig({ timeoutMs: TIME_LIMIT_MS });
   api = new PelmarBillingApi(rig.client);
   scope = { accountId: ACCOUNT, apiGeneration: 0, sessionGeneration: 1 };
   tenantListed = true;
@@ -74,7 +79,10 @@ beforeEach(async () => {
     details: details(3),
   };
 });
-afterEach(() => rig.close());
+afterEach(() => {
+  jest.useRealTimers();
+  return rig.close();
+});
 
 function editor(args = PelmarBillingRecipientArgs.create(ACCOUNT, TENANT), onConfirm?: () => void) {
   return new PelmarBillingRecipientEditor(args, {
@@ -120,7 +128,7 @@ test('after a time-out the same command is resent; after an edit a new one is bu
   rig.server.route('POST', PROPOSALS, (request) => {
     calls += 1;
     return calls === 1
-      ? { headersDelayMs: 1000, json: {} }
+      ? lost(request)
       : answerProposal(JSON.parse(request.bodyText) as Record<string, unknown>);
   });
   const page = editor();

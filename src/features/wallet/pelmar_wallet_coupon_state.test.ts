@@ -1,8 +1,11 @@
 import { PelmarIyzicoCustomerApi } from '@/data/wallet/pelmar_iyzico_customer_api';
-import type { Reply } from '@test/support/http_test_server';
+import { fakeClientClock, lostAnswer } from '@test/support/client_time_limits';
+import type { Handler, Reply } from '@test/support/http_test_server';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 
 import { PelmarWalletCouponState } from './pelmar_wallet_coupon_state';
+
+const TIME_LIMIT_MS = 300;
 
 let rig: PelmarApiTestRig;
 let refreshes: boolean[];
@@ -33,16 +36,19 @@ const posts = () => rig.server.requests.filter((request) => request.method === '
 const redeemed = (code: string, amountMinor = '500') => ({
   json: { data: { code, amountMinor, currency: 'USD' } },
 });
-const answer = (reply: Reply) => rig.server.route('POST', '/api/payments/coupons/redeem', reply);
+const answer = (reply: Reply | Handler) =>
+  rig.server.route('POST', '/api/payments/coupons/redeem', reply);
 
 beforeEach(async () => {
-  rig = await startPelmarApiTestRig({ timeoutMs: 300 });
+  fakeClientClock();
+  rig = await startPelmarApiTestRig({ timeoutMs: TIME_LIMIT_MS });
   refreshes = [];
   confirmAnswer = true;
   current = true;
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   await rig.close();
 });
 
@@ -87,7 +93,7 @@ test('cancelling the dialog, or editing the code while it is open, sends nothing
 test.each([
   ['a 502', { status: 502, json: { error: { code: 'BAD_GATEWAY' } } } as Reply],
   ['a 400 without any code', { status: 400, json: {} } as Reply],
-  ['a lost answer (time-out)', { json: {}, headersDelayMs: 1000 } as Reply],
+  ['a lost answer (time-out)', lostAnswer(TIME_LIMIT_MS)],
   ['a EUR answer', { json: { code: 'SPRING24', amountMinor: '500', currency: 'EUR' } } as Reply],
   ['another code in the answer', redeemed('OTHER')],
 ])('%s leaves the code unconfirmed and it is never posted again', async (_name, reply) => {
@@ -174,17 +180,11 @@ test.each([
 });
 
 test('an answer after the scope ended is dropped', async () => {
-  answer(redeemed('SPRING24'));
-  const state = card('SPRING24', {
-    onConfirm: () => {
-      setTimeout(() => {
-        current = false;
-      }, 0);
-    },
-  });
-  answer({
-    json: { data: { code: 'SPRING24', amountMinor: '5', currency: 'USD' } },
-    headersDelayMs: 50,
+  const state = card('SPRING24');
+  answer(() => {
+    // The scope ends while the answer is on its way.
+    current = false;
+    return { json: { data: { code: 'SPRING24', amountMinor: '5', currency: 'USD' } } };
   });
 
   await state.press();

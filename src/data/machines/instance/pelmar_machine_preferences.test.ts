@@ -4,6 +4,7 @@ import { PelmarApiFailure } from '@/data/core/pelmar_api_failure';
 import { PelmarMalformedResponse } from '@/data/core/pelmar_api_response';
 
 import { PelmarMachinePreferences, type PelmarFavoriteOwner } from './pelmar_machine_preferences';
+import { fakeClientClock, lostAnswer } from '../../../../test/support/client_time_limits';
 import type { RecordedRequest, Reply } from '../../../../test/support/http_test_server';
 import {
   pelmarApiRejection,
@@ -17,28 +18,38 @@ const id = (n: number) => `abcdef00-0000-4000-8000-${String(n).padStart(12, '0')
 const putPath = (rentalId: string) => `/api/rentals/${rentalId}/favorite`;
 const CONFIRMED = 'favorites.confirmedByTenant.usr_1:t%2F1';
 
+const TIME_LIMIT_MS = 300;
+const lost = lostAnswer(TIME_LIMIT_MS);
+
 let rig: PelmarApiTestRig;
 let storeNumber = 0;
 let store: MemoryLocalStore;
 let owner: PelmarFavoriteOwner | undefined;
 
 beforeEach(async () => {
-  rig = await startPelmarApiTestRig({ timeoutMs: 300 });
+  fakeClientClock();
+  rig = await startPelmarApiTestRig({ timeoutMs: TIME_LIMIT_MS });
   store = new MemoryLocalStore(`machine_preferences_test_${(storeNumber += 1)}`);
   owner = { accountId: ACCOUNT, signInGeneration: 1, tenantId: 't/1' };
 });
-afterEach(() => rig.close());
+afterEach(() => {
+  jest.useRealTimers();
+  return rig.close();
+});
 
 const preferences = () => new PelmarMachinePreferences(store, rig.client, () => owner);
 
 /** A backend keeping one set; `putReply` may override the answer for an id. */
-function serveSet(initial: string[], putReply?: (rentalId: string) => Reply | undefined) {
+function serveSet(
+  initial: string[],
+  putReply?: (rentalId: string, request: RecordedRequest) => Reply | Promise<Reply> | undefined,
+) {
   const set = new Set(initial);
   rig.server.route('GET', GET_PATH, () => ({ json: { data: { rentalIds: [...set] } } }));
   const routePut = (rentalId: string) =>
     rig.server.route('PUT', putPath(rentalId), (request: RecordedRequest) => {
       const body = JSON.parse(request.bodyText) as { favorite: boolean; onlyIfUnset?: boolean };
-      const override = putReply?.(rentalId);
+      const override = putReply?.(rentalId, request);
       if (override !== undefined) return override;
       if (!body.onlyIfUnset) {
         if (body.favorite) set.add(rentalId);
@@ -148,9 +159,9 @@ describe('device list migration', () => {
 
   test('a lost push is retried at the next sync; a 403 waits for a new capture', async () => {
     let lose = true;
-    serveSet([], (rentalId) => {
+    serveSet([], (rentalId, request) => {
       if (rentalId === id(2)) return { status: 403, json: {} };
-      if (rentalId === id(1) && lose) return { json: {}, headersDelayMs: 1_000 };
+      if (rentalId === id(1) && lose) return lost(request);
       return undefined;
     });
     await store.write('favorites.usr_1', [id(1), id(2)]);
@@ -192,18 +203,18 @@ describe('changes', () => {
   });
 
   test('a timed-out change that reached the backend counts as done', async () => {
-    const set = serveSet([], (rentalId) => {
+    const set = serveSet([], (rentalId, request) => {
       set.add(rentalId);
-      return { json: {}, headersDelayMs: 1_000 };
+      return lost(request);
     });
     await preferences().setFavorite(ACCOUNT, id(1), true);
     expect(await store.read(CONFIRMED)).toEqual([id(1)]);
   });
 
   test('a timed-out change is stale when the sign-in moved on meanwhile', async () => {
-    serveSet([], () => {
+    serveSet([], (_rentalId, request) => {
       owner = { accountId: ACCOUNT, signInGeneration: 2, tenantId: 't/1' };
-      return { json: {}, headersDelayMs: 1_000 };
+      return lost(request);
     });
     const failure = await pelmarApiRejection(preferences().setFavorite(ACCOUNT, id(1), true));
     expect(failure).toMatchObject({ statusCode: 401, code: 'SESSION_STALE' });

@@ -12,6 +12,7 @@ import {
   pelmarOpenSshLineFingerprint,
   pelmarSshPublicKeyFingerprint,
 } from '@/data/account/pelmar_ssh_public_key_line';
+import { fakeClientClock, lostAnswer } from '@test/support/client_time_limits';
 import { MemorySecureStorage } from '@test/support/memory_secure_storage';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 
@@ -44,15 +45,20 @@ type Harness = {
   requests(method: string, path: string): number;
 };
 
+const TIME_LIMIT_MS = 300;
+const lost = lostAnswer(TIME_LIMIT_MS);
+
 let rig: PelmarApiTestRig;
 let queries: QueryClient;
 
 beforeEach(async () => {
-  rig = await startPelmarApiTestRig({ timeoutMs: 300 });
+  fakeClientClock();
+  rig = await startPelmarApiTestRig({ timeoutMs: TIME_LIMIT_MS });
   queries = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   queries.clear();
   await rig.close();
 });
@@ -98,11 +104,11 @@ async function harness(keys: unknown[] = []): Promise<Harness> {
 describe('adding a pasted key', () => {
   test('a time-out whose key then shows in the list counts as added, after one re-read', async () => {
     const h = await harness();
-    rig.server.route('POST', '/api/keys/ssh', () => {
+    rig.server.route('POST', '/api/keys/ssh', (request) => {
       rig.server.route('GET', '/api/keys/ssh', {
         json: { keys: [keyRow('k-1', LINE_FINGERPRINT)] },
       });
-      return { headersDelayMs: 1000, json: keyRow('k-1', LINE_FINGERPRINT) };
+      return lost(request);
     });
     h.state.setName(' Laptop ');
     h.state.setPublicKey(LINE);
@@ -116,7 +122,7 @@ describe('adding a pasted key', () => {
 
   test('a time-out whose key is not listed shows the failure', async () => {
     const h = await harness();
-    rig.server.route('POST', '/api/keys/ssh', { headersDelayMs: 1000, json: {} });
+    rig.server.route('POST', '/api/keys/ssh', lost);
     h.state.setName('Laptop');
     h.state.setPublicKey(LINE);
     await h.state.addKey();

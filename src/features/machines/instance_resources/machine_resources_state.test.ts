@@ -6,8 +6,10 @@ import { InstanceRepository } from '@/data/machines/instance/instance_repository
 import { PelmarPortRequest } from '@/data/machines/pelmar_machine_resources';
 import { PelmarResourceIntentKeyStore } from '@/data/machines/pelmar_resource_intent_key_store';
 import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
+import { fakeClientClock, lostAnswer } from '@test/support/client_time_limits';
 import { FailingFiles } from '@test/support/failing_files';
-import type { RecordedRequest, Reply } from '@test/support/http_test_server';
+import { heldReplies } from '@test/support/held_replies';
+import type { Handler, RecordedRequest, Reply } from '@test/support/http_test_server';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 import { rentalJson } from '@test/support/rental_json';
 import { untilHeld } from '@test/support/until_held';
@@ -130,11 +132,13 @@ const loadPorts = () =>
     pelmarRentalPortsProvider({ accountId: 'acc-1', rentalId: 'r-1' }, 'backend', api),
   );
 
-/** An answer that never comes in time: the client's time-out ends the request. */
-const lost: Reply = { status: 202, headersDelayMs: 1000 };
+const TIME_LIMIT_MS = 200;
+
+const lost = lostAnswer(TIME_LIMIT_MS);
 
 beforeEach(async () => {
-  rig = await startPelmarApiTestRig({ timeoutMs: 200 });
+  fakeClientClock();
+  rig = await startPelmarApiTestRig({ timeoutMs: TIME_LIMIT_MS });
   files = new FailingFiles();
   queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   api = new PelmarRentalApi(rig.client);
@@ -299,7 +303,7 @@ const quoteJson = {
 };
 
 /** Failures and whether the outcome of the write is known to be nothing. */
-const outcomes: readonly [string, Reply, boolean][] = [
+const outcomes: readonly [string, Reply | Handler, boolean][] = [
   ['400 VALIDATION', { status: 400, json: { error: { code: 'VALIDATION' } } }, true],
   ['403 FORBIDDEN', { status: 403, json: { error: { code: 'FORBIDDEN' } } }, true],
   ['404 NOT_FOUND', { status: 404, json: { error: { code: 'NOT_FOUND' } } }, true],
@@ -519,7 +523,6 @@ test('addresses are copied only while revealed, and hidden when the app leaves t
 
 describe('the pending-work poll', () => {
   test('ticks every 3 s at most 12 times per work set and starts again only for new work', async () => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
     rig.server.route('PUT', '/api/rentals/r-1/idle-stop', { status: 500, json: {} });
     const state = section();
     await settle();
@@ -560,7 +563,6 @@ describe('the pending-work poll', () => {
         pending: { toGb: 300, newHourlyMinor: '291' },
       },
     });
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
     const state = section();
     await settle();
     state.syncPoll();
@@ -582,16 +584,15 @@ describe('the pending-work poll', () => {
   });
 
   test('leaving the route abandons the write in flight: no message, the intent stays', async () => {
-    rig.server.route('PUT', '/api/rentals/r-1/idle-stop', {
-      status: 500,
-      json: {},
-      headersDelayMs: 50,
-    });
+    const answer = heldReplies({ status: 500, json: {} });
+    rig.server.route('PUT', '/api/rentals/r-1/idle-stop', answer.handler);
     const state = section();
     await settle();
     const writing = state.submitIdleStop(60);
-    await until(() => writes('PUT', '/api/rentals/r-1/idle-stop').length === 1);
+    await until(() => answer.held === 1);
     state.setRouteVisible(false);
+    // The failure arrives after the person left; it is dropped.
+    answer.open();
     await writing;
 
     expect([state.busy, state.errorKey, state.polling]).toEqual([false, undefined, false]);
