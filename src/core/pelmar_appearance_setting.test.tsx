@@ -20,9 +20,9 @@ beforeEach(() => {
   jest.useFakeTimers();
 });
 
-afterEach(() => {
+afterEach(async () => {
   jest.useRealTimers();
-  files.cleanUp();
+  await files.cleanUp();
 });
 
 const hostBrightness: (string | undefined)[] = [];

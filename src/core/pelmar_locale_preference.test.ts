@@ -54,9 +54,9 @@ beforeEach(() => {
   log = captureDebugLog();
 });
 
-afterEach(() => {
+afterEach(async () => {
   log.stop();
-  files.cleanUp();
+  await files.cleanUp();
 });
 
 const device =
@@ -115,7 +115,7 @@ test('a device-derived language is not stored, and an unsupported stored value i
     await new PelmarLocalePreference(openPelmarPreferencesStore(fresh), device('de')).restore();
     expect(await openPelmarPreferencesStore(fresh).keys()).toEqual([]);
   } finally {
-    fresh.cleanUp();
+    await fresh.cleanUp();
   }
 });
 

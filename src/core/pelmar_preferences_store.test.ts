@@ -63,7 +63,7 @@ test('a support directory with a trailing separator still gives one separator', 
     const file = path.join(withSlash.root, 'support', 'hollowframe_local_store', 'x.json');
     expect(fs.readFileSync(file, 'utf8')).toBe('{"a":1}');
   } finally {
-    withSlash.cleanUp();
+    await withSlash.cleanUp();
   }
 });
 

@@ -115,7 +115,7 @@ afterEach(async () => {
   queryClient.clear();
   signIn.dispose();
   await rig.close();
-  files.cleanUp();
+  await files.cleanUp();
 });
 
 const sent = (method: string, path: string) =>

@@ -112,7 +112,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await rig.close();
-  files.cleanUp();
+  await files.cleanUp();
 });
 
 function pageState(changes: Partial<TopupPageDeps> = {}): TopupPageState {

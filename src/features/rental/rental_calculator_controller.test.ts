@@ -80,7 +80,7 @@ beforeEach(async () => {
 afterEach(async () => {
   controller.dispose();
   await rig.close();
-  files.cleanUp();
+  await files.cleanUp();
 });
 
 /** A backend that keeps one reservation per idempotency key, as the real one does. */

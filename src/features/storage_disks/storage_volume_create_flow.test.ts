@@ -74,7 +74,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await rig.close();
-  files.cleanUp();
+  await files.cleanUp();
 });
 
 const shown = () => PelmarExternalStorage.fromApi(storageJson(volumes));

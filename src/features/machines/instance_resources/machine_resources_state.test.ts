@@ -158,7 +158,7 @@ afterEach(async () => {
   jest.useRealTimers();
   queryClient.clear();
   await rig.close();
-  files.cleanUp();
+  await files.cleanUp();
 });
 
 const request = (input: Partial<Parameters<typeof PelmarPortRequest.validate>[0]> = {}) =>

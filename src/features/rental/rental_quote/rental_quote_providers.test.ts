@@ -74,7 +74,7 @@ beforeEach(async () => {
 afterEach(async () => {
   client.clear();
   await rig.close();
-  files.cleanUp();
+  await files.cleanUp();
 });
 
 const offerIs = (json: Record<string, unknown>) =>

@@ -52,7 +52,7 @@ beforeEach(async () => {
   });
 });
 afterEach(async () => {
-  files.cleanUp();
+  await files.cleanUp();
   await rig.close();
 });
 

@@ -58,11 +58,11 @@ beforeEach(() => {
   PelmarQumaVoiceControl.pendingStart = false;
 });
 
-afterEach(() => {
+afterEach(async () => {
   _setQumaAfterFrame(undefined);
   _setQumaSwitches(undefined);
   _resetQumaHoldHint();
-  files.cleanUp();
+  await files.cleanUp();
 });
 
 const runFrame = () => {

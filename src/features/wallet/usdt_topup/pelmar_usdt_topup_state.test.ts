@@ -63,7 +63,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const state of states) state.dispose();
   await rig.close();
-  files.cleanUp();
+  await files.cleanUp();
 });
 
 const newKeyStore = () =>
