@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AppPerson } from 'hollowframe_app';
 
 import { PELMAR_PRESS_READ_HOLD_MS } from '@/core/pelmar_refresh/pelmar_read_ahead';
+import { heldReplies } from '@test/support/held_replies';
 import { ManualLifecycle } from '@test/support/manual_lifecycle';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
 
@@ -20,7 +21,7 @@ import {
 let rig: PelmarApiTestRig;
 let lifecycle: ManualLifecycle;
 let signIn: AdminTestSignIn;
-let me: { status?: number; json: unknown; headersDelayMs?: number };
+let me: { status?: number; json: unknown };
 beforeEach(async () => {
   rig = await startPelmarApiTestRig();
   lifecycle = new ManualLifecycle();
@@ -92,20 +93,24 @@ test.each<[string, (holder: AdminTestSignIn) => void]>([
   ['a new session generation', (holder) => (holder.generation += 1)],
   ['another tenant', (holder) => (holder.tenant = 'ten-2')],
 ])('a verdict that comes back after %s signed in is refused', async (_, change) => {
-  me = { json: staffMe(), headersDelayMs: 300 };
+  const verdict = heldReplies({ json: staffMe() });
+  rig.server.route('GET', '/api/auth/me', verdict.handler);
   showPage();
-  await waitFor(() => expect(gateReads()).toBe(1));
+  await waitFor(() => expect(verdict.held).toBe(1));
   // The holder changes without a notification, as it might between two frames.
   change(signIn);
+  verdict.open();
   await screen.findByTestId('admin-forbidden', {}, { timeout: 3000 });
   expect(screen.queryByTestId('admin-area-missing')).toBeNull();
 });
 
 test('a client sign-in generation that moved during the gate refuses the verdict', async () => {
-  me = { json: staffMe(), headersDelayMs: 300 };
+  const verdict = heldReplies({ json: staffMe() });
+  rig.server.route('GET', '/api/auth/me', verdict.handler);
   showPage();
-  await waitFor(() => expect(gateReads()).toBe(1));
+  await waitFor(() => expect(verdict.held).toBe(1));
   rig.client.invalidateAuthenticatedRequests();
+  verdict.open();
   await screen.findByTestId('admin-forbidden', {}, { timeout: 3000 });
 });
 
