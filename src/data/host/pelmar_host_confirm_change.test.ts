@@ -35,6 +35,7 @@ const texts: PelmarHostChangeTexts = {
 };
 
 const TIME_LIMIT_MS = 400;
+const lost = lostAnswer(TIME_LIMIT_MS);
 
 let rig: PelmarApiTestRig;
 let api: PelmarHostApi;
@@ -137,7 +138,7 @@ test('a GPU price write that timed out but arrived is verified by the re-read', 
     served = hostOverviewJson({
       account: { active: true, basePriceMinorPerHour: '150', gpuPriceMinorPerHour: '90' },
     });
-    return lostAnswer(TIME_LIMIT_MS)(request);
+    return lost(request);
   });
   const result = await run(hostGpuPriceChange(shown(), 90, texts));
   expect(result.toasts).toEqual(['host.change_verified']);

@@ -13,6 +13,7 @@ import {
 } from '@/data/machines/instance_detail_state';
 import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
 import { walletRepositoryProvider } from '@/data/wallet/wallet_repository';
+import { heldReplies } from '@test/support/held_replies';
 import {
   pelmarApiRejection,
   startPelmarApiTestRig,
@@ -165,14 +166,12 @@ describe('termination', () => {
     });
 
   const routeTermination = () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    rig.server.route('POST', '/api/rentals/r-1/terminate', async () => {
-      await gate;
-      return { json: { data: { id: 'r-1', state: 'terminating', desiredState: 'terminated' } } };
+    const termination = heldReplies({
+      json: { data: { id: 'r-1', state: 'terminating', desiredState: 'terminated' } },
     });
+    rig.server.route('POST', '/api/rentals/r-1/terminate', termination.handler);
     rig.server.route('GET', '/api/rentals', { json: { data: { items: [] } } });
-    return release;
+    return () => termination.open();
   };
 
   const machine = async () => (await readDetail())!;

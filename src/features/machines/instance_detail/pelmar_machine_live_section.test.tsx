@@ -32,6 +32,7 @@ import type { AppLifecycle } from '@/platform/app_lifecycle';
 import type { ExternalUrlOpener } from '@/platform/external_url';
 import { captureDebugLog } from '@test/support/debug_log_capture';
 import { DoviTestHost } from '@test/support/dovi_test_host';
+import { heldReplies } from '@test/support/held_replies';
 import {
   startTestServer,
   type Handler,
@@ -357,19 +358,6 @@ describe('model install retry', () => {
   });
 });
 
-/** Holds a server answer until the test lets it go. */
-function gate(reply: Reply) {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  const handler: Handler = async () => {
-    await released;
-    return reply;
-  };
-  return { handler, release };
-}
-
 const launchAnswer = (url = LAUNCH_URL): Reply => ({
   json: { data: { url, expiresAt: '2099-01-01T00:00:00Z' } },
 });
@@ -446,7 +434,7 @@ describe('owner application launch', () => {
   });
 
   test('an answer that arrives after the live reading stopped saying ready is dropped', async () => {
-    const held = gate(launchAnswer());
+    const held = heldReplies(launchAnswer());
     server.route('GET', RENTAL, rental());
     server.route('GET', `${RENTAL}/live`, liveJson({}, { appOwnerReady: true }));
     server.route('POST', `${RENTAL}/app-launch`, held.handler);
@@ -457,7 +445,7 @@ describe('owner application launch', () => {
     server.route('GET', `${RENTAL}/live`, liveJson({}, { appOwnerReady: false }));
     await press('instance-live-refresh');
     expect(await screen.findByTestId('instance-owner-app-preparing')).toBeTruthy();
-    held.release();
+    held.open();
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
     expect(openUrl).not.toHaveBeenCalled();
     expect(screen.queryByTestId('instance-owner-app-failed')).toBeNull();
@@ -474,7 +462,7 @@ describe('owner application launch', () => {
     ],
     ['the section is handed another account', ({ showAccount }) => showAccount('acct-2')],
   ])('an answer that arrives after %s is dropped', async (_name, change) => {
-    const held = gate(launchAnswer());
+    const held = heldReplies(launchAnswer());
     server.route('GET', RENTAL, rental());
     server.route('GET', `${RENTAL}/live`, liveJson({}, { appOwnerReady: true }));
     server.route('POST', `${RENTAL}/app-launch`, held.handler);
@@ -483,7 +471,7 @@ describe('owner application launch', () => {
     await press('instance-owner-app-open');
     await waitFor(() => expect(sent('POST', `${RENTAL}/app-launch`)).toHaveLength(1));
     await act(async () => change(parts));
-    held.release();
+    held.open();
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
     expect(openUrl).not.toHaveBeenCalled();
     expect(screen.queryByTestId('instance-owner-app-failed')).toBeNull();
@@ -595,7 +583,7 @@ test('while the live status is read again, the last figures give way to the load
   await show();
   expect(await screen.findByTestId('instance-live-figures')).toBeTruthy();
   expect(screen.getByTestId('instance-owner-app-open')).toBeTruthy();
-  const held = gate(liveJson({}, { appOwnerReady: true, uptimeSeconds: 86400 }));
+  const held = heldReplies(liveJson({}, { appOwnerReady: true, uptimeSeconds: 86400 }));
   server.route('GET', `${RENTAL}/live`, held.handler);
   await press('instance-live-refresh');
   await waitFor(() => expect(sent('GET', `${RENTAL}/live`)).toHaveLength(2));
@@ -605,7 +593,7 @@ test('while the live status is read again, the last figures give way to the load
   expect(screen.getByTestId('instance-ssh-access-status')).toHaveTextContent(
     t('instance.ssh_unknown'),
   );
-  held.release();
+  held.open();
   expect(await screen.findByTestId('instance-live-uptime')).toHaveTextContent('1d 0h');
   // The figures may land before the machine's own record read again: the button waits for both.
   expect(await screen.findByTestId('instance-owner-app-open')).toBeTruthy();

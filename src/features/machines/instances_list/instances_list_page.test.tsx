@@ -17,7 +17,10 @@ import { AppSignInProvider } from '@/core/signed_in_scope/auth_providers';
 import { pelmarTextIn } from '@/core/translations/pelmar_text';
 import { AuthUser } from '@/data/auth/auth_user';
 import { PelmarAppSignIn } from '@/data/auth/pelmar_app_sign_in';
-import { InstanceRepository } from '@/data/machines/instance/instance_repository';
+import {
+  InstanceRepository,
+  instanceRepositoryProvider,
+} from '@/data/machines/instance/instance_repository';
 import { InstanceDetailState } from '@/data/machines/instance_detail_state';
 import { InstancesListState } from '@/data/machines/instances_list_state';
 import { PelmarRentalApi } from '@/data/rental/pelmar_rental_api';
@@ -185,7 +188,7 @@ const cards = () =>
 const requests = (method: string, path: string) =>
   rig.server.requests.filter((r) => r.method === method && r.path === path);
 
-const MACHINES = ['instanceRepositoryProvider'];
+const MACHINES = instanceRepositoryProvider('backend').queryKey;
 const FAVORITES = pelmarFavoriteMachineIdsKey('u1');
 
 /**
@@ -242,10 +245,10 @@ test('a reload while the list is out of sight is drawn once it is seen again', a
   const extra = rentalJson({ id: uuid(3), name: 'box-3', actionPolicy: POLICY }) as Row;
   backend.machines.set(extra.id, extra);
   await act(async () => {
-    await client.invalidateQueries({ queryKey: ['instanceRepositoryProvider'] });
+    await client.invalidateQueries({ queryKey: MACHINES });
   });
   // Read, kept, and not drawn while nobody can see it.
-  expect(client.getQueryData(['instanceRepositoryProvider', 'backend'])).toHaveLength(3);
+  expect(client.getQueryData(MACHINES)).toHaveLength(3);
   expect(cards()).toEqual([uuid(1), uuid(2)]);
   await act(async () => {
     hidden.value = false;
@@ -363,7 +366,7 @@ test('the disks segment reads no machines; the segment and search outlive the pa
   await screen.findByTestId('instances-view-switch');
   expect(screen.queryByTestId('instances-list')).toBeNull();
   // The segment drew without a machine list: there is none to read, now or later.
-  expect(client.getQueryState(['instanceRepositoryProvider', 'backend'])).toBeUndefined();
+  expect(client.getQueryState(MACHINES)).toBeUndefined();
   await machineReadsDone(client);
   expect(requests('GET', '/api/rentals')).toHaveLength(0);
   fireEvent.press(screen.getByTestId('instances-view-switch-segment-0'));
