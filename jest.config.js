@@ -30,6 +30,7 @@ const aliases = {
 const esmPackages = ['@noble', 'simple-icons', 'lucide-static', 'fast-png', 'iobuffer'];
 
 module.exports = {
+  globalSetup: '<rootDir>/test/support/build_files_setup.js',
   // A worker's heap grows towards a gigabyte over a run, and giving it back as the worker ends
   // takes longer on a loaded machine than the half second Jest waits before it kills the
   // worker. A worker whose heap has passed this is started afresh after its test file.
@@ -72,6 +73,8 @@ module.exports = {
       setupFilesAfterEnv: [
         ...(expoAndroidPreset.setupFilesAfterEnv ?? []),
         '<rootDir>/test/support/language_tables_setup.ts',
+        // Before the one that loads Testing Library: it unmounts ahead of the library's cleanup.
+        '<rootDir>/test/support/act_setup.ts',
         '<rootDir>/test/support/ui_time_limit.ts',
         // After the one that loads Testing Library: it stops what its cleanup leaves running.
         '<rootDir>/test/support/query_timers_setup.ts',

@@ -1,8 +1,8 @@
 // Files every build derives from the sources: the Android language and land outline assets,
 // the English texts of the web start-up code, the web fonts with their page and the PDF
 // library's worker file. metro.config.js runs this before Metro starts, so every
-// export and the dev server see them; `node scripts/build_steps/prepare_build_files.mjs` runs
-// it alone.
+// export and the dev server see them, and Jest's global setup before the tests that import
+// them; `node scripts/build_steps/prepare_build_files.mjs` runs it alone.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
