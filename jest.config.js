@@ -1,5 +1,7 @@
 // Two projects: `logic` runs plain TypeScript in Node against real servers and files;
 // `ui` renders components with the Expo preset.
+const { availableParallelism } = require('node:os');
+
 const expoAndroidPreset = require('jest-expo/android/jest-preset');
 
 // The app reads its language files and the land outline as web chunks or Android assets; tests
@@ -29,7 +31,14 @@ const aliases = {
 // ESM-only packages that Jest must transform.
 const esmPackages = ['@noble', 'simple-icons', 'lucide-static', 'fast-png', 'iobuffer'];
 
+// Every worker gives its heap back as the run ends, all at the same moment, and many doing so at
+// once slow each other down: on 15 cores, 14 workers took up to half a second to end on a quiet
+// machine, past the grace Jest gives them before it kills them, where 10 took under 0.2 s and the
+// run took no longer.
+const workers = Math.max(1, Math.min(availableParallelism() - 1, 10));
+
 module.exports = {
+  maxWorkers: workers,
   globalSetup: '<rootDir>/test/support/build_files_setup.js',
   // A worker's heap grows towards a gigabyte over a run, and giving it back as the worker ends
   // takes longer on a loaded machine than the half second Jest waits before it kills the

@@ -94,12 +94,13 @@ test('choosing "Light" rebuilds the host with light before the store write finis
   fireEvent.press(screen.getByText('Light', { includeHiddenElements: true }));
   expect(screen.getByTestId('brightness')).toHaveTextContent('light');
   expect(selected('appearance-light')).toBe(true);
-  expect(await real.read('appearance')).toBeUndefined();
+  // The page stays mounted while the stored file is read, so each read waits inside act.
+  expect(await act(() => real.read('appearance'))).toBeUndefined();
   await act(async () => {
     finishWrite();
     await writing;
   });
-  expect(await openPelmarPreferencesStore(files).read('appearance')).toBe('light');
+  expect(await act(() => openPelmarPreferencesStore(files).read('appearance'))).toBe('light');
 });
 
 const labelOf = (text: string) => screen.getByText(text, { includeHiddenElements: true });

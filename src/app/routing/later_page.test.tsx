@@ -57,13 +57,17 @@ test('a module that fails to load reaches the boundary; the next render loads it
   const first = deferred<typeof Greeting>();
   const load = jest.fn().mockReturnValueOnce(first.promise).mockResolvedValueOnce(Greeting);
   const Later = laterPage<{ name: string }>(load);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   render(
     <Boundary>
       <Later name="Ada" />
     </Boundary>,
   );
+  // React reports the error the boundary caught; only that act is kept quiet, nothing after it.
+  const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await act(async () => first.reject(new Error('chunk lost')));
+  const lines = reported.mock.calls.flat().map(String).join('\n');
+  reported.mockRestore();
+  expect(lines).toContain('chunk lost');
   expect(screen.getByText('failed')).toBeTruthy();
 
   screen.unmount();

@@ -183,10 +183,11 @@ export function warmPelmarShellPages({
     ...(platformAdmin ? [PelmarPlatformAdminPage.warm] : []),
   ];
   let stopped = false;
+  let cancelWait: (() => void) | undefined;
   const next = (at: number) => {
     const step = steps[at];
     if (stopped || step === undefined) return;
-    whenIdle(() => {
+    cancelWait = whenIdle(() => {
       if (stopped) return;
       new Promise<void>((done) => done(step())).then(
         () => next(at + 1),
@@ -200,5 +201,6 @@ export function warmPelmarShellPages({
   next(0);
   return () => {
     stopped = true;
+    cancelWait?.();
   };
 }

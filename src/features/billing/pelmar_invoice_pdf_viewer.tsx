@@ -76,8 +76,17 @@ const loadPdfView = (): Promise<PdfViewModule> => {
 export function warmPelmarInvoicePdfView(): () => void {
   let stopped = false;
   let release: (() => void) | undefined;
+  // The idle waits on their way: the release ends them too, so no timer outlives the list.
+  const waiting = new Set<() => void>();
+  const idle = (run: () => void) => {
+    const cancel = whenIdle(() => {
+      waiting.delete(cancel);
+      run();
+    });
+    waiting.add(cancel);
+  };
   const prepare = () =>
-    whenIdle(() => {
+    idle(() => {
       if (stopped) return;
       // The new hold comes first: a worker still prepared is kept, not ended and started again.
       const previous = release;
@@ -85,7 +94,8 @@ export function warmPelmarInvoicePdfView(): () => void {
       previous?.();
       loadPdfView().then(
         (module) => {
-          whenIdle(() => {
+          if (stopped) return;
+          idle(() => {
             if (!stopped) module.warmPdfViewAhead();
           });
         },
@@ -98,6 +108,8 @@ export function warmPelmarInvoicePdfView(): () => void {
   return () => {
     stopped = true;
     stopListening();
+    for (const cancel of waiting) cancel();
+    waiting.clear();
     release?.();
     release = undefined;
   };

@@ -54,6 +54,8 @@ async function until(shown: () => boolean): Promise<void> {
   await settle();
 }
 const present = (testID: string) => () => screen.queryByTestId(testID) !== null;
+// The store reads files while the page is still mounted: its updates meanwhile land in act.
+const pendingAttempt = () => act(() => store.pending('acct-1', 't1'));
 
 const config = cardTopupConfigJson({
   stripeResumeAvailable: false,
@@ -192,7 +194,7 @@ test('a card top-up from the amount to the confirmed payment', async () => {
   expect(screen.getByTestId('topup-form-verify')).toBeTruthy();
   const [posted] = sent('POST', '/api/payments/intl-card/checkout');
   expect(posted?.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
-  expect((await store.pending('acct-1', 't1'))?.paymentReference).toBe(PAYMENT);
+  expect((await pendingAttempt())?.paymentReference).toBe(PAYMENT);
   const form = screen.getByTestId('topup-payment-web-view');
   expect(form.props.source.html).toContain('pk_test_51Hq');
 
@@ -211,7 +213,7 @@ test('a card top-up from the amount to the confirmed payment', async () => {
   });
   expect(screen.queryByTestId('topup-payment-web-view')).toBeNull();
   expect(screen.queryByTestId('topup-amount')).toBeNull();
-  expect(await store.pending('acct-1', 't1')).toBeUndefined();
+  expect(await pendingAttempt()).toBeUndefined();
 });
 
 test.each([
@@ -339,7 +341,7 @@ describe('the Turinvoice route', () => {
     expect(screen.queryByTestId('topup-turinvoice-verify')).toBeNull();
     expect(screen.queryByTestId('topup-amount')).toBeNull();
     expect(screen.queryByTestId('topup-success-top')).toBeNull();
-    expect(await store.pending('acct-1', 't1')).toBeUndefined();
+    expect(await pendingAttempt()).toBeUndefined();
     fireEvent.press(screen.getByTestId('topup-return-to-quote'));
     await settle();
     expect(popped).toEqual([true]);

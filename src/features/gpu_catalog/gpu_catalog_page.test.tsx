@@ -31,9 +31,17 @@ import type { GpuCatalogHints } from './gpu_catalog_page_fields';
 import { GpuCatalogServices, type GpuCatalogServiceSet } from './gpu_catalog_services';
 import { GpuCatalogState } from './gpu_catalog_state';
 
-// What waits for the browser to be idle runs when a test says so.
+// What waits for the browser to be idle runs when a test says so, unless it was cancelled.
 const mockIdle: (() => void)[] = [];
-jest.mock('@/platform/when_idle', () => ({ whenIdle: (run: () => void) => mockIdle.push(run) }));
+jest.mock('@/platform/when_idle', () => ({
+  whenIdle: (run: () => void) => {
+    mockIdle.push(run);
+    return () => {
+      const at = mockIdle.indexOf(run);
+      if (at >= 0) mockIdle.splice(at, 1);
+    };
+  },
+}));
 
 /** The page's navigation as its navigator tells it: in front or not, and the switches. */
 class PageNavigation {

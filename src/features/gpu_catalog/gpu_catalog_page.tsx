@@ -245,7 +245,7 @@ function GpuCatalogScreen({ hints }: { readonly hints: GpuCatalogHints }): React
   useEffect(() => {
     if (readAhead === undefined) return undefined;
     let live = true;
-    whenIdle(() => {
+    const cancelWait = whenIdle(() => {
       if (!live) return;
       queryClient.fetchQuery(gpuCatalogMobileDataProvider(mobileScope, readAhead)).then(
         (data) => {
@@ -264,6 +264,7 @@ function GpuCatalogScreen({ hints }: { readonly hints: GpuCatalogHints }): React
     });
     return () => {
       live = false;
+      cancelWait();
     };
     // The read's key stands for the query; the scope and client stay for the page's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -6,6 +6,7 @@ import { useState } from 'react';
 
 import { DoviRouterScope } from '@/design_system/dovi/components/dovi_router_scope';
 import { renderCatalogPage } from '@test/support/catalog_page_host';
+import { heldReplies } from '@test/support/held_replies';
 import type { ManualLifecycle } from '@test/support/manual_lifecycle';
 import { offerJson } from '@test/support/offer_json';
 import { startPelmarApiTestRig, type PelmarApiTestRig } from '@test/support/pelmar_api_test_client';
@@ -118,6 +119,8 @@ test('leaving the foreground closes the globe; coming back shows the closed card
   const host = mount();
   fireEvent.press(screen.getByTestId('explore-region-globe'));
   await screen.findByTestId('choose-globe-region');
+  // Both reads of the open globe have reached it: nothing is on its way when it closes.
+  expect(await screen.findByText('The map could not be loaded.')).toBeTruthy();
   const lifecycle = host.catalog.lifecycle as ManualLifecycle;
   act(() => lifecycle.emit('paused'));
   expect(screen.getByTestId('explore-region-globe')).toBeTruthy();
@@ -136,9 +139,14 @@ class MovingRouter extends ChangeNotifier {
 }
 
 test('a page above the catalog closes the globe; a trailing slash never opens it', async () => {
-  rig.server.route('GET', '/api/regions', { json: regions });
+  // Opened again, the globe reads the regions again; that answer waits for the test.
+  const again = heldReplies({ json: [] });
+  let reads = 0;
+  rig.server.route('GET', '/api/regions', (request) =>
+    (reads += 1) === 1 ? { json: regions } : again.handler(request),
+  );
   const router = new MovingRouter();
-  const { queryClient } = renderCatalogPage(
+  renderCatalogPage(
     <DoviRouterScope router={router}>
       <Host picked={[]} />
     </DoviRouterScope>,
@@ -154,8 +162,9 @@ test('a page above the catalog closes the globe; a trailing slash never opens it
   fireEvent.press(screen.getByTestId('explore-region-globe'));
   expect(screen.queryByTestId('choose-globe-region')).toBeNull();
   act(() => router.moveTo('/gpu-catalog'));
-  // The press was kept: back on the catalog's own location the globe shows open.
+  // The press was kept: back on the catalog's own location the globe shows open, with the
+  // regions it had, until the fresh answer comes.
   expect(await screen.findByTestId('choose-globe-region')).toBeTruthy();
-  // The open globe reads the regions: the test ends once they have landed.
-  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  again.open();
+  expect(await screen.findByText('No regions have GPUs right now.')).toBeTruthy();
 });

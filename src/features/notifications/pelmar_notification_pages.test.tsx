@@ -314,6 +314,9 @@ describe('detail page', () => {
       expect(calls).toEqual([`go /instances-list/instance-detail?recordId=${UUID}`]),
     );
     await waitFor(() => expect(posts('/api/notifications/m/read')).toBe(1));
+    // Its answer reaches the page, which then shows the notification read and marks no more.
+    await screen.findByTestId('notification-read');
+    expect(posts('/api/notifications/m/read')).toBe(1);
   });
 
   it('with act=1 shows the cards notification and opens nothing', async () => {

@@ -73,7 +73,12 @@ describe('the company scope', () => {
   beforeEach(async () => {
     rig = await startPelmarApiTestRig();
   });
-  afterEach(() => rig.close());
+  // Runs before the cleanup that unmounts: the scope goes first, so no read or timer of it lands
+  // while the server closes.
+  afterEach(() => {
+    if (!screen.isDetached) screen.unmount();
+    return rig.close();
+  });
 
   const serve = (companies: unknown[]) =>
     rig.server.route('GET', '/api/admin/accounting/companies', { json: { data: companies } });

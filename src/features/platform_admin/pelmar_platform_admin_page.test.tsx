@@ -143,6 +143,9 @@ describe('a press on a control that opens the home', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
   );
   afterEach(() => {
+    // The page goes first: the pending timers include the time limits of reads still on their
+    // way, and a read they cut short would settle on a mounted page outside act.
+    if (!screen.isDetached) screen.unmount();
     act(() => jest.runOnlyPendingTimers());
     jest.useRealTimers();
   });
@@ -175,17 +178,34 @@ describe('a press on a control that opens the home', () => {
     expect(paths()).toEqual(['/api/auth/me']);
   });
 
-  test.each<[string, () => void]>([
-    ['another person signed in', () => (signIn.who = new AppPerson('staff-2', 'Ece', 'e@x.test'))],
-    ['the session is a new one', () => (signIn.generation += 1)],
-    ['the tenant is another', () => (signIn.tenant = 'ten-2')],
-    ['the client signed in anew', () => rig.client.invalidateAuthenticatedRequests()],
-    ['the hold is over', () => jest.advanceTimersByTime(PELMAR_PRESS_READ_HOLD_MS)],
-  ])('leaves the page to ask its own gate once %s', async (_name, change) => {
-    press();
-    await waitFor(() => expect(gateReads()).toBe(1));
-    change();
-    showPage();
-    await waitFor(() => expect(gateReads()).toBe(2));
-  });
+  test.each<[string, () => void, string]>([
+    [
+      'another person signed in',
+      () => (signIn.who = new AppPerson('staff-2', 'Ece', 'e@x.test')),
+      'admin-forbidden',
+    ],
+    ['the session is a new one', () => (signIn.generation += 1), 'admin-area-missing'],
+    ['the tenant is another', () => (signIn.tenant = 'ten-2'), 'admin-forbidden'],
+    [
+      'the client signed in anew',
+      () => rig.client.invalidateAuthenticatedRequests(),
+      'admin-area-missing',
+    ],
+    [
+      'the hold is over',
+      () => jest.advanceTimersByTime(PELMAR_PRESS_READ_HOLD_MS),
+      'admin-area-missing',
+    ],
+  ])(
+    'leaves the page to ask its own gate once %s, and shows its verdict',
+    async (_, change, shown) => {
+      press();
+      await waitFor(() => expect(gateReads()).toBe(1));
+      change();
+      showPage();
+      await waitFor(() => expect(gateReads()).toBe(2));
+      // The server answers for staff-1 in ten-1: another person or tenant is refused.
+      expect(await screen.findByTestId(shown)).toBeTruthy();
+    },
+  );
 });

@@ -26,7 +26,9 @@ test('a picker row opens its options in a sheet and reports the tapped one', asy
     </DoviFrameTestHost>,
   );
   await act(async () => fireEvent.press(screen.getByTestId('row')));
-  await act(async () => fireEvent.press(await screen.findByTestId('dovi-option:light')));
+  // Found before the act: a wait inside an act scope would not see the renders it holds back.
+  const light = await screen.findByTestId('dovi-option:light');
+  await act(async () => fireEvent.press(light));
   // The tap reports the choice at once; the sheet leaves once its exit has played.
   await eventually(
     () => screen.queryByTestId('dovi-option:light', { includeHiddenElements: true }) === null,

@@ -87,10 +87,13 @@ async function createKey() {
 test('the new key is masked until revealed and masked again in the background', async () => {
   showPanel();
   await createKey();
-  expect(JSON.parse(rig.server.requests.at(-1)!.bodyText)).toEqual({
-    name: 'CI',
-    expiresInDays: 30,
-  });
+  // Only the creation: a read of the key list may come in beside it.
+  const created = rig.server.requests.filter(
+    (request) => request.method === 'POST' && request.path === '/api/keys',
+  );
+  expect(created.map((request) => JSON.parse(request.bodyText))).toEqual([
+    { name: 'CI', expiresInDays: 30 },
+  ]);
   expect(screen.getByTestId('web-tools-secret')).toHaveTextContent('••••••••••••');
   await press('web-tools-reveal');
   expect(screen.getByTestId('web-tools-secret')).toHaveTextContent(SECRET);

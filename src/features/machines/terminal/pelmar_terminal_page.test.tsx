@@ -124,6 +124,11 @@ function frames(peer: TerminalSocketPeer, type: string): Record<string, unknown>
   return (peer.frames as Record<string, unknown>[]).filter((frame) => frame.t === type);
 }
 
+// The page keeps working while the test waits on the socket server (the socket opening, a new
+// controller's check a frame later): these waits run inside act so its updates land there.
+const nextPeer = () => act(() => sockets.nextPeer());
+const ended = (peer: TerminalSocketPeer) => act(() => peer.ended);
+
 /** Connects while the header is hidden, and lets the server report the shell attached. */
 async function openSessionWithoutHeader(): Promise<TerminalSocketPeer> {
   await waitFor(() => expect(within(button()).getByText('Connect')).toBeTruthy());
@@ -131,7 +136,7 @@ async function openSessionWithoutHeader(): Promise<TerminalSocketPeer> {
   await act(async () => {
     fireEvent.press(button());
   });
-  const peer = await sockets.nextPeer();
+  const peer = await nextPeer();
   await waitFor(() => expect(frames(peer, 'auth')).toHaveLength(1));
   await act(async () => {
     peer.send(JSON.stringify({ t: 'phase', phase: 'open' }));
@@ -151,7 +156,7 @@ async function openSession(): Promise<TerminalSocketPeer> {
   await act(async () => {
     fireEvent.press(button());
   });
-  const peer = await sockets.nextPeer();
+  const peer = await nextPeer();
   await waitFor(() => expect(frames(peer, 'auth')).toHaveLength(1));
   expect(frames(peer, 'auth')[0]).toMatchObject({ cols: 80, rows: 24 });
   await act(async () => {
@@ -222,7 +227,7 @@ describe('the terminal page', () => {
       fireEvent.press(screen.getByTestId('pelmar-terminal-recheck'));
     });
     // The recheck connects, and connecting reads the status first.
-    const peer = await sockets.nextPeer();
+    const peer = await nextPeer();
     await waitFor(() => expect(frames(peer, 'auth')).toHaveLength(1));
     expect(screen.getByTestId('pelmar-terminal-phase')).toHaveTextContent('Attaching to session');
     expect(within(button()).getByText('Disconnect')).toBeTruthy();
@@ -277,7 +282,7 @@ describe('the terminal page', () => {
     await act(async () => {
       lifecycle.emit('paused');
     });
-    await peer.ended;
+    await ended(peer);
     expect(frames(peer, 'close')).toHaveLength(1);
     expect(screen.getByTestId('pelmar-terminal-phase')).toHaveTextContent('Closed');
     expect(screen.getByTestId('pelmar-terminal-message')).toHaveTextContent('Session closed.');
@@ -340,7 +345,7 @@ describe('the terminal page', () => {
     fireEvent.press(screen.getByTestId('terminal-storage'));
     expect(router.navigations).toEqual([['push', '/storage-disks', { terminalRentalId: 'm-7' }]]);
     screen.unmount();
-    await peer.ended;
+    await ended(peer);
     expect(frames(peer, 'close')).toHaveLength(1);
   });
 
@@ -362,7 +367,7 @@ describe('the terminal page', () => {
     await act(async () => {
       backend.events.emit({ type: 'userChanged', user: new AuthUser({ id: 'bo' }) });
     });
-    await peer.ended;
+    await ended(peer);
     expect(frames(peer, 'close')).toHaveLength(1);
     expect(controllers).toHaveLength(2);
     await waitFor(() =>
