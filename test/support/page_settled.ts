@@ -23,10 +23,10 @@ export function chipsAtRest(theme: DoviTheme = DoviTheme.light): Promise<void> {
 }
 
 /**
- * Ends a page test by leaving the page. A virtualized list batches its cells on a 50 ms timer
- * after each of its updates, which nothing on screen shows; leaving the page clears it at once,
- * where the cleanup after the test unmounts only after a turn of the event loop, in which that
- * timer may fire outside act.
+ * Leaves the page within the test: before the test lets go of what the page was given (a
+ * sign-in disposed under a mounted page updates it) or checks what leaving did. A virtualized
+ * list batches its cells on a 50 ms timer after each of its updates, which nothing on screen
+ * shows; leaving the page clears it at once.
  */
 export function leavePage(): void {
   screen.unmount();
