@@ -9,6 +9,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { heavySlotCount, takeMachineSlot } from './machine_slots.mjs';
 import { runRounds, stepPassed } from './side_by_side.mjs';
 import { seconds } from '../../e2e/harness/out.mjs';
 import { prepareBuildFiles } from '../build_steps/prepare_build_files.mjs';
@@ -21,10 +22,15 @@ const ROUNDS = [
   ['jest', 'typecheck', 'lint:imports', 'lint:docs'],
   ['export:web', 'export:android', 'lint:es', 'lint:format'],
 ];
+// Jest and the exports take several gigabytes each: with a second run on the machine (or a
+// small machine), they start only while its memory holds them, instead of all at once.
+const HEAVY = new Set(['jest', 'export:web', 'export:android']);
+const heavySlot = () => takeMachineSlot({ name: 'pelmar-heavy-check', count: heavySlotCount() });
 const FLOW_EXPORT = {
   name: 'flows web export',
   command: process.execPath,
   args: [join(ROOT, 'e2e', 'flows', 'flow_export.mjs')],
+  slot: heavySlot,
 };
 
 const write = (/** @type {string} */ text) => process.stdout.write(text);
@@ -46,7 +52,12 @@ const start = Date.now();
 // A failure does not stop the later round: one run shows every failure.
 const results = await runRounds(
   ROUNDS.map((scripts) =>
-    scripts.map((script) => ({ name: script, command: npm, args: ['run', '-s', script] })),
+    scripts.map((script) => ({
+      name: script,
+      command: npm,
+      args: ['run', '-s', script],
+      ...(HEAVY.has(script) ? { slot: heavySlot } : {}),
+    })),
   ),
   { beside: withFlowExport ? [FLOW_EXPORT] : [], cwd: ROOT, report },
 );

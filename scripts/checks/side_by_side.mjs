@@ -2,7 +2,9 @@ import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 
 /**
- * @typedef {{ name: string, command: string, args: readonly string[] }} Step
+ * `slot`, when given, is waited for before the step starts, and what it gives back is called
+ * once the step has ended.
+ * @typedef {{ name: string, command: string, args: readonly string[], slot?: () => Promise<() => Promise<void>> }} Step
  * @typedef {{ name: string, code: number | null, signal: string | null, ms: number, output: string }} StepResult
  */
 
@@ -13,8 +15,23 @@ import { spawn } from 'node:child_process';
  * @param {{ cwd?: string, env?: NodeJS.ProcessEnv }} options
  * @returns {Promise<StepResult>}
  */
-export function runStep(step, { cwd, env } = {}) {
+export async function runStep(step, { cwd, env } = {}) {
   const start = Date.now();
+  const release = await step.slot?.();
+  try {
+    return await spawnStep(step, start, { cwd, env });
+  } finally {
+    await release?.();
+  }
+}
+
+/**
+ * @param {Step} step
+ * @param {number} start
+ * @param {{ cwd?: string, env?: NodeJS.ProcessEnv }} options
+ * @returns {Promise<StepResult>}
+ */
+function spawnStep(step, start, { cwd, env }) {
   return new Promise((done) => {
     /** @type {Buffer[]} */
     const output = [];

@@ -108,4 +108,31 @@ describe('checks side by side', () => {
       await rm(dir, { recursive: true, force: true });
     }
   });
+
+  test('a step with a slot starts once the slot is given and gives it back once it has ended', async () => {
+    const events = [];
+    /** @type {() => void} */
+    let give = () => undefined;
+    const given = new Promise((resolve) => (give = () => resolve(undefined)));
+    const step = {
+      ...nodeStep('heavy', 'console.log("ran")'),
+      slot: async () => {
+        events.push('asked');
+        await given;
+        events.push('given');
+        return async () => {
+          events.push('given back');
+        };
+      },
+    };
+    const running = runSideBySide([step], {
+      report: (result) => events.push(`reported ${result.output.trim()}`),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.deepEqual(events, ['asked']);
+    give();
+    const [result] = await running;
+    assert.equal(stepPassed(result), true);
+    assert.deepEqual(events, ['asked', 'given', 'given back', 'reported ran']);
+  });
 });
