@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 /** A heavy step at its peak: the web export held 4.6 GB here, Jest's workers about as much. */
-export const HEAVY_STEP_BYTES = 5 * 2 ** 30;
+const HEAVY_STEP_BYTES = 5 * 2 ** 30;
 /** What the light steps beside them (the type check, the linters) and the system keep. */
 const LIGHT_STEPS_BYTES = 4 * 2 ** 30;
 

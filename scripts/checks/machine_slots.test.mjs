@@ -62,10 +62,14 @@ describe('machine slots', () => {
       ]) {
         await writeFile(join(folder, 'heavy-0.lock'), holder);
         const attempt = takeMachineSlot({ name: 'heavy', count: 1, folder, pollMs: 5, alive });
-        const outcome = await Promise.race([
-          attempt.then(() => true),
-          new Promise((resolve) => setTimeout(() => resolve(false), 100)),
-        ]);
+        // A slot that is free is awaited however long the machine takes; one that is held is
+        // checked still held after many polls.
+        const outcome = taken
+          ? await attempt.then(() => true)
+          : await Promise.race([
+              attempt.then(() => true),
+              new Promise((resolve) => setTimeout(() => resolve(false), 100)),
+            ]);
         assert.equal(outcome, taken, `holder "${holder}"`);
         // Whatever was waiting gets the slot once the file is gone.
         await rm(join(folder, 'heavy-0.lock'), { force: true });
